@@ -1,0 +1,142 @@
+import type { Theme } from '@react-navigation/native';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+const colors = {
+  accent: '#D9531C',
+  ink: '#120D09',
+  muted: '#51483E',
+  paper: '#E8E4DC',
+  panel: '#F2EFE9',
+  sand: '#DDD7CC',
+  outline: '#BDB3A4',
+  danger: '#B3322F',
+  positive: '#1F7A4A',
+  accentSoft: '#FBE6DA',
+} as const;
+
+/** A "#RRGGBB" colour at the given opacity (0..1), as a CSS rgba() colour. */
+function alpha(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  const red = (value >> 16) & 0xff;
+  const green = (value >> 8) & 0xff;
+  const blue = value & 0xff;
+  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
+}
+
+/** Family names under which useBrandFonts registers the bundled files. */
+const fonts = {
+  regular: 'Inter_400Regular',
+  medium: 'Inter_500Medium',
+  semibold: 'Inter_600SemiBold',
+  serif: 'InstrumentSerif_400Regular',
+  serifItalic: 'InstrumentSerif_400Regular_Italic',
+  mono: 'JetBrainsMono_400Regular',
+} as const;
+
+export type SansWeight = 400 | 500 | 600;
+
+const sansFamily: Record<SansWeight, string> = {
+  400: fonts.regular,
+  500: fonts.medium,
+  600: fonts.semibold,
+};
+
+/**
+ * Inter at one of the bundled weights. The weight is picked by family, not fontWeight:
+ * Android ignores fontWeight on custom families and the web would fake a bold face.
+ */
+function sans(size: number, weight: SansWeight = 400, color: string = colors.ink): TextStyle {
+  return { fontFamily: sansFamily[weight], fontSize: size, color };
+}
+
+function serif(size: number, color: string = colors.ink, italic = false): TextStyle {
+  return {
+    fontFamily: italic ? fonts.serifItalic : fonts.serif,
+    fontSize: size,
+    lineHeight: size * 1.08,
+    color,
+  };
+}
+
+function mono(color: string = colors.muted, size = 10): TextStyle {
+  return { fontFamily: fonts.mono, fontSize: size, color, letterSpacing: 1.1 };
+}
+
+/** Panel borders: the outline colour at 65 % opacity. */
+const panelBorder = alpha(colors.outline, 0.65);
+
+const theme: Theme = {
+  dark: false,
+  colors: {
+    primary: colors.accent,
+    background: colors.paper,
+    card: colors.panel,
+    text: colors.ink,
+    border: colors.outline,
+    notification: colors.accent,
+  },
+  fonts: {
+    regular: { fontFamily: fonts.regular, fontWeight: 'normal' },
+    medium: { fontFamily: fonts.medium, fontWeight: 'normal' },
+    bold: { fontFamily: fonts.semibold, fontWeight: 'normal' },
+    heavy: { fontFamily: fonts.semibold, fontWeight: 'normal' },
+  },
+};
+
+/** Shared looks of the controls every screen uses. */
+const styles = {
+  /** Title bars: paper background, ink foreground, no shadow line. */
+  titleBar: { backgroundColor: colors.paper, tintColor: colors.ink },
+  textField: {
+    backgroundColor: colors.panel,
+    borderColor: colors.outline,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    color: colors.ink,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+  } satisfies TextStyle,
+  filledButton: {
+    backgroundColor: colors.accent,
+    borderRadius: 12,
+    minHeight: 48,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 8,
+  } satisfies ViewStyle,
+  filledButtonLabel: sans(15, 600, '#FFFFFF'),
+  textButton: {
+    borderRadius: 12,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 6,
+  } satisfies ViewStyle,
+  textButtonLabel: sans(15, 600, colors.accent),
+  bottomNavigation: {
+    backgroundColor: colors.panel,
+    indicatorColor: colors.accentSoft,
+    labelSize: 10,
+  },
+  divider: { backgroundColor: colors.outline, height: 1 } satisfies ViewStyle,
+} as const;
+
+export const Brand = {
+  colors,
+  alpha,
+  fonts,
+  panelBorder,
+  sans,
+  serif,
+  mono,
+  theme,
+  styles,
+} as const;

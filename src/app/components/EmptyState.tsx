@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Brand } from '../brand/brand';
+import { Icon } from './Icon';
+import { Panel } from './Panel';
+
+export interface EmptyStateProps {
+  title: string;
+  message: string;
+}
+
+export function EmptyState({ title, message }: EmptyStateProps) {
+  return (
+    <Panel color={Brand.colors.panel}>
+      <View style={styles.body}>
+        <Icon name="inbox" size={28} color={Brand.colors.muted} />
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignItems: 'center', gap: 6 },
+  title: { ...Brand.sans(14, 600), textAlign: 'center' },
+  message: { ...Brand.sans(12, 400, Brand.colors.muted), textAlign: 'center' },
+});

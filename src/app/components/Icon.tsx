@@ -1,0 +1,56 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+
+import { Brand } from '../brand/brand';
+
+type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+
+// Screens name icons by what they stand for; the glyph behind a subject is chosen here once.
+const glyphs = {
+  list: 'list',
+  layers: 'layers',
+  bolt: 'bolt',
+  person: 'person',
+  wallet: 'account-balance-wallet',
+  plus: 'add',
+  plusCircle: 'add-circle-outline',
+  chart: 'show-chart',
+  chevron: 'chevron-right',
+  inbox: 'inbox',
+  check: 'check',
+  router: 'router',
+  premium: 'workspace-premium',
+  bell: 'notifications-none',
+  link: 'link',
+  support: 'support-agent',
+  settingsDial: 'tune',
+  info: 'info-outline',
+  signOut: 'logout',
+  copy: 'content-copy',
+  close: 'close',
+  back: 'arrow-back',
+  fingerprint: 'fingerprint',
+  refresh: 'refresh',
+  openExternal: 'open-in-new',
+} as const satisfies Record<string, GlyphName>;
+
+export type IconSubject = keyof typeof glyphs;
+
+export interface IconProps {
+  name: IconSubject;
+  size?: number;
+  color?: string;
+}
+
+/** Decorative: the control around the icon carries the accessible label. */
+export function Icon({ name, size = 22, color = Brand.colors.muted }: IconProps) {
+  return (
+    <MaterialIcons
+      name={glyphs[name]}
+      size={size}
+      color={color}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
+  );
+}

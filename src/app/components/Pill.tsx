@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Brand } from '../brand/brand';
+
+export interface PillProps {
+  text: string;
+  color: string;
+}
+
+/** A small tag: mono text on a faint wash of its own colour. */
+export function Pill({ text, color }: PillProps) {
+  return (
+    <View style={[styles.pill, { backgroundColor: Brand.alpha(color, 0.08) }]}>
+      <Text style={Brand.mono(color, 9)}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+});

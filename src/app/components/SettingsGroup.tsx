@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Children, Fragment, isValidElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Brand } from '../brand/brand';
+import { settingsRowTextInset } from './SettingsRow';
+
+export interface SettingsGroupProps {
+  title: string;
+  children?: ReactNode;
+}
+
+/** A titled card of rows, one under another, with dividers between them. */
+export function SettingsGroup({ title, children }: SettingsGroupProps) {
+  const rows = Children.toArray(children).filter(isValidElement);
+  return (
+    <View style={styles.group}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <View style={styles.card}>
+        {rows.map((row, index) => (
+          <Fragment key={row.key ?? index}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            {row}
+          </Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { alignSelf: 'stretch', marginBottom: 22, gap: 8 },
+  title: Brand.sans(13, 600),
+  card: {
+    backgroundColor: Brand.colors.panel,
+    borderWidth: 1,
+    borderColor: Brand.panelBorder,
+    borderRadius: 15,
+    overflow: 'hidden',
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Brand.colors.outline,
+    marginLeft: settingsRowTextInset,
+  },
+});

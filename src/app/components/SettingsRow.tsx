@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Brand } from '../brand/brand';
+import type { IconSubject } from './Icon';
+import { Icon } from './Icon';
+
+export interface SettingsRowProps {
+  title: string;
+  subtitle?: string;
+  icon: IconSubject;
+  onPress: () => void;
+  testID: string;
+  disabled?: boolean;
+}
+
+/** Where the divider between rows starts, so it leaves the icon column free. */
+export const settingsRowTextInset = 16 + 22 + 14;
+
+export function SettingsRow({
+  title,
+  subtitle,
+  icon,
+  onPress,
+  testID,
+  disabled,
+}: SettingsRowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      accessibilityState={{ disabled: disabled === true }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed, disabled && styles.disabled]}
+    >
+      <Icon name={icon} size={22} color={Brand.colors.muted} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle !== undefined && subtitle !== '' ? (
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        ) : null}
+      </View>
+      <Icon name="chevron" size={20} color={Brand.colors.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 48,
+  },
+  pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
+  disabled: { opacity: 0.5 },
+  texts: { flex: 1, gap: 2 },
+  title: Brand.sans(13, 500),
+  subtitle: Brand.sans(11, 400, Brand.colors.muted),
+});
