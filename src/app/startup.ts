@@ -1,0 +1,100 @@
+import { prepareAppDirectories } from '../platform/appDirectories';
+import type { Biometrics } from '../platform/biometrics';
+import { deviceBiometrics } from '../platform/deviceBiometrics';
+import { deviceClipboard } from '../platform/deviceClipboard';
+import { deviceExternalLinks } from '../platform/deviceExternalLinks';
+import { deviceFilePicker } from '../platform/deviceFilePicker';
+import { deviceLifecycle } from '../platform/deviceLifecycle';
+import { devicePreferences } from '../platform/devicePreferences';
+import { deviceSecureStorage } from '../platform/deviceSecureStorage';
+import type { ExternalLinks } from '../platform/externalLinks';
+import type { FilePicker } from '../platform/filePicker';
+import type { Preferences } from '../platform/preferences';
+import type { PlatformServices } from '../platform/services';
+
+export interface RegistrationStep {
+  /** Names the service in the debug log. */
+  readonly service: string;
+  readonly register: () => void;
+}
+
+/** What the registration steps bring up; a service whose step failed stays absent. */
+export interface Registered {
+  filePicker?: FilePicker;
+  biometrics?: Biometrics;
+  preferences?: Preferences;
+  links?: ExternalLinks;
+}
+
+/** The platform services registered at start, in the order they are brought up. */
+export function registrationSteps(into: Registered): RegistrationStep[] {
+  return [
+    { service: 'file picker', register: () => (into.filePicker = deviceFilePicker()) },
+    { service: 'biometric authentication', register: () => (into.biometrics = deviceBiometrics()) },
+    { service: 'application directories', register: prepareAppDirectories },
+    { service: 'preferences store', register: () => (into.preferences = devicePreferences()) },
+    { service: 'URL launcher', register: () => (into.links = deviceExternalLinks()) },
+  ];
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** The app's only log: registration failures, which hold no user data. */
+export function debugLog(line: string): void {
+  console.debug(line);
+}
+
+/** Runs every step; one that fails is logged and the others still run. */
+export function runRegistration(
+  steps: readonly RegistrationStep[],
+  log: (line: string) => void = debugLog,
+): void {
+  for (const step of steps) {
+    try {
+      step.register();
+    } catch (error) {
+      log(`Could not register the ${step.service}: ${describe(error)}`);
+    }
+  }
+}
+
+function unavailable(service: string): Error {
+  return new Error(`The ${service} is not available on this device.`);
+}
+
+// Stand-ins for services whose registration failed: the features that use them fail when used.
+const missing = {
+  filePicker: {
+    pickOne: () => Promise.reject(unavailable('file picker')),
+  } satisfies FilePicker,
+  biometrics: {
+    isSupported: async () => false,
+    isEnrolled: async () => false,
+    authenticate: async () => false,
+  } satisfies Biometrics,
+  preferences: {
+    getString: () => Promise.reject(unavailable('preferences store')),
+    setString: () => Promise.reject(unavailable('preferences store')),
+    getStringList: () => Promise.reject(unavailable('preferences store')),
+    setStringList: () => Promise.reject(unavailable('preferences store')),
+    remove: () => Promise.reject(unavailable('preferences store')),
+  } satisfies Preferences,
+  links: { open: async () => false } satisfies ExternalLinks,
+};
+
+export function registerPlatformServices(log: (line: string) => void = debugLog): PlatformServices {
+  const registered: Registered = {};
+  runRegistration(registrationSteps(registered), log);
+  return {
+    lifecycle: deviceLifecycle(),
+    clipboard: deviceClipboard(),
+    secureStorage: deviceSecureStorage(),
+    filePicker: registered.filePicker ?? missing.filePicker,
+    biometrics: registered.biometrics ?? missing.biometrics,
+    preferences: registered.preferences ?? missing.preferences,
+    links: registered.links ?? missing.links,
+  };
+}

@@ -1,0 +1,59 @@
+import { registerPlatformServices } from '../app/startup';
+import { MemoryBiometrics } from './biometrics';
+import type { Biometrics } from './biometrics';
+import { MemoryClipboard } from './clipboard';
+import type { Clipboard } from './clipboard';
+import { MemoryExternalLinks } from './externalLinks';
+import type { ExternalLinks } from './externalLinks';
+import { MemoryFilePicker } from './filePicker';
+import type { FilePicker } from './filePicker';
+import type { Lifecycle } from './lifecycle';
+import { MemoryLifecycle } from './lifecycle';
+import { MemoryPreferences } from './preferences';
+import type { Preferences } from './preferences';
+import { MemorySecureStorage } from './secureStorage';
+import type { SecureStorage } from './secureStorage';
+
+export interface PlatformServices {
+  readonly lifecycle: Lifecycle;
+  readonly preferences: Preferences;
+  readonly clipboard: Clipboard;
+  readonly links: ExternalLinks;
+  readonly filePicker: FilePicker;
+  readonly secureStorage: SecureStorage;
+  readonly biometrics: Biometrics;
+}
+
+/** The in-memory set, with its concrete types so a test can steer and inspect each service. */
+export interface MemoryPlatformServices extends PlatformServices {
+  readonly lifecycle: MemoryLifecycle;
+  readonly preferences: MemoryPreferences;
+  readonly clipboard: MemoryClipboard;
+  readonly links: MemoryExternalLinks;
+  readonly filePicker: MemoryFilePicker;
+  readonly secureStorage: MemorySecureStorage;
+  readonly biometrics: MemoryBiometrics;
+}
+
+export function memoryPlatformServices(
+  overrides: Partial<MemoryPlatformServices> = {},
+): MemoryPlatformServices {
+  return {
+    lifecycle: new MemoryLifecycle(),
+    preferences: new MemoryPreferences(),
+    clipboard: new MemoryClipboard(),
+    links: new MemoryExternalLinks(),
+    filePicker: new MemoryFilePicker(),
+    secureStorage: new MemorySecureStorage(),
+    biometrics: new MemoryBiometrics(),
+    ...overrides,
+  };
+}
+
+let device: PlatformServices | undefined;
+
+/** The device's services; the first call runs the start-up registration. */
+export function devicePlatformServices(): PlatformServices {
+  device ??= registerPlatformServices();
+  return device;
+}
