@@ -1,0 +1,160 @@
+// The open sheets and dialogs and the current notice, independent of rendering. A screen is
+// covered while any sheet or dialog is open, which is what periodic work asks for.
+
+import type { ReactNode } from 'react';
+
+import { systemTimers } from '../periodic';
+import type { TimerHandle, Timers } from '../periodic';
+import type { NoticeTone } from './noticeTarget';
+
+export const noticeDurationMs = 4000;
+
+export interface OverlayOptions {
+  /** A sheet that may take the whole screen height. */
+  fullHeight?: boolean;
+  background?: string;
+  /** Asked before a tap outside or the back button closes it; a busy dialog answers false. */
+  canDismiss?: () => boolean;
+}
+
+export type OverlayRender<T> = (close: (value?: T) => void) => ReactNode;
+
+export interface Overlays {
+  openSheet<T>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
+  openDialog<T>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
+  /** Shown for four seconds at the bottom of the screen, above any sheet. */
+  showNotice(text: string, tone?: NoticeTone): void;
+  /** Sheets and dialogs open now. */
+  coverCount(): number;
+  /** Called whenever sheets, dialogs or the notice change. */
+  subscribe(listener: () => void): () => void;
+}
+
+export type OverlayKind = 'sheet' | 'dialog';
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly options: OverlayOptions;
+  readonly content: ReactNode;
+}
+
+export interface Notice {
+  readonly id: number;
+  readonly text: string;
+  readonly tone: NoticeTone;
+}
+
+export interface OverlayState {
+  readonly entries: readonly OverlayEntry[];
+  readonly notice?: Notice;
+}
+
+interface OpenEntry {
+  entry: OverlayEntry;
+  settle: (value: unknown) => void;
+}
+
+export class OverlayStack implements Overlays {
+  private open: OpenEntry[] = [];
+  private notice?: Notice;
+  private noticeTimer?: TimerHandle;
+  private nextId = 1;
+  private state: OverlayState = { entries: [] };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly timers: Timers = systemTimers) {}
+
+  getState = (): OverlayState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  coverCount(): number {
+    return this.open.length;
+  }
+
+  openSheet<T>(render: OverlayRender<T>, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.push('sheet', render, options);
+  }
+
+  openDialog<T>(render: OverlayRender<T>, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.push('dialog', render, options);
+  }
+
+  /** A tap outside the overlay: closes it with no value unless it refuses. */
+  dismiss(id: number): void {
+    const found = this.open.find((item) => item.entry.id === id);
+    if (!found || found.entry.options.canDismiss?.() === false) return;
+    this.close(id, undefined);
+  }
+
+  /** The system back action; true when an overlay took it (closed or refused to close). */
+  dismissTop(): boolean {
+    const top = this.open[this.open.length - 1];
+    if (!top) return false;
+    this.dismiss(top.entry.id);
+    return true;
+  }
+
+  showNotice(text: string, tone: NoticeTone = 'default'): void {
+    if (this.noticeTimer !== undefined) this.timers.clearTimeout(this.noticeTimer);
+    const notice: Notice = { id: this.nextId++, text, tone };
+    this.notice = notice;
+    this.noticeTimer = this.timers.setTimeout(() => {
+      if (this.notice === notice) {
+        this.notice = undefined;
+        this.noticeTimer = undefined;
+        this.publish();
+      }
+    }, noticeDurationMs);
+    this.publish();
+  }
+
+  /** Closes everything (the host is going away); open requests resolve with no value. */
+  dispose(): void {
+    if (this.noticeTimer !== undefined) this.timers.clearTimeout(this.noticeTimer);
+    this.noticeTimer = undefined;
+    this.notice = undefined;
+    const open = this.open;
+    this.open = [];
+    for (const item of open) item.settle(undefined);
+    this.publish();
+  }
+
+  private push<T>(
+    kind: OverlayKind,
+    render: OverlayRender<T>,
+    options: OverlayOptions,
+  ): Promise<T | undefined> {
+    const id = this.nextId++;
+    return new Promise<T | undefined>((resolve) => {
+      const content = render((value?: T) => this.close(id, value));
+      this.open = [
+        ...this.open,
+        {
+          entry: { id, kind, options, content },
+          settle: (value) => resolve(value as T | undefined),
+        },
+      ];
+      this.publish();
+    });
+  }
+
+  private close(id: number, value: unknown): void {
+    const found = this.open.find((item) => item.entry.id === id);
+    if (!found) return;
+    this.open = this.open.filter((item) => item !== found);
+    found.settle(value);
+    this.publish();
+  }
+
+  private publish(): void {
+    this.state = { entries: this.open.map((item) => item.entry), notice: this.notice };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,132 @@
+// Every repeating task of the app runs through startPeriodic, and every screen answers
+// "may my timer work now?" through ScreenVisibility, so the foreground-and-topmost rule
+// lives in one place.
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+// Looked up at call time so that test fake timers installed later still apply.
+export const systemTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle),
+};
+
+export interface PeriodicOptions {
+  periodMs: number;
+  /** Asked on every tick; the tick does nothing when it answers false. */
+  isAllowed: () => boolean;
+  /** A returned promise keeps later ticks from starting the work again until it settles. */
+  work: () => void | Promise<unknown>;
+  timers?: Timers;
+}
+
+export interface PeriodicTask {
+  stop(): void;
+}
+
+export function startPeriodic(options: PeriodicOptions): PeriodicTask {
+  const timers = options.timers ?? systemTimers;
+  let running = false;
+  let stopped = false;
+
+  const tick = () => {
+    if (stopped || running || !options.isAllowed()) return;
+    let result: void | Promise<unknown>;
+    try {
+      result = options.work();
+    } catch {
+      return;
+    }
+    if (result instanceof Promise) {
+      running = true;
+      result
+        .catch(() => undefined)
+        .finally(() => {
+          running = false;
+        });
+    }
+  };
+
+  const handle = timers.setInterval(tick, options.periodMs);
+  return {
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      timers.clearInterval(handle);
+    },
+  };
+}
+
+export interface VisibilityState {
+  /** The application is in the foreground (its last lifecycle state was "resumed"). */
+  readonly foreground: boolean;
+  /** The screen's route is the topmost one (a screen outside any route counts as topmost). */
+  readonly topmost: boolean;
+  /** Number of sheets and dialogs open above the screens. */
+  readonly coverCount: number;
+}
+
+/** Whether one screen is seen right now: in the foreground, topmost and not covered. */
+export class ScreenVisibility {
+  private state: VisibilityState;
+  private readonly listeners = new Set<(previous: VisibilityState) => void>();
+
+  constructor(initial: Partial<VisibilityState> = {}) {
+    this.state = { foreground: true, topmost: true, coverCount: 0, ...initial };
+  }
+
+  get current(): VisibilityState {
+    return this.state;
+  }
+
+  get foreground(): boolean {
+    return this.state.foreground;
+  }
+
+  isVisible(): boolean {
+    const { foreground, topmost, coverCount } = this.state;
+    return foreground && topmost && coverCount === 0;
+  }
+
+  setForeground(foreground: boolean): void {
+    this.update({ foreground });
+  }
+
+  setTopmost(topmost: boolean): void {
+    this.update({ topmost });
+  }
+
+  setCoverCount(coverCount: number): void {
+    this.update({ coverCount });
+  }
+
+  /** The listener receives the state before the change; `current` holds the new one. */
+  subscribe(listener: (previous: VisibilityState) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private update(change: Partial<VisibilityState>): void {
+    const previous = this.state;
+    const next = { ...previous, ...change };
+    if (
+      next.foreground === previous.foreground &&
+      next.topmost === previous.topmost &&
+      next.coverCount === previous.coverCount
+    ) {
+      return;
+    }
+    this.state = next;
+    for (const listener of [...this.listeners]) listener(previous);
+  }
+}
