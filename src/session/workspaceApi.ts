@@ -1,0 +1,377 @@
+// The app's one connection to the platform: the web session, CSRF-protected posts, the four
+// snapshot lists, page fetching with its own redirect handling, and the short-lived view caches.
+
+import type { HtmlDocument } from '../contract/dom';
+import { documentHtml, selectOne } from '../contract/dom';
+import { NativePage } from '../contract/nativePage';
+import { normalizeDocument } from '../contract/normalizeDocument';
+import type { HttpTransport } from '../platform/httpTransport';
+import { headerValues } from '../platform/httpTransport';
+import { HttpFailure, MessageFailure, UnexpectedFailure } from './failures';
+import type { EncodedBody, FormFields, FormValue } from './formEncoding';
+import {
+  encodeMultipart,
+  encodeQueryComponent,
+  encodeUrlEncoded,
+  fieldEntries,
+} from './formEncoding';
+import type { HttpResult } from './httpClient';
+import { HttpClient } from './httpClient';
+import { withoutPrefix } from './pathRule';
+import type { Row, WorkspaceSnapshot } from './snapshot';
+import { freezeRow, isMap } from './snapshot';
+
+/** A fetched page after redirects: the normalised document and the app path that served it. */
+export interface PageDocument {
+  readonly document: HtmlDocument;
+  readonly path: string;
+}
+
+export interface CatalogEntry {
+  readonly at: number;
+  readonly page: NativePage;
+}
+
+export interface PrefetchedPositions {
+  readonly at: number;
+  readonly document: HtmlDocument;
+}
+
+export interface WorkspaceApiOptions {
+  /** Monotonic milliseconds; the caches stamp their entries with it. */
+  readonly clock?: () => number;
+}
+
+const maxPageRequests = 6;
+const catalogLifetimeMs = 30_000;
+const prefetchLifetimeMs = 1_000;
+const optionBuilderPath = '/api/option-builder/execute';
+const optionBuilderReceiveTimeoutMs = 120_000;
+const snapshotLists = ['accounts', 'positions', 'trades', 'signals'] as const;
+
+const successOrRedirect = (status: number) => status >= 200 && status <= 399;
+
+function monotonicClock(): () => number {
+  const start = performance.now();
+  return () => performance.now() - start;
+}
+
+function isCsrfRejection(failure: unknown): boolean {
+  if (!(failure instanceof HttpFailure) || failure.response?.status !== 400) return false;
+  const body = failure.response.body;
+  return isMap(body) && body.error === 'csrf';
+}
+
+export class WorkspaceApi {
+  readonly origin: string;
+  readonly clock: () => number;
+  readonly cardsInFlight = new Map<string, Promise<ReadonlySet<string>>>();
+  readonly positionsInFlight = new Map<string, Promise<HtmlDocument>>();
+  readonly prefetchedPositions = new Map<string, PrefetchedPositions>();
+  readonly catalogCache = new Map<string, CatalogEntry>();
+  readonly catalogInFlight = new Map<string, Promise<NativePage>>();
+  private generation = 0;
+  private client: HttpClient | undefined;
+  private readonly transport: HttpTransport;
+  private readonly prefix: string;
+
+  constructor(origin: string, transport: HttpTransport, options: WorkspaceApiOptions = {}) {
+    this.origin = origin;
+    this.transport = transport;
+    this.prefix = new URL(origin).pathname.replace(/\/+$/, '');
+    this.clock = options.clock ?? monotonicClock();
+  }
+
+  get cacheGeneration(): number {
+    return this.generation;
+  }
+
+  /** The shared client: same base address, default headers, path rule and cookies for everyone. */
+  get http(): HttpClient {
+    this.client ??= new HttpClient({
+      origin: this.origin,
+      transport: this.transport,
+      headers: {
+        Accept: 'application/json',
+        'X-Requested-With': 'XMLHttpRequest',
+        Origin: new URL(this.origin).origin,
+        Referer: this.origin.replace(/\/+$/, '') + '/auth/login',
+      },
+    });
+    return this.client;
+  }
+
+  async csrfToken(): Promise<string> {
+    const { body } = await this.http.get('/csrf-token', {
+      headers: { 'Cache-Control': 'no-cache' },
+    });
+    if (isMap(body)) {
+      const token = body.token === undefined || body.token === null ? body.csrf_token : body.token;
+      if (typeof token === 'string' && token !== '') return token;
+    }
+    throw new MessageFailure(
+      'The server did not provide a secure sign-in token. Please try again.',
+    );
+  }
+
+  /** A server form post; a redirect answer is a success and comes back unfollowed. */
+  async postForm(path: string, fields: FormFields = {}, multipart = false): Promise<HttpResult> {
+    if (!NativePage.localPath(path)) {
+      throw new MessageFailure('Only Vantoric server actions are allowed.');
+    }
+    this.invalidateViewCache();
+    return this.withCsrf((token) =>
+      this.http.post(path, {
+        body: encodeForm(withToken(fields, token), multipart),
+        headers: { 'X-CSRFToken': token },
+        validStatus: successOrRedirect,
+      }),
+    );
+  }
+
+  async postJson(path: string, body: unknown): Promise<HttpResult> {
+    if (!NativePage.localPath(path)) throw new MessageFailure('Only Vantoric actions are allowed.');
+    this.invalidateViewCache();
+    const bytes = new TextEncoder().encode(JSON.stringify(body ?? null));
+    return this.withCsrf((token) =>
+      this.http.post(path, {
+        body: { bytes, contentType: 'application/json' },
+        headers: { 'X-CSRFToken': token },
+        ...(path === optionBuilderPath ? { receiveTimeoutMs: optionBuilderReceiveTimeoutMs } : {}),
+      }),
+    );
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const { body } = await this.postForm('/auth/login', {
+      email: email.trim(),
+      password,
+      modal: '1',
+    });
+    if (!isMap(body) || typeof body.redirect !== 'string') {
+      throw new MessageFailure('Sign-in did not return a valid session.');
+    }
+  }
+
+  async fetch(): Promise<WorkspaceSnapshot> {
+    const bodies = await Promise.all(
+      snapshotLists.map(async (name) => (await this.http.get(`/api/${name}`)).body),
+    );
+    const [accounts, positions, trades, signals] = bodies.map(snapshotRows);
+    return Object.freeze({ accounts, positions, trades, signals });
+  }
+
+  /** Signed out on this device; the server is not told. */
+  async clearSession(): Promise<void> {
+    this.invalidateViewCache();
+    this.http.clearCookies();
+  }
+
+  invalidateViewCache(): void {
+    this.generation += 1;
+    this.cardsInFlight.clear();
+    this.positionsInFlight.clear();
+    this.prefetchedPositions.clear();
+    this.catalogCache.clear();
+    this.catalogInFlight.clear();
+  }
+
+  /** A server path as the app names it: the origin's path prefix taken off. */
+  appPath(path: string): string {
+    return withoutPrefix(this.prefix, path);
+  }
+
+  /** A page of the service origin, following up to six redirects ourselves, never off the origin. */
+  async nativeDocument(path: string): Promise<PageDocument> {
+    let next = path;
+    for (let request = 0; request < maxPageRequests; request++) {
+      const p = this.appPath(next);
+      if (!NativePage.localPath(p)) {
+        throw new MessageFailure('This flow requires an external integration.');
+      }
+      const result = await this.http.get(p, {
+        accept: 'text/html',
+        responseType: 'text',
+        validStatus: successOrRedirect,
+      });
+      if (result.status < 300) {
+        if (p.startsWith('/auth/login')) {
+          throw new MessageFailure('Your session has expired. Please sign in again.');
+        }
+        return { document: this.normalizeAppDocument(String(result.body)), path: p };
+      }
+      const locations = headerValues(result.headers, 'location');
+      if (locations.length === 0) throw new MessageFailure('Missing redirect destination.');
+      if (locations.length > 1) {
+        throw new UnexpectedFailure(`A redirect named ${locations.length} destinations.`);
+      }
+      next = this.sameOriginPath(locations[0]) ?? locations[0];
+    }
+    throw new MessageFailure('Too many redirects. Please sign in again.');
+  }
+
+  async nativePage(path: string): Promise<NativePage> {
+    const { document, path: finalPath } = await this.nativeDocument(path);
+    return NativePage.parse('', finalPath, { document });
+  }
+
+  normalizeAppDocument(html: string): HtmlDocument {
+    return normalizeDocument(html, (path) => this.appPath(path));
+  }
+
+  normalizeAppHtml(html: string): string {
+    return documentHtml(this.normalizeAppDocument(html));
+  }
+
+  brokerCatalog(broker: string, refresh = false): Promise<NativePage> {
+    const cached = this.catalogCache.get(broker);
+    if (!refresh && cached && this.clock() - cached.at < catalogLifetimeMs) {
+      return Promise.resolve(cached.page);
+    }
+    const pending = this.catalogInFlight.get(broker);
+    if (pending) return pending;
+    const g = this.generation;
+    const request = (async () => {
+      try {
+        const page = await this.nativePage(catalogPath(broker));
+        if (this.generation === g) this.catalogCache.set(broker, { at: this.clock(), page });
+        return page;
+      } finally {
+        if (this.generation === g) this.catalogInFlight.delete(broker);
+      }
+    })();
+    this.catalogInFlight.set(broker, request);
+    return request;
+  }
+
+  dashboardCards(broker: string): Promise<ReadonlySet<string>> {
+    const pending = this.cardsInFlight.get(broker);
+    if (pending) return pending;
+    const g = this.generation;
+    const request = (async () => {
+      try {
+        const { body } = await this.http.get('/api/dashboard/instruments', { query: { broker } });
+        const cards = isMap(body) ? body.cards : undefined;
+        if (!Array.isArray(cards) || !cards.every((card) => typeof card === 'string')) {
+          throw new MessageFailure('Could not load saved strategy cards. Pull down to retry.');
+        }
+        return new Set(cards as string[]) as ReadonlySet<string>;
+      } finally {
+        if (this.generation === g) this.cardsInFlight.delete(broker);
+      }
+    })();
+    this.cardsInFlight.set(broker, request);
+    return request;
+  }
+
+  brokerPositions(broker: string): Promise<HtmlDocument> {
+    const prefetched = this.prefetchedPositions.get(broker);
+    this.prefetchedPositions.delete(broker);
+    if (prefetched && this.clock() - prefetched.at <= prefetchLifetimeMs) {
+      return Promise.resolve(prefetched.document);
+    }
+    const pending = this.positionsInFlight.get(broker);
+    if (pending) return pending;
+    const g = this.generation;
+    const request = (async () => {
+      try {
+        const { document } = await this.nativeDocument(positionsPath(broker));
+        if (!selectOne('#v-positions', document)) {
+          throw new MessageFailure(
+            'Broker positions are unavailable. Refresh or check your broker access.',
+          );
+        }
+        return document;
+      } finally {
+        if (this.generation === g) this.positionsInFlight.delete(broker);
+      }
+    })();
+    this.positionsInFlight.set(broker, request);
+    return request;
+  }
+
+  async prefetchPositions(broker: string): Promise<void> {
+    const held = this.prefetchedPositions.get(broker);
+    // Already prefetched and fresh: taking it out here would only re-stamp the old page as new.
+    if (held && this.clock() - held.at <= prefetchLifetimeMs) return;
+    const g = this.generation;
+    try {
+      const document = await this.brokerPositions(broker);
+      if (this.generation === g) {
+        this.prefetchedPositions.set(broker, { at: this.clock(), document });
+      }
+    } catch {
+      // A prefetch only warms the cache; the screen's own load reports failures.
+    }
+  }
+
+  async prefetchBroker(broker: string): Promise<void> {
+    const g = this.generation;
+    void this.prefetchPositions(broker);
+    try {
+      const cards = await this.dashboardCards(broker);
+      if (cards.size > 0 && this.generation === g) await this.brokerCatalog(broker);
+    } catch {
+      // As above: nothing to report from a warm-up.
+    }
+  }
+
+  private async withCsrf(attempt: (token: string) => Promise<HttpResult>): Promise<HttpResult> {
+    for (let n = 1; ; n++) {
+      const token = await this.csrfToken();
+      try {
+        return await attempt(token);
+      } catch (failure) {
+        if (n === 1 && isCsrfRejection(failure)) continue;
+        throw failure;
+      }
+    }
+  }
+
+  /** The path and query of an absolute URL on the service origin, else undefined. */
+  private sameOriginPath(location: string): string | undefined {
+    let url: URL;
+    try {
+      url = new URL(location);
+    } catch {
+      return undefined;
+    }
+    return url.origin === this.http.baseUrl ? url.pathname + url.search : undefined;
+  }
+}
+
+// A broker key may come from a server row: as a query component it can never add parameters.
+function catalogPath(broker: string): string {
+  return `/dashboard?broker=${encodeQueryComponent(broker)}`;
+}
+
+function positionsPath(broker: string): string {
+  return `${catalogPath(broker)}&ui=new&view=positions`;
+}
+
+function withToken(fields: FormFields, token: string): Map<string, FormValue> {
+  const copy = new Map(fieldEntries(fields));
+  copy.set('csrf_token', token);
+  return copy;
+}
+
+function encodeForm(fields: FormFields, multipart: boolean): EncodedBody {
+  try {
+    return multipart ? encodeMultipart(fields) : encodeUrlEncoded(fields);
+  } catch (error) {
+    throw new UnexpectedFailure('The form could not be encoded.', { cause: error });
+  }
+}
+
+function snapshotRows(body: unknown): readonly Row[] {
+  if (!Array.isArray(body)) {
+    throw new MessageFailure('Your session needs attention. Please sign in again.');
+  }
+  return Object.freeze(
+    body.map((element: unknown) => {
+      if (!isMap(element))
+        throw new UnexpectedFailure('A workspace list holds a row that is not a map.');
+      return freezeRow(element);
+    }),
+  );
+}
