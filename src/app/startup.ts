@@ -1,16 +1,17 @@
-import { prepareAppDirectories } from '../platform/appDirectories';
 import type { Biometrics } from '../platform/biometrics';
-import { deviceBiometrics } from '../platform/deviceBiometrics';
 import { deviceClipboard } from '../platform/deviceClipboard';
-import { deviceExternalLinks } from '../platform/deviceExternalLinks';
-import { deviceFilePicker } from '../platform/deviceFilePicker';
 import { deviceLifecycle } from '../platform/deviceLifecycle';
-import { devicePreferences } from '../platform/devicePreferences';
 import { deviceSecureStorage } from '../platform/deviceSecureStorage';
 import type { ExternalLinks } from '../platform/externalLinks';
 import type { FilePicker } from '../platform/filePicker';
 import type { Preferences } from '../platform/preferences';
 import type { PlatformServices } from '../platform/services';
+
+type DeviceFilePicker = { deviceFilePicker(): FilePicker };
+type DeviceBiometrics = { deviceBiometrics(): Biometrics };
+type AppDirectories = { prepareAppDirectories(): void };
+type DevicePreferences = { devicePreferences(): Preferences };
+type DeviceExternalLinks = { deviceExternalLinks(): ExternalLinks };
 
 export interface RegistrationStep {
   /** Names the service in the debug log. */
@@ -26,16 +27,52 @@ export interface Registered {
   links?: ExternalLinks;
 }
 
+// Each adapter is loaded inside its own step: a native module that is missing throws while
+// its package loads, and that must fail this step only, not the start of the app.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
 /** The platform services registered at start, in the order they are brought up. */
 export function registrationSteps(into: Registered): RegistrationStep[] {
   return [
-    { service: 'file picker', register: () => (into.filePicker = deviceFilePicker()) },
-    { service: 'biometric authentication', register: () => (into.biometrics = deviceBiometrics()) },
-    { service: 'application directories', register: prepareAppDirectories },
-    { service: 'preferences store', register: () => (into.preferences = devicePreferences()) },
-    { service: 'URL launcher', register: () => (into.links = deviceExternalLinks()) },
+    {
+      service: 'file picker',
+      register: () => {
+        const adapter = require('../platform/deviceFilePicker') as DeviceFilePicker;
+        into.filePicker = adapter.deviceFilePicker();
+      },
+    },
+    {
+      service: 'biometric authentication',
+      register: () => {
+        const adapter = require('../platform/deviceBiometrics') as DeviceBiometrics;
+        into.biometrics = adapter.deviceBiometrics();
+      },
+    },
+    {
+      service: 'application directories',
+      register: () => {
+        const adapter = require('../platform/appDirectories') as AppDirectories;
+        adapter.prepareAppDirectories();
+      },
+    },
+    {
+      service: 'preferences store',
+      register: () => {
+        const adapter = require('../platform/devicePreferences') as DevicePreferences;
+        into.preferences = adapter.devicePreferences();
+      },
+    },
+    {
+      service: 'URL launcher',
+      register: () => {
+        const adapter = require('../platform/deviceExternalLinks') as DeviceExternalLinks;
+        into.links = adapter.deviceExternalLinks();
+      },
+    },
   ];
 }
+
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
