@@ -1,0 +1,90 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { brokerName, knownBrokers } from '../../session/brokers';
+import type { Row } from '../../session/snapshot';
+import { Brand } from '../brand/brand';
+import { BrokerMark } from './BrokerMark';
+import { Icon } from './Icon';
+
+export interface BrokerChoice {
+  readonly key: string;
+  readonly linked: number;
+}
+
+/** Every known broker, most linked accounts first; equal counts keep the known order. */
+export function brokerChoices(accounts: readonly Row[]): BrokerChoice[] {
+  return knownBrokers
+    .map((key, index) => ({
+      key,
+      index,
+      linked: accounts.filter((row) => row['broker'] === key).length,
+    }))
+    .sort((a, b) => b.linked - a.linked || a.index - b.index)
+    .map(({ key, linked }) => ({ key, linked }));
+}
+
+export function linkedAccountsText(linked: number): string {
+  return linked >= 1 ? `${linked} linked account(s)` : 'No linked account';
+}
+
+export interface BrokerPickerSheetProps {
+  current: string;
+  accounts: readonly Row[];
+  onPick: (broker: string) => void;
+}
+
+export function BrokerPickerSheet({ current, accounts, onPick }: BrokerPickerSheetProps) {
+  return (
+    <ScrollView style={styles.sheet} contentContainerStyle={styles.content}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Choose broker
+      </Text>
+      {brokerChoices(accounts).map(({ key, linked }) => {
+        const selected = key === current;
+        const name = brokerName(key);
+        const detail = linkedAccountsText(linked);
+        return (
+          <Pressable
+            key={key}
+            testID={`brokerPicker.${key}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${name}, ${detail}`}
+            accessibilityState={{ selected }}
+            onPress={() => onPick(key)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <BrokerMark broker={key} />
+            <View style={styles.texts}>
+              <Text style={styles.name}>{name}</Text>
+              <Text style={styles.detail}>{detail}</Text>
+            </View>
+            {selected ? (
+              <View testID={`brokerPicker.${key}.current`}>
+                <Icon name="check" size={22} color={Brand.colors.accent} />
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: Brand.colors.paper },
+  content: { padding: 20, gap: 4 },
+  title: { ...Brand.serif(32), marginBottom: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    borderRadius: 12,
+    minHeight: 56,
+  },
+  pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
+  texts: { flex: 1, gap: 2 },
+  name: Brand.sans(14, 600),
+  detail: Brand.sans(11, 400, Brand.colors.muted),
+});
