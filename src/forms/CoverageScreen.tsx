@@ -1,0 +1,66 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Brand } from '../app/brand/brand';
+
+export const coverageTitle = 'Feature coverage';
+
+const sections = [
+  {
+    title: 'Native controls available',
+    text: 'Sign-in and CSRF refresh; stored accounts, positions, orders and signals; broker strategy settings including A–M, quantities, buffers, product, expiry, martingale and schedules when visible; visible Long/Short actions with trade review; IIFL streamed Day P&L (requires server deployment), available funds and used margin with source status; current plan access and prices; live broker position tables and exits; add/edit/test/delete accounts; profile, password and photo; static IPs; Telegram settings; webhook copying; support messages; workspace display preferences.',
+  },
+  {
+    title: 'Needs dedicated integration',
+    text: 'Browser broker OAuth and mobile callbacks; Razorpay payment checkout; administrative web workflows; index-level charts; push notifications and background updates; secure persistent sessions; authenticated Excel/PDF downloads.',
+  },
+  {
+    title: 'Separate products',
+    text: 'Quillmark and Ternwell use separate applications, logins and APIs. Their option builders, payoff/OI charts, saved strategies and scheduled order flows are not implemented in this APK.',
+  },
+  {
+    title: 'Verification',
+    text: 'No live order was sent during development. Test login, permissions, broker connections and strategy changes with a controlled account before using live actions. An accepted order does not prove a fill.',
+  },
+] as const;
+
+/** What this app covers of the platform; fixed texts, nothing from the server. */
+export function CoverageScreen() {
+  // Outside a navigator (a test, a preview) there is no title bar to name.
+  const navigation = useContext(NavigationContext);
+  useLayoutEffect(() => {
+    navigation?.setOptions({ title: coverageTitle });
+  }, [navigation]);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text accessibilityRole="header" style={styles.headline}>
+        What’s connected.
+      </Text>
+      <Text style={styles.intro}>
+        {
+          'Version 0.6.14 · Some features still require the website. Your broker and plan permissions apply.'
+        }
+      </Text>
+      {sections.map((section) => (
+        <View key={section.title} style={styles.section}>
+          <Text accessibilityRole="header" style={styles.sectionTitle}>
+            {section.title}
+          </Text>
+          <Text style={styles.text}>{section.text}</Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.colors.paper },
+  content: { padding: 20, paddingBottom: 40, gap: 14 },
+  headline: Brand.serif(40),
+  intro: Brand.sans(14, 400, Brand.colors.muted),
+  section: { gap: 6, marginTop: 8 },
+  sectionTitle: Brand.serif(24, Brand.colors.ink),
+  text: { ...Brand.sans(14), lineHeight: 21 },
+});
