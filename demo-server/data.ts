@@ -1,0 +1,433 @@
+// Made-up users of the demo server and what the platform holds for each of them.
+// Every server gets its own copy, so one test's changes never leak into another's.
+
+import type { SymbolSettings } from './catalog';
+import type { LivePosition } from './pages';
+import { demoPositions } from './pages';
+
+export type Row = Record<string, unknown>;
+
+export interface DemoUser {
+  readonly email: string;
+  readonly password: string;
+  readonly mobile?: string;
+  firstName: string;
+  lastName: string;
+  /** Signs in, but the plan does not include the mobile workspace. */
+  readonly locked: boolean;
+  readonly webhookToken: string;
+  accounts: Row[];
+  positions: Row[];
+  trades: Row[];
+  signals: Row[];
+  /** Strategy cards by broker key: symbol keys in the user's order. */
+  cards: Record<string, string[]>;
+  /** Saved settings by broker key, then symbol key. */
+  settings: Record<string, Record<string, SymbolSettings>>;
+  /** Open positions at the brokers (the positions view), all brokers together. */
+  livePositions: LivePosition[];
+}
+
+export const lockedMessage = 'Your plan does not include the mobile workspace.';
+
+function trader(): DemoUser {
+  return {
+    email: 'trader@demo.vantoric.in',
+    password: 'demo-pass-1',
+    mobile: '9876543210',
+    firstName: 'Asha',
+    lastName: 'Rao',
+    locked: false,
+    webhookToken: 'wh-asha-7f3k2q',
+    accounts: [
+      {
+        id: 101,
+        broker: 'iifl',
+        name: 'Asha IIFL main',
+        client_code: 'XXXX4821',
+        is_active: 1,
+        lots: 2,
+      },
+      {
+        id: 102,
+        broker: 'iifl',
+        name: 'Asha IIFL family',
+        client_code: 'XXXX7310',
+        is_active: 0,
+        lots: 1,
+      },
+    ],
+    positions: [
+      {
+        id: 5001,
+        broker: 'iifl',
+        signal_type: 'LONG',
+        call_symbol: 'NIFTY 24500 CE',
+        put_symbol: 'NIFTY 24500 PE',
+        call_action: 'BUY',
+        put_action: 'SELL',
+        quantity: 75,
+        status: 'OPEN',
+        opened_at: '2026-12-19T04:15:00Z',
+      },
+      {
+        id: 5002,
+        broker: 'iifl',
+        signal_type: 'SHORT',
+        call_symbol: null,
+        put_symbol: 'SENSEX 80000 PE',
+        call_action: null,
+        put_action: 'BUY',
+        quantity: 20,
+        status: 'OPEN',
+        opened_at: '2026-12-19 05:02:41',
+      },
+    ],
+    trades: [
+      {
+        id: 9001,
+        broker: 'iifl',
+        tradingsymbol: 'NIFTY 24500 CE',
+        transaction_type: 'BUY',
+        action: 'ENTRY',
+        quantity: 75,
+        status: 'COMPLETE',
+        order_id: '261219000412345',
+        fill_price: 182.4,
+        submitted_price: 182.0,
+        currency: 'INR',
+        created_at: '2026-12-19T04:15:02Z',
+        error: null,
+      },
+      {
+        id: 9002,
+        broker: 'iifl',
+        tradingsymbol: 'NIFTY 24500 PE',
+        transaction_type: 'SELL',
+        action: 'ENTRY',
+        quantity: 75,
+        status: 'PLACED',
+        order_id: '261219000412346',
+        fill_price: null,
+        submitted_price: '96.15',
+        currency: 'INR',
+        created_at: '2026-12-19T04:15:03Z',
+        error: null,
+      },
+      {
+        id: 9003,
+        broker: 'iifl',
+        tradingsymbol: 'SENSEX 80000 PE',
+        transaction_type: 'BUY',
+        action: 'ENTRY',
+        quantity: 20,
+        status: 'REJECTED',
+        order_id: '261219000412399',
+        fill_price: 0,
+        submitted_price: 233.8,
+        currency: 'INR',
+        created_at: '2026-12-19 05:02:41',
+        error: 'RMS: margin shortfall of ₹12,430.00',
+      },
+    ],
+    signals: [
+      {
+        id: 7001,
+        broker: 'iifl',
+        instrument: 'NIFTY',
+        strategy: 'A · Futures',
+        signal_type: 'LONG',
+        received_at: '2026-12-19T04:15:00Z',
+      },
+      {
+        id: 7002,
+        broker: 'iifl',
+        instrument: 'SENSEX',
+        strategy: 'C · Naked buy',
+        signal_type: 'SHORT',
+        received_at: '2026-12-19 05:02:40',
+      },
+    ],
+    cards: { iifl: ['nifty', 'sensex', 'crude', 'equity:RELIANCE'] },
+    settings: {},
+    livePositions: demoPositions('iifl', 2),
+  };
+}
+
+function multi(): DemoUser {
+  return {
+    email: 'multi@demo.vantoric.in',
+    password: 'demo-pass-2',
+    firstName: 'Vikram',
+    lastName: 'Shah',
+    locked: false,
+    webhookToken: 'wh-vikram-m9x1zt',
+    accounts: [
+      {
+        id: 201,
+        broker: 'iifl',
+        name: 'Vikram IIFL',
+        client_code: 'XXXX1198',
+        is_active: 1,
+        lots: 3,
+      },
+      {
+        id: 202,
+        broker: 'zerodha',
+        name: 'Vikram Kite',
+        client_code: 'XXXX0457',
+        is_active: 1,
+        lots: 1,
+      },
+      {
+        id: 203,
+        broker: 'delta',
+        name: 'Vikram Delta',
+        client_code: 'XXXX8832',
+        is_active: 1,
+        lots: 1,
+      },
+    ],
+    positions: [
+      {
+        id: 6001,
+        broker: 'zerodha',
+        signal_type: 'LONG',
+        call_symbol: 'BANKNIFTY 52000 CE',
+        put_symbol: 'BANKNIFTY 52000 PE',
+        call_action: 'BUY',
+        put_action: 'SELL',
+        quantity: 30,
+        status: 'OPEN',
+        opened_at: '2026-12-19T03:50:00Z',
+      },
+      {
+        id: 6002,
+        broker: 'iifl',
+        signal_type: 'SHORT',
+        call_symbol: 'NIFTY 24400 CE',
+        put_symbol: 'NIFTY 24400 PE',
+        call_action: 'SELL',
+        put_action: 'BUY',
+        quantity: 150,
+        status: 'OPEN',
+        opened_at: '2026-12-19T04:40:12Z',
+      },
+      {
+        id: 6003,
+        broker: 'delta',
+        signal_type: 'LONG',
+        call_symbol: null,
+        put_symbol: null,
+        call_action: null,
+        put_action: null,
+        quantity: 2,
+        status: 'CLOSED',
+        opened_at: '2026-12-18 22:10:00',
+      },
+    ],
+    trades: [
+      {
+        id: 9101,
+        broker: 'delta',
+        tradingsymbol: 'BTCUSD',
+        transaction_type: 'BUY',
+        action: 'ENTRY',
+        quantity: 2,
+        status: 'OPEN',
+        order_id: 'd-88213001',
+        fill_price: 0,
+        submitted_price: '101.5',
+        currency: 'USD',
+        created_at: '2026-12-19T02:30:00Z',
+        error: null,
+      },
+      {
+        id: 9102,
+        broker: 'delta',
+        tradingsymbol: 'ETHUSD',
+        transaction_type: 'SELL',
+        action: 'EXIT',
+        quantity: 5,
+        status: 'COMPLETE',
+        order_id: 'd-88213044',
+        fill_price: 3412.75,
+        submitted_price: 3410,
+        currency: 'USD',
+        created_at: '2026-12-19 02:41:09',
+        error: null,
+      },
+      {
+        id: 9103,
+        broker: 'iifl',
+        tradingsymbol: 'NIFTY 24400 CE',
+        transaction_type: 'SELL',
+        action: 'ENTRY',
+        quantity: 150,
+        status: 'COMPLETE',
+        order_id: '261219000512001',
+        fill_price: 121.35,
+        submitted_price: 121.0,
+        currency: 'INR',
+        created_at: '2026-12-19T04:40:14Z',
+        error: null,
+      },
+      {
+        id: 9104,
+        broker: 'zerodha',
+        tradingsymbol: 'BANKNIFTY 52000 CE',
+        transaction_type: 'BUY',
+        action: 'ENTRY',
+        quantity: 30,
+        status: 'COMPLETE',
+        order_id: '241219301234',
+        fill_price: 2500,
+        submitted_price: null,
+        currency: 'INR',
+        created_at: '2026-12-19T03:50:03Z',
+        error: null,
+      },
+      {
+        id: 9105,
+        broker: 'zerodha',
+        tradingsymbol: 'BANKNIFTY 52000 PE',
+        transaction_type: 'SELL',
+        action: 'ENTRY',
+        quantity: 30,
+        status: 'CANCELLED',
+        order_id: '241219301235',
+        fill_price: null,
+        submitted_price: null,
+        created_at: '2026-12-19T03:50:04Z',
+        error: 'Order cancelled by the exchange',
+      },
+    ],
+    signals: [
+      {
+        id: 7101,
+        broker: 'iifl',
+        instrument: 'NIFTY',
+        strategy: 'D · Naked sell',
+        signal_type: 'SHORT',
+        received_at: '2026-12-19T04:40:10Z',
+      },
+      {
+        id: 7102,
+        broker: 'zerodha',
+        instrument: 'BANKNIFTY',
+        strategy: 'E · Hedged',
+        signal_type: 'LONG',
+        received_at: '2026-12-19T03:50:00Z',
+      },
+      {
+        id: 7103,
+        broker: 'delta',
+        instrument: 'BTCUSD',
+        strategy: 'A · Futures',
+        signal_type: 'LONG',
+        received_at: '2026-12-19 02:29:58',
+      },
+    ],
+    cards: {
+      iifl: ['nifty', 'banknifty', 'crude', 'natgas', 'equity:RELIANCE', 'equity:TCS'],
+      zerodha: ['banknifty'],
+      delta: ['btc', 'eth'],
+    },
+    settings: {},
+    livePositions: [
+      ...demoPositions('iifl', 3),
+      ...demoPositions('zerodha', 2),
+      ...demoPositions('delta', 1).map((position) => ({
+        ...position,
+        symbol: 'BTCUSD',
+        averagePrice: 101.5,
+        lastPrice: 103.25,
+        quantity: 2,
+      })),
+    ],
+  };
+}
+
+function newcomer(): DemoUser {
+  return {
+    email: 'new@demo.vantoric.in',
+    password: 'demo-pass-3',
+    firstName: '',
+    lastName: 'Mehta',
+    locked: false,
+    webhookToken: 'wh-mehta-q0c4ve',
+    accounts: [],
+    positions: [],
+    trades: [],
+    signals: [],
+    cards: {},
+    settings: {},
+    livePositions: [],
+  };
+}
+
+function locked(): DemoUser {
+  return {
+    email: 'locked@demo.vantoric.in',
+    password: 'demo-pass-4',
+    firstName: 'Kiran',
+    lastName: 'Iyer',
+    locked: true,
+    webhookToken: 'wh-kiran-l0ck3d',
+    accounts: [
+      {
+        id: 401,
+        broker: 'iifl',
+        name: 'Kiran IIFL',
+        client_code: 'XXXX2210',
+        is_active: 1,
+        lots: 1,
+      },
+    ],
+    positions: [],
+    trades: [],
+    signals: [],
+    cards: {},
+    settings: {},
+    livePositions: [],
+  };
+}
+
+/** A fresh set of the four demo users. */
+export function demoUsers(): DemoUser[] {
+  return [trader(), multi(), newcomer(), locked()];
+}
+
+/** The sign-ins printed by the demo and listed in the README. */
+export const demoSignIns: readonly { email: string; password: string; note: string }[] = [
+  {
+    email: 'trader@demo.vantoric.in',
+    password: 'demo-pass-1',
+    note: 'two IIFL accounts (also mobile 9876543210)',
+  },
+  {
+    email: 'multi@demo.vantoric.in',
+    password: 'demo-pass-2',
+    note: 'IIFL, Zerodha and Delta Exchange',
+  },
+  { email: 'new@demo.vantoric.in', password: 'demo-pass-3', note: 'no broker account yet' },
+  {
+    email: 'locked@demo.vantoric.in',
+    password: 'demo-pass-4',
+    note: 'workspace answers "no access"',
+  },
+];
+
+/** Finds a user by e-mail (trimmed, any case) or by the 10-digit mobile number. */
+export function findUser(users: readonly DemoUser[], identifier: string): DemoUser | undefined {
+  const text = identifier.trim();
+  if (/^\d{10}$/.test(text)) return users.find((user) => user.mobile === text);
+  const email = text.toLowerCase();
+  return users.find((user) => user.email === email);
+}
+
+export function linkedBrokers(user: DemoUser): string[] {
+  const order = ['iifl', 'zerodha', 'fyers', 'aliceblue', 'bnrathi', 'delta', 'livefxhub'];
+  const keys = new Set(user.accounts.map((account) => String(account.broker)));
+  return order.filter((key) => keys.has(key));
+}
