@@ -1,0 +1,115 @@
+// What a trader does in the web preview, in a real browser against the demo.
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { Demo } from '../scripts/startDemo';
+import { startDemo } from '../scripts/startDemo';
+import { launchChromium } from './browser';
+
+const outputDir = join(__dirname, 'output');
+
+let demo: Demo;
+let browser: Browser;
+
+beforeAll(async () => {
+  await mkdir(outputDir, { recursive: true });
+  // Its own build folder, so a demo running beside the flows keeps its files.
+  demo = await startDemo({ outputDir: 'dist/web-e2e' });
+  browser = await launchChromium();
+}, 600000);
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+});
+
+/** One flow in a fresh browser context; its last view is saved as `<name>.png`. */
+function flow(name: string, run: (page: Page) => Promise<void>): void {
+  it(name, async () => {
+    const context = await browser.newContext({ viewport: { width: 420, height: 880 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    try {
+      await page.goto(demo.url);
+      await run(page);
+      expect(problems).toEqual([]);
+    } finally {
+      await page.screenshot({ path: join(outputDir, `${name}.png`), fullPage: true });
+      await context.close();
+    }
+  });
+}
+
+const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+async function signIn(page: Page, identifier: string, password: string): Promise<void> {
+  await byTestId(page, 'home.signIn').click();
+  await byTestId(page, 'signIn.identifier').fill(identifier);
+  await byTestId(page, 'signIn.password').fill(password);
+  await byTestId(page, 'signIn.submit').click();
+}
+
+async function shows(page: Page, text: string | RegExp): Promise<void> {
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor();
+}
+
+describe('the web preview', () => {
+  flow('signed-out', async (page) => {
+    await shows(page, 'Your broker.');
+    await shows(page, 'Your control.');
+    await shows(page, 'VANTORIC MOBILE · 0.6.14');
+  });
+
+  flow('single-broker', async (page) => {
+    await signIn(page, 'trader@demo.vantoric.in', 'demo-pass-1');
+    // One linked broker: straight into the shell.
+    await byTestId(page, 'tab.symbols').waitFor();
+    await shows(page, 'Manage →');
+
+    await byTestId(page, 'tab.signals').click();
+    await shows(page, 'IIFL · Recent signals');
+    await shows(page, 'Trade log');
+    await page
+      .getByText(/^(Entry|Order) price · /)
+      .first()
+      .click();
+    await shows(page, 'Order details');
+    await shows(page, 'TRADINGSYMBOL');
+    await page.screenshot({ path: join(outputDir, 'single-broker-order-details.png') });
+    await page.keyboard.press('Escape');
+    await page.getByText('Order details', { exact: true }).waitFor({ state: 'hidden' });
+
+    await byTestId(page, 'tab.account').click();
+    await shows(page, 'Broker accounts');
+    await shows(page, 'trader@demo.vantoric.in');
+    await byTestId(page, 'account.signOut').click();
+    await shows(page, 'Your broker.');
+  });
+
+  flow('broker-chooser', async (page) => {
+    await signIn(page, 'multi@demo.vantoric.in', 'demo-pass-2');
+    await shows(page, 'Choose your broker');
+    await byTestId(page, 'chooser.broker.iifl').waitFor();
+    await byTestId(page, 'chooser.broker.delta').waitFor();
+    await byTestId(page, 'chooser.broker.zerodha').click();
+    await shows(page, 'Brokers →');
+    await byTestId(page, 'tab.signals').click();
+    await shows(page, 'Zerodha · Recent signals');
+  });
+
+  flow('wrong-password', async (page) => {
+    await signIn(page, 'trader@demo.vantoric.in', 'not-the-password');
+    await shows(page, 'Invalid email or password.');
+    // Still on the sign-in page, the typed identifier kept.
+    await expect(byTestId(page, 'signIn.identifier').inputValue()).resolves.toBe(
+      'trader@demo.vantoric.in',
+    );
+  });
+});

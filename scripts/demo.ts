@@ -1,0 +1,54 @@
+// npm run demo [-- --port N]: the web preview against the demo server, until Ctrl-C.
+
+import { demoSignIns } from '../demo-server/data';
+import { startDemo } from './startDemo';
+
+function portArgument(args: readonly string[]): number {
+  const at = args.indexOf('--port');
+  if (at < 0) return 8780;
+  const port = Number(args[at + 1]);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port needs a port number, not "${args[at + 1] ?? ''}"`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const demo = await startDemo({
+    port: portArgument(process.argv.slice(2)),
+    servicePort: 8781,
+    log: (line) => console.log(line),
+  });
+  const width = Math.max(...demoSignIns.map((signIn) => signIn.email.length));
+  console.log(
+    [
+      '',
+      `Vantoric Mobile web preview: ${demo.url}`,
+      `  (web build ${demo.build.reused ? 'reused' : `exported in ${demo.build.seconds.toFixed(1)} s`}; demo server ${demo.server.url})`,
+      '',
+      'Demo sign-ins:',
+      ...demoSignIns.map(
+        (signIn) => `  ${signIn.email.padEnd(width)}  ${signIn.password}  ${signIn.note}`,
+      ),
+      '',
+      'Press Ctrl-C to stop.',
+    ].join('\n'),
+  );
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    demo.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
