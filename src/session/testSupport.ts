@@ -1,0 +1,41 @@
+// Shared by the session tests: the demo server on an ephemeral port, reached through Node's fetch.
+
+import type { DemoServer, RecordedRequest } from '../../demo-server/server';
+import { createFetchTransport } from '../platform/fetchTransport';
+import type { HttpTransport, TransportRequest } from '../platform/httpTransport';
+
+export const nodeTransport: HttpTransport = createFetchTransport((url, init) => fetch(url, init));
+
+export const trader = { email: 'trader@demo.vantoric.in', password: 'demo-pass-1' };
+export const multi = { email: 'multi@demo.vantoric.in', password: 'demo-pass-2' };
+export const newcomer = { email: 'new@demo.vantoric.in', password: 'demo-pass-3' };
+export const locked = { email: 'locked@demo.vantoric.in', password: 'demo-pass-4' };
+
+/** The real transport, remembering what each request asked of it. */
+export function recordingTransport(): { transport: HttpTransport; sent: TransportRequest[] } {
+  const sent: TransportRequest[] = [];
+  return {
+    sent,
+    transport: { send: (request) => (sent.push(request), nodeTransport.send(request)) },
+  };
+}
+
+export function requestsTo(
+  server: DemoServer,
+  method: string,
+  pathname: string,
+): RecordedRequest[] {
+  return server.requests().filter((r) => r.method === method && r.pathname === pathname);
+}
+
+export const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Runs `operation` and hands back what it failed with. */
+export async function failureOf(operation: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await operation();
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('expected the operation to fail');
+}
