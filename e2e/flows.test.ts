@@ -17,7 +17,7 @@ let browser: Browser;
 beforeAll(async () => {
   await mkdir(outputDir, { recursive: true });
   // Its own build folder, so a demo running beside the flows keeps its files.
-  demo = await startDemo({ outputDir: 'dist/web-e2e' });
+  demo = await startDemo({ outputDir: 'dist/web-e2e', servicePort: 8791 });
   browser = await launchChromium();
 }, 600000);
 
@@ -83,7 +83,8 @@ describe('the web preview', () => {
     await shows(page, 'Order details');
     await shows(page, 'TRADINGSYMBOL');
     await page.screenshot({ path: join(outputDir, 'single-broker-order-details.png') });
-    await page.keyboard.press('Escape');
+    // The sheet's backdrop, above the sheet.
+    await page.getByLabel('Dismiss').click({ position: { x: 20, y: 20 } });
     await page.getByText('Order details', { exact: true }).waitFor({ state: 'hidden' });
 
     await byTestId(page, 'tab.account').click();

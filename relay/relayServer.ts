@@ -72,20 +72,17 @@ function refuse(res: ServerResponse, status: number, reason: string): void {
   res.end(reason);
 }
 
+/** The whole request body, or undefined when it is larger than the relay takes. */
 function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBodyBytes) {
-        resolve(undefined);
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      // Past the limit the rest is read and dropped, so that the refusal can still be sent.
+      if (size <= maxBodyBytes) chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(size <= maxBodyBytes ? Buffer.concat(chunks) : undefined));
     req.on('error', reject);
   });
 }
