@@ -190,7 +190,9 @@ function navBar(links: Links, chrome: PageChrome, current: string): string {
 
 function isChecked(values: SymbolSettings, name: string): boolean {
   const value = values[name];
-  return value !== undefined && value !== '' && value !== '0' && value !== 'off';
+  const texts = value === undefined ? [] : typeof value === 'string' ? [value] : value;
+  // A hidden "0" before the box is how some forms post an unticked box; any "on" wins.
+  return texts.some((text) => !['', '0', 'off', 'false'].includes(text.toLowerCase()));
 }
 
 function valueOf(values: SymbolSettings, name: string, fallback = ''): string {
@@ -562,7 +564,7 @@ function positionCard(links: Links, token: string | undefined, position: LivePos
     `<div class="kv"><span class="k">${esc(k)}</span><span class="v">${esc(v)}</span></div>`;
   return `<div class="card" data-position="${esc(position.id)}">
 <div class="card-t">${esc(position.symbol)}</div>
-<span class="badge">${esc(brokerDisplayName(position.broker).toUpperCase())}</span>
+<span class="badge">${esc(position.broker.toUpperCase())}</span>
 ${kv('Side', position.side)}
 ${kv('Qty', String(position.quantity))}
 ${kv('Avg price', money(position.averagePrice, position.currency))}

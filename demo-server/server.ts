@@ -103,6 +103,8 @@ interface Exchange {
 
 const sessionCookie = 'vt_session';
 const maxBody = 2 * 1024 * 1024;
+// The demo runs for hours under one-second polling; tests never come near this.
+const maxLogged = 10_000;
 const jsonType = 'application/json; charset=utf-8';
 const htmlType = 'text/html; charset=utf-8';
 
@@ -501,9 +503,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const broker = ex.query.get('broker') || linked[0] || 'iifl';
     const hasAccount = linked.includes(broker) && !user.locked;
     const base = chrome(ex, user);
-    const page: PageChrome = user.locked
-      ? { ...base, flashes: [...(base.flashes ?? []), { text: lockedMessage, error: true }] }
-      : base;
+    const notes: Flash[] = user.locked
+      ? [{ text: lockedMessage, error: true }]
+      : user.accounts
+          .filter((account) => account.broker === broker && account.is_active === 0)
+          .map((account) => ({
+            text: `${String(account.name)} is paused: signals are not sent to it.`,
+          }));
+    const page: PageChrome = { ...base, flashes: [...(base.flashes ?? []), ...notes] };
     if (ex.query.get('view') === 'positions') {
       sendHtml(
         ex,
@@ -846,6 +853,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       cookies: [],
       session: cookieId === undefined ? undefined : sessions.get(cookieId),
     };
+    if (log.length >= maxLogged) log.splice(0, log.length - maxLogged + 1);
     log.push({
       method,
       path: ex.path,
