@@ -1,0 +1,331 @@
+// The session model: signed in or not, the last snapshot, who the user is, and the one
+// place that words failures for the user. Screens read it through useSyncExternalStore.
+
+import { parseHtml, selectOne, attr } from '../contract/dom';
+import { NativePage } from '../contract/nativePage';
+import type { HttpTransport } from '../platform/httpTransport';
+import { headerValues } from '../platform/httpTransport';
+import { brokerName } from './brokers';
+import { HttpFailure, MessageFailure } from './failures';
+import type { Row, WorkspaceSnapshot } from './snapshot';
+import { emptySnapshot, freezeRow, isMap, sampleSnapshot } from './snapshot';
+import { WorkspaceApi } from './workspaceApi';
+
+export interface WorkspaceState {
+  readonly snapshot: WorkspaceSnapshot;
+  readonly preview: boolean;
+  readonly revision: number;
+  readonly busy: boolean;
+  readonly errorMessage: string | undefined;
+  readonly email: string | undefined;
+  readonly userName: string | undefined;
+  readonly activityLoading: boolean;
+}
+
+export interface WorkspaceOptions {
+  readonly origin: string;
+  readonly transport: HttpTransport;
+  /** Monotonic milliseconds for the view caches. */
+  readonly clock?: () => number;
+}
+
+const changePasswordPath = '/auth/change-password';
+
+export class Workspace {
+  static readonly brokerName = brokerName;
+
+  readonly api: WorkspaceApi;
+  private current: WorkspaceState = Object.freeze<WorkspaceState>({
+    snapshot: sampleSnapshot,
+    preview: true,
+    revision: 0,
+    busy: false,
+    errorMessage: undefined,
+    email: undefined,
+    userName: undefined,
+    activityLoading: false,
+  });
+  // What listeners were last told; getters read the state as it is now.
+  private published = this.current;
+  private readonly listeners = new Set<() => void>();
+  private isDisposed = false;
+
+  constructor(options: WorkspaceOptions) {
+    this.api = new WorkspaceApi(options.origin, options.transport, { clock: options.clock });
+  }
+
+  get snapshot(): WorkspaceSnapshot {
+    return this.current.snapshot;
+  }
+  get preview(): boolean {
+    return this.current.preview;
+  }
+  get revision(): number {
+    return this.current.revision;
+  }
+  get busy(): boolean {
+    return this.current.busy;
+  }
+  get errorMessage(): string | undefined {
+    return this.current.errorMessage;
+  }
+  get email(): string | undefined {
+    return this.current.email;
+  }
+  get userName(): string | undefined {
+    return this.current.userName;
+  }
+  get activityLoading(): boolean {
+    return this.current.activityLoading;
+  }
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    if (this.isDisposed) return () => undefined;
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** A frozen view of the state; a new object after every notify. */
+  getState = (): WorkspaceState => this.published;
+
+  async connect(email: string, password: string): Promise<boolean> {
+    const before = { snapshot: this.snapshot, preview: this.preview };
+    this.update({ busy: true, errorMessage: undefined });
+    this.patch({ userName: undefined });
+    try {
+      await this.api.clearSession();
+      await this.api.login(email, password);
+      let snapshot: WorkspaceSnapshot;
+      let errorMessage: string | undefined;
+      try {
+        snapshot = await this.api.fetch();
+      } catch (failure) {
+        if (!this.signedInAnyway(failure)) throw failure;
+        snapshot = emptySnapshot;
+        errorMessage = Workspace.messageFor(failure);
+      }
+      this.patch({ snapshot, revision: this.revision + 1, errorMessage });
+      this.prefetchFirstBroker(snapshot);
+      this.patch({ preview: false, email: email.trim() });
+      await this.refreshUserName();
+      this.update({ busy: false });
+      return true;
+    } catch (failure) {
+      try {
+        await this.api.clearSession();
+      } catch (clearFailure) {
+        this.update({ busy: false });
+        throw clearFailure;
+      }
+      this.update({
+        ...before,
+        errorMessage: Workspace.messageFor(failure),
+        busy: false,
+      });
+      return false;
+    }
+  }
+
+  /** Takes over a session whose cookies the client already holds. */
+  async adoptSession(email: string): Promise<void> {
+    this.api.invalidateViewCache();
+    let snapshot: WorkspaceSnapshot;
+    let errorMessage: string | undefined;
+    try {
+      snapshot = await this.api.fetch();
+    } catch (failure) {
+      if (!(failure instanceof HttpFailure && failure.response?.status === 403)) throw failure;
+      snapshot = emptySnapshot;
+      errorMessage = Workspace.messageFor(failure);
+    }
+    this.patch({ snapshot, revision: this.revision + 1 });
+    this.prefetchFirstBroker(snapshot);
+    this.patch({ email: email.trim(), userName: undefined });
+    await this.refreshUserName();
+    this.update({ preview: false, errorMessage });
+  }
+
+  async refresh(): Promise<void> {
+    if (this.preview || this.busy) return;
+    this.api.invalidateViewCache();
+    this.update({ busy: true, errorMessage: undefined });
+    try {
+      this.patch({ snapshot: await this.api.fetch() });
+      await this.refreshUserName();
+    } catch (failure) {
+      this.patch({ errorMessage: Workspace.messageFor(failure) });
+    }
+    this.update({ busy: false });
+  }
+
+  /** Reloads one broker's signals and order records; silent on failure. */
+  async refreshActivity(broker: string): Promise<void> {
+    if (this.isDisposed || this.preview || this.activityLoading) return;
+    const { email, revision } = this;
+    this.patch({ activityLoading: true });
+    try {
+      const [signals, trades] = await Promise.all(
+        ['/api/signals', '/api/trades'].map(async (path) =>
+          brokerRows((await this.api.http.get(path, { query: { broker } })).body, broker),
+        ),
+      );
+      if (signals === undefined || trades === undefined) return;
+      if (this.isDisposed || this.preview || this.email !== email || this.revision !== revision) {
+        return;
+      }
+      const others = (rows: readonly Row[]) => rows.filter((row) => row.broker !== broker);
+      this.update({
+        snapshot: Object.freeze({
+          accounts: this.snapshot.accounts,
+          positions: this.snapshot.positions,
+          trades: Object.freeze([...trades, ...others(this.snapshot.trades)]),
+          signals: Object.freeze([...signals, ...others(this.snapshot.signals)]),
+        }),
+        activityLoading: false,
+      });
+    } catch {
+      // Activity is polled; the next tick tries again.
+    } finally {
+      this.patch({ activityLoading: false });
+      // Another change may have published the flag meanwhile; it must not stay up.
+      if (this.published.activityLoading) this.notify();
+    }
+  }
+
+  /** Reads the name fields of the profile page; leaves the name as it was on any failure. */
+  async refreshUserName(): Promise<void> {
+    try {
+      const { body } = await this.api.http.get('/profile', { responseType: 'text' });
+      const document = parseHtml(String(body));
+      const value = (name: string) => {
+        const input = selectOne(`input[name="${name}"]`, document);
+        return (input ? (attr(input, 'value') ?? '') : '').trim();
+      };
+      const name = [value('first_name'), value('last_name')]
+        .filter((part) => part !== '')
+        .join(' ');
+      this.patch({ userName: name === '' ? undefined : name });
+    } catch {
+      // The name is decoration; the session works without it.
+    }
+  }
+
+  /** Signs out on the server and on the device; true when the server confirmed. */
+  async disconnect(): Promise<boolean> {
+    let confirmed = true;
+    try {
+      await this.api.postForm('/auth/logout');
+    } catch {
+      confirmed = false;
+    }
+    await this.useDemo();
+    return confirmed;
+  }
+
+  /** Back to the signed-out preview, on this device only. */
+  async useDemo(): Promise<void> {
+    await this.api.clearSession();
+    this.update({
+      snapshot: sampleSnapshot,
+      preview: true,
+      email: undefined,
+      userName: undefined,
+      errorMessage: undefined,
+    });
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+    this.listeners.clear();
+  }
+
+  /** The text shown for any failure. */
+  static messageFor(failure: unknown): string {
+    if (failure instanceof MessageFailure) return failure.text;
+    if (!(failure instanceof HttpFailure)) {
+      return 'Could not load this workspace. Please sign in again.';
+    }
+    const response = failure.response;
+    const body = response?.body;
+    if (isMap(body)) {
+      if (body.error === 'csrf') {
+        return 'Could not refresh the secure session. Please try signing in again.';
+      }
+      if (typeof body.message === 'string') return body.message;
+      if (typeof body.error === 'string') return body.error;
+    }
+    if (typeof body === 'string' && body.trimStart().startsWith('<')) {
+      const page = NativePage.parse(body, '/');
+      if (page.hasError && page.messages.length > 0) return page.messages.join('\n');
+    }
+    if (!response) return 'Could not connect. Check your connection and try again.';
+    switch (response.status) {
+      case 401:
+        return 'Session expired. Please sign in again.';
+      case 403:
+        return 'Your account does not have access to this workspace.';
+      case 429:
+        return 'Too many attempts. Please try again later.';
+      case 302:
+      case 303:
+        return 'Your session needs sign-in again. Please enter your password.';
+      case 404:
+        return 'The server is missing this app endpoint. Please update the app or contact support.';
+      default:
+        return `The server could not complete the request (HTTP ${response.status}). Please try again.`;
+    }
+  }
+
+  /** A 403, or a redirect to the password-change page: signed in, with nothing to show yet. */
+  private signedInAnyway(failure: unknown): boolean {
+    if (!(failure instanceof HttpFailure) || !failure.response) return false;
+    const { status, headers } = failure.response;
+    if (status === 403) return true;
+    if (status !== 302) return false;
+    const [location] = headerValues(headers, 'location');
+    if (location === undefined) return false;
+    return this.locationPath(location).startsWith(changePasswordPath);
+  }
+
+  // The server may name the page with its prefix or as an absolute URL on the origin.
+  private locationPath(location: string): string {
+    try {
+      const url = new URL(location);
+      if (url.origin !== this.api.http.baseUrl) return location;
+      return this.api.appPath(url.pathname + url.search);
+    } catch {
+      return this.api.appPath(location);
+    }
+  }
+
+  private prefetchFirstBroker(snapshot: WorkspaceSnapshot): void {
+    const broker = snapshot.accounts[0]?.broker;
+    if (broker !== undefined && broker !== null) void this.api.prefetchBroker(String(broker));
+  }
+
+  /** Changes state without telling anyone yet. */
+  private patch(changes: Partial<WorkspaceState>): void {
+    this.current = Object.freeze({ ...this.current, ...changes });
+  }
+
+  private update(changes: Partial<WorkspaceState>): void {
+    this.patch(changes);
+    this.notify();
+  }
+
+  private notify(): void {
+    this.published = this.current;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The broker's rows of a list body, or undefined when the body is not a list of maps. */
+function brokerRows(body: unknown, broker: string): Row[] | undefined {
+  if (!Array.isArray(body) || !body.every(isMap)) return undefined;
+  return (body as Record<string, unknown>[]).filter((row) => row.broker === broker).map(freezeRow);
+}
