@@ -1,5 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 
 import type { FilePicker } from './filePicker';
 
@@ -19,10 +19,13 @@ export function deviceFilePicker(): FilePicker {
         return { name: asset.name, size: bytes.byteLength, mimeType: asset.mimeType, bytes };
       } finally {
         // The picker copied the file into our cache for reading; the copy is not needed after.
-        try {
-          copy.delete();
-        } catch {
-          // Already gone: nothing to release.
+        // Anything outside the cache is the user's own file and is never touched.
+        if (asset.uri.startsWith(Paths.cache.uri)) {
+          try {
+            copy.delete();
+          } catch {
+            // Already gone: nothing to release.
+          }
         }
       }
     },
