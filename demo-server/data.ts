@@ -22,6 +22,8 @@ export interface DemoUser {
   signals: Row[];
   /** Strategy cards by broker key: symbol keys in the user's order. */
   cards: Record<string, string[]>;
+  /** Symbol keys of each broker's dashboard, once the user changed the stock list. */
+  symbols: Record<string, string[]>;
   /** Saved settings by broker key, then symbol key. */
   settings: Record<string, Record<string, SymbolSettings>>;
   /** Open positions at the brokers (the positions view), all brokers together. */
@@ -149,6 +151,7 @@ function trader(): DemoUser {
       },
     ],
     cards: { iifl: ['nifty', 'sensex', 'crude', 'equity:RELIANCE'] },
+    symbols: {},
     settings: {},
     livePositions: demoPositions('iifl', 2),
   };
@@ -333,6 +336,7 @@ function multi(): DemoUser {
       zerodha: ['banknifty'],
       delta: ['btc', 'eth'],
     },
+    symbols: {},
     settings: {},
     livePositions: [
       ...demoPositions('iifl', 3),
@@ -361,6 +365,7 @@ function newcomer(): DemoUser {
     trades: [],
     signals: [],
     cards: {},
+    symbols: {},
     settings: {},
     livePositions: [],
   };
@@ -388,6 +393,7 @@ function locked(): DemoUser {
     trades: [],
     signals: [],
     cards: {},
+    symbols: {},
     settings: {},
     livePositions: [],
   };

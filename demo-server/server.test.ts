@@ -519,6 +519,70 @@ describe('demo server', () => {
       );
     });
 
+    describe('the stock list', () => {
+      const page = async (): Promise<string> =>
+        (await client.request('/dashboard?broker=iifl')).text();
+      const post = async (path: string, fields: Record<string, string> = {}): Promise<string> => {
+        const response = await client.request(path, {
+          form: { ...fields, csrf_token: await client.token() },
+        });
+        expect(response.status).toBe(302);
+        return page();
+      };
+
+      beforeEach(async () => {
+        await client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+      });
+
+      it('adds a stock once, with its own forms and webhook', async () => {
+        const added = await post('/settings/iifl/equity/add', {
+          symbol: ' tatapower ',
+          quantity: '4',
+        });
+        expect(added).toContain('TATAPOWER added to your IIFL stock list.');
+        expect(added).toContain('action="/settings/iifl/equity/TATAPOWER"');
+        expect(added).toContain('action="/settings/iifl/equity/TATAPOWER/remove"');
+        expect(added).toContain('/webhook/wh-asha-7f3k2q/iifl/equity/TATAPOWER"');
+        const again = await post('/settings/iifl/equity/add', { symbol: 'TATAPOWER' });
+        expect(again).toContain('TATAPOWER is already on your IIFL stock list.');
+        expect(again.match(/action="\/settings\/iifl\/equity\/TATAPOWER"/g)).toHaveLength(1);
+      });
+
+      it('removes a listed stock for good and drops its card', async () => {
+        const removed = await post('/settings/iifl/equity/RELIANCE/remove');
+        expect(removed).toContain('RELIANCE removed.');
+        expect(removed).not.toContain('action="/settings/iifl/equity/RELIANCE"');
+        expect(await page()).not.toContain('action="/settings/iifl/equity/RELIANCE"');
+        const cards = await json(await client.request('/api/dashboard/instruments?broker=iifl'));
+        expect(cards).toEqual({ cards: ['nifty', 'sensex', 'crude'] });
+      });
+
+      it.each([
+        [
+          'a malformed symbol',
+          '/settings/iifl/equity/add',
+          { symbol: 'TATA POWER' },
+          'Enter an NSE symbol',
+        ],
+        [
+          'removing an unlisted stock',
+          '/settings/iifl/equity/NOPE/remove',
+          {},
+          'NOPE is not on your IIFL stock list',
+        ],
+        [
+          'settings of an unlisted stock',
+          '/settings/iifl/equity/NOPE',
+          { quantity: '1' },
+          'NOPE is not on your IIFL dashboard',
+        ],
+      ])('refuses %s with an error message', async (_label, path, fields, text) => {
+        const after = await post(path, fields);
+        expect(after).toMatch(new RegExp(`class="flash flash-error" role="alert">${text}`));
+        expect(after).not.toContain('/equity/NOPE"');
+      });
+    });
+
     it('a position closed through its form leaves the positions view', async () => {
       await client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
       const view = '/dashboard?broker=iifl&ui=new&view=positions';

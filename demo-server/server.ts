@@ -291,7 +291,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   /** Answers with the fault; false when the real handler should still answer. */
   async function applyFault(ex: Exchange, rule: FaultRule): Promise<boolean> {
-    if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+    if (rule.delayMs) {
+      await new Promise((resolve) => setTimeout(resolve, rule.delayMs).unref());
+      // The client may have given up meanwhile, or the server closed.
+      if (ex.res.destroyed) return true;
+    }
     if (rule.drop) {
       ex.req.socket.destroy();
       return true;
@@ -302,7 +306,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       rule.body !== undefined ||
       rule.headers !== undefined;
     if (!answers) return false;
-    if (ex.res.destroyed) return true;
     const body = rule.json !== undefined ? JSON.stringify(rule.json) : (rule.body ?? '');
     const type =
       rule.contentType ??
@@ -529,7 +532,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       dashboardPage({
         ...page,
         broker,
-        symbols: hasAccount ? catalogKeys(broker).concat(addedEquities(user, broker)) : [],
+        symbols: hasAccount ? symbolsOf(user, broker) : [],
         settings: user.settings[broker],
         signals: user.signals,
         webhookToken: user.webhookToken,
@@ -537,11 +540,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     );
   }
 
-  function addedEquities(user: DemoUser, broker: string): string[] {
-    const known = new Set(catalogKeys(broker));
-    return Object.keys(user.settings[broker] ?? {}).filter(
-      (key) => key.startsWith('equity:') && !known.has(key),
-    );
+  function symbolsOf(user: DemoUser, broker: string): string[] {
+    return (user.symbols[broker] ??= [...catalogKeys(broker)]);
   }
 
   function profileGet(ex: Exchange): void {
@@ -592,6 +592,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     const saved = (user.settings[broker] ??= {});
+    const symbols = symbolsOf(user, broker);
     const values: Record<string, string | string[]> = {};
     for (const [name, value] of form ?? []) {
       if (name === 'csrf_token') continue;
@@ -609,16 +610,28 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         flash('Enter an NSE symbol such as TATAPOWER.', true);
         return;
       }
+      const key = `equity:${symbol}`;
+      if (symbols.includes(key)) {
+        flash(`${symbol} is already on your ${brokerDisplayName(broker)} stock list.`, true);
+        return;
+      }
       const quantity = formText(form, 'quantity') ?? '1';
-      saved[`equity:${symbol}`] = { enabled: 'on', quantity, product: 'CNC' };
+      symbols.push(key);
+      saved[key] = { enabled: 'on', quantity, product: 'CNC' };
       flash(`${symbol} added to your ${brokerDisplayName(broker)} stock list.`);
       return;
     }
     if (rest[0] === 'equity' && rest.length === 3 && rest[2] === 'remove') {
-      const key = `equity:${rest[1].toUpperCase()}`;
+      const symbol = rest[1].toUpperCase();
+      const key = `equity:${symbol}`;
+      if (!symbols.includes(key)) {
+        flash(`${symbol} is not on your ${brokerDisplayName(broker)} stock list.`, true);
+        return;
+      }
+      user.symbols[broker] = symbols.filter((entry) => entry !== key);
       delete saved[key];
       user.cards[broker] = (user.cards[broker] ?? []).filter((card) => card !== key);
-      flash(`${rest[1].toUpperCase()} removed. Automatic signals for it are off.`);
+      flash(`${symbol} removed. Automatic signals for it are off.`);
       return;
     }
     if (rest[0] === 'rollover-time' && rest.length === 1) {
@@ -635,6 +648,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
             : undefined;
     if (key === undefined) {
       notFound(ex);
+      return;
+    }
+    if (!symbols.includes(key)) {
+      flash(
+        `${symbolSpec(broker, key).title} is not on your ${brokerDisplayName(broker)} dashboard.`,
+        true,
+      );
       return;
     }
     saved[key] = values as SymbolSettings;
@@ -818,7 +838,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawPath = req.url ?? '/';
-    const url = new URL(rawPath.startsWith('/') ? rawPath : `/${rawPath}`, 'http://127.0.0.1');
+    // Joined rather than resolved, so "//host/x" stays a path and never becomes a host.
+    const url = rawPath.startsWith('/')
+      ? new URL(`http://127.0.0.1${rawPath}`)
+      : new URL(rawPath, 'http://127.0.0.1');
     let pathname = url.pathname;
     let mounted = true;
     if (prefix) {
