@@ -1,0 +1,35 @@
+import { Brand } from './brand';
+
+describe('Brand.alpha', () => {
+  it.each([
+    ['#BDB3A4', 0.65, 'rgba(189, 179, 164, 0.65)'],
+    ['#D9531C', 0.08, 'rgba(217, 83, 28, 0.08)'],
+    ['#120D09', 1, 'rgba(18, 13, 9, 1)'],
+  ])('%s at %d is %s', (hex, opacity, css) => {
+    expect(Brand.alpha(hex, opacity)).toBe(css);
+  });
+
+  it('gives panel borders the outline colour at 65 %', () => {
+    expect(Brand.panelBorder).toBe(Brand.alpha(Brand.colors.outline, 0.65));
+  });
+});
+
+describe('text styles', () => {
+  it.each([
+    [32, false, 'InstrumentSerif_400Regular'],
+    [24, true, 'InstrumentSerif_400Regular_Italic'],
+  ])('serif %d (italic %s) uses %s with line height 1.08', (size, italic, family) => {
+    const style = Brand.serif(size, Brand.colors.accent, italic);
+    expect(style).toMatchObject({ fontFamily: family, fontSize: size, color: Brand.colors.accent });
+    expect(style.lineHeight).toBeCloseTo(size * 1.08);
+  });
+
+  it('defaults serif to ink and mono to muted at size 10', () => {
+    expect(Brand.serif(20).color).toBe(Brand.colors.ink);
+    expect(Brand.mono()).toMatchObject({
+      color: Brand.colors.muted,
+      fontSize: 10,
+      letterSpacing: 1.1,
+    });
+  });
+});
