@@ -583,6 +583,88 @@ describe('demo server', () => {
       });
     });
 
+    it('takes a multipart post with the token in a part', async () => {
+      await client.signIn('new@demo.vantoric.in', 'demo-pass-3');
+      const form = new FormData();
+      form.append('csrf_token', await client.token());
+      form.append('first_name', 'Neha');
+      form.append('last_name', 'Mehta');
+      form.append('avatar', new Blob(['png']), 'me.png');
+      const response = await fetch(`${server.url}/profile`, {
+        method: 'POST',
+        body: form,
+        headers: { Cookie: `vt_session=${client.cookies.get('vt_session')}` },
+        redirect: 'manual',
+      });
+      expect(response.status).toBe(302);
+      const html = await (await client.request('/profile')).text();
+      expect(html).toContain('name="first_name" value="Neha"');
+      expect(html).toContain('Profile saved.');
+    });
+
+    it('a manual trade answers in words and leaves an order record, never a fill', async () => {
+      await client.signIn('multi@demo.vantoric.in', 'demo-pass-2');
+      const response = await client.request('/manual-entry/delta/btc', {
+        form: { csrf_token: await client.token(), signal: 'short' },
+      });
+      expect(await json(response)).toMatchObject({ ok: true, message: expect.any(String) });
+      const trades = (await json(await client.request('/api/trades?broker=delta'))) as Record<
+        string,
+        unknown
+      >[];
+      expect(trades[0]).toMatchObject({
+        broker: 'delta',
+        tradingsymbol: 'BTCUSD',
+        transaction_type: 'SELL',
+        status: 'PLACED',
+        fill_price: null,
+        currency: 'USD',
+      });
+    });
+
+    it('a browser sign-in (not the modal) is answered with a redirect, a failed one with the page', async () => {
+      const csrf = await client.token();
+      const failed = await client.request('/auth/login', {
+        form: { email: 'trader@demo.vantoric.in', password: 'nope', modal: '0', csrf_token: csrf },
+      });
+      expect(failed.status).toBe(401);
+      expect(await failed.text()).toContain(
+        '<p class="login-dialog-error" role="alert">Invalid email or password.</p>',
+      );
+      const ok = await client.request('/auth/login?next=/profile', {
+        form: {
+          email: 'trader@demo.vantoric.in',
+          password: 'demo-pass-1',
+          modal: '0',
+          csrf_token: csrf,
+        },
+      });
+      expect(ok.status).toBe(302);
+      expect(ok.headers.get('location')).toBe('/profile');
+    });
+
+    it('refuses a body that is too large and keeps serving', async () => {
+      const response = await client.request('/auth/logout', {
+        form: { csrf_token: 'x', filler: 'a'.repeat(3 * 1024 * 1024) },
+      });
+      expect(response.status).toBe(413);
+      expect((await client.request('/csrf-token')).status).toBe(200);
+    });
+
+    it('quotes the cards, the asked stocks included, for a signed-in user only', async () => {
+      expect((await client.request('/api/iifl/card-quotes')).status).toBe(401);
+      await client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+      const body = (await json(
+        await client.request('/api/iifl/card-quotes?equity=RELIANCE,TCS'),
+      )) as {
+        quotes: Record<string, { ltp: unknown }>;
+      };
+      expect(Object.keys(body.quotes)).toEqual(
+        expect.arrayContaining(['nifty', 'crude', 'equity:RELIANCE', 'equity:TCS']),
+      );
+      expect(body.quotes['equity:RELIANCE'].ltp).toEqual(expect.any(Number));
+    });
+
     it('a position closed through its form leaves the positions view', async () => {
       await client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
       const view = '/dashboard?broker=iifl&ui=new&view=positions';
