@@ -80,10 +80,33 @@ describe('dashboardPage', () => {
     expect(Buffer.byteLength(html)).toBeLessThan(160_000);
   });
 
-  it('grows with the number of symbols asked for', () => {
+  it.each([
+    [
+      'fewer symbols than the catalog',
+      3,
+      ['/settings/iifl/nifty', '/settings/iifl/sensex', '/settings/iifl/banknifty'],
+    ],
+    [
+      'more symbols than the catalog',
+      catalogKeys('iifl').length + 2,
+      ['/settings/iifl/equity/STOCK001', '/settings/iifl/equity/STOCK002'],
+    ],
+  ])('with a count of %s lists exactly that many', (_label, count, expected) => {
+    const settings = postForms(dashboardPage({ broker: 'iifl', count }))
+      .map((form) => attr(form, 'action') ?? '')
+      .filter(
+        (action) =>
+          /^\/settings\/iifl\/(?!rollover|equity\/add)[^/]+(\/[^/]+)?$/.test(action) &&
+          !action.endsWith('/remove'),
+      );
+    expect(settings).toHaveLength(count);
+    expect(settings).toEqual(expect.arrayContaining(expected));
+  });
+
+  it('builds synthetic stocks each with its settings, trade and remove forms', () => {
     const forms = (count: number): number =>
       postForms(dashboardPage({ broker: 'iifl', symbols: syntheticSymbols(count) })).length;
-    expect(forms(80) - forms(40)).toBeGreaterThanOrEqual(40 * 3);
+    expect(forms(80) - forms(40)).toBe(40 * 4);
   });
 
   it('escapes what comes from users and data', () => {

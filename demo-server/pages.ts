@@ -2,7 +2,7 @@
 // benchmark can build the same documents the server sends.
 
 import type { SymbolSettings, SymbolSpec } from './catalog';
-import { catalogKeys, defaultSettings, symbolSpec } from './catalog';
+import { catalogKeys, defaultSettings, symbolSpec, syntheticSymbols } from './catalog';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -27,6 +27,8 @@ export interface DashboardOptions extends PageChrome {
   readonly broker: string;
   /** Symbol keys ("nifty", "equity:RELIANCE"); the broker's demo catalog when absent. */
   readonly symbols?: readonly string[];
+  /** Without `symbols`: this many symbols, the catalog's first, then made-up stocks. */
+  readonly count?: number;
   /** Saved settings by symbol key; symbols without an entry show their defaults. */
   readonly settings?: Readonly<Record<string, SymbolSettings>>;
   /** Signal rows shown in the recent-signals table (only the broker's are listed). */
@@ -439,11 +441,18 @@ ${body || '<tr><td colspan="4" class="muted">No signals yet today.</td></tr>'}
 </section>`;
 }
 
+function symbolKeys(broker: string, count: number | undefined): readonly string[] {
+  const catalog = catalogKeys(broker);
+  if (count === undefined) return catalog;
+  if (count <= catalog.length) return catalog.slice(0, count);
+  return [...catalog, ...syntheticSymbols(count - catalog.length)];
+}
+
 /** The broker's catalog page: one settings card per symbol with its manual-trade forms. */
 export function dashboardPage(options: DashboardOptions): string {
   const links = new Links(options);
   const broker = options.broker;
-  const keys = options.symbols ?? catalogKeys(broker);
+  const keys = options.symbols ?? symbolKeys(broker, options.count);
   const specs = keys.map((key) => symbolSpec(broker, key));
   const name = brokerDisplayName(broker);
   const token = options.csrfToken;

@@ -1,5 +1,19 @@
 // The local stand-in for the platform's web server: web login with CSRF and a session
 // cookie, the JSON lists, the dashboard pages, and faults on request for tests.
+//
+// Routes, all under the optional prefix:
+//   GET  /csrf-token                      {"token"}; starts a session when there is none
+//   GET  /auth/login · POST /auth/login   sign-in page · {"redirect"} (modal=1) or 302
+//   POST /auth/logout                     {"ok": true}; the session ends
+//   GET  /api/accounts|positions|trades|signals   lists; trades and signals take ?broker=
+//   GET  /api/dashboard/instruments · POST (JSON)  {"cards"} of ?broker=
+//   GET  /api/iifl/card-quotes            {"quotes"} keyed like the cards; ?equity=A,B
+//   GET  /dashboard?broker=K[&ui=new&view=positions]   catalog page or positions view
+//   GET  /profile · POST /profile         names; the POST redirects back with a flash
+//   POST /settings/{broker}/...           saves, then 302 to the dashboard with a flash
+//   POST /manual-*/{broker}/... · /positions/...   {"ok", "message"}
+// Every POST needs the session's token (form field "csrf_token", else header "X-CSRFToken"),
+// otherwise 400 {"error": "csrf"}. Signed out: /api/* 401 JSON, pages 302 to the sign-in page.
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
