@@ -37,7 +37,9 @@ describe('topLevelSuffix', () => {
     ['app.vantoric.com', '.com'],
     ['staging.vantoric.co.uk', '.uk'],
     ['localhost', '.localhost'],
-    ['127.0.0.1', '.1'],
+    ['127.0.0.1', ''],
+    ['[::1]', ''],
+    ['10.0.0.1.example.com', '.com'],
     ['', ''],
   ])('%s → "%s"', (host, suffix) => {
     expect(topLevelSuffix(host)).toBe(suffix);
@@ -49,7 +51,7 @@ describe('the service origin setting', () => {
     [{}, 'https://vantoric.in', 'vantoric.in', '.in'],
     [{ serviceOrigin: '' }, 'https://vantoric.in', 'vantoric.in', '.in'],
     [{ serviceOrigin: 42 }, 'https://vantoric.in', 'vantoric.in', '.in'],
-    [{ serviceOrigin: 'http://127.0.0.1:4010/' }, 'http://127.0.0.1:4010', '127.0.0.1', '.1'],
+    [{ serviceOrigin: 'http://127.0.0.1:4010/' }, 'http://127.0.0.1:4010', '127.0.0.1', ''],
     [
       { serviceOrigin: 'https://demo.vantoric.dev' },
       'https://demo.vantoric.dev',

@@ -21,8 +21,12 @@ export function hostName(origin: string): string {
   return host.replace(/:\d*$/, '').replace(/\.$/, '').toLowerCase();
 }
 
-/** "." and the top-level label of a host name: "vantoric.in" gives ".in". */
+/**
+ * "." and the top-level label of a host name: "vantoric.in" gives ".in". An IP address has no
+ * such label, so it gives no suffix rather than its last number.
+ */
 export function topLevelSuffix(host: string): string {
+  if (host.startsWith('[') || /^\d+(\.\d+){3}$/.test(host)) return '';
   const labels = host.split('.').filter((label) => label !== '');
   const last = labels[labels.length - 1];
   return last === undefined ? '' : `.${last}`;

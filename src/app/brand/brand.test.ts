@@ -5,6 +5,8 @@ describe('Brand.alpha', () => {
     ['#BDB3A4', 0.65, 'rgba(189, 179, 164, 0.65)'],
     ['#D9531C', 0.08, 'rgba(217, 83, 28, 0.08)'],
     ['#120D09', 1, 'rgba(18, 13, 9, 1)'],
+    ['#1f7a4a', 0.5, 'rgba(31, 122, 74, 0.5)'],
+    ['red', 0.08, 'red'],
   ])('%s at %d is %s', (hex, opacity, css) => {
     expect(Brand.alpha(hex, opacity)).toBe(css);
   });

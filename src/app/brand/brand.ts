@@ -16,6 +16,8 @@ const colors = {
 
 /** A "#RRGGBB" colour at the given opacity (0..1), as a CSS rgba() colour. */
 function alpha(hex: string, opacity: number): string {
+  // Any other notation is passed on opaque rather than turned into an invalid colour.
+  if (!/^#[0-9a-f]{6}$/i.test(hex)) return hex;
   const value = Number.parseInt(hex.slice(1, 7), 16);
   const red = (value >> 16) & 0xff;
   const green = (value >> 8) & 0xff;
