@@ -274,17 +274,9 @@ const errorClasses = [
   'login-dialog-error',
 ];
 
-function hiddenByItself(element: HtmlElement, classes: readonly string[]): boolean {
-  if (hasAttr(element, 'hidden')) return true;
-  if (
-    element.tagName === 'dialog' &&
-    !hasAttr(element, 'open') &&
-    !hasAttr(element, 'data-open-on-load')
-  ) {
-    return true;
-  }
-  return classes.includes('view') && !classes.includes('on');
-}
+// Only class lists that can name a message, an error or a view panel are split into names.
+const notableClass = /flash|message|error|view/;
+const noClasses: readonly string[] = Object.freeze([]);
 
 /** One walk over the document collecting everything the page model reads. */
 function scanDocument(document: HtmlDocument): Scan {
@@ -313,8 +305,38 @@ function scanDocument(document: HtmlDocument): Scan {
     let scope = scopes.pop() as FormScope | null;
     if (!isElement(node)) continue;
     const children = node.childNodes;
-    const classes = classList(node);
-    if (!hidden && hiddenByItself(node, classes)) hidden = true;
+    let classValue: string | undefined;
+    let role: string | undefined;
+    let hiddenAttribute = false;
+    let opened = false;
+    const attrs = node.attrs;
+    for (let i = 0; i < attrs.length; i++) {
+      switch (attrs[i].name) {
+        case 'class':
+          classValue = attrs[i].value;
+          break;
+        case 'role':
+          role = attrs[i].value;
+          break;
+        case 'hidden':
+          hiddenAttribute = true;
+          break;
+        case 'open':
+        case 'data-open-on-load':
+          opened = true;
+          break;
+      }
+    }
+    const classes =
+      classValue !== undefined && notableClass.test(classValue) ? classList(node) : noClasses;
+    if (
+      !hidden &&
+      (hiddenAttribute ||
+        (node.tagName === 'dialog' && !opened) ||
+        (classes.includes('view') && !classes.includes('on')))
+    ) {
+      hidden = true;
+    }
     switch (node.tagName) {
       case 'form':
         scope = { element: node, parent: scope, controls: [], buttons: [] };
@@ -353,7 +375,6 @@ function scanDocument(document: HtmlDocument): Scan {
         break;
     }
     if (!hidden) {
-      const role = attr(node, 'role');
       if (
         role === 'status' ||
         role === 'alert' ||
@@ -366,6 +387,7 @@ function scanDocument(document: HtmlDocument): Scan {
       }
     }
     for (let i = children.length - 1; i >= 0; i--) {
+      if (!isElement(children[i])) continue;
       nodes.push(children[i]);
       hiddenFlags.push(hidden);
       scopes.push(scope);
@@ -453,34 +475,39 @@ function formAction(form: HtmlElement, path: string): string {
 
 function readForms(scan: Scan, path: string, cache: PageCache): NativeForm[] {
   const forms: NativeForm[] = [];
-  const positions = new Map<string, number>();
+  const positionsByAction = new Map<string, number[]>();
   for (const scope of scan.forms) {
     const form = readForm(scope, scan, path, cache);
     if (form === undefined) continue;
-    const key = sameFormKey(form);
-    const position = positions.get(key);
-    if (position === undefined) {
-      positions.set(key, forms.length);
-      forms.push(form);
+    const positions = positionsByAction.get(form.action);
+    const same = positions?.find((position) => sameForm(forms[position], form));
+    if (same !== undefined) {
+      forms[same] = form;
     } else {
-      forms[position] = form;
+      if (positions === undefined) positionsByAction.set(form.action, [forms.length]);
+      else positions.push(forms.length);
+      forms.push(form);
     }
   }
   return forms;
 }
 
-function sameFormKey(form: NativeForm): string {
-  return JSON.stringify([
-    form.action,
-    form.fields.map((field) => [
-      field.name,
-      field.type,
-      field.value,
-      field.checked,
-      field.selected,
-    ]),
-    form.submits.map((submit) => [submit.name ?? null, submit.value ?? null]),
-  ]);
+/** Equal for sending: same action, same field names, types and initial state, same buttons. */
+function sameForm(a: NativeForm, b: NativeForm): boolean {
+  if (a.action !== b.action || a.fields.length !== b.fields.length) return false;
+  if (a.submits.length !== b.submits.length) return false;
+  for (let i = 0; i < a.fields.length; i++) {
+    const x = a.fields[i];
+    const y = b.fields[i];
+    if (x.name !== y.name || x.type !== y.type || x.value !== y.value || x.checked !== y.checked) {
+      return false;
+    }
+    if (x.selected.length !== y.selected.length) return false;
+    if (x.selected.some((value, k) => value !== y.selected[k])) return false;
+  }
+  return a.submits.every(
+    (submit, i) => submit.name === b.submits[i].name && submit.value === b.submits[i].value,
+  );
 }
 
 function readForm(
@@ -661,6 +688,8 @@ function brokersOf(control: HtmlElement, form: HtmlElement | null): string | und
   return undefined;
 }
 
+const labelishClass = /lbl|field-label|skey/;
+
 function fitsLabel(text: string): boolean {
   return text.length > 0 && text.length < 140;
 }
@@ -668,7 +697,7 @@ function fitsLabel(text: string): boolean {
 function isLabelish(element: HtmlElement): boolean {
   if (element.tagName === 'label') return true;
   const value = attr(element, 'class');
-  if (value === undefined || value === '') return false;
+  if (value === undefined || !labelishClass.test(value)) return false;
   const classes = classList(element);
   return classes.includes('lbl') || classes.includes('field-label') || classes.includes('skey');
 }
@@ -736,7 +765,9 @@ function isHeading(element: HtmlElement): boolean {
   const tag = element.tagName;
   if (tag === 'h2' || tag === 'h3' || tag === 'h4') return true;
   const value = attr(element, 'class');
-  if (value === undefined || value === '') return false;
+  if (value === undefined || (value.indexOf('top-title') < 0 && value.indexOf('row-t') < 0)) {
+    return false;
+  }
   const classes = classList(element);
   return classes.includes('top-title') || classes.includes('row-t');
 }
