@@ -219,27 +219,6 @@ describe('fetch transport over real HTTP', () => {
     expect(failure.kind).toBe('aborted');
   });
 
-  it('links the caller signal by hand where AbortSignal.any is missing', async () => {
-    const any = Object.getOwnPropertyDescriptor(AbortSignal, 'any');
-    Reflect.deleteProperty(AbortSignal, 'any');
-    try {
-      const controller = new AbortController();
-      setTimeout(() => controller.abort(), 50);
-      const cancelled = await failureOf(() =>
-        transport.send(request('/slow-headers', { signal: controller.signal })),
-      );
-      expect(cancelled.kind).toBe('aborted');
-      const timedOut = await failureOf(() =>
-        transport.send(
-          request('/slow-headers', { signal: new AbortController().signal, connectTimeoutMs: 50 }),
-        ),
-      );
-      expect(timedOut.kind).toBe('connect-timeout');
-    } finally {
-      if (any) Object.defineProperty(AbortSignal, 'any', any);
-    }
-  });
-
   it('fails as aborted when the caller cancels while the body streams', async () => {
     const controller = new AbortController();
     const response = await transport.send(request('/stall', { signal: controller.signal }));

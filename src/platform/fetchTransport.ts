@@ -62,7 +62,9 @@ async function send(
     fired = kind;
     timeouts.abort(new TransportError(kind, timeoutText(kind)));
   };
-  const signal = request.signal ? anySignal(timeouts.signal, request.signal) : timeouts.signal;
+  const signal = request.signal
+    ? AbortSignal.any([timeouts.signal, request.signal])
+    : timeouts.signal;
 
   // Classifies whatever a fetch or a body read threw.
   const failure = (error: unknown): TransportError => {
@@ -173,17 +175,6 @@ function readWithin(
       },
     );
   });
-}
-
-// React Native's AbortSignal polyfill may lack `any`; the two signals are then linked by hand.
-function anySignal(first: AbortSignal, second: AbortSignal): AbortSignal {
-  if (typeof AbortSignal.any === 'function') return AbortSignal.any([first, second]);
-  const linked = new AbortController();
-  for (const signal of [first, second]) {
-    if (signal.aborted) linked.abort(signal.reason);
-    else signal.addEventListener('abort', () => linked.abort(signal.reason), { once: true });
-  }
-  return linked.signal;
 }
 
 function timeoutText(kind: Timeout): string {
