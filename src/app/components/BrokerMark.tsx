@@ -21,8 +21,9 @@ export function BrokerMark({ broker }: BrokerMarkProps) {
 
 const styles = StyleSheet.create({
   mark: {
-    width: 38,
-    height: 38,
+    // Grows with the system text size instead of clipping the letter.
+    minWidth: 38,
+    minHeight: 38,
     borderRadius: 10,
     backgroundColor: Brand.colors.sand,
     alignItems: 'center',
