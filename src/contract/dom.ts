@@ -48,18 +48,6 @@ export function hasAttr(el: HtmlElement, name: string): boolean {
   return attr(el, name) !== undefined;
 }
 
-/** Replaces the value of an attribute that is present; returns whether it was. */
-export function setAttr(el: HtmlElement, name: string, value: string): boolean {
-  const attrs = el.attrs;
-  for (let i = 0; i < attrs.length; i++) {
-    if (attrs[i].name === name) {
-      attrs[i].value = value;
-      return true;
-    }
-  }
-  return false;
-}
-
 /** The element's class list (class names are case-sensitive, split at ASCII white space). */
 export function classList(el: HtmlElement): readonly string[] {
   const value = attr(el, 'class');
@@ -124,7 +112,7 @@ function removeSubsets(nodes: HtmlNode[]): HtmlNode[] {
   return nodes.filter((node) => kept.has(node));
 }
 
-export const htmlAdapter: HtmlAdapter = {
+const htmlAdapter: HtmlAdapter = {
   isTag: isElement,
   getAttributeValue: attr,
   hasAttrib: hasAttr,
@@ -174,9 +162,4 @@ export function selectAll(selector: string, root: HtmlNode): HtmlElement[] {
 /** The first matching descendant of `root` in document order, or null. */
 export function selectOne(selector: string, root: HtmlNode): HtmlElement | null {
   return cssSelectOne<HtmlNode, HtmlElement>(compiledSelector(selector), root, selectOptions);
-}
-
-/** Whether `el` itself matches the selector. */
-export function matches(el: HtmlElement, selector: string): boolean {
-  return compiledSelector(selector)(el);
 }
