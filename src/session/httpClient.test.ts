@@ -94,6 +94,15 @@ describe('HttpClient', () => {
     expect(server.requests()[0].headers['x-requested-with']).toBe('XMLHttpRequest');
   });
 
+  it.each([
+    ['//evil.example/x', '//evil.example/x'],
+    ['/\\evil.example/x', '//evil.example/x'],
+    ['api/accounts', '/api/accounts'],
+  ])('keeps a request for %s on the service origin', async (path, raw) => {
+    await client.get(path).catch(() => undefined);
+    expect(server.requests().map((r) => r.rawPath)).toEqual([raw]);
+  });
+
   describe('a body that stops halfway', () => {
     // The demo server answers whole or not at all; a bare server can stall after the headers.
     const stalling = createServer((_request, response) => {

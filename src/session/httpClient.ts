@@ -85,7 +85,11 @@ export class HttpClient {
 
   /** The absolute URL a request for `path` goes to (path rule applied). */
   url(path: string, query?: Readonly<Record<string, string>>): string {
-    let target = new URL(withPrefix(this.prefix, path), this.baseUrl + '/').href;
+    const ruled = withPrefix(this.prefix, path);
+    // Joined, not resolved: "//host" or "/\\host" must not take a request off the service origin.
+    let target = ruled.startsWith('/')
+      ? this.baseUrl + ruled
+      : new URL(ruled, this.baseUrl + '/').href;
     const extra = query ? encodeQuery(Object.entries(query)) : '';
     if (extra) {
       const hash = target.indexOf('#');
