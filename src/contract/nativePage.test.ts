@@ -144,7 +144,9 @@ describe('fields', () => {
     ['a disabled control', '<input name="a" disabled>'],
     ['a nameless control', '<input value="x">'],
     ['an empty name', '<input name="" value="x">'],
-    ['a submit input', '<input type="button" name="b">'],
+    ['a button input', '<input type="button" name="b">'],
+    ['a submit input', '<input type="submit" name="b" value="Go">'],
+    ['an upper-case submit input', '<input type="Submit" name="b" value="Go">'],
     ['a reset input', '<input type="reset" name="b">'],
   ])('leaves out %s', (_what, inner) => {
     expect(fieldsOf(inner)).toEqual([]);
@@ -169,6 +171,11 @@ describe('fields', () => {
     ],
     ['a radio without value', '<input type="radio" name="a">', { value: 'on', checked: false }],
     ['a checkbox with value', '<input type="checkbox" name="a" value="1">', { value: '1' }],
+    [
+      'an upper-case checkbox',
+      '<input type="CHECKBOX" name="a">',
+      { type: 'CHECKBOX', value: 'on' },
+    ],
     [
       'a textarea',
       '<textarea name="a">\n  line one\n  two  </textarea>',
@@ -207,6 +214,7 @@ describe('fields', () => {
     ['/profile', ''],
   ])('a password value on %s reads %j', (path, value) => {
     expect(onlyField('<input type="password" name="p" value="secret">', path).value).toBe(value);
+    expect(onlyField('<input type="Password" name="p" value="secret">', path).value).toBe(value);
   });
 
   it('keeps controls in document order', () => {

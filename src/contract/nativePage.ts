@@ -661,13 +661,15 @@ function isOption(element: HtmlElement): boolean {
   return element.tagName === 'option';
 }
 
+// Types keep their spelling in the record, but behave as a browser reads them: case-blind.
 function fieldValue(
   control: HtmlElement,
   type: string,
   selected: readonly string[],
   pagePath: string,
 ): string {
-  switch (type) {
+  const kind = type.toLowerCase();
+  switch (kind) {
     case 'password':
       return passwordPages.has(pagePath) ? (attr(control, 'value') ?? '') : '';
     case 'select':
@@ -675,7 +677,7 @@ function fieldValue(
     case 'textarea':
       return textContent(control);
     default:
-      return attr(control, 'value') ?? (type === 'checkbox' || type === 'radio' ? 'on' : '');
+      return attr(control, 'value') ?? (kind === 'checkbox' || kind === 'radio' ? 'on' : '');
   }
 }
 
