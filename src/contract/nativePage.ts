@@ -254,7 +254,8 @@ interface OutsideControl {
 
 interface Scan {
   readonly forms: FormScope[];
-  readonly formAttributeControls: OutsideControl[];
+  /** Controls naming a form by id, by that id, in document order. */
+  readonly formAttributeControls: Map<string, OutsideControl[]>;
   readonly labelsFor: Map<string, HtmlElement>;
   readonly anchors: HtmlElement[];
   readonly messageElements: HtmlElement[];
@@ -282,7 +283,7 @@ const noClasses: readonly string[] = Object.freeze([]);
 function scanDocument(document: HtmlDocument): Scan {
   const scan: Scan = {
     forms: [],
-    formAttributeControls: [],
+    formAttributeControls: new Map(),
     labelsFor: new Map(),
     anchors: [],
     messageElements: [],
@@ -344,9 +345,15 @@ function scanDocument(document: HtmlDocument): Scan {
         break;
       case 'input':
       case 'select':
-      case 'textarea':
+      case 'textarea': {
         for (let s = scope; s !== null; s = s.parent) s.controls.push(node);
-        if (hasAttr(node, 'form')) scan.formAttributeControls.push({ element: node, scope });
+        const formId = attr(node, 'form');
+        if (formId !== undefined) {
+          const named = scan.formAttributeControls.get(formId);
+          if (named === undefined)
+            scan.formAttributeControls.set(formId, [{ element: node, scope }]);
+          else named.push({ element: node, scope });
+        }
         if (node.tagName === 'input') {
           if ((attr(node, 'type') ?? '').toLowerCase() === 'submit') {
             for (let s = scope; s !== null; s = s.parent) s.buttons.push(node);
@@ -358,6 +365,7 @@ function scanDocument(document: HtmlDocument): Scan {
           }
         }
         break;
+      }
       case 'button':
         for (let s = scope; s !== null; s = s.parent) s.buttons.push(node);
         break;
@@ -547,8 +555,8 @@ function readForm(
   }
   const id = attr(element, 'id');
   if (id !== undefined && id !== '') {
-    for (const outside of scan.formAttributeControls) {
-      if (attr(outside.element, 'form') !== id || withinScope(outside.scope, element)) continue;
+    for (const outside of scan.formAttributeControls.get(id) ?? []) {
+      if (withinScope(outside.scope, element)) continue;
       const field = readField(outside.element, false, context);
       if (field !== undefined) fields.push(field);
     }
