@@ -33,6 +33,15 @@ function flow(name: string, run: (page: Page) => Promise<void>): void {
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
+    // The relay answers 200 whenever the service answered, so any error status here is a
+    // missing file of the build or a request the relay refused.
+    page.on('response', (response) => {
+      if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+    });
+    page.on('requestfailed', (request) => {
+      const failure = request.failure()?.errorText ?? '';
+      if (!failure.includes('ERR_ABORTED')) problems.push(`${failure} ${request.url()}`);
+    });
     try {
       await page.goto(demo.url);
       await run(page);
@@ -92,6 +101,14 @@ describe('the web preview', () => {
     await shows(page, 'trader@demo.vantoric.in');
     await byTestId(page, 'account.signOut').click();
     await shows(page, 'Your broker.');
+  });
+
+  flow('mobile-number', async (page) => {
+    await signIn(page, '9876543210', 'demo-pass-1');
+    await byTestId(page, 'tab.symbols').waitFor();
+    await byTestId(page, 'tab.account').click();
+    await shows(page, 'Asha Rao');
+    await shows(page, 'Asha IIFL main · Asha IIFL family');
   });
 
   flow('broker-chooser', async (page) => {
