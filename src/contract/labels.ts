@@ -71,7 +71,8 @@ export function pathComponent(path: string): string {
   return end < 0 ? path : path.slice(0, end);
 }
 
-function decodeSegment(segment: string): string {
+/** A path segment with its percent-escapes resolved, for display; as written when malformed. */
+export function decodeSegment(segment: string): string {
   if (segment.indexOf('%') < 0) return segment;
   try {
     return decodeURIComponent(segment);

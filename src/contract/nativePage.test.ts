@@ -525,6 +525,11 @@ describe('form titles', () => {
       'Iifl · Gold Mini',
     ],
     [
+      'a settings action with escapes',
+      '<form method="post" action="/settings/iifl/equity/m%26m"><button>Save</button></form>',
+      'Iifl · Equity · M&m',
+    ],
+    [
       'the nearby heading',
       '<section><h2>Add broker account</h2><form method="post" action="/accounts"><button>Save</button></form></section>',
       'Add broker account · Save',

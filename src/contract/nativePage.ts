@@ -11,7 +11,14 @@ import {
 } from './dom';
 import type { HtmlDocument, HtmlElement, HtmlNode } from './dom';
 import { applyIstDisplay } from './istDisplay';
-import { clean, humanize, instrumentName, pathComponent, pathSegments } from './labels';
+import {
+  clean,
+  decodeSegment,
+  humanize,
+  instrumentName,
+  pathComponent,
+  pathSegments,
+} from './labels';
 
 /** One entry of a select: the value sent and the label shown. */
 export type OptionPair = readonly [value: string, label: string];
@@ -748,7 +755,12 @@ function formTitle(
   cache: PageCache,
 ): string {
   if (action.startsWith('/settings/')) {
-    return action.slice('/settings/'.length).split('/').map(humanize).filter(nonEmpty).join(' · ');
+    return action
+      .slice('/settings/'.length)
+      .split('/')
+      .map((piece) => humanize(decodeSegment(piece)))
+      .filter(nonEmpty)
+      .join(' · ');
   }
   const heading = headingFor(form, cache.headings);
   const subject = heading !== '' ? heading : humanize(pathSegments(action)[0] ?? '');
