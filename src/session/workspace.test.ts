@@ -526,6 +526,22 @@ describe('refreshActivity', () => {
     expect(model.getState().activityLoading).toBe(false);
   });
 
+  it("keeps only the broker's rows of an answer that holds others too", async () => {
+    const { model } = workspace();
+    await model.connect(multi.email, multi.password);
+    const others = model.snapshot.trades.filter((row) => row.broker !== 'iifl');
+    server.fault({
+      path: '/api/trades',
+      json: [
+        { broker: 'iifl', order_id: 'i-1' },
+        { broker: 'zerodha', order_id: 'stray' },
+        { broker: 'IIFL', order_id: 'stray-case' },
+      ],
+    });
+    await model.refreshActivity('iifl');
+    expect(model.snapshot.trades).toEqual([{ broker: 'iifl', order_id: 'i-1' }, ...others]);
+  });
+
   it.each<[string, FaultRule]>([
     ['a body of another shape', { path: '/api/trades', json: { rows: [] } }],
     [

@@ -570,6 +570,7 @@ describe('view caches', () => {
     expect(api.catalogInFlight.get('iifl')).toBe(replacement);
     await expect(pending).resolves.toBeDefined();
     // The old request must neither store its page nor drop the new in-flight entry.
+    expect(api.catalogCache.size).toBe(0);
     expect(api.catalogInFlight.get('iifl')).toBe(replacement);
     await replacement;
     expect(dashboards()).toHaveLength(2);
