@@ -84,9 +84,8 @@ export function textContent(node: HtmlNode): string {
   return text;
 }
 
+/** The node's own markup; a document gives its whole markup. */
 export function outerHtml(node: HtmlNode): string {
-  if (isElement(node)) return serializeOuter(node);
-  if (isText(node)) return serializeOuter(node);
   if (node.nodeName === '#document' || node.nodeName === '#document-fragment') {
     return serialize(node);
   }
