@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/app/App';
+import { devicePlatformServices } from './src/platform/services';
+import { VantoricApp } from './src/app/VantoricApp';
 
-registerRootComponent(App);
+// Platform services are registered before the root is built; each step is guarded on its own.
+devicePlatformServices();
+registerRootComponent(VantoricApp);

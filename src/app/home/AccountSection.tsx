@@ -1,0 +1,159 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { brokerName, knownBrokers } from '../../session/brokers';
+import type { Row } from '../../session/snapshot';
+import type { WorkspaceState } from '../../session/workspace';
+import { Brand } from '../brand/brand';
+import { Icon } from '../components/Icon';
+import { SettingsGroup } from '../components/SettingsGroup';
+import { SettingsRow } from '../components/SettingsRow';
+import { serviceHost } from '../config';
+import type { RootStackParamList } from '../navigation';
+import { useRouteRegistry } from '../navigationContext';
+import { appVersion } from './appVersion';
+import type { HomeController } from './homeController';
+import { textOf } from './homeController';
+import { FilledButton, TextButton } from './HomeControls';
+
+export interface BrokerAccounts {
+  readonly broker: string;
+  readonly title: string;
+  /** The account names of that broker joined with " · ". */
+  readonly names: string;
+}
+
+/** One entry per distinct "broker" value, in the order the brokers first occur. */
+export function brokerAccounts(accounts: readonly Row[]): BrokerAccounts[] {
+  const groups = new Map<string, string[]>();
+  for (const row of accounts) {
+    const broker = textOf(row.broker);
+    const names = groups.get(broker) ?? [];
+    names.push(textOf(row.name));
+    groups.set(broker, names);
+  }
+  return [...groups].map(([broker, names]) => ({
+    broker,
+    title: knownBrokers.includes(broker) ? brokerName(broker) : broker,
+    names: names.join(' · '),
+  }));
+}
+
+export function AccountSection({
+  home,
+  workspace,
+}: {
+  home: HomeController;
+  workspace: WorkspaceState;
+}) {
+  const { preview, email, userName, busy, snapshot } = workspace;
+  return (
+    <View style={styles.section}>
+      <View style={styles.identity}>
+        <View style={styles.avatar}>
+          <Icon name="person" size={26} color={Brand.colors.muted} />
+        </View>
+        <View style={styles.identityTexts}>
+          <Text style={Brand.sans(14, 600)}>{userName ?? email ?? 'Account'}</Text>
+          <Text style={Brand.sans(12, 400, Brand.colors.muted)}>
+            {preview ? 'Design preview' : (email ?? 'Signed in')}
+          </Text>
+        </View>
+      </View>
+      {preview ? (
+        <FilledButton
+          label="Sign in to your account"
+          testID="account.signIn"
+          onPress={() => void home.signIn()}
+        />
+      ) : null}
+      <SettingsGroup title="Broker accounts">
+        {brokerAccounts(snapshot.accounts).map((entry) => (
+          <BrokerAccountsRow key={entry.broker} entry={entry} />
+        ))}
+      </SettingsGroup>
+      <SettingsGroup title="Help & more">
+        <SettingsRow
+          title="About this app"
+          icon="info"
+          testID="account.about"
+          onPress={() => void home.openCoverage()}
+        />
+      </SettingsGroup>
+      {preview ? null : (
+        <TextButton
+          label="Sign out"
+          icon="signOut"
+          testID="account.signOut"
+          disabled={busy}
+          onPress={() => void home.signOut()}
+        />
+      )}
+      <Text style={styles.footer}>{`${serviceHost} · Version ${appVersion}`}</Text>
+    </View>
+  );
+}
+
+/** A broker and its account names; it becomes a link once broker accounts can be managed here. */
+function BrokerAccountsRow({ entry }: { entry: BrokerAccounts }) {
+  return (
+    <View style={styles.brokerRow} accessible accessibilityLabel={`${entry.title}, ${entry.names}`}>
+      <Icon name="wallet" size={22} color={Brand.colors.muted} />
+      <View style={styles.brokerTexts}>
+        <Text style={Brand.sans(13, 500)}>{entry.title}</Text>
+        {entry.names !== '' ? (
+          <Text style={Brand.sans(11, 400, Brand.colors.muted)}>{entry.names}</Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The "Account" page of the broker chooser: the same content as the Account section. */
+export function AccountPage() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Account'>>();
+  const home = useRouteRegistry().payload<HomeController>(route.params.handle);
+  if (!home) return null;
+  return <AccountPageContent home={home} />;
+}
+
+function AccountPageContent({ home }: { home: HomeController }) {
+  const state = useSyncExternalStore(home.subscribe, home.getState);
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
+      data={[0]}
+      keyExtractor={String}
+      renderItem={() => <AccountSection home={home} workspace={state.workspace} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 16 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: Brand.colors.sand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  identityTexts: { flex: 1, gap: 2 },
+  brokerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 48,
+  },
+  brokerTexts: { flex: 1, gap: 2 },
+  footer: { ...Brand.mono(Brand.colors.muted, 9), textAlign: 'center' },
+  page: { flex: 1, backgroundColor: Brand.colors.paper },
+  pageContent: { padding: 16, paddingBottom: 32 },
+});

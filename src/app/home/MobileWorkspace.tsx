@@ -1,0 +1,300 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { brokerName } from '../../session/brokers';
+import type { Row } from '../../session/snapshot';
+import type { Workspace } from '../../session/workspace';
+import { Brand } from '../brand/brand';
+import { ActionTile } from '../components/ActionTile';
+import { BrandLockup } from '../components/BrandLockup';
+import { Icon } from '../components/Icon';
+import type { IconSubject } from '../components/Icon';
+import { Panel } from '../components/Panel';
+import { useOverlays } from '../overlays/OverlayHost';
+import { useScreenVisibility } from '../periodicScreen';
+import { AccountSection } from './AccountSection';
+import { appVersion } from './appVersion';
+import { details } from './DetailsSheet';
+import { HomeController } from './homeController';
+import type { HomeState, Section } from './homeController';
+import { FilledButton, IconButton, TextButton, TitleBar } from './HomeControls';
+import { useHomeNavigator } from './homeNavigator';
+import { positionsItems } from './PositionsSection';
+import { recentSignalsItems } from './RecentSignalsSection';
+
+/** The first route: signed-out view, broker chooser or the signed-in shell. */
+export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
+  const visibility = useScreenVisibility();
+  const navigator = useHomeNavigator();
+  const overlays = useOverlays();
+  const [home] = useState(
+    () => new HomeController({ workspace, visibility, navigator, notices: overlays }),
+  );
+  useEffect(() => home.attach(), [home]);
+  const state = useSyncExternalStore(home.subscribe, home.getState);
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      {state.view === 'signedOut' ? (
+        <SignedOutView home={home} />
+      ) : state.view === 'chooser' ? (
+        <BrokerChooser home={home} state={state} />
+      ) : (
+        <Shell home={home} state={state} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+function SignedOutView({ home }: { home: HomeController }) {
+  return (
+    <>
+      <TitleBar>
+        <BrandLockup />
+      </TitleBar>
+      <ScrollView contentContainerStyle={styles.signedOut}>
+        <View>
+          <Text style={Brand.serif(50)}>Your broker.</Text>
+          <Text style={Brand.serif(50, Brand.colors.accent, true)}>Your control.</Text>
+        </View>
+        <Text style={Brand.sans(15, 400, Brand.colors.muted)}>
+          Sign in to manage your real Vantoric workspace.
+        </Text>
+        <FilledButton
+          label="Sign in to your account"
+          testID="home.signIn"
+          onPress={() => void home.signIn()}
+        />
+        <Text style={Brand.mono()}>{`VANTORIC MOBILE · ${appVersion}`}</Text>
+      </ScrollView>
+    </>
+  );
+}
+
+/** Pull-to-refresh state of one list: spinning while the refresh runs. */
+function usePull(run: () => Promise<void>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = () => {
+    setRefreshing(true);
+    void run().finally(() => setRefreshing(false));
+  };
+  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+}
+
+function BrokerChooser({ home, state }: { home: HomeController; state: HomeState }) {
+  const refreshControl = usePull(() => home.refreshChooser());
+  const { errorMessage } = state.workspace;
+  const linked = state.linkedBrokers;
+  return (
+    <>
+      <TitleBar
+        actions={
+          <IconButton
+            icon="person"
+            label="Account"
+            testID="chooser.account"
+            onPress={() => void home.openAccountPage()}
+          />
+        }
+      >
+        <BrandLockup />
+      </TitleBar>
+      <ScrollView
+        contentContainerStyle={styles.chooser}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        <Text accessibilityRole="header" style={Brand.serif(32)}>
+          {linked.length > 0 ? 'Choose your broker' : 'Add your first broker'}
+        </Text>
+        {errorMessage ? <Text style={Brand.sans(14)}>{errorMessage}</Text> : null}
+        {linked.length === 0 ? (
+          <Text style={Brand.sans(14, 400, Brand.colors.muted)}>
+            Connect a broker account to open your trading workspace.
+          </Text>
+        ) : null}
+        {linked.map((broker) => (
+          <ActionTile
+            key={broker}
+            icon="wallet"
+            label={brokerName(broker)}
+            testID={`chooser.broker.${broker}`}
+            onPress={() => home.openBroker(broker)}
+          />
+        ))}
+      </ScrollView>
+    </>
+  );
+}
+
+const destinations: readonly {
+  label: string;
+  section: Section;
+  icon: IconSubject;
+  testID: string;
+}[] = [
+  { label: 'Symbols', section: 0, icon: 'list', testID: 'tab.symbols' },
+  { label: 'Positions', section: 2, icon: 'layers', testID: 'tab.positions' },
+  { label: 'Recent signals', section: 3, icon: 'bolt', testID: 'tab.signals' },
+  { label: 'Account', section: 4, icon: 'person', testID: 'tab.account' },
+];
+
+function Shell({ home, state }: { home: HomeController; state: HomeState }) {
+  const overlays = useOverlays();
+  const refreshControl = usePull(() => home.reload());
+  const list = useRef<FlatList<ReactElement>>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
+  const { section, broker, workspace } = state;
+
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [state.scrollResetToken]);
+
+  const onDetails = (title: string, row: Row, keys: readonly string[]) =>
+    void details(overlays, title, row, keys);
+
+  const errorPanel = workspace.errorMessage ? (
+    <Panel key="error" color={Brand.colors.panel}>
+      <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{workspace.errorMessage}</Text>
+    </Panel>
+  ) : null;
+
+  let items: ReactElement[] = [];
+  if (section === 2) {
+    items = positionsItems({
+      snapshot: workspace.snapshot,
+      broker,
+      onDetails,
+      onAddBroker: () => home.selectTab(4),
+    });
+  } else if (section === 3) {
+    items = recentSignalsItems({ snapshot: workspace.snapshot, broker, onDetails });
+  } else if (section === 4) {
+    items = [<AccountSection key="account" home={home} workspace={workspace} />];
+  }
+
+  return (
+    <>
+      <TitleBar
+        actions={
+          section === 0 ? (
+            state.linkedBrokerCount < 2 ? (
+              <TextButton
+                label="Manage →"
+                testID="home.manage"
+                onPress={() => home.manageAccounts()}
+              />
+            ) : (
+              <TextButton
+                label="Brokers →"
+                testID="home.brokers"
+                onPress={() => home.chooseBroker()}
+              />
+            )
+          ) : null
+        }
+      >
+        <BrandLockup />
+      </TitleBar>
+      <View style={styles.body}>
+        {section === 0 ? (
+          <ScrollView
+            ref={scroll}
+            testID="home.symbols"
+            contentContainerStyle={styles.symbols}
+            alwaysBounceVertical
+            refreshControl={refreshControl}
+          >
+            {workspace.errorMessage ? (
+              <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{workspace.errorMessage}</Text>
+            ) : null}
+            {/* The live P&L summaries, the strategy workspace and the NIFTY card go here. */}
+          </ScrollView>
+        ) : (
+          <FlatList
+            ref={list}
+            testID="home.list"
+            data={errorPanel ? [errorPanel, ...items] : items}
+            keyExtractor={(item, index) => String(item.key ?? index)}
+            renderItem={({ item }) => item}
+            contentContainerStyle={styles.list}
+            refreshControl={refreshControl}
+          />
+        )}
+      </View>
+      <BottomNavigation section={section} onSelect={(next) => home.selectTab(next)} />
+    </>
+  );
+}
+
+function BottomNavigation({
+  section,
+  onSelect,
+}: {
+  section: Section;
+  onSelect: (section: Section) => void;
+}) {
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.navigation}>
+      <View accessibilityRole="tablist" style={styles.navigationRow}>
+        {destinations.map((destination) => {
+          const selected = destination.section === section;
+          return (
+            <Pressable
+              key={destination.testID}
+              testID={destination.testID}
+              accessibilityRole="tab"
+              accessibilityLabel={destination.label}
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(destination.section)}
+              style={styles.destination}
+            >
+              <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+                <Icon
+                  name={destination.icon}
+                  size={22}
+                  color={selected ? Brand.colors.ink : Brand.colors.muted}
+                />
+              </View>
+              <Text
+                style={Brand.sans(
+                  Brand.styles.bottomNavigation.labelSize,
+                  selected ? 600 : 500,
+                  selected ? Brand.colors.ink : Brand.colors.muted,
+                )}
+              >
+                {destination.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.colors.paper },
+  signedOut: { padding: 24, gap: 18 },
+  chooser: { padding: 20, gap: 14, flexGrow: 1 },
+  body: { flex: 1 },
+  symbols: { padding: 16, gap: 16, flexGrow: 1 },
+  list: { padding: 16, gap: 14, paddingBottom: 32 },
+  navigation: { backgroundColor: Brand.styles.bottomNavigation.backgroundColor },
+  navigationRow: { flexDirection: 'row', paddingTop: 8, paddingBottom: 6 },
+  destination: { flex: 1, alignItems: 'center', gap: 4, minHeight: 56 },
+  indicator: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
+  indicatorSelected: { backgroundColor: Brand.styles.bottomNavigation.indicatorColor },
+});

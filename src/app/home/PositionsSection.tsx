@@ -1,0 +1,142 @@
+import { useState } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brokerName } from '../../session/brokers';
+import type { Row, WorkspaceSnapshot } from '../../session/snapshot';
+import { Brand } from '../brand/brand';
+import { ActionTile } from '../components/ActionTile';
+import { heading } from '../components/Heading';
+import { Icon } from '../components/Icon';
+import { Panel } from '../components/Panel';
+import { Pill } from '../components/Pill';
+import { textOf } from './homeController';
+
+export const positionDetailKeys = [
+  'broker',
+  'signal_type',
+  'call_symbol',
+  'call_action',
+  'put_symbol',
+  'put_action',
+  'quantity',
+  'status',
+  'opened_at',
+] as const;
+
+/** The value's text, or the fallback when the value is missing or empty. */
+export function textOr(value: unknown, fallback: string): string {
+  const text = textOf(value);
+  return text === '' ? fallback : text;
+}
+
+export interface SectionProps {
+  snapshot: WorkspaceSnapshot;
+  broker: string;
+  onDetails: (title: string, row: Row, keys: readonly string[]) => void;
+}
+
+/** The Positions section as list items, each with its own key. */
+export function positionsItems({
+  snapshot,
+  broker,
+  onDetails,
+  onAddBroker,
+}: SectionProps & { onAddBroker: () => void }): ReactElement[] {
+  if (snapshot.accounts.length === 0) {
+    return [
+      <ActionTile
+        key="add-broker"
+        icon="plus"
+        label="Add broker"
+        testID="positions.addBroker"
+        onPress={onAddBroker}
+      />,
+    ];
+  }
+  const items = [<View key="heading">{heading(`${brokerName(broker)} positions`)}</View>];
+  // The live day-P&L panel and the broker's live positions view take their place here.
+  const records = snapshot.positions.filter((row) => textOf(row.broker) === broker);
+  if (records.length > 0) {
+    items.push(<ServerRecords key="records" records={records} onDetails={onDetails} />);
+  }
+  return items;
+}
+
+function ServerRecords({
+  records,
+  onDetails,
+}: {
+  records: readonly Row[];
+  onDetails: SectionProps['onDetails'];
+}) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <View style={styles.records}>
+      <Pressable
+        testID="positions.serverRecords"
+        accessibilityRole="button"
+        accessibilityLabel="Server position records"
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((value) => !value)}
+        style={styles.recordsHeader}
+      >
+        <Text style={styles.recordsTitle}>Server position records</Text>
+        <Icon name="chevron" size={22} color={Brand.colors.muted} />
+      </Pressable>
+      {expanded ? (
+        <View style={styles.recordsBody}>
+          <Text style={styles.note}>
+            Records saved by Vantoric. They may differ from current broker positions.
+          </Text>
+          {records.map((row, index) => (
+            <PositionTile
+              key={index}
+              row={row}
+              onPress={() => onDetails('Position details', row, positionDetailKeys)}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
+  const signal = textOr(row.signal_type, 'OPEN');
+  const title = textOr(row.call_symbol, textOr(row.put_symbol, 'Option position'));
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`${title} details`} onPress={onPress}>
+      <Panel color={Brand.colors.panel} style={styles.tile}>
+        <View style={styles.topLine}>
+          <Text style={Brand.mono()}>{brokerName(row.broker)}</Text>
+          <Pill
+            text={signal}
+            color={signal === 'SHORT' ? Brand.colors.danger : Brand.colors.positive}
+          />
+        </View>
+        <Text style={Brand.sans(16, 600)}>{title}</Text>
+        <Text style={Brand.sans(12, 400, Brand.colors.muted)}>{textOr(row.put_symbol, '—')}</Text>
+        <View style={styles.divider} />
+        <View style={styles.bottomLine}>
+          <Text style={Brand.mono(Brand.colors.muted, 10)}>
+            {`Qty ${textOr(row.quantity, '—')} · ${textOr(row.status, 'OPEN')}`}
+          </Text>
+          <Icon name="openExternal" size={16} color={Brand.colors.accent} />
+        </View>
+      </Panel>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  records: { gap: 10 },
+  recordsHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },
+  recordsTitle: { ...Brand.sans(14, 600), flex: 1 },
+  recordsBody: { gap: 10 },
+  note: Brand.sans(12, 400, Brand.colors.muted),
+  tile: { gap: 4 },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  divider: { ...Brand.styles.divider, marginVertical: 8, opacity: 0.65 },
+  bottomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});

@@ -1,0 +1,115 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { istDisplay } from '../../contract/istDisplay';
+import { brokerName } from '../../session/brokers';
+import type { Row } from '../../session/snapshot';
+import { Brand } from '../brand/brand';
+import { EmptyState } from '../components/EmptyState';
+import { heading } from '../components/Heading';
+import { Icon } from '../components/Icon';
+import { Panel } from '../components/Panel';
+import { textOf } from './homeController';
+import { textOr } from './PositionsSection';
+import type { SectionProps } from './PositionsSection';
+import { tradePrice } from './tradePrice';
+
+export const orderDetailKeys = [
+  'broker',
+  'tradingsymbol',
+  'transaction_type',
+  'quantity',
+  'status',
+  'order_id',
+  'fill_price',
+  'submitted_price',
+  'created_at',
+  'error',
+] as const;
+
+/** The Recent signals section as list items: the broker's signals, then its order records. */
+export function recentSignalsItems({ snapshot, broker, onDetails }: SectionProps): ReactElement[] {
+  const ofBroker = (row: Row) => textOf(row.broker) === broker;
+  const signals = snapshot.signals.filter(ofBroker);
+  const trades = snapshot.trades.filter(ofBroker);
+  return [
+    <View key="heading">{heading(`${brokerName(broker)} · Recent signals`)}</View>,
+    <View key="signals-heading">{heading('Signals')}</View>,
+    ...(signals.length === 0
+      ? [
+          <EmptyState
+            key="signals-empty"
+            title="No signals yet"
+            message="New strategy signals will appear here."
+          />,
+        ]
+      : signals.map((row, index) => <SignalPanel key={`signal-${index}`} row={row} />)),
+    <View key="trades-heading">{heading('Trade log')}</View>,
+    ...(trades.length === 0
+      ? [
+          <EmptyState
+            key="trades-empty"
+            title="No orders yet"
+            message="Your recent order records will appear here."
+          />,
+        ]
+      : trades.map((row, index) => (
+          <OrderPanel
+            key={`trade-${index}`}
+            row={row}
+            onPress={() => onDetails('Order details', row, orderDetailKeys)}
+          />
+        ))),
+  ];
+}
+
+function SignalPanel({ row }: { row: Row }) {
+  return (
+    <Panel color={Brand.colors.panel} style={styles.signal}>
+      <Icon name="bolt" size={22} color={Brand.colors.accent} />
+      <View style={styles.signalTexts}>
+        <Text style={Brand.sans(14, 600)}>
+          {`${textOr(row.signal_type, 'Signal')} · ${brokerName(row.broker)}`}
+        </Text>
+        <Text style={Brand.sans(10, 400, Brand.colors.muted)}>{istDisplay(row.received_at)}</Text>
+      </View>
+    </Panel>
+  );
+}
+
+function OrderPanel({ row, onPress }: { row: Row; onPress: () => void }) {
+  const action = textOr(row.transaction_type, textOr(row.action, 'ORDER'));
+  const symbol = textOr(row.tradingsymbol, 'Order');
+  const price = tradePrice(row);
+  const sell = textOf(row.transaction_type) === 'SELL';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${symbol} details`}
+      onPress={onPress}
+    >
+      <Panel color={Brand.colors.panel} style={styles.order}>
+        <View style={styles.topLine}>
+          <Text style={Brand.mono(sell ? Brand.colors.danger : Brand.colors.positive, 10)}>
+            {action}
+          </Text>
+          <Text style={Brand.mono(Brand.colors.muted, 9)}>{textOr(row.status, '—')}</Text>
+        </View>
+        <Text style={Brand.sans(14, 600)}>{symbol}</Text>
+        <Text style={Brand.sans(11, 400, Brand.colors.muted)}>
+          {`${brokerName(row.broker)} · Qty ${textOr(row.quantity, '—')}`}
+        </Text>
+        <Text style={Brand.sans(13, 600, price.known ? Brand.colors.positive : Brand.colors.muted)}>
+          {price.text}
+        </Text>
+      </Panel>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  signal: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  signalTexts: { flex: 1, gap: 4 },
+  order: { gap: 4 },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});

@@ -1,0 +1,156 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { usePreventRemove, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { TextInputInstance } from 'react-native';
+
+import type { Workspace } from '../../session/workspace';
+import { Brand } from '../brand/brand';
+import { BrandLockup } from '../components/BrandLockup';
+import type { RootStackParamList } from '../navigation';
+import { FilledButton, TextButton } from './HomeControls';
+import { SignInController } from './signInController';
+
+/** The password sign-in page, a full-screen route. */
+export function SignInSheet({ workspace }: { workspace: Workspace }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [controller] = useState(() => new SignInController(workspace));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const password = useRef<TextInputInstance>(null);
+  const { connecting, done } = state;
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  // While connecting, neither the back button, the back gesture nor the header leaves the page.
+  usePreventRemove(connecting && !done, () => undefined);
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: !connecting, headerBackVisible: !connecting });
+  }, [navigation, connecting]);
+
+  useEffect(() => {
+    if (done && navigation.canGoBack()) navigation.goBack();
+  }, [done, navigation]);
+
+  const close = () => {
+    if (!connecting && navigation.canGoBack()) navigation.goBack();
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <BrandLockup />
+        <Text style={Brand.serif(42)}>Welcome back.</Text>
+        <Text style={Brand.sans(12, 400, Brand.colors.muted)}>
+          Sign in securely to load your Vantoric workspace.
+        </Text>
+
+        <View style={styles.field}>
+          <Text style={styles.label}>Email or mobile number</Text>
+          <TextInput
+            testID="signIn.identifier"
+            accessibilityLabel="Email or mobile number"
+            style={[Brand.styles.textField, state.identifierError ? styles.invalid : null]}
+            value={state.identifier}
+            onChangeText={(text) => controller.setIdentifier(text)}
+            editable={!connecting}
+            keyboardType="default"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => password.current?.focus()}
+          />
+          {state.identifierError ? <Text style={styles.error}>{state.identifierError}</Text> : null}
+        </View>
+
+        <View style={styles.field}>
+          <Text style={styles.label}>Password</Text>
+          <View style={styles.passwordRow}>
+            <TextInput
+              ref={password}
+              testID="signIn.password"
+              accessibilityLabel="Password"
+              style={[
+                Brand.styles.textField,
+                styles.passwordInput,
+                state.passwordError ? styles.invalid : null,
+              ]}
+              value={state.password}
+              onChangeText={(text) => controller.setPassword(text)}
+              editable={!connecting}
+              secureTextEntry={state.obscured}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void controller.submit()}
+            />
+            <Pressable
+              testID="signIn.togglePassword"
+              accessibilityRole="button"
+              accessibilityLabel={state.obscured ? 'Show password' : 'Hide password'}
+              onPress={() => controller.toggleObscured()}
+              style={styles.eye}
+              hitSlop={6}
+            >
+              <MaterialIcons
+                name={state.obscured ? 'visibility' : 'visibility-off'}
+                size={22}
+                color={Brand.colors.muted}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+            </Pressable>
+          </View>
+          {state.passwordError ? <Text style={styles.error}>{state.passwordError}</Text> : null}
+        </View>
+
+        {state.error ? <Text style={styles.error}>{state.error}</Text> : null}
+
+        <FilledButton
+          label={connecting ? 'Connecting…' : 'Sign in'}
+          testID="signIn.submit"
+          disabled={connecting}
+          onPress={() => void controller.submit()}
+        />
+        <TextButton label="Close" testID="signIn.close" disabled={connecting} onPress={close} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.colors.paper },
+  content: { padding: 24, gap: 16 },
+  field: { gap: 6 },
+  label: Brand.sans(13, 500, Brand.colors.muted),
+  invalid: { borderColor: Brand.colors.danger },
+  error: Brand.sans(12, 400, Brand.colors.danger),
+  passwordRow: { justifyContent: 'center' },
+  passwordInput: { paddingRight: 52 },
+  eye: {
+    position: 'absolute',
+    right: 4,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,287 @@
+// The home screen's state and operations, without rendering: which of its three views shows,
+// the selected broker and section, the signals poll and what happens around sign-in and
+// sign-out. Views render getState() and forward taps here.
+
+import { knownBrokers } from '../../session/brokers';
+import type { Row } from '../../session/snapshot';
+import type { Workspace, WorkspaceState } from '../../session/workspace';
+import type { NoticeTarget } from '../overlays/noticeTarget';
+import { startPeriodic, systemTimers } from '../periodic';
+import type { PeriodicTask, ScreenVisibility, Timers } from '../periodic';
+
+/** 0 Symbols, 2 Positions, 3 Recent signals, 4 Account. */
+export type Section = 0 | 2 | 3 | 4;
+
+export type HomeView = 'signedOut' | 'chooser' | 'shell';
+
+export const signalsPollMs = 1000;
+
+export const serverLogoutUnconfirmed =
+  'Signed out on this device. Server logout could not be confirmed.';
+
+export interface HomeState {
+  readonly view: HomeView;
+  readonly broker: string;
+  readonly section: Section;
+  readonly choosingBroker: boolean;
+  /** Grows after every pull-to-refresh: the symbol views are rebuilt from scratch. */
+  readonly reloadToken: number;
+  /** Grows whenever the shell's list has to go back to the top. */
+  readonly scrollResetToken: number;
+  /** Known brokers with at least one account, in the fixed broker order. */
+  readonly linkedBrokers: readonly string[];
+  /** Distinct "broker" values of the accounts, unknown and missing ones included. */
+  readonly linkedBrokerCount: number;
+  readonly workspace: WorkspaceState;
+}
+
+/** The screens the home screen opens; each promise settles when that screen has closed. */
+export interface HomeNavigator {
+  openSignIn(): Promise<void>;
+  /** The "Account" page of the broker chooser, showing the Account section of `home`. */
+  openAccountPage(home: HomeController): Promise<void>;
+  openCoverage(): Promise<void>;
+}
+
+export interface HomeControllerOptions {
+  workspace: Workspace;
+  visibility: ScreenVisibility;
+  navigator: HomeNavigator;
+  notices: Pick<NoticeTarget, 'showNotice'>;
+  timers?: Timers;
+}
+
+/** The text form of a row value; missing values read as an empty text. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function firstAccountBroker(accounts: readonly Row[]): string | undefined {
+  const first = accounts[0];
+  return first && first.broker !== undefined && first.broker !== null
+    ? textOf(first.broker)
+    : undefined;
+}
+
+export function linkedBrokersOf(accounts: readonly Row[]): string[] {
+  const present = new Set(accounts.map((row) => textOf(row.broker)));
+  return knownBrokers.filter((key) => present.has(key));
+}
+
+export function linkedBrokerCountOf(accounts: readonly Row[]): number {
+  return new Set(accounts.map((row) => row.broker)).size;
+}
+
+export class HomeController implements NoticeTarget {
+  private broker: string;
+  private section: Section = 0;
+  private choosingBroker = false;
+  private linkSignature?: string;
+  private reloadToken = 0;
+  private scrollResetToken = 0;
+  private state: HomeState;
+  private readonly listeners = new Set<() => void>();
+  private detachers: (() => void)[] = [];
+  private poll?: PeriodicTask;
+  private shown = false;
+
+  private readonly workspace: Workspace;
+  private readonly visibility: ScreenVisibility;
+  private readonly navigator: HomeNavigator;
+  private readonly notices: Pick<NoticeTarget, 'showNotice'>;
+  private readonly timers: Timers;
+
+  constructor(options: HomeControllerOptions) {
+    this.workspace = options.workspace;
+    this.visibility = options.visibility;
+    this.navigator = options.navigator;
+    this.notices = options.notices;
+    this.timers = options.timers ?? systemTimers;
+    this.broker = firstAccountBroker(this.workspace.snapshot.accounts) ?? 'iifl';
+    this.syncLinkedBroker();
+    this.state = this.build();
+  }
+
+  /** Registers the model listener, the lifecycle observer and the poll; returns the release. */
+  attach(): () => void {
+    this.shown = true;
+    this.detachers = [
+      this.workspace.subscribe(() => {
+        this.syncLinkedBroker();
+        this.publish();
+      }),
+      this.visibility.subscribe((previous) => {
+        if (!previous.foreground && this.visibility.foreground) this.onResumed();
+      }),
+    ];
+    this.poll = startPeriodic({
+      periodMs: signalsPollMs,
+      timers: this.timers,
+      isAllowed: () => this.pollAllowed(),
+      work: () => this.workspace.refreshActivity(this.broker),
+    });
+    this.syncLinkedBroker();
+    this.publish();
+    return () => this.dispose();
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.poll?.stop();
+    this.poll = undefined;
+    for (const detach of this.detachers) detach();
+    this.detachers = [];
+  }
+
+  /** The home screen is still shown: late results are dropped once it is gone. */
+  get disposed(): boolean {
+    return !this.shown;
+  }
+
+  isShown(): boolean {
+    return this.shown;
+  }
+
+  showNotice(text: string, tone?: 'default' | 'danger'): void {
+    if (this.shown) this.notices.showNotice(text, tone);
+  }
+
+  getState = (): HomeState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  selectTab(section: Section): void {
+    this.section = section;
+    this.scrollResetToken += 1;
+    this.publish();
+    if (section === 3 && !this.workspace.preview) {
+      void this.workspace.refreshActivity(this.broker);
+    }
+  }
+
+  chooseBroker(): void {
+    if (linkedBrokerCountOf(this.workspace.snapshot.accounts) > 1) {
+      this.choosingBroker = true;
+      this.publish();
+    }
+  }
+
+  /** A broker tile of the chooser. */
+  openBroker(broker: string): void {
+    this.broker = broker;
+    this.choosingBroker = false;
+    this.section = 0;
+    this.scrollResetToken += 1;
+    this.publish();
+  }
+
+  /** Follows sign-in changes and changes of the linked brokers, and nothing else. */
+  syncLinkedBroker(): void {
+    const { preview, email, revision, snapshot } = this.workspace;
+    const keys = [...new Set(snapshot.accounts.map((row) => textOf(row.broker)))]
+      .filter((key) => key !== '')
+      .sort();
+    const signature = [String(preview), email ?? '', String(revision), keys.join(',')].join(':');
+    if (signature === this.linkSignature) return;
+    this.linkSignature = signature;
+    this.choosingBroker = keys.length !== 1;
+    this.section = 0;
+    this.scrollResetToken += 1;
+    if (preview || keys.length === 0) return;
+    if (keys.length === 1) {
+      this.broker = keys[0]!;
+    } else if (!keys.includes(this.broker)) {
+      this.broker = keys[0]!;
+    }
+  }
+
+  async signIn(): Promise<void> {
+    await this.navigator.openSignIn();
+    if (!this.shown || this.workspace.preview) return;
+    this.broker = firstAccountBroker(this.workspace.snapshot.accounts) ?? 'iifl';
+    this.publish();
+  }
+
+  async signOut(): Promise<void> {
+    const confirmed = await this.workspace.disconnect();
+    if (!this.shown) return;
+    this.section = 0;
+    this.scrollResetToken += 1;
+    this.publish();
+    if (!confirmed) this.showNotice(serverLogoutUnconfirmed);
+  }
+
+  /** Pull-to-refresh of the shell. */
+  async reload(): Promise<void> {
+    await this.workspace.refresh();
+    if (!this.shown) return;
+    this.reloadToken += 1;
+    this.publish();
+  }
+
+  /** Pull-to-refresh of the broker chooser. */
+  refreshChooser(): Promise<void> {
+    return this.workspace.refresh();
+  }
+
+  async openAccountPage(): Promise<void> {
+    await this.navigator.openAccountPage(this);
+  }
+
+  /** "Manage →": the Account section lists the broker accounts. */
+  manageAccounts(): void {
+    this.selectTab(4);
+  }
+
+  async openCoverage(): Promise<void> {
+    await this.navigator.openCoverage();
+  }
+
+  private pollAllowed(): boolean {
+    return (
+      this.shown &&
+      this.visibility.isVisible() &&
+      this.section === 3 &&
+      !this.choosingBroker &&
+      !this.workspace.preview
+    );
+  }
+
+  private onResumed(): void {
+    if (this.section === 3 && !this.workspace.preview) {
+      void this.workspace.refreshActivity(this.broker);
+    }
+  }
+
+  private build(): HomeState {
+    const workspace = this.workspace.getState();
+    const accounts = workspace.snapshot.accounts;
+    const linkedBrokers = linkedBrokersOf(accounts);
+    const view: HomeView = workspace.preview
+      ? 'signedOut'
+      : this.choosingBroker || linkedBrokers.length === 0
+        ? 'chooser'
+        : 'shell';
+    return {
+      view,
+      broker: this.broker,
+      section: this.section,
+      choosingBroker: this.choosingBroker,
+      reloadToken: this.reloadToken,
+      scrollResetToken: this.scrollResetToken,
+      linkedBrokers,
+      linkedBrokerCount: linkedBrokerCountOf(accounts),
+      workspace,
+    };
+  }
+
+  private publish(): void {
+    this.state = this.build();
+    for (const listener of [...this.listeners]) listener();
+  }
+}

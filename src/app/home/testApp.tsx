@@ -1,0 +1,56 @@
+// Shared by the screen tests: the whole app against the demo server on 127.0.0.1, with
+// in-memory platform services. Inside jest-expo only undici's fetch reaches a real socket.
+
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fetch } from 'undici';
+
+import { startDemoServer } from '../../../demo-server/server';
+import type { DemoServer } from '../../../demo-server/server';
+import { createFetchTransport } from '../../platform/fetchTransport';
+import { memoryPlatformServices } from '../../platform/services';
+import type { MemoryPlatformServices } from '../../platform/services';
+import { VantoricApp } from '../VantoricApp';
+import type { NavigatorWrapper } from '../VantoricApp';
+
+export const trader = { email: 'trader@demo.vantoric.in', password: 'demo-pass-1' };
+export const multi = { email: 'multi@demo.vantoric.in', password: 'demo-pass-2' };
+export const newcomer = { email: 'new@demo.vantoric.in', password: 'demo-pass-3' };
+export const locked = { email: 'locked@demo.vantoric.in', password: 'demo-pass-4' };
+
+export interface RunningApp {
+  server: DemoServer;
+  platform: MemoryPlatformServices;
+  /** Requests the server saw for one method and path. */
+  count(method: string, pathname: string): number;
+}
+
+export async function startApp(
+  options: { server?: DemoServer; wrapNavigator?: NavigatorWrapper } = {},
+): Promise<RunningApp> {
+  const server = options.server ?? (await startDemoServer());
+  const platform = memoryPlatformServices();
+  const transport = createFetchTransport(fetch);
+  await render(
+    <VantoricApp
+      origin={server.url}
+      transport={transport}
+      platform={platform}
+      wrapNavigator={options.wrapNavigator}
+    />,
+  );
+  return {
+    server,
+    platform,
+    count: (method, pathname) =>
+      server.requests().filter((r) => r.method === method && r.pathname === pathname).length,
+  };
+}
+
+/** Opens the sign-in page from the signed-out view and signs in; waits until it has closed. */
+export async function signIn(user: { email: string; password: string }): Promise<void> {
+  await fireEvent.press(screen.getByTestId('home.signIn'));
+  await fireEvent.changeText(await screen.findByTestId('signIn.identifier'), user.email);
+  await fireEvent.changeText(screen.getByTestId('signIn.password'), user.password);
+  await fireEvent.press(screen.getByTestId('signIn.submit'));
+  await waitFor(() => expect(screen.queryByTestId('signIn.submit')).toBeNull(), { timeout: 4000 });
+}
