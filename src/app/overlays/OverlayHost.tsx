@@ -80,7 +80,12 @@ function OverlayFrame({
   const background = entry.options.background ?? Brand.colors.panel;
   return (
     <View
-      style={[StyleSheet.absoluteFill, sheet ? styles.sheetFrame : styles.dialogFrame]}
+      style={[
+        StyleSheet.absoluteFill,
+        sheet ? styles.sheetFrame : styles.dialogFrame,
+        // A full-height sheet may grow up to the status bar; others leave the top tenth free.
+        sheet && entry.options.fullHeight ? { paddingTop: insets.top } : null,
+      ]}
       {...hiddenWhen(hidden)}
     >
       <Pressable
@@ -89,33 +94,20 @@ function OverlayFrame({
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
       />
-      {sheet ? (
-        <View
-          accessibilityViewIsModal
-          onAccessibilityEscape={onDismiss}
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: background,
-              paddingBottom: insets.bottom,
-              paddingLeft: insets.left,
-              paddingRight: insets.right,
-            },
-            entry.options.fullHeight ? { top: insets.top } : styles.sheetMaxHeight,
-          ]}
-        >
-          <View style={styles.grabber} />
-          {entry.content}
-        </View>
-      ) : (
-        <View
-          accessibilityViewIsModal
-          onAccessibilityEscape={onDismiss}
-          style={[styles.dialog, { backgroundColor: background, marginTop: insets.top }]}
-        >
-          {entry.content}
-        </View>
-      )}
+      <View
+        accessibilityViewIsModal
+        onAccessibilityEscape={onDismiss}
+        style={[
+          sheet ? styles.sheet : styles.dialog,
+          { backgroundColor: background },
+          sheet
+            ? { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }
+            : { marginTop: insets.top },
+        ]}
+      >
+        {sheet ? <View style={styles.grabber} /> : null}
+        {entry.content}
+      </View>
     </View>
   );
 }
@@ -140,18 +132,14 @@ function NoticeBar({ notice }: { notice: Notice }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(18, 13, 9, 0.42)' },
-  sheetFrame: { justifyContent: 'flex-end' },
+  sheetFrame: { justifyContent: 'flex-end', paddingTop: '10%' },
   dialogFrame: { justifyContent: 'center', padding: 24 },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flexShrink: 1,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     overflow: 'hidden',
   },
-  sheetMaxHeight: { maxHeight: '90%' },
   grabber: {
     alignSelf: 'center',
     width: 36,
@@ -161,11 +149,7 @@ const styles = StyleSheet.create({
     marginBottom: 6,
     backgroundColor: Brand.colors.outline,
   },
-  dialog: {
-    borderRadius: 20,
-    padding: 20,
-    maxHeight: '85%',
-  },
+  dialog: { flexShrink: 1, borderRadius: 20, padding: 20 },
   noticeFrame: { position: 'absolute', left: 16, right: 16 },
   notice: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14 },
   noticeDefault: { backgroundColor: Brand.colors.ink },
