@@ -28,6 +28,9 @@ import { RouteRegistry } from './navigation';
 import type { RootStackParamList } from './navigation';
 import { RouteRegistryProvider } from './navigationContext';
 import { OverlayProvider } from './overlays/OverlayHost';
+import { systemTimers } from './periodic';
+import type { Timers } from './periodic';
+import { TimersContext } from './periodicScreen';
 import { PlatformProvider } from './PlatformContext';
 
 /** Wraps everything under the navigator; the device gate takes this place. */
@@ -38,6 +41,8 @@ export interface VantoricAppProps {
   transport?: HttpTransport;
   platform?: PlatformServices;
   wrapNavigator?: NavigatorWrapper;
+  /** The timers of periodic work (the system's unless a test ticks its own). */
+  timers?: Timers;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -49,6 +54,7 @@ export function VantoricApp({
   transport,
   platform,
   wrapNavigator = passThrough,
+  timers = systemTimers,
 }: VantoricAppProps) {
   const [workspace] = useState(
     () => new Workspace({ origin, transport: transport ?? appTransport() }),
@@ -80,43 +86,45 @@ export function VantoricApp({
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PlatformProvider services={services}>
-        <RouteRegistryProvider registry={registry}>
-          <NavigationContainer
-            ref={navigation}
-            theme={Brand.theme}
-            documentTitle={{ formatter: () => serviceHost }}
-            onStateChange={(state) => registry.sync(state)}
-          >
-            <StatusBar style="dark" />
-            {wrapNavigator(
-              <OverlayProvider>
-                <Stack.Navigator
-                  initialRouteName="Home"
-                  screenOptions={{
-                    headerStyle: { backgroundColor: Brand.styles.titleBar.backgroundColor },
-                    headerTintColor: Brand.styles.titleBar.tintColor,
-                    headerShadowVisible: false,
-                    contentStyle: { backgroundColor: Brand.colors.paper },
-                  }}
-                >
-                  <Stack.Screen name="Home" options={{ headerShown: false, title: serviceHost }}>
-                    {() => <MobileWorkspace workspace={workspace} />}
-                  </Stack.Screen>
-                  <Stack.Screen name="SignIn" options={{ title: 'Sign in' }}>
-                    {() => <SignInSheet workspace={workspace} />}
-                  </Stack.Screen>
-                  <Stack.Screen
-                    name="Account"
-                    component={AccountPage}
-                    options={{ title: 'Account' }}
-                  />
-                  <Stack.Screen name="Coverage" component={CoverageScreen} />
-                </Stack.Navigator>
-              </OverlayProvider>,
-              onSignInRequired,
-            )}
-          </NavigationContainer>
-        </RouteRegistryProvider>
+        <TimersContext.Provider value={timers}>
+          <RouteRegistryProvider registry={registry}>
+            <NavigationContainer
+              ref={navigation}
+              theme={Brand.theme}
+              documentTitle={{ formatter: () => serviceHost }}
+              onStateChange={(state) => registry.sync(state)}
+            >
+              <StatusBar style="dark" />
+              {wrapNavigator(
+                <OverlayProvider>
+                  <Stack.Navigator
+                    initialRouteName="Home"
+                    screenOptions={{
+                      headerStyle: { backgroundColor: Brand.styles.titleBar.backgroundColor },
+                      headerTintColor: Brand.styles.titleBar.tintColor,
+                      headerShadowVisible: false,
+                      contentStyle: { backgroundColor: Brand.colors.paper },
+                    }}
+                  >
+                    <Stack.Screen name="Home" options={{ headerShown: false, title: serviceHost }}>
+                      {() => <MobileWorkspace workspace={workspace} />}
+                    </Stack.Screen>
+                    <Stack.Screen name="SignIn" options={{ title: 'Sign in' }}>
+                      {() => <SignInSheet workspace={workspace} />}
+                    </Stack.Screen>
+                    <Stack.Screen
+                      name="Account"
+                      component={AccountPage}
+                      options={{ title: 'Account' }}
+                    />
+                    <Stack.Screen name="Coverage" component={CoverageScreen} />
+                  </Stack.Navigator>
+                </OverlayProvider>,
+                onSignInRequired,
+              )}
+            </NavigationContainer>
+          </RouteRegistryProvider>
+        </TimersContext.Provider>
       </PlatformProvider>
     </SafeAreaProvider>
   );

@@ -1,9 +1,17 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 import { useOverlays } from './overlays/OverlayHost';
-import { ScreenVisibility } from './periodic';
+import { ScreenVisibility, systemTimers } from './periodic';
+import type { Timers } from './periodic';
 import { usePlatform } from './PlatformContext';
+
+/** The timers periodic work runs on; the root may be given others (tests tick them by hand). */
+export const TimersContext = createContext<Timers>(systemTimers);
+
+export function useTimers(): Timers {
+  return useContext(TimersContext);
+}
 
 /**
  * The visibility of the calling screen, kept current from the app lifecycle, the screen's

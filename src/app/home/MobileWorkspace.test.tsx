@@ -1,11 +1,22 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Pressable } from 'react-native';
+
+import type { NavigatorWrapper } from '../VantoricApp';
 import type { RunningApp } from './testApp';
-import { signIn, startApp, trader } from './testApp';
+import { multi, newcomer, signIn, startApp, trader } from './testApp';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+/** Where the device gate sits: here only its way of asking for a password sign-in. */
+const gateStandIn: NavigatorWrapper = (content, onSignInRequired) => (
+  <>
+    {content}
+    <Pressable accessibilityLabel="Password sign-in" onPress={onSignInRequired} />
+  </>
 );
 
 let app: RunningApp | undefined;
@@ -15,20 +26,229 @@ afterEach(async () => {
 });
 
 describe('signed-out view', () => {
-  it('shows the welcome texts and the version', async () => {
+  it('shows the welcome texts, the sign-in button and the version', async () => {
     app = await startApp();
     expect(screen.getByText('Your broker.')).toBeTruthy();
     expect(screen.getByText('Your control.')).toBeTruthy();
     expect(screen.getByText('Sign in to manage your real Vantoric workspace.')).toBeTruthy();
     expect(screen.getByText('VANTORIC MOBILE · 0.6.14')).toBeTruthy();
     expect(screen.getByLabelText('Sign in to your account')).toBeTruthy();
+    expect(screen.queryByTestId('tab.symbols')).toBeNull();
   });
 });
 
-describe('signing in', () => {
-  it('opens the shell for a single-broker user', async () => {
+describe('after signing in', () => {
+  it('opens the shell on Symbols for a single-broker user', async () => {
     app = await startApp();
     await signIn(trader);
-    expect(await screen.findByText('Manage →')).toBeTruthy();
+    expect(await screen.findByTestId('tab.symbols')).toBeTruthy();
+    expect(screen.getByTestId('tab.symbols').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.queryByText('Choose your broker')).toBeNull();
+  });
+
+  it('opens the chooser with one tile per linked broker for several brokers', async () => {
+    app = await startApp();
+    await signIn(multi);
+    expect(await screen.findByText('Choose your broker')).toBeTruthy();
+    for (const key of ['iifl', 'zerodha', 'delta']) {
+      expect(screen.getByTestId(`chooser.broker.${key}`)).toBeTruthy();
+    }
+    expect(screen.getByText('Delta Exchange')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('chooser.broker.zerodha'));
+    expect(screen.getByTestId('tab.symbols')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('tab.positions'));
+    expect(screen.getByText('Zerodha positions')).toBeTruthy();
+  });
+
+  it('asks a user without accounts to add a first broker', async () => {
+    app = await startApp();
+    await signIn(newcomer);
+    expect(await screen.findByText('Add your first broker')).toBeTruthy();
+    expect(
+      screen.getByText('Connect a broker account to open your trading workspace.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId(/^chooser\.broker\./)).toBeNull();
+  });
+});
+
+describe('title bar of the shell', () => {
+  it.each([
+    ['one broker', 'Manage →', trader, 'Brokers →'],
+    ['several brokers', 'Brokers →', multi, 'Manage →'],
+  ])(
+    'with %s shows "%s" on Symbols and nothing on the other sections',
+    async (_name, shown, user, absent) => {
+      app = await startApp();
+      await signIn(user);
+      if (user === multi) await fireEvent.press(await screen.findByTestId('chooser.broker.iifl'));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText(absent)).toBeNull();
+      for (const tab of ['tab.positions', 'tab.signals', 'tab.account']) {
+        await fireEvent.press(screen.getByTestId(tab));
+        expect(screen.queryByText(shown)).toBeNull();
+      }
+    },
+  );
+
+  it('"Brokers →" brings back the chooser', async () => {
+    app = await startApp();
+    await signIn(multi);
+    await fireEvent.press(await screen.findByTestId('chooser.broker.delta'));
+    await fireEvent.press(screen.getByText('Brokers →'));
+    expect(screen.getByText('Choose your broker')).toBeTruthy();
+  });
+});
+
+/** The pull-to-refresh gesture on a list: its refresh control's action, run to its end. */
+async function pull(testID: string) {
+  const control = screen.getByTestId(testID).props.refreshControl as {
+    props: { onRefresh: () => void };
+  };
+  await act(async () => control.props.onRefresh());
+  await waitFor(() =>
+    expect(
+      (screen.getByTestId(testID).props.refreshControl as { props: { refreshing: boolean } }).props
+        .refreshing,
+    ).toBe(false),
+  );
+}
+
+describe('pull-to-refresh', () => {
+  it('reloads the accounts and keeps the section and the broker', async () => {
+    app = await startApp();
+    await signIn(multi);
+    await fireEvent.press(await screen.findByTestId('chooser.broker.zerodha'));
+    await fireEvent.press(screen.getByTestId('tab.positions'));
+    app.server.clearRequests();
+
+    await pull('home.list');
+    expect(app.count('GET', '/api/accounts')).toBe(1);
+    expect(screen.getByText('Zerodha positions')).toBeTruthy();
+    expect(screen.getByTestId('tab.positions').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+});
+
+describe('signals poll', () => {
+  const signals = () => app?.count('GET', '/api/signals') ?? 0;
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 80));
+
+  /** n periods of the poll, each given time for the refresh it started. */
+  async function seconds(n: number) {
+    for (let i = 0; i < n; i++) {
+      await app?.tick();
+      await settled();
+    }
+  }
+
+  it('asks about once a second only while Recent signals is shown and uncovered', async () => {
+    app = await startApp({ wrapNavigator: gateStandIn });
+    await signIn(trader);
+    app.server.clearRequests();
+    await seconds(2);
+    expect(signals()).toBe(0);
+
+    await fireEvent.press(await screen.findByTestId('tab.signals'));
+    await waitFor(() => expect(signals()).toBe(1));
+    await settled();
+    await seconds(3);
+    expect(signals()).toBe(4);
+    expect(app.count('GET', '/api/trades')).toBe(4);
+
+    // An order's details sheet covers the screen.
+    await fireEvent.press(screen.getAllByLabelText(/details$/)[0]!);
+    expect(screen.getByText('Order details')).toBeTruthy();
+    await seconds(3);
+    expect(signals()).toBe(4);
+    await fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
+    await seconds(1);
+    expect(signals()).toBe(5);
+
+    // The app in the background.
+    await act(async () => app?.platform.lifecycle.set('paused'));
+    await seconds(3);
+    expect(signals()).toBe(5);
+    // Back in the foreground: one refresh at once, then the poll again.
+    await act(async () => app?.platform.lifecycle.set('resumed'));
+    await waitFor(() => expect(signals()).toBe(6));
+    await settled();
+    await seconds(1);
+    expect(signals()).toBe(7);
+
+    // Another page on top: the password sign-in the device gate asks for.
+    await fireEvent.press(screen.getByLabelText('Password sign-in'));
+    expect(await screen.findByTestId('signIn.identifier')).toBeTruthy();
+    await seconds(3);
+    expect(signals()).toBe(7);
+  });
+
+  it('stops when another section is chosen', async () => {
+    app = await startApp();
+    await signIn(trader);
+    app.server.clearRequests();
+    await fireEvent.press(await screen.findByTestId('tab.signals'));
+    await waitFor(() => expect(signals()).toBe(1));
+    await settled();
+    await fireEvent.press(screen.getByTestId('tab.positions'));
+    await seconds(3);
+    expect(signals()).toBe(1);
+  });
+});
+
+describe('signing out', () => {
+  it('ends in the signed-out view with a notice when the server logout fails', async () => {
+    app = await startApp();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+    app.server.fault({ method: 'POST', path: '/auth/logout', status: 500 });
+
+    await fireEvent.press(screen.getByTestId('account.signOut'));
+    expect(
+      await screen.findByText('Signed out on this device. Server logout could not be confirmed.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Your broker.')).toBeTruthy();
+  });
+
+  it('signs out quietly when the server confirms', async () => {
+    app = await startApp();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+    await fireEvent.press(screen.getByTestId('account.signOut'));
+    expect(await screen.findByText('Your broker.')).toBeTruthy();
+    expect(app.count('POST', '/auth/logout')).toBe(1);
+    expect(screen.queryByText(/Server logout could not be confirmed/)).toBeNull();
+  });
+});
+
+describe('account section', () => {
+  it('lists who is signed in, the broker accounts and the footer', async () => {
+    app = await startApp();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+    await waitFor(() => expect(screen.getByText('Asha Rao')).toBeTruthy());
+    expect(screen.getByText('trader@demo.vantoric.in')).toBeTruthy();
+    const brokers = within(screen.getByLabelText(/^IIFL, /));
+    expect(brokers.getByText('Asha IIFL main · Asha IIFL family')).toBeTruthy();
+    expect(screen.getByText(/ · Version 0\.6\.14$/)).toBeTruthy();
+  });
+
+  it('opens the feature overview from "About this app"', async () => {
+    app = await startApp();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+    await fireEvent.press(screen.getByTestId('account.about'));
+    expect(await screen.findByText('What’s connected.')).toBeTruthy();
+  });
+
+  it('is the content of the chooser\'s "Account" page', async () => {
+    app = await startApp();
+    await signIn(multi);
+    await fireEvent.press(await screen.findByTestId('chooser.account'));
+    expect(await screen.findByText('multi@demo.vantoric.in')).toBeTruthy();
+    expect(screen.getByTestId('account.signOut')).toBeTruthy();
   });
 });

@@ -22,7 +22,7 @@ import { Icon } from '../components/Icon';
 import type { IconSubject } from '../components/Icon';
 import { Panel } from '../components/Panel';
 import { useOverlays } from '../overlays/OverlayHost';
-import { useScreenVisibility } from '../periodicScreen';
+import { useScreenVisibility, useTimers } from '../periodicScreen';
 import { AccountSection } from './AccountSection';
 import { appVersion } from './appVersion';
 import { details } from './DetailsSheet';
@@ -38,8 +38,9 @@ export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
   const visibility = useScreenVisibility();
   const navigator = useHomeNavigator();
   const overlays = useOverlays();
+  const timers = useTimers();
   const [home] = useState(
-    () => new HomeController({ workspace, visibility, navigator, notices: overlays }),
+    () => new HomeController({ workspace, visibility, navigator, notices: overlays, timers }),
   );
   useEffect(() => home.attach(), [home]);
   const state = useSyncExternalStore(home.subscribe, home.getState);
@@ -89,7 +90,7 @@ function usePull(run: () => Promise<void>) {
     setRefreshing(true);
     void run().finally(() => setRefreshing(false));
   };
-  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  return <RefreshControl testID="home.pull" refreshing={refreshing} onRefresh={onRefresh} />;
 }
 
 function BrokerChooser({ home, state }: { home: HomeController; state: HomeState }) {

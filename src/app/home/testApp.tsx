@@ -1,14 +1,16 @@
 // Shared by the screen tests: the whole app against the demo server on 127.0.0.1, with
 // in-memory platform services. Inside jest-expo only undici's fetch reaches a real socket.
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { fetch } from 'undici';
 
 import { startDemoServer } from '../../../demo-server/server';
 import type { DemoServer } from '../../../demo-server/server';
 import { createFetchTransport } from '../../platform/fetchTransport';
+import type { FetchResponseLike } from '../../platform/fetchTransport';
 import { memoryPlatformServices } from '../../platform/services';
 import type { MemoryPlatformServices } from '../../platform/services';
+import { manualTimers } from '../periodicTesting';
 import { VantoricApp } from '../VantoricApp';
 import type { NavigatorWrapper } from '../VantoricApp';
 
@@ -20,6 +22,8 @@ export const locked = { email: 'locked@demo.vantoric.in', password: 'demo-pass-4
 export interface RunningApp {
   server: DemoServer;
   platform: MemoryPlatformServices;
+  /** One period of every timer of periodic work. */
+  tick(): Promise<void>;
   /** Requests the server saw for one method and path. */
   count(method: string, pathname: string): number;
 }
@@ -29,18 +33,25 @@ export async function startApp(
 ): Promise<RunningApp> {
   const server = options.server ?? (await startDemoServer());
   const platform = memoryPlatformServices();
-  const transport = createFetchTransport(fetch);
+  const clock = manualTimers();
+  // undici's own types for streams and signals differ from the DOM's that the transport names.
+  const transport = createFetchTransport(
+    (url, init) =>
+      fetch(url, init as Parameters<typeof fetch>[1]) as unknown as Promise<FetchResponseLike>,
+  );
   await render(
     <VantoricApp
       origin={server.url}
       transport={transport}
       platform={platform}
       wrapNavigator={options.wrapNavigator}
+      timers={clock.timers}
     />,
   );
   return {
     server,
     platform,
+    tick: () => act(async () => clock.tick()),
     count: (method, pathname) =>
       server.requests().filter((r) => r.method === method && r.pathname === pathname).length,
   };

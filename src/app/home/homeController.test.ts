@@ -1,0 +1,230 @@
+import { startDemoServer } from '../../../demo-server/server';
+import type { DemoServer } from '../../../demo-server/server';
+import { multi, newcomer, nodeTransport, requestsTo, trader } from '../../session/testSupport';
+import { Workspace } from '../../session/workspace';
+import { ScreenVisibility } from '../periodic';
+import { manualTimers } from '../periodicTesting';
+import {
+  HomeController,
+  linkedBrokerCountOf,
+  linkedBrokersOf,
+  serverLogoutUnconfirmed,
+} from './homeController';
+import type { HomeNavigator } from './homeController';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+
+interface Setup {
+  workspace: Workspace;
+  home: HomeController;
+  visibility: ScreenVisibility;
+  notices: string[];
+  tick: () => void;
+  intervalCount: () => number;
+  navigator: HomeNavigator;
+}
+
+const opened: HomeController[] = [];
+afterEach(() => {
+  for (const home of opened.splice(0)) home.dispose();
+});
+
+function setup(signInAs?: { email: string; password: string }): Setup {
+  const workspace = new Workspace({ origin: server.url, transport: nodeTransport });
+  const visibility = new ScreenVisibility();
+  const notices: string[] = [];
+  const { timers, tick, intervalCount } = manualTimers();
+  const navigator: HomeNavigator = {
+    // The sign-in page: it signs in and closes.
+    openSignIn: async () => {
+      if (signInAs) await workspace.connect(signInAs.email, signInAs.password);
+    },
+    openAccountPage: async () => undefined,
+    openCoverage: async () => undefined,
+  };
+  const home = new HomeController({
+    workspace,
+    visibility,
+    navigator,
+    notices: { showNotice: (text) => notices.push(text) },
+    timers,
+  });
+  home.attach();
+  opened.push(home);
+  return { workspace, home, visibility, notices, tick, intervalCount, navigator };
+}
+
+const signalRequests = () => requestsTo(server, 'GET', '/api/signals').length;
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+/** One poll tick, waiting until the activity refresh it started (if any) has finished. */
+async function tickAndSettle(s: Setup): Promise<void> {
+  s.tick();
+  await until(() => !s.workspace.activityLoading);
+}
+
+describe('linked brokers', () => {
+  it.each([
+    ['one known broker twice', [{ broker: 'iifl' }, { broker: 'iifl' }], ['iifl'], 1],
+    [
+      'known brokers in the fixed order',
+      [{ broker: 'delta' }, { broker: 'iifl' }, { broker: 'zerodha' }],
+      ['iifl', 'zerodha', 'delta'],
+      3,
+    ],
+    ['an unknown key counts but is not linked', [{ broker: 'kite2' }], [], 1],
+    ['a missing broker counts too', [{ broker: 'iifl' }, { name: 'x' }], ['iifl'], 2],
+    ['no accounts', [], [], 0],
+  ])('%s', (_name, accounts, linked, count) => {
+    expect(linkedBrokersOf(accounts)).toEqual(linked);
+    expect(linkedBrokerCountOf(accounts)).toBe(count);
+  });
+});
+
+describe('HomeController', () => {
+  it('starts signed out on the sample broker', () => {
+    const { home } = setup();
+    expect(home.getState()).toMatchObject({ view: 'signedOut', broker: 'zerodha', section: 0 });
+  });
+
+  it.each([
+    ['one broker opens the shell on Symbols', trader, 'shell', false],
+    ['several brokers open the chooser', multi, 'chooser', true],
+    ['no broker shows the chooser', newcomer, 'chooser', true],
+  ])('%s', async (_name, user, view, choosing) => {
+    const { home } = setup(user);
+    await home.signIn();
+    // Once the page has closed, the first account's broker (or IIFL without one) is selected.
+    expect(home.getState()).toMatchObject({
+      view,
+      section: 0,
+      choosingBroker: choosing,
+      broker: 'iifl',
+    });
+  });
+
+  it('keeps section and broker over a refresh that changes no account', async () => {
+    const s = setup(multi);
+    await s.home.signIn();
+    s.home.openBroker('zerodha');
+    s.home.selectTab(2);
+    await s.home.reload();
+    expect(s.home.getState()).toMatchObject({
+      view: 'shell',
+      section: 2,
+      broker: 'zerodha',
+      reloadToken: 1,
+    });
+  });
+
+  it('offers the chooser again only with several brokers', async () => {
+    const s = setup(trader);
+    await s.home.signIn();
+    s.home.chooseBroker();
+    expect(s.home.getState().view).toBe('shell');
+
+    const m = setup(multi);
+    await m.home.signIn();
+    m.home.openBroker('delta');
+    m.home.chooseBroker();
+    expect(m.home.getState()).toMatchObject({ view: 'chooser', broker: 'delta' });
+  });
+
+  it('polls signals about once a second only while the section is shown and uncovered', async () => {
+    const s = setup(trader);
+    await s.home.signIn();
+    await tickAndSettle(s);
+    server.clearRequests();
+
+    // Symbols section: nothing.
+    await tickAndSettle(s);
+    expect(signalRequests()).toBe(0);
+
+    s.home.selectTab(3);
+    await until(() => signalRequests() === 1);
+    await until(() => !s.workspace.activityLoading);
+    for (let i = 0; i < 3; i++) await tickAndSettle(s);
+    expect(signalRequests()).toBe(4);
+    expect(requestsTo(server, 'GET', '/api/signals').every((r) => r.query.broker === 'iifl')).toBe(
+      true,
+    );
+
+    const blocked: [string, () => void, () => void][] = [
+      ['a sheet', () => s.visibility.setCoverCount(1), () => s.visibility.setCoverCount(0)],
+      ['another route', () => s.visibility.setTopmost(false), () => s.visibility.setTopmost(true)],
+      [
+        'the background',
+        () => s.visibility.setForeground(false),
+        () => s.visibility.setForeground(true),
+      ],
+    ];
+    for (const [, cover, uncover] of blocked) {
+      cover();
+      const before = signalRequests();
+      for (let i = 0; i < 3; i++) await tickAndSettle(s);
+      expect(signalRequests()).toBe(before);
+      uncover();
+      await until(() => !s.workspace.activityLoading);
+    }
+
+    const before = signalRequests();
+    s.home.selectTab(2);
+    for (let i = 0; i < 3; i++) await tickAndSettle(s);
+    expect(signalRequests()).toBe(before);
+  });
+
+  it('refreshes the signals at once when the app returns to the foreground on that section', async () => {
+    const s = setup(trader);
+    await s.home.signIn();
+    s.home.selectTab(3);
+    await until(() => signalRequests() > 0 && !s.workspace.activityLoading);
+    server.clearRequests();
+
+    s.visibility.setForeground(false);
+    expect(signalRequests()).toBe(0);
+    s.visibility.setForeground(true);
+    await until(() => signalRequests() === 1);
+  });
+
+  it('stops its poll timer when disposed', async () => {
+    const s = setup(trader);
+    expect(s.intervalCount()).toBe(1);
+    s.home.dispose();
+    expect(s.intervalCount()).toBe(0);
+    expect(s.home.disposed).toBe(true);
+  });
+
+  it('signs out to the signed-out view and says when the server did not confirm', async () => {
+    const s = setup(trader);
+    await s.home.signIn();
+    s.home.selectTab(4);
+    server.fault({ method: 'POST', path: '/auth/logout', status: 500 });
+    await s.home.signOut();
+    expect(s.home.getState()).toMatchObject({ view: 'signedOut', section: 0 });
+    expect(s.notices).toEqual([serverLogoutUnconfirmed]);
+  });
+
+  it('signs out without a notice when the server confirms', async () => {
+    const s = setup(trader);
+    await s.home.signIn();
+    await s.home.signOut();
+    expect(s.home.getState().view).toBe('signedOut');
+    expect(s.notices).toEqual([]);
+  });
+
+  it('drops what a sign-in page reports after the home screen is gone', async () => {
+    const s = setup(multi);
+    const signIn = s.home.signIn();
+    s.home.dispose();
+    await signIn;
+    expect(s.home.getState().broker).toBe('zerodha');
+  });
+});
