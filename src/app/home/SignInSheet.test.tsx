@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import type { RunningApp } from './testApp';
+import { locked, startApp, trader } from './testApp';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The system back button reaches the app only through BackHandler's listeners; the newest
+// listener is asked first, as on a device.
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backListeners: BackListener[] = [];
+beforeEach(() => {
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => (backListeners = backListeners.filter((item) => item !== listener)) };
+  });
+});
+
+async function pressBack() {
+  await act(async () => {
+    for (const listener of [...backListeners].reverse()) {
+      if (listener({ type: 'hardwareBackPress', timeStamp: 0 })) return;
+    }
+  });
+}
+
+let app: RunningApp | undefined;
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await app?.server.close();
+  app = undefined;
+});
+
+async function openSignIn(): Promise<RunningApp> {
+  app = await startApp();
+  await fireEvent.press(screen.getByTestId('home.signIn'));
+  await screen.findByTestId('signIn.identifier');
+  app.server.clearRequests();
+  return app;
+}
+
+async function type(identifier: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('signIn.identifier'), identifier);
+  await fireEvent.changeText(screen.getByTestId('signIn.password'), password);
+}
+
+const loginPosts = () => app?.count('POST', '/auth/login') ?? 0;
+
+describe('sign-in page', () => {
+  it('shows its texts and no validation message before "Sign in" is pressed', async () => {
+    await openSignIn();
+    expect(screen.getByText('Welcome back.')).toBeTruthy();
+    expect(screen.getByText('Sign in securely to load your Vantoric workspace.')).toBeTruthy();
+    await type(' ', '');
+    expect(screen.queryByText('Enter your email or 10-digit mobile number')).toBeNull();
+    expect(screen.queryByText('Enter your password')).toBeNull();
+  });
+
+  it.each([
+    ['empty fields', '', '', true],
+    ['an identifier of spaces', '   ', 'demo-pass-1', false],
+  ])('rejects %s and sends nothing', async (_name, identifier, password, passwordMissing) => {
+    await openSignIn();
+    await type(identifier, password);
+    await fireEvent.press(screen.getByTestId('signIn.submit'));
+    expect(screen.getByText('Enter your email or 10-digit mobile number')).toBeTruthy();
+    expect(screen.queryByText('Enter your password') !== null).toBe(passwordMissing);
+    expect(app?.server.requests()).toEqual([]);
+  });
+
+  it('accepts a password of spaces and sends it as typed', async () => {
+    await openSignIn();
+    await type(' trader@demo.vantoric.in ', '   ');
+    await fireEvent.press(screen.getByTestId('signIn.submit'));
+    expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
+    const [login] = app!.server.requests().filter((r) => r.pathname === '/auth/login');
+    expect(new URLSearchParams(login!.body).get('password')).toBe('   ');
+    // The page keeps what was typed.
+    expect(screen.getByTestId('signIn.identifier').props.value).toBe(' trader@demo.vantoric.in ');
+    expect(screen.getByTestId('signIn.submit')).toBeTruthy();
+  });
+
+  it('starts one sign-in however quickly "Sign in" is pressed twice', async () => {
+    await openSignIn();
+    await type(trader.email, trader.password);
+    await fireEvent.press(screen.getByTestId('signIn.submit'));
+    await fireEvent.press(screen.getByTestId('signIn.submit'));
+    await waitFor(() => expect(screen.queryByTestId('signIn.submit')).toBeNull());
+    expect(loginPosts()).toBe(1);
+    expect(await screen.findByTestId('tab.symbols')).toBeTruthy();
+  });
+
+  it('signs in with the mobile number', async () => {
+    await openSignIn();
+    await type('9876543210', trader.password);
+    await fireEvent.press(screen.getByTestId('signIn.submit'));
+    expect(await screen.findByTestId('tab.symbols')).toBeTruthy();
+  });
+
+  it('cannot be left while connecting, by "Close" or by the back button', async () => {
+    await openSignIn();
+    app!.server.fault({ method: 'POST', path: '/auth/login', delayMs: 600 });
+    await type(trader.email, trader.password);
+    await fireEvent.press(screen.getByTestId('signIn.submit'));
+
+    expect(screen.getByText('Connecting…')).toBeTruthy();
+    expect(screen.getByTestId('signIn.identifier').props.editable).toBe(false);
+    expect(screen.getByTestId('signIn.password').props.editable).toBe(false);
+    await fireEvent.press(screen.getByTestId('signIn.close'));
+    await pressBack();
+    expect(screen.getByTestId('signIn.submit')).toBeTruthy();
+
+    expect(await screen.findByTestId('tab.symbols', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId('signIn.submit')).toBeNull();
+  });
+
+  it.each([
+    ['"Close"', () => fireEvent.press(screen.getByTestId('signIn.close'))],
+    ['the back button', pressBack],
+  ])('is left by %s while idle', async (_name, leave) => {
+    await openSignIn();
+    await leave();
+    await waitFor(() => expect(screen.queryByTestId('signIn.identifier')).toBeNull());
+    expect(screen.getByText('Your broker.')).toBeTruthy();
+    expect(loginPosts()).toBe(0);
+  });
+
+  it('shows and hides the password', async () => {
+    await openSignIn();
+    expect(screen.getByTestId('signIn.password').props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByTestId('signIn.password').props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(screen.getByTestId('signIn.password').props.secureTextEntry).toBe(true);
+  });
+
+  it('closes on a sign-in without workspace access, and home shows why', async () => {
+    await openSignIn();
+    await type(locked.email, locked.password);
+    await fireEvent.press(screen.getByTestId('signIn.submit'));
+    expect(
+      await screen.findByText('Your plan does not include the mobile workspace.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('signIn.submit')).toBeNull();
+    expect(screen.getByText('Add your first broker')).toBeTruthy();
+  });
+});
