@@ -1,0 +1,147 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Brand } from '../brand/brand';
+import type { RunningApp } from './testApp';
+import { multi, signIn, startApp, trader } from './testApp';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+let app: RunningApp | undefined;
+afterEach(async () => {
+  await app?.server.close();
+  app = undefined;
+});
+
+/** Signs in and shows one section of one broker. */
+async function open(
+  user: { email: string; password: string },
+  broker: string | undefined,
+  tab: 'tab.signals' | 'tab.positions',
+  prepare?: (app: RunningApp) => void,
+) {
+  app = await startApp();
+  prepare?.(app);
+  await signIn(user);
+  if (broker) await fireEvent.press(await screen.findByTestId(`chooser.broker.${broker}`));
+  await fireEvent.press(await screen.findByTestId(tab));
+}
+
+const colorOf = (element: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(element.props.style as never) as { color?: string }).color;
+
+describe('Recent signals', () => {
+  it.each([
+    ['a delta order sent at a text price', 'Order price · USD 101.50', 'delta', 'BTCUSD', true],
+    ['a filled rupee order', 'Entry price · ₹2500.00', 'zerodha', 'BANKNIFTY 52000 CE', true],
+    ['an order without prices', 'Entry price · —', 'zerodha', 'BANKNIFTY 52000 PE', false],
+  ])('prices %s as "%s"', async (_name, text, broker, symbol, known) => {
+    await open(multi, broker, 'tab.signals');
+    const tile = within(screen.getByLabelText(`${symbol} details`));
+    const line = tile.getByText(text);
+    expect(colorOf(line)).toBe(known ? Brand.colors.positive : Brand.colors.muted);
+  });
+
+  it('defaults a delta order without currency to USD', async () => {
+    await open(multi, 'delta', 'tab.signals', (running) =>
+      running.server.addTrade(multi.email, {
+        broker: 'delta',
+        tradingsymbol: 'SOLUSD',
+        currency: null,
+        fill_price: 142.5,
+      }),
+    );
+    expect(
+      within(screen.getByLabelText('SOLUSD details')).getByText('Entry price · USD 142.50'),
+    ).toBeTruthy();
+  });
+
+  it("lists only the selected broker's signals and orders, times in IST", async () => {
+    await open(trader, undefined, 'tab.signals');
+    expect(screen.getByText('IIFL · Recent signals')).toBeTruthy();
+    expect(screen.getByText('LONG · IIFL')).toBeTruthy();
+    expect(screen.getByText('2026-12-19 09:45:00 IST')).toBeTruthy();
+    expect(screen.getByText('SHORT · IIFL')).toBeTruthy();
+    const order = within(screen.getByLabelText('NIFTY 24500 PE details'));
+    expect(order.getByText('SELL')).toBeTruthy();
+    expect(colorOf(order.getByText('SELL'))).toBe(Brand.colors.danger);
+    expect(order.getByText('PLACED')).toBeTruthy();
+    expect(order.getByText('IIFL · Qty 75')).toBeTruthy();
+    expect(order.getByText('Order price · ₹96.15')).toBeTruthy();
+  });
+
+  it('says so when a broker has no signals and no orders', async () => {
+    await open(multi, 'delta', 'tab.signals', (running) => {
+      // Delta's records are answered empty from now on.
+      running.server.fault({ path: '/api/signals', json: [], times: Infinity });
+      running.server.fault({ path: '/api/trades', json: [], times: Infinity });
+    });
+    expect(screen.getByText('No signals yet')).toBeTruthy();
+    expect(screen.getByText('New strategy signals will appear here.')).toBeTruthy();
+    expect(screen.getByText('No orders yet')).toBeTruthy();
+    expect(screen.getByText('Your recent order records will appear here.')).toBeTruthy();
+  });
+
+  it('shows an order in a details sheet without its empty fields, times in IST', async () => {
+    await open(trader, undefined, 'tab.signals');
+    await fireEvent.press(screen.getByLabelText('NIFTY 24500 CE details'));
+    const sheet = within(screen.getByText('Order details').parent!.parent!);
+    expect(sheet.getByText('TRADINGSYMBOL')).toBeTruthy();
+    expect(sheet.getByText('TRANSACTION TYPE')).toBeTruthy();
+    expect(sheet.getByText('FILL PRICE')).toBeTruthy();
+    expect(sheet.getByText('182.4')).toBeTruthy();
+    expect(sheet.getByText('CREATED AT')).toBeTruthy();
+    expect(sheet.getByText('2026-12-19 09:45:02 IST')).toBeTruthy();
+    // "error" is null on this record.
+    expect(sheet.queryByText('ERROR')).toBeNull();
+    expect(sheet.getByText('IIFL')).toBeTruthy();
+  });
+});
+
+describe('Positions', () => {
+  it('keeps the server position records collapsed until opened', async () => {
+    await open(trader, undefined, 'tab.positions');
+    expect(screen.getByText('IIFL positions')).toBeTruthy();
+    expect(screen.getByTestId('positions.serverRecords').props.accessibilityState).toMatchObject({
+      expanded: false,
+    });
+    expect(
+      screen.queryByText(
+        'Records saved by Vantoric. They may differ from current broker positions.',
+      ),
+    ).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('positions.serverRecords'));
+    expect(
+      screen.getByText('Records saved by Vantoric. They may differ from current broker positions.'),
+    ).toBeTruthy();
+    // A record without a call symbol is titled by its put symbol, shown again below.
+    const put = within(screen.getByLabelText('SENSEX 80000 PE details'));
+    expect(put.getAllByText('SENSEX 80000 PE')).toHaveLength(2);
+    expect(put.getByText('SHORT')).toBeTruthy();
+    expect(put.getByText('Qty 20 · OPEN')).toBeTruthy();
+  });
+
+  it('leaves the block out when the broker has no record', async () => {
+    await open(multi, 'iifl', 'tab.positions', (running) =>
+      running.server.fault({ path: '/api/positions', json: [], times: Infinity }),
+    );
+    expect(screen.getByText('IIFL positions')).toBeTruthy();
+    expect(screen.queryByTestId('positions.serverRecords')).toBeNull();
+  });
+
+  it('shows a record in a details sheet without its empty fields, times in IST', async () => {
+    await open(trader, undefined, 'tab.positions');
+    await fireEvent.press(screen.getByTestId('positions.serverRecords'));
+    await fireEvent.press(screen.getByLabelText('SENSEX 80000 PE details'));
+    const sheet = within(screen.getByText('Position details').parent!.parent!);
+    expect(sheet.getByText('PUT SYMBOL')).toBeTruthy();
+    expect(sheet.queryByText('CALL SYMBOL')).toBeNull();
+    expect(sheet.queryByText('CALL ACTION')).toBeNull();
+    expect(sheet.getByText('OPENED AT')).toBeTruthy();
+    expect(sheet.getByText('2026-12-19 10:32:41 IST')).toBeTruthy();
+  });
+});
