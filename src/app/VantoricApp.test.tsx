@@ -20,7 +20,7 @@ const gateStandIn: NavigatorWrapper = (content, onSignInRequired) => (
 
 let app: RunningApp | undefined;
 afterEach(async () => {
-  await app?.server.close();
+  await app?.close();
   app = undefined;
 });
 

@@ -12,7 +12,7 @@ jest.mock(
 
 let app: RunningApp | undefined;
 afterEach(async () => {
-  await app?.server.close();
+  await app?.close();
   app = undefined;
 });
 

@@ -32,7 +32,7 @@ async function pressBack() {
 let app: RunningApp | undefined;
 afterEach(async () => {
   jest.restoreAllMocks();
-  await app?.server.close();
+  await app?.close();
   app = undefined;
 });
 

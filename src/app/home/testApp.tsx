@@ -2,7 +2,7 @@
 // in-memory platform services. Inside jest-expo only undici's fetch reaches a real socket.
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { fetch } from 'undici';
+import { Agent, fetch } from 'undici';
 
 import { startDemoServer } from '../../../demo-server/server';
 import type { DemoServer } from '../../../demo-server/server';
@@ -24,6 +24,8 @@ export interface RunningApp {
   platform: MemoryPlatformServices;
   /** One period of every timer of periodic work. */
   tick(): Promise<void>;
+  /** Ends the app's connections and stops the server. */
+  close(): Promise<void>;
   /** Requests the server saw for one method and path. */
   count(method: string, pathname: string): number;
 }
@@ -35,9 +37,14 @@ export async function startApp(
   const platform = memoryPlatformServices();
   const clock = manualTimers();
   // undici's own types for streams and signals differ from the DOM's that the transport names.
+  // Its own connection pool, so that no idle socket keeps the test run alive afterwards.
+  const agent = new Agent();
   const transport = createFetchTransport(
     (url, init) =>
-      fetch(url, init as Parameters<typeof fetch>[1]) as unknown as Promise<FetchResponseLike>,
+      fetch(url, {
+        ...(init as Parameters<typeof fetch>[1]),
+        dispatcher: agent,
+      }) as unknown as Promise<FetchResponseLike>,
   );
   await render(
     <VantoricApp
@@ -52,6 +59,10 @@ export async function startApp(
     server,
     platform,
     tick: () => act(async () => clock.tick()),
+    close: async () => {
+      await agent.destroy();
+      await server.close();
+    },
     count: (method, pathname) =>
       server.requests().filter((r) => r.method === method && r.pathname === pathname).length,
   };
