@@ -212,6 +212,15 @@ describe('HomeController', () => {
     expect(s.notices).toEqual([serverLogoutUnconfirmed]);
   });
 
+  it('signs out once when asked twice in a row', async () => {
+    const s = setup(trader);
+    await s.home.signIn();
+    server.clearRequests();
+    await Promise.all([s.home.signOut(), s.home.signOut()]);
+    expect(requestsTo(server, 'POST', '/auth/logout')).toHaveLength(1);
+    expect(s.notices).toEqual([]);
+  });
+
   it('signs out without a notice when the server confirms', async () => {
     const s = setup(trader);
     await s.home.signIn();

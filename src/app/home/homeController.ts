@@ -84,6 +84,7 @@ export class HomeController implements NoticeTarget {
   private detachers: (() => void)[] = [];
   private poll?: PeriodicTask;
   private shown = false;
+  private signingOut = false;
 
   private readonly workspace: Workspace;
   private readonly visibility: ScreenVisibility;
@@ -208,7 +209,15 @@ export class HomeController implements NoticeTarget {
   }
 
   async signOut(): Promise<void> {
-    const confirmed = await this.workspace.disconnect();
+    // A second tap while the first sign-out runs would post a logout without a session.
+    if (this.signingOut) return;
+    this.signingOut = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.workspace.disconnect();
+    } finally {
+      this.signingOut = false;
+    }
     if (!this.shown) return;
     this.section = 0;
     this.scrollResetToken += 1;
