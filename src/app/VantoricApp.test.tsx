@@ -1,21 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
-
 import type { RunningApp } from './home/testApp';
-import { newcomer, signIn, startApp } from './home/testApp';
-import type { NavigatorWrapper } from './VantoricApp';
+import { gateStandIn, newcomer, signIn, startApp } from './home/testApp';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-/** Where the device gate sits: here only its way of asking for a password sign-in. */
-const gateStandIn: NavigatorWrapper = (content, onSignInRequired) => (
-  <>
-    {content}
-    <Pressable accessibilityLabel="Password sign-in" onPress={onSignInRequired} />
-  </>
 );
 
 let app: RunningApp | undefined;

@@ -1,22 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Pressable } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { NavigatorWrapper } from '../VantoricApp';
+import { Brand } from '../brand/brand';
 import type { RunningApp } from './testApp';
-import { multi, newcomer, signIn, startApp, trader } from './testApp';
+import { gateStandIn, multi, newcomer, signIn, startApp, trader } from './testApp';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-/** Where the device gate sits: here only its way of asking for a password sign-in. */
-const gateStandIn: NavigatorWrapper = (content, onSignInRequired) => (
-  <>
-    {content}
-    <Pressable accessibilityLabel="Password sign-in" onPress={onSignInRequired} />
-  </>
 );
 
 let app: RunningApp | undefined;
@@ -102,18 +94,20 @@ describe('title bar of the shell', () => {
   });
 });
 
-/** The pull-to-refresh gesture on a list: its refresh control's action, run to its end. */
+interface RefreshControlProps {
+  onRefresh: () => void;
+  refreshing: boolean;
+}
+const refreshControl = (testID: string) =>
+  (screen.getByTestId(testID).props.refreshControl as { props: RefreshControlProps }).props;
+
+/** The pull-to-refresh gesture on a list; `pull` also waits until the spinner has stopped. */
+async function startPull(testID: string) {
+  await act(async () => refreshControl(testID).onRefresh());
+}
 async function pull(testID: string) {
-  const control = screen.getByTestId(testID).props.refreshControl as {
-    props: { onRefresh: () => void };
-  };
-  await act(async () => control.props.onRefresh());
-  await waitFor(() =>
-    expect(
-      (screen.getByTestId(testID).props.refreshControl as { props: { refreshing: boolean } }).props
-        .refreshing,
-    ).toBe(false),
-  );
+  await startPull(testID);
+  await waitFor(() => expect(refreshControl(testID).refreshing).toBe(false));
 }
 
 describe('pull-to-refresh', () => {
@@ -130,6 +124,19 @@ describe('pull-to-refresh', () => {
     expect(screen.getByTestId('tab.positions').props.accessibilityState).toMatchObject({
       selected: true,
     });
+  });
+
+  it('shows a failed refresh above the section content and keeps the records', async () => {
+    app = await startApp();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.positions'));
+    app.server.fault({ path: '/api/accounts', status: 500 });
+    await pull('home.list');
+    const message = screen.getByText(
+      'The server could not complete the request (HTTP 500). Please try again.',
+    );
+    expect(StyleSheet.flatten(message.props.style).color).toBe(Brand.colors.danger);
+    expect(screen.getByText('IIFL positions')).toBeTruthy();
   });
 });
 
@@ -244,11 +251,32 @@ describe('account section', () => {
     expect(await screen.findByText('What’s connected.')).toBeTruthy();
   });
 
+  it('disables "Sign out" while a refresh runs', async () => {
+    app = await startApp();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+    app.server.fault({ path: '/api/accounts', delayMs: 500 });
+    await startPull('home.list');
+    expect(screen.getByTestId('account.signOut').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    await waitFor(() => expect(refreshControl('home.list').refreshing).toBe(false));
+    expect(screen.getByTestId('account.signOut').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
   it('is the content of the chooser\'s "Account" page', async () => {
     app = await startApp();
     await signIn(multi);
     await fireEvent.press(await screen.findByTestId('chooser.account'));
     expect(await screen.findByText('multi@demo.vantoric.in')).toBeTruthy();
-    expect(screen.getByTestId('account.signOut')).toBeTruthy();
+    expect(screen.getByLabelText(/^Delta Exchange, /)).toBeTruthy();
+
+    // Signed out there, the page shows the preview identity and offers to sign in again.
+    await fireEvent.press(screen.getByTestId('account.signOut'));
+    expect(await screen.findByText('Design preview')).toBeTruthy();
+    expect(screen.getByTestId('account.signIn')).toBeTruthy();
+    expect(screen.queryByTestId('account.signOut')).toBeNull();
   });
 });

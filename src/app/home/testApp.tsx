@@ -2,6 +2,7 @@
 // in-memory platform services. Inside jest-expo only undici's fetch reaches a real socket.
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 import { Agent, fetch } from 'undici';
 
 import { startDemoServer } from '../../../demo-server/server';
@@ -18,6 +19,14 @@ export const trader = { email: 'trader@demo.vantoric.in', password: 'demo-pass-1
 export const multi = { email: 'multi@demo.vantoric.in', password: 'demo-pass-2' };
 export const newcomer = { email: 'new@demo.vantoric.in', password: 'demo-pass-3' };
 export const locked = { email: 'locked@demo.vantoric.in', password: 'demo-pass-4' };
+
+/** Where the device gate sits: here only its way of asking for a password sign-in. */
+export const gateStandIn: NavigatorWrapper = (content, onSignInRequired) => (
+  <>
+    {content}
+    <Pressable accessibilityLabel="Password sign-in" onPress={onSignInRequired} />
+  </>
+);
 
 export interface RunningApp {
   server: DemoServer;
