@@ -3,8 +3,6 @@ import { useRoute } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { brokerName, knownBrokers } from '../../session/brokers';
-import type { Row } from '../../session/snapshot';
 import type { WorkspaceState } from '../../session/workspace';
 import { Brand } from '../brand/brand';
 import { Icon } from '../components/Icon';
@@ -13,33 +11,11 @@ import { SettingsRow } from '../components/SettingsRow';
 import { serviceHost } from '../config';
 import type { RootStackParamList } from '../navigation';
 import { useRouteRegistry } from '../navigationContext';
+import { brokerAccounts } from './brokerAccounts';
+import type { BrokerAccounts } from './brokerAccounts';
 import { appVersion } from './appVersion';
 import type { HomeController } from './homeController';
-import { textOf } from './homeController';
 import { FilledButton, TextButton } from './HomeControls';
-
-export interface BrokerAccounts {
-  readonly broker: string;
-  readonly title: string;
-  /** The account names of that broker joined with " · ". */
-  readonly names: string;
-}
-
-/** One entry per distinct "broker" value, in the order the brokers first occur. */
-export function brokerAccounts(accounts: readonly Row[]): BrokerAccounts[] {
-  const groups = new Map<string, string[]>();
-  for (const row of accounts) {
-    const broker = textOf(row.broker);
-    const names = groups.get(broker) ?? [];
-    names.push(textOf(row.name));
-    groups.set(broker, names);
-  }
-  return [...groups].map(([broker, names]) => ({
-    broker,
-    title: knownBrokers.includes(broker) ? brokerName(broker) : broker,
-    names: names.join(' · '),
-  }));
-}
 
 export function AccountSection({
   home,
