@@ -142,7 +142,11 @@ describe('pull-to-refresh', () => {
 
 describe('signals poll', () => {
   const signals = () => app?.count('GET', '/api/signals') ?? 0;
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 80));
+  // Inside act, so that the refresh finishing meanwhile renders as part of the test step.
+  const settled = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 80));
+    });
 
   /** n periods of the poll, each given time for the refresh it started. */
   async function seconds(n: number) {

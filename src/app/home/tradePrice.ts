@@ -1,4 +1,5 @@
 import type { Row } from '../../session/snapshot';
+import { textOf } from './homeController';
 
 export interface TradePrice {
   /** "Entry price · ₹2500.00", "Order price · USD 101.50" or "Entry price · —". */
@@ -20,10 +21,6 @@ function priceOf(value: unknown): number | undefined {
     return undefined;
   }
   return Number.isFinite(price) && price > 0 ? price : undefined;
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The price line of an order record: the fill price, else the price the order was sent with. */
