@@ -126,6 +126,36 @@ describe('pull-to-refresh', () => {
     });
   });
 
+  it('shows the chooser and Symbols again when a refresh brings another broker', async () => {
+    app = await startApp();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.signals'));
+    app.server.fault({
+      path: '/api/accounts',
+      json: [
+        { id: 101, broker: 'iifl', name: 'Asha IIFL main' },
+        { id: 150, broker: 'fyers', name: 'Asha FYERS' },
+      ],
+    });
+    await startPull('home.list');
+    expect(await screen.findByText('Choose your broker')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('chooser.broker.fyers'));
+    expect(screen.getByTestId('tab.symbols').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByText('Brokers →')).toBeTruthy();
+  });
+
+  it('refreshes the chooser and keeps it', async () => {
+    app = await startApp();
+    await signIn(multi);
+    await screen.findByText('Choose your broker');
+    app.server.clearRequests();
+    await pull('chooser.list');
+    expect(app.count('GET', '/api/accounts')).toBe(1);
+    expect(screen.getByText('Choose your broker')).toBeTruthy();
+  });
+
   it('shows a failed refresh above the section content and keeps the records', async () => {
     app = await startApp();
     await signIn(trader);

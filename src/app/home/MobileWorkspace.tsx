@@ -112,6 +112,7 @@ function BrokerChooser({ home, state }: { home: HomeController; state: HomeState
         <BrandLockup />
       </TitleBar>
       <ScrollView
+        testID="chooser.list"
         contentContainerStyle={styles.chooser}
         alwaysBounceVertical
         refreshControl={refreshControl}
