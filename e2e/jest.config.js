@@ -1,6 +1,4 @@
 // Browser flows against the demo: one worker, one demo, minutes rather than seconds.
-/* global module, require */
-/* eslint-disable @typescript-eslint/no-require-imports */
 const root = require('../jest.config.js');
 
 const core = root.projects.find((project) => project.displayName === 'core');
