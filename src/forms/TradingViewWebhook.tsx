@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Brand } from '../app/brand/brand';
-import { Icon } from '../app/components/Icon';
+import { IconButton } from '../app/components/Buttons';
 import { Panel } from '../app/components/Panel';
 import type { NoticeTarget } from '../app/overlays/noticeTarget';
 import { usePlatform } from '../app/PlatformContext';
@@ -19,16 +19,13 @@ export function TradingViewWebhook({ url, target }: TradingViewWebhookProps) {
     <Panel>
       <View style={styles.header}>
         <Text style={styles.label}>TradingView webhook URL</Text>
-        <Pressable
+        <IconButton
+          icon="copy"
+          label="Copy TradingView webhook URL"
           testID="webhook.copy"
-          accessibilityRole="button"
-          accessibilityLabel="Copy TradingView webhook URL"
-          hitSlop={8}
+          color={Brand.colors.accent}
           onPress={() => void copyTradingViewWebhook(target, url, clipboard)}
-          style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
-        >
-          <Icon name="copy" size={20} color={Brand.colors.accent} />
-        </Pressable>
+        />
       </View>
       <Text selectable style={styles.url}>
         {url}
@@ -41,8 +38,6 @@ export function TradingViewWebhook({ url, target }: TradingViewWebhookProps) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { ...Brand.sans(14, 600), flex: 1 },
-  copy: { padding: 8, borderRadius: 999 },
-  pressed: { backgroundColor: Brand.colors.accentSoft },
   url: { ...Brand.sans(12), marginTop: 6 },
   hint: { ...Brand.sans(11, 400, Brand.colors.muted), marginTop: 8 },
 });

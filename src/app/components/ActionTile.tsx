@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Brand } from '../brand/brand';
 import type { IconSubject } from './Icon';
 import { Icon } from './Icon';
+import { Tappable } from './Tappable';
 
 export interface ActionTileProps {
   icon: IconSubject;
@@ -14,19 +15,18 @@ export interface ActionTileProps {
 
 export function ActionTile({ icon, label, onPress, testID, disabled }: ActionTileProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled === true }}
-      disabled={disabled}
+    <Tappable
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed, disabled && styles.disabled]}
+      testID={testID}
+      disabled={disabled}
+      style={styles.tile}
+      pressedStyle={styles.pressed}
     >
       <Icon name={icon} size={24} color={Brand.colors.accent} />
       <Text style={styles.label}>{label}</Text>
       <Icon name="chevron" size={22} color={Brand.colors.muted} />
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -45,6 +45,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   pressed: { backgroundColor: Brand.colors.sand },
-  disabled: { opacity: 0.5 },
   label: { ...Brand.sans(14, 600), flex: 1 },
 });

@@ -1,10 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { brokerName, knownBrokers } from '../../session/brokers';
 import type { Row } from '../../session/snapshot';
 import { Brand } from '../brand/brand';
 import { BrokerMark } from './BrokerMark';
 import { Icon } from './Icon';
+import { Tappable } from './Tappable';
 
 export interface BrokerChoice {
   readonly key: string;
@@ -44,14 +45,14 @@ export function BrokerPickerSheet({ current, accounts, onPick }: BrokerPickerShe
         const name = brokerName(key);
         const detail = linkedAccountsText(linked);
         return (
-          <Pressable
+          <Tappable
             key={key}
+            label={`${name}, ${detail}`}
             testID={`brokerPicker.${key}`}
-            accessibilityRole="button"
-            accessibilityLabel={`${name}, ${detail}`}
-            accessibilityState={{ selected }}
+            state={{ selected }}
             onPress={() => onPick(key)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            style={styles.row}
+            pressedStyle={styles.pressed}
           >
             <BrokerMark broker={key} />
             <View style={styles.texts}>
@@ -63,7 +64,7 @@ export function BrokerPickerSheet({ current, accounts, onPick }: BrokerPickerShe
                 <Icon name="check" size={22} color={Brand.colors.accent} />
               </View>
             ) : null}
-          </Pressable>
+          </Tappable>
         );
       })}
     </ScrollView>

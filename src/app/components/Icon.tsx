@@ -32,6 +32,8 @@ const glyphs = {
   fingerprint: 'fingerprint',
   refresh: 'refresh',
   openExternal: 'open-in-new',
+  eye: 'visibility',
+  eyeOff: 'visibility-off',
 } as const satisfies Record<string, GlyphName>;
 
 export type IconSubject = keyof typeof glyphs;

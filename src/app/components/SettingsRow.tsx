@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Brand } from '../brand/brand';
 import type { IconSubject } from './Icon';
 import { Icon } from './Icon';
+import { Tappable } from './Tappable';
 
 export interface SettingsRowProps {
   title: string;
@@ -25,15 +26,14 @@ export function SettingsRow({
   disabled,
 }: SettingsRowProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
-      accessibilityState={{ disabled: disabled === true }}
-      disabled={disabled}
+    <Tappable
+      label={title}
+      hint={subtitle}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed, disabled && styles.disabled]}
+      testID={testID}
+      disabled={disabled}
+      style={styles.row}
+      pressedStyle={styles.pressed}
     >
       <Icon name={icon} size={22} color={Brand.colors.muted} />
       <View style={styles.texts}>
@@ -43,7 +43,7 @@ export function SettingsRow({
         ) : null}
       </View>
       <Icon name="chevron" size={20} color={Brand.colors.muted} />
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -57,7 +57,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
-  disabled: { opacity: 0.5 },
   texts: { flex: 1, gap: 2 },
   title: Brand.sans(13, 500),
   subtitle: Brand.sans(11, 400, Brand.colors.muted),

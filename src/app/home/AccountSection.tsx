@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { WorkspaceState } from '../../session/workspace';
 import { Brand } from '../brand/brand';
+import { FilledButton, TextButton } from '../components/Buttons';
 import { Icon } from '../components/Icon';
 import { SettingsGroup } from '../components/SettingsGroup';
 import { SettingsRow } from '../components/SettingsRow';
@@ -15,7 +16,6 @@ import { brokerAccounts } from './brokerAccounts';
 import type { BrokerAccounts } from './brokerAccounts';
 import { appVersion } from './appVersion';
 import type { HomeController } from './homeController';
-import { FilledButton, TextButton } from './HomeControls';
 
 export function AccountSection({
   home,

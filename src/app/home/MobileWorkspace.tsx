@@ -1,14 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,9 +10,12 @@ import type { Workspace } from '../../session/workspace';
 import { Brand } from '../brand/brand';
 import { ActionTile } from '../components/ActionTile';
 import { BrandLockup } from '../components/BrandLockup';
+import { FilledButton, IconButton, TextButton } from '../components/Buttons';
 import { Icon } from '../components/Icon';
 import type { IconSubject } from '../components/Icon';
 import { Panel } from '../components/Panel';
+import { Tappable } from '../components/Tappable';
+import { TitleBar } from '../components/TitleBar';
 import { useOverlays } from '../overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../periodicScreen';
 import { AccountSection } from './AccountSection';
@@ -28,7 +23,6 @@ import { appVersion } from './appVersion';
 import { details } from './DetailsSheet';
 import { HomeController } from './homeController';
 import type { HomeState, Section } from './homeController';
-import { FilledButton, IconButton, TextButton, TitleBar } from './HomeControls';
 import { useHomeNavigator } from './homeNavigator';
 import { positionsItems } from './PositionsSection';
 import { recentSignalsItems } from './RecentSignalsSection';
@@ -254,12 +248,12 @@ function BottomNavigation({
         {destinations.map((destination) => {
           const selected = destination.section === section;
           return (
-            <Pressable
+            <Tappable
               key={destination.testID}
+              label={destination.label}
               testID={destination.testID}
-              accessibilityRole="tab"
-              accessibilityLabel={destination.label}
-              accessibilityState={{ selected }}
+              role="tab"
+              state={{ selected }}
               onPress={() => onSelect(destination.section)}
               style={styles.destination}
             >
@@ -279,7 +273,7 @@ function BottomNavigation({
               >
                 {destination.label}
               </Text>
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>

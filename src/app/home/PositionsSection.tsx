@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { brokerName } from '../../session/brokers';
 import type { Row, WorkspaceSnapshot } from '../../session/snapshot';
@@ -10,6 +10,7 @@ import { heading } from '../components/Heading';
 import { Icon } from '../components/Icon';
 import { Panel } from '../components/Panel';
 import { Pill } from '../components/Pill';
+import { Tappable } from '../components/Tappable';
 import { textOf } from './homeController';
 
 export const positionDetailKeys = [
@@ -73,17 +74,16 @@ function ServerRecords({
   const [expanded, setExpanded] = useState(false);
   return (
     <View style={styles.records}>
-      <Pressable
+      <Tappable
+        label="Server position records"
         testID="positions.serverRecords"
-        accessibilityRole="button"
-        accessibilityLabel="Server position records"
-        accessibilityState={{ expanded }}
+        state={{ expanded }}
         onPress={() => setExpanded((value) => !value)}
         style={styles.recordsHeader}
       >
         <Text style={styles.recordsTitle}>Server position records</Text>
         <Icon name="chevron" size={22} color={Brand.colors.muted} />
-      </Pressable>
+      </Tappable>
       {expanded ? (
         <View style={styles.recordsBody}>
           <Text style={styles.note}>
@@ -106,7 +106,7 @@ function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
   const signal = textOr(row.signal_type, 'OPEN');
   const title = textOr(row.call_symbol, textOr(row.put_symbol, 'Option position'));
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${title} details`} onPress={onPress}>
+    <Tappable label={`${title} details`} onPress={onPress}>
       <Panel color={Brand.colors.panel} style={styles.tile}>
         <View style={styles.topLine}>
           <Text style={Brand.mono()}>{brokerName(row.broker)}</Text>
@@ -125,7 +125,7 @@ function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
           <Icon name="openExternal" size={16} color={Brand.colors.accent} />
         </View>
       </Panel>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { istDisplay } from '../../contract/istDisplay';
 import { brokerName } from '../../session/brokers';
@@ -9,6 +9,7 @@ import { EmptyState } from '../components/EmptyState';
 import { heading } from '../components/Heading';
 import { Icon } from '../components/Icon';
 import { Panel } from '../components/Panel';
+import { Tappable } from '../components/Tappable';
 import { textOf } from './homeController';
 import { textOr } from './PositionsSection';
 import type { SectionProps } from './PositionsSection';
@@ -83,11 +84,7 @@ function OrderPanel({ row, onPress }: { row: Row; onPress: () => void }) {
   const price = tradePrice(row);
   const sell = textOf(row.transaction_type) === 'SELL';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${symbol} details`}
-      onPress={onPress}
-    >
+    <Tappable label={`${symbol} details`} onPress={onPress}>
       <Panel color={Brand.colors.panel} style={styles.order}>
         <View style={styles.topLine}>
           <Text style={Brand.mono(sell ? Brand.colors.danger : Brand.colors.positive, 10)}>
@@ -103,7 +100,7 @@ function OrderPanel({ row, onPress }: { row: Row; onPress: () => void }) {
           {price.text}
         </Text>
       </Panel>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,11 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -18,8 +16,8 @@ import type { TextInputInstance } from 'react-native';
 import type { Workspace } from '../../session/workspace';
 import { Brand } from '../brand/brand';
 import { BrandLockup } from '../components/BrandLockup';
+import { FilledButton, IconButton, TextButton } from '../components/Buttons';
 import type { RootStackParamList } from '../navigation';
-import { FilledButton, TextButton } from './HomeControls';
 import { SignInController } from './signInController';
 
 /** The password sign-in page, a full-screen route. */
@@ -102,22 +100,15 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
               returnKeyType="go"
               onSubmitEditing={() => void controller.submit()}
             />
-            <Pressable
-              testID="signIn.togglePassword"
-              accessibilityRole="button"
-              accessibilityLabel={state.obscured ? 'Show password' : 'Hide password'}
-              onPress={() => controller.toggleObscured()}
-              style={styles.eye}
-              hitSlop={6}
-            >
-              <MaterialIcons
-                name={state.obscured ? 'visibility' : 'visibility-off'}
-                size={22}
+            <View style={styles.eye}>
+              <IconButton
+                icon={state.obscured ? 'eye' : 'eyeOff'}
+                label={state.obscured ? 'Show password' : 'Hide password'}
+                testID="signIn.togglePassword"
                 color={Brand.colors.muted}
-                accessibilityElementsHidden
-                importantForAccessibility="no"
+                onPress={() => controller.toggleObscured()}
               />
-            </Pressable>
+            </View>
           </View>
           {state.passwordError ? <Text style={styles.error}>{state.passwordError}</Text> : null}
         </View>
@@ -145,12 +136,5 @@ const styles = StyleSheet.create({
   error: Brand.sans(12, 400, Brand.colors.danger),
   passwordRow: { justifyContent: 'center' },
   passwordInput: { paddingRight: 52 },
-  eye: {
-    position: 'absolute',
-    right: 4,
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  eye: { position: 'absolute', right: 4 },
 });
