@@ -68,6 +68,14 @@ describe('istDisplay of single values', () => {
     expect(istDisplay('0099-01-01T00:00:00Z')).toBe('0099-01-01 05:30:00 IST');
   });
 
+  it.each<[string, unknown]>([
+    ['in microseconds', 8.64e18],
+    ['in the /Date form', '/Date(8640000000000000)/'],
+    ['as a Date', new Date(8.64e15)],
+  ])('shows the last instant a time can hold %s', (_what, value) => {
+    expect(istDisplay(value)).toBe('275760-09-13 05:30:00 IST');
+  });
+
   it('crosses midnight and month ends with the fixed offset', () => {
     expect(istDisplay('2024-02-29T20:00:00Z')).toBe('2024-03-01 01:30:00 IST');
     expect(istDisplay('2024-12-31T18:30:00Z')).toBe('2025-01-01 00:00:00 IST');
@@ -192,6 +200,18 @@ describe('applyIstDisplay', () => {
       (el) => seen.push(el.tagName),
     );
     expect(seen).toEqual(['html', 'head', 'body', 'form', 'a', 'pre', 'b']);
+  });
+
+  it('changes nothing on a second pass', () => {
+    const once = documentHtml(
+      rewritten(
+        `<table><thead><tr><th>Time (UTC)</th><th>Note</th></tr></thead>
+         <tbody><tr><td>2024-05-01 03:45</td><td>2024-05-01 UTC, 2024-05-01 09:15</td></tr></tbody></table>
+         <p>2024-05-01T03:45:00Z</p>`,
+      ),
+    );
+    expect(documentHtml(rewritten(once))).toBe(once);
+    expect(once).not.toContain('UTC');
   });
 
   it('rewrites deeply nested pages without exhausting the stack', () => {

@@ -133,13 +133,48 @@ export function istDisplay(value: unknown, options: { naiveIsIst?: boolean } = {
     const text = textOf(value);
     return text.trim() === '' ? '—' : text;
   }
-  const ist = new Date(instant.getTime() + istOffsetMs);
-  const year = ist.getUTCFullYear();
+  const { year, month, day, hour, minute, second } = calendarFields(
+    instant.getTime() + istOffsetMs,
+  );
   const yearText = year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
   return (
-    `${yearText}-${pad(ist.getUTCMonth() + 1, 2)}-${pad(ist.getUTCDate(), 2)} ` +
-    `${pad(ist.getUTCHours(), 2)}:${pad(ist.getUTCMinutes(), 2)}:${pad(ist.getUTCSeconds(), 2)} IST`
+    `${yearText}-${pad(month, 2)}-${pad(day, 2)} ` +
+    `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)} IST`
   );
+}
+
+const dayMs = 86_400_000;
+
+/**
+ * Calendar fields of milliseconds since the epoch, by arithmetic: the last instants a Date can
+ * hold lie less than the offset below its limit, and shifted they would no longer fit in one.
+ */
+function calendarFields(ms: number) {
+  const days = Math.floor(ms / dayMs);
+  const secondOfDay = Math.floor((ms - days * dayMs) / 1000);
+  // Days to a proleptic Gregorian date, in 400-year eras starting on 1 March.
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
+  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
+  return {
+    year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0),
+    month,
+    day: dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1,
+    hour: Math.floor(secondOfDay / 3600),
+    minute: Math.floor(secondOfDay / 60) % 60,
+    second: secondOfDay % 60,
+  };
 }
 
 /** Cheap test: a stamp needs "dddd-dd-dd" somewhere in the text. */
