@@ -1,25 +1,15 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { DemoServer } from '../../demo-server/server';
-import { startDemoServer } from '../../demo-server/server';
 import { HttpFailure } from './failures';
 import { HttpClient, isJsonContentType } from './httpClient';
-import { failureOf, nodeTransport } from './testSupport';
+import { demoServerForTests, failureOf, nodeTransport } from './testSupport';
 
-let server: DemoServer;
+const server = demoServerForTests();
 let client: HttpClient;
 
-beforeAll(async () => {
-  server = await startDemoServer();
+beforeAll(() => {
   client = new HttpClient({ origin: server.url, transport: nodeTransport });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  server.clearRequests();
 });
 
 describe('HttpClient', () => {

@@ -1,8 +1,33 @@
 // Shared by the session tests: the demo server on an ephemeral port, reached through Node's fetch.
 
 import type { DemoServer, RecordedRequest } from '../../demo-server/server';
+import { startDemoServer } from '../../demo-server/server';
 import { createFetchTransport } from '../platform/fetchTransport';
 import type { HttpTransport, TransportRequest } from '../platform/httpTransport';
+
+/**
+ * A demo server for the tests of the calling file (or `describe` block): started before them,
+ * closed after them, its faults and records cleared before each test. The value stands for the
+ * running server.
+ */
+export function demoServerForTests(options: { prefix?: string } = {}): DemoServer {
+  let running: DemoServer | undefined;
+  beforeAll(async () => {
+    running = await startDemoServer(options);
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => {
+    running?.clearFaults();
+    running?.clearRequests();
+  });
+  return new Proxy({} as DemoServer, {
+    get(_target, key) {
+      if (running === undefined) throw new Error('The demo server runs only inside tests.');
+      const value: unknown = Reflect.get(running, key);
+      return typeof value === 'function' ? value.bind(running) : value;
+    },
+  });
+}
 
 export const nodeTransport: HttpTransport = createFetchTransport((url, init) => fetch(url, init));
 

@@ -1,11 +1,11 @@
-import type { DemoServer, FaultRule } from '../../demo-server/server';
-import { startDemoServer } from '../../demo-server/server';
+import type { FaultRule } from '../../demo-server/server';
 import { brokerName, knownBrokers } from './brokers';
 import { HttpFailure, MessageFailure, UnexpectedFailure } from './failures';
 import type { HttpResponseData } from './failures';
 import { emptySnapshot, sampleSnapshot } from './snapshot';
 import type { Row } from './snapshot';
 import {
+  demoServerForTests,
   failureOf,
   later,
   locked,
@@ -18,18 +18,7 @@ import {
 import { Workspace } from './workspace';
 import type { WorkspaceState } from './workspace';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  server.clearRequests();
-});
+const server = demoServerForTests();
 
 function workspace(origin = server.url): { model: Workspace; seen: WorkspaceState[] } {
   const model = new Workspace({ origin, transport: nodeTransport });
@@ -403,20 +392,27 @@ describe('connect', () => {
     },
   );
 
-  it('recognises the password-change page under a path prefix', async () => {
-    const prefixed = await startDemoServer({ prefix: '/app' });
-    try {
+  describe('under a path prefix', () => {
+    const prefixed = demoServerForTests({ prefix: '/app' });
+
+    it.each<[string, (url: string) => string, boolean]>([
+      ['an absolute URL on the origin', (url) => `${url}/auth/change-password`, true],
+      ['a path with the prefix', () => '/app/auth/change-password?next=%2F', true],
+      ['a path without the prefix', () => '/auth/change-password', true],
+      ['another origin', () => 'http://127.0.0.1:1/auth/change-password', false],
+    ])('tells the password-change page named by %s', async (_case, location, signedIn) => {
       prefixed.fault({
         path: '/api/accounts',
         status: 302,
-        headers: { Location: `${prefixed.url}/auth/change-password` },
+        headers: { Location: location(prefixed.url) },
       });
       const model = new Workspace({ origin: prefixed.url, transport: nodeTransport });
-      expect(await model.connect(trader.email, trader.password)).toBe(true);
-      expect(model.snapshot).toBe(emptySnapshot);
-    } finally {
-      await prefixed.close();
-    }
+      expect(await model.connect(trader.email, trader.password)).toBe(signedIn);
+      expect(model.snapshot).toBe(signedIn ? emptySnapshot : sampleSnapshot);
+      expect(model.errorMessage).toBe(
+        'Your session needs sign-in again. Please enter your password.',
+      );
+    });
   });
 });
 

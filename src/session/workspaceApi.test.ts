@@ -1,10 +1,10 @@
 import type { DemoServer } from '../../demo-server/server';
-import { startDemoServer } from '../../demo-server/server';
 import { attr, selectAll } from '../contract/dom';
 import { headerValues } from '../platform/httpTransport';
 import { HttpFailure, MessageFailure, UnexpectedFailure } from './failures';
 import type { FormFields } from './formEncoding';
 import {
+  demoServerForTests,
   failureOf,
   later,
   nodeTransport,
@@ -14,18 +14,7 @@ import {
 } from './testSupport';
 import { WorkspaceApi } from './workspaceApi';
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clearFaults();
-  server.clearRequests();
-});
+const server = demoServerForTests();
 
 async function signedIn(clock?: () => number): Promise<WorkspaceApi> {
   const api = new WorkspaceApi(server.url, nodeTransport, { clock });
@@ -351,12 +340,7 @@ describe('the shared client', () => {
 });
 
 describe('the path rule under a path prefix', () => {
-  let prefixed: DemoServer;
-  beforeAll(async () => {
-    prefixed = await startDemoServer({ prefix: '/app' });
-  });
-  afterAll(() => prefixed.close());
-  beforeEach(() => prefixed.clearRequests());
+  const prefixed = demoServerForTests({ prefix: '/app' });
 
   it.each([
     ['/api/accounts', '/app/api/accounts'],
