@@ -552,13 +552,74 @@ describe('view caches', () => {
     await api.postJson('/api/dashboard/instruments?broker=iifl', { cards: ['nifty'] });
     const replacement = api.brokerCatalog('iifl');
     expect(api.catalogInFlight.get('iifl')).toBe(replacement);
-    await expect(pending).resolves.toBeDefined();
+    expect((await pending).forms.length).toBeGreaterThan(0);
     // The old request must neither store its page nor drop the new in-flight entry.
     expect(api.catalogCache.size).toBe(0);
     expect(api.catalogInFlight.get('iifl')).toBe(replacement);
     await replacement;
     expect(dashboards()).toHaveLength(2);
     expect(api.catalogCache.size).toBe(1);
+  });
+
+  it.each<
+    [
+      string,
+      string,
+      (api: WorkspaceApi) => Promise<unknown>,
+      (api: WorkspaceApi) => Map<string, unknown>,
+    ]
+  >([
+    [
+      'cards',
+      '/api/dashboard/instruments',
+      (api) => api.dashboardCards('iifl'),
+      (api) => api.cardsInFlight,
+    ],
+    [
+      'positions',
+      '/dashboard',
+      (api) => api.brokerPositions('iifl'),
+      (api) => api.positionsInFlight,
+    ],
+  ])(
+    'leaves the %s request of a newer generation in flight when an older one ends',
+    async (_view, path, start, inFlight) => {
+      const api = await signedIn(clock);
+      server.fault({ path, delayMs: 150 });
+      server.fault({ path, delayMs: 400 });
+      const older = start(api);
+      await later(20);
+      api.invalidateViewCache();
+      const newer = start(api);
+      expect(newer).not.toBe(older);
+      await older;
+      expect(inFlight(api).get('iifl')).toBe(newer);
+      await newer;
+      expect(inFlight(api).size).toBe(0);
+      expect(requestsTo(server, 'GET', path)).toHaveLength(2);
+    },
+  );
+
+  it('keeps no prefetched positions page that an invalidation overtook', async () => {
+    const api = await signedIn(clock);
+    server.fault({ path: '/dashboard', delayMs: 150 });
+    const prefetch = api.prefetchPositions('iifl');
+    await later(20);
+    api.invalidateViewCache();
+    await prefetch;
+    expect(api.prefetchedPositions.size).toBe(0);
+  });
+
+  it('loads no catalog when the caches were dropped while the cards loaded', async () => {
+    const api = await signedIn(clock);
+    server.fault({ path: '/api/dashboard/instruments', delayMs: 150 });
+    const prefetch = api.prefetchBroker('iifl');
+    await later(20);
+    api.invalidateViewCache();
+    await prefetch;
+    await later(50);
+    expect(dashboards().map((r) => r.query.view)).toEqual(['positions']);
+    expect(api.catalogCache.size + api.catalogInFlight.size).toBe(0);
   });
 
   it('keeps nothing of a failed catalog request', async () => {
