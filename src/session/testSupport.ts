@@ -2,7 +2,11 @@
 
 import type { DemoServer, RecordedRequest } from '../../demo-server/server';
 import { startDemoServer } from '../../demo-server/server';
+import { request as httpRequest } from 'node:http';
+import { Readable } from 'node:stream';
+
 import { createFetchTransport } from '../platform/fetchTransport';
+import type { FetchFunction } from '../platform/fetchTransport';
 import type { HttpTransport, TransportRequest } from '../platform/httpTransport';
 
 /**
@@ -30,6 +34,36 @@ export function demoServerForTests(options: { prefix?: string } = {}): DemoServe
 }
 
 export const nodeTransport: HttpTransport = createFetchTransport((url, init) => fetch(url, init));
+
+/**
+ * Real HTTP through node:http, answered the way expo/fetch answers on Android: every header line
+ * of the response as its own raw pair, repeated headers never joined.
+ */
+const androidShapedFetch: FetchFunction = (url, init) =>
+  new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      { method: init.method, headers: Object.fromEntries(init.headers), signal: init.signal },
+      (response) => {
+        const raw: [string, string][] = [];
+        for (let i = 0; i + 1 < response.rawHeaders.length; i += 2) {
+          raw.push([response.rawHeaders[i], response.rawHeaders[i + 1]]);
+        }
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: { forEach: (callback) => raw.forEach(([name, value]) => callback(value, name)) },
+          body: Readable.toWeb(response) as ReadableStream<Uint8Array>,
+          _rawHeaders: raw,
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
+
+export const deviceShapedTransport: HttpTransport = createFetchTransport(androidShapedFetch, {
+  headers: 'raw',
+});
 
 export const trader = { email: 'trader@demo.vantoric.in', password: 'demo-pass-1' };
 export const multi = { email: 'multi@demo.vantoric.in', password: 'demo-pass-2' };

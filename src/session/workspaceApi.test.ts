@@ -1,10 +1,12 @@
 import type { DemoServer } from '../../demo-server/server';
 import { attr, selectAll } from '../contract/dom';
 import { headerValues } from '../platform/httpTransport';
+import type { HttpTransport } from '../platform/httpTransport';
 import { HttpFailure, MessageFailure, UnexpectedFailure } from './failures';
 import type { FormFields } from './formEncoding';
 import {
   demoServerForTests,
+  deviceShapedTransport,
   failureOf,
   later,
   nodeTransport,
@@ -478,13 +480,27 @@ describe('nativeDocument', () => {
     expect(server.requests()).toEqual([]);
   });
 
-  it('follows no redirect that names two destinations', async () => {
-    const api = new WorkspaceApi(server.url, nodeTransport);
+  it.each<[string, HttpTransport, (failure: unknown) => boolean]>([
+    [
+      'joined into one by Node, which is no local path',
+      nodeTransport,
+      (f) => textOf(f) === 'This flow requires an external integration.',
+    ],
+    ['apart, as a device reads them', deviceShapedTransport, (f) => f instanceof UnexpectedFailure],
+  ])('follows no redirect that names two destinations %s', async (_case, transport, expected) => {
+    const api = new WorkspaceApi(server.url, transport);
     server.fault({ path: '/start', status: 302, headers: { Location: ['/a', '/b'] } });
-    // Node's fetch joins the two values into one, which is no local path; device pairs stay apart.
-    const failure = await failureOf(() => api.nativeDocument('/start'));
-    expect(failure instanceof MessageFailure || failure instanceof UnexpectedFailure).toBe(true);
+    expect(expected(await failureOf(() => api.nativeDocument('/start')))).toBe(true);
     expect(server.requests()).toHaveLength(1);
+  });
+
+  it('signs in and follows redirects over a device-shaped transport', async () => {
+    const api = new WorkspaceApi(server.url, deviceShapedTransport);
+    await api.login(trader.email, trader.password);
+    server.fault({ path: '/start', status: 302, headers: { Location: `${server.url}/profile` } });
+    const page = await api.nativePage('/start');
+    expect(page.forms.map((form) => form.action)).toContain('/profile');
+    expect(String(requestsTo(server, 'GET', '/profile')[0].headers.cookie)).toMatch(/vt_session=/);
   });
 
   it('sends a signed-out page request to the sign-in page and says so', async () => {
