@@ -500,6 +500,25 @@ describe('refresh', () => {
     expect(model.errorMessage).toBe('Positions are resting.');
     expect(model.busy).toBe(false);
   });
+  it.each<[string, FaultRule]>([
+    ['an answer', { path: '/api/accounts', delayMs: 200 }],
+    ['a failure', { path: '/api/accounts', delayMs: 200, status: 500, json: { message: 'late' } }],
+  ])('keeps %s that arrives after a sign-out out of the preview', async (_case, fault) => {
+    const { model } = workspace();
+    await model.connect(multi.email, multi.password);
+    server.fault(fault);
+    const refreshing = model.refresh();
+    await later(30);
+    await model.useDemo();
+    await refreshing;
+    expect(model.getState()).toMatchObject({
+      preview: true,
+      snapshot: sampleSnapshot,
+      errorMessage: undefined,
+      userName: undefined,
+      busy: false,
+    });
+  });
 });
 
 describe('refreshActivity', () => {

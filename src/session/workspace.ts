@@ -154,11 +154,17 @@ export class Workspace {
     if (this.preview || this.busy) return;
     this.api.invalidateViewCache();
     this.update({ busy: true, errorMessage: undefined });
+    const { email, revision } = this;
+    // A sign-out or another sign-in meanwhile owns the state: its preview must not show our rows.
+    const current = () => !this.preview && this.email === email && this.revision === revision;
     try {
-      this.patch({ snapshot: await this.api.fetch() });
-      await this.refreshUserName();
+      const snapshot = await this.api.fetch();
+      if (current()) {
+        this.patch({ snapshot });
+        await this.refreshUserName();
+      }
     } catch (failure) {
-      this.patch({ errorMessage: Workspace.messageFor(failure) });
+      if (current()) this.patch({ errorMessage: Workspace.messageFor(failure) });
     }
     this.update({ busy: false });
   }
