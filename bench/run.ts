@@ -10,6 +10,7 @@ import { catalogKeys, syntheticSymbols } from '../demo-server/catalog';
 import { dashboardPage, positionsPage } from '../demo-server/pages';
 import { NativePage } from '../src/contract/nativePage';
 import { normalizeDocument } from '../src/contract/normalizeDocument';
+import { withoutPrefix } from '../src/session/pathRule';
 
 const prefix = '/app';
 const origin = 'http://127.0.0.1:8787';
@@ -17,11 +18,7 @@ const warmUpRuns = 50;
 const measuredRuns = 200;
 const dashboardTarget = 150 * 1024;
 
-function appPath(path: string): string {
-  return path === prefix || path.startsWith(`${prefix}/`) || path.startsWith(`${prefix}?`)
-    ? path.slice(prefix.length) || '/'
-    : path;
-}
+const appPath = (path: string) => withoutPrefix(prefix, path);
 
 function signals(broker: string): Record<string, unknown>[] {
   return Array.from({ length: 25 }, (_, i) => ({
