@@ -840,35 +840,39 @@ function cached<K, V>(cache: Map<K, V>, key: K, compute: () => V): V {
   return value;
 }
 
+/** Visits the descendant elements of `root` in document order until `visit` returns true. */
+function walkDescendants(root: HtmlElement, visit: (element: HtmlElement) => boolean): void {
+  const stack: HtmlNode[] = [];
+  const children = root.childNodes;
+  for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  while (stack.length > 0) {
+    const node = stack.pop() as HtmlNode;
+    if (!isElement(node)) continue;
+    if (visit(node)) return;
+    const nested = childNodesOf(node);
+    for (let i = nested.length - 1; i >= 0; i--) stack.push(nested[i]);
+  }
+}
+
 /** First descendant element (document order, `root` excluded) that passes `test`. */
 function firstDescendant(
   root: HtmlElement,
   test: (element: HtmlElement) => boolean,
 ): HtmlElement | null {
-  const stack: HtmlNode[] = [];
-  const children = root.childNodes;
-  for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
-  while (stack.length > 0) {
-    const node = stack.pop() as HtmlNode;
-    if (!isElement(node)) continue;
-    if (test(node)) return node;
-    const nested = childNodesOf(node);
-    for (let i = nested.length - 1; i >= 0; i--) stack.push(nested[i]);
-  }
-  return null;
+  let found: HtmlElement | null = null;
+  walkDescendants(root, (element) => {
+    if (!test(element)) return false;
+    found = element;
+    return true;
+  });
+  return found;
 }
 
 function descendants(root: HtmlElement, test: (element: HtmlElement) => boolean): HtmlElement[] {
   const found: HtmlElement[] = [];
-  const stack: HtmlNode[] = [];
-  const children = root.childNodes;
-  for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
-  while (stack.length > 0) {
-    const node = stack.pop() as HtmlNode;
-    if (!isElement(node)) continue;
-    if (test(node)) found.push(node);
-    const nested = childNodesOf(node);
-    for (let i = nested.length - 1; i >= 0; i--) stack.push(nested[i]);
-  }
+  walkDescendants(root, (element) => {
+    if (test(element)) found.push(element);
+    return false;
+  });
   return found;
 }
