@@ -220,6 +220,16 @@ describe('login', () => {
 describe('fetch', () => {
   it('loads the four lists in order as frozen rows', async () => {
     const api = await signedIn();
+    const rows = {
+      accounts: [{ name: 'Main', broker: 'iifl', id: 4 }],
+      positions: [{ status: 'OPEN', broker: 'iifl' }],
+      trades: [
+        { order_id: 't-2', broker: 'zerodha' },
+        { order_id: 't-1', broker: 'iifl' },
+      ],
+      signals: [],
+    };
+    for (const [name, json] of Object.entries(rows)) server.fault({ path: `/api/${name}`, json });
     const snapshot = await api.fetch();
     expect(server.requests().map((r) => r.pathname)).toEqual([
       '/api/accounts',
@@ -227,7 +237,8 @@ describe('fetch', () => {
       '/api/trades',
       '/api/signals',
     ]);
-    expect(snapshot.accounts.length).toBeGreaterThan(0);
+    expect(snapshot).toEqual(rows);
+    expect(Object.keys(snapshot.accounts[0])).toEqual(['name', 'broker', 'id']);
     expect(Object.isFrozen(snapshot.trades)).toBe(true);
     expect(Object.isFrozen(snapshot.accounts[0])).toBe(true);
   });
