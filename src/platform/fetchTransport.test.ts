@@ -9,6 +9,7 @@ import type { FetchFunction, FetchInit, FetchResponseLike } from './fetchTranspo
 import { createFetchTransport, rawHeaderPairs } from './fetchTransport';
 import type { HeaderPair, TransportRequest, TransportResponse } from './httpTransport';
 import { TransportError, headerValues } from './httpTransport';
+import { androidShapedFetch } from '../session/testSupport';
 
 const stalls: Promise<void>[] = [];
 
@@ -134,10 +135,14 @@ describe('fetch transport over real HTTP', () => {
     response.cancel();
   });
 
-  it.each([['node' as const], ['raw' as const]])(
-    'keeps every Set-Cookie apart, Expires commas intact, names lower-cased (%s headers)',
-    async (mode) => {
-      const response = await createFetchTransport(nodeFetch, { headers: mode }).send(
+  it.each<[string, FetchFunction, 'node' | 'raw']>([
+    ['node', nodeFetch, 'node'],
+    ['raw, read from joined headers', nodeFetch, 'raw'],
+    ['raw, one pair per header line as on Android', androidShapedFetch, 'raw'],
+  ])(
+    'keeps every Set-Cookie apart, Expires commas intact, names lower-cased (%s)',
+    async (_case, fetchFn, mode) => {
+      const response = await createFetchTransport(fetchFn, { headers: mode }).send(
         request('/cookies'),
       );
       expect(headerValues(response.headers, 'set-cookie')).toEqual([

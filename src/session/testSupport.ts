@@ -39,7 +39,7 @@ export const nodeTransport: HttpTransport = createFetchTransport((url, init) => 
  * Real HTTP through node:http, answered the way expo/fetch answers on Android: every header line
  * of the response as its own raw pair, repeated headers never joined.
  */
-const androidShapedFetch: FetchFunction = (url, init) =>
+export const androidShapedFetch: FetchFunction = (url, init) =>
   new Promise((resolve, reject) => {
     const request = httpRequest(
       url,
