@@ -387,7 +387,10 @@ describe('connect', () => {
       expect(model.preview).toBe(true);
       expect(model.snapshot).toBe(sampleSnapshot);
       expect(model.revision).toBe(0);
-      expect(seen.at(-1)).toMatchObject({ busy: false, errorMessage: text });
+      expect(seen.map((state) => [state.busy, state.errorMessage])).toEqual([
+        [true, undefined],
+        [false, text],
+      ]);
       expect(await jarCookie(model)).toBeUndefined();
     },
   );
@@ -677,6 +680,7 @@ describe('signing out', () => {
   ])('disconnect against %s signs the device out anyway', async (_case, fault, confirmed) => {
     const { model, seen } = workspace();
     await model.connect(trader.email, trader.password);
+    seen.length = 0;
     if (fault) server.fault(fault);
     expect(await model.disconnect()).toBe(confirmed);
     expect(model.getState()).toMatchObject({
@@ -686,7 +690,7 @@ describe('signing out', () => {
       userName: undefined,
       errorMessage: undefined,
     });
-    expect(seen.at(-1)).toBe(model.getState());
+    expect(seen).toEqual([model.getState()]);
     expect(await jarCookie(model)).toBeUndefined();
   });
 
