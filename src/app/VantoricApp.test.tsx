@@ -1,29 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { RunningApp } from './home/testApp';
-import { gateStandIn, newcomer, signIn, startApp } from './home/testApp';
+import { appPerTest, gateStandIn, newcomer, signIn } from './home/testApp';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-let app: RunningApp | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const apps = appPerTest();
 
 const everywhere = { includeHiddenElements: true };
 
 describe('VantoricApp', () => {
   it('starts on the signed-out view of the home screen', async () => {
-    app = await startApp();
+    const app = await apps.start();
     expect(screen.getByText('Your broker.')).toBeTruthy();
     expect(app.server.requests()).toEqual([]);
   });
 
   it('leaves exactly one sign-in page above home when a password sign-in is required', async () => {
-    app = await startApp({ wrapNavigator: gateStandIn });
+    await apps.start({ wrapNavigator: gateStandIn });
     await signIn(newcomer);
     // Two pages above home: the chooser's Account page and the feature overview.
     await fireEvent.press(await screen.findByTestId('chooser.account'));

@@ -3,23 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { Brand } from '../brand/brand';
-import type { RunningApp } from './testApp';
-import { gateStandIn, multi, newcomer, signIn, startApp, trader } from './testApp';
+import { appPerTest, gateStandIn, multi, newcomer, signIn, trader } from './testApp';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-let app: RunningApp | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const apps = appPerTest();
 
 describe('signed-out view', () => {
   it('shows the welcome texts, the sign-in button and the version', async () => {
-    app = await startApp();
+    await apps.start();
     expect(screen.getByText('Your broker.')).toBeTruthy();
     expect(screen.getByText('Your control.')).toBeTruthy();
     expect(screen.getByText('Sign in to manage your real Vantoric workspace.')).toBeTruthy();
@@ -31,7 +21,7 @@ describe('signed-out view', () => {
 
 describe('after signing in', () => {
   it('opens the shell on Symbols for a single-broker user', async () => {
-    app = await startApp();
+    await apps.start();
     await signIn(trader);
     expect(await screen.findByTestId('tab.symbols')).toBeTruthy();
     expect(screen.getByTestId('tab.symbols').props.accessibilityState).toMatchObject({
@@ -41,7 +31,7 @@ describe('after signing in', () => {
   });
 
   it('opens the chooser with one tile per linked broker for several brokers', async () => {
-    app = await startApp();
+    await apps.start();
     await signIn(multi);
     expect(await screen.findByText('Choose your broker')).toBeTruthy();
     for (const key of ['iifl', 'zerodha', 'delta']) {
@@ -56,7 +46,7 @@ describe('after signing in', () => {
   });
 
   it('asks a user without accounts to add a first broker', async () => {
-    app = await startApp();
+    await apps.start();
     await signIn(newcomer);
     expect(await screen.findByText('Add your first broker')).toBeTruthy();
     expect(
@@ -73,20 +63,21 @@ describe('title bar of the shell', () => {
   ])(
     'with %s shows "%s" on Symbols and nothing on the other sections',
     async (_name, shown, user, absent) => {
-      app = await startApp();
+      const app = await apps.start();
       await signIn(user);
       if (user === multi) await fireEvent.press(await screen.findByTestId('chooser.broker.iifl'));
       expect(await screen.findByText(shown)).toBeTruthy();
       expect(screen.queryByText(absent)).toBeNull();
       for (const tab of ['tab.positions', 'tab.signals', 'tab.account']) {
         await fireEvent.press(screen.getByTestId(tab));
+        await app.settled();
         expect(screen.queryByText(shown)).toBeNull();
       }
     },
   );
 
   it('"Brokers →" brings back the chooser', async () => {
-    app = await startApp();
+    await apps.start();
     await signIn(multi);
     await fireEvent.press(await screen.findByTestId('chooser.broker.delta'));
     await fireEvent.press(screen.getByText('Brokers →'));
@@ -112,7 +103,7 @@ async function pull(testID: string) {
 
 describe('pull-to-refresh', () => {
   it('reloads the accounts and keeps the section and the broker', async () => {
-    app = await startApp();
+    const app = await apps.start();
     await signIn(multi);
     await fireEvent.press(await screen.findByTestId('chooser.broker.zerodha'));
     await fireEvent.press(screen.getByTestId('tab.positions'));
@@ -127,7 +118,7 @@ describe('pull-to-refresh', () => {
   });
 
   it('shows the chooser and Symbols again when a refresh brings another broker', async () => {
-    app = await startApp();
+    const app = await apps.start();
     await signIn(trader);
     await fireEvent.press(await screen.findByTestId('tab.signals'));
     app.server.fault({
@@ -147,7 +138,7 @@ describe('pull-to-refresh', () => {
   });
 
   it('refreshes the chooser and keeps it', async () => {
-    app = await startApp();
+    const app = await apps.start();
     await signIn(multi);
     await screen.findByText('Choose your broker');
     app.server.clearRequests();
@@ -157,7 +148,7 @@ describe('pull-to-refresh', () => {
   });
 
   it('shows a failed refresh above the section content and keeps the records', async () => {
-    app = await startApp();
+    const app = await apps.start();
     await signIn(trader);
     await fireEvent.press(await screen.findByTestId('tab.positions'));
     app.server.fault({ path: '/api/accounts', status: 500 });
@@ -171,31 +162,27 @@ describe('pull-to-refresh', () => {
 });
 
 describe('signals poll', () => {
-  const signals = () => app?.count('GET', '/api/signals') ?? 0;
-  // Inside act, so that the refresh finishing meanwhile renders as part of the test step.
-  const settled = () =>
-    act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 80));
-    });
+  const signals = () => apps.current.count('GET', '/api/signals');
+  const settled = () => apps.current.settled();
 
   /** n periods of the poll, each given time for the refresh it started. */
   async function seconds(n: number) {
     for (let i = 0; i < n; i++) {
-      await app?.tick();
+      await apps.current.tick();
       await settled();
     }
   }
 
   it('asks about once a second only while Recent signals is shown and uncovered', async () => {
-    app = await startApp({ wrapNavigator: gateStandIn });
+    const app = await apps.start({ wrapNavigator: gateStandIn });
     await signIn(trader);
     app.server.clearRequests();
     await seconds(2);
     expect(signals()).toBe(0);
 
     await fireEvent.press(await screen.findByTestId('tab.signals'));
-    await waitFor(() => expect(signals()).toBe(1));
     await settled();
+    expect(signals()).toBe(1);
     await seconds(3);
     expect(signals()).toBe(4);
     expect(app.count('GET', '/api/trades')).toBe(4);
@@ -210,13 +197,13 @@ describe('signals poll', () => {
     expect(signals()).toBe(5);
 
     // The app in the background.
-    await act(async () => app?.platform.lifecycle.set('paused'));
+    await act(async () => app.platform.lifecycle.set('paused'));
     await seconds(3);
     expect(signals()).toBe(5);
     // Back in the foreground: one refresh at once, then the poll again.
-    await act(async () => app?.platform.lifecycle.set('resumed'));
-    await waitFor(() => expect(signals()).toBe(6));
+    await act(async () => app.platform.lifecycle.set('resumed'));
     await settled();
+    expect(signals()).toBe(6);
     await seconds(1);
     expect(signals()).toBe(7);
 
@@ -228,12 +215,12 @@ describe('signals poll', () => {
   });
 
   it('stops when another section is chosen', async () => {
-    app = await startApp();
+    const app = await apps.start();
     await signIn(trader);
     app.server.clearRequests();
     await fireEvent.press(await screen.findByTestId('tab.signals'));
-    await waitFor(() => expect(signals()).toBe(1));
     await settled();
+    expect(signals()).toBe(1);
     await fireEvent.press(screen.getByTestId('tab.positions'));
     await seconds(3);
     expect(signals()).toBe(1);
@@ -242,7 +229,7 @@ describe('signals poll', () => {
 
 describe('signing out', () => {
   it('ends in the signed-out view with a notice when the server logout fails', async () => {
-    app = await startApp();
+    const app = await apps.start();
     await signIn(trader);
     await fireEvent.press(await screen.findByTestId('tab.account'));
     app.server.fault({ method: 'POST', path: '/auth/logout', status: 500 });
@@ -255,7 +242,7 @@ describe('signing out', () => {
   });
 
   it('signs out quietly when the server confirms', async () => {
-    app = await startApp();
+    const app = await apps.start();
     await signIn(trader);
     await fireEvent.press(await screen.findByTestId('tab.account'));
     await fireEvent.press(screen.getByTestId('account.signOut'));
@@ -267,7 +254,7 @@ describe('signing out', () => {
 
 describe('account section', () => {
   it('lists who is signed in, the broker accounts and the footer', async () => {
-    app = await startApp();
+    await apps.start();
     await signIn(trader);
     await fireEvent.press(await screen.findByTestId('tab.account'));
     await waitFor(() => expect(screen.getByText('Asha Rao')).toBeTruthy());
@@ -278,7 +265,7 @@ describe('account section', () => {
   });
 
   it('opens the feature overview from "About this app"', async () => {
-    app = await startApp();
+    await apps.start();
     await signIn(trader);
     await fireEvent.press(await screen.findByTestId('tab.account'));
     await fireEvent.press(screen.getByTestId('account.about'));
@@ -286,7 +273,7 @@ describe('account section', () => {
   });
 
   it('disables "Sign out" while a refresh runs', async () => {
-    app = await startApp();
+    const app = await apps.start();
     await signIn(trader);
     await fireEvent.press(await screen.findByTestId('tab.account'));
     app.server.fault({ path: '/api/accounts', delayMs: 500 });
@@ -301,7 +288,7 @@ describe('account section', () => {
   });
 
   it('is the content of the chooser\'s "Account" page', async () => {
-    app = await startApp();
+    await apps.start();
     await signIn(multi);
     await fireEvent.press(await screen.findByTestId('chooser.account'));
     expect(await screen.findByText('multi@demo.vantoric.in')).toBeTruthy();

@@ -3,18 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { Brand } from '../brand/brand';
 import type { RunningApp } from './testApp';
-import { multi, signIn, startApp, trader } from './testApp';
+import { appPerTest, multi, signIn, trader } from './testApp';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-let app: RunningApp | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const apps = appPerTest();
 
 /** Signs in and shows one section of one broker. */
 async function open(
@@ -23,11 +14,13 @@ async function open(
   tab: 'tab.signals' | 'tab.positions',
   prepare?: (app: RunningApp) => void,
 ) {
-  app = await startApp();
+  const app = await apps.start();
   prepare?.(app);
   await signIn(user);
   if (broker) await fireEvent.press(await screen.findByTestId(`chooser.broker.${broker}`));
   await fireEvent.press(await screen.findByTestId(tab));
+  // Recent signals reloads the broker's records as it opens.
+  await app.settled();
 }
 
 const colorOf = (element: { props: { style?: unknown } }) =>

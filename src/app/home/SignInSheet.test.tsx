@@ -2,12 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import type { RunningApp } from './testApp';
-import { locked, startApp, trader } from './testApp';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+import { appPerTest, locked, trader } from './testApp';
 
 // The system back button reaches the app only through BackHandler's listeners; the newest
 // listener is asked first, as on a device.
@@ -29,15 +24,11 @@ async function pressBack() {
   });
 }
 
-let app: RunningApp | undefined;
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await app?.close();
-  app = undefined;
-});
+const apps = appPerTest();
+afterEach(() => jest.restoreAllMocks());
 
 async function openSignIn(): Promise<RunningApp> {
-  app = await startApp();
+  const app = await apps.start();
   await fireEvent.press(screen.getByTestId('home.signIn'));
   await screen.findByTestId('signIn.identifier');
   app.server.clearRequests();
@@ -49,7 +40,7 @@ async function type(identifier: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('signIn.password'), password);
 }
 
-const loginPosts = () => app?.count('POST', '/auth/login') ?? 0;
+const loginPosts = () => apps.current.count('POST', '/auth/login');
 
 describe('sign-in page', () => {
   it('shows its texts and no validation message before "Sign in" is pressed', async () => {
@@ -70,7 +61,7 @@ describe('sign-in page', () => {
     await fireEvent.press(screen.getByTestId('signIn.submit'));
     expect(screen.getByText('Enter your email or 10-digit mobile number')).toBeTruthy();
     expect(screen.queryByText('Enter your password') !== null).toBe(passwordMissing);
-    expect(app?.server.requests()).toEqual([]);
+    expect(apps.current.server.requests()).toEqual([]);
   });
 
   it('accepts a password of spaces and sends it as typed', async () => {
@@ -78,7 +69,7 @@ describe('sign-in page', () => {
     await type(' trader@demo.vantoric.in ', '   ');
     await fireEvent.press(screen.getByTestId('signIn.submit'));
     expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
-    const [login] = app!.server.requests().filter((r) => r.pathname === '/auth/login');
+    const [login] = apps.current.server.requests().filter((r) => r.pathname === '/auth/login');
     expect(new URLSearchParams(login!.body).get('password')).toBe('   ');
     // The page keeps what was typed.
     expect(screen.getByTestId('signIn.identifier').props.value).toBe(' trader@demo.vantoric.in ');
@@ -104,7 +95,7 @@ describe('sign-in page', () => {
 
   it('cannot be left while connecting, by "Close" or by the back button', async () => {
     await openSignIn();
-    app!.server.fault({ method: 'POST', path: '/auth/login', delayMs: 600 });
+    apps.current.server.fault({ method: 'POST', path: '/auth/login', delayMs: 600 });
     await type(trader.email, trader.password);
     await fireEvent.press(screen.getByTestId('signIn.submit'));
 

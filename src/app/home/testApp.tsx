@@ -1,19 +1,29 @@
 // Shared by the screen tests: the whole app against the demo server on 127.0.0.1, with
-// in-memory platform services. Inside jest-expo only undici's fetch reaches a real socket.
+// in-memory platform services. Inside jest-expo the global fetch cannot reach a socket, and
+// undici's fetch stalls on any body longer than its first chunk (its web streams never pull
+// again there), so requests go through undici's plain request() instead.
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
-import { Agent, fetch } from 'undici';
+import { Agent, request } from 'undici';
 
 import { startDemoServer } from '../../../demo-server/server';
 import type { DemoServer } from '../../../demo-server/server';
 import { createFetchTransport } from '../../platform/fetchTransport';
-import type { FetchResponseLike } from '../../platform/fetchTransport';
+import type { FetchFunction, FetchResponseLike } from '../../platform/fetchTransport';
+import type { HttpTransport } from '../../platform/httpTransport';
 import { memoryPlatformServices } from '../../platform/services';
 import type { MemoryPlatformServices } from '../../platform/services';
 import { manualTimers } from '../periodicTesting';
 import { VantoricApp } from '../VantoricApp';
 import type { NavigatorWrapper } from '../VantoricApp';
+
+// Hoisted within this module, so it is in place before any screen test loads the app: the
+// real provider measures nothing under Jest and would render no screen at all.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 export const trader = { email: 'trader@demo.vantoric.in', password: 'demo-pass-1' };
 export const multi = { email: 'multi@demo.vantoric.in', password: 'demo-pass-2' };
@@ -33,7 +43,9 @@ export interface RunningApp {
   platform: MemoryPlatformServices;
   /** One period of every timer of periodic work. */
   tick(): Promise<void>;
-  /** Ends the app's connections and stops the server. */
+  /** Waits until every request the app started has been answered and its result rendered. */
+  settled(): Promise<void>;
+  /** Waits for the app to settle, unmounts it, ends its connections and stops the server. */
   close(): Promise<void>;
   /** Requests the server saw for one method and path. */
   count(method: string, pathname: string): number;
@@ -45,20 +57,14 @@ export async function startApp(
   const server = options.server ?? (await startDemoServer());
   const platform = memoryPlatformServices();
   const clock = manualTimers();
-  // undici's own types for streams and signals differ from the DOM's that the transport names.
   // Its own connection pool, so that no idle socket keeps the test run alive afterwards.
   const agent = new Agent();
-  const transport = createFetchTransport(
-    (url, init) =>
-      fetch(url, {
-        ...(init as Parameters<typeof fetch>[1]),
-        dispatcher: agent,
-      }) as unknown as Promise<FetchResponseLike>,
-  );
-  await render(
+  const traffic = trackedTransport(createFetchTransport(requestFetch(agent)));
+  const settled = () => act(() => traffic.idle());
+  const view = await render(
     <VantoricApp
       origin={server.url}
-      transport={transport}
+      transport={traffic.transport}
       platform={platform}
       wrapNavigator={options.wrapNavigator}
       timers={clock.timers}
@@ -68,13 +74,132 @@ export async function startApp(
     server,
     platform,
     tick: () => act(async () => clock.tick()),
+    settled,
     close: async () => {
+      await settled();
+      await view.unmount();
       await agent.destroy();
       await server.close();
     },
     count: (method, pathname) =>
       server.requests().filter((r) => r.method === method && r.pathname === pathname).length,
   };
+}
+
+/** A fetch over undici's request(): no redirects followed, the body read as Node gives it. */
+function requestFetch(agent: Agent): FetchFunction {
+  return async (url, init) => {
+    const answer = await request(url, {
+      method: init.method as 'GET',
+      headers: init.headers.flat(),
+      body: init.body ? Buffer.from(init.body) : undefined,
+      signal: init.signal,
+      dispatcher: agent,
+    });
+    const chunks = answer.body[Symbol.asyncIterator]();
+    const stop = async () => {
+      answer.body.destroy();
+    };
+    const body = {
+      getReader: () => ({
+        read: async () => {
+          const next = await chunks.next();
+          return next.done
+            ? { done: true as const, value: undefined }
+            : { done: false as const, value: new Uint8Array(next.value as Buffer) };
+        },
+        cancel: stop,
+      }),
+      cancel: stop,
+    };
+    const values = (name: string) => {
+      const value = answer.headers[name];
+      return value === undefined ? [] : Array.isArray(value) ? value : [value];
+    };
+    const response: FetchResponseLike = {
+      status: answer.statusCode,
+      headers: {
+        forEach: (callback) => {
+          for (const name of Object.keys(answer.headers)) {
+            for (const value of values(name)) callback(value, name);
+          }
+        },
+        getSetCookie: () => values('set-cookie'),
+      },
+      body: body as unknown as ReadableStream<Uint8Array>,
+    };
+    return response;
+  };
+}
+
+/**
+ * One app per test, closed after it: `const app = appPerTest();` at the top of a test file,
+ * then `await app.start()` in a test and `app.current` for its server and platform.
+ */
+export function appPerTest() {
+  let running: RunningApp | undefined;
+  afterEach(async () => {
+    const app = running;
+    running = undefined;
+    await app?.close();
+  });
+  return {
+    async start(options?: Parameters<typeof startApp>[0]): Promise<RunningApp> {
+      running = await startApp(options);
+      return running;
+    },
+    get current(): RunningApp {
+      if (!running) throw new Error('no app started in this test');
+      return running;
+    },
+  };
+}
+
+/**
+ * The transport with a count of requests in flight: from sending until the body has been read
+ * (a streamed body counts only until its reading starts, since a stream may never end).
+ */
+function trackedTransport(inner: HttpTransport) {
+  let pending = 0;
+  const transport: HttpTransport = {
+    async send(request) {
+      pending += 1;
+      let open = true;
+      const done = () => {
+        if (open) pending -= 1;
+        open = false;
+      };
+      try {
+        const response = await inner.send(request);
+        return {
+          status: response.status,
+          headers: response.headers,
+          chunks: () => {
+            done();
+            return response.chunks();
+          },
+          text: () => response.text().finally(done),
+          cancel: () => {
+            done();
+            response.cancel();
+          },
+        };
+      } catch (failure) {
+        done();
+        throw failure;
+      }
+    },
+  };
+  /** Quiet over two turns of the event loop: an answer may well start the next request. */
+  async function idle(limitMs = 5000): Promise<void> {
+    const until = Date.now() + limitMs;
+    for (let quiet = 0; quiet < 2;) {
+      if (Date.now() > until) throw new Error(`${pending} request(s) still unanswered`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      quiet = pending === 0 ? quiet + 1 : 0;
+    }
+  }
+  return { transport, idle };
 }
 
 /** Opens the sign-in page from the signed-out view and signs in; waits until it has closed. */
