@@ -82,6 +82,8 @@ describe('linked brokers', () => {
     ],
     ['an unknown key counts but is not linked', [{ broker: 'kite2' }], [], 1],
     ['a missing broker counts too', [{ broker: 'iifl' }, { name: 'x' }], ['iifl'], 2],
+    ['a null broker is the same missing one', [{ broker: null }, { name: 'x' }], [], 1],
+    ['a number and its text are two values', [{ broker: 1 }, { broker: '1' }], [], 2],
     ['no accounts', [], [], 0],
   ])('%s', (_name, accounts, linked, count) => {
     expect(linkedBrokersOf(accounts)).toEqual(linked);

@@ -69,7 +69,8 @@ export function linkedBrokersOf(accounts: readonly Row[]): string[] {
 }
 
 export function linkedBrokerCountOf(accounts: readonly Row[]): number {
-  return new Set(accounts.map((row) => row.broker)).size;
+  // An absent key and a JSON null are the same missing broker.
+  return new Set(accounts.map((row) => row.broker ?? null)).size;
 }
 
 export class HomeController implements NoticeTarget {
