@@ -74,7 +74,17 @@ describe('messageFor', () => {
       failure(500, `  \n${errorPage}`),
       'Broker login failed.\nCheck the API key.',
     ],
+    [
+      '5: after a blank server message',
+      failure(500, { message: '  ', error: 'Lots must be positive.' }),
+      'Lots must be positive.',
+    ],
     ['7: 401', failure(401, { message: 7 }), 'Session expired. Please sign in again.'],
+    [
+      '7: 401 after a blank error text',
+      failure(401, { error: '' }),
+      'Session expired. Please sign in again.',
+    ],
     [
       '8: 403',
       failure(403, '<html><p class="flash">Just info</p></html>'),

@@ -262,8 +262,9 @@ export class Workspace {
       if (body.error === 'csrf') {
         return 'Could not refresh the secure session. Please try signing in again.';
       }
-      if (typeof body.message === 'string') return body.message;
-      if (typeof body.error === 'string') return body.error;
+      // A blank text would show an empty error: the later rows word it instead.
+      if (isText(body.message)) return body.message;
+      if (isText(body.error)) return body.error;
     }
     if (typeof body === 'string' && body.trimStart().startsWith('<')) {
       const page = NativePage.parse(body, '/');
@@ -328,6 +329,10 @@ export class Workspace {
     this.published = this.current;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
 }
 
 /** The broker's rows of a list body, or undefined when the body is not a list of maps. */
