@@ -34,7 +34,7 @@ export function CoverageScreen() {
   }, [navigation]);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView testID="coverage.page" style={styles.page} contentContainerStyle={styles.content}>
       <Text accessibilityRole="header" style={styles.headline}>
         What’s connected.
       </Text>

@@ -19,6 +19,24 @@ describe('signed-out view', () => {
   });
 });
 
+describe('opening a page', () => {
+  const everywhere = { includeHiddenElements: true };
+
+  it.each([
+    ['the sign-in page', [], 'home.signIn', 'signIn.identifier'],
+    ['the feature overview', ['tab.account'], 'account.about', 'coverage.page'],
+  ])('opens %s once however quickly it is tapped twice', async (_name, before, open, shown) => {
+    await apps.start();
+    if (before.length > 0) await signIn(trader);
+    for (const step of before) await fireEvent.press(await screen.findByTestId(step));
+    await fireEvent.press(screen.getByTestId(open));
+    await fireEvent.press(screen.getByTestId(open, everywhere));
+    await waitFor(() => expect(screen.queryAllByTestId(shown, everywhere)).not.toHaveLength(0));
+    await apps.current.settled();
+    expect(screen.getAllByTestId(shown, everywhere)).toHaveLength(1);
+  });
+});
+
 describe('after signing in', () => {
   it('opens the shell on Symbols for a single-broker user', async () => {
     await apps.start();

@@ -86,6 +86,8 @@ export class HomeController implements NoticeTarget {
   private poll?: PeriodicTask;
   private shown = false;
   private signingOut = false;
+  /** The pages being opened: a second tap before one has closed would stack a copy on it. */
+  private readonly opening = new Set<keyof HomeNavigator>();
 
   private readonly workspace: Workspace;
   private readonly visibility: ScreenVisibility;
@@ -203,7 +205,7 @@ export class HomeController implements NoticeTarget {
   }
 
   async signIn(): Promise<void> {
-    await this.navigator.openSignIn();
+    if (!(await this.open('openSignIn', () => this.navigator.openSignIn()))) return;
     if (!this.shown || this.workspace.preview) return;
     this.broker = firstAccountBroker(this.workspace.snapshot.accounts) ?? 'iifl';
     this.publish();
@@ -240,7 +242,7 @@ export class HomeController implements NoticeTarget {
   }
 
   async openAccountPage(): Promise<void> {
-    await this.navigator.openAccountPage(this);
+    await this.open('openAccountPage', () => this.navigator.openAccountPage(this));
   }
 
   /** "Manage →": the Account section lists the broker accounts. */
@@ -249,7 +251,19 @@ export class HomeController implements NoticeTarget {
   }
 
   async openCoverage(): Promise<void> {
-    await this.navigator.openCoverage();
+    await this.open('openCoverage', () => this.navigator.openCoverage());
+  }
+
+  /** Opens one page of a kind at a time; false when one of that kind is open already. */
+  private async open(kind: keyof HomeNavigator, show: () => Promise<void>): Promise<boolean> {
+    if (this.opening.has(kind)) return false;
+    this.opening.add(kind);
+    try {
+      await show();
+    } finally {
+      this.opening.delete(kind);
+    }
+    return true;
   }
 
   private pollAllowed(): boolean {
