@@ -36,32 +36,38 @@ export function recentSignalsItems({ snapshot, broker, onDetails }: SectionProps
   return [
     <View key="heading">{heading(`${brokerName(broker)} · Recent signals`)}</View>,
     <View key="signals-heading">{heading('Signals')}</View>,
-    ...(signals.length === 0
-      ? [
-          <EmptyState
-            key="signals-empty"
-            title="No signals yet"
-            message="New strategy signals will appear here."
-          />,
-        ]
-      : signals.map((row, index) => <SignalPanel key={`signal-${index}`} row={row} />)),
+    ...rowsOrEmpty(
+      signals,
+      'signal',
+      ['No signals yet', 'New strategy signals will appear here.'],
+      (row, key) => <SignalPanel key={key} row={row} />,
+    ),
     <View key="trades-heading">{heading('Trade log')}</View>,
-    ...(trades.length === 0
-      ? [
-          <EmptyState
-            key="trades-empty"
-            title="No orders yet"
-            message="Your recent order records will appear here."
-          />,
-        ]
-      : trades.map((row, index) => (
-          <OrderPanel
-            key={`trade-${index}`}
-            row={row}
-            onPress={() => onDetails('Order details', row, orderDetailKeys)}
-          />
-        ))),
+    ...rowsOrEmpty(
+      trades,
+      'trade',
+      ['No orders yet', 'Your recent order records will appear here.'],
+      (row, key) => (
+        <OrderPanel
+          key={key}
+          row={row}
+          onPress={() => onDetails('Order details', row, orderDetailKeys)}
+        />
+      ),
+    ),
   ];
+}
+
+/** One item per row, or the empty state when there is none. */
+function rowsOrEmpty(
+  rows: readonly Row[],
+  kind: string,
+  [title, message]: readonly [string, string],
+  item: (row: Row, key: string) => ReactElement,
+): ReactElement[] {
+  if (rows.length === 0)
+    return [<EmptyState key={`${kind}-empty`} title={title} message={message} />];
+  return rows.map((row, index) => item(row, `${kind}-${index}`));
 }
 
 function SignalPanel({ row }: { row: Row }) {
