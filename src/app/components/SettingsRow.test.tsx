@@ -41,6 +41,15 @@ describe('SettingsRow', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('without an action is no button and announces its title and subtitle together', async () => {
+    await render(
+      <SettingsRow title="IIFL" subtitle="main · family" icon="wallet" testID="account.broker" />,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByLabelText('IIFL, main · family')).toBeTruthy();
+    expect(screen.getByText('main · family')).toBeTruthy();
+  });
+
   it('does nothing when tapped while disabled', async () => {
     const onPress = jest.fn();
     await render(

@@ -9,7 +9,8 @@ export interface SettingsRowProps {
   title: string;
   subtitle?: string;
   icon: IconSubject;
-  onPress: () => void;
+  /** Without an action the row only shows what it names, with no chevron. */
+  onPress?: () => void;
   testID: string;
   disabled?: boolean;
 }
@@ -25,6 +26,29 @@ export function SettingsRow({
   testID,
   disabled,
 }: SettingsRowProps) {
+  const texts = (
+    <>
+      <Icon name={icon} size={22} color={Brand.colors.muted} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        {subtitle !== undefined && subtitle !== '' ? (
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        ) : null}
+      </View>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View
+        testID={testID}
+        style={styles.row}
+        accessible
+        accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
+      >
+        {texts}
+      </View>
+    );
+  }
   return (
     <Tappable
       label={title}
@@ -35,13 +59,7 @@ export function SettingsRow({
       style={styles.row}
       pressedStyle={styles.pressed}
     >
-      <Icon name={icon} size={22} color={Brand.colors.muted} />
-      <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        {subtitle !== undefined && subtitle !== '' ? (
-          <Text style={styles.subtitle}>{subtitle}</Text>
-        ) : null}
-      </View>
+      {texts}
       <Icon name="chevron" size={20} color={Brand.colors.muted} />
     </Tappable>
   );

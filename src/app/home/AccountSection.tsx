@@ -13,7 +13,6 @@ import { serviceHost } from '../config';
 import type { RootStackParamList } from '../navigation';
 import { useRouteRegistry } from '../navigationContext';
 import { brokerAccounts } from './brokerAccounts';
-import type { BrokerAccounts } from './brokerAccounts';
 import { appVersion } from './appVersion';
 import type { HomeController } from './homeController';
 
@@ -47,7 +46,14 @@ export function AccountSection({
       ) : null}
       <SettingsGroup title="Broker accounts">
         {brokerAccounts(snapshot.accounts).map((entry) => (
-          <BrokerAccountsRow key={entry.broker} entry={entry} />
+          // Shown only, until broker accounts can be managed from here.
+          <SettingsRow
+            key={entry.broker}
+            title={entry.title}
+            subtitle={entry.names}
+            icon="wallet"
+            testID={`account.broker.${entry.broker}`}
+          />
         ))}
       </SettingsGroup>
       <SettingsGroup title="Help & more">
@@ -68,21 +74,6 @@ export function AccountSection({
         />
       )}
       <Text style={styles.footer}>{`${serviceHost} · Version ${appVersion}`}</Text>
-    </View>
-  );
-}
-
-/** A broker and its account names; it becomes a link once broker accounts can be managed here. */
-function BrokerAccountsRow({ entry }: { entry: BrokerAccounts }) {
-  return (
-    <View style={styles.brokerRow} accessible accessibilityLabel={`${entry.title}, ${entry.names}`}>
-      <Icon name="wallet" size={22} color={Brand.colors.muted} />
-      <View style={styles.brokerTexts}>
-        <Text style={Brand.sans(13, 500)}>{entry.title}</Text>
-        {entry.names !== '' ? (
-          <Text style={Brand.sans(11, 400, Brand.colors.muted)}>{entry.names}</Text>
-        ) : null}
-      </View>
     </View>
   );
 }
@@ -120,15 +111,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   identityTexts: { flex: 1, gap: 2 },
-  brokerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    minHeight: 48,
-  },
-  brokerTexts: { flex: 1, gap: 2 },
   footer: { ...Brand.mono(Brand.colors.muted, 9), textAlign: 'center' },
   page: { flex: 1, backgroundColor: Brand.colors.paper },
   pageContent: { padding: 16, paddingBottom: 32 },
