@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-
-import { StyleSheet } from 'react-native';
-
 import { Brand } from '../brand/brand';
 import { appPerTest, gateStandIn, multi, newcomer, signIn, trader } from './testApp';
+import { textColor } from './testStyles';
 
 const apps = appPerTest();
 
@@ -174,7 +172,7 @@ describe('pull-to-refresh', () => {
     const message = screen.getByText(
       'The server could not complete the request (HTTP 500). Please try again.',
     );
-    expect(StyleSheet.flatten(message.props.style).color).toBe(Brand.colors.danger);
+    expect(textColor(message)).toBe(Brand.colors.danger);
     expect(screen.getByText('IIFL positions')).toBeTruthy();
   });
 });

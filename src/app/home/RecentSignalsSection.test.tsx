@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { Brand } from '../brand/brand';
 import type { RunningApp } from './testApp';
 import { appPerTest, multi, signIn, trader } from './testApp';
+import { textColor } from './testStyles';
 
 const apps = appPerTest();
 
@@ -23,9 +23,6 @@ async function open(
   await app.settled();
 }
 
-const colorOf = (element: { props: { style?: unknown } }) =>
-  (StyleSheet.flatten(element.props.style as never) as { color?: string }).color;
-
 describe('Recent signals', () => {
   it.each([
     ['a delta order sent at a text price', 'Order price · USD 101.50', 'delta', 'BTCUSD', true],
@@ -35,7 +32,7 @@ describe('Recent signals', () => {
     await open(multi, broker, 'tab.signals');
     const tile = within(screen.getByLabelText(`${symbol} details`));
     const line = tile.getByText(text);
-    expect(colorOf(line)).toBe(known ? Brand.colors.positive : Brand.colors.muted);
+    expect(textColor(line)).toBe(known ? Brand.colors.positive : Brand.colors.muted);
   });
 
   it('defaults a delta order without currency to USD', async () => {
@@ -60,7 +57,7 @@ describe('Recent signals', () => {
     expect(screen.getByText('SHORT · IIFL')).toBeTruthy();
     const order = within(screen.getByLabelText('NIFTY 24500 PE details'));
     expect(order.getByText('SELL')).toBeTruthy();
-    expect(colorOf(order.getByText('SELL'))).toBe(Brand.colors.danger);
+    expect(textColor(order.getByText('SELL'))).toBe(Brand.colors.danger);
     expect(order.getByText('PLACED')).toBeTruthy();
     expect(order.getByText('IIFL · Qty 75')).toBeTruthy();
     expect(order.getByText('Order price · ₹96.15')).toBeTruthy();

@@ -1,11 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { Row, WorkspaceSnapshot } from '../../session/snapshot';
 import { emptySnapshot } from '../../session/snapshot';
 import { Brand } from '../brand/brand';
 import { positionsItems } from './PositionsSection';
 import { recentSignalsItems } from './RecentSignalsSection';
+import { textColor } from './testStyles';
 
 // The section rules on hand-built records: what the demo data never holds.
 
@@ -16,9 +17,6 @@ const snapshot = (lists: Partial<WorkspaceSnapshot>): WorkspaceSnapshot => ({
 });
 
 const onDetails = jest.fn();
-
-const colorOf = (element: { props: { style?: unknown } }) =>
-  (StyleSheet.flatten(element.props.style as never) as { color?: string }).color;
 
 async function showPositions(positions: readonly Row[], accounts?: readonly Row[]) {
   const onAddBroker = jest.fn();
@@ -55,7 +53,7 @@ describe('Positions section', () => {
     const tile = within(screen.getByLabelText('Option position details'));
     expect(tile.getByText('—')).toBeTruthy();
     expect(tile.getByText('Qty — · OPEN')).toBeTruthy();
-    expect(colorOf(tile.getByText('OPEN'))).toBe(Brand.colors.positive);
+    expect(textColor(tile.getByText('OPEN'))).toBe(Brand.colors.positive);
     // Another broker's record is not listed.
     expect(screen.queryByLabelText('Z details')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Option position details'));
@@ -81,7 +79,7 @@ describe('Recent signals section', () => {
   ])('shows %s', async (_name, fields, action, color) => {
     await showSignals({ trades: [{ broker: 'iifl', ...fields }] });
     const order = within(screen.getByLabelText('Order details'));
-    expect(colorOf(order.getByText(action))).toBe(Brand.colors[color as 'positive' | 'danger']);
+    expect(textColor(order.getByText(action))).toBe(Brand.colors[color as 'positive' | 'danger']);
     expect(order.getByText('IIFL · Qty —')).toBeTruthy();
     expect(order.getByText('—')).toBeTruthy();
   });
