@@ -13,18 +13,11 @@ export interface ActionTileProps {
   disabled?: boolean;
 }
 
-export function ActionTile({ icon, label, onPress, testID, disabled }: ActionTileProps) {
+export function ActionTile({ icon, ...control }: ActionTileProps) {
   return (
-    <Tappable
-      label={label}
-      onPress={onPress}
-      testID={testID}
-      disabled={disabled}
-      style={styles.tile}
-      pressedStyle={styles.pressed}
-    >
+    <Tappable {...control} style={styles.tile} pressedStyle={styles.pressed}>
       <Icon name={icon} size={24} color={Brand.colors.accent} />
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label}>{control.label}</Text>
       <Icon name="chevron" size={22} color={Brand.colors.muted} />
     </Tappable>
   );

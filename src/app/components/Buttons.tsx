@@ -13,34 +13,20 @@ export interface ButtonProps {
   disabled?: boolean;
 }
 
-export function FilledButton({ label, onPress, testID, icon, disabled }: ButtonProps) {
+export function FilledButton({ icon, ...control }: ButtonProps) {
   return (
-    <Tappable
-      label={label}
-      onPress={onPress}
-      testID={testID}
-      disabled={disabled}
-      style={Brand.styles.filledButton}
-      pressedStyle={styles.filledPressed}
-    >
+    <Tappable {...control} style={Brand.styles.filledButton} pressedStyle={styles.filledPressed}>
       {icon ? <Icon name={icon} size={20} color="#FFFFFF" /> : null}
-      <Text style={Brand.styles.filledButtonLabel}>{label}</Text>
+      <Text style={Brand.styles.filledButtonLabel}>{control.label}</Text>
     </Tappable>
   );
 }
 
-export function TextButton({ label, onPress, testID, icon, disabled }: ButtonProps) {
+export function TextButton({ icon, ...control }: ButtonProps) {
   return (
-    <Tappable
-      label={label}
-      onPress={onPress}
-      testID={testID}
-      disabled={disabled}
-      style={Brand.styles.textButton}
-      pressedStyle={styles.textPressed}
-    >
+    <Tappable {...control} style={Brand.styles.textButton} pressedStyle={styles.textPressed}>
       {icon ? <Icon name={icon} size={20} color={Brand.colors.accent} /> : null}
-      <Text style={Brand.styles.textButtonLabel}>{label}</Text>
+      <Text style={Brand.styles.textButtonLabel}>{control.label}</Text>
     </Tappable>
   );
 }
@@ -48,22 +34,11 @@ export function TextButton({ label, onPress, testID, icon, disabled }: ButtonPro
 /** An icon alone; `label` is its tooltip and what a touch reader announces. */
 export function IconButton({
   icon,
-  label,
-  onPress,
-  testID,
   color = Brand.colors.ink,
-  disabled,
+  ...control
 }: ButtonProps & { icon: IconSubject; color?: string }) {
   return (
-    <Tappable
-      label={label}
-      onPress={onPress}
-      testID={testID}
-      disabled={disabled}
-      hitSlop={8}
-      style={styles.iconButton}
-      pressedStyle={styles.textPressed}
-    >
+    <Tappable {...control} hitSlop={8} style={styles.iconButton} pressedStyle={styles.textPressed}>
       <Icon name={icon} size={24} color={color} />
     </Tappable>
   );
