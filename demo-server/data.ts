@@ -404,25 +404,24 @@ export function demoUsers(): DemoUser[] {
   return [trader(), multi(), newcomer(), locked()];
 }
 
-/** The sign-ins printed by the demo and listed in the README. */
-export const demoSignIns: readonly { email: string; password: string; note: string }[] = [
-  {
-    email: 'trader@demo.vantoric.in',
-    password: 'demo-pass-1',
-    note: 'two IIFL accounts (also mobile 9876543210)',
-  },
-  {
-    email: 'multi@demo.vantoric.in',
-    password: 'demo-pass-2',
-    note: 'IIFL, Zerodha and Delta Exchange',
-  },
-  { email: 'new@demo.vantoric.in', password: 'demo-pass-3', note: 'no broker account yet' },
-  {
-    email: 'locked@demo.vantoric.in',
-    password: 'demo-pass-4',
-    note: 'workspace answers "no access"',
-  },
-];
+const signInNotes: Readonly<Record<string, string>> = {
+  'trader@demo.vantoric.in': 'two IIFL accounts (also mobile 9876543210)',
+  'multi@demo.vantoric.in': 'IIFL, Zerodha and Delta Exchange',
+  'new@demo.vantoric.in': 'no broker account yet',
+  'locked@demo.vantoric.in': 'workspace answers "no access"',
+};
+
+/**
+ * The demo sign-ins as printed by the demo commands and listed in the README. They are the
+ * made-up users above, valid on this loopback server only, so showing them is the point.
+ */
+export function demoSignInLines(): string[] {
+  const users = demoUsers();
+  const width = Math.max(...users.map((user) => user.email.length));
+  return users.map(
+    (user) => `  ${user.email.padEnd(width)}  ${user.password}  ${signInNotes[user.email] ?? ''}`,
+  );
+}
 
 /** Finds a user by e-mail (trimmed, any case) or by the 10-digit mobile number. */
 export function findUser(users: readonly DemoUser[], identifier: string): DemoUser | undefined {

@@ -1,6 +1,6 @@
 // Starts the demo server on its own: tsx demo-server/main.ts [--port 8787] [--prefix /app]
 
-import { demoSignIns } from './data';
+import { demoSignInLines } from './data';
 import { startDemoServer } from './server';
 
 function option(args: readonly string[], name: string): string | undefined {
@@ -20,9 +20,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer({ port, prefix: option(args, '--prefix') });
   console.log(`Vantoric demo server at ${server.url}`);
   console.log('Demo sign-ins (made-up data, valid nowhere else):');
-  for (const signIn of demoSignIns) {
-    console.log(`  ${signIn.email.padEnd(26)} ${signIn.password}   ${signIn.note}`);
-  }
+  console.log(demoSignInLines().join('\n'));
   // A new signal now and then keeps the recent-signals list moving in the demo.
   const ticker = setInterval(() => {
     server.addSignal('trader@demo.vantoric.in', { signal_type: 'LONG', instrument: 'NIFTY' });

@@ -1,3 +1,4 @@
+import { demoSignInLines } from './data';
 import type { DemoServer } from './server';
 import { startDemoServer } from './server';
 
@@ -168,6 +169,15 @@ describe('demo server', () => {
       expect(await json(response)).toEqual(
         status === 200 ? { redirect: '/dashboard' } : { message: 'Invalid email or password.' },
       );
+    });
+
+    it('signs in with every demo sign-in it prints', async () => {
+      const printed = demoSignInLines().map((line) => line.trim().split(/\s+/));
+      expect(printed).toHaveLength(4);
+      for (const [email, password] of printed) {
+        const response = await new Client(server).signIn(email!, password!);
+        expect([email, response.status]).toEqual([email, 200]);
+      }
     });
 
     it('rotates the session id and signs only the new one in', async () => {

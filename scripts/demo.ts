@@ -1,6 +1,6 @@
 // npm run demo [-- --port N]: the web preview against the demo server, until Ctrl-C.
 
-import { demoSignIns } from '../demo-server/data';
+import { demoSignInLines } from '../demo-server/data';
 import { startDemo } from './startDemo';
 
 function portArgument(args: readonly string[]): number {
@@ -19,7 +19,6 @@ async function main(): Promise<void> {
     servicePort: 8781,
     log: (line) => console.log(line),
   });
-  const width = Math.max(...demoSignIns.map((signIn) => signIn.email.length));
   console.log(
     [
       '',
@@ -27,9 +26,7 @@ async function main(): Promise<void> {
       `  (web build ${demo.build.reused ? 'reused' : `exported in ${demo.build.seconds.toFixed(1)} s`}; demo server ${demo.server.url})`,
       '',
       'Demo sign-ins:',
-      ...demoSignIns.map(
-        (signIn) => `  ${signIn.email.padEnd(width)}  ${signIn.password}  ${signIn.note}`,
-      ),
+      ...demoSignInLines(),
       '',
       'Press Ctrl-C to stop.',
     ].join('\n'),
