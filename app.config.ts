@@ -1,11 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
+
 const serviceOrigin = process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'https://vantoric.in';
 
 const config: ExpoConfig = {
   name: 'Vantoric Mobile',
   slug: 'vantoric-mobile',
-  version: '0.6.14',
+  // One version for the package and the app; the screens read it from here.
+  version,
   orientation: 'portrait',
   scheme: 'vantoric',
   userInterfaceStyle: 'light',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { version } from '../package.json';
 import type { Demo } from '../scripts/startDemo';
 import { startDemo } from '../scripts/startDemo';
 import { launchChromium } from './browser';
@@ -73,7 +74,7 @@ describe('the web preview', () => {
   flow('signed-out', async (page) => {
     await shows(page, 'Your broker.');
     await shows(page, 'Your control.');
-    await shows(page, 'VANTORIC MOBILE · 0.6.14');
+    await shows(page, `VANTORIC MOBILE · ${version}`);
   });
 
   flow('single-broker', async (page) => {

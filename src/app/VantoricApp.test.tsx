@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { appPerTest, gateStandIn, newcomer, signIn } from './home/testApp';
+import { appPerTest, gateStandIn, newcomer, signIn } from '../testing/testApp';
 
 const apps = appPerTest();
 

@@ -15,29 +15,33 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { CoverageScreen } from '../forms/CoverageScreen';
 import { appTransport } from '../platform/appTransport';
 import type { HttpTransport } from '../platform/httpTransport';
-import { devicePlatformServices } from '../platform/services';
 import type { PlatformServices } from '../platform/services';
 import { Workspace } from '../session/workspace';
-import { Brand } from './brand/brand';
-import { useBrandFonts } from './brand/fonts';
-import { serviceHost, serviceOrigin } from './config';
-import { AccountPage } from './home/AccountSection';
-import { MobileWorkspace } from './home/MobileWorkspace';
-import { SignInSheet } from './home/SignInSheet';
-import { RouteRegistry } from './navigation';
-import type { RootStackParamList } from './navigation';
-import { RouteRegistryProvider } from './navigationContext';
-import { OverlayProvider } from './overlays/OverlayHost';
-import { systemTimers } from './periodic';
-import type { Timers } from './periodic';
-import { TimersContext } from './periodicScreen';
-import { PlatformProvider } from './PlatformContext';
+import { Brand } from '../ui/brand/brand';
+import { useBrandFonts } from '../ui/brand/fonts';
+import { AppIdentityProvider, appIdentity } from '../ui/appIdentity';
+import type { AppIdentity } from '../ui/appIdentity';
+import { identity as configuredIdentity, serviceOrigin } from './config';
+import { devicePlatformServices } from './startup';
+import { AccountPage } from '../home/AccountSection';
+import { MobileWorkspace } from '../home/MobileWorkspace';
+import { SignInSheet } from '../home/SignInSheet';
+import { RouteRegistry } from '../ui/navigation';
+import type { RootStackParamList } from '../ui/navigation';
+import { RouteRegistryProvider } from '../ui/navigationContext';
+import { OverlayProvider } from '../ui/overlays/OverlayHost';
+import { systemTimers } from '../ui/periodic';
+import type { Timers } from '../ui/periodic';
+import { TimersContext } from '../ui/periodicScreen';
+import { PlatformProvider } from '../ui/PlatformContext';
 
 /** Wraps everything under the navigator; the device gate takes this place. */
 export type NavigatorWrapper = (content: ReactNode, onSignInRequired: () => void) => ReactNode;
 
 export interface VantoricAppProps {
   origin?: string;
+  /** The app version shown; the app config's unless a test names another. */
+  appVersion?: string;
   transport?: HttpTransport;
   platform?: PlatformServices;
   wrapNavigator?: NavigatorWrapper;
@@ -51,16 +55,19 @@ const passThrough: NavigatorWrapper = (content) => content;
 
 export function VantoricApp({
   origin = serviceOrigin,
+  appVersion = configuredIdentity.appVersion,
   transport,
   platform,
   wrapNavigator = passThrough,
   timers = systemTimers,
 }: VantoricAppProps) {
   const [workspace] = useState(
-    () => new Workspace({ origin, transport: transport ?? appTransport() }),
+    () => new Workspace({ origin, transport: transport ?? appTransport(origin) }),
   );
   const [services] = useState(() => platform ?? devicePlatformServices());
   const [registry] = useState(() => new RouteRegistry());
+  const [identity] = useState<AppIdentity>(() => appIdentity(origin, appVersion));
+  const { serviceHost } = identity;
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const fontsReady = useBrandFonts();
 
@@ -85,47 +92,52 @@ export function VantoricApp({
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PlatformProvider services={services}>
-        <TimersContext.Provider value={timers}>
-          <RouteRegistryProvider registry={registry}>
-            <NavigationContainer
-              ref={navigation}
-              theme={Brand.theme}
-              documentTitle={{ formatter: () => serviceHost }}
-              onStateChange={(state) => registry.sync(state)}
-            >
-              <StatusBar style="dark" />
-              {wrapNavigator(
-                <OverlayProvider>
-                  <Stack.Navigator
-                    initialRouteName="Home"
-                    screenOptions={{
-                      headerStyle: { backgroundColor: Brand.styles.titleBar.backgroundColor },
-                      headerTintColor: Brand.styles.titleBar.tintColor,
-                      headerShadowVisible: false,
-                      contentStyle: { backgroundColor: Brand.colors.paper },
-                    }}
-                  >
-                    <Stack.Screen name="Home" options={{ headerShown: false, title: serviceHost }}>
-                      {() => <MobileWorkspace workspace={workspace} />}
-                    </Stack.Screen>
-                    <Stack.Screen name="SignIn" options={{ title: 'Sign in' }}>
-                      {() => <SignInSheet workspace={workspace} />}
-                    </Stack.Screen>
-                    <Stack.Screen
-                      name="Account"
-                      component={AccountPage}
-                      options={{ title: 'Account' }}
-                    />
-                    <Stack.Screen name="Coverage" component={CoverageScreen} />
-                  </Stack.Navigator>
-                </OverlayProvider>,
-                onSignInRequired,
-              )}
-            </NavigationContainer>
-          </RouteRegistryProvider>
-        </TimersContext.Provider>
-      </PlatformProvider>
+      <AppIdentityProvider identity={identity}>
+        <PlatformProvider services={services}>
+          <TimersContext.Provider value={timers}>
+            <RouteRegistryProvider registry={registry}>
+              <NavigationContainer
+                ref={navigation}
+                theme={Brand.theme}
+                documentTitle={{ formatter: () => serviceHost }}
+                onStateChange={(state) => registry.sync(state)}
+              >
+                <StatusBar style="dark" />
+                {wrapNavigator(
+                  <OverlayProvider>
+                    <Stack.Navigator
+                      initialRouteName="Home"
+                      screenOptions={{
+                        headerStyle: { backgroundColor: Brand.styles.titleBar.backgroundColor },
+                        headerTintColor: Brand.styles.titleBar.tintColor,
+                        headerShadowVisible: false,
+                        contentStyle: { backgroundColor: Brand.colors.paper },
+                      }}
+                    >
+                      <Stack.Screen
+                        name="Home"
+                        options={{ headerShown: false, title: serviceHost }}
+                      >
+                        {() => <MobileWorkspace workspace={workspace} />}
+                      </Stack.Screen>
+                      <Stack.Screen name="SignIn" options={{ title: 'Sign in' }}>
+                        {() => <SignInSheet workspace={workspace} />}
+                      </Stack.Screen>
+                      <Stack.Screen
+                        name="Account"
+                        component={AccountPage}
+                        options={{ title: 'Account' }}
+                      />
+                      <Stack.Screen name="Coverage" component={CoverageScreen} />
+                    </Stack.Navigator>
+                  </OverlayProvider>,
+                  onSignInRequired,
+                )}
+              </NavigationContainer>
+            </RouteRegistryProvider>
+          </TimersContext.Provider>
+        </PlatformProvider>
+      </AppIdentityProvider>
     </SafeAreaProvider>
   );
 }

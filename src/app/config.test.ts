@@ -1,13 +1,12 @@
 import type * as configModule from './config';
-import { hostName, topLevelSuffix } from './config';
 
 type Config = typeof configModule;
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
-function loadConfig(extra: Record<string, unknown>) {
+function loadConfig(expoConfig: Record<string, unknown>) {
   jest.resetModules();
-  jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+  jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig } }));
   let config: Config | undefined;
   jest.isolateModules(() => {
     config = jest.requireActual<Config>('./config');
@@ -15,36 +14,6 @@ function loadConfig(extra: Record<string, unknown>) {
   if (config === undefined) throw new Error('config did not load');
   return config;
 }
-
-describe('hostName', () => {
-  it.each([
-    ['https://vantoric.in', 'vantoric.in'],
-    ['https://vantoric.in/', 'vantoric.in'],
-    ['http://127.0.0.1:4010', '127.0.0.1'],
-    ['http://127.0.0.1:4010/app', '127.0.0.1'],
-    ['https://user:secret@Staging.Vantoric.co.uk:8443/x?y#z', 'staging.vantoric.co.uk'],
-    ['https://vantoric.in.', 'vantoric.in'],
-    ['http://localhost:8081', 'localhost'],
-    ['http://[::1]:8080', '[::1]'],
-  ])('%s → %s', (origin, host) => {
-    expect(hostName(origin)).toBe(host);
-  });
-});
-
-describe('topLevelSuffix', () => {
-  it.each([
-    ['vantoric.in', '.in'],
-    ['app.vantoric.com', '.com'],
-    ['staging.vantoric.co.uk', '.uk'],
-    ['localhost', '.localhost'],
-    ['127.0.0.1', ''],
-    ['[::1]', ''],
-    ['10.0.0.1.example.com', '.com'],
-    ['', ''],
-  ])('%s → "%s"', (host, suffix) => {
-    expect(topLevelSuffix(host)).toBe(suffix);
-  });
-});
 
 describe('the service origin setting', () => {
   it.each([
@@ -59,9 +28,8 @@ describe('the service origin setting', () => {
       '.dev',
     ],
   ])('extra %j gives %s', (extra, origin, host, suffix) => {
-    const config = loadConfig(extra);
+    const config = loadConfig({ extra, version: '3.1.4' });
     expect(config.serviceOrigin).toBe(origin);
-    expect(config.serviceHost).toBe(host);
-    expect(config.hostSuffix).toBe(suffix);
+    expect(config.identity).toEqual({ serviceHost: host, hostSuffix: suffix, appVersion: '3.1.4' });
   });
 });

@@ -135,3 +135,11 @@ export function registerPlatformServices(log: (line: string) => void = debugLog)
     links: registered.links ?? missing.links,
   };
 }
+
+let device: PlatformServices | undefined;
+
+/** The device's services; the first call runs the start-up registration. */
+export function devicePlatformServices(): PlatformServices {
+  device ??= registerPlatformServices();
+  return device;
+}

@@ -1,17 +1,25 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { AppIdentityProvider, appIdentity } from '../ui/appIdentity';
 import { CoverageScreen } from './CoverageScreen';
+
+const identity = appIdentity('https://vantoric.in', '2.3.4');
+
+function Identified({ children }: { children: ReactNode }) {
+  return <AppIdentityProvider identity={identity}>{children}</AppIdentityProvider>;
+}
 
 describe('CoverageScreen', () => {
   it('shows the headline, the version line and every section with its text', async () => {
-    await render(<CoverageScreen />);
+    await render(<CoverageScreen />, { wrapper: Identified });
     expect(screen.getByRole('header', { name: 'What’s connected.' })).toBeTruthy();
     expect(
       screen.getByText(
-        'Version 0.6.14 · Some features still require the website. Your broker and plan permissions apply.',
+        'Version 2.3.4 · Some features still require the website. Your broker and plan permissions apply.',
       ),
     ).toBeTruthy();
     expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual([
@@ -41,7 +49,7 @@ describe('CoverageScreen', () => {
       'No live order was sent during development. Test login, permissions, broker connections and strategy changes with a controlled account before using live actions. An accepted order does not prove a fill.',
     ],
   ])('shows %s with its text', async (title, text) => {
-    await render(<CoverageScreen />);
+    await render(<CoverageScreen />, { wrapper: Identified });
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
   });
@@ -54,6 +62,7 @@ describe('CoverageScreen', () => {
           <Stack.Screen name="coverage" component={CoverageScreen} />
         </Stack.Navigator>
       </NavigationContainer>,
+      { wrapper: Identified },
     );
     expect(await screen.findByText('Feature coverage')).toBeTruthy();
     expect(screen.queryByText('coverage')).toBeNull();

@@ -2,7 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Brand } from '../app/brand/brand';
+import { useAppIdentity } from '../ui/appIdentity';
+import { Brand } from '../ui/brand/brand';
 
 export const coverageTitle = 'Feature coverage';
 
@@ -29,6 +30,7 @@ const sections = [
 export function CoverageScreen() {
   // Outside a navigator (a test, a preview) there is no title bar to name.
   const navigation = useContext(NavigationContext);
+  const { appVersion } = useAppIdentity();
   useLayoutEffect(() => {
     navigation?.setOptions({ title: coverageTitle });
   }, [navigation]);
@@ -39,9 +41,7 @@ export function CoverageScreen() {
         What’s connected.
       </Text>
       <Text style={styles.intro}>
-        {
-          'Version 0.6.14 · Some features still require the website. Your broker and plan permissions apply.'
-        }
+        {`Version ${appVersion} · Some features still require the website. Your broker and plan permissions apply.`}
       </Text>
       {sections.map((section) => (
         <View key={section.title} style={styles.section}>

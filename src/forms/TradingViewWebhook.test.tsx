@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { NoticeTarget } from '../app/overlays/noticeTarget';
-import { PlatformProvider } from '../app/PlatformContext';
+import type { NoticeTarget } from '../ui/overlays/noticeTarget';
+import { PlatformProvider } from '../ui/PlatformContext';
 import { memoryPlatformServices } from '../platform/services';
 import { TradingViewWebhook } from './TradingViewWebhook';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Brand } from '../app/brand/brand';
-import { IconButton } from '../app/components/Buttons';
-import { Panel } from '../app/components/Panel';
-import type { NoticeTarget } from '../app/overlays/noticeTarget';
-import { usePlatform } from '../app/PlatformContext';
+import { Brand } from '../ui/brand/brand';
+import { IconButton } from '../ui/components/Buttons';
+import { Panel } from '../ui/components/Panel';
+import type { NoticeTarget } from '../ui/overlays/noticeTarget';
+import { usePlatform } from '../ui/PlatformContext';
 import { copyTradingViewWebhook } from './tools';
 
 export interface TradingViewWebhookProps {

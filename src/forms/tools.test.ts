@@ -1,4 +1,4 @@
-import type { NoticeTarget, NoticeTone } from '../app/overlays/noticeTarget';
+import type { NoticeTarget, NoticeTone } from '../ui/overlays/noticeTarget';
 import { MemoryClipboard } from '../platform/clipboard';
 import type { ExternalLinks } from '../platform/externalLinks';
 import { MemoryExternalLinks } from '../platform/externalLinks';

@@ -1,4 +1,4 @@
-import type { NoticeTarget } from '../app/overlays/noticeTarget';
+import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import type { Clipboard } from '../platform/clipboard';
 import type { ExternalLinks } from '../platform/externalLinks';
 

@@ -3,6 +3,7 @@
 import { deviceTransport } from './deviceTransport';
 import type { HttpTransport } from './httpTransport';
 
-export function appTransport(): HttpTransport {
+// The origin is the relay's business on the web; a device talks to it directly.
+export function appTransport(_serviceOrigin: string): HttpTransport {
   return deviceTransport();
 }

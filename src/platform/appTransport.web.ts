@@ -1,10 +1,9 @@
-// The web preview's transport: the relay that served this page, towards the configured service.
+// The web preview's transport: the relay that served this page, towards the service origin.
 
-import { serviceOrigin } from '../app/config';
 import type { HttpTransport } from './httpTransport';
 import { createRelayTransport } from './relayTransport';
 
-export function appTransport(): HttpTransport {
+export function appTransport(serviceOrigin: string): HttpTransport {
   return createRelayTransport((url, init) => fetch(url, init), {
     relayOrigin: globalThis.location.origin,
     serviceOrigin,

@@ -9,7 +9,7 @@ import type { FetchFunction, FetchInit, FetchResponseLike } from './fetchTranspo
 import { createFetchTransport, rawHeaderPairs } from './fetchTransport';
 import type { HeaderPair, TransportRequest, TransportResponse } from './httpTransport';
 import { TransportError, headerValues } from './httpTransport';
-import { androidShapedFetch } from '../session/testSupport';
+import { androidShapedFetch } from '../testing/demoServer';
 
 const stalls: Promise<void>[] = [];
 

@@ -1,4 +1,3 @@
-import { registerPlatformServices } from '../app/startup';
 import { MemoryBiometrics } from './biometrics';
 import type { Biometrics } from './biometrics';
 import { MemoryClipboard } from './clipboard';
@@ -48,12 +47,4 @@ export function memoryPlatformServices(
     biometrics: new MemoryBiometrics(),
     ...overrides,
   };
-}
-
-let device: PlatformServices | undefined;
-
-/** The device's services; the first call runs the start-up registration. */
-export function devicePlatformServices(): PlatformServices {
-  device ??= registerPlatformServices();
-  return device;
 }

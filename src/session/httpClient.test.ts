@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { HttpFailure } from './failures';
 import { HttpClient, isJsonContentType } from './httpClient';
-import { demoServerForTests, failureOf, nodeTransport } from './testSupport';
+import { demoServerForTests, failureOf, nodeTransport } from '../testing/demoServer';
 
 const server = demoServerForTests();
 let client: HttpClient;

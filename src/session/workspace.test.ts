@@ -14,7 +14,7 @@ import {
   nodeTransport,
   requestsTo,
   trader,
-} from './testSupport';
+} from '../testing/demoServer';
 import { Workspace } from './workspace';
 import type { WorkspaceState } from './workspace';
 

@@ -13,7 +13,7 @@ import {
   recordingTransport,
   requestsTo,
   trader,
-} from './testSupport';
+} from '../testing/demoServer';
 import { WorkspaceApi } from './workspaceApi';
 
 const server = demoServerForTests();

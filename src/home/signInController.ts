@@ -1,7 +1,7 @@
 // The password sign-in page without rendering: its fields, validation on submit only, and one
 // sign-in at a time however often "Sign in" is pressed.
 
-import { Workspace } from '../../session/workspace';
+import { Workspace } from '../session/workspace';
 
 export const identifierRequired = 'Enter your email or 10-digit mobile number';
 export const passwordRequired = 'Enter your password';

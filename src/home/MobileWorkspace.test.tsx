@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Brand } from '../brand/brand';
-import { appPerTest, gateStandIn, multi, newcomer, signIn, trader } from './testApp';
-import { textColor } from './testStyles';
+import { version } from '../../package.json';
+import { Brand } from '../ui/brand/brand';
+import { appPerTest, gateStandIn, multi, newcomer, signIn, trader } from '../testing/testApp';
+import { textColor } from '../testing/testStyles';
 
 const apps = appPerTest();
 
@@ -11,7 +12,7 @@ describe('signed-out view', () => {
     expect(screen.getByText('Your broker.')).toBeTruthy();
     expect(screen.getByText('Your control.')).toBeTruthy();
     expect(screen.getByText('Sign in to manage your real Vantoric workspace.')).toBeTruthy();
-    expect(screen.getByText('VANTORIC MOBILE · 0.6.14')).toBeTruthy();
+    expect(screen.getByText(`VANTORIC MOBILE · ${version}`)).toBeTruthy();
     expect(screen.getByLabelText('Sign in to your account')).toBeTruthy();
     expect(screen.queryByTestId('tab.symbols')).toBeNull();
   });
@@ -277,7 +278,7 @@ describe('account section', () => {
     expect(screen.getByText('trader@demo.vantoric.in')).toBeTruthy();
     const brokers = within(screen.getByLabelText(/^IIFL, /));
     expect(brokers.getByText('Asha IIFL main · Asha IIFL family')).toBeTruthy();
-    expect(screen.getByText(/ · Version 0\.6\.14$/)).toBeTruthy();
+    expect(screen.getByText(`127.0.0.1 · Version ${version}`)).toBeTruthy();
   });
 
   it('opens the feature overview from "About this app"', async () => {

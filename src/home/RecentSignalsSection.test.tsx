@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Brand } from '../brand/brand';
-import type { RunningApp } from './testApp';
-import { appPerTest, multi, signIn, trader } from './testApp';
-import { textColor } from './testStyles';
+import { Brand } from '../ui/brand/brand';
+import type { RunningApp } from '../testing/testApp';
+import { appPerTest, multi, signIn, trader } from '../testing/testApp';
+import { textColor } from '../testing/testStyles';
 
 const apps = appPerTest();
 

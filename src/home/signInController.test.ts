@@ -1,7 +1,7 @@
-import { startDemoServer } from '../../../demo-server/server';
-import type { DemoServer } from '../../../demo-server/server';
-import { nodeTransport, requestsTo, trader } from '../../session/testSupport';
-import { Workspace } from '../../session/workspace';
+import { startDemoServer } from '../../demo-server/server';
+import type { DemoServer } from '../../demo-server/server';
+import { nodeTransport, requestsTo, trader } from '../testing/demoServer';
+import { Workspace } from '../session/workspace';
 import { identifierRequired, passwordRequired, SignInController } from './signInController';
 
 let server: DemoServer;

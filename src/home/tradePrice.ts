@@ -1,4 +1,4 @@
-import type { Row } from '../../session/snapshot';
+import type { Row } from '../session/snapshot';
 import { textOf } from './homeController';
 
 export interface TradePrice {

@@ -2,12 +2,12 @@
 // the selected broker and section, the signals poll and what happens around sign-in and
 // sign-out. Views render getState() and forward taps here.
 
-import { knownBrokers } from '../../session/brokers';
-import type { Row } from '../../session/snapshot';
-import type { Workspace, WorkspaceState } from '../../session/workspace';
-import type { NoticeTarget } from '../overlays/noticeTarget';
-import { startPeriodic, systemTimers } from '../periodic';
-import type { PeriodicTask, ScreenVisibility, Timers } from '../periodic';
+import { knownBrokers } from '../session/brokers';
+import type { Row } from '../session/snapshot';
+import type { Workspace, WorkspaceState } from '../session/workspace';
+import type { NoticeTarget } from '../ui/overlays/noticeTarget';
+import { startPeriodic, systemTimers } from '../ui/periodic';
+import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
 
 /** 0 Symbols, 2 Positions, 3 Recent signals, 4 Account. */
 export type Section = 0 | 2 | 3 | 4;

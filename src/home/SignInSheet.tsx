@@ -13,11 +13,11 @@ import {
 
 import type { TextInputInstance } from 'react-native';
 
-import type { Workspace } from '../../session/workspace';
-import { Brand } from '../brand/brand';
-import { BrandLockup } from '../components/BrandLockup';
-import { FilledButton, IconButton, TextButton } from '../components/Buttons';
-import type { RootStackParamList } from '../navigation';
+import type { Workspace } from '../session/workspace';
+import { Brand } from '../ui/brand/brand';
+import { BrandLockup } from '../ui/components/BrandLockup';
+import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
+import type { RootStackParamList } from '../ui/navigation';
 import { SignInController } from './signInController';
 
 /** The password sign-in page, a full-screen route. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { RunningApp } from './testApp';
-import { appPerTest, locked, trader } from './testApp';
+import type { RunningApp } from '../testing/testApp';
+import { appPerTest, locked, trader } from '../testing/testApp';
 
 // The system back button reaches the app only through BackHandler's listeners; the newest
 // listener is asked first, as on a device.

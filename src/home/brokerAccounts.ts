@@ -1,5 +1,5 @@
-import { brokerName, knownBrokers } from '../../session/brokers';
-import type { Row } from '../../session/snapshot';
+import { brokerName, knownBrokers } from '../session/brokers';
+import type { Row } from '../session/snapshot';
 import { textOf } from './homeController';
 
 export interface BrokerAccounts {

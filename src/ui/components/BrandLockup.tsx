@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Brand } from '../brand/brand';
-import { hostSuffix } from '../config';
+import { useAppIdentity } from '../appIdentity';
 
 /** The wordmark of title bars, the sign-in page and the device gate. */
 export function BrandLockup() {
+  const { hostSuffix } = useAppIdentity();
   return (
     <View
       style={styles.row}

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { Row, WorkspaceSnapshot } from '../../session/snapshot';
-import { emptySnapshot } from '../../session/snapshot';
-import { Brand } from '../brand/brand';
+import type { Row, WorkspaceSnapshot } from '../session/snapshot';
+import { emptySnapshot } from '../session/snapshot';
+import { Brand } from '../ui/brand/brand';
 import { positionsItems } from './PositionsSection';
 import { recentSignalsItems } from './RecentSignalsSection';
-import { textColor } from './testStyles';
+import { textColor } from '../testing/testStyles';
 
 // The section rules on hand-built records: what the demo data never holds.
 

@@ -7,16 +7,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable } from 'react-native';
 import { Agent, request } from 'undici';
 
-import { startDemoServer } from '../../../demo-server/server';
-import type { DemoServer } from '../../../demo-server/server';
-import { createFetchTransport } from '../../platform/fetchTransport';
-import type { FetchFunction, FetchResponseLike } from '../../platform/fetchTransport';
-import type { HttpTransport } from '../../platform/httpTransport';
-import { memoryPlatformServices } from '../../platform/services';
-import type { MemoryPlatformServices } from '../../platform/services';
-import { manualTimers } from '../periodicTesting';
-import { VantoricApp } from '../VantoricApp';
-import type { NavigatorWrapper } from '../VantoricApp';
+import { version } from '../../package.json';
+import { startDemoServer } from '../../demo-server/server';
+import type { DemoServer } from '../../demo-server/server';
+import { createFetchTransport } from '../platform/fetchTransport';
+import type { FetchFunction, FetchResponseLike } from '../platform/fetchTransport';
+import type { HttpTransport } from '../platform/httpTransport';
+import { memoryPlatformServices } from '../platform/services';
+import type { MemoryPlatformServices } from '../platform/services';
+import { manualTimers } from './manualTimers';
+import { VantoricApp } from '../app/VantoricApp';
+import type { NavigatorWrapper } from '../app/VantoricApp';
 
 // Hoisted within this module, so it is in place before any screen test loads the app: the
 // real provider measures nothing under Jest and would render no screen at all.
@@ -64,6 +65,7 @@ export async function startApp(
   const view = await render(
     <VantoricApp
       origin={server.url}
+      appVersion={version}
       transport={traffic.transport}
       platform={platform}
       wrapNavigator={options.wrapNavigator}

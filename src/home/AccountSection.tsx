@@ -3,17 +3,16 @@ import { useRoute } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { WorkspaceState } from '../../session/workspace';
-import { Brand } from '../brand/brand';
-import { FilledButton, TextButton } from '../components/Buttons';
-import { Icon } from '../components/Icon';
-import { SettingsGroup } from '../components/SettingsGroup';
-import { SettingsRow } from '../components/SettingsRow';
-import { serviceHost } from '../config';
-import type { RootStackParamList } from '../navigation';
-import { useRouteRegistry } from '../navigationContext';
+import type { WorkspaceState } from '../session/workspace';
+import { Brand } from '../ui/brand/brand';
+import { FilledButton, TextButton } from '../ui/components/Buttons';
+import { Icon } from '../ui/components/Icon';
+import { SettingsGroup } from '../ui/components/SettingsGroup';
+import { SettingsRow } from '../ui/components/SettingsRow';
+import { useAppIdentity } from '../ui/appIdentity';
+import type { RootStackParamList } from '../ui/navigation';
+import { useRouteRegistry } from '../ui/navigationContext';
 import { brokerAccounts } from './brokerAccounts';
-import { appVersion } from './appVersion';
 import type { HomeController } from './homeController';
 
 export function AccountSection({
@@ -24,6 +23,7 @@ export function AccountSection({
   workspace: WorkspaceState;
 }) {
   const { preview, email, userName, busy, snapshot } = workspace;
+  const { serviceHost, appVersion } = useAppIdentity();
   return (
     <View style={styles.section}>
       <View style={styles.identity}>

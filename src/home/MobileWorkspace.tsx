@@ -4,22 +4,22 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 're
 import type { ScrollViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { brokerName } from '../../session/brokers';
-import type { Row } from '../../session/snapshot';
-import type { Workspace } from '../../session/workspace';
-import { Brand } from '../brand/brand';
-import { ActionTile } from '../components/ActionTile';
-import { BrandLockup } from '../components/BrandLockup';
-import { FilledButton, IconButton, TextButton } from '../components/Buttons';
-import { Icon } from '../components/Icon';
-import type { IconSubject } from '../components/Icon';
-import { Panel } from '../components/Panel';
-import { Tappable } from '../components/Tappable';
-import { TitleBar } from '../components/TitleBar';
-import { useOverlays } from '../overlays/OverlayHost';
-import { useScreenVisibility, useTimers } from '../periodicScreen';
+import { brokerName } from '../session/brokers';
+import type { Row } from '../session/snapshot';
+import type { Workspace } from '../session/workspace';
+import { Brand } from '../ui/brand/brand';
+import { ActionTile } from '../ui/components/ActionTile';
+import { BrandLockup } from '../ui/components/BrandLockup';
+import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
+import { Icon } from '../ui/components/Icon';
+import type { IconSubject } from '../ui/components/Icon';
+import { Panel } from '../ui/components/Panel';
+import { Tappable } from '../ui/components/Tappable';
+import { TitleBar } from '../ui/components/TitleBar';
+import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { AccountSection } from './AccountSection';
-import { appVersion } from './appVersion';
+import { useAppIdentity } from '../ui/appIdentity';
 import { details } from './DetailsSheet';
 import { HomeController } from './homeController';
 import type { HomeState, Section } from './homeController';
@@ -53,6 +53,7 @@ export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
 }
 
 function SignedOutView({ home }: { home: HomeController }) {
+  const { appVersion } = useAppIdentity();
   return (
     <>
       <TitleBar>

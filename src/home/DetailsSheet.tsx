@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { istDisplay } from '../../contract/istDisplay';
-import { brokerName } from '../../session/brokers';
-import type { Row } from '../../session/snapshot';
-import { Brand } from '../brand/brand';
-import type { Overlays } from '../overlays/OverlayHost';
+import { istDisplay } from '../contract/istDisplay';
+import { brokerName } from '../session/brokers';
+import type { Row } from '../session/snapshot';
+import { Brand } from '../ui/brand/brand';
+import type { Overlays } from '../ui/overlays/OverlayHost';
 import { textOf } from './homeController';
 
 const timeKey = /(_at|_time)$/;

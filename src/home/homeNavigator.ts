@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import { openRoute } from '../navigation';
-import type { RootStackParamList } from '../navigation';
-import { useRouteRegistry } from '../navigationContext';
+import { openRoute } from '../ui/navigation';
+import type { RootStackParamList } from '../ui/navigation';
+import { useRouteRegistry } from '../ui/navigationContext';
 import type { HomeNavigator } from './homeController';
 
 /** The home screen's way to the routes it opens. */

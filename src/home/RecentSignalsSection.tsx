@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { istDisplay } from '../../contract/istDisplay';
-import { brokerName } from '../../session/brokers';
-import type { Row } from '../../session/snapshot';
-import { Brand } from '../brand/brand';
-import { EmptyState } from '../components/EmptyState';
-import { heading } from '../components/Heading';
-import { Icon } from '../components/Icon';
-import { Panel } from '../components/Panel';
-import { Tappable } from '../components/Tappable';
+import { istDisplay } from '../contract/istDisplay';
+import { brokerName } from '../session/brokers';
+import type { Row } from '../session/snapshot';
+import { Brand } from '../ui/brand/brand';
+import { EmptyState } from '../ui/components/EmptyState';
+import { heading } from '../ui/components/Heading';
+import { Icon } from '../ui/components/Icon';
+import { Panel } from '../ui/components/Panel';
+import { Tappable } from '../ui/components/Tappable';
 import { textOf } from './homeController';
 import { textOr } from './PositionsSection';
 import type { SectionProps } from './PositionsSection';

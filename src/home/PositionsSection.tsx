@@ -2,15 +2,15 @@ import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brokerName } from '../../session/brokers';
-import type { Row, WorkspaceSnapshot } from '../../session/snapshot';
-import { Brand } from '../brand/brand';
-import { ActionTile } from '../components/ActionTile';
-import { heading } from '../components/Heading';
-import { Icon } from '../components/Icon';
-import { Panel } from '../components/Panel';
-import { Pill } from '../components/Pill';
-import { Tappable } from '../components/Tappable';
+import { brokerName } from '../session/brokers';
+import type { Row, WorkspaceSnapshot } from '../session/snapshot';
+import { Brand } from '../ui/brand/brand';
+import { ActionTile } from '../ui/components/ActionTile';
+import { heading } from '../ui/components/Heading';
+import { Icon } from '../ui/components/Icon';
+import { Panel } from '../ui/components/Panel';
+import { Pill } from '../ui/components/Pill';
+import { Tappable } from '../ui/components/Tappable';
 import { textOf } from './homeController';
 
 export const positionDetailKeys = [

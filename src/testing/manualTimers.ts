@@ -1,6 +1,6 @@
 // Timers for tests of periodic work: intervals fire only when the test ticks them.
 
-import type { TimerHandle, Timers } from './periodic';
+import type { TimerHandle, Timers } from '../ui/periodic';
 
 export interface ManualTimers {
   readonly timers: Timers;

@@ -1,9 +1,9 @@
-import { startDemoServer } from '../../../demo-server/server';
-import type { DemoServer } from '../../../demo-server/server';
-import { multi, newcomer, nodeTransport, requestsTo, trader } from '../../session/testSupport';
-import { Workspace } from '../../session/workspace';
-import { ScreenVisibility } from '../periodic';
-import { manualTimers } from '../periodicTesting';
+import { startDemoServer } from '../../demo-server/server';
+import type { DemoServer } from '../../demo-server/server';
+import { multi, newcomer, nodeTransport, requestsTo, trader } from '../testing/demoServer';
+import { Workspace } from '../session/workspace';
+import { ScreenVisibility } from '../ui/periodic';
+import { manualTimers } from '../testing/manualTimers';
 import {
   HomeController,
   linkedBrokerCountOf,
