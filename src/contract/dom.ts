@@ -63,6 +63,58 @@ export function hasClass(el: HtmlElement, name: string): boolean {
   return classList(el).includes(name);
 }
 
+/** Visits the descendant elements of `root` in document order until `visit` returns true. */
+function walkDescendants(root: HtmlElement, visit: (element: HtmlElement) => boolean): void {
+  const stack: HtmlNode[] = [];
+  const children = root.childNodes;
+  for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  while (stack.length > 0) {
+    const node = stack.pop() as HtmlNode;
+    if (!isElement(node)) continue;
+    if (visit(node)) return;
+    const nested = childNodesOf(node);
+    for (let i = nested.length - 1; i >= 0; i--) stack.push(nested[i]);
+  }
+}
+
+/** First descendant element (document order, `root` excluded) that passes `test`. */
+export function firstDescendant(
+  root: HtmlElement,
+  test: (element: HtmlElement) => boolean,
+): HtmlElement | null {
+  let found: HtmlElement | null = null;
+  walkDescendants(root, (element) => {
+    if (!test(element)) return false;
+    found = element;
+    return true;
+  });
+  return found;
+}
+
+export function descendants(
+  root: HtmlElement,
+  test: (element: HtmlElement) => boolean,
+): HtmlElement[] {
+  const found: HtmlElement[] = [];
+  walkDescendants(root, (element) => {
+    if (test(element)) found.push(element);
+    return false;
+  });
+  return found;
+}
+
+/** A lookup on `element` answered once: many controls and forms of a page share ancestors. */
+export function cachedLookup<V>(
+  cache: Map<HtmlElement, V>,
+  element: HtmlElement,
+  compute: () => V,
+): V {
+  if (cache.has(element)) return cache.get(element) as V;
+  const value = compute();
+  cache.set(element, value);
+  return value;
+}
+
 /** Concatenated data of every descendant text node, like the DOM's textContent. */
 export function textContent(node: HtmlNode): string {
   if (isText(node)) return node.value;

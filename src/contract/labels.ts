@@ -1,4 +1,6 @@
-import type { NativeField, NativeForm } from './nativePage';
+import type { NativeField, NativeForm } from './nativeRecords';
+import { pathSegments } from './paths';
+import { humanize } from './text';
 
 const instrumentNames: Readonly<Record<string, string>> = Object.freeze({
   nifty: 'NIFTY',
@@ -40,46 +42,6 @@ const strategyTitles: readonly (readonly [key: string, title: string])[] = Objec
   ['ce_sell', 'G · CE / PE Sell'],
   ['pe_sell', 'H · PE Sell'],
 ]);
-
-const whiteSpaceRun = /\s+/g;
-
-/** Every run of white space becomes one blank, then trimmed; nothing counts as "". */
-export function clean(text?: string | null): string {
-  if (text === undefined || text === null || text === '') return '';
-  return text.replace(whiteSpaceRun, ' ').trim();
-}
-
-/** "api_key" → "Api Key": each "_"-piece gets a capital first letter, the rest as written. */
-export function humanize(text: string): string {
-  return text
-    .split('_')
-    .map((piece) => (piece === '' ? '' : piece.charAt(0).toUpperCase() + piece.slice(1)))
-    .join(' ');
-}
-
-/** The non-empty segments of the path component of an in-app path. */
-export function pathSegments(path: string): string[] {
-  return pathComponent(path)
-    .split('/')
-    .filter((segment) => segment !== '')
-    .map(decodeSegment);
-}
-
-/** The part of a path before its query or fragment. */
-export function pathComponent(path: string): string {
-  const end = path.search(/[?#]/);
-  return end < 0 ? path : path.slice(0, end);
-}
-
-/** A path segment with its percent-escapes resolved, for display; as written when malformed. */
-export function decodeSegment(segment: string): string {
-  if (segment.indexOf('%') < 0) return segment;
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
 
 /** Display name of the instrument an action path is about. */
 export function instrumentName(path: string): string {
