@@ -276,6 +276,37 @@ describe('confirm texts', () => {
   ])('%s', (_what, open, text) => {
     expect(onlyForm(`${open}<button>Go</button></form>`).confirmText).toBe(text);
   });
+
+  const onsubmit = (script: string) =>
+    onlyForm(
+      `<form method="post" action="/x" data-confirm="Fallback" onsubmit="${script.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}"><button>Go</button></form>`,
+    ).confirmText;
+
+  it.each([
+    [String.raw`return confirm('Close all?')`, 'Close all?'],
+    [
+      String.raw`return confirm('Close all?\nThis sends orders.')`,
+      'Close all?\nThis sends orders.',
+    ],
+    [String.raw`if (!confirm('Sell \'all\' lots?')) return false; go()`, "Sell 'all' lots?"],
+    [String.raw`return confirm('Path C:\\temp')`, String.raw`Path C:\\temp`],
+    [String.raw`return confirm('Ends in a pair \\')`, String.raw`Ends in a pair \\`],
+    ["return confirm('Line one\\\ncontinued')", 'Line one\\\ncontinued'],
+    [String.raw`confirm('One') && confirm('Two')`, 'One'],
+    [String.raw`return confirm('')`, ''],
+    [String.raw`return confirm("Double quoted")`, 'Fallback'],
+    [String.raw`return confirm( 'Spaced' )`, 'Fallback'],
+  ])('reads onsubmit %j as %j', (script, text) => {
+    expect(onsubmit(script)).toBe(text);
+  });
+
+  it.each([
+    ['a backslash run', `return confirm('${'\\'.repeat(5000)}`],
+    ['a backslash run after text', `return confirm('Close ${'\\'.repeat(5001)} x`],
+    ['many unclosed calls', `confirm('${'\\'.repeat(500)}`.repeat(20)],
+  ])('gives up at once on %s without a closing quote', (_what, script) => {
+    expect(onsubmit(script)).toBe('Fallback');
+  });
 });
 
 describe('multipart and equity webhooks', () => {

@@ -175,7 +175,9 @@ function formTitle(
   return subject === '' ? firstSubmit : `${subject} · ${firstSubmit}`;
 }
 
-const confirmCall = /confirm\('((?:\\.|[^'])*)'\)/;
+// A backslash is only ever read as the start of an escape pair, never as a plain character: with
+// both readings open, a long backslash run without a closing quote backtracks exponentially.
+const confirmCall = /confirm\('((?:\\.|[^'\\])*)'\)/s;
 
 function confirmText(form: HtmlElement, action: string): string {
   const call = confirmCall.exec(attr(form, 'onsubmit') ?? '');
