@@ -56,6 +56,8 @@ describe('istDisplay of single values', () => {
     ['an impossible month', '2024-13-01 09:15', '2024-13-01 09:15'],
     ['an impossible day', '2023-02-29 09:15', '2023-02-29 09:15'],
     ['an impossible hour', '2024-05-01 24:15', '2024-05-01 24:15'],
+    ['a time range', '2024-05-01 09:15-10:30', '2024-05-01 09:15-10:30'],
+    ['an offset beyond 14 hours', '2024-05-01T09:15:00+15:00', '2024-05-01T09:15:00+15:00'],
     ['a number beyond the date range', 9e18, '9000000000000000000'],
     ['an infinite number', Infinity, 'Infinity'],
     ['a boolean', true, 'true'],
@@ -125,6 +127,26 @@ describe('istDisplayText', () => {
     ['no dates - here - at 12-34', true, 'no dates - here - at 12-34'],
   ])('%j (naive IST %s)', (text, naiveIsIst, expected) => {
     expect(istDisplayText(text, naiveIsIst)).toBe(expected);
+  });
+
+  it.each([
+    // a blank date and a time without seconds: "-HH:MM" ends a range
+    ['Session 2024-05-01 09:15-15:30 today', 'Session 2024-05-01 09:15-15:30 today'],
+    ['Session 2024-05-01 09:15-10:30 today', 'Session 2024-05-01 09:15-10:30 today'],
+    ['At 2024-05-01 09:15+05:30', `At ${nineFifteen}`],
+    ['At 2024-05-01 04:15+0030', `At ${nineFifteen}`],
+    ['At 2024-04-30 22:15-0530', `At ${nineFifteen}`],
+    // with "T" or with seconds the offset stays an offset
+    ['At 2024-04-30T22:15-05:30', `At ${nineFifteen}`],
+    ['At 2024-04-30 22:15:00-05:30', `At ${nineFifteen}`],
+    ['At 2024-05-01 09:15:00 +05:30', `At ${nineFifteen}`],
+    // no zone lies beyond ±14:00
+    ['At 2024-05-01T17:45:00+14:00', `At ${nineFifteen}`],
+    ['At 2024-04-30T13:45:00-14:00', `At ${nineFifteen}`],
+    ['At 2024-05-01T09:15:00+15:00', 'At 2024-05-01T09:15:00+15:00'],
+    ['At 2024-05-01T09:15:00-14:01', 'At 2024-05-01T09:15:00-14:01'],
+  ])('tells zone offsets from ranges in %j', (text, expected) => {
+    expect(istDisplayText(text, true)).toBe(expected);
   });
 
   it('is idempotent on its own output', () => {

@@ -11,16 +11,19 @@ import type { HtmlDocument, HtmlElement, HtmlNode, HtmlText } from './dom';
 
 const istOffsetMs = 19_800_000;
 const maxInstantMs = 8_640_000_000_000_000;
+const maxOffsetMinutes = 14 * 60;
 
 let isoStamp: RegExp | undefined;
 
 /**
  * The one shared stamp finder. The zone must not run into a following word, so
- * "09:15 Zerodha" is a naive stamp followed by text, not a UTC time.
+ * "09:15 Zerodha" is a naive stamp followed by text, not a UTC time. After a blank
+ * date and a time without seconds, "-HH:MM" ends a range ("09:15-15:30"): such a
+ * range is no stamp at all and stays as written.
  */
 function _isoStamp(): RegExp {
   isoStamp ??=
-    /\b\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:[ \t]*(?:Z|UTC|IST|[+-]\d{2}:?\d{2})(?![0-9A-Za-z]))?/gi;
+    /\b\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?| \d{2}:\d{2}(?::\d{2}(?:\.\d+)?|(?!-\d{2}:\d{2})))(?:[ \t]*(?:Z|UTC|IST|[+-]\d{2}:?\d{2})(?![0-9A-Za-z]))?/gi;
   return isoStamp;
 }
 
@@ -90,7 +93,8 @@ function parseIso(text: string): Date | undefined {
   if (m[8] === undefined) {
     const offsetHours = Number(m[10]);
     const offsetMins = Number(m[11]);
-    if (offsetHours > 23 || offsetMins > 59) return undefined;
+    // Real zones lie within ±14:00; anything wider is some other text, left as written.
+    if (offsetMins > 59 || offsetHours * 60 + offsetMins > maxOffsetMinutes) return undefined;
     offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
   }
   const date = new Date(0);
