@@ -177,7 +177,7 @@ function formTitle(
 
 // A backslash is only ever read as the start of an escape pair, never as a plain character: with
 // both readings open, a long backslash run without a closing quote backtracks exponentially.
-const confirmCall = /confirm\('((?:\\.|[^'\\])*)'\)/s;
+const confirmCall = /confirm\('((?:\\[\s\S]|[^'\\])*)'\)/;
 
 function confirmText(form: HtmlElement, action: string): string {
   const call = confirmCall.exec(attr(form, 'onsubmit') ?? '');
