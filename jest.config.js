@@ -2,6 +2,7 @@
 const esmPackages = [
   'parse5',
   'parse5-htmlparser2-tree-adapter',
+  'htmlparser2',
   'css-select',
   'css-what',
   'domutils',

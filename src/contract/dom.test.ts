@@ -49,7 +49,7 @@ describe('selectors', () => {
   it('sees changes made to the document after an earlier query', () => {
     const changed = parseHtml('<a href="/x" class="k">x</a>');
     expect(selectAll('[href="/y"]', changed)).toHaveLength(0);
-    (selectOne('a', changed) as HtmlElement).attrs[0].value = '/y';
+    (selectOne('a', changed) as HtmlElement).attribs.href = '/y';
     expect(selectAll('[href="/y"]', changed)).toHaveLength(1);
   });
 });

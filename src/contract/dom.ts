@@ -1,47 +1,53 @@
-import { parse, serialize, serializeOuter } from 'parse5';
-import type { DefaultTreeAdapterTypes } from 'parse5';
-import { compile, selectAll as cssSelectAll, selectOne as cssSelectOne } from 'css-select';
+import { selectAll as cssSelectAll, selectOne as cssSelectOne, compile } from 'css-select';
 import type { Options } from 'css-select';
+import render from 'dom-serializer';
+import type { ChildNode, Document, Element, Text } from 'domhandler';
+import { buildTree } from './htmlTree';
 
-export type HtmlDocument = DefaultTreeAdapterTypes.Document;
-export type HtmlElement = DefaultTreeAdapterTypes.Element;
-export type HtmlNode = DefaultTreeAdapterTypes.Node;
-export type HtmlText = DefaultTreeAdapterTypes.TextNode;
-export type HtmlParentNode = DefaultTreeAdapterTypes.ParentNode;
+export type HtmlDocument = Document;
+export type HtmlElement = Element;
+export type HtmlNode = ChildNode | Document;
+export type HtmlText = Text;
 
-type HtmlAdapter = NonNullable<Options<HtmlNode, HtmlElement>['adapter']>;
 type CompiledSelector = ReturnType<typeof compile<HtmlNode, HtmlElement>>;
 
-/** Lenient HTML5 parse (the browser's tree building) into parse5's default tree. */
+/** Lenient parse into the tree a browser builds (see ./htmlTree). */
 export function parseHtml(html: string): HtmlDocument {
-  return parse(html);
+  return buildTree(html).document;
 }
 
+// Node types of domhandler: "tag", "script" and "style" are elements, "text" is text.
 export function isElement(node: HtmlNode): node is HtmlElement {
-  return 'tagName' in node;
+  const type = node.type;
+  return type === 'tag' || type === 'script' || type === 'style';
 }
 
 export function isText(node: HtmlNode): node is HtmlText {
-  return node.nodeName === '#text';
+  return node.type === 'text';
 }
 
 export function childNodesOf(node: HtmlNode): readonly HtmlNode[] {
-  return 'childNodes' in node ? node.childNodes : noChildren;
+  return 'children' in node ? node.children : noChildren;
 }
 
 const noChildren: readonly HtmlNode[] = Object.freeze([]);
 
 export function parentElement(node: HtmlNode): HtmlElement | null {
-  const parent = 'parentNode' in node ? node.parentNode : null;
+  const parent = node.parent;
   return parent !== null && isElement(parent) ? parent : null;
 }
 
+/** An element of the HTML namespace (not inside svg or math). */
+export function isHtmlElement(element: HtmlElement): boolean {
+  return element.namespace === undefined || element.namespace === htmlNamespace;
+}
+
+export const htmlNamespace = 'http://www.w3.org/1999/xhtml';
+
 export function attr(el: HtmlElement, name: string): string | undefined {
-  const attrs = el.attrs;
-  for (let i = 0; i < attrs.length; i++) {
-    if (attrs[i].name === name) return attrs[i].value;
-  }
-  return undefined;
+  // Inherited members of a plain attribute object are never strings.
+  const value: unknown = el.attribs[name];
+  return typeof value === 'string' ? value : undefined;
 }
 
 export function hasAttr(el: HtmlElement, name: string): boolean {
@@ -66,13 +72,13 @@ export function hasClass(el: HtmlElement, name: string): boolean {
 /** Visits the descendant elements of `root` in document order until `visit` returns true. */
 function walkDescendants(root: HtmlElement, visit: (element: HtmlElement) => boolean): void {
   const stack: HtmlNode[] = [];
-  const children = root.childNodes;
+  const children = root.children;
   for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
   while (stack.length > 0) {
     const node = stack.pop() as HtmlNode;
     if (!isElement(node)) continue;
     if (visit(node)) return;
-    const nested = childNodesOf(node);
+    const nested = node.children;
     for (let i = nested.length - 1; i >= 0; i--) stack.push(nested[i]);
   }
 }
@@ -117,82 +123,39 @@ export function cachedLookup<V>(
 
 /** Concatenated data of every descendant text node, like the DOM's textContent. */
 export function textContent(node: HtmlNode): string {
-  if (isText(node)) return node.value;
-  if (node.nodeName === '#comment') return '';
-  const children = childNodesOf(node);
-  if (children.length === 1 && isText(children[0])) return children[0].value;
+  if (isText(node)) return node.data;
+  if (!('children' in node)) return '';
+  const children = node.children;
+  if (children.length === 1 && isText(children[0])) return children[0].data;
   let text = '';
   const stack: HtmlNode[] = [];
   for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
   while (stack.length > 0) {
     const current = stack.pop() as HtmlNode;
     if (isText(current)) {
-      text += current.value;
+      text += current.data;
       continue;
     }
-    const nested = childNodesOf(current);
+    if (!('children' in current)) continue;
+    const nested = current.children;
     for (let i = nested.length - 1; i >= 0; i--) stack.push(nested[i]);
   }
   return text;
 }
 
+const serializeOptions = { encodeEntities: 'utf8', decodeEntities: false } as const;
+
 /** The node's own markup; a document gives its whole markup. */
 export function outerHtml(node: HtmlNode): string {
-  if (node.nodeName === '#document' || node.nodeName === '#document-fragment') {
-    return serialize(node);
-  }
-  return serializeOuter(node);
+  return render(node, serializeOptions);
 }
 
 export function documentHtml(doc: HtmlDocument): string {
-  return serialize(doc);
+  return render(doc, serializeOptions);
 }
-
-function removeSubsets(nodes: HtmlNode[]): HtmlNode[] {
-  const kept = new Set(nodes);
-  for (const node of nodes) {
-    let ancestor = 'parentNode' in node ? node.parentNode : null;
-    while (ancestor !== null) {
-      if (kept.has(ancestor)) {
-        kept.delete(node);
-        break;
-      }
-      ancestor = 'parentNode' in ancestor ? ancestor.parentNode : null;
-    }
-  }
-  return nodes.filter((node) => kept.has(node));
-}
-
-const htmlAdapter: HtmlAdapter = {
-  isTag: isElement,
-  getAttributeValue: attr,
-  hasAttrib: hasAttr,
-  getChildren: (node) => childNodesOf(node) as HtmlNode[],
-  getName: (el) => el.tagName,
-  getParent: (el) => el.parentNode,
-  getSiblings: (node) => {
-    const parent = 'parentNode' in node ? node.parentNode : null;
-    return parent === null ? [node] : parent.childNodes;
-  },
-  prevElementSibling: (node) => {
-    const parent = 'parentNode' in node ? node.parentNode : null;
-    if (parent === null) return null;
-    const siblings = parent.childNodes;
-    for (let i = siblings.indexOf(node as DefaultTreeAdapterTypes.ChildNode) - 1; i >= 0; i--) {
-      const sibling = siblings[i];
-      if (isElement(sibling)) return sibling;
-    }
-    return null;
-  },
-  getText: textContent,
-  removeSubsets,
-};
 
 // Documents are edited in place (links, times), so results must not be memoised across queries.
-const selectOptions: Options<HtmlNode, HtmlElement> = {
-  adapter: htmlAdapter,
-  cacheResults: false,
-};
+const selectOptions: Options<HtmlNode, HtmlElement> = { cacheResults: false };
 
 const compiled = new Map<string, CompiledSelector>();
 

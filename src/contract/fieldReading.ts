@@ -28,8 +28,8 @@ const buttonTypes: ReadonlySet<string> = new Set(['submit', 'button', 'reset']);
 const passwordPages: ReadonlySet<string> = new Set(['/accounts', '/static-ips']);
 
 function controlType(control: HtmlElement): string {
-  if (control.tagName === 'select') return 'select';
-  if (control.tagName === 'textarea') return 'textarea';
+  if (control.name === 'select') return 'select';
+  if (control.name === 'textarea') return 'textarea';
   return attr(control, 'type') ?? 'text';
 }
 
@@ -85,7 +85,7 @@ export function readField(
 }
 
 function isOption(element: HtmlElement): boolean {
-  return element.tagName === 'option';
+  return element.name === 'option';
 }
 
 // Types keep their spelling in the record, but behave as a browser reads them: case-blind.
@@ -124,7 +124,7 @@ function fitsLabel(text: string): boolean {
 }
 
 function isLabelish(element: HtmlElement): boolean {
-  if (element.tagName === 'label') return true;
+  if (element.name === 'label') return true;
   const value = attr(element, 'class');
   if (value === undefined || !labelishClass.test(value)) return false;
   const classes = classList(element);
@@ -140,8 +140,8 @@ function labelFor(control: HtmlElement, name: string, context: FieldContext): st
     if (label !== undefined) return clean(textContent(label));
   }
   let ancestor = parentElement(control);
-  for (let level = 0; level < 3 && ancestor !== null && ancestor.tagName !== 'form'; level++) {
-    if (ancestor.tagName === 'label') {
+  for (let level = 0; level < 3 && ancestor !== null && ancestor.name !== 'form'; level++) {
+    if (ancestor.name === 'label') {
       const rowTitle = firstDescendant(ancestor, (element) => hasClass(element, 'row-t'));
       const text = clean(textContent(rowTitle ?? ancestor));
       if (fitsLabel(text)) return text;
@@ -149,7 +149,7 @@ function labelFor(control: HtmlElement, name: string, context: FieldContext): st
     const labelish = cachedLookup(context.labelish, ancestor, () =>
       firstDescendant(ancestor as HtmlElement, isLabelish),
     );
-    if (labelish !== null && control.parentNode !== labelish) {
+    if (labelish !== null && control.parent !== labelish) {
       const text = clean(textContent(labelish));
       if (fitsLabel(text)) return text;
     }

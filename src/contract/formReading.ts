@@ -147,7 +147,7 @@ function readSubmit(button: HtmlElement): NativeSubmit | undefined {
   ) {
     return undefined;
   }
-  const text = button.tagName === 'input' ? (attr(button, 'value') ?? '') : textContent(button);
+  const text = button.name === 'input' ? (attr(button, 'value') ?? '') : textContent(button);
   const label = clean(text).replaceAll('hold to fire', '').trim();
   return new NativeSubmit({
     label: label === '' ? 'Save' : label,
@@ -194,7 +194,7 @@ function confirmText(form: HtmlElement, action: string): string {
 }
 
 function isHeading(element: HtmlElement): boolean {
-  const tag = element.tagName;
+  const tag = element.name;
   if (tag === 'h2' || tag === 'h3' || tag === 'h4') return true;
   const value = attr(element, 'class');
   if (value === undefined || (value.indexOf('top-title') < 0 && value.indexOf('row-t') < 0)) {
@@ -223,7 +223,7 @@ export function headingFor(
 
 function isEquityWebhookInput(element: HtmlElement): boolean {
   return (
-    element.tagName === 'input' &&
+    element.name === 'input' &&
     hasAttr(element, 'data-equity-webhook') &&
     hasAttr(element, 'readonly')
   );

@@ -232,9 +232,9 @@ function markUtcCells(table: HtmlElement, marked: Set<HtmlElement>): void {
   if (!headers.includes(true)) return;
   for (const row of selectAll('tbody tr', table)) {
     let k = 0;
-    for (const child of row.childNodes) {
+    for (const child of row.children) {
       if (k >= headers.length) break;
-      if (isElement(child) && child.tagName === 'td') {
+      if (isElement(child) && child.name === 'td') {
         if (headers[k]) marked.add(child);
         k++;
       }
@@ -255,7 +255,7 @@ export function applyIstDisplay(
   const marked = new Set<HtmlElement>();
   const nodes: HtmlNode[] = [];
   const flags: number[] = [];
-  const top = document.childNodes;
+  const top = document.children;
   for (let i = top.length - 1; i >= 0; i--) {
     nodes.push(top[i]);
     flags.push(0);
@@ -269,7 +269,7 @@ export function applyIstDisplay(
     }
     if (isElement(node)) {
       onElement?.(node);
-      const tag = node.tagName;
+      const tag = node.name;
       if (skippedTags.has(tag)) {
         if (onElement === undefined) continue;
         flag |= skipFlag;
@@ -287,12 +287,12 @@ export function applyIstDisplay(
 }
 
 function rewriteText(node: HtmlText, naiveIsIst: boolean): void {
-  let value = istDisplayText(node.value, naiveIsIst);
-  const parent = node.parentNode;
-  if (parent !== null && isElement(parent) && parent.tagName === 'th' && value.includes('UTC')) {
+  let value = istDisplayText(node.data, naiveIsIst);
+  const parent = node.parent;
+  if (parent !== null && isElement(parent) && parent.name === 'th' && value.includes('UTC')) {
     value = value.replace(wordUtc, 'IST');
   }
-  if (value !== node.value) node.value = value;
+  if (value !== node.data) node.data = value;
 }
 
 /** Parses `html`, rewrites its times to IST and serialises the whole document back. */

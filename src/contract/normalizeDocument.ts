@@ -5,9 +5,9 @@ import { applyIstDisplay } from './istDisplay';
 const linkAttributes: ReadonlySet<string> = new Set(['action', 'href', 'formaction', 'data-url']);
 
 function rewriteLinks(element: HtmlElement, appPath: (path: string) => string): void {
-  const attrs = element.attrs;
-  for (let i = 0; i < attrs.length; i++) {
-    if (linkAttributes.has(attrs[i].name)) attrs[i].value = appPath(attrs[i].value);
+  const attribs = element.attribs;
+  for (const name in attribs) {
+    if (linkAttributes.has(name)) attribs[name] = appPath(attribs[name]);
   }
 }
 

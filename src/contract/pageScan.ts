@@ -59,7 +59,7 @@ export function scanDocument(document: HtmlDocument): Scan {
   const nodes: HtmlNode[] = [];
   const hiddenFlags: boolean[] = [];
   const scopes: (FormScope | null)[] = [];
-  const top = document.childNodes;
+  const top = document.children;
   for (let i = top.length - 1; i >= 0; i--) {
     nodes.push(top[i]);
     hiddenFlags.push(false);
@@ -70,19 +70,19 @@ export function scanDocument(document: HtmlDocument): Scan {
     let hidden = hiddenFlags.pop() as boolean;
     let scope = scopes.pop() as FormScope | null;
     if (!isElement(node)) continue;
-    const children = node.childNodes;
+    const children = node.children;
     let classValue: string | undefined;
     let role: string | undefined;
     let hiddenAttribute = false;
     let opened = false;
-    const attrs = node.attrs;
-    for (let i = 0; i < attrs.length; i++) {
-      switch (attrs[i].name) {
+    const attrs = node.attribs;
+    for (const name in attrs) {
+      switch (name) {
         case 'class':
-          classValue = attrs[i].value;
+          classValue = attrs[name];
           break;
         case 'role':
-          role = attrs[i].value;
+          role = attrs[name];
           break;
         case 'hidden':
           hiddenAttribute = true;
@@ -98,12 +98,12 @@ export function scanDocument(document: HtmlDocument): Scan {
     if (
       !hidden &&
       (hiddenAttribute ||
-        (node.tagName === 'dialog' && !opened) ||
+        (node.name === 'dialog' && !opened) ||
         (classes.includes('view') && !classes.includes('on')))
     ) {
       hidden = true;
     }
-    switch (node.tagName) {
+    switch (node.name) {
       case 'form':
         scope = { element: node, parent: scope, controls: [], buttons: [] };
         scan.forms.push(scope);
@@ -119,7 +119,7 @@ export function scanDocument(document: HtmlDocument): Scan {
             scan.formAttributeControls.set(formId, [{ element: node, scope }]);
           else named.push({ element: node, scope });
         }
-        if (node.tagName === 'input') {
+        if (node.name === 'input') {
           if ((attr(node, 'type') ?? '').toLowerCase() === 'submit') {
             for (let s = scope; s !== null; s = s.parent) s.buttons.push(node);
           }

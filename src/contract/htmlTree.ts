@@ -1,0 +1,1120 @@
+import { Tokenizer } from 'htmlparser2';
+import type { TokenizerCallbacks } from 'htmlparser2';
+import { Comment, Document, Element, Text } from 'domhandler';
+import type { ChildNode, ParentNode } from 'domhandler';
+import { parse } from 'parse5';
+import { adapter as domAdapter } from 'parse5-htmlparser2-tree-adapter';
+import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+
+// htmlparser2's tokenizer is several times quicker than parse5 on Hermes, but its own tree
+// builder is not the browser's. The builder below follows the browser's tree construction for
+// everything server pages and their usual faults hold (implied end tags, tables, selects, the
+// form pointer, foreign content); on the rarer repairs (misnested formatting elements, content
+// moved out of a table, templates, framesets) it gives up and parse5 builds the page instead.
+
+/**
+ * The form each control was opened in, as the browser's form element pointer gave it; a control
+ * with no entry belongs to its nearest form ancestor (or, with a `form` attribute, to that id).
+ */
+const parserOwners = new WeakMap<Element, Element>();
+
+export function parserFormOwner(control: Element): Element | undefined {
+  return parserOwners.get(control);
+}
+
+export interface BuiltTree {
+  readonly document: Document;
+  /** Whether parse5 had to build it. */
+  readonly fallback: boolean;
+}
+
+export function buildTree(html: string): BuiltTree {
+  const source = html.indexOf('\r') >= 0 ? html.replace(/\r\n?/g, '\n') : html;
+  if (source.indexOf('\0') < 0) {
+    const document = new TreeBuilder(source).build();
+    if (document !== undefined) return { document, fallback: false };
+  }
+  return { document: parse5Tree(html), fallback: true };
+}
+
+const formAssociated: ReadonlySet<string> = new Set([
+  'button',
+  'fieldset',
+  'input',
+  'object',
+  'output',
+  'select',
+  'textarea',
+  'img',
+]);
+const listed: ReadonlySet<string> = new Set([
+  'button',
+  'fieldset',
+  'input',
+  'object',
+  'output',
+  'select',
+  'textarea',
+]);
+
+const fallbackAdapter = {
+  ...domAdapter,
+  onElementCreated(element: Element, context: { formElement: Element | null }) {
+    const form = context.formElement;
+    if (form === null || !formAssociated.has(element.name)) return;
+    if (element.namespace !== undefined && element.namespace !== htmlNs) return;
+    if (listed.has(element.name) && element.attribs.form !== undefined) return;
+    parserOwners.set(element, form);
+  },
+};
+
+const htmlNs = 'http://www.w3.org/1999/xhtml';
+
+function parse5Tree(html: string): Document {
+  return parse<Htmlparser2TreeAdapterMap>(html, { treeAdapter: fallbackAdapter });
+}
+
+/** Thrown where the builder leaves a page to parse5. */
+class Unsupported {}
+
+const unsupported = new Unsupported();
+
+function set(...names: string[]): ReadonlySet<string> {
+  return new Set(names);
+}
+
+const voidElements = set(
+  'area',
+  'base',
+  'basefont',
+  'bgsound',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+);
+const headElements = set('base', 'basefont', 'bgsound', 'link', 'meta', 'title', 'style', 'script');
+const closesParagraph = set(
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'center',
+  'details',
+  'dialog',
+  'dir',
+  'div',
+  'dl',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'header',
+  'hgroup',
+  'main',
+  'menu',
+  'nav',
+  'ol',
+  'p',
+  'search',
+  'section',
+  'summary',
+  'ul',
+);
+const blockEnds = set(
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'button',
+  'center',
+  'details',
+  'dialog',
+  'dir',
+  'div',
+  'dl',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'header',
+  'hgroup',
+  'listing',
+  'main',
+  'menu',
+  'nav',
+  'ol',
+  'pre',
+  'search',
+  'section',
+  'summary',
+  'ul',
+);
+const headings = set('h1', 'h2', 'h3', 'h4', 'h5', 'h6');
+const formatting = set(
+  'a',
+  'b',
+  'big',
+  'code',
+  'em',
+  'font',
+  'i',
+  'nobr',
+  's',
+  'small',
+  'strike',
+  'strong',
+  'tt',
+  'u',
+);
+const impliedEnd = set('dd', 'dt', 'li', 'optgroup', 'option', 'p', 'rb', 'rp', 'rt', 'rtc');
+const special = set(
+  'address',
+  'applet',
+  'area',
+  'article',
+  'aside',
+  'base',
+  'basefont',
+  'bgsound',
+  'blockquote',
+  'body',
+  'br',
+  'button',
+  'caption',
+  'center',
+  'col',
+  'colgroup',
+  'dd',
+  'details',
+  'dir',
+  'div',
+  'dl',
+  'dt',
+  'embed',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'form',
+  'frame',
+  'frameset',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'head',
+  'header',
+  'hgroup',
+  'hr',
+  'html',
+  'iframe',
+  'img',
+  'input',
+  'keygen',
+  'li',
+  'link',
+  'listing',
+  'main',
+  'marquee',
+  'menu',
+  'meta',
+  'nav',
+  'noembed',
+  'noframes',
+  'noscript',
+  'object',
+  'ol',
+  'p',
+  'param',
+  'plaintext',
+  'pre',
+  'script',
+  'search',
+  'section',
+  'select',
+  'source',
+  'style',
+  'summary',
+  'table',
+  'tbody',
+  'td',
+  'template',
+  'textarea',
+  'tfoot',
+  'th',
+  'thead',
+  'title',
+  'tr',
+  'track',
+  'ul',
+  'wbr',
+  'xmp',
+);
+const scopeBoundary = set(
+  'applet',
+  'caption',
+  'html',
+  'table',
+  'td',
+  'th',
+  'marquee',
+  'object',
+  'template',
+);
+const buttonScope = set(...scopeBoundary, 'button');
+const listScope = set(...scopeBoundary, 'ol', 'ul');
+const rawText = set('script', 'style', 'title', 'textarea');
+const tableSections = set('tbody', 'thead', 'tfoot');
+const tableParts = set('caption', 'col', 'colgroup', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr');
+// Tags the builder does not model; parse5 takes the page.
+const leftToParse5 = set(
+  'template',
+  'frameset',
+  'frame',
+  'plaintext',
+  'image',
+  'isindex',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'noscript',
+  'rb',
+  'rp',
+  'rt',
+  'rtc',
+  'caption',
+  'colgroup',
+  'col',
+  'math',
+  'svg',
+);
+enum Mode {
+  Body,
+  Table,
+  Section,
+  Row,
+  Cell,
+  Select,
+}
+
+function contextMode(name: string): Mode | undefined {
+  switch (name) {
+    case 'table':
+      return Mode.Table;
+    case 'tbody':
+    case 'thead':
+    case 'tfoot':
+      return Mode.Section;
+    case 'tr':
+      return Mode.Row;
+    case 'td':
+    case 'th':
+      return Mode.Cell;
+    case 'select':
+      return Mode.Select;
+    default:
+      return undefined;
+  }
+}
+
+function isWhiteSpace(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 32 && c !== 10 && c !== 9 && c !== 12 && c !== 13) return false;
+  }
+  return true;
+}
+
+class TreeBuilder implements TokenizerCallbacks {
+  private readonly source: string;
+  private readonly document = new Document([]);
+  private readonly html = new Element('html', Object.create(null));
+  private readonly head = new Element('head', Object.create(null));
+  private body: Element | null = null;
+  /** Open elements, with the index of each one's nearest table, row, cell or select. */
+  private readonly stack: Element[] = [];
+  private readonly contexts: number[] = [];
+  private readonly openCount = new Map<string, number>();
+  private form: Element | null = null;
+  /** Formatting elements open since the last cell (the browser re-opens them when misnested). */
+  private readonly formattingOpen: Element[] = [];
+  private readonly formattingCount = new Map<string, number>();
+  /** Formatting elements still listed as open but no longer on the stack. */
+  private readonly closedFormatting = new Set<Element>();
+  private readonly markers: number[] = [];
+  private readonly owners: [Element, Element][] = [];
+  private quirks = true;
+  private seenTag = false;
+  private skipNewline = false;
+  private tagName = '';
+  private attribs: Record<string, string> = Object.create(null);
+  private attribName = '';
+  private attribValue = '';
+  private readonly tokenizer: Tokenizer;
+
+  constructor(source: string) {
+    this.source = source;
+    this.tokenizer = new Tokenizer({ decodeEntities: true }, this);
+  }
+
+  build(): Document | undefined {
+    this.append(this.document, this.html);
+    this.append(this.html, this.head);
+    this.push(this.html);
+    try {
+      this.tokenizer.write(this.source);
+      this.tokenizer.end();
+    } catch (error) {
+      if (error === unsupported) return undefined;
+      throw error;
+    }
+    if (this.body === null) this.openBody(Object.create(null));
+    for (const [control, form] of this.owners) parserOwners.set(control, form);
+    return this.document;
+  }
+
+  // --- tokenizer callbacks
+
+  isInForeignContext(): boolean {
+    return false;
+  }
+
+  onopentagname(start: number, end: number): void {
+    this.tagName = this.source.slice(start, end).toLowerCase();
+    this.attribs = Object.create(null);
+  }
+
+  onattribname(start: number, end: number): void {
+    this.attribName = this.source.slice(start, end).toLowerCase();
+    this.attribValue = '';
+  }
+
+  onattribdata(start: number, end: number): void {
+    this.attribValue += this.source.slice(start, end);
+  }
+
+  onattribentity(codepoint: number): void {
+    this.attribValue += String.fromCodePoint(codepoint);
+  }
+
+  onattribend(): void {
+    if (this.attribs[this.attribName] === undefined)
+      this.attribs[this.attribName] = this.attribValue;
+  }
+
+  onopentagend(): void {
+    this.seenTag = true;
+    this.startTag(this.tagName, this.attribs);
+  }
+
+  onselfclosingtag(): void {
+    this.onopentagend();
+  }
+
+  onclosetag(start: number, end: number): void {
+    this.seenTag = true;
+    this.skipNewline = false;
+    this.endTagNamed(this.source.slice(start, end).toLowerCase());
+  }
+
+  ontext(start: number, end: number): void {
+    this.text(this.source.slice(start, end));
+  }
+
+  ontextentity(codepoint: number): void {
+    this.text(String.fromCodePoint(codepoint));
+  }
+
+  oncomment(): void {
+    this.skipNewline = false;
+    if (this.body === null) return;
+    this.append(this.current(), new Comment(''));
+  }
+
+  oncdata(): void {
+    throw unsupported;
+  }
+
+  ondeclaration(start: number, end: number): void {
+    if (this.seenTag) return;
+    const declaration = this.source.slice(start, end).toLowerCase().trim();
+    if (declaration.replace(/\s+/g, ' ') === '!doctype html') this.quirks = false;
+    else throw unsupported;
+  }
+
+  onprocessinginstruction(): void {
+    throw unsupported;
+  }
+
+  onend(): void {}
+
+  // --- the stack
+
+  private current(): Element {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private mode(): Mode {
+    const index = this.contexts[this.contexts.length - 1];
+    if (index < 0) return Mode.Body;
+    const mode = contextMode(this.stack[index].name) as Mode;
+    if (mode === Mode.Cell || mode === Mode.Select || index === this.stack.length - 1) return mode;
+    // A script or style inside a table part: only its end tag comes here.
+    return Mode.Body;
+  }
+
+  private push(element: Element): void {
+    const below = this.contexts.length === 0 ? -1 : this.contexts[this.contexts.length - 1];
+    const own = contextMode(element.name);
+    this.stack.push(element);
+    this.contexts.push(own !== undefined ? this.stack.length - 1 : below);
+    this.openCount.set(element.name, (this.openCount.get(element.name) ?? 0) + 1);
+  }
+
+  private pop(): Element {
+    const element = this.stack.pop() as Element;
+    this.contexts.pop();
+    this.openCount.set(element.name, (this.openCount.get(element.name) ?? 1) - 1);
+    if (formatting.has(element.name)) this.closedFormatting.add(element);
+    return element;
+  }
+
+  private isOpen(name: string): boolean {
+    return (this.openCount.get(name) ?? 0) > 0;
+  }
+
+  private popUntil(name: string): void {
+    while (this.stack.length > 1) {
+      const element = this.pop();
+      if (element.name === name) return;
+    }
+  }
+
+  private inScope(name: string, boundary: ReadonlySet<string> = scopeBoundary): boolean {
+    if (!this.isOpen(name)) return false;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const element = this.stack[i].name;
+      if (element === name) return true;
+      if (boundary.has(element)) return false;
+    }
+    return false;
+  }
+
+  private inTableScope(name: string): boolean {
+    if (!this.isOpen(name)) return false;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const element = this.stack[i];
+      if (element.name === name) return true;
+      if (element.name === 'table' || element.name === 'html') return false;
+    }
+    return false;
+  }
+
+  private generateImpliedEnd(except?: string): void {
+    for (;;) {
+      const element = this.current();
+      if (element.name === except || !impliedEnd.has(element.name)) return;
+      this.pop();
+    }
+  }
+
+  private closeParagraph(): void {
+    if (this.inScope('p', buttonScope)) {
+      this.generateImpliedEnd('p');
+      this.popUntil('p');
+    }
+  }
+
+  // --- inserting
+
+  private append(parent: ParentNode, child: ChildNode): void {
+    const children = parent.children;
+    const last = children.length > 0 ? children[children.length - 1] : null;
+    child.parent = parent;
+    child.prev = last;
+    if (last !== null) last.next = child;
+    children.push(child);
+  }
+
+  private element(name: string, attribs: Record<string, string>): Element {
+    const element = new Element(name, attribs);
+    if (this.form !== null && formAssociated.has(name)) {
+      if (!listed.has(name) || attribs.form === undefined) this.owners.push([element, this.form]);
+    }
+    return element;
+  }
+
+  private insert(name: string, attribs: Record<string, string>): Element {
+    const element = this.element(name, attribs);
+    this.append(this.current(), element);
+    if (!voidElements.has(name)) this.push(element);
+    return element;
+  }
+
+  // A formatting element closed by another tag is re-opened by the browser on the next content.
+  private reconstructFormatting(): void {
+    if (this.closedFormatting.size > 0) throw unsupported;
+  }
+
+  private openFormatting(name: string, attribs: Record<string, string>): void {
+    this.formattingOpen.push(this.insert(name, attribs));
+    this.formattingCount.set(name, (this.formattingCount.get(name) ?? 0) + 1);
+  }
+
+  private dropFormatting(from: number): void {
+    const open = this.formattingOpen;
+    for (let i = from; i < open.length; i++) {
+      this.closedFormatting.delete(open[i]);
+      this.formattingCount.set(open[i].name, (this.formattingCount.get(open[i].name) ?? 1) - 1);
+    }
+    if (open.length > from) open.length = from;
+  }
+
+  private openBody(attribs: Record<string, string>): void {
+    if (this.current() !== this.html) throw unsupported;
+    const body = new Element('body', attribs);
+    this.append(this.html, body);
+    this.push(body);
+    this.body = body;
+  }
+
+  private text(text: string): void {
+    if (this.skipNewline) {
+      this.skipNewline = false;
+      if (text.charCodeAt(0) === 10) text = text.slice(1);
+    }
+    if (text === '') return;
+    if (this.body === null && this.current() === this.html) {
+      if (isWhiteSpace(text)) return;
+      this.openBody(Object.create(null));
+    }
+    const parent = this.current();
+    const mode = contextMode(parent.name);
+    if (mode === Mode.Table || mode === Mode.Section || mode === Mode.Row) {
+      if (!isWhiteSpace(text)) throw unsupported;
+    } else if (mode !== Mode.Select && !rawText.has(parent.name)) {
+      this.reconstructFormatting();
+    }
+    const children = parent.children;
+    const last = children.length > 0 ? children[children.length - 1] : null;
+    if (last !== null && last.type === 'text') (last as Text).data += text;
+    else this.append(parent, new Text(text));
+  }
+
+  // --- start tags
+
+  private startTag(name: string, attribs: Record<string, string>): void {
+    this.skipNewline = false;
+    if (this.body === null && this.inHead(name, attribs)) return;
+    if (leftToParse5.has(name)) throw unsupported;
+    switch (this.mode()) {
+      case Mode.Table:
+        this.tableStart(name, attribs);
+        return;
+      case Mode.Section:
+        this.sectionStart(name, attribs);
+        return;
+      case Mode.Row:
+        this.rowStart(name, attribs);
+        return;
+      case Mode.Cell:
+        if (tableParts.has(name)) {
+          this.closeCell();
+          this.startTag(name, attribs);
+          return;
+        }
+        break;
+      case Mode.Select:
+        this.selectStart(name, attribs);
+        return;
+    }
+    this.bodyStart(name, attribs);
+  }
+
+  /** Head content before the body; false when the tag opens the body. */
+  private inHead(name: string, attribs: Record<string, string>): boolean {
+    if (name === 'html') {
+      this.mergeAttributes(this.html, attribs);
+      return true;
+    }
+    if (name === 'head') return true;
+    if (name === 'body') {
+      this.openBody(attribs);
+      return true;
+    }
+    if (!headElements.has(name)) {
+      this.openBody(Object.create(null));
+      return false;
+    }
+    const element = this.element(name, attribs);
+    this.append(this.head, element);
+    if (!voidElements.has(name)) this.push(element);
+    return true;
+  }
+
+  private mergeAttributes(element: Element, attribs: Record<string, string>): void {
+    for (const name in attribs) {
+      if (element.attribs[name] === undefined) element.attribs[name] = attribs[name];
+    }
+  }
+
+  private bodyStart(name: string, attribs: Record<string, string>): void {
+    if (closesParagraph.has(name)) {
+      this.closeParagraph();
+      this.insert(name, attribs);
+      return;
+    }
+    if (headings.has(name)) {
+      this.closeParagraph();
+      if (headings.has(this.current().name)) this.pop();
+      this.insert(name, attribs);
+      return;
+    }
+    if (formatting.has(name)) {
+      const listedBefore = this.formattingCount.get(name) ?? 0;
+      // A second a or nobr, or a fourth alike, takes the browser's adoption rules.
+      if (((name === 'a' || name === 'nobr') && listedBefore > 0) || listedBefore >= 3) {
+        throw unsupported;
+      }
+      this.reconstructFormatting();
+      this.openFormatting(name, attribs);
+      return;
+    }
+    switch (name) {
+      case 'html':
+        this.mergeAttributes(this.html, attribs);
+        return;
+      case 'body':
+        if (this.body !== null) this.mergeAttributes(this.body, attribs);
+        return;
+      case 'head':
+        return;
+      case 'base':
+      case 'basefont':
+      case 'bgsound':
+      case 'link':
+      case 'meta':
+      case 'title':
+      case 'style':
+      case 'script':
+        this.insert(name, attribs);
+        return;
+      case 'pre':
+      case 'listing':
+        this.closeParagraph();
+        this.insert(name, attribs);
+        this.skipNewline = true;
+        return;
+      case 'form':
+        if (this.form !== null) return;
+        this.closeParagraph();
+        this.form = this.insert(name, attribs);
+        return;
+      case 'li':
+      case 'dd':
+      case 'dt':
+        this.closeListItem(name);
+        this.closeParagraph();
+        this.insert(name, attribs);
+        return;
+      case 'button':
+        if (this.inScope('button')) {
+          this.generateImpliedEnd();
+          this.popUntil('button');
+        }
+        this.reconstructFormatting();
+        this.insert(name, attribs);
+        return;
+      case 'applet':
+      case 'marquee':
+      case 'object':
+        this.reconstructFormatting();
+        this.insert(name, attribs);
+        this.markers.push(this.formattingOpen.length);
+        return;
+      case 'table':
+        if (!this.quirks) this.closeParagraph();
+        this.insert(name, attribs);
+        return;
+      case 'hr':
+        this.closeParagraph();
+        this.insert(name, attribs);
+        return;
+      case 'param':
+      case 'source':
+      case 'track':
+        this.insert(name, attribs);
+        return;
+      case 'textarea':
+        this.insert(name, attribs);
+        this.skipNewline = true;
+        return;
+      case 'select':
+        this.reconstructFormatting();
+        this.insert(name, attribs);
+        return;
+      case 'optgroup':
+      case 'option':
+        if (this.current().name === 'option') this.pop();
+        this.reconstructFormatting();
+        this.insert(name, attribs);
+        return;
+      case 'tbody':
+      case 'td':
+      case 'tfoot':
+      case 'th':
+      case 'thead':
+      case 'tr':
+        return;
+      default:
+        this.reconstructFormatting();
+        this.insert(name, attribs);
+    }
+  }
+
+  private closeListItem(name: string): void {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const element = this.stack[i];
+      const item =
+        name === 'li' ? element.name === 'li' : element.name === 'dd' || element.name === 'dt';
+      if (item) {
+        this.generateImpliedEnd(element.name);
+        this.popUntil(element.name);
+        return;
+      }
+      if (
+        special.has(element.name) &&
+        element.name !== 'address' &&
+        element.name !== 'div' &&
+        element.name !== 'p'
+      ) {
+        return;
+      }
+    }
+  }
+
+  private tableStart(name: string, attribs: Record<string, string>): void {
+    switch (name) {
+      case 'tbody':
+      case 'thead':
+      case 'tfoot':
+        this.insert(name, attribs);
+        return;
+      case 'tr':
+      case 'td':
+      case 'th':
+        this.insert('tbody', Object.create(null));
+        this.startTag(name, attribs);
+        return;
+      case 'table':
+        this.popUntil('table');
+        this.startTag(name, attribs);
+        return;
+      case 'style':
+      case 'script':
+        this.insert(name, attribs);
+        return;
+      case 'input':
+        if ((attribs.type ?? '').toLowerCase() !== 'hidden') throw unsupported;
+        this.insert(name, attribs);
+        return;
+      case 'form':
+        if (this.form !== null) return;
+        this.form = this.insert(name, attribs);
+        this.pop();
+        return;
+      default:
+        throw unsupported;
+    }
+  }
+
+  private sectionStart(name: string, attribs: Record<string, string>): void {
+    switch (name) {
+      case 'tr':
+        this.insert(name, attribs);
+        return;
+      case 'td':
+      case 'th':
+        this.insert('tr', Object.create(null));
+        this.startTag(name, attribs);
+        return;
+      case 'tbody':
+      case 'thead':
+      case 'tfoot':
+      case 'table':
+        this.pop();
+        this.startTag(name, attribs);
+        return;
+      default:
+        this.tableStart(name, attribs);
+    }
+  }
+
+  private rowStart(name: string, attribs: Record<string, string>): void {
+    switch (name) {
+      case 'td':
+      case 'th':
+        this.insert(name, attribs);
+        this.markers.push(this.formattingOpen.length);
+        return;
+      case 'tr':
+      case 'tbody':
+      case 'thead':
+      case 'tfoot':
+      case 'table':
+        this.pop();
+        this.startTag(name, attribs);
+        return;
+      default:
+        this.tableStart(name, attribs);
+    }
+  }
+
+  private closeCell(): void {
+    this.generateImpliedEnd();
+    while (this.stack.length > 1) {
+      const element = this.pop();
+      if (element.name === 'td' || element.name === 'th') break;
+    }
+    this.clearToMarker();
+  }
+
+  private clearToMarker(): void {
+    this.dropFormatting(this.markers.pop() ?? 0);
+  }
+
+  private selectStart(name: string, attribs: Record<string, string>): void {
+    switch (name) {
+      case 'option':
+        if (this.current().name === 'option') this.pop();
+        this.insert(name, attribs);
+        return;
+      case 'optgroup':
+        if (this.current().name === 'option') this.pop();
+        if (this.current().name === 'optgroup') this.pop();
+        this.insert(name, attribs);
+        return;
+      case 'select':
+        this.popUntil('select');
+        return;
+      case 'input':
+      case 'textarea':
+        this.popUntil('select');
+        this.startTag(name, attribs);
+        return;
+      case 'script':
+        this.insert(name, attribs);
+        return;
+      default:
+        throw unsupported;
+    }
+  }
+
+  // --- end tags
+
+  private endTagNamed(name: string): void {
+    if (this.body === null) {
+      const current = this.current();
+      if (name === 'br') throw unsupported;
+      if (current !== this.html && current.name === name) this.pop();
+      return;
+    }
+    switch (this.mode()) {
+      case Mode.Table:
+      case Mode.Section:
+      case Mode.Row:
+        this.tableEnd(name);
+        return;
+      case Mode.Cell:
+        if (name === 'td' || name === 'th') {
+          if (this.inTableScope(name)) this.closeCell();
+          return;
+        }
+        if (tableSections.has(name) || name === 'table' || name === 'tr') {
+          if (this.inTableScope(name)) {
+            this.closeCell();
+            this.endTagNamed(name);
+          }
+          return;
+        }
+        if (name === 'caption' || name === 'col' || name === 'colgroup') return;
+        break;
+      case Mode.Select:
+        this.selectEnd(name);
+        return;
+    }
+    this.bodyEnd(name);
+  }
+
+  private tableEnd(name: string): void {
+    const current = this.current().name;
+    if (name === 'table') {
+      if (this.inTableScope('table')) this.popUntil('table');
+      return;
+    }
+    if (tableSections.has(name)) {
+      if (!this.inTableScope(name)) return;
+      if (current === 'tr') this.pop();
+      this.popUntil(name);
+      return;
+    }
+    if (name === 'tr') {
+      if (current === 'tr') this.pop();
+      return;
+    }
+    if (tableParts.has(name) || name === 'body' || name === 'html') return;
+    // Other end tags reach the body rules, whose scope stops at the table.
+    if (name === 'p' || name === 'br') throw unsupported;
+    this.bodyEnd(name);
+  }
+
+  private selectEnd(name: string): void {
+    const current = this.current();
+    switch (name) {
+      case 'option':
+        if (current.name === 'option') this.pop();
+        return;
+      case 'optgroup':
+        if (current.name === 'option' && this.stack[this.stack.length - 2].name === 'optgroup') {
+          this.pop();
+        }
+        if (this.current().name === 'optgroup') this.pop();
+        return;
+      case 'select':
+        this.popUntil('select');
+        return;
+      default:
+        throw unsupported;
+    }
+  }
+
+  private bodyEnd(name: string): void {
+    if (blockEnds.has(name)) {
+      if (!this.inScope(name)) return;
+      this.generateImpliedEnd();
+      this.popUntil(name);
+      return;
+    }
+    if (headings.has(name)) {
+      if (!this.anyHeadingInScope()) return;
+      this.generateImpliedEnd();
+      while (this.stack.length > 1 && !headings.has(this.pop().name));
+      return;
+    }
+    if (formatting.has(name)) {
+      this.formattingEnd(name);
+      return;
+    }
+    switch (name) {
+      case 'body':
+      case 'html':
+        return;
+      case 'form':
+        this.formEnd();
+        return;
+      case 'p':
+        // A stray </p> stands for an empty paragraph.
+        if (!this.inScope('p', buttonScope)) this.append(this.current(), new Element('p', {}));
+        else {
+          this.generateImpliedEnd('p');
+          this.popUntil('p');
+        }
+        return;
+      case 'li':
+        if (!this.inScope('li', listScope)) return;
+        this.generateImpliedEnd('li');
+        this.popUntil('li');
+        return;
+      case 'dd':
+      case 'dt':
+        if (!this.inScope(name)) return;
+        this.generateImpliedEnd(name);
+        this.popUntil(name);
+        return;
+      case 'applet':
+      case 'marquee':
+      case 'object':
+        if (!this.inScope(name)) return;
+        this.generateImpliedEnd();
+        this.popUntil(name);
+        this.clearToMarker();
+        return;
+      case 'br':
+        throw unsupported;
+      default:
+        this.otherEnd(name);
+    }
+  }
+
+  private anyHeadingInScope(): boolean {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const element = this.stack[i];
+      if (headings.has(element.name)) return true;
+      if (scopeBoundary.has(element.name)) return false;
+    }
+    return false;
+  }
+
+  private formEnd(): void {
+    const form = this.form;
+    this.form = null;
+    if (form === null || !this.inScope('form')) return;
+    let index = this.stack.lastIndexOf(form);
+    if (index < 0) return;
+    this.generateImpliedEnd();
+    index = this.stack.lastIndexOf(form);
+    if (index === this.stack.length - 1) {
+      this.pop();
+      return;
+    }
+    // The form leaves the stack; what it holds stays open inside it, as in a browser.
+    this.stack.splice(index, 1);
+    this.contexts.splice(index, 1);
+    for (let i = index; i < this.contexts.length; i++) {
+      if (this.contexts[i] > index) this.contexts[i] -= 1;
+    }
+    this.openCount.set('form', (this.openCount.get('form') ?? 1) - 1);
+  }
+
+  private formattingEnd(name: string): void {
+    const current = this.current();
+    const open = this.formattingOpen;
+    if (current.name === name && open.length > 0 && open[open.length - 1] === current) {
+      this.pop();
+      this.dropFormatting(open.length - 1);
+      return;
+    }
+    if ((this.formattingCount.get(name) ?? 0) === 0) {
+      this.otherEnd(name);
+      return;
+    }
+    // Misnested: the browser's adoption agency moves nodes around.
+    throw unsupported;
+  }
+
+  private otherEnd(name: string): void {
+    if (!this.isOpen(name)) return;
+    for (let i = this.stack.length - 1; i > 0; i--) {
+      const element = this.stack[i];
+      if (element.name === name) {
+        this.generateImpliedEnd(name);
+        while (this.stack.length > i) this.pop();
+        return;
+      }
+      if (special.has(element.name)) return;
+    }
+  }
+}

@@ -1,0 +1,246 @@
+// Frozen copy of the parse5-based page pipeline (see referencePage in nativePage.ts); not to be fixed.
+import {
+  attr,
+  cachedLookup,
+  classList,
+  firstDescendant,
+  hasAttr,
+  hasClass,
+  parentElement,
+  textContent,
+} from './dom';
+import type { HtmlElement } from './dom';
+import { readField } from './fieldReading';
+import type { FieldContext } from './fieldReading';
+import { instrumentName } from '../../contract/labels';
+import { NativeForm, NativeSubmit } from '../../contract/nativeRecords';
+import type { NativeField } from '../../contract/nativeRecords';
+import type { FormScope, Scan } from './pageScan';
+import { decodeSegment, isLocalPath, pathComponent, pathSegments } from '../../contract/paths';
+import { clean, humanize, nonEmpty } from '../../contract/text';
+
+/** Lookups that many controls and forms share, answered once per page. */
+interface PageCache {
+  readonly labelish: Map<HtmlElement, HtmlElement | null>;
+  readonly headings: Map<HtmlElement, HtmlElement | null>;
+  readonly webhooks: Map<HtmlElement, string | undefined>;
+}
+
+const actionlessPaths: ReadonlySet<string> = new Set([
+  '/signup',
+  '/forgot-password',
+  '/signup/verify',
+  '/accounts',
+  '/support',
+  '/support/dashboard',
+]);
+
+function formAction(form: HtmlElement, path: string): string {
+  const action = (attr(form, 'action') ?? '').trim();
+  if (action !== '') return action;
+  const pagePath = pathComponent(path);
+  return pagePath.startsWith('/auth/') || actionlessPaths.has(pagePath) ? path : '';
+}
+
+/** The page's postable in-app forms, equal ones once, in page order. */
+export function readForms(scan: Scan, path: string): NativeForm[] {
+  const cache: PageCache = { labelish: new Map(), headings: new Map(), webhooks: new Map() };
+  const forms: NativeForm[] = [];
+  const positionsByAction = new Map<string, number[]>();
+  for (const scope of scan.forms) {
+    const form = readForm(scope, scan, path, cache);
+    if (form === undefined) continue;
+    const positions = positionsByAction.get(form.action);
+    const same = positions?.find((position) => sameForm(forms[position], form));
+    if (same !== undefined) {
+      forms[same] = form;
+    } else {
+      if (positions === undefined) positionsByAction.set(form.action, [forms.length]);
+      else positions.push(forms.length);
+      forms.push(form);
+    }
+  }
+  return forms;
+}
+
+/** Equal for sending: same action, same field names, types and initial state, same buttons. */
+function sameForm(a: NativeForm, b: NativeForm): boolean {
+  if (a.action !== b.action || a.fields.length !== b.fields.length) return false;
+  if (a.submits.length !== b.submits.length) return false;
+  for (let i = 0; i < a.fields.length; i++) {
+    const x = a.fields[i];
+    const y = b.fields[i];
+    if (x.name !== y.name || x.type !== y.type || x.value !== y.value || x.checked !== y.checked) {
+      return false;
+    }
+    if (x.selected.length !== y.selected.length) return false;
+    if (x.selected.some((value, k) => value !== y.selected[k])) return false;
+  }
+  return a.submits.every(
+    (submit, i) => submit.name === b.submits[i].name && submit.value === b.submits[i].value,
+  );
+}
+
+function readForm(
+  scope: FormScope,
+  scan: Scan,
+  path: string,
+  cache: PageCache,
+): NativeForm | undefined {
+  const element = scope.element;
+  if ((attr(element, 'method') ?? 'get').toLowerCase() !== 'post') return undefined;
+  const action = formAction(element, path);
+  if (
+    !isLocalPath(action) ||
+    action.startsWith('/webhook/') ||
+    action.startsWith('/account/checkout/')
+  ) {
+    return undefined;
+  }
+  const submits: NativeSubmit[] = [];
+  for (const button of scope.buttons) {
+    const submit = readSubmit(button);
+    if (submit !== undefined) submits.push(submit);
+  }
+  if (submits.length === 0) return undefined;
+
+  const context: FieldContext = {
+    form: element,
+    pagePath: pathComponent(path),
+    actionPath: pathComponent(action),
+    labelsFor: scan.labelsFor,
+    labelish: cache.labelish,
+  };
+  const fields: NativeField[] = [];
+  for (const control of scope.controls) {
+    const field = readField(control, true, context);
+    if (field !== undefined) fields.push(field);
+  }
+  const id = attr(element, 'id');
+  if (id !== undefined && id !== '') {
+    for (const outside of scan.formAttributeControls.get(id) ?? []) {
+      if (withinScope(outside.scope, element)) continue;
+      const field = readField(outside.element, false, context);
+      if (field !== undefined) fields.push(field);
+    }
+  }
+  const settings = action.startsWith('/settings/');
+  return new NativeForm({
+    title: formTitle(element, action, submits[0].label, cache),
+    action,
+    confirmText: confirmText(element, action),
+    equityWebhook: settings ? equityWebhook(element, cache.webhooks) : undefined,
+    fields,
+    submits,
+    multipart: attr(element, 'enctype') === 'multipart/form-data',
+  });
+}
+
+function withinScope(scope: FormScope | null, form: HtmlElement): boolean {
+  for (let s = scope; s !== null; s = s.parent) if (s.element === form) return true;
+  return false;
+}
+
+function readSubmit(button: HtmlElement): NativeSubmit | undefined {
+  if (
+    (attr(button, 'type') ?? 'submit').toLowerCase() !== 'submit' ||
+    hasAttr(button, 'disabled')
+  ) {
+    return undefined;
+  }
+  const text = button.tagName === 'input' ? (attr(button, 'value') ?? '') : textContent(button);
+  const label = clean(text).replaceAll('hold to fire', '').trim();
+  return new NativeSubmit({
+    label: label === '' ? 'Save' : label,
+    name: attr(button, 'name'),
+    value: attr(button, 'value'),
+  });
+}
+
+function formTitle(
+  form: HtmlElement,
+  action: string,
+  firstSubmit: string,
+  cache: PageCache,
+): string {
+  if (action.startsWith('/settings/')) {
+    return action
+      .slice('/settings/'.length)
+      .split('/')
+      .map((piece) => humanize(decodeSegment(piece)))
+      .filter(nonEmpty)
+      .join(' · ');
+  }
+  const heading = headingFor(form, cache.headings);
+  const subject = heading !== '' ? heading : humanize(pathSegments(action)[0] ?? '');
+  return subject === '' ? firstSubmit : `${subject} · ${firstSubmit}`;
+}
+
+// A backslash is only ever read as the start of an escape pair, never as a plain character: with
+// both readings open, a long backslash run without a closing quote backtracks exponentially.
+const confirmCall = /confirm\('((?:\\[\s\S]|[^'\\])*)'\)/;
+
+function confirmText(form: HtmlElement, action: string): string {
+  const call = confirmCall.exec(attr(form, 'onsubmit') ?? '');
+  if (call !== null) return call[1].replaceAll('\\n', '\n').replaceAll("\\'", "'");
+  let text = attr(form, 'data-confirm');
+  if (text === undefined) {
+    const segments = pathSegments(action);
+    text =
+      segments.includes('equity') && segments[segments.length - 1] === 'remove'
+        ? `${instrumentName(action)} from this broker stock list? Automatic signals for this stock will be turned off. Holdings and open positions are unchanged.`
+        : '';
+  }
+  return text.replaceAll('|', '\n');
+}
+
+function isHeading(element: HtmlElement): boolean {
+  const tag = element.tagName;
+  if (tag === 'h2' || tag === 'h3' || tag === 'h4') return true;
+  const value = attr(element, 'class');
+  if (value === undefined || (value.indexOf('top-title') < 0 && value.indexOf('row-t') < 0)) {
+    return false;
+  }
+  const classes = classList(element);
+  return classes.includes('top-title') || classes.includes('row-t');
+}
+
+export function headingFor(
+  element: HtmlElement,
+  cache: Map<HtmlElement, HtmlElement | null>,
+): string {
+  let current: HtmlElement | null = element;
+  for (let level = 0; level < 7 && current !== null; level++) {
+    const root: HtmlElement = current;
+    const heading = cachedLookup(cache, root, () => firstDescendant(root, isHeading));
+    if (heading !== null) {
+      const text = clean(textContent(heading));
+      if (text !== '') return text.replaceAll('▾ click to expand', '').trim();
+    }
+    current = parentElement(current);
+  }
+  return '';
+}
+
+function isEquityWebhookInput(element: HtmlElement): boolean {
+  return (
+    element.tagName === 'input' &&
+    hasAttr(element, 'data-equity-webhook') &&
+    hasAttr(element, 'readonly')
+  );
+}
+
+export function equityWebhook(
+  form: HtmlElement,
+  cache: Map<HtmlElement, string | undefined>,
+): string | undefined {
+  let card = parentElement(form);
+  while (card !== null && !hasClass(card, 'equity-card')) card = parentElement(card);
+  if (card === null) return undefined;
+  const found = card;
+  return cachedLookup(cache, found, () => {
+    const input = firstDescendant(found, isEquityWebhookInput);
+    const value = input === null ? undefined : attr(input, 'value');
+    return value === '' ? undefined : value;
+  });
+}

@@ -1,0 +1,289 @@
+// Frozen copy of the parse5-based page pipeline (see referencePage in nativePage.ts); not to be fixed.
+import { childNodesOf, isElement, isText, selectAll, textContent } from './dom';
+import type { HtmlDocument, HtmlElement, HtmlNode, HtmlText } from './dom';
+
+const istOffsetMs = 19_800_000;
+const maxInstantMs = 8_640_000_000_000_000;
+const maxOffsetMinutes = 14 * 60;
+
+let isoStamp: RegExp | undefined;
+
+/**
+ * The one shared stamp finder. The zone must not run into a following word, so
+ * "09:15 Zerodha" is a naive stamp followed by text, not a UTC time. After a blank
+ * date and a time without seconds, "-HH:MM" ends a range ("09:15-15:30"): such a
+ * range is no stamp at all and stays as written.
+ */
+function _isoStamp(): RegExp {
+  isoStamp ??=
+    /\b\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?| \d{2}:\d{2}(?::\d{2}(?:\.\d+)?|(?!-\d{2}:\d{2})))(?:[ \t]*(?:Z|UTC|IST|[+-]\d{2}:?\d{2})(?![0-9A-Za-z]))?/gi;
+  return isoStamp;
+}
+
+/** Whether the whole text is one stamp; keeps the shared expression's position untouched. */
+function isWholeStamp(text: string): boolean {
+  const stamp = _isoStamp();
+  const saved = stamp.lastIndex;
+  stamp.lastIndex = 0;
+  const match = stamp.exec(text);
+  stamp.lastIndex = saved;
+  return match !== null && match.index === 0 && match[0].length === text.length;
+}
+
+const dotNetDate = /^\/Date\((\d+)(?:[+-]\d{4})?\)\/$/;
+const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const endsWithIst = /\s*IST$/i;
+const endsWithUtc = /\s*UTC$/i;
+const endsWithZone = /(?:Z|[+-]\d{2}:?\d{2})$/i;
+const blanksBeforeOffset = /\s+(?=[+-]\d{2}:?\d{2}$)/;
+const isoDateTime =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)? ?(?:([Zz])|([+-])(\d{2}):?(\d{2}))$/;
+const dateWithUtc = /\b(\d{4}-\d{2}-\d{2})\s+UTC\b/g;
+const wordUtc = /\bUTC\b/g;
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
+    try {
+      return JSON.stringify(value) ?? String(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+function fromEpochNumber(value: number, guessUnit: boolean): Date | undefined {
+  if (!Number.isFinite(value) || value <= 0) return undefined;
+  let ms = value;
+  if (guessUnit) {
+    if (value > 1e14) ms = value / 1000;
+    else if (value <= 1e11) ms = value * 1000;
+  }
+  if (ms > maxInstantMs) return undefined;
+  return new Date(Math.round(ms));
+}
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+function parseIso(text: string): Date | undefined {
+  const m = isoDateTime.exec(text);
+  if (m === null) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  let offsetMinutes = 0;
+  if (m[8] === undefined) {
+    const offsetHours = Number(m[10]);
+    const offsetMins = Number(m[11]);
+    // Real zones lie within ±14:00; anything wider is some other text, left as written.
+    if (offsetMins > 59 || offsetHours * 60 + offsetMins > maxOffsetMinutes) return undefined;
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+  }
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  const utc = date.getTime() - offsetMinutes * 60_000;
+  if (!Number.isFinite(utc) || Math.abs(utc) > maxInstantMs) return undefined;
+  return new Date(utc);
+}
+
+/** The instant a value stands for, or undefined when it is not a time. */
+export function displayInstant(value: unknown, naiveIsIst: boolean): Date | undefined {
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? undefined : new Date(value.getTime());
+  }
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number') return fromEpochNumber(value, true);
+  const text = textOf(value).trim();
+  const dotNet = dotNetDate.exec(text);
+  if (dotNet !== null) return fromEpochNumber(Number(dotNet[1]), false);
+  if (decimalNumber.test(text)) return fromEpochNumber(Number(text), true);
+  if (!isWholeStamp(text)) return undefined;
+  let zoned: string;
+  if (endsWithIst.test(text)) zoned = text.replace(endsWithIst, '+05:30');
+  else if (endsWithUtc.test(text)) zoned = text.replace(endsWithUtc, 'Z');
+  else if (!endsWithZone.test(text)) zoned = text + (naiveIsIst ? '+05:30' : 'Z');
+  else zoned = text;
+  return parseIso(zoned.replace(blanksBeforeOffset, ''));
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** "YYYY-MM-DD HH:MM:SS IST" for a time value, the value's own text otherwise, "—" for nothing. */
+export function istDisplay(value: unknown, options: { naiveIsIst?: boolean } = {}): string {
+  const instant = displayInstant(value, options.naiveIsIst ?? false);
+  if (instant === undefined) {
+    if (value === null || value === undefined) return '—';
+    const text = textOf(value);
+    return text.trim() === '' ? '—' : text;
+  }
+  const { year, month, day, hour, minute, second } = calendarFields(
+    instant.getTime() + istOffsetMs,
+  );
+  const yearText = year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
+  return (
+    `${yearText}-${pad(month, 2)}-${pad(day, 2)} ` +
+    `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)} IST`
+  );
+}
+
+const dayMs = 86_400_000;
+
+/**
+ * Calendar fields of milliseconds since the epoch, by arithmetic: the last instants a Date can
+ * hold lie less than the offset below its limit, and shifted they would no longer fit in one.
+ */
+function calendarFields(ms: number) {
+  const days = Math.floor(ms / dayMs);
+  const secondOfDay = Math.floor((ms - days * dayMs) / 1000);
+  // Days to a proleptic Gregorian date, in 400-year eras starting on 1 March.
+  const z = days + 719_468;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
+  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
+  return {
+    year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0),
+    month,
+    day: dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1,
+    hour: Math.floor(secondOfDay / 3600),
+    minute: Math.floor(secondOfDay / 60) % 60,
+    second: secondOfDay % 60,
+  };
+}
+
+/** Cheap test: a stamp needs "dddd-dd-dd" somewhere in the text. */
+function mayHoldDate(text: string): boolean {
+  let i = text.indexOf('-', 4);
+  while (i >= 0) {
+    if (
+      text.charCodeAt(i + 3) === 45 &&
+      isDigit(text.charCodeAt(i - 1)) &&
+      isDigit(text.charCodeAt(i + 1))
+    ) {
+      return true;
+    }
+    i = text.indexOf('-', i + 1);
+  }
+  return false;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** `text` with every stamp written as an IST display time. */
+export function istDisplayText(text: string, naiveIsIst: boolean): string {
+  if (!mayHoldDate(text)) return text;
+  const options = { naiveIsIst };
+  return text
+    .replace(_isoStamp(), (stamp) => istDisplay(stamp, options))
+    .replace(dateWithUtc, '$1 IST');
+}
+
+const skippedTags: ReadonlySet<string> = new Set([
+  'form',
+  'input',
+  'textarea',
+  'select',
+  'script',
+  'style',
+  'code',
+  'pre',
+]);
+
+const skipFlag = 1;
+const utcFlag = 2;
+
+/** Adds the body cells of `table` that stand under a header naming UTC. */
+function markUtcCells(table: HtmlElement, marked: Set<HtmlElement>): void {
+  const headers = selectAll('thead th', table).map((th) =>
+    textContent(th).toUpperCase().includes('UTC'),
+  );
+  if (!headers.includes(true)) return;
+  for (const row of selectAll('tbody tr', table)) {
+    let k = 0;
+    for (const child of row.childNodes) {
+      if (k >= headers.length) break;
+      if (isElement(child) && child.tagName === 'td') {
+        if (headers[k]) marked.add(child);
+        k++;
+      }
+    }
+  }
+}
+
+/**
+ * Rewrites every time in the document's text to IST, in place. Naive stamps count
+ * as IST except in cells under a UTC column. Forms, inputs, scripts and code are
+ * left alone. `onElement` sees every element, those left alone included, so a
+ * caller can fold its own attribute pass into this one walk.
+ */
+export function applyIstDisplay(
+  document: HtmlDocument,
+  onElement?: (element: HtmlElement) => void,
+): void {
+  const marked = new Set<HtmlElement>();
+  const nodes: HtmlNode[] = [];
+  const flags: number[] = [];
+  const top = document.childNodes;
+  for (let i = top.length - 1; i >= 0; i--) {
+    nodes.push(top[i]);
+    flags.push(0);
+  }
+  while (nodes.length > 0) {
+    const node = nodes.pop() as HtmlNode;
+    let flag = flags.pop() as number;
+    if (isText(node)) {
+      if ((flag & skipFlag) === 0) rewriteText(node, (flag & utcFlag) === 0);
+      continue;
+    }
+    if (isElement(node)) {
+      onElement?.(node);
+      const tag = node.tagName;
+      if (skippedTags.has(tag)) {
+        if (onElement === undefined) continue;
+        flag |= skipFlag;
+      } else if ((flag & skipFlag) === 0) {
+        if (tag === 'table') markUtcCells(node, marked);
+        else if (tag === 'td' && marked.has(node)) flag |= utcFlag;
+      }
+    }
+    const children = childNodesOf(node);
+    for (let i = children.length - 1; i >= 0; i--) {
+      nodes.push(children[i]);
+      flags.push(flag);
+    }
+  }
+}
+
+function rewriteText(node: HtmlText, naiveIsIst: boolean): void {
+  let value = istDisplayText(node.value, naiveIsIst);
+  const parent = node.parentNode;
+  if (parent !== null && isElement(parent) && parent.tagName === 'th' && value.includes('UTC')) {
+    value = value.replace(wordUtc, 'IST');
+  }
+  if (value !== node.value) node.value = value;
+}
