@@ -5,12 +5,15 @@
 // `NativePage.parse('', path, { document })` — against a bare `parse5.parse` of the same
 // text, and prints the ratio of the medians and both medians in milliseconds.
 
+import { parseDocument } from 'htmlparser2';
 import { parse } from 'parse5';
 import { catalogKeys, syntheticSymbols } from '../demo-server/catalog';
 import { dashboardPage, positionsPage } from '../demo-server/pages';
 import { NativePage } from '../src/contract/nativePage';
 import { normalizeDocument } from '../src/contract/normalizeDocument';
 import { withoutPrefix } from '../src/session/pathRule';
+import { buildTree } from '../src/contract/htmlTree';
+import { referencePage } from '../src/testing/parse5Reference/nativePage';
 
 const prefix = '/app';
 const origin = 'http://127.0.0.1:8787';
@@ -82,27 +85,30 @@ interface Case {
 }
 
 function measure({ name, html, path }: Case): void {
-  const bare = () => parse(html);
-  const pipeline = () => NativePage.parse('', path, { document: normalizeDocument(html, appPath) });
-  const page = pipeline();
-  for (let i = 0; i < warmUpRuns; i++) {
-    bare();
-    pipeline();
-  }
-  const bareTimes: number[] = [];
-  const pipelineTimes: number[] = [];
-  // Interleaved so that drift in machine load hits both sides alike.
-  for (let i = 0; i < measuredRuns; i++) {
-    bareTimes.push(timeOnce(bare));
-    pipelineTimes.push(timeOnce(pipeline));
-  }
-  const bareMedian = median(bareTimes);
-  const pipelineMedian = median(pipelineTimes);
+  const runs: Record<string, () => unknown> = {
+    'bare parse5': () => parse(html),
+    'bare htmlparser2': () => parseDocument(html),
+    'parse5 pipeline (before)': () => referencePage(html, path, appPath),
+    pipeline: () => NativePage.parse('', path, { document: normalizeDocument(html, appPath) }),
+  };
+  const page = runs.pipeline() as NativePage;
+  const names = Object.keys(runs);
+  for (let i = 0; i < warmUpRuns; i++) for (const run of names) runs[run]();
+  const times: Record<string, number[]> = Object.fromEntries(names.map((run) => [run, []]));
+  // Interleaved so that drift in machine load hits every side alike.
+  for (let i = 0; i < measuredRuns; i++)
+    for (const run of names) times[run].push(timeOnce(runs[run]));
+  const medians = Object.fromEntries(names.map((run) => [run, median(times[run])]));
+  const bare = medians['bare parse5'];
   console.log(
     `${name}: ${(html.length / 1024).toFixed(1)} KB, ${page.forms.length} forms, ${page.links.length} links` +
-      `\n  pipeline / bare parse5: ${(pipelineMedian / bareMedian).toFixed(2)}x` +
-      `  (pipeline ${pipelineMedian.toFixed(2)} ms, bare ${bareMedian.toFixed(2)} ms, median of ${measuredRuns})`,
+      `${buildTree(html).fallback ? ', built by parse5' : ''}, median of ${measuredRuns}`,
   );
+  for (const run of names) {
+    console.log(
+      `  ${run}: ${medians[run].toFixed(2)} ms, ${(medians[run] / bare).toFixed(2)}x bare parse5`,
+    );
+  }
 }
 
 measure({ name: 'broker dashboard', html: dashboardHtml(), path: '/dashboard?broker=iifl' });

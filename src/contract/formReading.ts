@@ -45,39 +45,32 @@ function formAction(form: HtmlElement, path: string): string {
 export function readForms(scan: Scan, path: string): NativeForm[] {
   const cache: PageCache = { labelish: new Map(), headings: new Map(), webhooks: new Map() };
   const forms: NativeForm[] = [];
-  const positionsByAction = new Map<string, number[]>();
+  const positions = new Map<string, number>();
   for (const scope of scan.forms) {
     const form = readForm(scope, scan, path, cache);
     if (form === undefined) continue;
-    const positions = positionsByAction.get(form.action);
-    const same = positions?.find((position) => sameForm(forms[position], form));
+    const key = sendingKey(form);
+    const same = positions.get(key);
     if (same !== undefined) {
       forms[same] = form;
     } else {
-      if (positions === undefined) positionsByAction.set(form.action, [forms.length]);
-      else positions.push(forms.length);
+      positions.set(key, forms.length);
       forms.push(form);
     }
   }
   return forms;
 }
 
-/** Equal for sending: same action, same field names, types and initial state, same buttons. */
-function sameForm(a: NativeForm, b: NativeForm): boolean {
-  if (a.action !== b.action || a.fields.length !== b.fields.length) return false;
-  if (a.submits.length !== b.submits.length) return false;
-  for (let i = 0; i < a.fields.length; i++) {
-    const x = a.fields[i];
-    const y = b.fields[i];
-    if (x.name !== y.name || x.type !== y.type || x.value !== y.value || x.checked !== y.checked) {
-      return false;
-    }
-    if (x.selected.length !== y.selected.length) return false;
-    if (x.selected.some((value, k) => value !== y.selected[k])) return false;
-  }
-  return a.submits.every(
-    (submit, i) => submit.name === b.submits[i].name && submit.value === b.submits[i].value,
-  );
+/**
+ * Equal keys mean equal for sending: same action, same field names, types and initial state,
+ * same buttons (an absent value differs from ""). One lookup per form instead of comparing pairs.
+ */
+function sendingKey(form: NativeForm): string {
+  return JSON.stringify([
+    form.action,
+    form.fields.map((f) => [f.name, f.type, f.value, f.checked, f.selected]),
+    form.submits.map((submit) => [submit.name ?? null, submit.value ?? null]),
+  ]);
 }
 
 function readForm(
@@ -115,13 +108,9 @@ function readForm(
     const field = readField(control, true, context);
     if (field !== undefined) fields.push(field);
   }
-  const id = attr(element, 'id');
-  if (id !== undefined && id !== '') {
-    for (const outside of scan.formAttributeControls.get(id) ?? []) {
-      if (withinScope(outside.scope, element)) continue;
-      const field = readField(outside.element, false, context);
-      if (field !== undefined) fields.push(field);
-    }
+  for (const control of scope.outside) {
+    const field = readField(control, false, context);
+    if (field !== undefined) fields.push(field);
   }
   const settings = action.startsWith('/settings/');
   return new NativeForm({
@@ -133,11 +122,6 @@ function readForm(
     submits,
     multipart: attr(element, 'enctype') === 'multipart/form-data',
   });
-}
-
-function withinScope(scope: FormScope | null, form: HtmlElement): boolean {
-  for (let s = scope; s !== null; s = s.parent) if (s.element === form) return true;
-  return false;
 }
 
 function readSubmit(button: HtmlElement): NativeSubmit | undefined {

@@ -273,6 +273,67 @@ const scopeBoundary = set(
   'object',
   'template',
 );
+const svgNamespace = 'http://www.w3.org/2000/svg';
+const mathNamespace = 'http://www.w3.org/1998/Math/MathML';
+// Start tags that leave svg or math for HTML, and foreign elements whose content is HTML.
+const breakout = set(
+  'b',
+  'big',
+  'blockquote',
+  'body',
+  'br',
+  'center',
+  'code',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'embed',
+  'font',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'head',
+  'hr',
+  'i',
+  'img',
+  'li',
+  'listing',
+  'menu',
+  'meta',
+  'nobr',
+  'ol',
+  'p',
+  'pre',
+  'ruby',
+  's',
+  'small',
+  'span',
+  'strong',
+  'strike',
+  'sub',
+  'sup',
+  'table',
+  'tt',
+  'u',
+  'ul',
+  'var',
+);
+const integrationPoints = set(
+  'foreignobject',
+  'desc',
+  'title',
+  'mi',
+  'mo',
+  'mn',
+  'ms',
+  'mtext',
+  'annotation-xml',
+);
 const buttonScope = set(...scopeBoundary, 'button');
 const listScope = set(...scopeBoundary, 'ol', 'ul');
 const rawText = set('script', 'style', 'title', 'textarea');
@@ -298,8 +359,6 @@ const leftToParse5 = set(
   'caption',
   'colgroup',
   'col',
-  'math',
-  'svg',
 );
 enum Mode {
   Body,
@@ -389,7 +448,7 @@ class TreeBuilder implements TokenizerCallbacks {
   // --- tokenizer callbacks
 
   isInForeignContext(): boolean {
-    return false;
+    return this.current().namespace !== undefined;
   }
 
   onopentagname(start: number, end: number): void {
@@ -420,8 +479,10 @@ class TreeBuilder implements TokenizerCallbacks {
     this.startTag(this.tagName, this.attribs);
   }
 
+  // Only svg and math elements close themselves; in HTML the slash means nothing.
   onselfclosingtag(): void {
     this.onopentagend();
+    if (this.current().namespace !== undefined && this.current().name === this.tagName) this.pop();
   }
 
   onclosetag(start: number, end: number): void {
@@ -451,7 +512,7 @@ class TreeBuilder implements TokenizerCallbacks {
   ondeclaration(start: number, end: number): void {
     if (this.seenTag) return;
     const declaration = this.source.slice(start, end).toLowerCase().trim();
-    if (declaration.replace(/\s+/g, ' ') === '!doctype html') this.quirks = false;
+    if (declaration.replace(/^!/, '').replace(/\s+/g, ' ') === 'doctype html') this.quirks = false;
     else throw unsupported;
   }
 
@@ -478,8 +539,12 @@ class TreeBuilder implements TokenizerCallbacks {
 
   private push(element: Element): void {
     const below = this.contexts.length === 0 ? -1 : this.contexts[this.contexts.length - 1];
-    const own = contextMode(element.name);
     this.stack.push(element);
+    if (element.namespace !== undefined) {
+      this.contexts.push(below);
+      return;
+    }
+    const own = contextMode(element.name);
     this.contexts.push(own !== undefined ? this.stack.length - 1 : below);
     this.openCount.set(element.name, (this.openCount.get(element.name) ?? 0) + 1);
   }
@@ -487,6 +552,7 @@ class TreeBuilder implements TokenizerCallbacks {
   private pop(): Element {
     const element = this.stack.pop() as Element;
     this.contexts.pop();
+    if (element.namespace !== undefined) return element;
     this.openCount.set(element.name, (this.openCount.get(element.name) ?? 1) - 1);
     if (formatting.has(element.name)) this.closedFormatting.add(element);
     return element;
@@ -499,16 +565,18 @@ class TreeBuilder implements TokenizerCallbacks {
   private popUntil(name: string): void {
     while (this.stack.length > 1) {
       const element = this.pop();
-      if (element.name === name) return;
+      if (element.name === name && element.namespace === undefined) return;
     }
   }
 
   private inScope(name: string, boundary: ReadonlySet<string> = scopeBoundary): boolean {
     if (!this.isOpen(name)) return false;
     for (let i = this.stack.length - 1; i >= 0; i--) {
-      const element = this.stack[i].name;
-      if (element === name) return true;
-      if (boundary.has(element)) return false;
+      const element = this.stack[i];
+      // An svg or math element is no boundary of its own: its HTML-bearing ones are left to parse5.
+      if (element.namespace !== undefined) continue;
+      if (element.name === name) return true;
+      if (boundary.has(element.name)) return false;
     }
     return false;
   }
@@ -619,6 +687,11 @@ class TreeBuilder implements TokenizerCallbacks {
   private startTag(name: string, attribs: Record<string, string>): void {
     this.skipNewline = false;
     if (this.body === null && this.inHead(name, attribs)) return;
+    const parent = this.current();
+    if (parent.namespace !== undefined) {
+      this.foreignStart(name, attribs, parent.namespace);
+      return;
+    }
     if (leftToParse5.has(name)) throw unsupported;
     switch (this.mode()) {
       case Mode.Table:
@@ -694,6 +767,11 @@ class TreeBuilder implements TokenizerCallbacks {
       return;
     }
     switch (name) {
+      case 'svg':
+      case 'math':
+        this.reconstructFormatting();
+        this.foreignStart(name, attribs, name === 'svg' ? svgNamespace : mathNamespace);
+        return;
       case 'html':
         this.mergeAttributes(this.html, attribs);
         return;
@@ -923,6 +1001,15 @@ class TreeBuilder implements TokenizerCallbacks {
     }
   }
 
+  // Plain svg or math content; whatever could hold HTML again is left to parse5.
+  private foreignStart(name: string, attribs: Record<string, string>, namespace: string): void {
+    if (breakout.has(name) || integrationPoints.has(name) || rawText.has(name)) throw unsupported;
+    const element = new Element(name, attribs);
+    element.namespace = namespace;
+    this.append(this.current(), element);
+    this.push(element);
+  }
+
   // --- end tags
 
   private endTagNamed(name: string): void {
@@ -930,6 +1017,10 @@ class TreeBuilder implements TokenizerCallbacks {
       const current = this.current();
       if (name === 'br') throw unsupported;
       if (current !== this.html && current.name === name) this.pop();
+      return;
+    }
+    if (this.current().namespace !== undefined) {
+      this.foreignEnd(name);
       return;
     }
     switch (this.mode()) {
@@ -999,6 +1090,18 @@ class TreeBuilder implements TokenizerCallbacks {
       default:
         throw unsupported;
     }
+  }
+
+  private foreignEnd(name: string): void {
+    for (let i = this.stack.length - 1; i > 0; i--) {
+      const element = this.stack[i];
+      if (element.namespace === undefined) break;
+      if (element.name === name) {
+        while (this.stack.length > i) this.pop();
+        return;
+      }
+    }
+    throw unsupported;
   }
 
   private bodyEnd(name: string): void {

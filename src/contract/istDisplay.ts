@@ -39,10 +39,21 @@ function isWholeStamp(text: string): boolean {
 
 const dotNetDate = /^\/Date\((\d+)(?:[+-]\d{4})?\)\/$/;
 const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const endsWithIst = /\s*IST$/i;
-const endsWithUtc = /\s*UTC$/i;
 const endsWithZone = /(?:Z|[+-]\d{2}:?\d{2})$/i;
-const blanksBeforeOffset = /\s+(?=[+-]\d{2}:?\d{2}$)/;
+const endsWithOffset = /[+-]\d{2}:?\d{2}$/;
+const whiteSpace = /\s/;
+
+// Zone suffixes are cut by hand: a pattern such as \s*IST$ retries its blank run from every
+// blank, quadratic in a long run before the zone.
+function withoutBlanksBefore(text: string, end: number): string {
+  let start = end;
+  while (start > 0 && whiteSpace.test(text.charAt(start - 1))) start--;
+  return text.slice(0, start) + text.slice(end);
+}
+
+function endsWithWord(text: string, word: string): boolean {
+  return text.slice(-word.length).toUpperCase() === word;
+}
 const isoDateTime =
   /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)? ?(?:([Zz])|([+-])(\d{2}):?(\d{2}))$/;
 const dateWithUtc = /\b(\d{4}-\d{2}-\d{2})\s+UTC\b/g;
@@ -118,11 +129,15 @@ export function displayInstant(value: unknown, naiveIsIst: boolean): Date | unde
   if (decimalNumber.test(text)) return fromEpochNumber(Number(text), true);
   if (!isWholeStamp(text)) return undefined;
   let zoned: string;
-  if (endsWithIst.test(text)) zoned = text.replace(endsWithIst, '+05:30');
-  else if (endsWithUtc.test(text)) zoned = text.replace(endsWithUtc, 'Z');
+  if (endsWithWord(text, 'IST'))
+    zoned = withoutBlanksBefore(text.slice(0, -3), text.length - 3) + '+05:30';
+  else if (endsWithWord(text, 'UTC'))
+    zoned = withoutBlanksBefore(text.slice(0, -3), text.length - 3) + 'Z';
   else if (!endsWithZone.test(text)) zoned = text + (naiveIsIst ? '+05:30' : 'Z');
   else zoned = text;
-  return parseIso(zoned.replace(blanksBeforeOffset, ''));
+  const offset = endsWithOffset.exec(zoned);
+  if (offset !== null) zoned = withoutBlanksBefore(zoned, offset.index);
+  return parseIso(zoned);
 }
 
 function pad(value: number, width: number): string {

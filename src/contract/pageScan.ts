@@ -1,26 +1,25 @@
-import { attr, classList, hasAttr, isElement } from './dom';
+import { attr, classList, hasAttr, isElement, isHtmlElement } from './dom';
 import type { HtmlDocument, HtmlElement, HtmlNode } from './dom';
+import { parserFormOwner } from './htmlTree';
 
 // The only reader that walks the whole tree; the form, field and page readers start from what
 // it collects and touch nodes through the accessors of ./dom alone.
 
-/** A form with the controls and buttons found below it (nested forms count for each). */
+/**
+ * A form with the controls and buttons it owns, as a browser assigns them: each control to the
+ * form it was opened in, or to the first element with the id its `form` attribute names.
+ */
 export interface FormScope {
   readonly element: HtmlElement;
   readonly parent: FormScope | null;
   readonly controls: HtmlElement[];
+  /** Controls placed by their `form` attribute from outside the form, after its own ones. */
+  readonly outside: HtmlElement[];
   readonly buttons: HtmlElement[];
-}
-
-interface OutsideControl {
-  readonly element: HtmlElement;
-  readonly scope: FormScope | null;
 }
 
 export interface Scan {
   readonly forms: FormScope[];
-  /** Controls naming a form by id, by that id, in document order. */
-  readonly formAttributeControls: Map<string, OutsideControl[]>;
   readonly labelsFor: Map<string, HtmlElement>;
   readonly anchors: HtmlElement[];
   readonly messageElements: HtmlElement[];
@@ -48,13 +47,21 @@ const noClasses: readonly string[] = Object.freeze([]);
 export function scanDocument(document: HtmlDocument): Scan {
   const scan: Scan = {
     forms: [],
-    formAttributeControls: new Map(),
     labelsFor: new Map(),
     anchors: [],
     messageElements: [],
     errorElements: [],
     codeBlocks: [],
     readonlyWebhooks: [],
+  };
+  const scopeOf = new Map<HtmlElement, FormScope>();
+  const firstById = new Map<string, HtmlElement>();
+  const named: { element: HtmlElement; id: string; button: boolean }[] = [];
+  const own = (element: HtmlElement, scope: FormScope | null, button: boolean) => {
+    const form = parserFormOwner(element);
+    const owner = form === undefined ? scope : scopeOf.get(form);
+    if (owner !== undefined && owner !== null)
+      (button ? owner.buttons : owner.controls).push(element);
   };
   const nodes: HtmlNode[] = [];
   const hiddenFlags: boolean[] = [];
@@ -71,6 +78,8 @@ export function scanDocument(document: HtmlDocument): Scan {
     let scope = scopes.pop() as FormScope | null;
     if (!isElement(node)) continue;
     const children = node.children;
+    // svg and math have no HTML forms or controls, whatever their elements are called.
+    const html = isHtmlElement(node);
     let classValue: string | undefined;
     let role: string | undefined;
     let hiddenAttribute = false;
@@ -103,26 +112,24 @@ export function scanDocument(document: HtmlDocument): Scan {
     ) {
       hidden = true;
     }
-    switch (node.name) {
+    const id = attr(node, 'id');
+    if (id !== undefined && !firstById.has(id)) firstById.set(id, node);
+    switch (html ? node.name : '') {
       case 'form':
-        scope = { element: node, parent: scope, controls: [], buttons: [] };
+        scope = { element: node, parent: scope, controls: [], outside: [], buttons: [] };
+        scopeOf.set(node, scope);
         scan.forms.push(scope);
         break;
       case 'input':
       case 'select':
       case 'textarea': {
-        for (let s = scope; s !== null; s = s.parent) s.controls.push(node);
+        const submit =
+          node.name === 'input' && (attr(node, 'type') ?? '').toLowerCase() === 'submit';
         const formId = attr(node, 'form');
-        if (formId !== undefined) {
-          const named = scan.formAttributeControls.get(formId);
-          if (named === undefined)
-            scan.formAttributeControls.set(formId, [{ element: node, scope }]);
-          else named.push({ element: node, scope });
-        }
+        if (formId !== undefined) named.push({ element: node, id: formId, button: submit });
+        else own(node, scope, false);
+        if (submit && formId === undefined) own(node, scope, true);
         if (node.name === 'input') {
-          if ((attr(node, 'type') ?? '').toLowerCase() === 'submit') {
-            for (let s = scope; s !== null; s = s.parent) s.buttons.push(node);
-          }
           if (hasAttr(node, 'readonly')) {
             const value = attr(node, 'value');
             if (value !== undefined && value.includes('/webhook/'))
@@ -131,9 +138,12 @@ export function scanDocument(document: HtmlDocument): Scan {
         }
         break;
       }
-      case 'button':
-        for (let s = scope; s !== null; s = s.parent) s.buttons.push(node);
+      case 'button': {
+        const formId = attr(node, 'form');
+        if (formId !== undefined) named.push({ element: node, id: formId, button: true });
+        else own(node, scope, true);
         break;
+      }
       case 'label': {
         const target = attr(node, 'for');
         if (target !== undefined && !scan.labelsFor.has(target)) scan.labelsFor.set(target, node);
@@ -166,5 +176,20 @@ export function scanDocument(document: HtmlDocument): Scan {
       scopes.push(scope);
     }
   }
+  for (const { element, id, button } of named) {
+    const target = firstById.get(id);
+    const owner = target === undefined ? undefined : scopeOf.get(target);
+    if (owner === undefined) continue;
+    // A button sends the form it names only from inside it: outside ones are not read.
+    const inside = within(element, owner.element);
+    if (button) {
+      if (inside) owner.buttons.push(element);
+    } else (inside ? owner.controls : owner.outside).push(element);
+  }
   return scan;
+}
+
+function within(element: HtmlElement, form: HtmlElement): boolean {
+  for (let node = element.parent; node !== null; node = node.parent) if (node === form) return true;
+  return false;
 }
