@@ -70,7 +70,8 @@ const fallbackAdapter = {
 
 const htmlNs = 'http://www.w3.org/1999/xhtml';
 
-function parse5Tree(html: string): Document {
+/** The tree parse5 builds, with the same form owners: the browser-exact one. */
+export function parse5Tree(html: string): Document {
   return parse<Htmlparser2TreeAdapterMap>(html, { treeAdapter: fallbackAdapter });
 }
 

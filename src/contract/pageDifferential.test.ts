@@ -1,0 +1,70 @@
+import { catalogKeys } from '../../demo-server/catalog';
+import {
+  dashboardPage,
+  loginPage,
+  messagePage,
+  positionsPage,
+  profilePage,
+} from '../../demo-server/pages';
+import { mutatedPage, randomPage } from '../testing/generatedPages';
+import { referencePage } from '../testing/parse5Reference/nativePage';
+import { buildTree, parse5Tree } from './htmlTree';
+import { applyIstDisplay } from './istDisplay';
+import { NativePage } from './nativePage';
+import { normalizeDocument } from './normalizeDocument';
+
+const chrome = {
+  prefix: '/app',
+  origin: 'http://127.0.0.1:8787',
+  csrfToken: 't',
+  brokers: ['iifl', 'zerodha'],
+  userName: 'Asha',
+  flashes: [{ text: 'Saved 2026-12-19 03:40 UTC.' }],
+};
+
+const demoPages: [string, string, string][] = [
+  ...['iifl', 'zerodha', 'delta', 'livefxhub'].map((broker): [string, string, string] => [
+    `${broker} dashboard`,
+    dashboardPage({ ...chrome, broker, symbols: catalogKeys(broker) }),
+    `/dashboard?broker=${broker}`,
+  ]),
+  ['positions', positionsPage({ ...chrome, broker: 'iifl', count: 12 }), '/dashboard?broker=iifl'],
+  ['login', loginPage({ ...chrome, error: 'Wrong password' }), '/auth/login'],
+  [
+    'profile',
+    profilePage({ ...chrome, firstName: 'A', lastName: 'R', email: 'a@b.c' }),
+    '/profile',
+  ],
+  ['message', messagePage(chrome, 'Oops', 'Failed 2024-05-01 03:45 UTC'), '/'],
+];
+
+const appPath = (path: string) => (path.startsWith('/app/') ? path.slice(4) : path);
+
+describe('the tree builder against the parse5 pipeline', () => {
+  it.each(demoPages)('reads the demo %s page alike', (_name, html, path) => {
+    expect(buildTree(html).fallback).toBe(false);
+    expect(NativePage.parse(html, path)).toEqual(referencePage(html, path));
+  });
+
+  it.each(Array.from({ length: 40 }, (_, i) => i + 1))('reads generated page %i alike', (seed) => {
+    const html = randomPage(seed);
+    expect(NativePage.parse(html, '/dashboard')).toEqual(referencePage(html, '/dashboard'));
+  });
+
+  it.each(Array.from({ length: 60 }, (_, i) => i + 1))(
+    'builds mutated page %i as the browser tree does',
+    (seed) => {
+      const html = mutatedPage(seed);
+      const browser = parse5Tree(html);
+      applyIstDisplay(browser);
+      expect(NativePage.parse(html, '/dashboard')).toEqual(
+        NativePage.parse('', '/dashboard', { document: browser }),
+      );
+    },
+  );
+
+  it.each(demoPages)('reads the fetched demo %s page alike', (_name, html, path) => {
+    const document = normalizeDocument(html, appPath);
+    expect(NativePage.parse('', path, { document })).toEqual(referencePage(html, path, appPath));
+  });
+});

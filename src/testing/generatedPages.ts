@@ -1,0 +1,76 @@
+// Seeded pages for the parser's differential test: random server-like markup and the same
+// markup with the faults real pages carry (unclosed tags, forms in tables, stray </form>,
+// implied </option> and </p>, unquoted attributes, entities).
+
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pieces = [
+  (n: number) =>
+    `<label for="f${n}">Field ${n}</label><input id="f${n}" name="f${n}" value="v&amp;${n}">`,
+  (n: number) =>
+    `<div class="lbl">Lots</div><input type="number" name="lots${n}" min="1" required>`,
+  (n: number) =>
+    `<select name="s${n}"><option value="a">A<option value="b" selected>B &lt;b&gt;<option>C</select>`,
+  (n: number) => `<label><input type="checkbox" name="c${n}" checked> Enable ${n}</label>`,
+  (n: number) => `<textarea name="t${n}">\nline ${n}</textarea>`,
+  (n: number) => `<p>Placed 2024-05-0${1 + (n % 9)} 09:15 by admin<p>next`,
+  (n: number) => `<div class="flash flash-error">Wrong ${n}</div>`,
+  (n: number) => `<a href="/settings/iifl/s${n}">Symbol ${n}</a>`,
+  (n: number) => `<code>https://x.example/webhook/${n}</code>`,
+  (n: number) =>
+    `<table><thead><tr><th>Time (UTC)</th><th>Name</th></tr></thead><tbody><tr><td>2024-05-01 03:45</td><td>${n}</td></tr></tbody></table>`,
+  (n: number) => `<h3>Card ${n}</h3><div data-brokers="iifl zerodha"><input name="k${n}"></div>`,
+  (n: number) => `<button type="submit" name="go" value="${n}">Save ${n}</button>`,
+];
+
+function form(next: () => number, n: number): string {
+  let body = '';
+  const count = 1 + Math.floor(next() * 5);
+  for (let i = 0; i < count; i++) body += pieces[Math.floor(next() * pieces.length)](n * 10 + i);
+  return `<section><h2>Section ${n}</h2><form method="post" action="/settings/iifl/x${n % 4}">${body}<button>Go ${n}</button></form></section>`;
+}
+
+/** A well-formed page of random forms and page furniture. */
+export function randomPage(seed: number): string {
+  const next = random(seed);
+  let body = '';
+  const count = 1 + Math.floor(next() * 6);
+  for (let n = 0; n < count; n++) {
+    body += next() < 0.7 ? form(next, n) : pieces[Math.floor(next() * pieces.length)](n);
+  }
+  return `<!doctype html><html><head><title>T</title></head><body>${body}</body></html>`;
+}
+
+const mutations: ((html: string, next: () => number) => string)[] = [
+  (html, next) =>
+    html.replace(/<\/(div|section|label|p|option|td|tr)>/, () => (next() < 0.5 ? '' : '')),
+  (html) => html.replace('</form>', '</div></form>'),
+  (html) => html.replace('</form>', '</form></form>'),
+  (html) =>
+    html.replace('<form', '<table><tr><td><form').replace('</form>', '</form></td></tr></table>'),
+  (html) => html.replace('<form', '<table><form').replace('</form>', '</table></form>'),
+  (html) => html.replace(/="([a-z0-9/]+)"/, '=$1'),
+  (html) => html.replace('Field', 'Field &amp; &lt;more&gt; &nbsp;&copy;'),
+  (html) => html.replace('</option>', '').replace('</p>', ''),
+  (html) => html.replace('<h2>', '<h2><b>').replace('</h2>', '</h2>'),
+  (html) => html.replace('<section>', '<svg><g></g></svg><section>'),
+];
+
+/** A random page with one to three of the usual faults. */
+export function mutatedPage(seed: number): string {
+  const next = random(seed * 7919 + 1);
+  let html = randomPage(seed);
+  const count = 1 + Math.floor(next() * 3);
+  for (let i = 0; i < count; i++)
+    html = mutations[Math.floor(next() * mutations.length)](html, next);
+  return html;
+}
