@@ -131,34 +131,12 @@ const closesParagraph = set(
   'summary',
   'ul',
 );
+// Their end tags close them when in scope: the paragraph closers, save p, and three more.
 const blockEnds = set(
-  'address',
-  'article',
-  'aside',
-  'blockquote',
+  ...[...closesParagraph].filter((name) => name !== 'p'),
   'button',
-  'center',
-  'details',
-  'dialog',
-  'dir',
-  'div',
-  'dl',
-  'fieldset',
-  'figcaption',
-  'figure',
-  'footer',
-  'header',
-  'hgroup',
   'listing',
-  'main',
-  'menu',
-  'nav',
-  'ol',
   'pre',
-  'search',
-  'section',
-  'summary',
-  'ul',
 );
 const headings = set('h1', 'h2', 'h3', 'h4', 'h5', 'h6');
 const formatting = set(
