@@ -121,6 +121,119 @@ export function cachedLookup<V>(
   return value;
 }
 
+/**
+ * `firstDescendant` for many roots of one tree: every element's answer is kept in `cache`, and
+ * an element's answer is built from its children's, so nested roots cost one walk in all.
+ */
+export function firstMatch(
+  root: HtmlElement,
+  test: (element: HtmlElement) => boolean,
+  cache: Map<HtmlElement, HtmlElement | null>,
+): HtmlElement | null {
+  return memoisedFold(root, cache, null, (found, child) => {
+    if (found !== null) return { value: found, done: true };
+    if (test(child.element)) return { value: child.element, done: true };
+    return { value: child.value, done: child.value !== null };
+  });
+}
+
+const labelLimit = 140;
+const whiteSpaceRun = /\s+/g;
+
+/**
+ * The element's text with white space runs as one blank (not trimmed), or null once its
+ * trimmed form holds `labelLimit` characters or more: labels longer than that are never used,
+ * so no ancestor needs more of the text than that either.
+ */
+export function shortText(
+  root: HtmlElement,
+  cache: Map<HtmlElement, string | null>,
+): string | null {
+  return memoisedFold<string | null>(
+    root,
+    cache,
+    '',
+    (text, child) => {
+      const joined = joinShort(text, child.value);
+      return { value: joined, done: joined === null };
+    },
+    (text, data) => joinShort(text, data.replace(whiteSpaceRun, ' ')),
+  );
+}
+
+function joinShort(text: string | null, more: string | null): string | null {
+  if (text === null || more === null) return null;
+  const joined = text.endsWith(' ') && more.startsWith(' ') ? text + more.slice(1) : text + more;
+  let length = joined.length;
+  if (joined.startsWith(' ')) length--;
+  if (length > 0 && joined.endsWith(' ')) length--;
+  return length >= labelLimit ? null : joined;
+}
+
+interface Folded<V> {
+  readonly element: HtmlElement;
+  readonly value: V;
+}
+
+/**
+ * Folds each element's children into a value, children first, keeping every element's value
+ * in `cache`; `step` may stop an element early. Text nodes go through `text` when given.
+ * Iterative, so a deeply nested page does not exhaust the call stack.
+ */
+function memoisedFold<V>(
+  root: HtmlElement,
+  cache: Map<HtmlElement, V>,
+  initial: V,
+  step: (value: V, child: Folded<V>) => { value: V; done: boolean },
+  text?: (value: V, data: string) => V,
+): V {
+  if (cache.has(root)) return cache.get(root) as V;
+  const elements: HtmlElement[] = [root];
+  const positions: number[] = [0];
+  const values: V[] = [initial];
+  let finished: Folded<V> | null = null;
+  while (elements.length > 0) {
+    const top = elements.length - 1;
+    const element = elements[top];
+    let done = false;
+    if (finished !== null) {
+      const next = step(values[top], finished);
+      values[top] = next.value;
+      done = next.done;
+      finished = null;
+    }
+    const children = element.children;
+    let descended = false;
+    while (!done && positions[top] < children.length) {
+      const child = children[positions[top]++];
+      if (isText(child)) {
+        if (text !== undefined) values[top] = text(values[top], child.data);
+        continue;
+      }
+      if (!isElement(child)) continue;
+      if (cache.has(child)) {
+        const next = step(values[top], { element: child, value: cache.get(child) as V });
+        values[top] = next.value;
+        done = next.done;
+        continue;
+      }
+      elements.push(child);
+      positions.push(0);
+      values.push(initial);
+      descended = true;
+      break;
+    }
+    if (descended) continue;
+    const value = values[top];
+    cache.set(element, value);
+    elements.pop();
+    positions.pop();
+    values.pop();
+    finished = { element, value };
+  }
+  return cache.get(root) as V;
+}
+
 /** Concatenated data of every descendant text node, like the DOM's textContent. */
 export function textContent(node: HtmlNode): string {
   if (isText(node)) return node.data;

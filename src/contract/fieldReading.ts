@@ -3,10 +3,11 @@ import {
   cachedLookup,
   classList,
   descendants,
-  firstDescendant,
+  firstMatch,
   hasAttr,
   hasClass,
   parentElement,
+  shortText,
   textContent,
 } from './dom';
 import type { HtmlElement } from './dom';
@@ -15,12 +16,29 @@ import { clean, humanize } from './text';
 
 /** What reading a control needs of its form and page. */
 export interface FieldContext {
-  readonly form: HtmlElement;
   readonly pagePath: string;
   readonly actionPath: string;
   readonly labelsFor: ReadonlyMap<string, HtmlElement>;
-  /** Labels found under an ancestor, shared by the controls of a page. */
+  /** Each control's broker list, as the page scan found it for the control's form. */
+  readonly brokers: ReadonlyMap<HtmlElement, string>;
+  readonly cache: LabelCache;
+}
+
+/** Lookups shared by the controls of a page, each answered once. */
+export interface LabelCache {
   readonly labelish: Map<HtmlElement, HtmlElement | null>;
+  readonly rowTitles: Map<HtmlElement, HtmlElement | null>;
+  readonly shortTexts: Map<HtmlElement, string | null>;
+  readonly labelTexts: Map<HtmlElement, string>;
+}
+
+export function labelCache(): LabelCache {
+  return {
+    labelish: new Map(),
+    rowTitles: new Map(),
+    shortTexts: new Map(),
+    labelTexts: new Map(),
+  };
 }
 
 const skippedNames: ReadonlySet<string> = new Set(['csrf_token', 'country_code']);
@@ -33,11 +51,7 @@ function controlType(control: HtmlElement): string {
   return attr(control, 'type') ?? 'text';
 }
 
-export function readField(
-  control: HtmlElement,
-  inside: boolean,
-  context: FieldContext,
-): NativeField | undefined {
+export function readField(control: HtmlElement, context: FieldContext): NativeField | undefined {
   const type = controlType(control);
   const name = attr(control, 'name');
   if (name === undefined || name === '' || skippedNames.has(name) || hasAttr(control, 'disabled')) {
@@ -60,7 +74,7 @@ export function readField(
       selected = [options.keys().next().value as string];
     }
   }
-  const brokers = brokersOf(control, inside ? context.form : null);
+  const brokers = context.brokers.get(control);
   return new NativeField({
     name,
     label: name === 'mobile' ? 'Mobile number (10 digits)' : labelFor(control, name, context),
@@ -108,19 +122,14 @@ function fieldValue(
   }
 }
 
-function brokersOf(control: HtmlElement, form: HtmlElement | null): string | undefined {
-  for (let element: HtmlElement | null = control; element !== null && element !== form;) {
-    const brokers = attr(element, 'data-broker-fields') ?? attr(element, 'data-brokers');
-    if (brokers !== undefined) return brokers;
-    element = parentElement(element);
-  }
-  return undefined;
-}
-
 const labelishClass = /lbl|field-label|skey/;
 
 function fitsLabel(text: string): boolean {
   return text.length > 0 && text.length < 140;
+}
+
+function isRowTitle(element: HtmlElement): boolean {
+  return hasClass(element, 'row-t');
 }
 
 function isLabelish(element: HtmlElement): boolean {
@@ -137,21 +146,22 @@ function labelFor(control: HtmlElement, name: string, context: FieldContext): st
   const id = attr(control, 'id');
   if (id !== undefined && id !== '') {
     const label = context.labelsFor.get(id);
-    if (label !== undefined) return clean(textContent(label));
+    if (label !== undefined) {
+      return cachedLookup(context.cache.labelTexts, label, () => clean(textContent(label)));
+    }
   }
+  const cache = context.cache;
   let ancestor = parentElement(control);
   for (let level = 0; level < 3 && ancestor !== null && ancestor.name !== 'form'; level++) {
     if (ancestor.name === 'label') {
-      const rowTitle = firstDescendant(ancestor, (element) => hasClass(element, 'row-t'));
-      const text = clean(textContent(rowTitle ?? ancestor));
-      if (fitsLabel(text)) return text;
+      const rowTitle = firstMatch(ancestor, isRowTitle, cache.rowTitles);
+      const text = shortText(rowTitle ?? ancestor, cache.shortTexts)?.trim();
+      if (text !== undefined && fitsLabel(text)) return text;
     }
-    const labelish = cachedLookup(context.labelish, ancestor, () =>
-      firstDescendant(ancestor as HtmlElement, isLabelish),
-    );
+    const labelish = firstMatch(ancestor, isLabelish, cache.labelish);
     if (labelish !== null && control.parent !== labelish) {
-      const text = clean(textContent(labelish));
-      if (fitsLabel(text)) return text;
+      const text = shortText(labelish, cache.shortTexts)?.trim();
+      if (text !== undefined && fitsLabel(text)) return text;
     }
     ancestor = parentElement(ancestor);
   }

@@ -1,16 +1,7 @@
-import {
-  attr,
-  cachedLookup,
-  classList,
-  firstDescendant,
-  hasAttr,
-  hasClass,
-  parentElement,
-  textContent,
-} from './dom';
+import { attr, classList, firstMatch, hasAttr, hasClass, parentElement, textContent } from './dom';
 import type { HtmlElement } from './dom';
-import { readField } from './fieldReading';
-import type { FieldContext } from './fieldReading';
+import { labelCache, readField } from './fieldReading';
+import type { FieldContext, LabelCache } from './fieldReading';
 import { instrumentName } from './labels';
 import { NativeForm, NativeSubmit } from './nativeRecords';
 import type { NativeField } from './nativeRecords';
@@ -20,9 +11,9 @@ import { clean, humanize, nonEmpty } from './text';
 
 /** Lookups that many controls and forms share, answered once per page. */
 interface PageCache {
-  readonly labelish: Map<HtmlElement, HtmlElement | null>;
+  readonly labels: LabelCache;
   readonly headings: Map<HtmlElement, HtmlElement | null>;
-  readonly webhooks: Map<HtmlElement, string | undefined>;
+  readonly webhookInputs: Map<HtmlElement, HtmlElement | null>;
 }
 
 const actionlessPaths: ReadonlySet<string> = new Set([
@@ -43,7 +34,11 @@ function formAction(form: HtmlElement, path: string): string {
 
 /** The page's postable in-app forms, equal ones once, in page order. */
 export function readForms(scan: Scan, path: string): NativeForm[] {
-  const cache: PageCache = { labelish: new Map(), headings: new Map(), webhooks: new Map() };
+  const cache: PageCache = {
+    labels: labelCache(),
+    headings: new Map(),
+    webhookInputs: new Map(),
+  };
   const forms: NativeForm[] = [];
   const positions = new Map<string, number>();
   for (const scope of scan.forms) {
@@ -97,19 +92,19 @@ function readForm(
   if (submits.length === 0) return undefined;
 
   const context: FieldContext = {
-    form: element,
     pagePath: pathComponent(path),
     actionPath: pathComponent(action),
     labelsFor: scan.labelsFor,
-    labelish: cache.labelish,
+    brokers: scan.brokers,
+    cache: cache.labels,
   };
   const fields: NativeField[] = [];
   for (const control of scope.controls) {
-    const field = readField(control, true, context);
+    const field = readField(control, context);
     if (field !== undefined) fields.push(field);
   }
   for (const control of scope.outside) {
-    const field = readField(control, false, context);
+    const field = readField(control, context);
     if (field !== undefined) fields.push(field);
   }
   const settings = action.startsWith('/settings/');
@@ -117,7 +112,7 @@ function readForm(
     title: formTitle(element, action, submits[0].label, cache),
     action,
     confirmText: confirmText(element, action),
-    equityWebhook: settings ? equityWebhook(element, cache.webhooks) : undefined,
+    equityWebhook: settings ? cardWebhook(scope.card, cache.webhookInputs) : undefined,
     fields,
     submits,
     multipart: attr(element, 'enctype') === 'multipart/form-data',
@@ -195,7 +190,7 @@ export function headingFor(
   let current: HtmlElement | null = element;
   for (let level = 0; level < 7 && current !== null; level++) {
     const root: HtmlElement = current;
-    const heading = cachedLookup(cache, root, () => firstDescendant(root, isHeading));
+    const heading = firstMatch(root, isHeading, cache);
     if (heading !== null) {
       const text = clean(textContent(heading));
       if (text !== '') return text.replaceAll('▾ click to expand', '').trim();
@@ -215,15 +210,20 @@ function isEquityWebhookInput(element: HtmlElement): boolean {
 
 export function equityWebhook(
   form: HtmlElement,
-  cache: Map<HtmlElement, string | undefined>,
+  cache: Map<HtmlElement, HtmlElement | null>,
 ): string | undefined {
   let card = parentElement(form);
   while (card !== null && !hasClass(card, 'equity-card')) card = parentElement(card);
+  return cardWebhook(card, cache);
+}
+
+/** The webhook URL shown in an equity card, for the forms inside it. */
+function cardWebhook(
+  card: HtmlElement | null,
+  cache: Map<HtmlElement, HtmlElement | null>,
+): string | undefined {
   if (card === null) return undefined;
-  const found = card;
-  return cachedLookup(cache, found, () => {
-    const input = firstDescendant(found, isEquityWebhookInput);
-    const value = input === null ? undefined : attr(input, 'value');
-    return value === '' ? undefined : value;
-  });
+  const input = firstMatch(card, isEquityWebhookInput, cache);
+  const value = input === null ? undefined : attr(input, 'value');
+  return value === '' ? undefined : value;
 }

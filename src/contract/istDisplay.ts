@@ -1,12 +1,4 @@
-import {
-  childNodesOf,
-  documentHtml,
-  isElement,
-  isText,
-  parseHtml,
-  selectAll,
-  textContent,
-} from './dom';
+import { childNodesOf, documentHtml, isElement, isText, parseHtml, textContent } from './dom';
 import type { HtmlDocument, HtmlElement, HtmlNode, HtmlText } from './dom';
 
 const istOffsetMs = 19_800_000;
@@ -239,13 +231,29 @@ const skippedTags: ReadonlySet<string> = new Set([
 const skipFlag = 1;
 const utcFlag = 2;
 
-/** Adds the body cells of `table` that stand under a header naming UTC. */
+function childElements(element: HtmlElement, name: string): HtmlElement[] {
+  const found: HtmlElement[] = [];
+  for (const child of element.children) {
+    if (isElement(child) && child.name === name) found.push(child);
+  }
+  return found;
+}
+
+function rowsOf(table: HtmlElement, section: string): HtmlElement[] {
+  return childElements(table, section).flatMap((part) => childElements(part, 'tr'));
+}
+
+/**
+ * Adds the body cells of `table` that stand under a header naming UTC. Only the table's own
+ * rows count: a header of a table nested in a cell says nothing about the outer one's columns,
+ * and reading each table's whole subtree made nested tables quadratic.
+ */
 function markUtcCells(table: HtmlElement, marked: Set<HtmlElement>): void {
-  const headers = selectAll('thead th', table).map((th) =>
-    textContent(th).toUpperCase().includes('UTC'),
-  );
+  const headers = rowsOf(table, 'thead')
+    .flatMap((row) => childElements(row, 'th'))
+    .map((th) => textContent(th).toUpperCase().includes('UTC'));
   if (!headers.includes(true)) return;
-  for (const row of selectAll('tbody tr', table)) {
+  for (const row of rowsOf(table, 'tbody')) {
     let k = 0;
     for (const child of row.children) {
       if (k >= headers.length) break;

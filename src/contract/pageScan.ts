@@ -1,9 +1,11 @@
-import { attr, classList, hasAttr, isElement, isHtmlElement } from './dom';
+import { attr, classList, hasAttr, hasClass, isElement, isHtmlElement } from './dom';
 import type { HtmlDocument, HtmlElement, HtmlNode } from './dom';
 import { parserFormOwner } from './htmlTree';
 
 // The only reader that walks the whole tree; the form, field and page readers start from what
-// it collects and touch nodes through the accessors of ./dom alone.
+// it collects and touch nodes through the accessors of ./dom alone. Whatever a reader would
+// find by walking ancestors (form, broker list, equity card, a message around it) is carried
+// down this walk instead, so a deeply nested page costs no more than a flat one.
 
 /**
  * A form with the controls and buttons it owns, as a browser assigns them: each control to the
@@ -11,7 +13,9 @@ import { parserFormOwner } from './htmlTree';
  */
 export interface FormScope {
   readonly element: HtmlElement;
-  readonly parent: FormScope | null;
+  readonly depth: number;
+  /** The nearest equity card around the form. */
+  readonly card: HtmlElement | null;
   readonly controls: HtmlElement[];
   /** Controls placed by their `form` attribute from outside the form, after its own ones. */
   readonly outside: HtmlElement[];
@@ -21,7 +25,10 @@ export interface FormScope {
 export interface Scan {
   readonly forms: FormScope[];
   readonly labelsFor: Map<string, HtmlElement>;
+  /** Each control's broker list, read up to its own form (up to the root from outside it). */
+  readonly brokers: Map<HtmlElement, string>;
   readonly anchors: HtmlElement[];
+  /** Visible messages not inside another one (whose text already holds theirs). */
   readonly messageElements: HtmlElement[];
   readonly errorElements: HtmlElement[];
   readonly codeBlocks: HtmlElement[];
@@ -43,11 +50,41 @@ const errorClasses = [
 const notableClass = /flash|message|error|view/;
 const noClasses: readonly string[] = Object.freeze([]);
 
+/** What an element passes on to everything below it. */
+interface Inherited {
+  readonly hidden: boolean;
+  readonly scope: FormScope | null;
+  readonly card: HtmlElement | null;
+  readonly brokers: string | undefined;
+  readonly brokersDepth: number;
+  readonly inMessage: boolean;
+  readonly inError: boolean;
+}
+
+const top: Inherited = {
+  hidden: false,
+  scope: null,
+  card: null,
+  brokers: undefined,
+  brokersDepth: -1,
+  inMessage: false,
+  inError: false,
+};
+
+interface NamedControl {
+  readonly element: HtmlElement;
+  readonly id: string;
+  readonly button: boolean;
+  readonly inside: boolean;
+  readonly brokers: string | undefined;
+}
+
 /** One walk over the document collecting everything the page model reads. */
 export function scanDocument(document: HtmlDocument): Scan {
   const scan: Scan = {
     forms: [],
     labelsFor: new Map(),
+    brokers: new Map(),
     anchors: [],
     messageElements: [],
     errorElements: [],
@@ -56,34 +93,46 @@ export function scanDocument(document: HtmlDocument): Scan {
   };
   const scopeOf = new Map<HtmlElement, FormScope>();
   const firstById = new Map<string, HtmlElement>();
-  const named: { element: HtmlElement; id: string; button: boolean }[] = [];
-  const own = (element: HtmlElement, scope: FormScope | null, button: boolean) => {
+  const named: NamedControl[] = [];
+  // The current element's ancestors by depth, to tell in O(1) whether a form encloses it.
+  const path: HtmlElement[] = [];
+  let depth = 0;
+  const encloses = (scope: FormScope) => scope.depth < depth && path[scope.depth] === scope.element;
+
+  const own = (element: HtmlElement, state: Inherited, button: boolean) => {
     const form = parserFormOwner(element);
-    const owner = form === undefined ? scope : scopeOf.get(form);
-    if (owner !== undefined && owner !== null)
-      (button ? owner.buttons : owner.controls).push(element);
+    const owner = form === undefined ? state.scope : (scopeOf.get(form) ?? null);
+    if (owner === null) return;
+    (button ? owner.buttons : owner.controls).push(element);
+    if (button || state.brokers === undefined) return;
+    // The broker list is read up to the form; a form the control is not inside stops nothing.
+    if (!encloses(owner) || state.brokersDepth > owner.depth) {
+      scan.brokers.set(element, state.brokers);
+    }
   };
+
   const nodes: HtmlNode[] = [];
-  const hiddenFlags: boolean[] = [];
-  const scopes: (FormScope | null)[] = [];
-  const top = document.children;
-  for (let i = top.length - 1; i >= 0; i--) {
-    nodes.push(top[i]);
-    hiddenFlags.push(false);
-    scopes.push(null);
+  const states: Inherited[] = [];
+  const depths: number[] = [];
+  for (let i = document.children.length - 1; i >= 0; i--) {
+    nodes.push(document.children[i]);
+    states.push(top);
+    depths.push(0);
   }
   while (nodes.length > 0) {
     const node = nodes.pop() as HtmlNode;
-    let hidden = hiddenFlags.pop() as boolean;
-    let scope = scopes.pop() as FormScope | null;
+    const above = states.pop() as Inherited;
+    depth = depths.pop() as number;
     if (!isElement(node)) continue;
-    const children = node.children;
+    path[depth] = node;
     // svg and math have no HTML forms or controls, whatever their elements are called.
     const html = isHtmlElement(node);
     let classValue: string | undefined;
     let role: string | undefined;
     let hiddenAttribute = false;
     let opened = false;
+    let brokers: string | undefined;
+    let brokerFields: string | undefined;
     const attrs = node.attribs;
     for (const name in attrs) {
       switch (name) {
@@ -100,48 +149,70 @@ export function scanDocument(document: HtmlDocument): Scan {
         case 'data-open-on-load':
           opened = true;
           break;
+        case 'data-brokers':
+          brokers = attrs[name];
+          break;
+        case 'data-broker-fields':
+          brokerFields = attrs[name];
+          break;
       }
     }
     const classes =
       classValue !== undefined && notableClass.test(classValue) ? classList(node) : noClasses;
-    if (
-      !hidden &&
-      (hiddenAttribute ||
-        (node.name === 'dialog' && !opened) ||
-        (classes.includes('view') && !classes.includes('on')))
-    ) {
-      hidden = true;
-    }
+    const hidden =
+      above.hidden ||
+      hiddenAttribute ||
+      (node.name === 'dialog' && !opened) ||
+      (classes.includes('view') && !classes.includes('on'));
+    const ownBrokers = brokerFields ?? brokers;
+    const state: Inherited =
+      hidden === above.hidden && ownBrokers === undefined
+        ? above
+        : {
+            ...above,
+            hidden,
+            brokers: ownBrokers ?? above.brokers,
+            brokersDepth: ownBrokers !== undefined ? depth : above.brokersDepth,
+          };
     const id = attr(node, 'id');
     if (id !== undefined && !firstById.has(id)) firstById.set(id, node);
+    let below = state;
     switch (html ? node.name : '') {
-      case 'form':
-        scope = { element: node, parent: scope, controls: [], outside: [], buttons: [] };
+      case 'form': {
+        const scope: FormScope = {
+          element: node,
+          depth,
+          card: above.card,
+          controls: [],
+          outside: [],
+          buttons: [],
+        };
         scopeOf.set(node, scope);
         scan.forms.push(scope);
+        below = { ...state, scope };
         break;
+      }
       case 'input':
       case 'select':
       case 'textarea': {
         const submit =
           node.name === 'input' && (attr(node, 'type') ?? '').toLowerCase() === 'submit';
         const formId = attr(node, 'form');
-        if (formId !== undefined) named.push({ element: node, id: formId, button: submit });
-        else own(node, scope, false);
-        if (submit && formId === undefined) own(node, scope, true);
-        if (node.name === 'input') {
-          if (hasAttr(node, 'readonly')) {
-            const value = attr(node, 'value');
-            if (value !== undefined && value.includes('/webhook/'))
-              scan.readonlyWebhooks.push(value);
-          }
+        if (formId !== undefined) named.push(namedControl(node, formId, submit, state));
+        else {
+          own(node, state, false);
+          if (submit) own(node, state, true);
+        }
+        if (node.name === 'input' && hasAttr(node, 'readonly')) {
+          const value = attr(node, 'value');
+          if (value !== undefined && value.includes('/webhook/')) scan.readonlyWebhooks.push(value);
         }
         break;
       }
       case 'button': {
         const formId = attr(node, 'form');
-        if (formId !== undefined) named.push({ element: node, id: formId, button: true });
-        else own(node, scope, true);
+        if (formId !== undefined) named.push(namedControl(node, formId, true, state));
+        else own(node, state, true);
         break;
       }
       case 'label': {
@@ -157,39 +228,64 @@ export function scanDocument(document: HtmlDocument): Scan {
         scan.codeBlocks.push(node);
         break;
     }
+    if (classValue !== undefined && hasClass(node, 'equity-card')) below = { ...below, card: node };
     if (!hidden) {
       if (
-        role === 'status' ||
-        role === 'alert' ||
-        messageClasses.some((name) => classes.includes(name))
+        !state.inMessage &&
+        (role === 'status' ||
+          role === 'alert' ||
+          messageClasses.some((name) => classes.includes(name)))
       ) {
         scan.messageElements.push(node);
+        below = { ...below, inMessage: true };
       }
-      if (classes.length > 0 && errorClasses.some((name) => classes.includes(name))) {
+      if (
+        !state.inError &&
+        classes.length > 0 &&
+        errorClasses.some((name) => classes.includes(name))
+      ) {
         scan.errorElements.push(node);
+        below = { ...below, inError: true };
       }
     }
+    const children = node.children;
     for (let i = children.length - 1; i >= 0; i--) {
       if (!isElement(children[i])) continue;
       nodes.push(children[i]);
-      hiddenFlags.push(hidden);
-      scopes.push(scope);
+      states.push(below);
+      depths.push(depth + 1);
     }
   }
-  for (const { element, id, button } of named) {
+
+  function namedControl(
+    element: HtmlElement,
+    id: string,
+    button: boolean,
+    state: Inherited,
+  ): NamedControl {
+    // The id's first element is final once seen; a form named before it is opened is not
+    // around the control.
+    const target = firstById.get(id);
+    const scope = target === undefined ? undefined : scopeOf.get(target);
+    const inside = scope !== undefined && encloses(scope);
+    const brokers =
+      state.brokers !== undefined && (!inside || state.brokersDepth > (scope as FormScope).depth)
+        ? state.brokers
+        : undefined;
+    return { element, id, button, inside, brokers };
+  }
+
+  for (const { element, id, button, inside, brokers } of named) {
     const target = firstById.get(id);
     const owner = target === undefined ? undefined : scopeOf.get(target);
     if (owner === undefined) continue;
     // A button sends the form it names only from inside it: outside ones are not read.
-    const inside = within(element, owner.element);
     if (button) {
       if (inside) owner.buttons.push(element);
-    } else (inside ? owner.controls : owner.outside).push(element);
+      continue;
+    }
+    (inside ? owner.controls : owner.outside).push(element);
+    if (brokers !== undefined) scan.brokers.set(element, brokers);
   }
   return scan;
-}
-
-function within(element: HtmlElement, form: HtmlElement): boolean {
-  for (let node = element.parent; node !== null; node = node.parent) if (node === form) return true;
-  return false;
 }

@@ -75,3 +75,42 @@ it('keeps ten thousand forms of one action that differ in a value', () => {
     html += `${post}<input name="a" value="${i % 5000}"><button>Go</button></form>`;
   expect(page(html).forms).toHaveLength(5000);
 });
+
+describe('nested messages', () => {
+  it('reads a message inside another once, within the outer text', () => {
+    const html = '<div class="flash">Saved <div class="flash flash-error">one warning</div></div>';
+    expect(page(html)).toMatchObject({ messages: ['Saved one warning'], hasError: true });
+  });
+
+  it('reads ten thousand nested messages as one', () => {
+    const html = `${'<div class="flash">note '.repeat(10_000)}${'</div>'.repeat(10_000)}`;
+    expect(page(html).messages).toHaveLength(1);
+  });
+});
+
+describe('deeply nested controls', () => {
+  it('labels each of nested labelled controls by its own label', () => {
+    const html = `${post}<label>First<input name="a"><label>Second<input name="b"></label></label><button>Go</button></form>`;
+    expect(page(html).forms[0].fields.map((f) => f.label)).toEqual(['FirstSecond', 'Second']);
+  });
+
+  // No label is closed, so the last one holds the button as well.
+  it('reads ten thousand nested labelled controls with their broker lists', () => {
+    let html = '';
+    for (let i = 0; i < 10_000; i++)
+      html += `<label data-brokers="b${i}">Field ${i}<input name="a${i}">`;
+    const [form] = page(`${post}${html}<button>Go</button></form>`).forms;
+    expect(form.fields).toHaveLength(10_000);
+    expect(form.fields[9_999]).toMatchObject({ label: 'Field 9999Go', brokers: 'b9999' });
+  });
+});
+
+it('marks UTC cells by the headers of their own table only', () => {
+  const inner =
+    '<table><thead><tr><th>Name</th><th>At</th></tr></thead>' +
+    '<tbody><tr><td>x</td><td class="flash">2024-05-01 09:15</td></tr></tbody></table>';
+  const html =
+    '<table><thead><tr><th>Name</th><th>Time (UTC)</th></tr></thead>' +
+    `<tbody><tr><td>${inner}</td><td>2024-05-01 03:45</td></tr></tbody></table>`;
+  expect(page(html).messages).toEqual(['2024-05-01 09:15:00 IST']);
+});
