@@ -356,6 +356,15 @@ describe('connect', () => {
       trader,
       'Choose a new password to continue.',
     ],
+    [
+      'a 403 of the accounts list that arrives after a 500 of the trades list',
+      [
+        { path: '/api/accounts', status: 403, body: '', delayMs: 200 },
+        { path: '/api/trades', status: 500, json: {} },
+      ],
+      trader,
+      'Your account does not have access to this workspace.',
+    ],
   ])('counts the sign-in with an empty snapshot on %s', async (_case, faults, user, text) => {
     const { model } = workspace();
     for (const fault of faults) server.fault(fault);
@@ -386,6 +395,15 @@ describe('connect', () => {
       [{ path: '/api/signals', drop: true }],
       trader.password,
       'Could not connect. Check your connection and try again.',
+    ],
+    [
+      'a 500 of the accounts list that arrives after a 403 of the positions list',
+      [
+        { path: '/api/accounts', status: 500, json: {}, delayMs: 200 },
+        { path: '/api/positions', status: 403, body: '' },
+      ],
+      trader.password,
+      'The server could not complete the request (HTTP 500). Please try again.',
     ],
   ])(
     'fails on %s, stays in the preview and empties the jar',

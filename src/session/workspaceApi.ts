@@ -149,9 +149,15 @@ export class WorkspaceApi {
   }
 
   async fetch(): Promise<WorkspaceSnapshot> {
-    const bodies = await Promise.all(
-      snapshotLists.map(async (name) => (await this.http.get(`/api/${name}`)).body),
+    // All four are awaited and a failure taken in list order, so that the outcome of a sign-in
+    // never depends on which answer happened to arrive first.
+    const answers = await Promise.allSettled(
+      snapshotLists.map((name) => this.http.get(`/api/${name}`)),
     );
+    const bodies = answers.map((answer) => {
+      if (answer.status === 'rejected') throw answer.reason;
+      return answer.value.body;
+    });
     const [accounts, positions, trades, signals] = bodies.map(snapshotRows);
     return Object.freeze({ accounts, positions, trades, signals });
   }
