@@ -121,16 +121,29 @@ describe('messageFor', () => {
     expect(Workspace.messageFor(given)).toBe(text);
   });
 
-  it.each<[string, FaultRule, number | undefined]>([
-    ['a dropped connection', { path: '/api/accounts', drop: true }, undefined],
-    ['a connect time-out', { path: '/api/accounts', delayMs: 300 }, 50],
-  ])('words %s at the server as a connection problem', async (_case, fault, connectTimeoutMs) => {
+  it.each<[string, FaultRule, number | undefined, string]>([
+    [
+      'a dropped connection as a connection problem',
+      { path: '/api/accounts', drop: true },
+      undefined,
+      'Could not connect. Check your connection and try again.',
+    ],
+    [
+      'an answer later than the time-outs as a time-out',
+      { path: '/api/accounts', delayMs: 300 },
+      50,
+      'The server did not answer in time. Refresh and check before you try again.',
+    ],
+  ])('words %s', async (_case, fault, timeoutMs, text) => {
     const { model } = workspace();
     server.fault(fault);
-    const error = await failureOf(() => model.api.http.get('/api/accounts', { connectTimeoutMs }));
-    expect(Workspace.messageFor(error)).toBe(
-      'Could not connect. Check your connection and try again.',
+    const error = await failureOf(() =>
+      model.api.http.get('/api/accounts', {
+        connectTimeoutMs: timeoutMs,
+        receiveTimeoutMs: timeoutMs,
+      }),
     );
+    expect(Workspace.messageFor(error)).toBe(text);
   });
 });
 

@@ -252,7 +252,12 @@ export class Workspace extends Store<WorkspaceState> {
       const page = NativePage.parse(body, '/');
       if (page.hasError && page.messages.length > 0) return page.messages.join('\n');
     }
-    if (!response) return 'Could not connect. Check your connection and try again.';
+    if (!response) {
+      // A post may have been carried out all the same: the user must look before sending again.
+      return failure.timedOut
+        ? 'The server did not answer in time. Refresh and check before you try again.'
+        : 'Could not connect. Check your connection and try again.';
+    }
     switch (response.status) {
       case 401:
         return 'Session expired. Please sign in again.';
