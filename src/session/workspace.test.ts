@@ -1,4 +1,5 @@
 import type { FaultRule } from '../../demo-server/server';
+import { TransportError } from '../platform/httpTransport';
 import { brokerName, knownBrokers } from './brokers';
 import { HttpFailure, MessageFailure, UnexpectedFailure } from './failures';
 import type { HttpResponseData } from './failures';
@@ -106,6 +107,16 @@ describe('messageFor', () => {
       '12: no response',
       new HttpFailure(undefined),
       'Could not connect. Check your connection and try again.',
+    ],
+    [
+      '12: a connection that failed',
+      new HttpFailure(undefined, { cause: new TransportError('network', 'refused') }),
+      'Could not connect. Check your connection and try again.',
+    ],
+    [
+      '12: a body that stopped arriving',
+      new HttpFailure(undefined, { cause: new TransportError('receive-timeout', 'silent') }),
+      'The server did not answer in time. Refresh and check before you try again.',
     ],
     [
       '13: any other status',
