@@ -199,7 +199,7 @@ describe('relaying answers', () => {
 
   it('reports a service that answers too late as a connect time-out', async () => {
     await expect(
-      transport.send(appRequest('/app/slow', { connectTimeoutMs: 200 })),
+      transport.send(appRequest('/app/slow', { connectTimeoutMs: 200, receiveTimeoutMs: 200 })),
     ).rejects.toMatchObject({ kind: 'connect-timeout' });
   });
 
