@@ -63,20 +63,6 @@ export function parseCookies(header: string | undefined): Map<string, string> {
   return cookies;
 }
 
-/** The Host names a page may reach this loopback server by; others could be DNS rebinding. */
-export function loopbackHosts(port: number): string[] {
-  return [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
-}
-
-/** Exactly one Host header, and one of `hosts` (Node keeps only the first of several). */
-export function hostAllowed(req: IncomingMessage, hosts: readonly string[]): boolean {
-  let count = 0;
-  for (let i = 0; i < req.rawHeaders.length; i += 2) {
-    if (req.rawHeaders[i].toLowerCase() === 'host') count += 1;
-  }
-  return count === 1 && hosts.includes((req.headers.host ?? '').toLowerCase());
-}
-
 export function decodeSegment(segment: string): string {
   try {
     return decodeURIComponent(segment);

@@ -15,6 +15,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { hostAllowed, loopbackHosts } from '../relay/loopback';
 import { createContext } from './context';
 import type { Row } from './data';
 import { demoUsers, findUser } from './data';
@@ -24,9 +25,7 @@ import type { Exchange } from './http';
 import {
   RequestTooLarge,
   decodeSegment,
-  hostAllowed,
   jsonType,
-  loopbackHosts,
   notFound,
   parseForm,
   readBody,

@@ -1,5 +1,7 @@
 // A bare client for the demo server's own tests.
 
+import { connect } from 'node:net';
+
 import type { DemoServer, DemoServerOptions } from './server';
 import { startDemoServer } from './server';
 
@@ -89,4 +91,23 @@ export function eachTestServer(options?: DemoServerOptions): {
       return current.client;
     },
   };
+}
+
+/** The status of an answer to `head`, sent byte for byte as written (no client tidies it up). */
+export function rawStatus(port: number, head: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = connect(port, '127.0.0.1', () => socket.end(head));
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+      const line = /^HTTP\/1\.1 (\d{3})/.exec(answer);
+      if (line) {
+        resolve(Number(line[1]));
+        socket.destroy();
+      }
+    });
+    socket.on('error', reject);
+    socket.on('close', () => reject(new Error(`no status line in ${JSON.stringify(answer)}`)));
+  });
 }
