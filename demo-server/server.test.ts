@@ -1,4 +1,4 @@
-import { Client, eachTestServer } from './testClient';
+import { Client, eachTestServer, rawStatus } from './testClient';
 
 describe('demo server', () => {
   const demo = eachTestServer();
@@ -29,9 +29,37 @@ describe('demo server', () => {
     expect(response.status).toBe(413);
     expect((await demo.client.request('/csrf-token')).status).toBe(200);
   });
+
+  describe('Host', () => {
+    const head = (hosts: readonly string[]): string =>
+      `GET /csrf-token HTTP/1.1\r\n${hosts.map((host) => `Host: ${host}\r\n`).join('')}\r\n`;
+    const port = (): number => Number(new URL(demo.server.origin).port);
+
+    it.each([['127.0.0.1:PORT'], ['localhost:PORT'], ['LOCALHOST:PORT'], ['[::1]:PORT']])(
+      'answers its own name %s',
+      async (host) => {
+        expect(await rawStatus(port(), head([host.replace('PORT', String(port()))]))).toBe(200);
+      },
+    );
+
+    it.each([
+      ['another site', ['evil.example'], 421],
+      ['another site on its port', ['evil.example:PORT'], 421],
+      ['a look-alike name', ['localhost.evil.example:PORT'], 421],
+      ['its name without the port', ['127.0.0.1'], 421],
+      ['its name on another port', ['127.0.0.1:1'], 421],
+      ['a second Host after its own', ['127.0.0.1:PORT', 'evil.example'], 421],
+      // Node's own parser turns this one away.
+      ['no Host at all', [], 400],
+    ])('refuses %s, before anything is logged', async (_case, hosts, status) => {
+      const named = hosts.map((host) => host.replace('PORT', String(port())));
+      expect(await rawStatus(port(), head(named))).toBe(status);
+      expect(demo.server.requests()).toEqual([]);
+    });
+  });
 });
 
-describe('demo demo.server under a path prefix', () => {
+describe('demo server under a path prefix', () => {
   const demo = eachTestServer({ prefix: '/app/' });
 
   it('serves the service under the prefix and nothing outside it', async () => {

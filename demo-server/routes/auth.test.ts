@@ -172,6 +172,46 @@ describe('auth routes', () => {
       });
       expect(await response.json()).toEqual({ redirect: target });
     });
+
+    // A browser drops tabs and line breaks inside a URL: "/\t/evil.example" is "//evil.example".
+    describe.each([
+      ['a tab', '/\t/evil.example'],
+      ['a line break', '/\r\n/evil.example'],
+      ['a bare line feed', '/\nSet-Cookie: x=1'],
+      ['a space', '/ /evil.example'],
+      ['a no-break space', '/\u00a0/evil.example'],
+      ['a zero-width space', '/\u200b/evil.example'],
+      ['a NUL', '/\u0000/evil.example'],
+      ['a DEL', '/\u007f/evil.example'],
+    ])('a next with %s', (_case, next) => {
+      const query = `next=${encodeURIComponent(next)}`;
+      const form = async (modal: string): Promise<Record<string, string>> => ({
+        email: 'multi@demo.vantoric.in',
+        password: 'demo-pass-2',
+        modal,
+        csrf_token: await demo.client.token(),
+      });
+
+      it('signs in to the workspace (modal)', async () => {
+        const response = await demo.client.request(`/auth/login?${query}`, {
+          form: await form('1'),
+        });
+        expect(await response.json()).toEqual({ redirect: '/dashboard' });
+      });
+
+      it('signs in to the workspace (browser)', async () => {
+        const response = await demo.client.request(`/auth/login?${query}`, {
+          form: await form('0'),
+        });
+        expect([response.status, response.headers.get('location')]).toEqual([302, '/dashboard']);
+      });
+
+      it('sends a signed-in visit of the sign-in page to the workspace', async () => {
+        await demo.client.signIn('multi@demo.vantoric.in', 'demo-pass-2');
+        const response = await demo.client.request(`/auth/login?${query}`);
+        expect([response.status, response.headers.get('location')]).toEqual([302, '/dashboard']);
+      });
+    });
   });
 
   describe('browser sign-in', () => {
