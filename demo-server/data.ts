@@ -488,16 +488,32 @@ function locked(): DemoUser {
   };
 }
 
-/** A fresh set of the four demo users. */
-export function demoUsers(): DemoUser[] {
-  return [trader(), multi(), newcomer(), locked()];
+const demoRoles = { trader, multi, newcomer, locked } as const;
+
+/** The four demo users by the part each plays. */
+export type DemoRole = keyof typeof demoRoles;
+
+export interface DemoSignIn {
+  readonly email: string;
+  readonly password: string;
 }
 
-const signInNotes: Readonly<Record<string, string>> = {
-  'trader@demo.vantoric.in': 'two IIFL accounts (also mobile 9876543210)',
-  'multi@demo.vantoric.in': 'IIFL, Zerodha and Delta Exchange',
-  'new@demo.vantoric.in': 'no broker account yet',
-  'locked@demo.vantoric.in': 'workspace answers "no access"',
+/** A fresh set of the four demo users. */
+export function demoUsers(): DemoUser[] {
+  return Object.values(demoRoles).map((make) => make());
+}
+
+/** What the demo user of `role` signs in with. */
+export function demoSignIn(role: DemoRole): DemoSignIn {
+  const { email, password } = demoRoles[role]();
+  return { email, password };
+}
+
+const signInNotes: Readonly<Record<DemoRole, string>> = {
+  trader: 'two IIFL accounts (also mobile 9876543210)',
+  multi: 'IIFL, Zerodha and Delta Exchange',
+  newcomer: 'no broker account yet',
+  locked: 'workspace answers "no access"',
 };
 
 /**
@@ -505,10 +521,11 @@ const signInNotes: Readonly<Record<string, string>> = {
  * made-up users above, valid on this loopback server only, so showing them is the point.
  */
 export function demoSignInLines(): string[] {
-  const users = demoUsers();
-  const width = Math.max(...users.map((user) => user.email.length));
-  return users.map(
-    (user) => `  ${user.email.padEnd(width)}  ${user.password}  ${signInNotes[user.email] ?? ''}`,
+  const roles = Object.keys(demoRoles) as DemoRole[];
+  const signIns = roles.map((role) => ({ ...demoSignIn(role), note: signInNotes[role] }));
+  const width = Math.max(...signIns.map(({ email }) => email.length));
+  return signIns.map(
+    ({ email, password, note }) => `  ${email.padEnd(width)}  ${password}  ${note}`,
   );
 }
 
