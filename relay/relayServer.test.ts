@@ -10,7 +10,7 @@ import type { HttpTransport, TransportRequest } from '../src/platform/httpTransp
 import { TransportError, headerValues } from '../src/platform/httpTransport';
 import { createRelayTransport } from '../src/platform/relayTransport';
 import { encodeHeaderPairs, relayHeader, relayPath } from '../src/platform/relayTransportProtocol';
-import type { Relay } from './relayServer';
+import type { Relay, RelayLimits } from './relayServer';
 import { rawStatus } from '../demo-server/testClient';
 import { isLoopbackAddress } from './loopback';
 import { startRelay } from './relayServer';
@@ -418,17 +418,25 @@ describe('bounds', () => {
       };
       held();
     });
-  const upload = (via: Relay, path: string, bytes: number): Promise<RawAnswer> =>
+  const upload = (via: Relay, path: string, bytes: number, method = 'POST'): Promise<RawAnswer> =>
     raw(relayPath, {
       via,
       method: 'POST',
       headers: {
-        [relayHeader.method]: 'POST',
+        [relayHeader.method]: method,
         [relayHeader.target]: path,
         [relayHeader.headers]: encodeHeaderPairs([]),
       },
       body: 'x'.repeat(bytes),
     });
+  async function withRelay(limits: Partial<RelayLimits>, run: (via: Relay) => Promise<void>) {
+    const via = await startRelay({ service: `${serviceOrigin}/app`, limits });
+    try {
+      await run(via);
+    } finally {
+      await via.close();
+    }
+  }
 
   afterEach(() => {
     for (const res of holding) res.end('released');
@@ -436,61 +444,32 @@ describe('bounds', () => {
     held = () => undefined;
   });
 
-  it('refuses an upload past the bytes in flight, and takes it again once they are sent', async () => {
-    const small = await startRelay({
-      service: `${serviceOrigin}/app`,
-      limits: { maxInFlightBytes: 1500 },
-    });
-    try {
-      const first = upload(small, '/app/hold', 1000);
+  it('refuses an upload past the bytes in flight, and takes it again once they are sent', () =>
+    withRelay({ maxInFlightBytes: 1500 }, async (via) => {
+      const first = upload(via, '/app/hold', 1000);
       await hold(1);
-      const second = await upload(small, '/app/echo', 1000);
+      const second = await upload(via, '/app/echo', 1000);
       expect(second.status).toBe(503);
       expect(second.headers[relayHeader.error]).toBe('refused');
       expect(seen.map((request) => request.url)).toEqual(['/app/hold']);
 
       holding[0].end('done');
       expect((await first).status).toBe(200);
-      expect((await upload(small, '/app/echo', 1000)).status).toBe(200);
-    } finally {
-      await small.close();
-    }
-  });
+      expect((await upload(via, '/app/echo', 1000)).status).toBe(200);
+    }));
 
-  it('refuses one upload larger than a request may be', async () => {
-    const small = await startRelay({
-      service: `${serviceOrigin}/app`,
-      limits: { maxBodyBytes: 500 },
-    });
-    try {
-      expect((await upload(small, '/app/echo', 501)).status).toBe(413);
-      expect((await upload(small, '/app/echo', 500)).status).toBe(200);
-    } finally {
-      await small.close();
-    }
-  });
+  it('refuses one upload larger than a request may be', () =>
+    withRelay({ maxBodyBytes: 500 }, async (via) => {
+      expect((await upload(via, '/app/echo', 501)).status).toBe(413);
+      expect((await upload(via, '/app/echo', 500)).status).toBe(200);
+    }));
 
-  it('answers 504 when the service never begins its answer', async () => {
-    const impatient = await startRelay({
-      service: `${serviceOrigin}/app`,
-      limits: { upstreamTimeoutMs: 100 },
-    });
-    try {
-      const answer = await raw(relayPath, {
-        via: impatient,
-        method: 'POST',
-        headers: {
-          [relayHeader.method]: 'GET',
-          [relayHeader.target]: '/app/hold',
-          [relayHeader.headers]: encodeHeaderPairs([]),
-        },
-      });
+  it('answers 504 when the service never begins its answer', () =>
+    withRelay({ upstreamTimeoutMs: 100 }, async (via) => {
+      const answer = await upload(via, '/app/hold', 0, 'GET');
       expect(answer.status).toBe(504);
       expect(answer.headers[relayHeader.error]).toBe('timeout');
-    } finally {
-      await impatient.close();
-    }
-  });
+    }));
 });
 
 describe('the web build', () => {
