@@ -13,7 +13,7 @@ import { sameText } from '../sessions';
 const unsafeInNext = /[\\\s\p{Cc}\p{Cf}\p{Z}]/u;
 
 /** An in-app redirect target: a path on this service, never another host. */
-export function safeNext(next: string | null): string | undefined {
+function safeNext(next: string | null): string | undefined {
   if (!next || !next.startsWith('/') || next.startsWith('//') || unsafeInNext.test(next)) {
     return undefined;
   }

@@ -3,6 +3,7 @@
 
 import { symbolSpec } from '../catalog';
 import type { DemoContext } from '../context';
+import type { DemoUser } from '../data';
 import { linkedBrokers } from '../data';
 import type { Exchange } from '../http';
 import { formText, notFound, sendJson } from '../http';
@@ -14,7 +15,7 @@ export function orderRoutes(routes: Routes, demo: DemoContext): void {
   routes.post(/^\/positions\/[^/]/, (ex) => closePositions(ex, demo));
 }
 
-function signedIn(ex: Exchange, demo: DemoContext): ReturnType<DemoContext['userOf']> {
+function signedIn(ex: Exchange, demo: DemoContext): DemoUser | undefined {
   const user = demo.userOf(ex);
   if (!user) sendJson(ex, 401, { message: 'Please sign in to continue.' });
   return user;
