@@ -121,6 +121,10 @@ function readBody(req: IncomingMessage, limits: RelayLimits, budget: Budget): Pr
       giveBack();
       reject(error);
     });
+    // A browser that gives up half-way leaves nothing charged.
+    req.on('close', () => {
+      if (!req.complete) giveBack();
+    });
   });
 }
 
