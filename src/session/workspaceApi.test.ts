@@ -183,6 +183,7 @@ describe('posts', () => {
 
 describe('login', () => {
   it('trims the e-mail, sends the password exactly as typed, and fields in order', async () => {
+    server.recordSignInBodies();
     const api = new WorkspaceApi(server.url, nodeTransport);
     const failure = await failureOf(() => api.login(`  ${trader.email}\t`, ` ${trader.password} `));
     expect(statusOf(failure)).toBe(401);
