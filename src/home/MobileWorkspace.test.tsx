@@ -270,6 +270,8 @@ describe('signing out', () => {
 });
 
 describe('account section', () => {
+  const everywhere = { includeHiddenElements: true };
+
   it('lists who is signed in, the broker accounts and the footer', async () => {
     await apps.start();
     await signIn(trader);
@@ -311,10 +313,10 @@ describe('account section', () => {
     expect(await screen.findByText('multi@demo.vantoric.in')).toBeTruthy();
     expect(screen.getByLabelText(/^Delta Exchange, /)).toBeTruthy();
 
-    // Signed out there, the page shows the preview identity and offers to sign in again.
+    // Signed out there, the page closes: no sample accounts shown as if they were the user's.
     await fireEvent.press(screen.getByTestId('account.signOut'));
-    expect(await screen.findByText('Design preview')).toBeTruthy();
-    expect(screen.getByTestId('account.signIn')).toBeTruthy();
-    expect(screen.queryByTestId('account.signOut')).toBeNull();
+    expect(await screen.findByText('Your broker.')).toBeTruthy();
+    expect(screen.queryByText('Design preview', everywhere)).toBeNull();
+    expect(screen.queryByTestId('account.signIn', everywhere)).toBeNull();
   });
 });

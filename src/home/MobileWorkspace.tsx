@@ -18,6 +18,7 @@ import { Tappable } from '../ui/components/Tappable';
 import { TitleBar } from '../ui/components/TitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useWorkspace } from '../ui/workspaceContext';
 import { AccountSection } from './AccountSection';
 import { useAppIdentity } from '../ui/appIdentity';
 import { details } from './DetailsSheet';
@@ -27,7 +28,12 @@ import { useHomeNavigator } from './homeNavigator';
 import { positionsItems } from './PositionsSection';
 import { recentSignalsItems } from './RecentSignalsSection';
 
-/** The first route: signed-out view, broker chooser or the signed-in shell. */
+/** The first route, on the run's one session model. */
+export function HomeScreen() {
+  return <MobileWorkspace workspace={useWorkspace()} />;
+}
+
+/** Signed-out view, broker chooser or the signed-in shell. */
 export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
   const visibility = useScreenVisibility();
   const navigator = useHomeNavigator();

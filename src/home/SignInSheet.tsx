@@ -1,5 +1,4 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   KeyboardAvoidingView,
@@ -17,12 +16,18 @@ import type { Workspace } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
-import type { RootStackParamList } from '../ui/navigation';
+import type { PushedScreenProps } from '../ui/navigation';
+import { useWorkspace } from '../ui/workspaceContext';
 import { SignInController } from './signInController';
+
+/** The sign-in route, on the run's one session model. */
+export function SignInScreen(_props: PushedScreenProps) {
+  return <SignInSheet workspace={useWorkspace()} />;
+}
 
 /** The password sign-in page, a full-screen route. */
 export function SignInSheet({ workspace }: { workspace: Workspace }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const [controller] = useState(() => new SignInController(workspace));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const password = useRef<TextInputInstance>(null);
