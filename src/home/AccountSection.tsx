@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { WorkspaceState } from '../session/workspace';
@@ -10,6 +9,7 @@ import { SettingsRow } from '../ui/components/SettingsRow';
 import { useAppIdentity } from '../ui/appIdentity';
 import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
 import { useRoutePayload } from '../ui/navigationContext';
+import { useStore } from '../ui/useStore';
 import { brokerAccounts } from './brokerAccounts';
 import type { HomeController } from './homeController';
 
@@ -91,7 +91,7 @@ export function AccountPage(_props: Required<PushedScreenProps<RouteHandle>>) {
 }
 
 function AccountPageContent({ home }: { home: HomeController }) {
-  const state = useSyncExternalStore(home.subscribe, home.getState);
+  const state = useStore(home);
   return (
     <FlatList
       style={styles.page}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
@@ -18,6 +18,7 @@ import { Tappable } from '../ui/components/Tappable';
 import { TitleBar } from '../ui/components/TitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { AccountSection } from './AccountSection';
 import { useAppIdentity } from '../ui/appIdentity';
@@ -43,7 +44,7 @@ export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
     () => new HomeController({ workspace, visibility, navigator, notices: overlays, timers }),
   );
   useEffect(() => home.attach(), [home]);
-  const state = useSyncExternalStore(home.subscribe, home.getState);
+  const state = useStore(home);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>

@@ -1,5 +1,5 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -17,6 +17,7 @@ import { Brand } from '../ui/brand/brand';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
 import type { PushedScreenProps } from '../ui/navigation';
+import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { SignInController } from './signInController';
 
@@ -29,7 +30,7 @@ export function SignInScreen(_props: PushedScreenProps) {
 export function SignInSheet({ workspace }: { workspace: Workspace }) {
   const navigation = useNavigation();
   const [controller] = useState(() => new SignInController(workspace));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const state = useStore(controller);
   const password = useRef<TextInputInstance>(null);
   const { connecting, done } = state;
 

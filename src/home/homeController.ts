@@ -4,6 +4,7 @@
 
 import { knownBrokers } from '../session/brokers';
 import type { Row } from '../session/snapshot';
+import { Store } from '../session/store';
 import type { Workspace, WorkspaceState } from '../session/workspace';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { startPeriodic, systemTimers } from '../ui/periodic';
@@ -73,15 +74,13 @@ export function linkedBrokerCountOf(accounts: readonly Row[]): number {
   return new Set(accounts.map((row) => row.broker ?? null)).size;
 }
 
-export class HomeController implements NoticeTarget {
+export class HomeController extends Store<HomeState> implements NoticeTarget {
   private broker: string;
   private section: Section = 0;
   private choosingBroker = false;
   private linkSignature?: string;
   private reloadToken = 0;
   private scrollResetToken = 0;
-  private state: HomeState;
-  private readonly listeners = new Set<() => void>();
   private detachers: (() => void)[] = [];
   private poll?: PeriodicTask;
   private shown = false;
@@ -96,14 +95,16 @@ export class HomeController implements NoticeTarget {
   private readonly timers: Timers;
 
   constructor(options: HomeControllerOptions) {
+    const broker = firstAccountBroker(options.workspace.snapshot.accounts) ?? 'iifl';
+    super(homeState(options.workspace.getState(), { broker, section: 0, choosingBroker: false }));
     this.workspace = options.workspace;
     this.visibility = options.visibility;
     this.navigator = options.navigator;
     this.notices = options.notices;
     this.timers = options.timers ?? systemTimers;
-    this.broker = firstAccountBroker(this.workspace.snapshot.accounts) ?? 'iifl';
+    this.broker = broker;
     this.syncLinkedBroker();
-    this.state = this.build();
+    this.changed();
   }
 
   /** Registers the model listener, the lifecycle observer and the poll; returns the release. */
@@ -112,7 +113,7 @@ export class HomeController implements NoticeTarget {
     this.detachers = [
       this.workspace.subscribe(() => {
         this.syncLinkedBroker();
-        this.publish();
+        this.changed();
       }),
       this.visibility.subscribe((previous) => {
         if (!previous.foreground && this.visibility.foreground) this.onResumed();
@@ -125,11 +126,12 @@ export class HomeController implements NoticeTarget {
       work: () => this.workspace.refreshActivity(this.broker),
     });
     this.syncLinkedBroker();
-    this.publish();
+    this.changed();
     return () => this.dispose();
   }
 
-  dispose(): void {
+  /** Stops listening, but keeps the store open: a view mounted again attaches again. */
+  override dispose(): void {
     this.shown = false;
     this.poll?.stop();
     this.poll = undefined;
@@ -138,7 +140,7 @@ export class HomeController implements NoticeTarget {
   }
 
   /** The home screen is still shown: late results are dropped once it is gone. */
-  get disposed(): boolean {
+  override get disposed(): boolean {
     return !this.shown;
   }
 
@@ -150,19 +152,10 @@ export class HomeController implements NoticeTarget {
     if (this.shown) this.notices.showNotice(text, tone);
   }
 
-  getState = (): HomeState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   selectTab(section: Section): void {
     this.section = section;
     this.scrollResetToken += 1;
-    this.publish();
+    this.changed();
     if (section === 3 && !this.workspace.preview) {
       void this.workspace.refreshActivity(this.broker);
     }
@@ -171,7 +164,7 @@ export class HomeController implements NoticeTarget {
   chooseBroker(): void {
     if (linkedBrokerCountOf(this.workspace.snapshot.accounts) > 1) {
       this.choosingBroker = true;
-      this.publish();
+      this.changed();
     }
   }
 
@@ -181,7 +174,7 @@ export class HomeController implements NoticeTarget {
     this.choosingBroker = false;
     this.section = 0;
     this.scrollResetToken += 1;
-    this.publish();
+    this.changed();
   }
 
   /** Follows sign-in changes and changes of the linked brokers, and nothing else. */
@@ -208,7 +201,7 @@ export class HomeController implements NoticeTarget {
     if (!(await this.open('openSignIn', () => this.navigator.openSignIn()))) return;
     if (!this.shown || this.workspace.preview) return;
     this.broker = firstAccountBroker(this.workspace.snapshot.accounts) ?? 'iifl';
-    this.publish();
+    this.changed();
   }
 
   async signOut(): Promise<void> {
@@ -224,7 +217,7 @@ export class HomeController implements NoticeTarget {
     if (!this.shown) return;
     this.section = 0;
     this.scrollResetToken += 1;
-    this.publish();
+    this.changed();
     if (!confirmed) this.showNotice(serverLogoutUnconfirmed);
   }
 
@@ -233,7 +226,7 @@ export class HomeController implements NoticeTarget {
     await this.workspace.refresh();
     if (!this.shown) return;
     this.reloadToken += 1;
-    this.publish();
+    this.changed();
   }
 
   /** Pull-to-refresh of the broker chooser. */
@@ -282,30 +275,37 @@ export class HomeController implements NoticeTarget {
     }
   }
 
-  private build(): HomeState {
-    const workspace = this.workspace.getState();
-    const accounts = workspace.snapshot.accounts;
-    const linkedBrokers = linkedBrokersOf(accounts);
-    const view: HomeView = workspace.preview
-      ? 'signedOut'
-      : this.choosingBroker || linkedBrokers.length === 0
-        ? 'chooser'
-        : 'shell';
-    return {
-      view,
-      broker: this.broker,
-      section: this.section,
-      choosingBroker: this.choosingBroker,
-      reloadToken: this.reloadToken,
-      scrollResetToken: this.scrollResetToken,
-      linkedBrokers,
-      linkedBrokerCount: linkedBrokerCountOf(accounts),
-      workspace,
-    };
+  private changed(): void {
+    this.publish(
+      homeState(this.workspace.getState(), {
+        broker: this.broker,
+        section: this.section,
+        choosingBroker: this.choosingBroker,
+        reloadToken: this.reloadToken,
+        scrollResetToken: this.scrollResetToken,
+      }),
+    );
   }
+}
 
-  private publish(): void {
-    this.state = this.build();
-    for (const listener of [...this.listeners]) listener();
-  }
+type HomeFields = Pick<HomeState, 'broker' | 'section' | 'choosingBroker'> &
+  Partial<Pick<HomeState, 'reloadToken' | 'scrollResetToken'>>;
+
+function homeState(workspace: WorkspaceState, fields: HomeFields): HomeState {
+  const accounts = workspace.snapshot.accounts;
+  const linkedBrokers = linkedBrokersOf(accounts);
+  const view: HomeView = workspace.preview
+    ? 'signedOut'
+    : fields.choosingBroker || linkedBrokers.length === 0
+      ? 'chooser'
+      : 'shell';
+  return {
+    reloadToken: 0,
+    scrollResetToken: 0,
+    ...fields,
+    view,
+    linkedBrokers,
+    linkedBrokerCount: linkedBrokerCountOf(accounts),
+    workspace,
+  };
 }

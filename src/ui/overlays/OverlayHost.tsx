@@ -2,12 +2,13 @@
 // modals: they stack in any number on every platform, a notice stays visible above a sheet,
 // and the whole layer sits under whatever wraps the navigator's content.
 
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Brand } from '../brand/brand';
+import { useStore } from '../useStore';
 import { OverlayStack } from './overlayStack';
 import type { Notice, OverlayEntry, Overlays } from './overlayStack';
 
@@ -23,10 +24,10 @@ export function useOverlays(): Overlays {
 
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new OverlayStack());
-  const state = useSyncExternalStore(stack.subscribe, stack.getState);
+  const state = useStore(stack);
   const covered = state.entries.length > 0;
 
-  useEffect(() => () => stack.dispose(), [stack]);
+  useEffect(() => () => stack.closeAll(), [stack]);
 
   useEffect(() => {
     if (!covered) return;
