@@ -148,10 +148,10 @@ const destinations: readonly {
   icon: IconSubject;
   testID: string;
 }[] = [
-  { label: 'Symbols', section: 0, icon: 'list', testID: 'tab.symbols' },
-  { label: 'Positions', section: 2, icon: 'layers', testID: 'tab.positions' },
-  { label: 'Recent signals', section: 3, icon: 'bolt', testID: 'tab.signals' },
-  { label: 'Account', section: 4, icon: 'person', testID: 'tab.account' },
+  { label: 'Symbols', section: 'symbols', icon: 'list', testID: 'tab.symbols' },
+  { label: 'Positions', section: 'positions', icon: 'layers', testID: 'tab.positions' },
+  { label: 'Recent signals', section: 'signals', icon: 'bolt', testID: 'tab.signals' },
+  { label: 'Account', section: 'account', icon: 'person', testID: 'tab.account' },
 ];
 
 function Shell({ home, state }: { home: HomeController; state: HomeState }) {
@@ -176,16 +176,16 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
   ) : null;
 
   let items: ReactElement[] = [];
-  if (section === 2) {
+  if (section === 'positions') {
     items = positionsItems({
       snapshot: workspace.snapshot,
       broker,
       onDetails,
-      onAddBroker: () => home.selectTab(4),
+      onAddBroker: () => home.selectTab('account'),
     });
-  } else if (section === 3) {
+  } else if (section === 'signals') {
     items = recentSignalsItems({ snapshot: workspace.snapshot, broker, onDetails });
-  } else if (section === 4) {
+  } else if (section === 'account') {
     items = [<AccountSection key="account" home={home} workspace={workspace} />];
   }
 
@@ -193,7 +193,7 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
     <>
       <TitleBar
         actions={
-          section === 0 ? (
+          section === 'symbols' ? (
             state.linkedBrokerCount < 2 ? (
               <TextButton
                 label="Manage →"
@@ -213,7 +213,7 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
         <BrandLockup />
       </TitleBar>
       <View style={styles.body}>
-        {section === 0 ? (
+        {section === 'symbols' ? (
           <ScrollView
             ref={scroll}
             testID="home.symbols"

@@ -11,7 +11,7 @@ import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Pill } from '../ui/components/Pill';
 import { Tappable } from '../ui/components/Tappable';
-import { textOf } from './homeController';
+import { rowsOfBroker, textOr } from './recordText';
 
 export const positionDetailKeys = [
   'broker',
@@ -24,12 +24,6 @@ export const positionDetailKeys = [
   'status',
   'opened_at',
 ] as const;
-
-/** The value's text, or the fallback when the value is missing or empty. */
-export function textOr(value: unknown, fallback: string): string {
-  const text = textOf(value);
-  return text === '' ? fallback : text;
-}
 
 export interface SectionProps {
   snapshot: WorkspaceSnapshot;
@@ -57,7 +51,7 @@ export function positionsItems({
   }
   const items = [<View key="heading">{heading(`${brokerName(broker)} positions`)}</View>];
   // The live day-P&L panel and the broker's live positions view take their place here.
-  const records = snapshot.positions.filter((row) => textOf(row.broker) === broker);
+  const records = rowsOfBroker(snapshot.positions, broker);
   if (records.length > 0) {
     items.push(<ServerRecords key="records" records={records} onDetails={onDetails} />);
   }

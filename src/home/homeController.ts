@@ -4,14 +4,15 @@
 
 import { knownBrokers } from '../session/brokers';
 import type { Row } from '../session/snapshot';
+import { textOf } from './recordText';
 import { Store } from '../session/store';
 import type { Workspace, WorkspaceState } from '../session/workspace';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { startPeriodic, systemTimers } from '../ui/periodic';
 import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
 
-/** 0 Symbols, 2 Positions, 3 Recent signals, 4 Account. */
-export type Section = 0 | 2 | 3 | 4;
+/** The four sections of the signed-in shell, in the order of the bottom navigation. */
+export type Section = 'symbols' | 'positions' | 'signals' | 'account';
 
 export type HomeView = 'signedOut' | 'chooser' | 'shell';
 
@@ -52,11 +53,6 @@ export interface HomeControllerOptions {
   timers?: Timers;
 }
 
-/** The text form of a row value; missing values read as an empty text. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function firstAccountBroker(accounts: readonly Row[]): string | undefined {
   const first = accounts[0];
   return first && first.broker !== undefined && first.broker !== null
@@ -76,7 +72,7 @@ export function linkedBrokerCountOf(accounts: readonly Row[]): number {
 
 export class HomeController extends Store<HomeState> implements NoticeTarget {
   private broker: string;
-  private section: Section = 0;
+  private section: Section = 'symbols';
   private choosingBroker = false;
   private linkSignature?: string;
   private reloadToken = 0;
@@ -96,7 +92,13 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
 
   constructor(options: HomeControllerOptions) {
     const broker = firstAccountBroker(options.workspace.snapshot.accounts) ?? 'iifl';
-    super(homeState(options.workspace.getState(), { broker, section: 0, choosingBroker: false }));
+    super(
+      homeState(options.workspace.getState(), {
+        broker,
+        section: 'symbols',
+        choosingBroker: false,
+      }),
+    );
     this.workspace = options.workspace;
     this.visibility = options.visibility;
     this.navigator = options.navigator;
@@ -156,7 +158,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     this.section = section;
     this.scrollResetToken += 1;
     this.changed();
-    if (section === 3 && !this.workspace.preview) {
+    if (section === 'signals' && !this.workspace.preview) {
       void this.workspace.refreshActivity(this.broker);
     }
   }
@@ -172,7 +174,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   openBroker(broker: string): void {
     this.broker = broker;
     this.choosingBroker = false;
-    this.section = 0;
+    this.section = 'symbols';
     this.scrollResetToken += 1;
     this.changed();
   }
@@ -187,7 +189,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     if (signature === this.linkSignature) return;
     this.linkSignature = signature;
     this.choosingBroker = keys.length !== 1;
-    this.section = 0;
+    this.section = 'symbols';
     this.scrollResetToken += 1;
     if (preview || keys.length === 0) return;
     if (keys.length === 1) {
@@ -215,7 +217,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
       this.signingOut = false;
     }
     if (!this.shown) return;
-    this.section = 0;
+    this.section = 'symbols';
     this.scrollResetToken += 1;
     this.changed();
     if (!confirmed) this.showNotice(serverLogoutUnconfirmed);
@@ -240,7 +242,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
 
   /** "Manage →": the Account section lists the broker accounts. */
   manageAccounts(): void {
-    this.selectTab(4);
+    this.selectTab('account');
   }
 
   async openCoverage(): Promise<void> {
@@ -263,14 +265,14 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     return (
       this.shown &&
       this.visibility.isVisible() &&
-      this.section === 3 &&
+      this.section === 'signals' &&
       !this.choosingBroker &&
       !this.workspace.preview
     );
   }
 
   private onResumed(): void {
-    if (this.section === 3 && !this.workspace.preview) {
+    if (this.section === 'signals' && !this.workspace.preview) {
       void this.workspace.refreshActivity(this.broker);
     }
   }
