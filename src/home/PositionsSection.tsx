@@ -76,7 +76,9 @@ function ServerRecords({
         style={styles.recordsHeader}
       >
         <Text style={styles.recordsTitle}>Server position records</Text>
-        <Icon name="chevron" size={22} color={Brand.colors.muted} />
+        <View testID="positions.serverRecords.chevron" style={expanded ? styles.chevronOpen : null}>
+          <Icon name="chevron" size={22} color={Brand.colors.muted} />
+        </View>
       </Tappable>
       {expanded ? (
         <View style={styles.recordsBody}>
@@ -128,6 +130,7 @@ const styles = StyleSheet.create({
   recordsHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },
   recordsTitle: { ...Brand.sans(14, 600), flex: 1 },
   recordsBody: { gap: 10 },
+  chevronOpen: { transform: [{ rotate: '90deg' }] },
   note: Brand.sans(12, 400, Brand.colors.muted),
   tile: { gap: 4 },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
