@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
 import { version } from '../../package.json';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest, gateStandIn, multi, newcomer, signIn, trader } from '../testing/testApp';
@@ -70,6 +72,22 @@ describe('after signing in', () => {
       screen.getByText('Connect a broker account to open your trading workspace.'),
     ).toBeTruthy();
     expect(screen.queryByTestId(/^chooser\.broker\./)).toBeNull();
+  });
+});
+
+describe('changing the section', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("moves the shell's list back to the top", async () => {
+    await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.positions'));
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await fireEvent.scroll(screen.getByTestId('home.list'), {
+      nativeEvent: { contentOffset: { y: 600 } },
+    });
+    await fireEvent.press(screen.getByTestId('tab.signals'));
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: 0, animated: false });
   });
 });
 
