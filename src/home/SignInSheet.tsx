@@ -101,7 +101,7 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
               secureTextEntry={state.obscured}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={() => void controller.submit()}
