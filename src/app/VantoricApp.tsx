@@ -95,8 +95,8 @@ export function VantoricApp({
       <AppIdentityProvider identity={identity}>
         <PlatformProvider services={services}>
           <TimersContext.Provider value={timers}>
-            <WorkspaceProvider workspace={workspace}>
-              <RouteRegistryProvider registry={registry}>
+            <WorkspaceProvider value={workspace}>
+              <RouteRegistryProvider value={registry}>
                 <NavigatorSlotContext.Provider value={slot}>
                   <StatusBar style="dark" />
                   <Navigation

@@ -1,27 +1,12 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { createContext, useCallback, useContext } from 'react';
-import type { ReactNode } from 'react';
+import { useCallback } from 'react';
 
 import { openRoute, routeHandle } from './navigation';
 import type { PayloadArgs, PushedRoute, RouteRegistry, RoutePayloads } from './navigation';
+import { requiredContext } from './requiredContext';
 
-const RouteRegistryContext = createContext<RouteRegistry | undefined>(undefined);
-
-export function RouteRegistryProvider({
-  registry,
-  children,
-}: {
-  registry: RouteRegistry;
-  children: ReactNode;
-}) {
-  return <RouteRegistryContext.Provider value={registry}>{children}</RouteRegistryContext.Provider>;
-}
-
-export function useRouteRegistry(): RouteRegistry {
-  const registry = useContext(RouteRegistryContext);
-  if (!registry) throw new Error('useRouteRegistry needs a RouteRegistryProvider above it');
-  return registry;
-}
+export const [RouteRegistryProvider, useRouteRegistry] =
+  requiredContext<RouteRegistry>('The route registry');
 
 /** Opens a route from the calling screen; the promise settles once that route has closed. */
 export function useOpenRoute(): <N extends PushedRoute>(
