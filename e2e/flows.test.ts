@@ -141,6 +141,12 @@ describe('the web preview', () => {
     // The title bar's back control names itself plainly.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await shows(page, 'Choose your broker');
+
+    // The session lives in memory: a reload of a signed-in page starts signed out, on home.
+    await page.goForward();
+    await shows(page, 'multi@demo.vantoric.in');
+    await page.reload();
+    await shows(page, 'Your broker.');
   });
 
   flow('browser-details', async (page) => {
