@@ -123,6 +123,68 @@ describe('the web preview', () => {
     await shows(page, 'Zerodha · Recent signals');
   });
 
+  flow('browser-history', async (page) => {
+    await signIn(page, 'multi@demo.vantoric.in', 'demo-pass-2');
+    await shows(page, 'Choose your broker');
+    await expect(byTestId(page, 'chooser.account').getAttribute('title')).resolves.toBe('Account');
+    await byTestId(page, 'chooser.account').click();
+    await shows(page, 'multi@demo.vantoric.in');
+
+    // Back walks the app's own history: the chooser again, not the page before the app.
+    await page.goBack();
+    await shows(page, 'Choose your broker');
+    expect(new URL(page.url()).origin).toBe(new URL(demo.url).origin);
+    await page.getByText('multi@demo.vantoric.in').waitFor({ state: 'hidden' });
+
+    await page.goForward();
+    await shows(page, 'multi@demo.vantoric.in');
+    // The title bar's back control names itself plainly.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await shows(page, 'Choose your broker');
+
+    // The session lives in memory: a reload of a signed-in page starts signed out, on home.
+    await page.goForward();
+    await shows(page, 'multi@demo.vantoric.in');
+    await page.reload();
+    await shows(page, 'Your broker.');
+  });
+
+  flow('browser-details', async (page) => {
+    const favicon = await page.request.get(new URL('/favicon.ico', demo.url).href);
+    expect(favicon.status()).toBe(200);
+
+    await byTestId(page, 'home.signIn').click();
+    await expect(byTestId(page, 'signIn.password').getAttribute('autocomplete')).resolves.toBe(
+      'current-password',
+    );
+    const eye = byTestId(page, 'signIn.togglePassword');
+    await expect(eye.getAttribute('title')).resolves.toBe('Show password');
+    await eye.click();
+    await expect(eye.getAttribute('title')).resolves.toBe('Hide password');
+    await byTestId(page, 'signIn.identifier').fill('trader@demo.vantoric.in');
+    await byTestId(page, 'signIn.password').fill('demo-pass-1');
+    await byTestId(page, 'signIn.submit').click();
+
+    await expect(byTestId(page, 'tab.symbols').getAttribute('aria-selected')).resolves.toBe('true');
+    await byTestId(page, 'tab.signals').click();
+    await expect(byTestId(page, 'tab.symbols').getAttribute('aria-selected')).resolves.toBe(
+      'false',
+    );
+    await expect(byTestId(page, 'tab.signals').getAttribute('aria-selected')).resolves.toBe('true');
+
+    await page
+      .getByText(/^(Entry|Order) price · /)
+      .first()
+      .click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Order details').waitFor();
+    await expect(sheet.evaluate((node) => node.contains(document.activeElement))).resolves.toBe(
+      true,
+    );
+    await page.keyboard.press('Escape');
+    await page.getByText('Order details', { exact: true }).waitFor({ state: 'hidden' });
+  });
+
   flow('wrong-password', async (page) => {
     await signIn(page, 'trader@demo.vantoric.in', 'not-the-password');
     await shows(page, 'Invalid email or password.');

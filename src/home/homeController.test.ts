@@ -94,7 +94,11 @@ describe('linked brokers', () => {
 describe('HomeController', () => {
   it('starts signed out on the sample broker', () => {
     const { home } = setup();
-    expect(home.getState()).toMatchObject({ view: 'signedOut', broker: 'zerodha', section: 0 });
+    expect(home.getState()).toMatchObject({
+      view: 'signedOut',
+      broker: 'zerodha',
+      section: 'symbols',
+    });
   });
 
   it.each([
@@ -107,7 +111,7 @@ describe('HomeController', () => {
     // Once the page has closed, the first account's broker (or IIFL without one) is selected.
     expect(home.getState()).toMatchObject({
       view,
-      section: 0,
+      section: 'symbols',
       choosingBroker: choosing,
       broker: 'iifl',
     });
@@ -117,11 +121,11 @@ describe('HomeController', () => {
     const s = setup(multi);
     await s.home.signIn();
     s.home.openBroker('zerodha');
-    s.home.selectTab(2);
+    s.home.selectTab('positions');
     await s.home.reload();
     expect(s.home.getState()).toMatchObject({
       view: 'shell',
-      section: 2,
+      section: 'positions',
       broker: 'zerodha',
       reloadToken: 1,
     });
@@ -150,7 +154,7 @@ describe('HomeController', () => {
     await tickAndSettle(s);
     expect(signalRequests()).toBe(0);
 
-    s.home.selectTab(3);
+    s.home.selectTab('signals');
     await until(() => signalRequests() === 1);
     await until(() => !s.workspace.activityLoading);
     for (let i = 0; i < 3; i++) await tickAndSettle(s);
@@ -178,7 +182,7 @@ describe('HomeController', () => {
     }
 
     const before = signalRequests();
-    s.home.selectTab(2);
+    s.home.selectTab('positions');
     for (let i = 0; i < 3; i++) await tickAndSettle(s);
     expect(signalRequests()).toBe(before);
   });
@@ -186,7 +190,7 @@ describe('HomeController', () => {
   it('refreshes the signals at once when the app returns to the foreground on that section', async () => {
     const s = setup(trader);
     await s.home.signIn();
-    s.home.selectTab(3);
+    s.home.selectTab('signals');
     await until(() => signalRequests() > 0 && !s.workspace.activityLoading);
     server.clearRequests();
 
@@ -207,10 +211,10 @@ describe('HomeController', () => {
   it('signs out to the signed-out view and says when the server did not confirm', async () => {
     const s = setup(trader);
     await s.home.signIn();
-    s.home.selectTab(4);
+    s.home.selectTab('account');
     server.fault({ method: 'POST', path: '/auth/logout', status: 500 });
     await s.home.signOut();
-    expect(s.home.getState()).toMatchObject({ view: 'signedOut', section: 0 });
+    expect(s.home.getState()).toMatchObject({ view: 'signedOut', section: 'symbols' });
     expect(s.notices).toEqual([serverLogoutUnconfirmed]);
   });
 
