@@ -5,12 +5,16 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { demoSignIn } from '../demo-server/data';
 import { version } from '../package.json';
 import type { Demo } from '../scripts/startDemo';
 import { startDemo } from '../scripts/startDemo';
 import { launchChromium } from './browser';
 
 const outputDir = join(__dirname, 'output');
+
+const trader = demoSignIn('trader');
+const multi = demoSignIn('multi');
 
 let demo: Demo;
 let browser: Browser;
@@ -78,7 +82,7 @@ describe('the web preview', () => {
   });
 
   flow('single-broker', async (page) => {
-    await signIn(page, 'trader@demo.vantoric.in', 'demo-pass-1');
+    await signIn(page, trader.email, trader.password);
     // One linked broker: straight into the shell.
     await byTestId(page, 'tab.symbols').waitFor();
     await shows(page, 'Manage →');
@@ -99,13 +103,13 @@ describe('the web preview', () => {
 
     await byTestId(page, 'tab.account').click();
     await shows(page, 'Broker accounts');
-    await shows(page, 'trader@demo.vantoric.in');
+    await shows(page, trader.email);
     await byTestId(page, 'account.signOut').click();
     await shows(page, 'Your broker.');
   });
 
   flow('mobile-number', async (page) => {
-    await signIn(page, '9876543210', 'demo-pass-1');
+    await signIn(page, '9876543210', trader.password);
     await byTestId(page, 'tab.symbols').waitFor();
     await byTestId(page, 'tab.account').click();
     await shows(page, 'Asha Rao');
@@ -113,7 +117,7 @@ describe('the web preview', () => {
   });
 
   flow('broker-chooser', async (page) => {
-    await signIn(page, 'multi@demo.vantoric.in', 'demo-pass-2');
+    await signIn(page, multi.email, multi.password);
     await shows(page, 'Choose your broker');
     await byTestId(page, 'chooser.broker.iifl').waitFor();
     await byTestId(page, 'chooser.broker.delta').waitFor();
@@ -124,27 +128,27 @@ describe('the web preview', () => {
   });
 
   flow('browser-history', async (page) => {
-    await signIn(page, 'multi@demo.vantoric.in', 'demo-pass-2');
+    await signIn(page, multi.email, multi.password);
     await shows(page, 'Choose your broker');
     await expect(byTestId(page, 'chooser.account').getAttribute('title')).resolves.toBe('Account');
     await byTestId(page, 'chooser.account').click();
-    await shows(page, 'multi@demo.vantoric.in');
+    await shows(page, multi.email);
 
     // Back walks the app's own history: the chooser again, not the page before the app.
     await page.goBack();
     await shows(page, 'Choose your broker');
     expect(new URL(page.url()).origin).toBe(new URL(demo.url).origin);
-    await page.getByText('multi@demo.vantoric.in').waitFor({ state: 'hidden' });
+    await page.getByText(multi.email).waitFor({ state: 'hidden' });
 
     await page.goForward();
-    await shows(page, 'multi@demo.vantoric.in');
+    await shows(page, multi.email);
     // The title bar's back control names itself plainly.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await shows(page, 'Choose your broker');
 
     // The session lives in memory: a reload of a signed-in page starts signed out, on home.
     await page.goForward();
-    await shows(page, 'multi@demo.vantoric.in');
+    await shows(page, multi.email);
     await page.reload();
     await shows(page, 'Your broker.');
   });
@@ -161,8 +165,8 @@ describe('the web preview', () => {
     await expect(eye.getAttribute('title')).resolves.toBe('Show password');
     await eye.click();
     await expect(eye.getAttribute('title')).resolves.toBe('Hide password');
-    await byTestId(page, 'signIn.identifier').fill('trader@demo.vantoric.in');
-    await byTestId(page, 'signIn.password').fill('demo-pass-1');
+    await byTestId(page, 'signIn.identifier').fill(trader.email);
+    await byTestId(page, 'signIn.password').fill(trader.password);
     await byTestId(page, 'signIn.submit').click();
 
     await expect(byTestId(page, 'tab.symbols').getAttribute('aria-selected')).resolves.toBe('true');
@@ -186,11 +190,9 @@ describe('the web preview', () => {
   });
 
   flow('wrong-password', async (page) => {
-    await signIn(page, 'trader@demo.vantoric.in', 'not-the-password');
+    await signIn(page, trader.email, 'not-the-password');
     await shows(page, 'Invalid email or password.');
     // Still on the sign-in page, the typed identifier kept.
-    await expect(byTestId(page, 'signIn.identifier').inputValue()).resolves.toBe(
-      'trader@demo.vantoric.in',
-    );
+    await expect(byTestId(page, 'signIn.identifier').inputValue()).resolves.toBe(trader.email);
   });
 });
