@@ -1,11 +1,9 @@
-// Page pipeline benchmark in Node. For the demo server's broker dashboard (about 150 KB), its
-// positions page with 50 cards and a seeded set of generated pages, it times the whole
-// pipeline a fetched page goes through (see pipeline.ts) against a bare `parse5` and a bare
-// `htmlparser2` parse of the same text, and prints medians and ratios; then the worst-case
-// classes at two sizes each. `npm run bench:hermes` measures the same in the Hermes VM.
-//
-// tsx loads both parsers and the pipeline the same way, so the ratios compare like with like;
-// the absolute times run slower than with the parsers imported as ESM.
+// Page pipeline benchmark in Node (node.ts bundles and starts it). For the demo server's broker
+// dashboard (about 150 KB), its positions page with 50 cards and a seeded set of generated
+// pages, it times the whole pipeline a fetched page goes through (see pipeline.ts) against a
+// bare `parse5` and a bare `htmlparser2` parse of the same text, and prints medians and
+// ratios; then the worst-case classes at two sizes each. `npm run bench:hermes` measures the
+// same in the Hermes VM.
 
 import type { WorstFigures } from './hermesJob';
 import { pageFigures, worstFigures } from './pageFigures';
