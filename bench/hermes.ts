@@ -14,7 +14,9 @@ import { pageLines, worstHeader, worstLine, growthLine, skippedLine } from './re
 import { worstCases } from './worstCases';
 
 const outDir = join('bench', 'build');
-const hermes = join('node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+const binFolders: Readonly<Record<string, string>> = { darwin: 'osx-bin', win32: 'win64-bin' };
+const binFolder = binFolders[process.platform] ?? 'linux64-bin';
+const hermes = join('node_modules', 'hermes-engine-cli', binFolder, 'hermes');
 const smoke = process.argv.includes('--smoke');
 
 // Hermes 0.12 has no atob, which some releases of entities decode their tables with.
