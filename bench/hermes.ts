@@ -10,6 +10,9 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { HermesJob, PageFigures, WorstFigures } from './hermesJob';
+import { generatedPages } from './hermesJob';
+import { modelCounts } from './pageFigures';
+import { pageSets } from './pages';
 import { pageLines, worstHeader, worstLine, growthLine, skippedLine } from './report';
 import { worstCases } from './worstCases';
 
@@ -105,6 +108,16 @@ async function main(): Promise<void> {
 
   const pages = runJob<PageFigures[]>(bundleFile, { kind: 'pages', smoke }, 10 * 60_000).figures;
   if (pages === undefined) throw new Error('the page job did not finish');
+  // The lowered bundle must find what Node finds, or the figures are of some other program.
+  const sets = pageSets(generatedPages(smoke));
+  sets.forEach((set, i) => {
+    const node = modelCounts(set.cases);
+    if (pages[i]?.forms !== node.forms || pages[i]?.links !== node.links) {
+      throw new Error(
+        `${set.name}: Hermes found ${JSON.stringify(pages[i])}, Node ${JSON.stringify(node)}`,
+      );
+    }
+  });
   for (const figures of pages) console.log(pageLines(figures).join('\n'));
 
   for (let index = 0; index < worstCases.length; index++) {

@@ -2,9 +2,9 @@
 // back as one JSON line. The VM has `print` and a millisecond `Date.now()`, nothing more.
 
 import type { HermesJob } from './hermesJob';
+import { generatedPages } from './hermesJob';
 import { pageFigures, worstFigures } from './pageFigures';
-import { dashboardCase, positionsCase } from './pages';
-import { variedPages, variedSeed } from './variedPages';
+import { pageSets } from './pages';
 import { worstCases } from './worstCases';
 
 declare const print: (text: string) => void;
@@ -17,11 +17,9 @@ function run(job: HermesJob): unknown {
   const sampling = job.smoke
     ? { warmUps: 0, rounds: 1, minSampleMs: 0 }
     : { warmUps: 3, rounds: 15, minSampleMs: 30 };
-  return [
-    pageFigures(clock, 'broker dashboard', [dashboardCase()], sampling),
-    pageFigures(clock, 'positions page (50 cards)', [positionsCase()], sampling),
-    pageFigures(clock, 'generated pages', variedPages(variedSeed, job.smoke ? 3 : 24), sampling),
-  ];
+  return pageSets(generatedPages(job.smoke)).map((set) =>
+    pageFigures(clock, set.name, set.cases, sampling),
+  );
 }
 
 print(JSON.stringify(run(benchJob)));

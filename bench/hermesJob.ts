@@ -30,3 +30,8 @@ export interface WorstFigures {
   readonly pipelineMs: number;
   readonly parse5Ms: number;
 }
+
+/** Pages of the generated set a Hermes run times. */
+export function generatedPages(smoke: boolean): number {
+  return smoke ? 3 : 24;
+}

@@ -10,6 +10,18 @@ import type { PageCase } from './pages';
 import { pagePipeline } from './pipeline';
 import type { WorstCase } from './worstCases';
 
+/** Forms and links the pipeline finds in all the pages together. */
+export function modelCounts(cases: readonly PageCase[]): { forms: number; links: number } {
+  let forms = 0;
+  let links = 0;
+  for (const { html, path } of cases) {
+    const page = pagePipeline(html, path);
+    forms += page.forms.length;
+    links += page.links.length;
+  }
+  return { forms, links };
+}
+
 /** Milliseconds per page of the pipeline, a bare parse5 parse and a bare htmlparser2 parse. */
 export function pageFigures(
   clock: Clock,
@@ -17,15 +29,9 @@ export function pageFigures(
   cases: readonly PageCase[],
   sampling: Sampling,
 ): PageFigures {
-  let forms = 0;
-  let links = 0;
+  const { forms, links } = modelCounts(cases);
   let bytes = 0;
-  for (const { html, path } of cases) {
-    const page = pagePipeline(html, path);
-    forms += page.forms.length;
-    links += page.links.length;
-    bytes += html.length;
-  }
+  for (const { html } of cases) bytes += html.length;
   const each = (work: (html: string, path: string) => unknown) => () => {
     for (const { html, path } of cases) work(html, path);
   };

@@ -4,6 +4,7 @@
 
 import { catalogKeys, syntheticSymbols } from '../demo-server/catalog';
 import { dashboardPage, positionsPage } from '../demo-server/pages';
+import { variedPages, variedSeed } from './variedPages';
 
 export interface PageCase {
   readonly name: string;
@@ -59,14 +60,28 @@ function positionsHtml(): string {
   });
 }
 
-export function dashboardCase(): PageCase {
+function dashboardCase(): PageCase {
   return { name: 'broker dashboard', html: dashboardHtml(), path: '/dashboard?broker=iifl' };
 }
 
-export function positionsCase(): PageCase {
+function positionsCase(): PageCase {
   return {
     name: 'positions page (50 cards)',
     html: positionsHtml(),
     path: '/dashboard?broker=iifl&ui=new&view=positions',
   };
+}
+
+export interface PageSet {
+  readonly name: string;
+  readonly cases: readonly PageCase[];
+}
+
+/** The three page sets both benchmarks time, the generated one with `generated` pages. */
+export function pageSets(generated: number): PageSet[] {
+  return [
+    { name: 'broker dashboard', cases: [dashboardCase()] },
+    { name: 'positions page (50 cards)', cases: [positionsCase()] },
+    { name: 'generated pages', cases: variedPages(variedSeed, generated) },
+  ];
 }

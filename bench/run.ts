@@ -7,28 +7,21 @@
 
 import type { WorstFigures } from './hermesJob';
 import { pageFigures, worstFigures } from './pageFigures';
-import { dashboardCase, positionsCase } from './pages';
+import { pageSets } from './pages';
 import { growthLine, pageLines, skippedLine, worstHeader, worstLine } from './report';
-import { variedPages, variedSeed } from './variedPages';
 import { worstCases } from './worstCases';
 
 const clock = () => performance.now();
 const sampling = { warmUps: 50, rounds: 200, minSampleMs: 0 };
 
 console.log(`Node ${process.version}, median of ${sampling.rounds} interleaved samples`);
-console.log(
-  pageLines(pageFigures(clock, 'broker dashboard', [dashboardCase()], sampling)).join('\n'),
-);
-console.log(
-  pageLines(pageFigures(clock, 'positions page (50 cards)', [positionsCase()], sampling)).join(
-    '\n',
-  ),
-);
-console.log(
-  pageLines(
-    pageFigures(clock, 'generated pages', variedPages(variedSeed, 24), { ...sampling, rounds: 40 }),
-  ).join('\n'),
-);
+for (const set of pageSets(24)) {
+  // Each sample of the generated set parses all of its pages.
+  const rounds = set.cases.length > 1 ? 40 : sampling.rounds;
+  console.log(
+    pageLines(pageFigures(clock, set.name, set.cases, { ...sampling, rounds })).join('\n'),
+  );
+}
 
 // One process cannot stop a run from outside, so 2n is skipped when n alone used more than
 // an eighth of what is left (cubic growth would overrun).
