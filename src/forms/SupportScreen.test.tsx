@@ -52,7 +52,7 @@ describe('SupportScreen', () => {
     expect(screen.getByText('0/1200')).toBeTruthy();
   });
 
-  it('reads "Loading…" and locks the field and the button while sending', async () => {
+  it('reads "Loading…" and locks the field, the ticket list and the buttons while sending', async () => {
     const app = await openSupport();
     app.server.fault({ method: 'POST', path: '/api/support/messages', delayMs: 1000 });
     await fireEvent.changeText(screen.getByLabelText('Message'), 'Hello');
@@ -63,6 +63,7 @@ describe('SupportScreen', () => {
     expect(screen.getByLabelText('Refresh messages').props.accessibilityState).toMatchObject(
       locked,
     );
+    expect(screen.getByLabelText('Your tickets').props.accessibilityState).toMatchObject(locked);
     expect(screen.getByLabelText('Message').props.editable).toBe(false);
     await app.settled();
     expect(screen.getByLabelText('Send to support')).toBeTruthy();
@@ -88,6 +89,25 @@ describe('SupportScreen', () => {
     expect(screen.getByLabelText('Your tickets, #9 · closed')).toBeTruthy();
     expect(shownBodies()[0]).toMatch(/strategy C on SENSEX/);
     expect(app.server.requests().at(-1)?.query).toEqual({ ticket: '9' });
+  });
+
+  it('shows each time in IST and a missing one as a dash', async () => {
+    const app = await openSupport();
+    app.server.fault({
+      path: '/api/support/conversation',
+      json: {
+        messages: [
+          { sender: 'Vantoric Support', body: 'Morning.', created_at: '2024-05-01T03:45:00Z' },
+          { sender: 'Vantoric Support', body: 'Still there?' },
+        ],
+      },
+    });
+    await fireEvent.press(screen.getByLabelText('Refresh messages'));
+    await app.settled();
+    expect(
+      within(screen.getByTestId('support.message.0')).getByText('2024-05-01 09:15:00 IST'),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('support.message.1')).getByText('—')).toBeTruthy();
   });
 
   it('shows no ticket list to a user without tickets', async () => {

@@ -81,6 +81,30 @@ describe('SupportController', () => {
     expect(bodies(support)).toEqual(['How do I link my first broker?']);
   });
 
+  it('shows values that are not texts as their text and skips entries that are not objects', async () => {
+    const support = await signedIn(trader);
+    server.fault({
+      path: '/api/support/conversation',
+      json: {
+        tickets: [{ id: 3, status: null }, 'stray', { id: '4a', status: { code: 2 } }],
+        messages: [7, { sender: 42, body: ['a', 1], created_at: null }],
+      },
+    });
+    await support.load();
+    const { conversation } = support.getState();
+    expect(ticketChoices(conversation).map((choice) => choice.label)).toEqual([
+      '#3 · ',
+      '#4a · {"code":2}',
+    ]);
+    expect(conversationMessages(conversation)).toEqual([
+      { sender: '42', body: '["a",1]', createdAt: null },
+    ]);
+    // No "ticket" object in the answer: the message opens a new ticket.
+    support.setMessage('Hello');
+    await support.send();
+    expect(posted()).toEqual([{ message: 'Hello' }]);
+  });
+
   it.each(['', '   ', ' \n\t '])('sends nothing for the message %j', async (text) => {
     const support = await signedIn(trader);
     await support.load();

@@ -36,19 +36,22 @@ export interface SupportState {
 type SupportApi = Pick<WorkspaceApi, 'http' | 'postForm'>;
 
 /** A server value as shown: a text as it is, nothing as empty, anything else as its JSON. */
-export function shownText(value: unknown): string {
+function shownText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
   return JSON.stringify(value) ?? String(value);
+}
+
+/** The objects of a list member; other entries, and a member that is no list, give none. */
+function mapsOf(member: unknown): Record<string, unknown>[] {
+  return Array.isArray(member) ? member.filter(isMap) : [];
 }
 
 /** The ticket list of a conversation; empty when "tickets" is absent, empty or not a list. */
 export function ticketChoices(
   conversation: Readonly<Record<string, unknown>>,
 ): SupportTicketChoice[] {
-  const tickets = conversation.tickets;
-  if (!Array.isArray(tickets)) return [];
-  return tickets.filter(isMap).map((ticket) => ({
+  return mapsOf(conversation.tickets).map((ticket) => ({
     id: shownText(ticket.id),
     label: `#${shownText(ticket.id)} · ${shownText(ticket.status)}`,
   }));
@@ -58,9 +61,7 @@ export function ticketChoices(
 export function conversationMessages(
   conversation: Readonly<Record<string, unknown>>,
 ): SupportMessage[] {
-  const messages = conversation.messages;
-  if (!Array.isArray(messages)) return [];
-  return messages.filter(isMap).map((message) => ({
+  return mapsOf(conversation.messages).map((message) => ({
     sender: shownText(message.sender),
     body: shownText(message.body),
     createdAt: message.created_at,
