@@ -13,6 +13,9 @@ describe('support', () => {
 
     await shows(page, 'Here to help.');
     await shows(page, '2026-12-18 09:22:10 IST');
+    await page.getByRole('button', { name: 'Your tickets' }).click();
+    await page.getByRole('button', { name: '#9 · closed' }).click();
+    await shows(page, 'How do I change the lots of strategy C on SENSEX?');
     const field = page.getByRole('textbox', { name: 'Message' });
     await field.fill('The 9:20 logout happened again today.');
     await shows(page, '37/1200');
@@ -23,6 +26,8 @@ describe('support', () => {
       .getByText('The 9:20 logout happened again today.', { exact: true })
       .waitFor();
     await shows(page, '0/1200');
+    // The message opened the closed ticket again.
+    await page.getByRole('button', { name: 'Your tickets, #9 · open' }).waitFor();
     expect(await field.inputValue()).toBe('');
     const sent = flows.demo.server
       .requests()
