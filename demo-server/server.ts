@@ -8,6 +8,7 @@
 //   pages     GET /dashboard?broker=K[&ui=new&view=positions] · GET, POST /profile
 //   settings  POST /settings/{broker}/...
 //   orders    POST /manual-*/{broker}/... · /positions/...
+//   support   GET /api/support/conversation[?ticket=N] · POST /api/support/messages
 // Every POST needs the session's token (form field "csrf_token", else header "X-CSRFToken"),
 // otherwise 400 {"error": "csrf"}. Signed out: /api/* 401 JSON, pages 302 to the sign-in page.
 
@@ -40,6 +41,7 @@ import { listRoutes } from './routes/lists';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { settingsRoutes } from './routes/settings';
+import { supportRoutes } from './routes/support';
 import { createSessions } from './sessions';
 
 export type { FaultRule } from './faults';
@@ -114,6 +116,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   for (const add of [authRoutes, listRoutes, pageRoutes, settingsRoutes, orderRoutes]) {
     add(router, demo);
   }
+  supportRoutes(router, demo);
 
   function requireUser(email: string): (typeof users)[number] {
     const user = findUser(users, email);

@@ -1,78 +1,16 @@
 // What a trader does in the web preview, in a real browser against the demo.
 
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-
-import type { Browser, Page } from 'playwright-core';
 
 import { demoSignIn } from '../demo-server/data';
 import { version } from '../package.json';
-import type { Demo } from '../scripts/startDemo';
-import { startDemo } from '../scripts/startDemo';
-import { launchChromium } from './browser';
-
-const outputDir = join(__dirname, 'output');
+import { byTestId, demoFlows, outputDir, shows, signIn } from './flow';
 
 const trader = demoSignIn('trader');
 const multi = demoSignIn('multi');
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(outputDir, { recursive: true });
-  // Its own build folder, so a demo running beside the flows keeps its files.
-  demo = await startDemo({ outputDir: 'dist/web-e2e', servicePort: 8791 });
-  browser = await launchChromium();
-}, 600000);
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-/** One flow in a fresh browser context; its last view is saved as `<name>.png`. */
-function flow(name: string, run: (page: Page) => Promise<void>): void {
-  it(name, async () => {
-    const context = await browser.newContext({ viewport: { width: 420, height: 880 } });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    // The relay answers 200 whenever the service answered, so any error status here is a
-    // missing file of the build or a request the relay refused.
-    page.on('response', (response) => {
-      if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
-    });
-    page.on('requestfailed', (request) => {
-      const failure = request.failure()?.errorText ?? '';
-      if (!failure.includes('ERR_ABORTED')) problems.push(`${failure} ${request.url()}`);
-    });
-    try {
-      await page.goto(demo.url);
-      await run(page);
-      expect(problems).toEqual([]);
-    } finally {
-      await page.screenshot({ path: join(outputDir, `${name}.png`), fullPage: true });
-      await context.close();
-    }
-  });
-}
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function signIn(page: Page, identifier: string, password: string): Promise<void> {
-  await byTestId(page, 'home.signIn').click();
-  await byTestId(page, 'signIn.identifier').fill(identifier);
-  await byTestId(page, 'signIn.password').fill(password);
-  await byTestId(page, 'signIn.submit').click();
-}
-
-async function shows(page: Page, text: string | RegExp): Promise<void> {
-  await page
-    .getByText(text, { exact: typeof text === 'string' })
-    .first()
-    .waitFor();
-}
+const flows = demoFlows();
+const { flow } = flows;
 
 describe('the web preview', () => {
   flow('signed-out', async (page) => {
@@ -137,7 +75,7 @@ describe('the web preview', () => {
     // Back walks the app's own history: the chooser again, not the page before the app.
     await page.goBack();
     await shows(page, 'Choose your broker');
-    expect(new URL(page.url()).origin).toBe(new URL(demo.url).origin);
+    expect(new URL(page.url()).origin).toBe(new URL(flows.demo.url).origin);
     await page.getByText(multi.email).waitFor({ state: 'hidden' });
 
     await page.goForward();
@@ -154,7 +92,7 @@ describe('the web preview', () => {
   });
 
   flow('browser-details', async (page) => {
-    const favicon = await page.request.get(new URL('/favicon.ico', demo.url).href);
+    const favicon = await page.request.get(new URL('/favicon.ico', flows.demo.url).href);
     expect(favicon.status()).toBe(200);
 
     await byTestId(page, 'home.signIn').click();
