@@ -6,11 +6,16 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { demoSignIn } from '../demo-server/data';
 import type { Demo } from '../scripts/startDemo';
 import { startDemo } from '../scripts/startDemo';
 import { launchChromium } from './browser';
 
 export const outputDir = join(__dirname, 'output');
+
+/** The demo sign-ins the flows use, from the demo users themselves. */
+export const trader = demoSignIn('trader');
+export const multi = demoSignIn('multi');
 
 export interface DemoFlows {
   /** One flow in a fresh browser context; its last view is saved as `<name>.png`. */

@@ -2,12 +2,8 @@
 
 import { join } from 'node:path';
 
-import { demoSignIn } from '../demo-server/data';
 import { version } from '../package.json';
-import { byTestId, demoFlows, outputDir, shows, signIn } from './flow';
-
-const trader = demoSignIn('trader');
-const multi = demoSignIn('multi');
+import { byTestId, demoFlows, multi, outputDir, shows, signIn, trader } from './flow';
 
 const flows = demoFlows();
 const { flow } = flows;

@@ -1,12 +1,12 @@
 // Writing to support in the web preview, in a real browser against the demo.
 
-import { byTestId, demoFlows, shows, signIn } from './flow';
+import { byTestId, demoFlows, shows, signIn, trader } from './flow';
 
 const flows = demoFlows();
 
 describe('support', () => {
   flows.flow('support', async (page) => {
-    await signIn(page, 'trader@demo.vantoric.in', 'demo-pass-1');
+    await signIn(page, trader.email, trader.password);
     await byTestId(page, 'tab.account').click();
     await shows(page, 'Help & more');
     await byTestId(page, 'account.support').click();
