@@ -13,6 +13,8 @@ const config: ExpoConfig = {
   scheme: 'vantoric',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
+  // The wordmark's square; the web export turns it into favicon.ico.
+  web: { favicon: './assets/favicon.png' },
   extra: { serviceOrigin },
 };
 

@@ -21,6 +21,7 @@ const esmPackages = [
 const esm = esmPackages.join('|');
 
 module.exports = {
+  globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
   projects: [
     {
       displayName: 'core',
@@ -29,6 +30,7 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/demo-server/**/*.test.ts',
         '<rootDir>/relay/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esm})/)`],

@@ -1,6 +1,8 @@
 // The symbols each broker offers on its dashboard and the settings a new account starts with.
 // Symbol keys are the keys the app stores cards under: "nifty", "crude", "equity:RELIANCE".
 
+import { demoEquities } from './data';
+
 export type SymbolKind = 'index' | 'commodity' | 'equity' | 'crypto' | 'forex';
 
 /** Posted settings of one symbol as the server keeps them: field name → value(s). */
@@ -55,50 +57,6 @@ const cryptoTitles: Readonly<Record<string, string>> = {
   xrp: 'XRPUSD',
   xaut: 'XAUTUSD',
 };
-
-/** NSE stocks the demo lists; the multi-broker user's IIFL dashboard carries all of them. */
-export const demoEquities: readonly string[] = [
-  'RELIANCE',
-  'TCS',
-  'INFY',
-  'HDFCBANK',
-  'ICICIBANK',
-  'SBIN',
-  'BHARTIARTL',
-  'ITC',
-  'LT',
-  'KOTAKBANK',
-  'AXISBANK',
-  'HINDUNILVR',
-  'BAJFINANCE',
-  'MARUTI',
-  'ASIANPAINT',
-  'SUNPHARMA',
-  'TITAN',
-  'ULTRACEMCO',
-  'WIPRO',
-  'NESTLEIND',
-  'POWERGRID',
-  'NTPC',
-  'ONGC',
-  'TATAMOTORS',
-  'TATASTEEL',
-  'JSWSTEEL',
-  'ADANIPORTS',
-  'HCLTECH',
-  'TECHM',
-  'COALINDIA',
-  'DRREDDY',
-  'CIPLA',
-  'EICHERMOT',
-  'HEROMOTOCO',
-  'BRITANNIA',
-  'GRASIM',
-  'DIVISLAB',
-  'BPCL',
-  'INDUSINDBK',
-  'M&M',
-];
 
 export function indexSymbol(code: string): SymbolSpec {
   return {

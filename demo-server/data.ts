@@ -3,7 +3,6 @@
 
 import type { SymbolSettings } from './catalog';
 import type { LivePosition } from './pages';
-import { demoPositions } from './pages';
 
 export type Row = Record<string, unknown>;
 
@@ -29,6 +28,96 @@ export interface DemoUser {
   /** Open positions at the brokers (the positions view), all brokers together. */
   livePositions: LivePosition[];
 }
+
+const positionSymbols: readonly (readonly [string, number])[] = [
+  ['NIFTY 24500 CE', 182.4],
+  ['NIFTY 24500 PE', 96.15],
+  ['BANKNIFTY 52000 CE', 410.0],
+  ['SENSEX 80000 PE', 233.8],
+  ['CRUDEOIL 6200 CE', 88.5],
+  ['RELIANCE', 1278.3],
+  ['TCS', 4102.0],
+  ['SILVER 88000 PE', 1210.0],
+];
+
+/** `count` made-up open positions of a broker, stable for the same arguments. */
+export function demoPositions(broker: string, count: number): LivePosition[] {
+  return Array.from({ length: count }, (_, i) => {
+    const [symbol, price] = positionSymbols[i % positionSymbols.length];
+    const side = i % 3 === 1 ? 'SELL' : 'BUY';
+    const minute = (15 + i * 7) % 60;
+    const hour = 3 + Math.floor((15 + i * 7) / 60);
+    return {
+      id: `${broker}-${1001 + i}`,
+      broker,
+      symbol: i < positionSymbols.length ? symbol : `${symbol} #${i + 1}`,
+      side,
+      quantity: symbol.startsWith('NIFTY') ? 75 : symbol.startsWith('SENSEX') ? 20 : 10 + i,
+      averagePrice: price,
+      lastPrice: Math.round(price * (1 + (((i * 37) % 11) - 5) / 100) * 100) / 100,
+      product: i % 2 === 0 ? 'NRML' : 'MIS',
+      live: i % 4 !== 3,
+      openedAt: `2026-12-19T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`,
+      currency: broker === 'delta' ? 'USD' : 'INR',
+    };
+  });
+}
+
+/** NSE stocks the demo lists; the multi-broker user's IIFL dashboard carries all of them. */
+export const demoEquities: readonly string[] = [
+  'RELIANCE',
+  'TCS',
+  'INFY',
+  'HDFCBANK',
+  'ICICIBANK',
+  'SBIN',
+  'BHARTIARTL',
+  'ITC',
+  'LT',
+  'KOTAKBANK',
+  'AXISBANK',
+  'HINDUNILVR',
+  'BAJFINANCE',
+  'MARUTI',
+  'ASIANPAINT',
+  'SUNPHARMA',
+  'TITAN',
+  'ULTRACEMCO',
+  'WIPRO',
+  'NESTLEIND',
+  'POWERGRID',
+  'NTPC',
+  'ONGC',
+  'TATAMOTORS',
+  'TATASTEEL',
+  'JSWSTEEL',
+  'ADANIPORTS',
+  'HCLTECH',
+  'TECHM',
+  'COALINDIA',
+  'DRREDDY',
+  'CIPLA',
+  'EICHERMOT',
+  'HEROMOTOCO',
+  'BRITANNIA',
+  'GRASIM',
+  'DIVISLAB',
+  'BPCL',
+  'INDUSINDBK',
+  'M&M',
+];
+
+/** Base prices of the card quotes; null for a symbol without a quote. */
+export const demoQuoteBases: Readonly<Record<string, number | null>> = {
+  nifty: 24512.35,
+  sensex: 80431.1,
+  banknifty: 52110.8,
+  crude: 6214,
+  natgas: 318.4,
+  silver: 88450,
+  gold: 76320,
+  electricity: null,
+};
 
 export const lockedMessage = 'Your plan does not include the mobile workspace.';
 
@@ -399,16 +488,32 @@ function locked(): DemoUser {
   };
 }
 
-/** A fresh set of the four demo users. */
-export function demoUsers(): DemoUser[] {
-  return [trader(), multi(), newcomer(), locked()];
+const demoRoles = { trader, multi, newcomer, locked } as const;
+
+/** The four demo users by the part each plays. */
+export type DemoRole = keyof typeof demoRoles;
+
+export interface DemoSignIn {
+  readonly email: string;
+  readonly password: string;
 }
 
-const signInNotes: Readonly<Record<string, string>> = {
-  'trader@demo.vantoric.in': 'two IIFL accounts (also mobile 9876543210)',
-  'multi@demo.vantoric.in': 'IIFL, Zerodha and Delta Exchange',
-  'new@demo.vantoric.in': 'no broker account yet',
-  'locked@demo.vantoric.in': 'workspace answers "no access"',
+/** A fresh set of the four demo users. */
+export function demoUsers(): DemoUser[] {
+  return Object.values(demoRoles).map((make) => make());
+}
+
+/** What the demo user of `role` signs in with. */
+export function demoSignIn(role: DemoRole): DemoSignIn {
+  const { email, password } = demoRoles[role]();
+  return { email, password };
+}
+
+const signInNotes: Readonly<Record<DemoRole, string>> = {
+  trader: 'two IIFL accounts (also mobile 9876543210)',
+  multi: 'IIFL, Zerodha and Delta Exchange',
+  newcomer: 'no broker account yet',
+  locked: 'workspace answers "no access"',
 };
 
 /**
@@ -416,10 +521,11 @@ const signInNotes: Readonly<Record<string, string>> = {
  * made-up users above, valid on this loopback server only, so showing them is the point.
  */
 export function demoSignInLines(): string[] {
-  const users = demoUsers();
-  const width = Math.max(...users.map((user) => user.email.length));
-  return users.map(
-    (user) => `  ${user.email.padEnd(width)}  ${user.password}  ${signInNotes[user.email] ?? ''}`,
+  const roles = Object.keys(demoRoles) as DemoRole[];
+  const signIns = roles.map((role) => ({ ...demoSignIn(role), note: signInNotes[role] }));
+  const width = Math.max(...signIns.map(({ email }) => email.length));
+  return signIns.map(
+    ({ email, password, note }) => `  ${email.padEnd(width)}  ${password}  ${note}`,
   );
 }
 
@@ -435,4 +541,68 @@ export function linkedBrokers(user: DemoUser): string[] {
   const order = ['iifl', 'zerodha', 'fyers', 'aliceblue', 'bnrathi', 'delta', 'livefxhub'];
   const keys = new Set(user.accounts.map((account) => String(account.broker)));
   return order.filter((key) => keys.has(key));
+}
+
+/** One support ticket of a demo user, with its messages oldest first. */
+export interface SupportTicket {
+  readonly id: number;
+  status: string;
+  readonly subject: string;
+  readonly messages: Row[];
+}
+
+/** The support tickets of each demo user by e-mail, newest first; a user not listed has none. */
+export function demoSupportTickets(): Record<string, SupportTicket[]> {
+  return {
+    'trader@demo.vantoric.in': [
+      {
+        id: 12,
+        status: 'open',
+        subject: 'IIFL login keeps expiring',
+        messages: [
+          {
+            sender: 'Asha Rao',
+            body: 'My IIFL session drops every morning at 9:20. Can you check?',
+            created_at: '2026-12-18T03:52:10Z',
+          },
+          {
+            sender: 'Vantoric Support',
+            body: 'Thanks, Asha. We are looking at the IIFL token refresh for your main account.',
+            created_at: '2026-12-18T05:10:44Z',
+          },
+        ],
+      },
+      {
+        id: 9,
+        status: 'closed',
+        subject: 'Strategy C lots',
+        messages: [
+          {
+            sender: 'Asha Rao',
+            body: 'How do I change the lots of strategy C on SENSEX?',
+            created_at: '2026-11-28T07:01:00Z',
+          },
+          {
+            sender: 'Vantoric Support',
+            body: 'Open SENSEX, press Configure and set the lots of C · Naked buy.',
+            created_at: '2026-11-28T08:15:30Z',
+          },
+        ],
+      },
+    ],
+    'multi@demo.vantoric.in': [
+      {
+        id: 31,
+        status: 'waiting',
+        subject: 'Delta Exchange funds',
+        messages: [
+          {
+            sender: 'Vikram Shah',
+            body: 'Delta funds show 0 after the deposit.',
+            created_at: '2026-12-19T02:12:00Z',
+          },
+        ],
+      },
+    ],
+  };
 }

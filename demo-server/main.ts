@@ -1,6 +1,6 @@
 // Starts the demo server on its own: tsx demo-server/main.ts [--port 8787] [--prefix /app]
 
-import { demoSignInLines } from './data';
+import { demoSignIn, demoSignInLines } from './data';
 import { startDemoServer } from './server';
 
 function option(args: readonly string[], name: string): string | undefined {
@@ -23,8 +23,8 @@ async function main(): Promise<void> {
   console.log(demoSignInLines().join('\n'));
   // A new signal now and then keeps the recent-signals list moving in the demo.
   const ticker = setInterval(() => {
-    server.addSignal('trader@demo.vantoric.in', { signal_type: 'LONG', instrument: 'NIFTY' });
-    server.addSignal('multi@demo.vantoric.in', { broker: 'delta', instrument: 'BTCUSD' });
+    server.addSignal(demoSignIn('trader').email, { signal_type: 'LONG', instrument: 'NIFTY' });
+    server.addSignal(demoSignIn('multi').email, { broker: 'delta', instrument: 'BTCUSD' });
   }, 60_000);
   const stop = (): void => {
     clearInterval(ticker);

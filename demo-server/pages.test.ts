@@ -2,7 +2,8 @@ import { parse } from 'parse5';
 import type { DefaultTreeAdapterMap } from 'parse5';
 
 import { catalogKeys, syntheticSymbols } from './catalog';
-import { dashboardPage, demoPositions, positionsPage } from './pages';
+import { demoPositions } from './data';
+import { dashboardPage, positionsPage } from './pages';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];

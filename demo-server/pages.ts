@@ -3,6 +3,7 @@
 
 import type { SymbolSettings, SymbolSpec } from './catalog';
 import { catalogKeys, defaultSettings, symbolSpec, syntheticSymbols } from './catalog';
+import { demoPositions } from './data';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -517,40 +518,6 @@ ${empty ? '' : signalsTable(broker, options.signals)}`;
     bodyClass: 'dashboard',
     nav: navBar(links, options, broker),
     main,
-  });
-}
-
-const positionSymbols: readonly (readonly [string, number])[] = [
-  ['NIFTY 24500 CE', 182.4],
-  ['NIFTY 24500 PE', 96.15],
-  ['BANKNIFTY 52000 CE', 410.0],
-  ['SENSEX 80000 PE', 233.8],
-  ['CRUDEOIL 6200 CE', 88.5],
-  ['RELIANCE', 1278.3],
-  ['TCS', 4102.0],
-  ['SILVER 88000 PE', 1210.0],
-];
-
-/** `count` made-up open positions of a broker, stable for the same arguments. */
-export function demoPositions(broker: string, count: number): LivePosition[] {
-  return Array.from({ length: count }, (_, i) => {
-    const [symbol, price] = positionSymbols[i % positionSymbols.length];
-    const side = i % 3 === 1 ? 'SELL' : 'BUY';
-    const minute = (15 + i * 7) % 60;
-    const hour = 3 + Math.floor((15 + i * 7) / 60);
-    return {
-      id: `${broker}-${1001 + i}`,
-      broker,
-      symbol: i < positionSymbols.length ? symbol : `${symbol} #${i + 1}`,
-      side,
-      quantity: symbol.startsWith('NIFTY') ? 75 : symbol.startsWith('SENSEX') ? 20 : 10 + i,
-      averagePrice: price,
-      lastPrice: Math.round(price * (1 + (((i * 37) % 11) - 5) / 100) * 100) / 100,
-      product: i % 2 === 0 ? 'NRML' : 'MIS',
-      live: i % 4 !== 3,
-      openedAt: `2026-12-19T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`,
-      currency: broker === 'delta' ? 'USD' : 'INR',
-    };
   });
 }
 

@@ -10,8 +10,10 @@ import type { HttpTransport, TransportRequest } from '../src/platform/httpTransp
 import { TransportError, headerValues } from '../src/platform/httpTransport';
 import { createRelayTransport } from '../src/platform/relayTransport';
 import { encodeHeaderPairs, relayHeader, relayPath } from '../src/platform/relayTransportProtocol';
-import type { Relay } from './relayServer';
-import { isLoopbackAddress, startRelay } from './relayServer';
+import type { Relay, RelayLimits } from './relayServer';
+import { rawStatus } from '../demo-server/testClient';
+import { isLoopbackAddress } from './loopback';
+import { startRelay } from './relayServer';
 
 interface Seen {
   method: string;
@@ -25,6 +27,9 @@ let service: Server;
 let serviceOrigin: string;
 let seen: Seen[] = [];
 let releaseStream: () => void = () => undefined;
+// Requests to "/app/hold" wait here, unanswered, until a test ends them.
+let holding: ServerResponse[] = [];
+let held: () => void = () => undefined;
 let streamClosed: Promise<void> = Promise.resolve();
 
 function route(req: IncomingMessage, res: ServerResponse, body: string): void {
@@ -46,6 +51,9 @@ function route(req: IncomingMessage, res: ServerResponse, body: string): void {
     res.write('data: first\n\n');
     streamClosed = new Promise((resolve) => res.on('close', () => resolve()));
     releaseStream = () => res.end('data: second\n\n');
+  } else if (path === '/app/hold') {
+    holding.push(res);
+    held();
   } else if (path === '/app/slow') {
     const timer = setTimeout(() => res.end('late'), 2000);
     res.on('close', () => clearTimeout(timer));
@@ -111,9 +119,14 @@ interface RawAnswer {
 /** A request exactly as given, the way any local program could send one. */
 function raw(
   path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    via?: Relay;
+  } = {},
 ): Promise<RawAnswer> {
-  const { port } = new URL(relay.origin);
+  const { port } = new URL((options.via ?? relay).origin);
   return new Promise((resolve, reject) => {
     const req = request(
       { host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers },
@@ -199,7 +212,7 @@ describe('relaying answers', () => {
 
   it('reports a service that answers too late as a connect time-out', async () => {
     await expect(
-      transport.send(appRequest('/app/slow', { connectTimeoutMs: 200 })),
+      transport.send(appRequest('/app/slow', { connectTimeoutMs: 200, receiveTimeoutMs: 200 })),
     ).rejects.toMatchObject({ kind: 'connect-timeout' });
   });
 
@@ -288,6 +301,10 @@ describe('never an open proxy', () => {
     ['dot segments', '/app/../admin'],
     ['encoded dot segments', '/app/%2e%2E/admin'],
     ['an encoded slash with dots', '/app%2F..%2Fadmin'],
+    ['doubly encoded dot segments', '/app/%252e%252e/secret'],
+    ['a doubly encoded dot beside a plain one', '/app/.%252E/secret'],
+    ['a doubly encoded slash', '/app/a%252f..%252fsecret'],
+    ['a doubly encoded backslash', '/app/a%255c..%255csecret'],
     ['a backslash', '/app/..\\admin'],
     ['a fragment', '/app/x#y'],
     ['malformed escapes', '/app/%zz'],
@@ -347,6 +364,17 @@ describe('never an open proxy', () => {
     },
   );
 
+  it('refuses a second Host header after its own', async () => {
+    const port = Number(new URL(relay.origin).port);
+    const status = await rawStatus(
+      port,
+      `POST ${relayPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: elsewhere.example\r\n` +
+        `${relayHeader.method}: GET\r\n${relayHeader.target}: /app/echo\r\nContent-Length: 0\r\n\r\n`,
+    );
+    expect(status).toBe(403);
+    expect(seen).toEqual([]);
+  });
+
   it('cannot be reached through any other address of this computer', async () => {
     const port = Number(new URL(relay.origin).port);
     const others = Object.values(networkInterfaces())
@@ -379,6 +407,69 @@ describe('never an open proxy', () => {
   ])('counts %s as loopback: %s', (address, loopback) => {
     expect(isLoopbackAddress(address)).toBe(loopback);
   });
+});
+
+describe('bounds', () => {
+  // Holds what the service has received unanswered, and waits until `count` requests are held.
+  const hold = (count: number): Promise<void> =>
+    new Promise((resolve) => {
+      held = () => {
+        if (holding.length >= count) resolve();
+      };
+      held();
+    });
+  const upload = (via: Relay, path: string, bytes: number, method = 'POST'): Promise<RawAnswer> =>
+    raw(relayPath, {
+      via,
+      method: 'POST',
+      headers: {
+        [relayHeader.method]: method,
+        [relayHeader.target]: path,
+        [relayHeader.headers]: encodeHeaderPairs([]),
+      },
+      body: 'x'.repeat(bytes),
+    });
+  async function withRelay(limits: Partial<RelayLimits>, run: (via: Relay) => Promise<void>) {
+    const via = await startRelay({ service: `${serviceOrigin}/app`, limits });
+    try {
+      await run(via);
+    } finally {
+      await via.close();
+    }
+  }
+
+  afterEach(() => {
+    for (const res of holding) res.end('released');
+    holding = [];
+    held = () => undefined;
+  });
+
+  it('refuses an upload past the bytes in flight, and takes it again once they are sent', () =>
+    withRelay({ maxInFlightBytes: 1500 }, async (via) => {
+      const first = upload(via, '/app/hold', 1000);
+      await hold(1);
+      const second = await upload(via, '/app/echo', 1000);
+      expect(second.status).toBe(503);
+      expect(second.headers[relayHeader.error]).toBe('refused');
+      expect(seen.map((request) => request.url)).toEqual(['/app/hold']);
+
+      holding[0].end('done');
+      expect((await first).status).toBe(200);
+      expect((await upload(via, '/app/echo', 1000)).status).toBe(200);
+    }));
+
+  it('refuses one upload larger than a request may be', () =>
+    withRelay({ maxBodyBytes: 500 }, async (via) => {
+      expect((await upload(via, '/app/echo', 501)).status).toBe(413);
+      expect((await upload(via, '/app/echo', 500)).status).toBe(200);
+    }));
+
+  it('answers 504 when the service never begins its answer', () =>
+    withRelay({ upstreamTimeoutMs: 100 }, async (via) => {
+      const answer = await upload(via, '/app/hold', 0, 'GET');
+      expect(answer.status).toBe(504);
+      expect(answer.headers[relayHeader.error]).toBe('timeout');
+    }));
 });
 
 describe('the web build', () => {

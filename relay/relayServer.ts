@@ -17,6 +17,7 @@ import {
   relayHeader,
   relayPath,
 } from '../src/platform/relayTransportProtocol';
+import { hostAllowed, isLoopbackAddress, loopbackHosts } from './loopback';
 import { serveStatic } from './staticFiles';
 import type { ServiceBase } from './target';
 import { serviceBase, serviceUrl } from './target';
@@ -28,7 +29,24 @@ export interface RelayOptions {
   staticDir?: string;
   /** 0 (the default) picks a free port. */
   port?: number;
+  limits?: Partial<RelayLimits>;
 }
+
+export interface RelayLimits {
+  /** Bytes of one request body. */
+  readonly maxBodyBytes: number;
+  /** Bytes of all request bodies the relay holds at once. */
+  readonly maxInFlightBytes: number;
+  /** How long the service may take to begin its answer. */
+  readonly upstreamTimeoutMs: number;
+}
+
+// Longer than the app's own time-outs, so that those speak first.
+const defaultLimits: RelayLimits = {
+  maxBodyBytes: 64 * 1024 * 1024,
+  maxInFlightBytes: 256 * 1024 * 1024,
+  upstreamTimeoutMs: 60_000,
+};
 
 export interface Relay {
   /** http://127.0.0.1:PORT — open this in the browser. */
@@ -55,13 +73,6 @@ const ownHeaders = new Set([
 ]);
 
 const tokenPattern = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-const maxBodyBytes = 64 * 1024 * 1024;
-
-export function isLoopbackAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4.startsWith('127.') || address === '::1';
-}
 
 function refuse(res: ServerResponse, status: number, reason: string): void {
   res.writeHead(status, {
@@ -72,18 +83,48 @@ function refuse(res: ServerResponse, status: number, reason: string): void {
   res.end(reason);
 }
 
-/** The whole request body, or undefined when it is larger than the relay takes. */
-function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+/** The bytes of request bodies the relay holds, across all requests. */
+interface Budget {
+  used: number;
+}
+
+type Body = { readonly bytes: Buffer } | { readonly refused: 413 | 503 };
+
+/**
+ * The whole request body, charged to the budget (the caller gives it back). Past a limit the
+ * rest is read and dropped, so that the refusal can still be sent.
+ */
+function readBody(req: IncomingMessage, limits: RelayLimits, budget: Budget): Promise<Body> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    let size = 0;
+    let held = 0;
+    let refused: 413 | 503 | undefined;
+    const giveBack = (): void => {
+      budget.used -= held;
+      held = 0;
+      chunks.length = 0;
+    };
     req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      // Past the limit the rest is read and dropped, so that the refusal can still be sent.
-      if (size <= maxBodyBytes) chunks.push(chunk);
+      if (refused) return;
+      if (held + chunk.length > limits.maxBodyBytes) refused = 413;
+      else if (budget.used + chunk.length > limits.maxInFlightBytes) refused = 503;
+      else {
+        chunks.push(chunk);
+        held += chunk.length;
+        budget.used += chunk.length;
+        return;
+      }
+      giveBack();
     });
-    req.on('end', () => resolve(size <= maxBodyBytes ? Buffer.concat(chunks) : undefined));
-    req.on('error', reject);
+    req.on('end', () => resolve(refused ? { refused } : { bytes: Buffer.concat(chunks) }));
+    req.on('error', (error) => {
+      giveBack();
+      reject(error);
+    });
+    // A browser that gives up half-way leaves nothing charged.
+    req.on('close', () => {
+      if (!req.complete) giveBack();
+    });
   });
 }
 
@@ -108,12 +149,15 @@ function responsePairs(rawHeaders: readonly string[]): HeaderPair[] {
   return pairs;
 }
 
-async function relay(
-  base: ServiceBase,
-  req: IncomingMessage,
-  res: ServerResponse,
-  selfOrigins: readonly string[],
-): Promise<void> {
+interface RelayState {
+  readonly base: ServiceBase;
+  readonly limits: RelayLimits;
+  readonly budget: Budget;
+  selfOrigins: readonly string[];
+}
+
+async function relay(state: RelayState, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const { base, limits, budget, selfOrigins } = state;
   if (req.method !== 'POST') {
     res.setHeader('allow', 'POST');
     refuse(res, 405, 'The relay takes POST only.');
@@ -143,11 +187,24 @@ async function relay(
     refuse(res, 400, 'Malformed request headers.');
     return;
   }
-  const body = await readBody(req);
-  if (!body) {
-    refuse(res, 413, 'Request body too large.');
+  let charged = 0;
+  res.on('close', () => {
+    budget.used -= charged;
+    charged = 0;
+  });
+  const read = await readBody(req, limits, budget);
+  if ('refused' in read) {
+    if (read.refused === 413) refuse(res, 413, 'Request body too large.');
+    else refuse(res, 503, 'The relay is busy with other uploads; try again shortly.');
     return;
   }
+  const body = read.bytes;
+  // Held until the exchange ends, however it ends.
+  if (res.destroyed) {
+    budget.used -= body.length;
+    return;
+  }
+  charged = body.length;
   const sendBody = body.length > 0 || (method !== 'GET' && method !== 'HEAD');
   if (sendBody) headers['content-length'] = String(body.length);
 
@@ -157,7 +214,20 @@ async function relay(
   res.on('close', () => {
     if (!res.writableFinished) upstream.destroy();
   });
+  // A service that never begins its answer would hold the browser's request for ever.
+  const silence = setTimeout(() => {
+    upstream.destroy();
+    if (res.headersSent) return;
+    res.writeHead(504, {
+      'content-type': 'text/plain; charset=utf-8',
+      'cache-control': 'no-store',
+      [relayHeader.error]: 'timeout',
+    });
+    res.end('The service did not answer in time.');
+  }, limits.upstreamTimeoutMs);
+  res.on('close', () => clearTimeout(silence));
   upstream.on('response', (answer) => {
+    clearTimeout(silence);
     res.writeHead(200, {
       'content-type': 'application/octet-stream',
       'cache-control': 'no-store',
@@ -172,6 +242,7 @@ async function relay(
     });
   });
   upstream.on('error', (error) => {
+    clearTimeout(silence);
     if (res.headersSent) {
       res.destroy();
       return;
@@ -187,24 +258,25 @@ async function relay(
 }
 
 export async function startRelay(options: RelayOptions): Promise<Relay> {
-  const base = serviceBase(options.service);
+  const state: RelayState = {
+    base: serviceBase(options.service),
+    limits: { ...defaultLimits, ...options.limits },
+    budget: { used: 0 },
+    selfOrigins: [],
+  };
   let selfHosts: string[] = [];
-  let selfOrigins: string[] = [];
 
   const server: Server = createServer((req, res) => {
     // The socket is bound to loopback; a second check costs nothing. The Host check keeps
     // pages of other sites out through DNS names that resolve to 127.0.0.1.
-    if (
-      !isLoopbackAddress(req.socket.remoteAddress) ||
-      !selfHosts.includes(req.headers.host ?? '')
-    ) {
+    if (!isLoopbackAddress(req.socket.remoteAddress) || !hostAllowed(req, selfHosts)) {
       refuse(res, 403, 'The relay answers this computer only.');
       return;
     }
     const pathname = (req.url ?? '/').split('?')[0];
     const handled =
       pathname === relayPath
-        ? relay(base, req, res, selfOrigins)
+        ? relay(state, req, res)
         : options.staticDir
           ? serveStatic(options.staticDir, req, res)
           : Promise.resolve(refuse(res, 404, 'Not found'));
@@ -222,8 +294,8 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     });
   });
   const { port } = server.address() as AddressInfo;
-  selfHosts = [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
-  selfOrigins = selfHosts.map((host) => `http://${host}`);
+  selfHosts = loopbackHosts(port);
+  state.selfOrigins = selfHosts.map((host) => `http://${host}`);
 
   return {
     origin: `http://127.0.0.1:${port}`,

@@ -19,6 +19,9 @@ export function serviceBase(serviceUrl: string): ServiceBase {
   return { origin: url.origin, prefix: url.pathname.replace(/\/+$/, '') };
 }
 
+// ".", "..", and the same with their dots still percent-encoded.
+const dotSegment = /^(?:\.|%2e){1,2}$/i;
+
 /**
  * The absolute service URL for `target`, or undefined when `target` is not a plain path
  * (optionally with a query) inside the service prefix.
@@ -37,8 +40,12 @@ export function serviceUrl(base: ServiceBase, target: string): URL | undefined {
   } catch {
     return undefined;
   }
-  // Dot segments, raw or encoded, could climb out of the prefix on the service's side.
-  if (decoded.split(/[/\\]/).some((segment) => segment === '.' || segment === '..')) {
+  // Dot segments, raw or encoded, could climb out of the prefix on the service's side; so
+  // could a second encoding of one, or of a slash, where the service decodes twice.
+  if (
+    /%2f|%5c/i.test(decoded) ||
+    decoded.split(/[/\\]/).some((segment) => dotSegment.test(segment))
+  ) {
     return undefined;
   }
   if (base.prefix && path !== base.prefix && !path.startsWith(`${base.prefix}/`)) {

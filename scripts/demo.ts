@@ -1,6 +1,7 @@
 // npm run demo [-- --port N]: the web preview against the demo server, until Ctrl-C.
 
 import { demoSignInLines } from '../demo-server/data';
+import { warnOnOldNode } from './nodeVersion';
 import { startDemo } from './startDemo';
 
 function portArgument(args: readonly string[]): number {
@@ -14,6 +15,7 @@ function portArgument(args: readonly string[]): number {
 }
 
 async function main(): Promise<void> {
+  warnOnOldNode();
   const demo = await startDemo({
     port: portArgument(process.argv.slice(2)),
     servicePort: 8781,

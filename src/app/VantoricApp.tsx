@@ -1,18 +1,12 @@
 // The root: one session model for the whole run, the stack navigator with the home screen
 // first, the theme, safe area, platform services and the overlay layer.
 
-import {
-  NavigationContainer,
-  StackActions,
-  useNavigationContainerRef,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CoverageScreen } from '../forms/CoverageScreen';
 import { appTransport } from '../platform/appTransport';
 import type { HttpTransport } from '../platform/httpTransport';
 import type { PlatformServices } from '../platform/services';
@@ -21,22 +15,21 @@ import { Brand } from '../ui/brand/brand';
 import { useBrandFonts } from '../ui/brand/fonts';
 import { AppIdentityProvider, appIdentity } from '../ui/appIdentity';
 import type { AppIdentity } from '../ui/appIdentity';
-import { identity as configuredIdentity, serviceOrigin } from './config';
-import { devicePlatformServices } from './startup';
-import { AccountPage } from '../home/AccountSection';
-import { MobileWorkspace } from '../home/MobileWorkspace';
-import { SignInSheet } from '../home/SignInSheet';
 import { RouteRegistry } from '../ui/navigation';
-import type { RootStackParamList } from '../ui/navigation';
 import { RouteRegistryProvider } from '../ui/navigationContext';
-import { OverlayProvider } from '../ui/overlays/OverlayHost';
 import { systemTimers } from '../ui/periodic';
 import type { Timers } from '../ui/periodic';
 import { TimersContext } from '../ui/periodicScreen';
 import { PlatformProvider } from '../ui/PlatformContext';
+import { WorkspaceProvider } from '../ui/workspaceContext';
+import { identity as configuredIdentity, serviceOrigin } from './config';
+import { NavigatorSlotContext } from './navigatorFrame';
+import type { NavigatorSlot, NavigatorWrapper } from './navigatorFrame';
+import { Navigation } from './routes';
+import type { RootStackParamList } from './routes';
+import { devicePlatformServices } from './startup';
 
-/** Wraps everything under the navigator; the device gate takes this place. */
-export type NavigatorWrapper = (content: ReactNode, onSignInRequired: () => void) => ReactNode;
+export type { NavigatorWrapper } from './navigatorFrame';
 
 export interface VantoricAppProps {
   origin?: string;
@@ -49,9 +42,11 @@ export interface VantoricAppProps {
   timers?: Timers;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 const passThrough: NavigatorWrapper = (content) => content;
+
+// The browser's address and history follow the routes, so Back and Forward stay in the app.
+// A device takes no deep links: nothing outside the app may open its routes.
+const linking = { enabled: Platform.OS === 'web' ? ('auto' as const) : false, prefixes: [] };
 
 export function VantoricApp({
   origin = serviceOrigin,
@@ -88,6 +83,11 @@ export function VantoricApp({
     navigation.dispatch(StackActions.push('SignIn'));
   }, [navigation]);
 
+  const slot = useMemo<NavigatorSlot>(
+    () => ({ wrap: wrapNavigator, onSignInRequired }),
+    [wrapNavigator, onSignInRequired],
+  );
+
   if (!fontsReady) return null;
 
   return (
@@ -95,46 +95,20 @@ export function VantoricApp({
       <AppIdentityProvider identity={identity}>
         <PlatformProvider services={services}>
           <TimersContext.Provider value={timers}>
-            <RouteRegistryProvider registry={registry}>
-              <NavigationContainer
-                ref={navigation}
-                theme={Brand.theme}
-                documentTitle={{ formatter: () => serviceHost }}
-                onStateChange={(state) => registry.sync(state)}
-              >
-                <StatusBar style="dark" />
-                {wrapNavigator(
-                  <OverlayProvider>
-                    <Stack.Navigator
-                      initialRouteName="Home"
-                      screenOptions={{
-                        headerStyle: { backgroundColor: Brand.styles.titleBar.backgroundColor },
-                        headerTintColor: Brand.styles.titleBar.tintColor,
-                        headerShadowVisible: false,
-                        contentStyle: { backgroundColor: Brand.colors.paper },
-                      }}
-                    >
-                      <Stack.Screen
-                        name="Home"
-                        options={{ headerShown: false, title: serviceHost }}
-                      >
-                        {() => <MobileWorkspace workspace={workspace} />}
-                      </Stack.Screen>
-                      <Stack.Screen name="SignIn" options={{ title: 'Sign in' }}>
-                        {() => <SignInSheet workspace={workspace} />}
-                      </Stack.Screen>
-                      <Stack.Screen
-                        name="Account"
-                        component={AccountPage}
-                        options={{ title: 'Account' }}
-                      />
-                      <Stack.Screen name="Coverage" component={CoverageScreen} />
-                    </Stack.Navigator>
-                  </OverlayProvider>,
-                  onSignInRequired,
-                )}
-              </NavigationContainer>
-            </RouteRegistryProvider>
+            <WorkspaceProvider value={workspace}>
+              <RouteRegistryProvider value={registry}>
+                <NavigatorSlotContext.Provider value={slot}>
+                  <StatusBar style="dark" />
+                  <Navigation
+                    ref={navigation}
+                    theme={Brand.theme}
+                    linking={linking}
+                    documentTitle={{ formatter: () => serviceHost }}
+                    onStateChange={(state) => registry.sync(state)}
+                  />
+                </NavigatorSlotContext.Provider>
+              </RouteRegistryProvider>
+            </WorkspaceProvider>
           </TimersContext.Provider>
         </PlatformProvider>
       </AppIdentityProvider>

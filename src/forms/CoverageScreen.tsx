@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppIdentity } from '../ui/appIdentity';
 import { Brand } from '../ui/brand/brand';
+import type { PushedScreenProps } from '../ui/navigation';
 
 export const coverageTitle = 'Feature coverage';
 
@@ -27,7 +28,7 @@ const sections = [
 ] as const;
 
 /** What this app covers of the platform; fixed texts, nothing from the server. */
-export function CoverageScreen() {
+export function CoverageScreen(_props: PushedScreenProps) {
   // Outside a navigator (a test, a preview) there is no title bar to name.
   const navigation = useContext(NavigationContext);
   const { appVersion } = useAppIdentity();

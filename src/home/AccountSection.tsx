@@ -1,6 +1,3 @@
-import type { RouteProp } from '@react-navigation/native';
-import { useRoute } from '@react-navigation/native';
-import { useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { WorkspaceState } from '../session/workspace';
@@ -10,10 +7,18 @@ import { Icon } from '../ui/components/Icon';
 import { SettingsGroup } from '../ui/components/SettingsGroup';
 import { SettingsRow } from '../ui/components/SettingsRow';
 import { useAppIdentity } from '../ui/appIdentity';
-import type { RootStackParamList } from '../ui/navigation';
-import { useRouteRegistry } from '../ui/navigationContext';
+import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
+import { useRoutePayload } from '../ui/navigationContext';
+import { useStore } from '../ui/useStore';
 import { brokerAccounts } from './brokerAccounts';
 import type { HomeController } from './homeController';
+
+declare module '../ui/navigation' {
+  interface RoutePayloads {
+    /** The chooser's "Account" page shows the Account section of this home screen. */
+    Account: HomeController;
+  }
+}
 
 export function AccountSection({
   home,
@@ -58,6 +63,12 @@ export function AccountSection({
       </SettingsGroup>
       <SettingsGroup title="Help & more">
         <SettingsRow
+          title="Support"
+          icon="support"
+          testID="account.support"
+          onPress={() => void home.openSupport()}
+        />
+        <SettingsRow
           title="About this app"
           icon="info"
           testID="account.about"
@@ -79,15 +90,14 @@ export function AccountSection({
 }
 
 /** The "Account" page of the broker chooser: the same content as the Account section. */
-export function AccountPage() {
-  const route = useRoute<RouteProp<RootStackParamList, 'Account'>>();
-  const home = useRouteRegistry().payload<HomeController>(route.params.handle);
+export function AccountPage(_props: Required<PushedScreenProps<RouteHandle>>) {
+  const home = useRoutePayload('Account');
   if (!home) return null;
   return <AccountPageContent home={home} />;
 }
 
 function AccountPageContent({ home }: { home: HomeController }) {
-  const state = useSyncExternalStore(home.subscribe, home.getState);
+  const state = useStore(home);
   return (
     <FlatList
       style={styles.page}

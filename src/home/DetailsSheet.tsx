@@ -1,19 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { istDisplay } from '../contract/istDisplay';
-import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import { Brand } from '../ui/brand/brand';
 import type { Overlays } from '../ui/overlays/OverlayHost';
-import { textOf } from './homeController';
-
-const timeKey = /(_at|_time)$/;
-
-function valueText(key: string, value: unknown): string {
-  if (key === 'broker') return brokerName(value);
-  if (timeKey.test(key)) return istDisplay(value);
-  return textOf(value);
-}
+import { detailText } from './recordText';
 
 export function DetailsSheet({
   title,
@@ -36,7 +26,7 @@ export function DetailsSheet({
             {key.replace(/_/g, ' ').toUpperCase()}
           </Text>
           <Text selectable style={styles.value}>
-            {valueText(key, row[key])}
+            {detailText(key, row[key])}
           </Text>
         </View>
       ))}

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
 import { version } from '../../package.json';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest, gateStandIn, multi, newcomer, signIn, trader } from '../testing/testApp';
@@ -70,6 +72,22 @@ describe('after signing in', () => {
       screen.getByText('Connect a broker account to open your trading workspace.'),
     ).toBeTruthy();
     expect(screen.queryByTestId(/^chooser\.broker\./)).toBeNull();
+  });
+});
+
+describe('changing the section', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("moves the shell's list back to the top", async () => {
+    await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.positions'));
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await fireEvent.scroll(screen.getByTestId('home.list'), {
+      nativeEvent: { contentOffset: { y: 600 } },
+    });
+    await fireEvent.press(screen.getByTestId('tab.signals'));
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: 0, animated: false });
   });
 });
 
@@ -270,6 +288,8 @@ describe('signing out', () => {
 });
 
 describe('account section', () => {
+  const everywhere = { includeHiddenElements: true };
+
   it('lists who is signed in, the broker accounts and the footer', async () => {
     await apps.start();
     await signIn(trader);
@@ -311,10 +331,10 @@ describe('account section', () => {
     expect(await screen.findByText('multi@demo.vantoric.in')).toBeTruthy();
     expect(screen.getByLabelText(/^Delta Exchange, /)).toBeTruthy();
 
-    // Signed out there, the page shows the preview identity and offers to sign in again.
+    // Signed out there, the page closes: no sample accounts shown as if they were the user's.
     await fireEvent.press(screen.getByTestId('account.signOut'));
-    expect(await screen.findByText('Design preview')).toBeTruthy();
-    expect(screen.getByTestId('account.signIn')).toBeTruthy();
-    expect(screen.queryByTestId('account.signOut')).toBeNull();
+    expect(await screen.findByText('Your broker.')).toBeTruthy();
+    expect(screen.queryByText('Design preview', everywhere)).toBeNull();
+    expect(screen.queryByTestId('account.signIn', everywhere)).toBeNull();
   });
 });

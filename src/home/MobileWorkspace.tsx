@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
@@ -18,6 +18,8 @@ import { Tappable } from '../ui/components/Tappable';
 import { TitleBar } from '../ui/components/TitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useStore } from '../ui/useStore';
+import { useWorkspace } from '../ui/workspaceContext';
 import { AccountSection } from './AccountSection';
 import { useAppIdentity } from '../ui/appIdentity';
 import { details } from './DetailsSheet';
@@ -27,7 +29,12 @@ import { useHomeNavigator } from './homeNavigator';
 import { positionsItems } from './PositionsSection';
 import { recentSignalsItems } from './RecentSignalsSection';
 
-/** The first route: signed-out view, broker chooser or the signed-in shell. */
+/** The first route, on the run's one session model. */
+export function HomeScreen() {
+  return <MobileWorkspace workspace={useWorkspace()} />;
+}
+
+/** Signed-out view, broker chooser or the signed-in shell. */
 export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
   const visibility = useScreenVisibility();
   const navigator = useHomeNavigator();
@@ -37,7 +44,7 @@ export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
     () => new HomeController({ workspace, visibility, navigator, notices: overlays, timers }),
   );
   useEffect(() => home.attach(), [home]);
-  const state = useSyncExternalStore(home.subscribe, home.getState);
+  const state = useStore(home);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
@@ -141,10 +148,10 @@ const destinations: readonly {
   icon: IconSubject;
   testID: string;
 }[] = [
-  { label: 'Symbols', section: 0, icon: 'list', testID: 'tab.symbols' },
-  { label: 'Positions', section: 2, icon: 'layers', testID: 'tab.positions' },
-  { label: 'Recent signals', section: 3, icon: 'bolt', testID: 'tab.signals' },
-  { label: 'Account', section: 4, icon: 'person', testID: 'tab.account' },
+  { label: 'Symbols', section: 'symbols', icon: 'list', testID: 'tab.symbols' },
+  { label: 'Positions', section: 'positions', icon: 'layers', testID: 'tab.positions' },
+  { label: 'Recent signals', section: 'signals', icon: 'bolt', testID: 'tab.signals' },
+  { label: 'Account', section: 'account', icon: 'person', testID: 'tab.account' },
 ];
 
 function Shell({ home, state }: { home: HomeController; state: HomeState }) {
@@ -169,16 +176,16 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
   ) : null;
 
   let items: ReactElement[] = [];
-  if (section === 2) {
+  if (section === 'positions') {
     items = positionsItems({
       snapshot: workspace.snapshot,
       broker,
       onDetails,
-      onAddBroker: () => home.selectTab(4),
+      onAddBroker: () => home.selectTab('account'),
     });
-  } else if (section === 3) {
+  } else if (section === 'signals') {
     items = recentSignalsItems({ snapshot: workspace.snapshot, broker, onDetails });
-  } else if (section === 4) {
+  } else if (section === 'account') {
     items = [<AccountSection key="account" home={home} workspace={workspace} />];
   }
 
@@ -186,7 +193,7 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
     <>
       <TitleBar
         actions={
-          section === 0 ? (
+          section === 'symbols' ? (
             state.linkedBrokerCount < 2 ? (
               <TextButton
                 label="Manage →"
@@ -206,7 +213,7 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
         <BrandLockup />
       </TitleBar>
       <View style={styles.body}>
-        {section === 0 ? (
+        {section === 'symbols' ? (
           <ScrollView
             ref={scroll}
             testID="home.symbols"

@@ -11,7 +11,7 @@ import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Pill } from '../ui/components/Pill';
 import { Tappable } from '../ui/components/Tappable';
-import { textOf } from './homeController';
+import { rowsOfBroker, textOr } from './recordText';
 
 export const positionDetailKeys = [
   'broker',
@@ -24,12 +24,6 @@ export const positionDetailKeys = [
   'status',
   'opened_at',
 ] as const;
-
-/** The value's text, or the fallback when the value is missing or empty. */
-export function textOr(value: unknown, fallback: string): string {
-  const text = textOf(value);
-  return text === '' ? fallback : text;
-}
 
 export interface SectionProps {
   snapshot: WorkspaceSnapshot;
@@ -57,7 +51,7 @@ export function positionsItems({
   }
   const items = [<View key="heading">{heading(`${brokerName(broker)} positions`)}</View>];
   // The live day-P&L panel and the broker's live positions view take their place here.
-  const records = snapshot.positions.filter((row) => textOf(row.broker) === broker);
+  const records = rowsOfBroker(snapshot.positions, broker);
   if (records.length > 0) {
     items.push(<ServerRecords key="records" records={records} onDetails={onDetails} />);
   }
@@ -82,7 +76,9 @@ function ServerRecords({
         style={styles.recordsHeader}
       >
         <Text style={styles.recordsTitle}>Server position records</Text>
-        <Icon name="chevron" size={22} color={Brand.colors.muted} />
+        <View testID="positions.serverRecords.chevron" style={expanded ? styles.chevronOpen : null}>
+          <Icon name="chevron" size={22} color={Brand.colors.muted} />
+        </View>
       </Tappable>
       {expanded ? (
         <View style={styles.recordsBody}>
@@ -134,6 +130,7 @@ const styles = StyleSheet.create({
   recordsHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },
   recordsTitle: { ...Brand.sans(14, 600), flex: 1 },
   recordsBody: { gap: 10 },
+  chevronOpen: { transform: [{ rotate: '90deg' }] },
   note: Brand.sans(12, 400, Brand.colors.muted),
   tile: { gap: 4 },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -10,8 +10,7 @@ import { heading } from '../ui/components/Heading';
 import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Tappable } from '../ui/components/Tappable';
-import { textOf } from './homeController';
-import { textOr } from './PositionsSection';
+import { rowsOfBroker, textOf, textOr } from './recordText';
 import type { SectionProps } from './PositionsSection';
 import { tradePrice } from './tradePrice';
 
@@ -30,9 +29,8 @@ export const orderDetailKeys = [
 
 /** The Recent signals section as list items: the broker's signals, then its order records. */
 export function recentSignalsItems({ snapshot, broker, onDetails }: SectionProps): ReactElement[] {
-  const ofBroker = (row: Row) => textOf(row.broker) === broker;
-  const signals = snapshot.signals.filter(ofBroker);
-  const trades = snapshot.trades.filter(ofBroker);
+  const signals = rowsOfBroker(snapshot.signals, broker);
+  const trades = rowsOfBroker(snapshot.trades, broker);
   return [
     <View key="heading">{heading(`${brokerName(broker)} · Recent signals`)}</View>,
     <View key="signals-heading">{heading('Signals')}</View>,

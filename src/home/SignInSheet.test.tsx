@@ -65,7 +65,7 @@ describe('sign-in page', () => {
   });
 
   it('accepts a password of spaces and sends it as typed', async () => {
-    await openSignIn();
+    (await openSignIn()).server.recordSignInBodies();
     await type(' trader@demo.vantoric.in ', '   ');
     await fireEvent.press(screen.getByTestId('signIn.submit'));
     expect(await screen.findByText('Invalid email or password.')).toBeTruthy();

@@ -1,6 +1,5 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -17,14 +16,21 @@ import type { Workspace } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
-import type { RootStackParamList } from '../ui/navigation';
+import type { PushedScreenProps } from '../ui/navigation';
+import { useStore } from '../ui/useStore';
+import { useWorkspace } from '../ui/workspaceContext';
 import { SignInController } from './signInController';
+
+/** The sign-in route, on the run's one session model. */
+export function SignInScreen(_props: PushedScreenProps) {
+  return <SignInSheet workspace={useWorkspace()} />;
+}
 
 /** The password sign-in page, a full-screen route. */
 export function SignInSheet({ workspace }: { workspace: Workspace }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation();
   const [controller] = useState(() => new SignInController(workspace));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const state = useStore(controller);
   const password = useRef<TextInputInstance>(null);
   const { connecting, done } = state;
 
@@ -95,7 +101,7 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
               secureTextEntry={state.obscured}
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={() => void controller.submit()}

@@ -1,6 +1,6 @@
 import { brokerName, knownBrokers } from '../session/brokers';
 import type { Row } from '../session/snapshot';
-import { textOf } from './homeController';
+import { textOf } from './recordText';
 
 export interface BrokerAccounts {
   readonly broker: string;

@@ -45,6 +45,7 @@ function setup(signInAs?: { email: string; password: string }): Setup {
     },
     openAccountPage: async () => undefined,
     openCoverage: async () => undefined,
+    openSupport: async () => undefined,
   };
   const home = new HomeController({
     workspace,
@@ -94,7 +95,11 @@ describe('linked brokers', () => {
 describe('HomeController', () => {
   it('starts signed out on the sample broker', () => {
     const { home } = setup();
-    expect(home.getState()).toMatchObject({ view: 'signedOut', broker: 'zerodha', section: 0 });
+    expect(home.getState()).toMatchObject({
+      view: 'signedOut',
+      broker: 'zerodha',
+      section: 'symbols',
+    });
   });
 
   it.each([
@@ -107,7 +112,7 @@ describe('HomeController', () => {
     // Once the page has closed, the first account's broker (or IIFL without one) is selected.
     expect(home.getState()).toMatchObject({
       view,
-      section: 0,
+      section: 'symbols',
       choosingBroker: choosing,
       broker: 'iifl',
     });
@@ -117,11 +122,11 @@ describe('HomeController', () => {
     const s = setup(multi);
     await s.home.signIn();
     s.home.openBroker('zerodha');
-    s.home.selectTab(2);
+    s.home.selectTab('positions');
     await s.home.reload();
     expect(s.home.getState()).toMatchObject({
       view: 'shell',
-      section: 2,
+      section: 'positions',
       broker: 'zerodha',
       reloadToken: 1,
     });
@@ -150,7 +155,7 @@ describe('HomeController', () => {
     await tickAndSettle(s);
     expect(signalRequests()).toBe(0);
 
-    s.home.selectTab(3);
+    s.home.selectTab('signals');
     await until(() => signalRequests() === 1);
     await until(() => !s.workspace.activityLoading);
     for (let i = 0; i < 3; i++) await tickAndSettle(s);
@@ -178,7 +183,7 @@ describe('HomeController', () => {
     }
 
     const before = signalRequests();
-    s.home.selectTab(2);
+    s.home.selectTab('positions');
     for (let i = 0; i < 3; i++) await tickAndSettle(s);
     expect(signalRequests()).toBe(before);
   });
@@ -186,7 +191,7 @@ describe('HomeController', () => {
   it('refreshes the signals at once when the app returns to the foreground on that section', async () => {
     const s = setup(trader);
     await s.home.signIn();
-    s.home.selectTab(3);
+    s.home.selectTab('signals');
     await until(() => signalRequests() > 0 && !s.workspace.activityLoading);
     server.clearRequests();
 
@@ -207,10 +212,10 @@ describe('HomeController', () => {
   it('signs out to the signed-out view and says when the server did not confirm', async () => {
     const s = setup(trader);
     await s.home.signIn();
-    s.home.selectTab(4);
+    s.home.selectTab('account');
     server.fault({ method: 'POST', path: '/auth/logout', status: 500 });
     await s.home.signOut();
-    expect(s.home.getState()).toMatchObject({ view: 'signedOut', section: 0 });
+    expect(s.home.getState()).toMatchObject({ view: 'signedOut', section: 'symbols' });
     expect(s.notices).toEqual([serverLogoutUnconfirmed]);
   });
 
@@ -237,5 +242,16 @@ describe('HomeController', () => {
     s.home.dispose();
     await signIn;
     expect(s.home.getState().broker).toBe('zerodha');
+  });
+
+  it('asks a signed-out user to sign in before Support and opens it only when signed in', async () => {
+    const s = setup(trader);
+    const openSignIn = jest.spyOn(s.navigator, 'openSignIn');
+    const openSupport = jest.spyOn(s.navigator, 'openSupport');
+    await s.home.openSupport();
+    expect([openSignIn.mock.calls.length, openSupport.mock.calls.length]).toEqual([1, 0]);
+    // Signed in now: the second tap opens Support, and a tap while it is open opens no copy.
+    await Promise.all([s.home.openSupport(), s.home.openSupport()]);
+    expect([openSignIn.mock.calls.length, openSupport.mock.calls.length]).toEqual([1, 1]);
   });
 });

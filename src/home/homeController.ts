@@ -4,13 +4,15 @@
 
 import { knownBrokers } from '../session/brokers';
 import type { Row } from '../session/snapshot';
+import { textOf } from './recordText';
+import { Store } from '../session/store';
 import type { Workspace, WorkspaceState } from '../session/workspace';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { startPeriodic, systemTimers } from '../ui/periodic';
 import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
 
-/** 0 Symbols, 2 Positions, 3 Recent signals, 4 Account. */
-export type Section = 0 | 2 | 3 | 4;
+/** The four sections of the signed-in shell, in the order of the bottom navigation. */
+export type Section = 'symbols' | 'positions' | 'signals' | 'account';
 
 export type HomeView = 'signedOut' | 'chooser' | 'shell';
 
@@ -41,6 +43,7 @@ export interface HomeNavigator {
   /** The "Account" page of the broker chooser, showing the Account section of `home`. */
   openAccountPage(home: HomeController): Promise<void>;
   openCoverage(): Promise<void>;
+  openSupport(): Promise<void>;
 }
 
 export interface HomeControllerOptions {
@@ -49,11 +52,6 @@ export interface HomeControllerOptions {
   navigator: HomeNavigator;
   notices: Pick<NoticeTarget, 'showNotice'>;
   timers?: Timers;
-}
-
-/** The text form of a row value; missing values read as an empty text. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function firstAccountBroker(accounts: readonly Row[]): string | undefined {
@@ -73,15 +71,13 @@ export function linkedBrokerCountOf(accounts: readonly Row[]): number {
   return new Set(accounts.map((row) => row.broker ?? null)).size;
 }
 
-export class HomeController implements NoticeTarget {
+export class HomeController extends Store<HomeState> implements NoticeTarget {
   private broker: string;
-  private section: Section = 0;
+  private section: Section = 'symbols';
   private choosingBroker = false;
   private linkSignature?: string;
   private reloadToken = 0;
   private scrollResetToken = 0;
-  private state: HomeState;
-  private readonly listeners = new Set<() => void>();
   private detachers: (() => void)[] = [];
   private poll?: PeriodicTask;
   private shown = false;
@@ -96,14 +92,22 @@ export class HomeController implements NoticeTarget {
   private readonly timers: Timers;
 
   constructor(options: HomeControllerOptions) {
+    const broker = firstAccountBroker(options.workspace.snapshot.accounts) ?? 'iifl';
+    super(
+      homeState(options.workspace.getState(), {
+        broker,
+        section: 'symbols',
+        choosingBroker: false,
+      }),
+    );
     this.workspace = options.workspace;
     this.visibility = options.visibility;
     this.navigator = options.navigator;
     this.notices = options.notices;
     this.timers = options.timers ?? systemTimers;
-    this.broker = firstAccountBroker(this.workspace.snapshot.accounts) ?? 'iifl';
+    this.broker = broker;
     this.syncLinkedBroker();
-    this.state = this.build();
+    this.changed();
   }
 
   /** Registers the model listener, the lifecycle observer and the poll; returns the release. */
@@ -112,7 +116,7 @@ export class HomeController implements NoticeTarget {
     this.detachers = [
       this.workspace.subscribe(() => {
         this.syncLinkedBroker();
-        this.publish();
+        this.changed();
       }),
       this.visibility.subscribe((previous) => {
         if (!previous.foreground && this.visibility.foreground) this.onResumed();
@@ -125,11 +129,12 @@ export class HomeController implements NoticeTarget {
       work: () => this.workspace.refreshActivity(this.broker),
     });
     this.syncLinkedBroker();
-    this.publish();
+    this.changed();
     return () => this.dispose();
   }
 
-  dispose(): void {
+  /** Stops listening, but keeps the store open: a view mounted again attaches again. */
+  override dispose(): void {
     this.shown = false;
     this.poll?.stop();
     this.poll = undefined;
@@ -138,7 +143,7 @@ export class HomeController implements NoticeTarget {
   }
 
   /** The home screen is still shown: late results are dropped once it is gone. */
-  get disposed(): boolean {
+  override get disposed(): boolean {
     return !this.shown;
   }
 
@@ -150,20 +155,11 @@ export class HomeController implements NoticeTarget {
     if (this.shown) this.notices.showNotice(text, tone);
   }
 
-  getState = (): HomeState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   selectTab(section: Section): void {
     this.section = section;
     this.scrollResetToken += 1;
-    this.publish();
-    if (section === 3 && !this.workspace.preview) {
+    this.changed();
+    if (section === 'signals' && !this.workspace.preview) {
       void this.workspace.refreshActivity(this.broker);
     }
   }
@@ -171,7 +167,7 @@ export class HomeController implements NoticeTarget {
   chooseBroker(): void {
     if (linkedBrokerCountOf(this.workspace.snapshot.accounts) > 1) {
       this.choosingBroker = true;
-      this.publish();
+      this.changed();
     }
   }
 
@@ -179,9 +175,9 @@ export class HomeController implements NoticeTarget {
   openBroker(broker: string): void {
     this.broker = broker;
     this.choosingBroker = false;
-    this.section = 0;
+    this.section = 'symbols';
     this.scrollResetToken += 1;
-    this.publish();
+    this.changed();
   }
 
   /** Follows sign-in changes and changes of the linked brokers, and nothing else. */
@@ -194,7 +190,7 @@ export class HomeController implements NoticeTarget {
     if (signature === this.linkSignature) return;
     this.linkSignature = signature;
     this.choosingBroker = keys.length !== 1;
-    this.section = 0;
+    this.section = 'symbols';
     this.scrollResetToken += 1;
     if (preview || keys.length === 0) return;
     if (keys.length === 1) {
@@ -208,7 +204,7 @@ export class HomeController implements NoticeTarget {
     if (!(await this.open('openSignIn', () => this.navigator.openSignIn()))) return;
     if (!this.shown || this.workspace.preview) return;
     this.broker = firstAccountBroker(this.workspace.snapshot.accounts) ?? 'iifl';
-    this.publish();
+    this.changed();
   }
 
   async signOut(): Promise<void> {
@@ -222,9 +218,9 @@ export class HomeController implements NoticeTarget {
       this.signingOut = false;
     }
     if (!this.shown) return;
-    this.section = 0;
+    this.section = 'symbols';
     this.scrollResetToken += 1;
-    this.publish();
+    this.changed();
     if (!confirmed) this.showNotice(serverLogoutUnconfirmed);
   }
 
@@ -233,7 +229,7 @@ export class HomeController implements NoticeTarget {
     await this.workspace.refresh();
     if (!this.shown) return;
     this.reloadToken += 1;
-    this.publish();
+    this.changed();
   }
 
   /** Pull-to-refresh of the broker chooser. */
@@ -247,11 +243,17 @@ export class HomeController implements NoticeTarget {
 
   /** "Manage →": the Account section lists the broker accounts. */
   manageAccounts(): void {
-    this.selectTab(4);
+    this.selectTab('account');
   }
 
   async openCoverage(): Promise<void> {
     await this.open('openCoverage', () => this.navigator.openCoverage());
+  }
+
+  /** "Support": a signed-out user signs in first; nothing is refreshed after it closes. */
+  async openSupport(): Promise<void> {
+    if (this.workspace.preview) await this.signIn();
+    else await this.open('openSupport', () => this.navigator.openSupport());
   }
 
   /** Opens one page of a kind at a time; false when one of that kind is open already. */
@@ -270,42 +272,49 @@ export class HomeController implements NoticeTarget {
     return (
       this.shown &&
       this.visibility.isVisible() &&
-      this.section === 3 &&
+      this.section === 'signals' &&
       !this.choosingBroker &&
       !this.workspace.preview
     );
   }
 
   private onResumed(): void {
-    if (this.section === 3 && !this.workspace.preview) {
+    if (this.section === 'signals' && !this.workspace.preview) {
       void this.workspace.refreshActivity(this.broker);
     }
   }
 
-  private build(): HomeState {
-    const workspace = this.workspace.getState();
-    const accounts = workspace.snapshot.accounts;
-    const linkedBrokers = linkedBrokersOf(accounts);
-    const view: HomeView = workspace.preview
-      ? 'signedOut'
-      : this.choosingBroker || linkedBrokers.length === 0
-        ? 'chooser'
-        : 'shell';
-    return {
-      view,
-      broker: this.broker,
-      section: this.section,
-      choosingBroker: this.choosingBroker,
-      reloadToken: this.reloadToken,
-      scrollResetToken: this.scrollResetToken,
-      linkedBrokers,
-      linkedBrokerCount: linkedBrokerCountOf(accounts),
-      workspace,
-    };
+  private changed(): void {
+    this.publish(
+      homeState(this.workspace.getState(), {
+        broker: this.broker,
+        section: this.section,
+        choosingBroker: this.choosingBroker,
+        reloadToken: this.reloadToken,
+        scrollResetToken: this.scrollResetToken,
+      }),
+    );
   }
+}
 
-  private publish(): void {
-    this.state = this.build();
-    for (const listener of [...this.listeners]) listener();
-  }
+type HomeFields = Pick<HomeState, 'broker' | 'section' | 'choosingBroker'> &
+  Partial<Pick<HomeState, 'reloadToken' | 'scrollResetToken'>>;
+
+function homeState(workspace: WorkspaceState, fields: HomeFields): HomeState {
+  const accounts = workspace.snapshot.accounts;
+  const linkedBrokers = linkedBrokersOf(accounts);
+  const view: HomeView = workspace.preview
+    ? 'signedOut'
+    : fields.choosingBroker || linkedBrokers.length === 0
+      ? 'chooser'
+      : 'shell';
+  return {
+    reloadToken: 0,
+    scrollResetToken: 0,
+    ...fields,
+    view,
+    linkedBrokers,
+    linkedBrokerCount: linkedBrokerCountOf(accounts),
+    workspace,
+  };
 }

@@ -1,22 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import { openRoute } from '../ui/navigation';
-import type { RootStackParamList } from '../ui/navigation';
-import { useRouteRegistry } from '../ui/navigationContext';
+import { useOpenRoute } from '../ui/navigationContext';
 import type { HomeNavigator } from './homeController';
 
 /** The home screen's way to the routes it opens. */
 export function useHomeNavigator(): HomeNavigator {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const registry = useRouteRegistry();
+  const open = useOpenRoute();
   return useMemo(
     () => ({
-      openSignIn: () => openRoute(navigation, registry, 'SignIn'),
-      openAccountPage: (home) => openRoute(navigation, registry, 'Account', home),
-      openCoverage: () => openRoute(navigation, registry, 'Coverage'),
+      openSignIn: () => open('SignIn'),
+      openAccountPage: (home) => open('Account', home),
+      openCoverage: () => open('Coverage'),
+      openSupport: () => open('Support'),
     }),
-    [navigation, registry],
+    [open],
   );
 }

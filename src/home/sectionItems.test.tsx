@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Row, WorkspaceSnapshot } from '../session/snapshot';
 import { emptySnapshot } from '../session/snapshot';
@@ -47,13 +47,35 @@ describe('Positions section', () => {
     expect(onAddBroker).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['SHORT', 'SHORT', 'danger'],
+    ['LONG', 'LONG', 'positive'],
+    ['no signal type', undefined, 'positive'],
+  ] as const)('colours the pill of a %s record', async (_case, signal, color) => {
+    await showPositions([{ broker: 'iifl', call_symbol: 'X', signal_type: signal }]);
+    await fireEvent.press(screen.getByTestId('positions.serverRecords'));
+    const tile = within(screen.getByLabelText('X details'));
+    expect(textColor(tile.getByText(signal ?? 'OPEN'))).toBe(Brand.colors[color]);
+  });
+
+  it('turns the chevron of the server records when they are opened, and back', async () => {
+    await showPositions([{ broker: 'iifl', call_symbol: 'X' }]);
+    const rotation = () =>
+      StyleSheet.flatten(screen.getByTestId('positions.serverRecords.chevron').props.style)
+        ?.transform;
+    expect(rotation()).toBeUndefined();
+    await fireEvent.press(screen.getByTestId('positions.serverRecords'));
+    expect(rotation()).toEqual([{ rotate: '90deg' }]);
+    await fireEvent.press(screen.getByTestId('positions.serverRecords'));
+    expect(rotation()).toBeUndefined();
+  });
+
   it('titles a record without symbols "Option position" and fills its gaps', async () => {
     await showPositions([{ broker: 'iifl' }, { broker: 'zerodha', call_symbol: 'Z' }]);
     await fireEvent.press(screen.getByTestId('positions.serverRecords'));
     const tile = within(screen.getByLabelText('Option position details'));
     expect(tile.getByText('—')).toBeTruthy();
     expect(tile.getByText('Qty — · OPEN')).toBeTruthy();
-    expect(textColor(tile.getByText('OPEN'))).toBe(Brand.colors.positive);
     // Another broker's record is not listed.
     expect(screen.queryByLabelText('Z details')).toBeNull();
     await fireEvent.press(screen.getByLabelText('Option position details'));

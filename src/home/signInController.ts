@@ -1,6 +1,7 @@
 // The password sign-in page without rendering: its fields, validation on submit only, and one
 // sign-in at a time however often "Sign in" is pressed.
 
+import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 
 export const identifierRequired = 'Enter your email or 10-digit mobile number';
@@ -18,51 +19,34 @@ export interface SignInState {
   readonly done: boolean;
 }
 
-export class SignInController {
-  private state: SignInState = {
-    identifier: '',
-    password: '',
-    obscured: true,
-    connecting: false,
-    done: false,
-  };
-  private readonly listeners = new Set<() => void>();
-  private shown = true;
+const initialState: SignInState = {
+  identifier: '',
+  password: '',
+  obscured: true,
+  connecting: false,
+  done: false,
+};
 
-  constructor(private readonly workspace: Workspace) {}
-
-  getState = (): SignInState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  get disposed(): boolean {
-    return !this.shown;
-  }
-
-  dispose(): void {
-    this.shown = false;
+export class SignInController extends Store<SignInState> {
+  constructor(private readonly workspace: Workspace) {
+    super(initialState);
   }
 
   setIdentifier(identifier: string): void {
-    if (!this.state.connecting) this.update({ identifier });
+    if (!this.getState().connecting) this.update({ identifier });
   }
 
   setPassword(password: string): void {
-    if (!this.state.connecting) this.update({ password });
+    if (!this.getState().connecting) this.update({ password });
   }
 
   toggleObscured(): void {
-    this.update({ obscured: !this.state.obscured });
+    this.update({ obscured: !this.getState().obscured });
   }
 
   async submit(): Promise<void> {
-    if (this.state.connecting) return;
-    const { identifier, password } = this.state;
+    if (this.getState().connecting) return;
+    const { identifier, password } = this.getState();
     const identifierError = identifier.trim() === '' ? identifierRequired : undefined;
     const passwordError = password === '' ? passwordRequired : undefined;
     if (identifierError || passwordError) {
@@ -84,13 +68,12 @@ export class SignInController {
       signedIn = false;
       error = Workspace.messageFor(failure);
     }
-    if (!this.shown) return;
+    if (this.disposed) return;
     // Signed in: the page closes, still showing "Connecting…" until it is gone.
     this.update(signedIn ? { done: true } : { connecting: false, error });
   }
 
   private update(change: Partial<SignInState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.publish({ ...this.getState(), ...change });
   }
 }

@@ -1,5 +1,5 @@
 import type { Row } from '../session/snapshot';
-import { textOf } from './homeController';
+import { textOf } from './recordText';
 
 export interface TradePrice {
   /** "Entry price · ₹2500.00", "Order price · USD 101.50" or "Entry price · —". */

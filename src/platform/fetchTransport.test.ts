@@ -195,9 +195,9 @@ describe('fetch transport over real HTTP', () => {
 
   it.each<[string, string, Partial<TransportRequest>, TransportError['kind']]>([
     [
-      'headers later than the connect time-out',
+      'headers later than the connect and receive time-outs together',
       '/slow-headers',
-      { connectTimeoutMs: 100 },
+      { connectTimeoutMs: 100, receiveTimeoutMs: 100 },
       'connect-timeout',
     ],
     ['a body that stops arriving', '/stall', { receiveTimeoutMs: 100 }, 'receive-timeout'],

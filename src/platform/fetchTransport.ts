@@ -9,7 +9,7 @@ import type {
   TransportRequest,
   TransportResponse,
 } from './httpTransport';
-import { TransportError } from './httpTransport';
+import { BodyTooLargeError, TransportError } from './httpTransport';
 
 /** The part of a fetch response this transport reads. */
 export interface FetchResponseLike {
@@ -34,18 +34,31 @@ export interface FetchInit {
 
 export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchResponseLike>;
 
+/** The timers the time-outs run on; tests drive them instead of waiting. */
+export interface TransportTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
 export interface FetchTransportOptions {
   /** 'node': `headers.getSetCookie()`; 'raw': the `_rawHeaders` pairs of expo/fetch. */
   readonly headers?: 'node' | 'raw';
+  readonly timers?: TransportTimers;
 }
+
+const systemTimers: TransportTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export function createFetchTransport(
   fetchFn: FetchFunction,
   options: FetchTransportOptions = {},
 ): HttpTransport {
   const readHeaders = options.headers === 'raw' ? rawHeaderPairs : nodeHeaderPairs;
+  const timers = options.timers ?? systemTimers;
   return {
-    send: (request) => send(fetchFn, readHeaders, request),
+    send: (request) => send(fetchFn, readHeaders, timers, request),
   };
 }
 
@@ -54,6 +67,7 @@ type Timeout = 'connect-timeout' | 'receive-timeout';
 async function send(
   fetchFn: FetchFunction,
   readHeaders: (response: FetchResponseLike) => HeaderPair[],
+  timers: TransportTimers,
   request: TransportRequest,
 ): Promise<TransportResponse> {
   const timeouts = new AbortController();
@@ -78,7 +92,12 @@ async function send(
 
   if (request.signal?.aborted) throw failure(request.signal.reason);
 
-  const connectTimer = setTimeout(() => fire('connect-timeout'), request.connectTimeoutMs);
+  // The headers come only once the server has done the work: an order placement may take the
+  // whole receive time-out, so connecting alone must not bound this wait.
+  const headersTimer = timers.setTimeout(
+    () => fire('connect-timeout'),
+    request.connectTimeoutMs + request.receiveTimeoutMs,
+  );
   let response: FetchResponseLike;
   try {
     response = await fetchFn(request.url, {
@@ -92,7 +111,7 @@ async function send(
   } catch (error) {
     throw failure(error);
   } finally {
-    clearTimeout(connectTimer);
+    timers.clearTimeout(headersTimer);
   }
   if (fired) {
     // The headers arrived as the timer fired: the request counts as timed out.
@@ -112,7 +131,7 @@ async function send(
     let done = false;
     try {
       while (true) {
-        const result = await readWithin(current, request.receiveTimeoutMs, () =>
+        const result = await readWithin(timers, current, request.receiveTimeoutMs, () =>
           fire('receive-timeout'),
         ).catch((error: unknown) => {
           throw failure(error);
@@ -137,9 +156,16 @@ async function send(
     headers,
     chunks,
     async text() {
+      const limit = request.maxTextBytes ?? Infinity;
       const decoder = new TextDecoder();
+      let size = 0;
       let text = '';
-      for await (const chunk of chunks()) text += decoder.decode(chunk, { stream: true });
+      for await (const chunk of chunks()) {
+        size += chunk.byteLength;
+        // Leaving the loop cancels the body, so an endless or inflating answer stops here.
+        if (size > limit) throw new BodyTooLargeError(limit);
+        text += decoder.decode(chunk, { stream: true });
+      }
       return text + decoder.decode();
     },
     cancel() {
@@ -155,22 +181,23 @@ async function send(
 
 /** One read, bounded by the receive time-out; the timer fires `onTimeout` before rejecting. */
 function readWithin(
+  timers: TransportTimers,
   reader: ReadableStreamDefaultReader<Uint8Array>,
   timeoutMs: number,
   onTimeout: () => void,
 ): Promise<ReadableStreamReadResult<Uint8Array>> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
+    const timer = timers.setTimeout(() => {
       onTimeout();
       reject(new TransportError('receive-timeout', timeoutText('receive-timeout')));
     }, timeoutMs);
     reader.read().then(
       (result) => {
-        clearTimeout(timer);
+        timers.clearTimeout(timer);
         resolve(result);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        timers.clearTimeout(timer);
         reject(error);
       },
     );

@@ -12,10 +12,15 @@ export interface TransportRequest {
   readonly url: string;
   readonly headers: readonly HeaderPair[];
   readonly body?: Uint8Array;
-  /** Until the response headers arrive. */
+  /**
+   * With the receive time-out, bounds the wait for the response headers: a server may hold a
+   * request it is working on for as long as the receive time-out allows.
+   */
   readonly connectTimeoutMs: number;
-  /** Longest silence while the body is read. */
+  /** Longest silence between body chunks, and the server's time to start answering. */
   readonly receiveTimeoutMs: number;
+  /** The most decoded bytes `text()` reads before it fails; chunk reads are not limited. */
+  readonly maxTextBytes?: number;
   readonly signal?: AbortSignal;
 }
 
@@ -25,7 +30,7 @@ export interface TransportResponse {
   readonly headers: readonly HeaderPair[];
   /** The body chunk by chunk; the receive time-out applies between chunks. Read once. */
   chunks(): AsyncIterable<Uint8Array>;
-  /** The whole body as UTF-8 text. Read once. */
+  /** The whole body as UTF-8 text, within the request's `maxTextBytes`. Read once. */
   text(): Promise<string>;
   /** Stops reading and releases the connection. */
   cancel(): void;
@@ -35,6 +40,10 @@ export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse>;
 }
 
+/**
+ * 'connect-timeout': no headers within the connect and receive time-outs together;
+ * 'receive-timeout': a silence between body chunks longer than the receive time-out.
+ */
 export type TransportErrorKind = 'connect-timeout' | 'receive-timeout' | 'aborted' | 'network';
 
 /** The server did not answer (or stopped answering): there is no response to show. */
@@ -46,6 +55,14 @@ export class TransportError extends Error {
   ) {
     super(message, options);
     this.name = 'TransportError';
+  }
+}
+
+/** A body read whole grew past the request's `maxTextBytes`; its reading was cancelled. */
+export class BodyTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`The response body grew past ${maxBytes} bytes.`);
+    this.name = 'BodyTooLargeError';
   }
 }
 

@@ -34,13 +34,13 @@ beforeEach(() => {
   server.clearFaults();
 });
 
-const get = (path: string, connectTimeoutMs = 5000) =>
+const get = (path: string, timeoutMs = 5000) =>
   transport.send({
     method: 'GET',
     url: `${server.url}${path}`,
     headers: [['accept', 'application/json']],
-    connectTimeoutMs,
-    receiveTimeoutMs: 5000,
+    connectTimeoutMs: timeoutMs,
+    receiveTimeoutMs: timeoutMs,
   });
 
 describe('the app over the relay', () => {
@@ -83,10 +83,10 @@ describe('the app over the relay', () => {
 
   it.each([
     ['a dropped connection', { drop: true }, 'network'],
-    ['an answer slower than the connect time-out', { delayMs: 700 }, 'connect-timeout'],
+    ['an answer slower than its time-outs', { delayMs: 700 }, 'connect-timeout'],
   ])('reports %s as a transport failure', async (_case, rule, kind) => {
     server.fault({ path: '/api/signals', ...rule });
-    const failure = await get('/api/signals', 300).catch((error: unknown) => error);
+    const failure = await get('/api/signals', 200).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TransportError);
     expect(failure).toMatchObject({ kind });
   });

@@ -1,6 +1,7 @@
 // Every operation fails with one of three kinds; screens word them through Workspace.messageFor.
 
 import type { HeaderPair } from '../platform/httpTransport';
+import { TransportError } from '../platform/httpTransport';
 
 /** A server answer as a failure carries it: status, headers and the decoded body. */
 export interface HttpResponseData {
@@ -18,6 +19,15 @@ export class HttpFailure extends Error {
   ) {
     super(response ? `HTTP ${response.status}` : 'No response from the server', options);
     this.name = 'HttpFailure';
+  }
+
+  /** No answer in time: the server may still have carried the request out. */
+  get timedOut(): boolean {
+    const cause = this.cause;
+    return (
+      cause instanceof TransportError &&
+      (cause.kind === 'connect-timeout' || cause.kind === 'receive-timeout')
+    );
   }
 }
 

@@ -4,8 +4,8 @@
 import { CookieJar, MemoryCookieStore } from 'tough-cookie';
 
 import type { HeaderPair, HttpMethod, HttpTransport } from '../platform/httpTransport';
-import { TransportError } from '../platform/httpTransport';
-import { HttpFailure } from './failures';
+import { BodyTooLargeError, TransportError } from '../platform/httpTransport';
+import { HttpFailure, MessageFailure } from './failures';
 import type { HttpResponseData } from './failures';
 import { encodeQuery } from './formEncoding';
 import { pathPrefix, withPrefix } from './pathRule';
@@ -45,6 +45,8 @@ export interface HttpClientConfig {
 
 export const defaultConnectTimeoutMs = 15_000;
 export const defaultReceiveTimeoutMs = 20_000;
+/** The most decoded bytes of an answer read whole (pages, JSON); streams keep their own limits. */
+export const maxAnswerBytes = 16 * 1024 * 1024;
 
 const success = (status: number) => status >= 200 && status <= 299;
 
@@ -135,6 +137,7 @@ export class HttpClient {
         body: options.body?.bytes,
         connectTimeoutMs: options.connectTimeoutMs ?? this.connectTimeoutMs,
         receiveTimeoutMs: options.receiveTimeoutMs ?? this.receiveTimeoutMs,
+        maxTextBytes: maxAnswerBytes,
         signal: options.signal,
       });
     } catch (error) {
@@ -161,6 +164,9 @@ export class HttpClient {
     try {
       text = await response.text();
     } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        throw new MessageFailure("The server's answer was too large to read.");
+      }
       throw noAnswer(error);
     }
     const contentType = response.headers.find(([name]) => name === 'content-type')?.[1];

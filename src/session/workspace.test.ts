@@ -1,4 +1,5 @@
 import type { FaultRule } from '../../demo-server/server';
+import { TransportError } from '../platform/httpTransport';
 import { brokerName, knownBrokers } from './brokers';
 import { HttpFailure, MessageFailure, UnexpectedFailure } from './failures';
 import type { HttpResponseData } from './failures';
@@ -108,6 +109,16 @@ describe('messageFor', () => {
       'Could not connect. Check your connection and try again.',
     ],
     [
+      '12: a connection that failed',
+      new HttpFailure(undefined, { cause: new TransportError('network', 'refused') }),
+      'Could not connect. Check your connection and try again.',
+    ],
+    [
+      '12: a body that stopped arriving',
+      new HttpFailure(undefined, { cause: new TransportError('receive-timeout', 'silent') }),
+      'The server did not answer in time. Refresh and check before you try again.',
+    ],
+    [
       '13: any other status',
       failure(500, ['list']),
       'The server could not complete the request (HTTP 500). Please try again.',
@@ -121,16 +132,29 @@ describe('messageFor', () => {
     expect(Workspace.messageFor(given)).toBe(text);
   });
 
-  it.each<[string, FaultRule, number | undefined]>([
-    ['a dropped connection', { path: '/api/accounts', drop: true }, undefined],
-    ['a connect time-out', { path: '/api/accounts', delayMs: 300 }, 50],
-  ])('words %s at the server as a connection problem', async (_case, fault, connectTimeoutMs) => {
+  it.each<[string, FaultRule, number | undefined, string]>([
+    [
+      'a dropped connection as a connection problem',
+      { path: '/api/accounts', drop: true },
+      undefined,
+      'Could not connect. Check your connection and try again.',
+    ],
+    [
+      'an answer later than the time-outs as a time-out',
+      { path: '/api/accounts', delayMs: 300 },
+      50,
+      'The server did not answer in time. Refresh and check before you try again.',
+    ],
+  ])('words %s', async (_case, fault, timeoutMs, text) => {
     const { model } = workspace();
     server.fault(fault);
-    const error = await failureOf(() => model.api.http.get('/api/accounts', { connectTimeoutMs }));
-    expect(Workspace.messageFor(error)).toBe(
-      'Could not connect. Check your connection and try again.',
+    const error = await failureOf(() =>
+      model.api.http.get('/api/accounts', {
+        connectTimeoutMs: timeoutMs,
+        receiveTimeoutMs: timeoutMs,
+      }),
     );
+    expect(Workspace.messageFor(error)).toBe(text);
   });
 });
 
@@ -356,6 +380,15 @@ describe('connect', () => {
       trader,
       'Choose a new password to continue.',
     ],
+    [
+      'a 403 of the accounts list that arrives after a 500 of the trades list',
+      [
+        { path: '/api/accounts', status: 403, body: '', delayMs: 200 },
+        { path: '/api/trades', status: 500, json: {} },
+      ],
+      trader,
+      'Your account does not have access to this workspace.',
+    ],
   ])('counts the sign-in with an empty snapshot on %s', async (_case, faults, user, text) => {
     const { model } = workspace();
     for (const fault of faults) server.fault(fault);
@@ -386,6 +419,15 @@ describe('connect', () => {
       [{ path: '/api/signals', drop: true }],
       trader.password,
       'Could not connect. Check your connection and try again.',
+    ],
+    [
+      'a 500 of the accounts list that arrives after a 403 of the positions list',
+      [
+        { path: '/api/accounts', status: 500, json: {}, delayMs: 200 },
+        { path: '/api/positions', status: 403, body: '' },
+      ],
+      trader.password,
+      'The server could not complete the request (HTTP 500). Please try again.',
     ],
   ])(
     'fails on %s, stays in the preview and empties the jar',

@@ -9,6 +9,7 @@ import { brokerName } from './brokers';
 import { HttpFailure, MessageFailure } from './failures';
 import type { Row, WorkspaceSnapshot } from './snapshot';
 import { emptySnapshot, freezeRow, isMap, sampleSnapshot } from './snapshot';
+import { Store } from './store';
 import { WorkspaceApi } from './workspaceApi';
 
 export interface WorkspaceState {
@@ -31,26 +32,26 @@ export interface WorkspaceOptions {
 
 const changePasswordPath = '/auth/change-password';
 
-export class Workspace {
+const initialState = Object.freeze<WorkspaceState>({
+  snapshot: sampleSnapshot,
+  preview: true,
+  revision: 0,
+  busy: false,
+  errorMessage: undefined,
+  email: undefined,
+  userName: undefined,
+  activityLoading: false,
+});
+
+export class Workspace extends Store<WorkspaceState> {
   static readonly brokerName = brokerName;
 
   readonly api: WorkspaceApi;
-  private current: WorkspaceState = Object.freeze<WorkspaceState>({
-    snapshot: sampleSnapshot,
-    preview: true,
-    revision: 0,
-    busy: false,
-    errorMessage: undefined,
-    email: undefined,
-    userName: undefined,
-    activityLoading: false,
-  });
-  // What listeners were last told; getters read the state as it is now.
-  private published = this.current;
-  private readonly listeners = new Set<() => void>();
-  private isDisposed = false;
+  // The state as it is now; getState gives what listeners were last told.
+  private current = initialState;
 
   constructor(options: WorkspaceOptions) {
+    super(initialState);
     this.api = new WorkspaceApi(options.origin, options.transport, { clock: options.clock });
   }
 
@@ -78,20 +79,6 @@ export class Workspace {
   get activityLoading(): boolean {
     return this.current.activityLoading;
   }
-  get disposed(): boolean {
-    return this.isDisposed;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    if (this.isDisposed) return () => undefined;
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** A frozen view of the state; a new object after every notify. */
-  getState = (): WorkspaceState => this.published;
 
   async connect(email: string, password: string): Promise<boolean> {
     const before = { snapshot: this.snapshot, preview: this.preview };
@@ -171,7 +158,7 @@ export class Workspace {
 
   /** Reloads one broker's signals and order records; silent on failure. */
   async refreshActivity(broker: string): Promise<void> {
-    if (this.isDisposed || this.preview || this.activityLoading) return;
+    if (this.disposed || this.preview || this.activityLoading) return;
     const { email, revision } = this;
     this.patch({ activityLoading: true });
     try {
@@ -181,7 +168,7 @@ export class Workspace {
         ),
       );
       if (signals === undefined || trades === undefined) return;
-      if (this.isDisposed || this.preview || this.email !== email || this.revision !== revision) {
+      if (this.disposed || this.preview || this.email !== email || this.revision !== revision) {
         return;
       }
       const others = (rows: readonly Row[]) => rows.filter((row) => row.broker !== broker);
@@ -199,7 +186,7 @@ export class Workspace {
     } finally {
       this.patch({ activityLoading: false });
       // Another change may have published the flag meanwhile; it must not stay up.
-      if (this.published.activityLoading) this.notify();
+      if (this.getState().activityLoading) this.notify();
     }
   }
 
@@ -245,11 +232,6 @@ export class Workspace {
     });
   }
 
-  dispose(): void {
-    this.isDisposed = true;
-    this.listeners.clear();
-  }
-
   /** The text shown for any failure. */
   static messageFor(failure: unknown): string {
     if (failure instanceof MessageFailure) return failure.text;
@@ -270,7 +252,12 @@ export class Workspace {
       const page = NativePage.parse(body, '/');
       if (page.hasError && page.messages.length > 0) return page.messages.join('\n');
     }
-    if (!response) return 'Could not connect. Check your connection and try again.';
+    if (!response) {
+      // A post may have been carried out all the same: the user must look before sending again.
+      return failure.timedOut
+        ? 'The server did not answer in time. Refresh and check before you try again.'
+        : 'Could not connect. Check your connection and try again.';
+    }
     switch (response.status) {
       case 401:
         return 'Session expired. Please sign in again.';
@@ -326,8 +313,7 @@ export class Workspace {
   }
 
   private notify(): void {
-    this.published = this.current;
-    for (const listener of [...this.listeners]) listener();
+    this.publish(this.current);
   }
 }
 

@@ -183,6 +183,7 @@ describe('posts', () => {
 
 describe('login', () => {
   it('trims the e-mail, sends the password exactly as typed, and fields in order', async () => {
+    server.recordSignInBodies();
     const api = new WorkspaceApi(server.url, nodeTransport);
     const failure = await failureOf(() => api.login(`  ${trader.email}\t`, ` ${trader.password} `));
     expect(statusOf(failure)).toBe(401);
@@ -334,9 +335,19 @@ describe('the shared client', () => {
     expect(server.requests()[0].headers.cookie).toBeUndefined();
   });
 
-  it.each<[string, Parameters<DemoServer['fault']>[0], { connectTimeoutMs?: number }]>([
+  it.each<
+    [
+      string,
+      Parameters<DemoServer['fault']>[0],
+      { connectTimeoutMs?: number; receiveTimeoutMs?: number },
+    ]
+  >([
     ['a dropped connection', { path: '/api/accounts', drop: true }, {}],
-    ['a time-out', { path: '/api/accounts', delayMs: 300 }, { connectTimeoutMs: 50 }],
+    [
+      'a time-out',
+      { path: '/api/accounts', delayMs: 300 },
+      { connectTimeoutMs: 50, receiveTimeoutMs: 50 },
+    ],
   ])('fails without a response on %s', async (_case, fault, options) => {
     const api = new WorkspaceApi(server.url, nodeTransport);
     server.fault(fault);

@@ -20,21 +20,13 @@ import { HttpClient } from './httpClient';
 import { withoutPrefix } from './pathRule';
 import type { Row, WorkspaceSnapshot } from './snapshot';
 import { freezeRow, isMap } from './snapshot';
+import type { KeptView } from './viewCache';
+import { ViewCache } from './viewCache';
 
 /** A fetched page after redirects: the normalised document and the app path that served it. */
 export interface PageDocument {
   readonly document: HtmlDocument;
   readonly path: string;
-}
-
-export interface CatalogEntry {
-  readonly at: number;
-  readonly page: NativePage;
-}
-
-export interface PrefetchedPositions {
-  readonly at: number;
-  readonly document: HtmlDocument;
 }
 
 export interface WorkspaceApiOptions {
@@ -65,12 +57,15 @@ function isCsrfRejection(failure: unknown): boolean {
 export class WorkspaceApi {
   readonly origin: string;
   readonly clock: () => number;
-  readonly cardsInFlight = new Map<string, Promise<ReadonlySet<string>>>();
-  readonly positionsInFlight = new Map<string, Promise<HtmlDocument>>();
-  readonly prefetchedPositions = new Map<string, PrefetchedPositions>();
-  readonly catalogCache = new Map<string, CatalogEntry>();
-  readonly catalogInFlight = new Map<string, Promise<NativePage>>();
   private generation = 0;
+  private readonly cards = this.viewCache<ReadonlySet<string>>();
+  private readonly positions = this.viewCache<HtmlDocument>((age) => age <= prefetchLifetimeMs);
+  private readonly catalog = this.viewCache<NativePage>((age) => age < catalogLifetimeMs);
+  readonly cardsInFlight: Map<string, Promise<ReadonlySet<string>>> = this.cards.inFlight;
+  readonly positionsInFlight: Map<string, Promise<HtmlDocument>> = this.positions.inFlight;
+  readonly prefetchedPositions: Map<string, KeptView<HtmlDocument>> = this.positions.kept;
+  readonly catalogCache: Map<string, KeptView<NativePage>> = this.catalog.kept;
+  readonly catalogInFlight: Map<string, Promise<NativePage>> = this.catalog.inFlight;
   private client: HttpClient | undefined;
   private readonly transport: HttpTransport;
   private readonly prefix: string;
@@ -154,9 +149,15 @@ export class WorkspaceApi {
   }
 
   async fetch(): Promise<WorkspaceSnapshot> {
-    const bodies = await Promise.all(
-      snapshotLists.map(async (name) => (await this.http.get(`/api/${name}`)).body),
+    // All four are awaited and a failure taken in list order, so that the outcome of a sign-in
+    // never depends on which answer happened to arrive first.
+    const answers = await Promise.allSettled(
+      snapshotLists.map((name) => this.http.get(`/api/${name}`)),
     );
+    const bodies = answers.map((answer) => {
+      if (answer.status === 'rejected') throw answer.reason;
+      return answer.value.body;
+    });
     const [accounts, positions, trades, signals] = bodies.map(snapshotRows);
     return Object.freeze({ accounts, positions, trades, signals });
   }
@@ -169,11 +170,9 @@ export class WorkspaceApi {
 
   invalidateViewCache(): void {
     this.generation += 1;
-    this.cardsInFlight.clear();
-    this.positionsInFlight.clear();
-    this.prefetchedPositions.clear();
-    this.catalogCache.clear();
-    this.catalogInFlight.clear();
+    this.cards.clear();
+    this.positions.clear();
+    this.catalog.clear();
   }
 
   /** A server path as the app names it: the origin's path prefix taken off. */
@@ -224,82 +223,46 @@ export class WorkspaceApi {
   }
 
   brokerCatalog(broker: string, refresh = false): Promise<NativePage> {
-    const cached = this.catalogCache.get(broker);
-    if (!refresh && cached && this.clock() - cached.at < catalogLifetimeMs) {
-      return Promise.resolve(cached.page);
-    }
-    const pending = this.catalogInFlight.get(broker);
-    if (pending) return pending;
-    const g = this.generation;
-    const request = (async () => {
-      try {
-        const page = await this.nativePage(catalogPath(broker));
-        if (this.generation === g) this.catalogCache.set(broker, { at: this.clock(), page });
-        return page;
-      } finally {
-        if (this.generation === g) this.catalogInFlight.delete(broker);
-      }
-    })();
-    this.catalogInFlight.set(broker, request);
-    return request;
+    const cached = refresh ? undefined : this.catalog.fresh(broker);
+    if (cached) return Promise.resolve(cached);
+    return this.catalog.shared(broker, async (generation) => {
+      const page = await this.nativePage(catalogPath(broker));
+      this.catalog.keep(broker, page, generation);
+      return page;
+    });
   }
 
   dashboardCards(broker: string): Promise<ReadonlySet<string>> {
-    const pending = this.cardsInFlight.get(broker);
-    if (pending) return pending;
-    const g = this.generation;
-    const request = (async () => {
-      try {
-        const { body } = await this.http.get('/api/dashboard/instruments', { query: { broker } });
-        const cards = isMap(body) ? body.cards : undefined;
-        if (!Array.isArray(cards) || !cards.every((card) => typeof card === 'string')) {
-          throw new MessageFailure('Could not load saved strategy cards. Pull down to retry.');
-        }
-        return new Set(cards as string[]) as ReadonlySet<string>;
-      } finally {
-        if (this.generation === g) this.cardsInFlight.delete(broker);
+    return this.cards.shared(broker, async () => {
+      const { body } = await this.http.get('/api/dashboard/instruments', { query: { broker } });
+      const cards = isMap(body) ? body.cards : undefined;
+      if (!Array.isArray(cards) || !cards.every((card) => typeof card === 'string')) {
+        throw new MessageFailure('Could not load saved strategy cards. Pull down to retry.');
       }
-    })();
-    this.cardsInFlight.set(broker, request);
-    return request;
+      return new Set(cards as string[]);
+    });
   }
 
   brokerPositions(broker: string): Promise<HtmlDocument> {
-    const prefetched = this.prefetchedPositions.get(broker);
-    this.prefetchedPositions.delete(broker);
-    if (prefetched && this.clock() - prefetched.at <= prefetchLifetimeMs) {
-      return Promise.resolve(prefetched.document);
-    }
-    const pending = this.positionsInFlight.get(broker);
-    if (pending) return pending;
-    const g = this.generation;
-    const request = (async () => {
-      try {
-        const { document } = await this.nativeDocument(positionsPath(broker));
-        if (!selectOne('#v-positions', document)) {
-          throw new MessageFailure(
-            'Broker positions are unavailable. Refresh or check your broker access.',
-          );
-        }
-        return document;
-      } finally {
-        if (this.generation === g) this.positionsInFlight.delete(broker);
+    const prefetched = this.positions.take(broker);
+    if (prefetched) return Promise.resolve(prefetched);
+    return this.positions.shared(broker, async () => {
+      const { document } = await this.nativeDocument(positionsPath(broker));
+      if (!selectOne('#v-positions', document)) {
+        throw new MessageFailure(
+          'Broker positions are unavailable. Refresh or check your broker access.',
+        );
       }
-    })();
-    this.positionsInFlight.set(broker, request);
-    return request;
+      return document;
+    });
   }
 
   async prefetchPositions(broker: string): Promise<void> {
-    const held = this.prefetchedPositions.get(broker);
     // Already prefetched and fresh: taking it out here would only re-stamp the old page as new.
-    if (held && this.clock() - held.at <= prefetchLifetimeMs) return;
-    const g = this.generation;
+    if (this.positions.fresh(broker)) return;
+    const generation = this.generation;
     try {
-      const document = await this.brokerPositions(broker);
-      if (this.generation === g) {
-        this.prefetchedPositions.set(broker, { at: this.clock(), document });
-      }
+      this.positions.keep(broker, await this.brokerPositions(broker), generation);
     } catch {
       // A prefetch only warms the cache; the screen's own load reports failures.
     }
@@ -314,6 +277,14 @@ export class WorkspaceApi {
     } catch {
       // As above: nothing to report from a warm-up.
     }
+  }
+
+  private viewCache<T>(fresh?: (ageMs: number) => boolean): ViewCache<T> {
+    return new ViewCache<T>({
+      generation: () => this.generation,
+      clock: () => this.clock(),
+      fresh,
+    });
   }
 
   private async withCsrf(attempt: (token: string) => Promise<HttpResult>): Promise<HttpResult> {

@@ -2,6 +2,7 @@
 
 import type { DemoServer, RecordedRequest } from '../../demo-server/server';
 import { startDemoServer } from '../../demo-server/server';
+import { demoSignIn } from '../../demo-server/data';
 import { request as httpRequest } from 'node:http';
 import { Readable } from 'node:stream';
 
@@ -65,10 +66,10 @@ export const deviceShapedTransport: HttpTransport = createFetchTransport(android
   headers: 'raw',
 });
 
-export const trader = { email: 'trader@demo.vantoric.in', password: 'demo-pass-1' };
-export const multi = { email: 'multi@demo.vantoric.in', password: 'demo-pass-2' };
-export const newcomer = { email: 'new@demo.vantoric.in', password: 'demo-pass-3' };
-export const locked = { email: 'locked@demo.vantoric.in', password: 'demo-pass-4' };
+export const trader = demoSignIn('trader');
+export const multi = demoSignIn('multi');
+export const newcomer = demoSignIn('newcomer');
+export const locked = demoSignIn('locked');
 
 /** The real transport, remembering what each request asked of it. */
 export function recordingTransport(): { transport: HttpTransport; sent: TransportRequest[] } {

@@ -10,6 +10,7 @@ import { Agent, request } from 'undici';
 import { version } from '../../package.json';
 import { startDemoServer } from '../../demo-server/server';
 import type { DemoServer } from '../../demo-server/server';
+import { demoSignIn } from '../../demo-server/data';
 import { createFetchTransport } from '../platform/fetchTransport';
 import type { FetchFunction, FetchResponseLike } from '../platform/fetchTransport';
 import type { HttpTransport } from '../platform/httpTransport';
@@ -26,10 +27,10 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-export const trader = { email: 'trader@demo.vantoric.in', password: 'demo-pass-1' };
-export const multi = { email: 'multi@demo.vantoric.in', password: 'demo-pass-2' };
-export const newcomer = { email: 'new@demo.vantoric.in', password: 'demo-pass-3' };
-export const locked = { email: 'locked@demo.vantoric.in', password: 'demo-pass-4' };
+export const trader = demoSignIn('trader');
+export const multi = demoSignIn('multi');
+export const newcomer = demoSignIn('newcomer');
+export const locked = demoSignIn('locked');
 
 /** Where the device gate sits: here only its way of asking for a password sign-in. */
 export const gateStandIn: NavigatorWrapper = (content, onSignInRequired) => (

@@ -1,15 +1,38 @@
+import { HomeController } from '../home/homeController';
+import { Workspace } from '../session/workspace';
 import { openRoute, RouteRegistry } from './navigation';
+import { ScreenVisibility } from './periodic';
 
 const stack = (...handles: (string | undefined)[]) => ({
   routes: [
     { key: 'home', name: 'Home' },
     ...handles.map((handle, index) => ({
       key: `r${index}`,
-      name: 'Account',
+      name: 'Coverage',
       params: handle ? { handle } : undefined,
     })),
   ],
 });
+
+/** A home screen that never sends a request: only something to hand over. */
+function homeController(): HomeController {
+  const workspace = new Workspace({
+    origin: 'http://127.0.0.1:9',
+    transport: { send: () => Promise.reject(new Error('no server here')) },
+  });
+  const closed = () => Promise.resolve();
+  return new HomeController({
+    workspace,
+    visibility: new ScreenVisibility(),
+    navigator: {
+      openSignIn: closed,
+      openAccountPage: closed,
+      openCoverage: closed,
+      openSupport: closed,
+    },
+    notices: { showNotice: () => undefined },
+  });
+}
 
 describe('RouteRegistry', () => {
   it('settles an opener once its route was on the stack and has left it', async () => {
@@ -19,12 +42,10 @@ describe('RouteRegistry', () => {
     const closed = openRoute(
       { push: (_name, params) => pushed.push(params.handle) },
       registry,
-      'Account',
-      'home',
+      'Coverage',
     );
     void closed.then(() => (settled = true));
     const [handle] = pushed;
-    expect(registry.payload<string>(handle)).toBe('home');
 
     // Not yet on the stack (the push is still being applied): not closed.
     registry.sync(stack());
@@ -38,12 +59,28 @@ describe('RouteRegistry', () => {
 
     registry.sync(stack());
     await closed;
-    expect(registry.payload(handle)).toBeUndefined();
+  });
+
+  it('hands a payload only to the route it was registered for, also after Forward', () => {
+    const registry = new RouteRegistry();
+    const home = homeController();
+    const account = registry.register('Account', home);
+    const signIn = registry.register('SignIn');
+    expect(registry.payload('Account', account.handle)).toBe(home);
+    // Another route's handle, as an edited browser address may carry it.
+    expect(registry.payload('Account', signIn.handle)).toBeUndefined();
+    expect(registry.payload('Account', undefined)).toBeUndefined();
+
+    // Closed, then brought back by the browser's Forward: the page still has its payload.
+    registry.sync(stack(account.handle));
+    registry.sync(stack());
+    registry.sync(stack(account.handle));
+    expect(registry.payload('Account', account.handle)).toBe(home);
   });
 
   it('finds handles in nested navigator states', async () => {
     const registry = new RouteRegistry();
-    const { handle, closed } = registry.register();
+    const { handle, closed } = registry.register('SignIn');
     registry.sync({ routes: [{ key: 'a', name: 'Home', state: stack(handle) }] });
     registry.sync({ routes: [{ key: 'a', name: 'Home', state: stack() }] });
     await expect(closed).resolves.toBeUndefined();
@@ -51,8 +88,8 @@ describe('RouteRegistry', () => {
 
   it('releases every opener when the navigator goes away', async () => {
     const registry = new RouteRegistry();
-    const first = registry.register();
-    const second = registry.register();
+    const first = registry.register('SignIn');
+    const second = registry.register('Coverage');
     registry.closeAll();
     await expect(Promise.all([first.closed, second.closed])).resolves.toEqual([
       undefined,

@@ -1,6 +1,6 @@
-// The routes of the one stack navigator, and how an opener hands a route what it needs and
-// learns when that route has closed. Route params stay serialisable: a route gets a handle,
-// and the registry keeps the opener's payload under it.
+// How an opener hands a route what it needs and learns when that route has closed. Route
+// params stay serialisable (the web build writes them into its address): a pushed route gets a
+// handle, and the registry keeps the opener's payload under it, tagged with the route's name.
 
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
@@ -8,49 +8,84 @@ export interface RouteHandle {
   handle: string;
 }
 
-export type RootStackParamList = {
-  Home: undefined;
-  SignIn: RouteHandle | undefined;
-  Account: RouteHandle;
-  Coverage: RouteHandle | undefined;
-};
+/** The props of a pushed screen, as its route table entry reads its params' type from them. */
+export interface PushedScreenProps<
+  Params extends RouteHandle | undefined = RouteHandle | undefined,
+> {
+  /** Absent when the screen is drawn outside a navigator. */
+  route?: { params: Params };
+}
 
-export type RouteName = keyof RootStackParamList;
+/**
+ * What each route is handed that cannot travel in its params, keyed by route name. A feature
+ * adds its routes by declaration merging:
+ * `declare module '../ui/navigation' { interface RoutePayloads { Account: HomeController } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface RoutePayloads {}
+
+type RootParams = ReactNavigation.RootParamList;
+
+/** The routes that are pushed with a handle: every one whose params take one. */
+export type PushedRoute = {
+  [N in keyof RootParams]: RouteHandle extends RootParams[N] ? N : never;
+}[keyof RootParams] &
+  string;
+
+type PayloadRoute = keyof RoutePayloads & PushedRoute;
+
+/** The payload argument of a route: required for a route with a payload, absent otherwise. */
+export type PayloadArgs<N extends PushedRoute> = N extends PayloadRoute
+  ? [payload: RoutePayloads[N]]
+  : [];
 
 interface Registration {
+  name: string;
   payload: unknown;
   seen: boolean;
+  settled: boolean;
   closed: () => void;
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 export class RouteRegistry {
-  private readonly open = new Map<string, Registration>();
+  // Closed routes keep their payload: the browser's Forward may bring a route back.
+  private readonly routes = new Map<string, Registration>();
   private nextId = 1;
 
   /** A handle for a route about to be pushed; `closed` settles once it has left the stack. */
-  register(payload?: unknown): { handle: string; closed: Promise<void> } {
+  register<N extends PushedRoute>(
+    name: N,
+    ...[payload]: PayloadArgs<N>
+  ): { handle: string; closed: Promise<void> } {
     const handle = `route-${this.nextId++}`;
     const closed = new Promise<void>((resolve) => {
-      this.open.set(handle, { payload, seen: false, closed: resolve });
+      this.routes.set(handle, { name, payload, seen: false, settled: false, closed: resolve });
     });
     return { handle, closed };
   }
 
-  payload<T>(handle: string | undefined): T | undefined {
-    return handle === undefined ? undefined : (this.open.get(handle)?.payload as T | undefined);
+  /** The payload registered for this route name under this handle, if any. */
+  payload<N extends PayloadRoute>(
+    name: N,
+    handle: string | undefined,
+  ): RoutePayloads[N] | undefined {
+    const registration = handle === undefined ? undefined : this.routes.get(handle);
+    // The name tag is what makes the payload's type sure.
+    return registration?.name === name ? (registration.payload as RoutePayloads[N]) : undefined;
   }
 
   /** Fed with every navigation state: a handle that was on the stack and is gone has closed. */
   sync(state: AnyState | undefined): void {
     const present = new Set<string>();
     collectHandles(state, present);
-    for (const [handle, registration] of this.open) {
+    for (const [handle, registration] of this.routes) {
+      if (registration.settled) continue;
       if (present.has(handle)) {
         registration.seen = true;
       } else if (registration.seen) {
-        this.open.delete(handle);
+        registration.settled = true;
         registration.closed();
       }
     }
@@ -58,21 +93,26 @@ export class RouteRegistry {
 
   /** The navigator is going away: every waiting opener is released. */
   closeAll(): void {
-    const open = [...this.open.values()];
-    this.open.clear();
-    for (const registration of open) registration.closed();
+    const routes = [...this.routes.values()];
+    this.routes.clear();
+    for (const registration of routes) if (!registration.settled) registration.closed();
   }
+}
+
+/** The handle in a route's params, when it has one. */
+export function routeHandle(params: object | undefined): string | undefined {
+  return params && 'handle' in params && typeof params.handle === 'string'
+    ? params.handle
+    : undefined;
 }
 
 function collectHandles(state: AnyState | undefined, into: Set<string>): void {
   for (const route of state?.routes ?? []) {
-    const params = route.params as Partial<RouteHandle> | undefined;
-    if (typeof params?.handle === 'string') into.add(params.handle);
+    const handle = routeHandle(route.params);
+    if (handle !== undefined) into.add(handle);
     collectHandles(route.state, into);
   }
 }
-
-export type PushedRoute = 'SignIn' | 'Account' | 'Coverage';
 
 /** What openRoute needs of a navigator: pushing a new route on top. */
 export interface RoutePusher {
@@ -80,13 +120,13 @@ export interface RoutePusher {
 }
 
 /** Pushes a route with its payload; settles when the route has left the stack again. */
-export function openRoute(
+export function openRoute<N extends PushedRoute>(
   navigation: RoutePusher,
   registry: RouteRegistry,
-  name: PushedRoute,
-  payload?: unknown,
+  name: N,
+  ...payload: PayloadArgs<N>
 ): Promise<void> {
-  const { handle, closed } = registry.register(payload);
+  const { handle, closed } = registry.register(name, ...payload);
   navigation.push(name, { handle });
   return closed;
 }

@@ -1,22 +1,37 @@
-import { createContext, useContext } from 'react';
-import type { ReactNode } from 'react';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback } from 'react';
 
-import type { RouteRegistry } from './navigation';
+import { openRoute, routeHandle } from './navigation';
+import type { PayloadArgs, PushedRoute, RouteRegistry, RoutePayloads } from './navigation';
+import { requiredContext } from './requiredContext';
 
-const RouteRegistryContext = createContext<RouteRegistry | undefined>(undefined);
+export const [RouteRegistryProvider, useRouteRegistry] =
+  requiredContext<RouteRegistry>('The route registry');
 
-export function RouteRegistryProvider({
-  registry,
-  children,
-}: {
-  registry: RouteRegistry;
-  children: ReactNode;
-}) {
-  return <RouteRegistryContext.Provider value={registry}>{children}</RouteRegistryContext.Provider>;
+/** Opens a route from the calling screen; the promise settles once that route has closed. */
+export function useOpenRoute(): <N extends PushedRoute>(
+  name: N,
+  ...payload: PayloadArgs<N>
+) => Promise<void> {
+  const navigation = useNavigation();
+  const registry = useRouteRegistry();
+  return useCallback(
+    (name, ...payload) =>
+      openRoute(
+        { push: (route, params) => navigation.dispatch(StackActions.push(route, params)) },
+        registry,
+        name,
+        ...payload,
+      ),
+    [navigation, registry],
+  );
 }
 
-export function useRouteRegistry(): RouteRegistry {
-  const registry = useContext(RouteRegistryContext);
-  if (!registry) throw new Error('useRouteRegistry needs a RouteRegistryProvider above it');
-  return registry;
+/** The payload the opener handed to the calling route; none when the route was not opened so. */
+export function useRoutePayload<N extends keyof RoutePayloads & PushedRoute>(
+  name: N,
+): RoutePayloads[N] | undefined {
+  const route = useRoute();
+  const registry = useRouteRegistry();
+  return route.name === name ? registry.payload(name, routeHandle(route.params)) : undefined;
 }

@@ -106,7 +106,7 @@ describe('ScreenVisibility', () => {
     const visibility = new ScreenVisibility();
     const seen: [VisibilityState, VisibilityState][] = [];
     const unsubscribe = visibility.subscribe((previous) =>
-      seen.push([previous, visibility.current]),
+      seen.push([previous, visibility.getState()]),
     );
 
     visibility.setForeground(true);

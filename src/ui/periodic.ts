@@ -2,6 +2,8 @@
 // "may my timer work now?" through ScreenVisibility, so the foreground-and-topmost rule
 // lives in one place.
 
+import { Store } from '../session/store';
+
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
 export interface Timers {
@@ -74,25 +76,21 @@ export interface VisibilityState {
   readonly coverCount: number;
 }
 
-/** Whether one screen is seen right now: in the foreground, topmost and not covered. */
-export class ScreenVisibility {
-  private state: VisibilityState;
-  private readonly listeners = new Set<(previous: VisibilityState) => void>();
-
+/**
+ * Whether one screen is seen right now: in the foreground, topmost and not covered. Listeners
+ * receive the state before each change; getState() holds the new one.
+ */
+export class ScreenVisibility extends Store<VisibilityState> {
   constructor(initial: Partial<VisibilityState> = {}) {
-    this.state = { foreground: true, topmost: true, coverCount: 0, ...initial };
-  }
-
-  get current(): VisibilityState {
-    return this.state;
+    super({ foreground: true, topmost: true, coverCount: 0, ...initial });
   }
 
   get foreground(): boolean {
-    return this.state.foreground;
+    return this.getState().foreground;
   }
 
   isVisible(): boolean {
-    const { foreground, topmost, coverCount } = this.state;
+    const { foreground, topmost, coverCount } = this.getState();
     return foreground && topmost && coverCount === 0;
   }
 
@@ -108,16 +106,8 @@ export class ScreenVisibility {
     this.update({ coverCount });
   }
 
-  /** The listener receives the state before the change; `current` holds the new one. */
-  subscribe(listener: (previous: VisibilityState) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   private update(change: Partial<VisibilityState>): void {
-    const previous = this.state;
+    const previous = this.getState();
     const next = { ...previous, ...change };
     if (
       next.foreground === previous.foreground &&
@@ -126,7 +116,6 @@ export class ScreenVisibility {
     ) {
       return;
     }
-    this.state = next;
-    for (const listener of [...this.listeners]) listener(previous);
+    this.publish(next);
   }
 }

@@ -38,7 +38,13 @@ export function IconButton({
   ...control
 }: ButtonProps & { icon: IconSubject; color?: string }) {
   return (
-    <Tappable {...control} hitSlop={8} style={styles.iconButton} pressedStyle={styles.textPressed}>
+    <Tappable
+      {...control}
+      tooltip={control.label}
+      hitSlop={8}
+      style={styles.iconButton}
+      pressedStyle={styles.textPressed}
+    >
       <Icon name={icon} size={24} color={color} />
     </Tappable>
   );

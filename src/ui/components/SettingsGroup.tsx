@@ -10,9 +10,10 @@ export interface SettingsGroupProps {
   children?: ReactNode;
 }
 
-/** A titled card of rows, one under another, with dividers between them. */
+/** A titled card of rows, one under another, with dividers between them; nothing without rows. */
 export function SettingsGroup({ title, children }: SettingsGroupProps) {
   const rows = Children.toArray(children).filter(isValidElement);
+  if (rows.length === 0) return null;
   return (
     <View style={styles.group}>
       <Text accessibilityRole="header" style={styles.title}>

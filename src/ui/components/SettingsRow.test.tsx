@@ -83,4 +83,12 @@ describe('SettingsGroup', () => {
     );
     expect(screen.getByText('Loading…')).toBeTruthy();
   });
+
+  it.each([
+    ['no rows', undefined],
+    ['only rows that are not there', [null, false]],
+  ])('with %s draws nothing, not even its title', async (_case, rows) => {
+    const view = await render(<SettingsGroup title="Broker accounts">{rows}</SettingsGroup>);
+    expect(view.toJSON()).toBeNull();
+  });
 });

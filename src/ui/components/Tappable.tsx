@@ -1,6 +1,9 @@
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import type { AccessibilityState, StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewInstance, ViewStyle } from 'react-native';
+
+import { useTooltip } from '../webElement';
 
 export interface TappableProps {
   /** What a touch reader announces; also the name tests find the control by. */
@@ -9,8 +12,10 @@ export interface TappableProps {
   testID?: string;
   disabled?: boolean;
   role?: 'button' | 'tab';
-  /** Further accessibility state, such as selected or expanded. */
-  state?: Omit<AccessibilityState, 'disabled'>;
+  /** Further accessibility state: a selected tab, an expanded block. */
+  state?: { selected?: boolean; expanded?: boolean };
+  /** Shown when a pointer rests on the control (the web build); icon buttons name themselves so. */
+  tooltip?: string;
   hint?: string;
   hitSlop?: number;
   style?: StyleProp<ViewStyle>;
@@ -27,18 +32,25 @@ export function Tappable({
   role = 'button',
   state,
   hint,
+  tooltip,
   hitSlop,
   style,
   pressedStyle,
   children,
 }: TappableProps) {
+  const ref = useRef<ViewInstance>(null);
+  useTooltip(ref, tooltip);
+  // The aria props, unlike accessibilityState, reach the web build's elements as well.
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityHint={hint}
-      accessibilityState={{ ...state, disabled: disabled === true }}
+      aria-disabled={disabled === true}
+      aria-selected={state?.selected}
+      aria-expanded={state?.expanded}
       disabled={disabled}
       hitSlop={hitSlop}
       onPress={onPress}

@@ -58,6 +58,11 @@ describe('OverlayProvider', () => {
     await fireEvent.press(screen.getByLabelText('Open sheet'));
 
     expect(screen.getByText('Choose broker')).toBeTruthy();
+    // A modal dialog for the browser's readers; touch readers have accessibilityViewIsModal.
+    expect(screen.getByTestId('overlay.sheet').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+    });
     expect(screen.getByText('Covered: 1', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Result: none')).toBeNull();
 

@@ -2,12 +2,15 @@
 // modals: they stack in any number on every platform, a notice stays visible above a sheet,
 // and the whole layer sits under whatever wraps the navigator's content.
 
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Brand } from '../brand/brand';
+import { useStore } from '../useStore';
+import { useEscapeKey, useFocusOnMount } from '../webElement';
 import { OverlayStack } from './overlayStack';
 import type { Notice, OverlayEntry, Overlays } from './overlayStack';
 
@@ -23,10 +26,10 @@ export function useOverlays(): Overlays {
 
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new OverlayStack());
-  const state = useSyncExternalStore(stack.subscribe, stack.getState);
+  const state = useStore(stack);
   const covered = state.entries.length > 0;
 
-  useEffect(() => () => stack.dispose(), [stack]);
+  useEffect(() => () => stack.closeAll(), [stack]);
 
   useEffect(() => {
     if (!covered) return;
@@ -35,6 +38,8 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     );
     return () => registration.remove();
   }, [covered, stack]);
+  // The browser's counterpart of the back button.
+  useEscapeKey(covered ? () => stack.dismissTop() : undefined);
 
   return (
     <OverlayContext.Provider value={stack}>
@@ -76,6 +81,8 @@ function OverlayFrame({
   onDismiss: () => void;
 }) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
+  const content = useRef<ViewInstance>(null);
+  useFocusOnMount(content);
   const sheet = entry.kind === 'sheet';
   const background = entry.options.background ?? Brand.colors.panel;
   return (
@@ -95,6 +102,11 @@ function OverlayFrame({
         accessibilityLabel="Dismiss"
       />
       <View
+        ref={content}
+        testID={`overlay.${entry.kind}`}
+        role="dialog"
+        aria-modal
+        tabIndex={-1}
         accessibilityViewIsModal
         onAccessibilityEscape={onDismiss}
         style={[

@@ -82,13 +82,13 @@ describe('OverlayStack', () => {
     expect(stack.coverCount()).toBe(0);
   });
 
-  it('resolves everything still open when disposed', async () => {
+  it('resolves everything still open when the host goes away', async () => {
     const stack = new OverlayStack();
     const listener = jest.fn();
     stack.subscribe(listener);
     const sheet = stack.openSheet<number>(() => null);
     stack.showNotice('Saved');
-    stack.dispose();
+    stack.closeAll();
     await expect(sheet).resolves.toBeUndefined();
     expect(stack.getState()).toEqual({ entries: [], notice: undefined });
     expect(listener).toHaveBeenCalled();

@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 
+import { Store } from '../../session/store';
 import { systemTimers } from '../periodic';
 import type { TimerHandle, Timers } from '../periodic';
 import type { NoticeTone } from './noticeTarget';
@@ -55,24 +56,15 @@ interface OpenEntry {
   settle: (value: unknown) => void;
 }
 
-export class OverlayStack implements Overlays {
+export class OverlayStack extends Store<OverlayState> implements Overlays {
   private open: OpenEntry[] = [];
   private notice?: Notice;
   private noticeTimer?: TimerHandle;
   private nextId = 1;
-  private state: OverlayState = { entries: [] };
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly timers: Timers = systemTimers) {}
-
-  getState = (): OverlayState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  constructor(private readonly timers: Timers = systemTimers) {
+    super({ entries: [] });
+  }
 
   coverCount(): number {
     return this.open.length;
@@ -109,21 +101,24 @@ export class OverlayStack implements Overlays {
       if (this.notice === notice) {
         this.notice = undefined;
         this.noticeTimer = undefined;
-        this.publish();
+        this.changed();
       }
     }, noticeDurationMs);
-    this.publish();
+    this.changed();
   }
 
-  /** Closes everything (the host is going away); open requests resolve with no value. */
-  dispose(): void {
+  /**
+   * Closes everything (the host is going away); open requests resolve with no value. The stack
+   * stays usable, since a host that is mounted again keeps its stack.
+   */
+  closeAll(): void {
     if (this.noticeTimer !== undefined) this.timers.clearTimeout(this.noticeTimer);
     this.noticeTimer = undefined;
     this.notice = undefined;
     const open = this.open;
     this.open = [];
     for (const item of open) item.settle(undefined);
-    this.publish();
+    this.changed();
   }
 
   private push<T>(
@@ -141,7 +136,7 @@ export class OverlayStack implements Overlays {
           settle: (value) => resolve(value as T | undefined),
         },
       ];
-      this.publish();
+      this.changed();
     });
   }
 
@@ -150,11 +145,10 @@ export class OverlayStack implements Overlays {
     if (!found) return;
     this.open = this.open.filter((item) => item !== found);
     found.settle(value);
-    this.publish();
+    this.changed();
   }
 
-  private publish(): void {
-    this.state = { entries: this.open.map((item) => item.entry), notice: this.notice };
-    for (const listener of [...this.listeners]) listener();
+  private changed(): void {
+    this.publish({ entries: this.open.map((item) => item.entry), notice: this.notice });
   }
 }

@@ -1,0 +1,75 @@
+import { Client, eachTestServer } from './testClient';
+import { startDemoServer } from './server';
+
+describe('request log', () => {
+  const demo = eachTestServer();
+
+  it('records every request with its parts before a fault answers', async () => {
+    demo.server.fault({ path: '/api/accounts', status: 500, json: { error: 'boom' } });
+    await demo.client.request('/api/accounts?x=1&x=2&y=%20z', { headers: { 'X-Probe': 'yes' } });
+    await demo.client.request('/auth/logout', { form: { a: 'b' } });
+    const [get, post] = demo.server.requests();
+    expect(get).toMatchObject({
+      method: 'GET',
+      path: '/api/accounts?x=1&x=2&y=%20z',
+      rawPath: '/api/accounts?x=1&x=2&y=%20z',
+      pathname: '/api/accounts',
+      query: { x: '1', y: ' z' },
+      body: '',
+    });
+    expect(get.headers['x-probe']).toBe('yes');
+    expect(post).toMatchObject({ method: 'POST', pathname: '/auth/logout', body: 'a=b' });
+    demo.server.clearRequests();
+    expect(demo.server.requests()).toEqual([]);
+  });
+
+  it('cuts each logged body to the limit and keeps its whole size', async () => {
+    const filler = 'a'.repeat(1024 * 1024);
+    await demo.client.request('/auth/logout', { form: { filler } });
+    const [post] = demo.server.requests();
+    expect(post.bodyBytes).toBe(`filler=${filler}`.length);
+    expect(post.body).toBe(`filler=${filler}`.slice(0, 16 * 1024));
+  });
+
+  it('drops the oldest entries to stay within its bytes, keeping the newest', async () => {
+    const small = await startDemoServer({
+      logLimits: { maxBodyBytes: 1000, maxTotalBytes: 20_000 },
+    });
+    try {
+      const client = new Client(small);
+      for (let i = 0; i < 60; i += 1) {
+        await client.request(`/auth/logout?n=${i}`, { form: { filler: 'b'.repeat(3000) } });
+      }
+      const kept = small.requests();
+      const bytes = kept.reduce((sum, entry) => sum + entry.body.length, 0);
+      expect(kept.length).toBeLessThan(20);
+      expect(bytes).toBeLessThanOrEqual(20_000);
+      expect(kept.at(-1)?.query).toEqual({ n: '59' });
+      expect(kept.every((entry) => entry.body.length === 1000)).toBe(true);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it.each([
+    ['a sign-in', (client: Client) => client.signIn('trader@demo.vantoric.in', 'demo-pass-1')],
+    ['a failed sign-in', (client: Client) => client.signIn('trader@demo.vantoric.in', 'guess-1')],
+  ])('keeps no password of %s', async (_case, act) => {
+    await act(demo.client);
+    const [post] = demo.server.requests().filter((entry) => entry.method === 'POST');
+    expect(post).toMatchObject({ pathname: '/auth/login', body: '' });
+    expect(post.bodyBytes).toBeGreaterThan(0);
+    expect(JSON.stringify(demo.server.requests())).not.toMatch(/demo-pass-1|guess-1/);
+  });
+
+  it('keeps sign-in bodies only when a test asks, until the log is cleared', async () => {
+    demo.server.recordSignInBodies();
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const logged = demo.server.requests().find((entry) => entry.pathname === '/auth/login');
+    expect(new URLSearchParams(logged?.body).get('password')).toBe('demo-pass-1');
+
+    demo.server.clearRequests();
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    expect(demo.server.requests().find((entry) => entry.method === 'POST')?.body).toBe('');
+  });
+});

@@ -1,0 +1,83 @@
+// What reached the server, for tests to read. The demo runs for hours under one-second polling
+// and anyone may post to it, so the log is bounded in bytes as well as in entries.
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** Path without the prefix, with the query. */
+  readonly path: string;
+  /** Exactly as received. */
+  readonly rawPath: string;
+  /** Path without the prefix and without the query. */
+  readonly pathname: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  /** The body as text, cut to the log's body limit; empty for a sign-in, which holds a password. */
+  readonly body: string;
+  /** The size of the whole body as received. */
+  readonly bodyBytes: number;
+}
+
+export interface RequestLogLimits {
+  readonly maxEntries: number;
+  /** Body bytes kept per entry. */
+  readonly maxBodyBytes: number;
+  /** Bytes of all entries together, oldest dropped first. */
+  readonly maxTotalBytes: number;
+}
+
+export const defaultLogLimits: RequestLogLimits = {
+  maxEntries: 10_000,
+  maxBodyBytes: 16 * 1024,
+  maxTotalBytes: 16 * 1024 * 1024,
+};
+
+/** Paths whose bodies carry a password and never enter the log. */
+const secretBodies = new Set(['/auth/login']);
+
+export interface RequestLog {
+  record(entry: Omit<RecordedRequest, 'body' | 'bodyBytes'>, body: Buffer): void;
+  entries(): readonly RecordedRequest[];
+  /** Empties the log; sign-in bodies are left out again. */
+  clear(): void;
+  /** Keeps sign-in bodies until the next `clear`, for a test that checks what was sent. */
+  keepSecretBodies(): void;
+}
+
+function sizeOf(entry: RecordedRequest): number {
+  let bytes = Buffer.byteLength(entry.rawPath) * 2 + Buffer.byteLength(entry.body);
+  for (const [name, value] of Object.entries(entry.headers)) {
+    bytes += name.length + Buffer.byteLength(String(value ?? ''));
+  }
+  return bytes;
+}
+
+export function createRequestLog(limits: RequestLogLimits = defaultLogLimits): RequestLog {
+  const kept: { entry: RecordedRequest; bytes: number }[] = [];
+  let total = 0;
+  let keepSecrets = false;
+
+  return {
+    record: (request, body) => {
+      const logged =
+        !keepSecrets && secretBodies.has(request.pathname)
+          ? ''
+          : body.subarray(0, limits.maxBodyBytes).toString('utf8');
+      const entry: RecordedRequest = { ...request, body: logged, bodyBytes: body.length };
+      const bytes = sizeOf(entry);
+      kept.push({ entry, bytes });
+      total += bytes;
+      while (kept.length > limits.maxEntries || (total > limits.maxTotalBytes && kept.length > 1)) {
+        total -= kept.shift()?.bytes ?? 0;
+      }
+    },
+    entries: () => kept.map(({ entry }) => entry),
+    clear: () => {
+      kept.length = 0;
+      total = 0;
+      keepSecrets = false;
+    },
+    keepSecretBodies: () => {
+      keepSecrets = true;
+    },
+  };
+}

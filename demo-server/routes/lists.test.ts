@@ -1,0 +1,151 @@
+import { startDemoServer } from '../server';
+import { Client, eachTestServer, json } from '../testClient';
+
+describe('list routes', () => {
+  const demo = eachTestServer();
+
+  describe('lists', () => {
+    it.each(['accounts', 'positions', 'trades', 'signals'])(
+      '/api/%s answers 401 with a message without a session',
+      async (name) => {
+        const response = await demo.client.request(`/api/${name}`);
+        expect(response.status).toBe(401);
+        expect(await json(response)).toEqual({ message: expect.any(String) });
+      },
+    );
+
+    it.each(['accounts', 'positions', 'trades', 'signals', 'dashboard/instruments?broker=iifl'])(
+      '/api/%s answers 403 for the locked user',
+      async (name) => {
+        await demo.client.signIn('locked@demo.vantoric.in', 'demo-pass-4');
+        const response = await demo.client.request(`/api/${name}`);
+        expect(response.status).toBe(403);
+        expect(await json(response)).toEqual({
+          message: 'Your plan does not include the mobile workspace.',
+        });
+      },
+    );
+
+    it.each([
+      ['trader@demo.vantoric.in', 'demo-pass-1', ['iifl', 'iifl']],
+      ['multi@demo.vantoric.in', 'demo-pass-2', ['iifl', 'zerodha', 'delta']],
+      ['new@demo.vantoric.in', 'demo-pass-3', []],
+    ])('%s has the accounts of the README', async (email, password, brokers) => {
+      await demo.client.signIn(email, password);
+      const rows = (await json(await demo.client.request('/api/accounts'))) as { broker: string }[];
+      expect(rows.map((row) => row.broker)).toEqual(brokers);
+    });
+
+    it.each(['trades', 'signals'])('/api/%s keeps only the asked broker', async (name) => {
+      await demo.client.signIn('multi@demo.vantoric.in', 'demo-pass-2');
+      const all = (await json(await demo.client.request(`/api/${name}`))) as { broker: string }[];
+      expect(new Set(all.map((row) => row.broker)).size).toBeGreaterThan(1);
+      const delta = (await json(await demo.client.request(`/api/${name}?broker=delta`))) as {
+        broker: string;
+      }[];
+      expect(delta.length).toBeGreaterThan(0);
+      expect(delta).toEqual(all.filter((row) => row.broker === 'delta'));
+    });
+
+    it('addSignal puts a stamped row first for that user only', async () => {
+      const clockServer = await startDemoServer({ clock: () => Date.UTC(2026, 11, 19, 6, 30, 5) });
+      try {
+        const row = clockServer.addSignal('Trader@demo.vantoric.in', { signal_type: 'SHORT' });
+        expect(row).toMatchObject({
+          broker: 'iifl',
+          signal_type: 'SHORT',
+          received_at: '2026-12-19T06:30:05Z',
+        });
+        const trader = new Client(clockServer);
+        await trader.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+        const signals = (await json(await trader.request('/api/signals'))) as unknown[];
+        expect(signals[0]).toEqual(row);
+        const multi = new Client(clockServer);
+        await multi.signIn('multi@demo.vantoric.in', 'demo-pass-2');
+        expect(await json(await multi.request('/api/signals'))).not.toContainEqual(row);
+      } finally {
+        await clockServer.close();
+      }
+    });
+
+    it('keeps each server’s data apart', async () => {
+      await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+      const csrf = await demo.client.token();
+      await demo.client.request('/api/dashboard/instruments?broker=iifl', {
+        json: { cards: ['gold'] },
+        headers: { 'X-CSRFToken': csrf },
+      });
+      const second = await startDemoServer();
+      try {
+        const other = new Client(second);
+        await other.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+        const cards = await json(await other.request('/api/dashboard/instruments?broker=iifl'));
+        expect(cards).toEqual({ cards: ['nifty', 'sensex', 'crude', 'equity:RELIANCE'] });
+      } finally {
+        await second.close();
+      }
+    });
+  });
+
+  describe('strategy cards', () => {
+    beforeEach(async () => {
+      await demo.client.signIn('multi@demo.vantoric.in', 'demo-pass-2');
+    });
+
+    async function postCards(broker: string, body: unknown): Promise<Response> {
+      return demo.client.request(`/api/dashboard/instruments?broker=${broker}`, {
+        json: body,
+        headers: { 'X-CSRFToken': await demo.client.token() },
+      });
+    }
+
+    it('stores the posted list without duplicates and serves it back', async () => {
+      const response = await postCards('delta', { cards: ['eth', 'btc', 'eth', 'sol'] });
+      expect(await json(response)).toEqual({ ok: true, cards: ['eth', 'btc', 'sol'] });
+      expect(
+        await json(await demo.client.request('/api/dashboard/instruments?broker=delta')),
+      ).toEqual({
+        cards: ['eth', 'btc', 'sol'],
+      });
+    });
+
+    it.each([
+      ['a number among the cards', { cards: ['nifty', 3] }],
+      ['no list', { cards: 'nifty' }],
+      ['an empty key', { cards: [''] }],
+      ['no object', ['nifty']],
+    ])('refuses %s and keeps the stored cards', async (_label, body) => {
+      const response = await postCards('zerodha', body);
+      expect(response.status).toBe(400);
+      expect(await json(response)).toEqual({ message: expect.any(String) });
+      expect(
+        await json(await demo.client.request('/api/dashboard/instruments?broker=zerodha')),
+      ).toEqual({ cards: ['banknifty'] });
+    });
+
+    it('refuses cards for a broker without an account, but lists none for it', async () => {
+      expect((await postCards('fyers', { cards: ['nifty'] })).status).toBe(400);
+      expect(
+        await json(await demo.client.request('/api/dashboard/instruments?broker=fyers')),
+      ).toEqual({
+        cards: [],
+      });
+    });
+  });
+
+  describe('card quotes', () => {
+    it('quotes the cards, the asked stocks included, for a signed-in user only', async () => {
+      expect((await demo.client.request('/api/iifl/card-quotes')).status).toBe(401);
+      await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+      const body = (await json(
+        await demo.client.request('/api/iifl/card-quotes?equity=RELIANCE,TCS'),
+      )) as {
+        quotes: Record<string, { ltp: unknown }>;
+      };
+      expect(Object.keys(body.quotes)).toEqual(
+        expect.arrayContaining(['nifty', 'crude', 'equity:RELIANCE', 'equity:TCS']),
+      );
+      expect(body.quotes['equity:RELIANCE'].ltp).toEqual(expect.any(Number));
+    });
+  });
+});

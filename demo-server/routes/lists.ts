@@ -1,0 +1,89 @@
+// The JSON lists: accounts, positions, order records and signals, the strategy cards and
+// their quotes.
+
+import type { DemoContext } from '../context';
+import { isoSeconds } from '../context';
+import { demoQuoteBases, linkedBrokers } from '../data';
+import type { Exchange } from '../http';
+import { jsonBody, sendJson } from '../http';
+import { brokerDisplayName } from '../pages';
+import type { Routes } from '../router';
+
+const listNames = ['accounts', 'positions', 'trades', 'signals'] as const;
+
+export function listRoutes(routes: Routes, demo: DemoContext): void {
+  for (const name of listNames) {
+    routes.get(`/api/${name}`, (ex) => {
+      const user = demo.apiUser(ex);
+      if (!user) return;
+      const broker = ex.query.get('broker');
+      const rows =
+        broker !== null && (name === 'trades' || name === 'signals')
+          ? user[name].filter((row) => row.broker === broker)
+          : user[name];
+      sendJson(ex, 200, rows);
+    });
+  }
+  routes.get('/api/dashboard/instruments', (ex) => cards(ex, demo, undefined));
+  routes.post('/api/dashboard/instruments', (ex) => cards(ex, demo, jsonBody(ex)));
+  routes.get('/api/iifl/card-quotes', (ex) => cardQuotes(ex, demo));
+}
+
+function cards(ex: Exchange, demo: DemoContext, body: unknown): void {
+  const user = demo.apiUser(ex);
+  if (!user) return;
+  const broker = ex.query.get('broker');
+  if (!broker) {
+    sendJson(ex, 400, { message: 'Choose a broker first.' });
+    return;
+  }
+  if (ex.method !== 'POST') {
+    sendJson(ex, 200, { cards: user.cards[broker] ?? [] });
+    return;
+  }
+  if (!linkedBrokers(user).includes(broker)) {
+    sendJson(ex, 400, {
+      message: `Link a ${brokerDisplayName(broker)} account before adding strategy cards.`,
+    });
+    return;
+  }
+  const given = (body as { cards?: unknown } | undefined)?.cards;
+  if (
+    typeof body !== 'object' ||
+    body === null ||
+    !Array.isArray(given) ||
+    !given.every((card) => typeof card === 'string' && card.trim() !== '' && card.length <= 64)
+  ) {
+    sendJson(ex, 400, { message: 'Send the strategy cards as a list of symbol keys.' });
+    return;
+  }
+  user.cards[broker] = [...new Set(given as string[])];
+  sendJson(ex, 200, { ok: true, cards: user.cards[broker] });
+}
+
+function cardQuotes(ex: Exchange, demo: DemoContext): void {
+  if (!demo.apiUser(ex)) return;
+  const minute = Math.floor(demo.clock() / 60000);
+  const time = isoSeconds(minute * 60000);
+  const quote = (key: string, base: number): Record<string, unknown> => {
+    let seed = 0;
+    for (const ch of key) seed = (seed * 31 + ch.charCodeAt(0)) % 1000;
+    const change = Math.round(base * (((seed + minute) % 21) - 10) * 0.0008 * 100) / 100;
+    return {
+      ltp: Math.round((base + change) * 100) / 100,
+      change,
+      change_pct: Math.round((change / base) * 10000) / 100,
+      time,
+    };
+  };
+  const quotes: Record<string, unknown> = {};
+  for (const [key, base] of Object.entries(demoQuoteBases)) {
+    quotes[key] =
+      base === null ? { ltp: null, change: null, change_pct: null, time: null } : quote(key, base);
+  }
+  for (const symbol of (ex.query.get('equity') ?? '').split(',')) {
+    const name = symbol.trim().toUpperCase();
+    if (name) quotes[`equity:${name}`] = quote(name, 500 + ((name.length * 613) % 3900));
+  }
+  sendJson(ex, 200, { quotes });
+}

@@ -1,0 +1,40 @@
+import { eachTestServer, json } from '../testClient';
+
+describe('order routes', () => {
+  const demo = eachTestServer();
+
+  it('a manual trade answers in words and leaves an order record, never a fill', async () => {
+    await demo.client.signIn('multi@demo.vantoric.in', 'demo-pass-2');
+    const response = await demo.client.request('/manual-entry/delta/btc', {
+      form: { csrf_token: await demo.client.token(), signal: 'short' },
+    });
+    expect(await json(response)).toMatchObject({ ok: true, message: expect.any(String) });
+    const trades = (await json(await demo.client.request('/api/trades?broker=delta'))) as Record<
+      string,
+      unknown
+    >[];
+    expect(trades[0]).toMatchObject({
+      broker: 'delta',
+      tradingsymbol: 'BTCUSD',
+      transaction_type: 'SELL',
+      status: 'PLACED',
+      fill_price: null,
+      currency: 'USD',
+    });
+  });
+
+  it('a position closed through its form leaves the positions view', async () => {
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const view = '/dashboard?broker=iifl&ui=new&view=positions';
+    const before = await (await demo.client.request(view)).text();
+    expect(before).toContain('id="v-positions"');
+    const cards = before.match(/data-position="([^"]+)"/g) ?? [];
+    expect(cards).toHaveLength(2);
+    const response = await demo.client.request('/positions/iifl/iifl-1001/close', {
+      form: { csrf_token: await demo.client.token(), position_id: 'iifl-1001', live: '1' },
+    });
+    expect(await json(response)).toEqual({ ok: true, message: expect.stringContaining('NIFTY') });
+    const after = await (await demo.client.request(view)).text();
+    expect(after.match(/data-position="([^"]+)"/g)).toHaveLength(1);
+  });
+});

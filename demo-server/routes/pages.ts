@@ -1,0 +1,71 @@
+// The HTML pages: the broker dashboard with its positions view, and the profile.
+
+import { catalogKeys } from '../catalog';
+import type { DemoContext } from '../context';
+import type { DemoUser } from '../data';
+import { linkedBrokers, lockedMessage } from '../data';
+import { formText, redirect, sendHtml } from '../http';
+import type { Flash, PageChrome } from '../pages';
+import { dashboardPage, positionsPage, profilePage } from '../pages';
+import type { Routes } from '../router';
+
+/** The symbol keys of a broker's dashboard, the catalog's until the user changes the list. */
+export function symbolsOf(user: DemoUser, broker: string): string[] {
+  return (user.symbols[broker] ??= [...catalogKeys(broker)]);
+}
+
+export function pageRoutes(routes: Routes, demo: DemoContext): void {
+  routes.get('/dashboard', (ex) => {
+    const user = demo.pageUser(ex);
+    if (!user) return;
+    const linked = linkedBrokers(user);
+    const broker = ex.query.get('broker') || linked[0] || 'iifl';
+    const hasAccount = linked.includes(broker) && !user.locked;
+    const base = demo.chrome(ex, user);
+    const notes: Flash[] = user.locked
+      ? [{ text: lockedMessage, error: true }]
+      : user.accounts
+          .filter((account) => account.broker === broker && account.is_active === 0)
+          .map((account) => ({
+            text: `${String(account.name)} is paused: signals are not sent to it.`,
+          }));
+    const page: PageChrome = { ...base, flashes: [...(base.flashes ?? []), ...notes] };
+    if (ex.query.get('view') === 'positions') {
+      const positions = hasAccount ? user.livePositions : [];
+      sendHtml(ex, 200, positionsPage({ ...page, broker, positions }));
+      return;
+    }
+    sendHtml(
+      ex,
+      200,
+      dashboardPage({
+        ...page,
+        broker,
+        symbols: hasAccount ? symbolsOf(user, broker) : [],
+        settings: user.settings[broker],
+        signals: user.signals,
+        webhookToken: user.webhookToken,
+      }),
+    );
+  });
+
+  routes.get('/profile', (ex) => {
+    const user = demo.pageUser(ex);
+    if (!user) return;
+    const { firstName, lastName, email, mobile } = user;
+    sendHtml(
+      ex,
+      200,
+      profilePage({ ...demo.chrome(ex, user), firstName, lastName, email, mobile }),
+    );
+  });
+
+  routes.post('/profile', (ex) => {
+    const user = demo.pageUser(ex);
+    if (!user) return;
+    user.firstName = (formText(ex, 'first_name') ?? user.firstName).trim().slice(0, 60);
+    user.lastName = (formText(ex, 'last_name') ?? user.lastName).trim().slice(0, 60);
+    ex.session?.flashes.push({ text: 'Profile saved.' });
+    redirect(ex, `${demo.prefix}/profile`);
+  });
+}

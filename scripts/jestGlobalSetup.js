@@ -1,0 +1,2 @@
+// Once per test run, before any project starts.
+module.exports = () => require('./nodeVersion').warnOnOldNode();

@@ -1,0 +1,68 @@
+// The one route table: each screen is one entry, and the navigator, the route names, the params
+// of each route and the web build's addresses all derive from it. A route that needs a session
+// exists only while signed in, so signing out closes it wherever it is in the stack.
+
+import { createStaticNavigation } from '@react-navigation/native';
+import type { StaticParamList } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+
+import { CoverageScreen } from '../forms/CoverageScreen';
+import { SupportScreen } from '../forms/SupportScreen';
+import { AccountPage } from '../home/AccountSection';
+import { HomeScreen } from '../home/MobileWorkspace';
+import { SignInScreen } from '../home/SignInSheet';
+import { Brand } from '../ui/brand/brand';
+import { IconButton } from '../ui/components/Buttons';
+import { useSignedIn } from '../ui/workspaceContext';
+import { NavigatorFrame } from './navigatorFrame';
+
+const RootStack = createNativeStackNavigator({
+  initialRouteName: 'Home',
+  layout: NavigatorFrame,
+  screenOptions: ({ navigation }) => ({
+    headerStyle: { backgroundColor: Brand.styles.titleBar.backgroundColor },
+    headerTintColor: Brand.styles.titleBar.tintColor,
+    headerShadowVisible: false,
+    headerBackTitle: 'Back',
+    contentStyle: { backgroundColor: Brand.colors.paper },
+    // The web build draws its header itself and would name the back control after the page
+    // before ("127.0.0.1, back"); devices keep their native back button.
+    ...(Platform.OS === 'web' && {
+      headerLeft: ({ canGoBack }: { canGoBack?: boolean }) =>
+        canGoBack ? (
+          <IconButton
+            icon="back"
+            label="Back"
+            testID="header.back"
+            onPress={() => navigation.goBack()}
+          />
+        ) : null,
+    }),
+  }),
+  screens: {
+    Home: { screen: HomeScreen, options: { headerShown: false }, linking: '' },
+    SignIn: { screen: SignInScreen, options: { title: 'Sign in' }, linking: 'sign-in' },
+    Account: {
+      screen: AccountPage,
+      options: { title: 'Account' },
+      linking: 'account',
+      if: useSignedIn,
+    },
+    Coverage: { screen: CoverageScreen, linking: 'coverage' },
+    Support: { screen: SupportScreen, linking: 'support', if: useSignedIn },
+  },
+});
+
+export type RootStackParamList = StaticParamList<typeof RootStack>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation's typing hook
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declaration merging
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+/** The navigation container with the table's navigator inside. */
+export const Navigation = createStaticNavigation(RootStack);

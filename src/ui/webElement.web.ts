@@ -1,0 +1,40 @@
+import { useEffect, useRef } from 'react';
+import type { RefObject } from 'react';
+import type { ViewInstance } from 'react-native';
+
+function elementOf(ref: RefObject<ViewInstance | null>): HTMLElement | undefined {
+  const node: unknown = ref.current;
+  return node instanceof HTMLElement ? node : undefined;
+}
+
+/** The browser's own tooltip: the element's title. */
+export function useTooltip(ref: RefObject<ViewInstance | null>, text: string | undefined): void {
+  useEffect(() => {
+    const element = elementOf(ref);
+    if (!element) return;
+    if (text === undefined) element.removeAttribute('title');
+    else element.title = text;
+  }, [ref, text]);
+}
+
+/** Moves the keyboard focus into the element once it is shown. */
+export function useFocusOnMount(ref: RefObject<ViewInstance | null>): void {
+  useEffect(() => {
+    elementOf(ref)?.focus();
+  }, [ref]);
+}
+
+/** Runs `onEscape` on the Escape key while it is given. */
+export function useEscapeKey(onEscape: (() => void) | undefined): void {
+  const latest = useRef(onEscape);
+  latest.current = onEscape;
+  const active = onEscape !== undefined;
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') latest.current?.();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active]);
+}
