@@ -450,6 +450,18 @@ describe('nativeDocument', () => {
     expect(parsed.messages).toEqual(['Welcome']);
   });
 
+  it('reads a page whose text has not changed once, and a changed one again', async () => {
+    const api = new WorkspaceApi(server.url, nodeTransport);
+    const load = (body: string) => {
+      server.fault({ path: '/poll', body });
+      return api.nativePage('/poll');
+    };
+    const first = await load(page);
+    expect(await load(page)).toBe(first);
+    const changed = await load(page.replace('Welcome', 'Saved'));
+    expect(changed.messages).toEqual(['Saved']);
+  });
+
   it.each<[string, Parameters<DemoServer['fault']>[0][], string, number]>([
     [
       'a redirect to another origin',

@@ -69,6 +69,9 @@ export class WorkspaceApi {
   private client: HttpClient | undefined;
   private readonly transport: HttpTransport;
   private readonly prefix: string;
+  // Polled pages mostly come back unchanged: the same text gives the same document and page.
+  private lastDocument: { html: string; document: HtmlDocument } | undefined;
+  private lastPage: { document: HtmlDocument; path: string; page: NativePage } | undefined;
 
   constructor(origin: string, transport: HttpTransport, options: WorkspaceApiOptions = {}) {
     this.origin = origin;
@@ -197,7 +200,7 @@ export class WorkspaceApi {
         if (p.startsWith('/auth/login')) {
           throw new MessageFailure('Your session has expired. Please sign in again.');
         }
-        return { document: this.normalizeAppDocument(String(result.body)), path: p };
+        return { document: this.fetchedDocument(String(result.body)), path: p };
       }
       const locations = headerValues(result.headers, 'location');
       if (locations.length === 0) throw new MessageFailure('Missing redirect destination.');
@@ -211,7 +214,19 @@ export class WorkspaceApi {
 
   async nativePage(path: string): Promise<NativePage> {
     const { document, path: finalPath } = await this.nativeDocument(path);
-    return NativePage.parse('', finalPath, { document });
+    const last = this.lastPage;
+    if (last !== undefined && last.document === document && last.path === finalPath)
+      return last.page;
+    const page = NativePage.parse('', finalPath, { document });
+    this.lastPage = { document, path: finalPath, page };
+    return page;
+  }
+
+  private fetchedDocument(html: string): HtmlDocument {
+    if (this.lastDocument?.html === html) return this.lastDocument.document;
+    const document = this.normalizeAppDocument(html);
+    this.lastDocument = { html, document };
+    return document;
   }
 
   normalizeAppDocument(html: string): HtmlDocument {
