@@ -28,13 +28,33 @@ export interface BuiltTree {
   readonly fallback: boolean;
 }
 
-export function buildTree(html: string): BuiltTree {
+/** Attributes that name a link target, which a fetched page has rewritten to in-app paths. */
+const linkAttributes: ReadonlySet<string> = new Set(['action', 'href', 'formaction', 'data-url']);
+
+/** The page's tree; with `links`, every link target passes through it as it is read. */
+export function buildTree(html: string, links?: (target: string) => string): BuiltTree {
   const source = html.indexOf('\r') >= 0 ? html.replace(/\r\n?/g, '\n') : html;
   if (source.indexOf('\0') < 0) {
-    const document = new TreeBuilder(source).build();
+    const document = new TreeBuilder(source, links).build();
     if (document !== undefined) return { document, fallback: false };
   }
-  return { document: parse5Tree(html), fallback: true };
+  const document = parse5Tree(html);
+  if (links !== undefined) rewriteLinks(document, links);
+  return { document, fallback: true };
+}
+
+function rewriteLinks(document: Document, links: (target: string) => string): void {
+  const stack: ChildNode[] = [...document.children];
+  while (stack.length > 0) {
+    const node = stack.pop() as ChildNode;
+    if (!(node instanceof Element)) continue;
+    const attribs = node.attribs;
+    for (const name of linkAttributes) {
+      const value = attribs[name];
+      if (typeof value === 'string') attribs[name] = links(value);
+    }
+    for (const child of node.children) stack.push(child);
+  }
 }
 
 const formAssociated: ReadonlySet<string> = new Set([
@@ -403,8 +423,11 @@ class TreeBuilder implements TokenizerCallbacks {
   private attribValue = '';
   private readonly tokenizer: Tokenizer;
 
-  constructor(source: string) {
+  private readonly links: ((target: string) => string) | undefined;
+
+  constructor(source: string, links?: (target: string) => string) {
     this.source = source;
+    this.links = links;
     this.tokenizer = new Tokenizer({ decodeEntities: true }, this);
   }
 
@@ -441,7 +464,8 @@ class TreeBuilder implements TokenizerCallbacks {
   }
 
   onattribdata(start: number, end: number): void {
-    this.attribValue += this.source.slice(start, end);
+    const data = this.source.slice(start, end);
+    this.attribValue = this.attribValue === '' ? data : this.attribValue + data;
   }
 
   onattribentity(codepoint: number): void {
@@ -449,8 +473,11 @@ class TreeBuilder implements TokenizerCallbacks {
   }
 
   onattribend(): void {
-    if (this.attribs[this.attribName] === undefined)
-      this.attribs[this.attribName] = this.attribValue;
+    const name = this.attribName;
+    if (this.attribs[name] !== undefined) return;
+    const links = this.links;
+    this.attribs[name] =
+      links !== undefined && linkAttributes.has(name) ? links(this.attribValue) : this.attribValue;
   }
 
   onopentagend(): void {

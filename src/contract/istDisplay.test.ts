@@ -215,15 +215,6 @@ describe('applyIstDisplay', () => {
     expect(documentHtml(document)).toContain('value="2024-05-01 09:15"');
   });
 
-  it('shows every element to the attribute visitor, also inside skipped parts', () => {
-    const seen: string[] = [];
-    applyIstDisplay(
-      parseHtml('<form><a href="/x">2024-05-01 09:15</a></form><pre><b>x</b></pre>'),
-      (el) => seen.push(el.tagName),
-    );
-    expect(seen).toEqual(['html', 'head', 'body', 'form', 'a', 'pre', 'b']);
-  });
-
   it('changes nothing on a second pass', () => {
     const once = documentHtml(
       rewritten(

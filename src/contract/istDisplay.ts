@@ -228,8 +228,7 @@ const skippedTags: ReadonlySet<string> = new Set([
   'pre',
 ]);
 
-const skipFlag = 1;
-const utcFlag = 2;
+const utcFlag = 1;
 
 function childElements(element: HtmlElement, name: string): HtmlElement[] {
   const found: HtmlElement[] = [];
@@ -268,13 +267,9 @@ function markUtcCells(table: HtmlElement, marked: Set<HtmlElement>): void {
 /**
  * Rewrites every time in the document's text to IST, in place. Naive stamps count
  * as IST except in cells under a UTC column. Forms, inputs, scripts and code are
- * left alone. `onElement` sees every element, those left alone included, so a
- * caller can fold its own attribute pass into this one walk.
+ * left alone.
  */
-export function applyIstDisplay(
-  document: HtmlDocument,
-  onElement?: (element: HtmlElement) => void,
-): void {
+export function applyIstDisplay(document: HtmlDocument): void {
   const marked = new Set<HtmlElement>();
   const nodes: HtmlNode[] = [];
   const flags: number[] = [];
@@ -287,19 +282,14 @@ export function applyIstDisplay(
     const node = nodes.pop() as HtmlNode;
     let flag = flags.pop() as number;
     if (isText(node)) {
-      if ((flag & skipFlag) === 0) rewriteText(node, (flag & utcFlag) === 0);
+      rewriteText(node, (flag & utcFlag) === 0);
       continue;
     }
     if (isElement(node)) {
-      onElement?.(node);
       const tag = node.name;
-      if (skippedTags.has(tag)) {
-        if (onElement === undefined) continue;
-        flag |= skipFlag;
-      } else if ((flag & skipFlag) === 0) {
-        if (tag === 'table') markUtcCells(node, marked);
-        else if (tag === 'td' && marked.has(node)) flag |= utcFlag;
-      }
+      if (skippedTags.has(tag)) continue;
+      if (tag === 'table') markUtcCells(node, marked);
+      else if (tag === 'td' && marked.has(node)) flag |= utcFlag;
     }
     const children = childNodesOf(node);
     for (let i = children.length - 1; i >= 0; i--) {

@@ -32,6 +32,13 @@ describe('normalizeDocument', () => {
     ],
     ['a link inside a code block', '<pre><a href="/app/x">x</a></pre>', 'a', 'href', '/x'],
     [
+      'a link of a page whose misnesting parse5 repairs',
+      '<b><i><a href="/app/x">x</b></i>',
+      'a',
+      'href',
+      '/x',
+    ],
+    [
       'an outside address left to appPath',
       '<a href="https://x.example/">x</a>',
       'a',

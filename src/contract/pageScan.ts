@@ -127,36 +127,14 @@ export function scanDocument(document: HtmlDocument): Scan {
     path[depth] = node;
     // svg and math have no HTML forms or controls, whatever their elements are called.
     const html = isHtmlElement(node);
-    let classValue: string | undefined;
-    let role: string | undefined;
-    let hiddenAttribute = false;
-    let opened = false;
-    let brokers: string | undefined;
-    let brokerFields: string | undefined;
+    // Direct lookups: enumerating every attribute of every element is slow on Hermes.
     const attrs = node.attribs;
-    for (const name in attrs) {
-      switch (name) {
-        case 'class':
-          classValue = attrs[name];
-          break;
-        case 'role':
-          role = attrs[name];
-          break;
-        case 'hidden':
-          hiddenAttribute = true;
-          break;
-        case 'open':
-        case 'data-open-on-load':
-          opened = true;
-          break;
-        case 'data-brokers':
-          brokers = attrs[name];
-          break;
-        case 'data-broker-fields':
-          brokerFields = attrs[name];
-          break;
-      }
-    }
+    const classValue = attrs.class;
+    const role = attrs.role;
+    const hiddenAttribute = attrs.hidden !== undefined;
+    const opened = attrs.open !== undefined || attrs['data-open-on-load'] !== undefined;
+    const brokers = attrs['data-brokers'];
+    const brokerFields = attrs['data-broker-fields'];
     const classes =
       classValue !== undefined && notableClass.test(classValue) ? classList(node) : noClasses;
     const hidden =
