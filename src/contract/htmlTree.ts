@@ -1,14 +1,12 @@
-import { Tokenizer } from 'htmlparser2';
-import type { TokenizerCallbacks } from 'htmlparser2';
+import { decodeHTML, decodeHTMLAttribute } from 'entities/decode';
 import { Comment, Document, Element, Text } from 'domhandler';
 import type { ChildNode, ParentNode } from 'domhandler';
 import { parse } from 'parse5';
 import { adapter as domAdapter } from 'parse5-htmlparser2-tree-adapter';
 import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 
-// htmlparser2's tokenizer is several times quicker than parse5 on Hermes, but its own tree
-// builder is not the browser's. The builder below follows the browser's tree construction for
-// everything server pages and their usual faults hold (implied end tags, tables, selects, the
+// parse5 is the browser's tree construction, but slow on Hermes. The builder below follows it
+// for everything server pages and their usual faults hold (implied end tags, tables, selects, the
 // form pointer, foreign content); on the rarer repairs (misnested formatting elements, content
 // moved out of a table, templates, framesets) it gives up and parse5 builds the page instead.
 
@@ -396,7 +394,34 @@ function isWhiteSpace(text: string): boolean {
   return true;
 }
 
-class TreeBuilder implements TokenizerCallbacks {
+// The tokenizer reads whole tags with native patterns, which on Hermes is several times
+// quicker than a character loop. It takes the markup server pages are written in; anything
+// else (an unterminated tag, an odd comment, a quote or "<" where a name should be) ends the
+// fast path and parse5, which knows every repair, reads the page.
+const space = '[\\t\\n\\f\\r ]';
+const startTagPattern = new RegExp(
+  `<([a-zA-Z][^\\t\\n\\f\\r />]*)((?:${space}+[^\\t\\n\\f\\r />"'=<]+` +
+    `(?:${space}*=${space}*(?:"[^"]*"|'[^']*'|[^\\t\\n\\f\\r >"'=<\`]+))?)*)${space}*(/?)>`,
+  'y',
+);
+const attributePattern = new RegExp(
+  `${space}+([^\\t\\n\\f\\r />"'=<]+)(?:${space}*=${space}*(?:"([^"]*)"|'([^']*)'|([^\\t\\n\\f\\r >"'=<\`]+)))?`,
+  'g',
+);
+const endTagPattern = new RegExp(`</([a-zA-Z][^\\t\\n\\f\\r />]*)${space}*>`, 'y');
+const doctypePattern = new RegExp(`<!doctype${space}+html${space}*>`, 'iy');
+const rawTextEnds: ReadonlyMap<string, RegExp> = new Map(
+  ['script', 'style', 'textarea', 'title'].map((name) => [
+    name,
+    new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'gi'),
+  ]),
+);
+
+function decodedText(text: string): string {
+  return text.indexOf('&') < 0 ? text : decodeHTML(text);
+}
+
+class TreeBuilder {
   private readonly source: string;
   private readonly document = new Document([]);
   private readonly html = new Element('html', Object.create(null));
@@ -415,20 +440,12 @@ class TreeBuilder implements TokenizerCallbacks {
   private readonly markers: number[] = [];
   private readonly owners: [Element, Element][] = [];
   private quirks = true;
-  private seenTag = false;
   private skipNewline = false;
-  private tagName = '';
-  private attribs: Record<string, string> = Object.create(null);
-  private attribName = '';
-  private attribValue = '';
-  private readonly tokenizer: Tokenizer;
-
   private readonly links: ((target: string) => string) | undefined;
 
   constructor(source: string, links?: (target: string) => string) {
     this.source = source;
     this.links = links;
-    this.tokenizer = new Tokenizer({ decodeEntities: true }, this);
   }
 
   build(): Document | undefined {
@@ -436,8 +453,7 @@ class TreeBuilder implements TokenizerCallbacks {
     this.append(this.html, this.head);
     this.push(this.html);
     try {
-      this.tokenizer.write(this.source);
-      this.tokenizer.end();
+      this.tokenize();
     } catch (error) {
       if (error === unsupported) return undefined;
       throw error;
@@ -447,86 +463,104 @@ class TreeBuilder implements TokenizerCallbacks {
     return this.document;
   }
 
-  // --- tokenizer callbacks
+  // --- tokens
 
-  isInForeignContext(): boolean {
-    return this.current().namespace !== undefined;
+  private tokenize(): void {
+    const source = this.source;
+    let seenTag = false;
+    let position = 0;
+    for (;;) {
+      const open = source.indexOf('<', position);
+      const textEnd = open < 0 ? source.length : open;
+      if (textEnd > position) this.text(decodedText(source.slice(position, textEnd)));
+      if (open < 0) return;
+      const next = source.charCodeAt(open + 1);
+      if (next === 47) {
+        // "</"
+        endTagPattern.lastIndex = open;
+        const match = endTagPattern.exec(source);
+        if (match === null) throw unsupported;
+        seenTag = true;
+        this.skipNewline = false;
+        this.endTagNamed(match[1].toLowerCase());
+        position = endTagPattern.lastIndex;
+      } else if (next === 33) {
+        // "<!"
+        position = this.markupDeclaration(open, seenTag);
+      } else if ((next >= 65 && next <= 90) || (next >= 97 && next <= 122)) {
+        startTagPattern.lastIndex = open;
+        const match = startTagPattern.exec(source);
+        if (match === null) throw unsupported;
+        seenTag = true;
+        const name = match[1].toLowerCase();
+        this.startTag(name, this.attributes(match[2]));
+        if (match[3] !== '') this.selfClosing(name);
+        position = startTagPattern.lastIndex;
+        const rawEnd = rawTextEnds.get(name);
+        if (rawEnd !== undefined) position = this.rawText(name, rawEnd, position);
+      } else if (next === 63 || Number.isNaN(next)) {
+        throw unsupported;
+      } else {
+        // A "<" that starts no tag is text.
+        this.text('<');
+        position = open + 1;
+      }
+    }
   }
 
-  onopentagname(start: number, end: number): void {
-    this.tagName = this.source.slice(start, end).toLowerCase();
-    this.attribs = Object.create(null);
-  }
-
-  onattribname(start: number, end: number): void {
-    this.attribName = this.source.slice(start, end).toLowerCase();
-    this.attribValue = '';
-  }
-
-  onattribdata(start: number, end: number): void {
-    const data = this.source.slice(start, end);
-    this.attribValue = this.attribValue === '' ? data : this.attribValue + data;
-  }
-
-  onattribentity(codepoint: number): void {
-    this.attribValue += String.fromCodePoint(codepoint);
-  }
-
-  onattribend(): void {
-    const name = this.attribName;
-    if (this.attribs[name] !== undefined) return;
+  private attributes(text: string): Record<string, string> {
+    const attribs: Record<string, string> = Object.create(null);
+    if (text === '') return attribs;
     const links = this.links;
-    this.attribs[name] =
-      links !== undefined && linkAttributes.has(name) ? links(this.attribValue) : this.attribValue;
-  }
-
-  onopentagend(): void {
-    this.seenTag = true;
-    this.startTag(this.tagName, this.attribs);
+    attributePattern.lastIndex = 0;
+    for (let match = attributePattern.exec(text); match !== null;) {
+      const name = match[1].toLowerCase();
+      if (attribs[name] === undefined) {
+        let value = match[2] ?? match[3] ?? match[4] ?? '';
+        if (value.indexOf('&') >= 0) value = decodeHTMLAttribute(value);
+        attribs[name] = links !== undefined && linkAttributes.has(name) ? links(value) : value;
+      }
+      match = attributePattern.exec(text);
+    }
+    return attribs;
   }
 
   // Only svg and math elements close themselves; in HTML the slash means nothing.
-  onselfclosingtag(): void {
-    this.onopentagend();
-    if (this.current().namespace !== undefined && this.current().name === this.tagName) this.pop();
+  private selfClosing(name: string): void {
+    const current = this.current();
+    if (current.namespace !== undefined && current.name === name) this.pop();
   }
 
-  onclosetag(start: number, end: number): void {
-    this.seenTag = true;
-    this.skipNewline = false;
-    this.endTagNamed(this.source.slice(start, end).toLowerCase());
+  /** The text of a script, style, textarea or title, up to its end tag. */
+  private rawText(name: string, end: RegExp, from: number): number {
+    const source = this.source;
+    end.lastIndex = from;
+    const match = end.exec(source);
+    if (match === null) throw unsupported;
+    const text = source.slice(from, match.index);
+    if (name === 'script' && text.indexOf('<!--') >= 0) throw unsupported;
+    if (text !== '') this.text(name === 'textarea' || name === 'title' ? decodedText(text) : text);
+    return match.index;
   }
 
-  ontext(start: number, end: number): void {
-    this.text(this.source.slice(start, end));
+  /** A comment or the doctype; returns where the text goes on. */
+  private markupDeclaration(open: number, seenTag: boolean): number {
+    const source = this.source;
+    if (source.startsWith('<!--', open)) {
+      const close = source.indexOf('-->', open + 4);
+      const body = close < 0 ? '' : source.slice(open + 4, close);
+      if (close < 0 || body.startsWith('>') || body.startsWith('->') || body.includes('--!>')) {
+        throw unsupported;
+      }
+      this.skipNewline = false;
+      if (this.body !== null) this.append(this.current(), new Comment(''));
+      return close + 3;
+    }
+    doctypePattern.lastIndex = open;
+    if (doctypePattern.exec(source) === null) throw unsupported;
+    if (!seenTag) this.quirks = false;
+    return doctypePattern.lastIndex;
   }
-
-  ontextentity(codepoint: number): void {
-    this.text(String.fromCodePoint(codepoint));
-  }
-
-  oncomment(): void {
-    this.skipNewline = false;
-    if (this.body === null) return;
-    this.append(this.current(), new Comment(''));
-  }
-
-  oncdata(): void {
-    throw unsupported;
-  }
-
-  ondeclaration(start: number, end: number): void {
-    if (this.seenTag) return;
-    const declaration = this.source.slice(start, end).toLowerCase().trim();
-    if (declaration.replace(/^!/, '').replace(/\s+/g, ' ') === 'doctype html') this.quirks = false;
-    else throw unsupported;
-  }
-
-  onprocessinginstruction(): void {
-    throw unsupported;
-  }
-
-  onend(): void {}
 
   // --- the stack
 
