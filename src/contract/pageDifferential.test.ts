@@ -63,6 +63,35 @@ describe('the tree builder against the parse5 pipeline', () => {
     },
   );
 
+  const form = (inner: string) =>
+    `<form method="post" action="/x"><label>Name<input name="n" value="a&amp=b&amp;c"></label>${inner}<button>Go</button></form>`;
+  it.each([
+    ['an unterminated tag', form('<div class="flash">x</div><input name="late"')],
+    ['a "<" in an attribute name', form('<input name="a" <b="1">')],
+    ['attributes without a blank between', form('<input name="a"value="2">')],
+    ['a processing instruction', `<?xml version="1.0"?>${form('')}`],
+    ['an abrupt comment', form('<!--><input name="c">')],
+    ['a script holding a comment opener', `<script><!-- </script> -->x</script>${form('')}`],
+    ['an end tag with attributes', form('<div><input name="d"></div class="x">')],
+    [
+      'a legacy doctype',
+      `<!DOCTYPE html PUBLIC "-//W3C//DTD HTML 4.01//EN">${form('<table><p>x')}`,
+    ],
+    ['a "<" at the end', `${form('')}<`],
+    ['entities in text and values', `<p class="flash">&notit; &copy2 &#x80; &amp</p>${form('')}`],
+    [
+      'upper-case tags and line breaks',
+      `<FORM METHOD="POST" ACTION="/y"><TEXTAREA NAME="t">\r\nA\r\nB</TEXTAREA><BUTTON>Go</BUTTON></FORM>`,
+    ],
+    ['a stray "<" in text', form('<p class="flash">1 < 2 <3</p>')],
+  ])('reads %s as the browser tree does', (_what, html) => {
+    const browser = parse5Tree(html);
+    applyIstDisplay(browser);
+    expect(NativePage.parse(html, '/dashboard')).toEqual(
+      NativePage.parse('', '/dashboard', { document: browser }),
+    );
+  });
+
   it.each(demoPages)('reads the fetched demo %s page alike', (_name, html, path) => {
     const document = normalizeDocument(html, appPath);
     expect(NativePage.parse('', path, { document })).toEqual(referencePage(html, path, appPath));

@@ -114,3 +114,11 @@ it('marks UTC cells by the headers of their own table only', () => {
     `<tbody><tr><td>${inner}</td><td>2024-05-01 03:45</td></tr></tbody></table>`;
   expect(page(html).messages).toEqual(['2024-05-01 09:15:00 IST']);
 });
+
+it.each([
+  ['an unterminated quote', `<div class="flash" title="${'x'.repeat(100_000)}`],
+  ['attributes without an end', `<div class="flash"${' a=b'.repeat(30_000)}`],
+  ['many stray "<"', `<p class="flash">${'< '.repeat(50_000)}</p>`],
+])('reads a page with %s', (_what, html) => {
+  expect(page(html).hasError).toBe(false);
+});
