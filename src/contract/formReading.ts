@@ -40,16 +40,27 @@ export function readForms(scan: Scan, path: string): NativeForm[] {
     webhookInputs: new Map(),
   };
   const forms: NativeForm[] = [];
-  const positions = new Map<string, number>();
+  // Most actions occur once: a form's key is only built once a second form shares its action.
+  const byAction = new Map<string, number | Map<string, number>>();
   for (const scope of scan.forms) {
     const form = readForm(scope, scan, path, cache);
     if (form === undefined) continue;
+    let keys = byAction.get(form.action);
+    if (keys === undefined) {
+      byAction.set(form.action, forms.length);
+      forms.push(form);
+      continue;
+    }
+    if (typeof keys === 'number') {
+      keys = new Map([[sendingKey(forms[keys]), keys]]);
+      byAction.set(form.action, keys);
+    }
     const key = sendingKey(form);
-    const same = positions.get(key);
+    const same = keys.get(key);
     if (same !== undefined) {
       forms[same] = form;
     } else {
-      positions.set(key, forms.length);
+      keys.set(key, forms.length);
       forms.push(form);
     }
   }

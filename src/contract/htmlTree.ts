@@ -430,7 +430,8 @@ class TreeBuilder {
   /** Open elements, with the index of each one's nearest table, row, cell or select. */
   private readonly stack: Element[] = [];
   private readonly contexts: number[] = [];
-  private readonly openCount = new Map<string, number>();
+  // Open elements by name; a plain object is a quicker dictionary than a Map on Hermes.
+  private readonly openCount: Record<string, number> = Object.create(null);
   private form: Element | null = null;
   /** Formatting elements open since the last cell (the browser re-opens them when misnested). */
   private readonly formattingOpen: Element[] = [];
@@ -509,8 +510,8 @@ class TreeBuilder {
   }
 
   private attributes(text: string): Record<string, string> {
+    if (text === '') return Object.create(null);
     const attribs: Record<string, string> = Object.create(null);
-    if (text === '') return attribs;
     const links = this.links;
     attributePattern.lastIndex = 0;
     for (let match = attributePattern.exec(text); match !== null;) {
@@ -586,20 +587,20 @@ class TreeBuilder {
     }
     const own = contextMode(element.name);
     this.contexts.push(own !== undefined ? this.stack.length - 1 : below);
-    this.openCount.set(element.name, (this.openCount.get(element.name) ?? 0) + 1);
+    this.openCount[element.name] = (this.openCount[element.name] ?? 0) + 1;
   }
 
   private pop(): Element {
     const element = this.stack.pop() as Element;
     this.contexts.pop();
     if (element.namespace !== undefined) return element;
-    this.openCount.set(element.name, (this.openCount.get(element.name) ?? 1) - 1);
+    this.openCount[element.name] -= 1;
     if (formatting.has(element.name)) this.closedFormatting.add(element);
     return element;
   }
 
   private isOpen(name: string): boolean {
-    return (this.openCount.get(name) ?? 0) > 0;
+    return (this.openCount[name] ?? 0) > 0;
   }
 
   private popUntil(name: string): void {
@@ -1229,7 +1230,7 @@ class TreeBuilder {
     for (let i = index; i < this.contexts.length; i++) {
       if (this.contexts[i] > index) this.contexts[i] -= 1;
     }
-    this.openCount.set('form', (this.openCount.get('form') ?? 1) - 1);
+    this.openCount.form -= 1;
   }
 
   private formattingEnd(name: string): void {
