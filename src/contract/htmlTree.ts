@@ -417,6 +417,36 @@ const rawTextEnds: ReadonlyMap<string, RegExp> = new Map(
   ]),
 );
 
+// domhandler's node classes, lowered for Hermes, construct through a chain of helper calls per
+// node; these give the same objects (same prototype and fields) for a fraction of the cost.
+function newElement(name: string, attribs: Record<string, string>): Element {
+  const element = Object.create(Element.prototype) as Element;
+  element.parent = null;
+  element.prev = null;
+  element.next = null;
+  element.startIndex = null;
+  element.endIndex = null;
+  element.children = [];
+  element.name = name;
+  element.attribs = attribs;
+  element.type = (
+    name === 'script' ? 'script' : name === 'style' ? 'style' : 'tag'
+  ) as Element['type'];
+  return element;
+}
+
+function newData<T extends Text | Comment>(prototype: T, type: T['type'], data: string): T {
+  const node = Object.create(prototype) as T;
+  node.parent = null;
+  node.prev = null;
+  node.next = null;
+  node.startIndex = null;
+  node.endIndex = null;
+  node.data = data;
+  (node as { type: T['type'] }).type = type;
+  return node;
+}
+
 function decodedText(text: string): string {
   return text.indexOf('&') < 0 ? text : decodeHTML(text);
 }
@@ -424,12 +454,14 @@ function decodedText(text: string): string {
 class TreeBuilder {
   private readonly source: string;
   private readonly document = new Document([]);
-  private readonly html = new Element('html', Object.create(null));
-  private readonly head = new Element('head', Object.create(null));
+  private readonly html = newElement('html', Object.create(null));
+  private readonly head = newElement('head', Object.create(null));
   private body: Element | null = null;
   /** Open elements, with the index of each one's nearest table, row, cell or select. */
   private readonly stack: Element[] = [];
   private readonly contexts: number[] = [];
+  /** The mode of each open element's context, kept beside it so reading it costs no lookup. */
+  private readonly modes: Mode[] = [];
   // Open elements by name; a plain object is a quicker dictionary than a Map on Hermes.
   private readonly openCount: Record<string, number> = Object.create(null);
   private form: Element | null = null;
@@ -554,7 +586,8 @@ class TreeBuilder {
         throw unsupported;
       }
       this.skipNewline = false;
-      if (this.body !== null) this.append(this.current(), new Comment(''));
+      if (this.body !== null)
+        this.append(this.current(), newData(Comment.prototype, 'comment' as Comment['type'], ''));
       return close + 3;
     }
     doctypePattern.lastIndex = open;
@@ -570,29 +603,33 @@ class TreeBuilder {
   }
 
   private mode(): Mode {
-    const index = this.contexts[this.contexts.length - 1];
-    if (index < 0) return Mode.Body;
-    const mode = contextMode(this.stack[index].name) as Mode;
-    if (mode === Mode.Cell || mode === Mode.Select || index === this.stack.length - 1) return mode;
+    const top = this.stack.length - 1;
+    const mode = this.modes[top];
+    if (mode === Mode.Body || mode === Mode.Cell || mode === Mode.Select) return mode;
     // A script or style inside a table part: only its end tag comes here.
-    return Mode.Body;
+    return this.contexts[top] === top ? mode : Mode.Body;
   }
 
   private push(element: Element): void {
-    const below = this.contexts.length === 0 ? -1 : this.contexts[this.contexts.length - 1];
+    const last = this.contexts.length - 1;
+    const below = last < 0 ? -1 : this.contexts[last];
+    const belowMode = last < 0 ? Mode.Body : this.modes[last];
     this.stack.push(element);
     if (element.namespace !== undefined) {
       this.contexts.push(below);
+      this.modes.push(belowMode);
       return;
     }
     const own = contextMode(element.name);
     this.contexts.push(own !== undefined ? this.stack.length - 1 : below);
+    this.modes.push(own ?? belowMode);
     this.openCount[element.name] = (this.openCount[element.name] ?? 0) + 1;
   }
 
   private pop(): Element {
     const element = this.stack.pop() as Element;
     this.contexts.pop();
+    this.modes.pop();
     if (element.namespace !== undefined) return element;
     this.openCount[element.name] -= 1;
     if (formatting.has(element.name)) this.closedFormatting.add(element);
@@ -659,7 +696,7 @@ class TreeBuilder {
   }
 
   private element(name: string, attribs: Record<string, string>): Element {
-    const element = new Element(name, attribs);
+    const element = newElement(name, attribs);
     if (this.form !== null && formAssociated.has(name)) {
       if (!listed.has(name) || attribs.form === undefined) this.owners.push([element, this.form]);
     }
@@ -694,7 +731,7 @@ class TreeBuilder {
 
   private openBody(attribs: Record<string, string>): void {
     if (this.current() !== this.html) throw unsupported;
-    const body = new Element('body', attribs);
+    const body = newElement('body', attribs);
     this.append(this.html, body);
     this.push(body);
     this.body = body;
@@ -711,16 +748,22 @@ class TreeBuilder {
       this.openBody(Object.create(null));
     }
     const parent = this.current();
-    const mode = contextMode(parent.name);
-    if (mode === Mode.Table || mode === Mode.Section || mode === Mode.Row) {
+    const top = this.stack.length - 1;
+    const mode = this.modes[top];
+    if (this.contexts[top] === top && mode !== Mode.Cell && mode !== Mode.Select) {
+      // Text right in a table or its parts is moved out of it by a browser.
       if (!isWhiteSpace(text)) throw unsupported;
-    } else if (mode !== Mode.Select && !rawText.has(parent.name)) {
+    } else if (
+      this.closedFormatting.size > 0 &&
+      mode !== Mode.Select &&
+      !rawText.has(parent.name)
+    ) {
       this.reconstructFormatting();
     }
     const children = parent.children;
     const last = children.length > 0 ? children[children.length - 1] : null;
     if (last !== null && last.type === 'text') (last as Text).data += text;
-    else this.append(parent, new Text(text));
+    else this.append(parent, newData(Text.prototype, 'text' as Text['type'], text));
   }
 
   // --- start tags
@@ -1045,7 +1088,7 @@ class TreeBuilder {
   // Plain svg or math content; whatever could hold HTML again is left to parse5.
   private foreignStart(name: string, attribs: Record<string, string>, namespace: string): void {
     if (breakout.has(name) || integrationPoints.has(name) || rawText.has(name)) throw unsupported;
-    const element = new Element(name, attribs);
+    const element = newElement(name, attribs);
     element.namespace = namespace;
     this.append(this.current(), element);
     this.push(element);
@@ -1171,7 +1214,8 @@ class TreeBuilder {
         return;
       case 'p':
         // A stray </p> stands for an empty paragraph.
-        if (!this.inScope('p', buttonScope)) this.append(this.current(), new Element('p', {}));
+        if (!this.inScope('p', buttonScope))
+          this.append(this.current(), newElement('p', Object.create(null)));
         else {
           this.generateImpliedEnd('p');
           this.popUntil('p');
@@ -1227,6 +1271,7 @@ class TreeBuilder {
     // The form leaves the stack; what it holds stays open inside it, as in a browser.
     this.stack.splice(index, 1);
     this.contexts.splice(index, 1);
+    this.modes.splice(index, 1);
     for (let i = index; i < this.contexts.length; i++) {
       if (this.contexts[i] > index) this.contexts[i] -= 1;
     }

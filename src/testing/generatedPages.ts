@@ -50,19 +50,37 @@ export function randomPage(seed: number): string {
   return `<!doctype html><html><head><title>T</title></head><body>${body}</body></html>`;
 }
 
+/** `html` with one of the matches of `pattern`, picked at random, replaced. */
+function replaceOne(
+  html: string,
+  pattern: RegExp,
+  replacement: string,
+  next: () => number,
+): string {
+  const matches = [...html.matchAll(new RegExp(pattern.source, 'g'))];
+  if (matches.length === 0) return html;
+  const match = matches[Math.floor(next() * matches.length)];
+  const index = match.index;
+  return (
+    html.slice(0, index) +
+    match[0].replace(pattern, replacement) +
+    html.slice(index + match[0].length)
+  );
+}
+
 const mutations: ((html: string, next: () => number) => string)[] = [
-  (html, next) =>
-    html.replace(/<\/(div|section|label|p|option|td|tr)>/, () => (next() < 0.5 ? '' : '')),
-  (html) => html.replace('</form>', '</div></form>'),
-  (html) => html.replace('</form>', '</form></form>'),
+  (html, next) => replaceOne(html, /<\/(div|section|label|p|option|td|tr|select)>/, '', next),
+  (html, next) => replaceOne(html, /<\/form>/, '</div></form>', next),
+  (html, next) => replaceOne(html, /<\/form>/, '</form></form>', next),
+  (html, next) => replaceOne(html, /<\/section>/, '</form></section>', next),
   (html) =>
     html.replace('<form', '<table><tr><td><form').replace('</form>', '</form></td></tr></table>'),
   (html) => html.replace('<form', '<table><form').replace('</form>', '</table></form>'),
-  (html) => html.replace(/="([a-z0-9/]+)"/, '=$1'),
-  (html) => html.replace('Field', 'Field &amp; &lt;more&gt; &nbsp;&copy;'),
-  (html) => html.replace('</option>', '').replace('</p>', ''),
-  (html) => html.replace('<h2>', '<h2><b>').replace('</h2>', '</h2>'),
-  (html) => html.replace('<section>', '<svg><g></g></svg><section>'),
+  (html, next) => replaceOne(html, /="([a-z0-9/]+)"/, '=$1', next),
+  (html, next) => replaceOne(html, /Field/, 'Field &amp; &lt;more&gt; &nbsp;&copy', next),
+  (html, next) => replaceOne(html, /<\/option>|<\/p>/, '', next),
+  (html, next) => replaceOne(html, /<h2>/, '<h2><b>', next),
+  (html, next) => replaceOne(html, /<section>/, '<svg><g></g></svg><section>', next),
 ];
 
 /** A random page with one to three of the usual faults. */
