@@ -2,7 +2,6 @@
 const esmPackages = [
   'parse5',
   'parse5-htmlparser2-tree-adapter',
-  'htmlparser2',
   'css-select',
   'css-what',
   'domutils',
