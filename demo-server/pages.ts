@@ -654,3 +654,10 @@ export function messagePage(chrome: PageChrome, title: string, text: string, err
   const main = `${flashBlock([{ text, error }])}<section><h1>${esc(title)}</h1><p><a href="${links.path('/dashboard')}">Back to the dashboard</a></p></section>`;
   return documentHtml(links, { title, bodyClass: 'message-page', main });
 }
+
+/** A page of the given content under the chrome's flashes; `content` is HTML already escaped. */
+export function contentPage(chrome: PageChrome, title: string, content: string): string {
+  const links = new Links(chrome);
+  const main = `${flashBlock(chrome.flashes)}<section><h1>${esc(title)}</h1>${content}</section>`;
+  return documentHtml(links, { title, bodyClass: 'content-page', main });
+}
