@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { CoverageScreen } from '../forms/CoverageScreen';
+import { NativeFormRoute } from '../forms/NativeFormScreen';
 import { AccountPage } from '../home/AccountSection';
 import { HomeScreen } from '../home/MobileWorkspace';
 import { SignInScreen } from '../home/SignInSheet';
@@ -49,6 +50,8 @@ const RootStack = createNativeStackNavigator({
       if: useSignedIn,
     },
     Coverage: { screen: CoverageScreen, linking: 'coverage' },
+    // Signup and recovery send forms too: the route needs no session of its own.
+    NativeForm: { screen: NativeFormRoute, linking: 'form' },
   },
 });
 
