@@ -630,6 +630,7 @@ export function profilePage(options: ProfileOptions): string {
   const main = `${flashBlock(options.flashes)}
 <section class="profile">
 <h1>Profile</h1>
+<h3>Personal details</h3>
 <form method="post" action="${links.path('/profile')}" class="profile-form">
 ${csrfInput(options.csrfToken)}
 <div class="field"><span class="lbl">First name</span><input type="text" name="first_name" value="${esc(options.firstName)}" maxlength="60"></div>

@@ -83,11 +83,17 @@ export function mobileText(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 10);
 }
 
-/** The review's lines: every entry but the sensitive ones, files named only as such. */
-export function reviewSummary(payload: FormPayload): string {
+/**
+ * The review's lines: every entry but the sensitive ones and those of `secretNames` (the
+ * password fields, whatever they are called), files named only as such.
+ */
+export function reviewSummary(
+  payload: FormPayload,
+  secretNames: ReadonlySet<string> = new Set(),
+): string {
   const lines: string[] = [];
   for (const [name, value] of payload) {
-    if (isSensitiveName(name)) continue;
+    if (isSensitiveName(name) || secretNames.has(name)) continue;
     const text = isFormFile(value)
       ? 'Selected file'
       : typeof value === 'string'

@@ -136,11 +136,12 @@ describe('the payload', () => {
 });
 
 describe('the review', () => {
-  it('never shows a sensitive name, nor one that merely contains one', async () => {
+  it('never shows a sensitive name, one that merely contains one, nor a password field', async () => {
     const form = handBuilt('/forms/broker-account', [
       { name: 'lots', value: '2' },
       { name: 'api_secret', type: 'password', value: 'x' },
       { name: 'shipping_note', value: 'leave at the door' },
+      { name: 'passphrase', type: 'password', value: 'never shown' },
     ]);
     const { controller, reviews } = open(form, { confirm: true });
     await controller.submit();
@@ -359,6 +360,18 @@ describe('checks before sending', () => {
     expect(controller.getState().errorMessage).toBeUndefined();
     expect(controller.editorError(index(form, 'lots'))).toBe('Enter a whole number');
     expect(posts('/forms/broker-account')).toEqual([]);
+  });
+
+  it('requires a choice of a required multi-select', async () => {
+    const form = handBuilt('/forms/order-side', [
+      { name: 'venues', type: 'select', multiple: true, required: true, options: [['nse', 'NSE']] },
+    ]);
+    const { controller } = open(form);
+    await controller.submit();
+    expect(controller.getState().errorMessage).toBe('Venues: Required');
+    controller.toggleOption(0, 'nse');
+    await controller.submit();
+    expect(sentPairs('/forms/order-side')).toEqual([['venues', 'nse']]);
   });
 
   it('shows the preflight text and sends nothing', async () => {

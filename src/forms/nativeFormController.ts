@@ -108,6 +108,8 @@ function isTextLike(field: NativeField): boolean {
 
 function valueText(value: unknown): string {
   if (typeof value === 'string') return value;
+  // A multi-select's choice as its check reads it: nothing chosen is "".
+  if (isTextList(value)) return value.join(', ');
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return String(value);
 }
@@ -362,7 +364,10 @@ export class NativeFormController extends Store<NativeFormState> {
       actionLabel: actionLabel(form),
       confirmText: form.confirmText,
       trading: form.trading,
-      summary: reviewSummary(payload),
+      summary: reviewSummary(
+        payload,
+        new Set(form.fields.filter((f) => f.type === 'password').map((f) => f.name)),
+      ),
       sendLabel: form.trading ? 'Send live action' : 'Save changes',
     };
   }
