@@ -152,7 +152,7 @@ interface EditorProps {
 function MultiSelect({ controller, state, index, field }: EditorProps) {
   const chosen = state.values[index];
   return (
-    <View style={styles.group} accessibilityLabel={field.label}>
+    <View style={styles.group}>
       <Text style={styles.label}>{field.label}</Text>
       {field.options.map(([value, label]) => (
         <ChoiceRow

@@ -145,17 +145,23 @@ describe('the standard layout', () => {
     expect(await screen.findByText('Received march.csv.')).toBeTruthy();
   });
 
-  it('disables every control and reads "Sending…" while the request is out', async () => {
-    await run.show(await run.example('/forms/answer/json-saved'));
+  it.each([
+    ['/forms/answer/json-saved', 'Send json-saved', 'Sending…', 'Note'],
+    ['/settings/iifl/nifty', 'Review & save', 'Saving…', 'Lots'],
+  ])('disables every control of %s while the request is out', async (action, send, busy, field) => {
+    await run.show(await run.example(action));
     // Held until the test's end, when the screen has gone and its late answer is dropped.
-    run.server.fault({ method: 'POST', path: '/forms/answer/json-saved', delayMs: 60_000 });
-    await fireEvent.press(screen.getByRole('button', { name: 'Send json-saved' }));
-    await waitFor(() => expect(posts('/forms/answer/json-saved')).toHaveLength(1));
-    const sending = screen.getByRole('button', { name: 'Sending…' });
-    expect(sending.props.accessibilityState?.disabled ?? sending.props['aria-disabled']).toBe(true);
-    expect(screen.getByLabelText('Note').props.editable).toBe(false);
+    run.server.fault({ method: 'POST', path: action, delayMs: 60_000 });
+    await fireEvent.press(screen.getByRole('button', { name: send }));
+    await waitFor(() => expect(posts(action)).toHaveLength(1));
+    const sending = screen.getByRole('button', { name: busy });
+    expect(sending.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByLabelText(field).props.editable).toBe(false);
+    for (const tab of screen.queryAllByRole('tab')) {
+      expect(tab.props.accessibilityState).toMatchObject({ disabled: true });
+    }
     await fireEvent.press(sending);
-    expect(posts('/forms/answer/json-saved')).toHaveLength(1);
+    expect(posts(action)).toHaveLength(1);
   });
 });
 
