@@ -1,16 +1,7 @@
 // One editor per field type. Every control carries the field's own label for touch readers,
 // shows its check once a send was tried, and is disabled while the form is sending.
 
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { NativeField } from '../contract/nativeRecords';
@@ -122,23 +113,21 @@ function ChoiceRow({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Tappable
+      label={title}
+      role={kind}
+      state={{ checked: on }}
       testID={testID}
-      accessibilityRole={kind}
-      accessibilityLabel={title}
-      accessibilityState={{ checked: on, disabled }}
-      aria-checked={on}
-      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.choiceRow, disabled && styles.disabled]}
+      style={styles.choiceRow}
     >
       <View style={[kind === 'radio' ? styles.radio : styles.checkbox, on && styles.markOn]}>
         {on && kind === 'radio' ? <View style={styles.radioDot} /> : null}
         {on && kind === 'checkbox' ? <Icon name="check" size={16} color="#FFFFFF" /> : null}
       </View>
       <Text style={styles.rowTitle}>{title}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -326,7 +315,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
-  disabled: { opacity: 0.5 },
   radio: {
     width: 22,
     height: 22,
