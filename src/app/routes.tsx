@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 
 import { CoverageScreen } from '../forms/CoverageScreen';
 import { SupportScreen } from '../forms/SupportScreen';
+import { NativeFormRoute } from '../forms/NativeFormScreen';
 import { AccountPage } from '../home/AccountSection';
 import { HomeScreen } from '../home/MobileWorkspace';
 import { SignInScreen } from '../home/SignInSheet';
@@ -51,6 +52,8 @@ const RootStack = createNativeStackNavigator({
     },
     Coverage: { screen: CoverageScreen, linking: 'coverage' },
     Support: { screen: SupportScreen, linking: 'support', if: useSignedIn },
+    // Signup and recovery send forms too: the route needs no session of its own.
+    NativeForm: { screen: NativeFormRoute, linking: 'form' },
   },
 });
 

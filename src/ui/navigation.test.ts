@@ -29,6 +29,7 @@ function homeController(): HomeController {
       openAccountPage: closed,
       openCoverage: closed,
       openSupport: closed,
+      openNativeForm: closed,
     },
     notices: { showNotice: () => undefined },
   });
