@@ -8,6 +8,7 @@
 //   pages     GET /dashboard?broker=K[&ui=new&view=positions] · GET, POST /profile
 //   settings  POST /settings/{broker}/...
 //   orders    POST /manual-*/{broker}/... · /positions/...
+//   levels    GET /nifty-levels?index=K · GET /api/nifty-levels/intraday?index=K (public)
 // Every POST needs the session's token (form field "csrf_token", else header "X-CSRFToken"),
 // otherwise 400 {"error": "csrf"}. Signed out: /api/* 401 JSON, pages 302 to the sign-in page.
 
@@ -36,6 +37,7 @@ import type { RecordedRequest, RequestLogLimits } from './requestLog';
 import { createRequestLog, defaultLogLimits } from './requestLog';
 import { createRouter } from './router';
 import { authRoutes } from './routes/auth';
+import { levelsRoutes } from './routes/levels';
 import { listRoutes } from './routes/lists';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
@@ -114,6 +116,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   for (const add of [authRoutes, listRoutes, pageRoutes, settingsRoutes, orderRoutes]) {
     add(router, demo);
   }
+  levelsRoutes(router, demo);
 
   function requireUser(email: string): (typeof users)[number] {
     const user = findUser(users, email);
