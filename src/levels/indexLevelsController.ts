@@ -21,9 +21,25 @@ export const firstIndex = 'nifty50';
 
 export class IndexLevelsController extends Store<IndexLevelsState> {
   private generation = 0;
+  private shown = false;
 
   constructor(private readonly api: Pick<WorkspaceApi, 'http'>) {
     super({ index: firstIndex, loading: true, period: 0 });
+  }
+
+  /** The screen is shown; returns the release for when it goes. */
+  attach(): () => void {
+    this.shown = true;
+    return () => this.dispose();
+  }
+
+  /** Keeps the store open: a view mounted again attaches again. */
+  override dispose(): void {
+    this.shown = false;
+  }
+
+  override get disposed(): boolean {
+    return !this.shown;
   }
 
   async load(): Promise<void> {
