@@ -11,6 +11,7 @@ import { CoverageScreen } from '../forms/CoverageScreen';
 import { AccountPage } from '../home/AccountSection';
 import { HomeScreen } from '../home/MobileWorkspace';
 import { SignInScreen } from '../home/SignInSheet';
+import { IndexLevelsScreen } from '../levels/IndexLevelsScreen';
 import { Brand } from '../ui/brand/brand';
 import { IconButton } from '../ui/components/Buttons';
 import { useSignedIn } from '../ui/workspaceContext';
@@ -49,6 +50,11 @@ const RootStack = createNativeStackNavigator({
       if: useSignedIn,
     },
     Coverage: { screen: CoverageScreen, linking: 'coverage' },
+    IndexLevels: {
+      screen: IndexLevelsScreen,
+      options: { title: 'Index levels' },
+      linking: 'index-levels',
+    },
   },
 });
 

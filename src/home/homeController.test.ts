@@ -45,6 +45,7 @@ function setup(signInAs?: { email: string; password: string }): Setup {
     },
     openAccountPage: async () => undefined,
     openCoverage: async () => undefined,
+    openIndexLevels: async () => undefined,
   };
   const home = new HomeController({
     workspace,

@@ -43,6 +43,7 @@ export interface HomeNavigator {
   /** The "Account" page of the broker chooser, showing the Account section of `home`. */
   openAccountPage(home: HomeController): Promise<void>;
   openCoverage(): Promise<void>;
+  openIndexLevels(): Promise<void>;
 }
 
 export interface HomeControllerOptions {
@@ -247,6 +248,10 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
 
   async openCoverage(): Promise<void> {
     await this.open('openCoverage', () => this.navigator.openCoverage());
+  }
+
+  async openIndexLevels(): Promise<void> {
+    await this.open('openIndexLevels', () => this.navigator.openIndexLevels());
   }
 
   /** Opens one page of a kind at a time; false when one of that kind is open already. */
