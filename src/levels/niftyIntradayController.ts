@@ -40,6 +40,8 @@ function intradayAnswer(body: unknown): IntradayAnswer {
 
 export class NiftyIntradayController extends Store<NiftyIntradayState> {
   private shown = false;
+  /** A request has been sent since the card appeared. */
+  private asked = false;
   private timer?: PeriodicTask;
   private stopListening?: () => void;
   private readonly api: Pick<WorkspaceApi, 'http'>;
@@ -57,7 +59,9 @@ export class NiftyIntradayController extends Store<NiftyIntradayState> {
   attach(): () => void {
     this.shown = true;
     this.stopListening = this.visibility.subscribe((previous) => {
-      if (!previous.foreground && this.visibility.foreground) void this.refresh();
+      const resumed = !previous.foreground && this.visibility.foreground;
+      // Drawn while the sign-in page was still closing: the first levels wait until seen.
+      if (resumed || !this.asked) void this.refresh();
     });
     this.timer = startPeriodic({
       periodMs: intradayPeriodMs,
@@ -85,6 +89,7 @@ export class NiftyIntradayController extends Store<NiftyIntradayState> {
   async refresh(): Promise<void> {
     const state = this.getState();
     if (state.refreshing || !this.visibility.isVisible()) return;
+    this.asked = true;
     this.publish({ ...state, refreshing: true });
     let data: IntradayAnswer | undefined;
     try {
