@@ -91,6 +91,8 @@ describe('sign-in page', () => {
     await type('9876543210', trader.password);
     await fireEvent.press(screen.getByTestId('signIn.submit'));
     expect(await screen.findByTestId('tab.symbols')).toBeTruthy();
+    // The home screen's first loads after the sign-in land before the app closes.
+    await apps.current.settled();
   });
 
   it('cannot be left while connecting, by "Close" or by the back button', async () => {
@@ -108,6 +110,7 @@ describe('sign-in page', () => {
 
     expect(await screen.findByTestId('tab.symbols', {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.queryByTestId('signIn.submit')).toBeNull();
+    await apps.current.settled();
   });
 
   it.each([

@@ -36,7 +36,7 @@ function card(visibility = new ScreenVisibility()) {
   const controller = new NiftyIntradayController({ api, visibility, timers: clock.timers });
   const settle = () =>
     new Promise<void>((resolve) => {
-      const check = () => (controller.getState().refreshing ? setTimeout(check, 5) : resolve());
+      const check = () => (controller.refreshing ? setTimeout(check, 5) : resolve());
       check();
     });
   const attach = async () => {
@@ -101,7 +101,7 @@ describe('NiftyIntradayController', () => {
     clock.tick();
     clock.tick();
     clock.tick();
-    expect(controller.getState().refreshing).toBe(true);
+    expect(controller.refreshing).toBe(true);
     await settle();
     expect(requests()).toHaveLength(1);
   });
@@ -118,7 +118,9 @@ describe('NiftyIntradayController', () => {
     const { controller, attach } = card();
     await attach();
     const state = controller.getState();
-    expect(state).toMatchObject({ failed: true, data: undefined, refreshing: false });
+    expect(state).toMatchObject({ failed: true });
+    expect(state.data).toBeUndefined();
+    expect(controller.refreshing).toBe(false);
     expect(intradayStatus(state)).toBe(intradayUnavailable);
     expect(intradayFigure(state.data, 'fib_50')).toBe('—');
   });
@@ -141,7 +143,7 @@ describe('NiftyIntradayController', () => {
     release();
     await settle();
     expect(requests()).toHaveLength(1);
-    expect(controller.getState()).toEqual({ refreshing: false, failed: false });
+    expect(controller.getState()).toEqual({ failed: false });
   });
 });
 
@@ -159,7 +161,7 @@ describe('the card texts', () => {
     [{ data: answer({ updated: '2024-05-01T03:45:00Z' }) }, '2024-05-01 09:15:00 IST'],
     [{ data: answer({ session: 7, updated: 'soon' }) }, 'soon'],
   ])('status of %j reads %s', (state, status) => {
-    expect(intradayStatus({ refreshing: false, failed: false, ...state })).toBe(status);
+    expect(intradayStatus({ failed: false, ...state })).toBe(status);
   });
 
   it.each([

@@ -22,7 +22,6 @@ export interface IntradayAnswer {
 
 export interface NiftyIntradayState {
   readonly data?: IntradayAnswer;
-  readonly refreshing: boolean;
   readonly failed: boolean;
 }
 
@@ -40,6 +39,8 @@ function intradayAnswer(body: unknown): IntradayAnswer {
 
 export class NiftyIntradayController extends Store<NiftyIntradayState> {
   private shown = false;
+  // Not part of the published state: nothing on the card shows it, so it need not redraw.
+  private busy = false;
   /** A request has been sent since the card appeared. */
   private asked = false;
   private timer?: PeriodicTask;
@@ -49,7 +50,7 @@ export class NiftyIntradayController extends Store<NiftyIntradayState> {
   private readonly timers: Timers;
 
   constructor(options: NiftyIntradayOptions) {
-    super({ refreshing: false, failed: false });
+    super({ failed: false });
     this.api = options.api;
     this.visibility = options.visibility;
     this.timers = options.timers ?? systemTimers;
@@ -86,11 +87,15 @@ export class NiftyIntradayController extends Store<NiftyIntradayState> {
     return !this.shown;
   }
 
+  /** A request is running; ticks meanwhile are skipped. */
+  get refreshing(): boolean {
+    return this.busy;
+  }
+
   async refresh(): Promise<void> {
-    const state = this.getState();
-    if (state.refreshing || !this.visibility.isVisible()) return;
+    if (this.busy || !this.visibility.isVisible()) return;
+    this.busy = true;
     this.asked = true;
-    this.publish({ ...state, refreshing: true });
     let data: IntradayAnswer | undefined;
     try {
       const { body } = await this.api.http.get('/api/nifty-levels/intraday', {
@@ -101,11 +106,8 @@ export class NiftyIntradayController extends Store<NiftyIntradayState> {
       // Any failure reads the same on the card: "Levels unavailable" and dashes.
       data = undefined;
     }
-    if (this.disposed) {
-      this.publish({ ...this.getState(), refreshing: false });
-      return;
-    }
-    this.publish({ data, failed: data === undefined, refreshing: false });
+    this.busy = false;
+    if (!this.disposed) this.publish({ data, failed: data === undefined });
   }
 }
 
