@@ -1,40 +1,22 @@
 // The index levels in a real browser against the demo, reached without signing in.
 
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { Demo } from '../scripts/startDemo';
-import { startDemo } from '../scripts/startDemo';
-import { launchChromium } from './browser';
+import { demoInBrowser, outputDir } from './demoInBrowser';
 
-const outputDir = join(__dirname, 'output');
-
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(outputDir, { recursive: true });
-  // The same build folder and service port as the other flows, so their build is reused.
-  demo = await startDemo({ outputDir: 'dist/web-e2e', servicePort: 8791 });
-  browser = await launchChromium();
-}, 600000);
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const running = demoInBrowser();
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 it('explores the index levels from the signed-out view: NIFTY BANK and its periods', async () => {
-  const context = await browser.newContext({ viewport: { width: 420, height: 880 } });
+  const context = await running.browser.newContext({ viewport: { width: 420, height: 880 } });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));
   try {
-    await page.goto(demo.url);
+    await page.goto(running.demo.url);
     await page.getByRole('button', { name: 'Explore index levels' }).click();
     await byTestId(page, 'levels.last').getByText('22,475.85').waitFor();
     await expect(byTestId(page, 'levels.refresh').getAttribute('title')).resolves.toBe(
