@@ -128,6 +128,35 @@ describe('index levels screen', () => {
     }
   });
 
+  it('shows a page without its index menu and with empty or odd figures without failing', async () => {
+    const app = await apps.start();
+    app.server.fault({
+      path: '/nifty-levels',
+      body: `<main class="levels-shell"><h1>NIFTY 50 levels</h1>
+        <b data-intraday-field="last"></b><b data-intraday-field="open">n/a</b>
+        <b data-intraday-field="support_price">  </b></main>`,
+    });
+    await fireEvent.press(screen.getByTestId('home.indexLevels'));
+    await screen.findByTestId('levels.page');
+    await app.settled();
+    expect(screen.getByTestId('levels.last')).toHaveTextContent('—');
+    expect(screen.getByText('n/a')).toBeTruthy();
+    expect(screen.getByTestId('levels.nearest')).toHaveTextContent(
+      'Nearest level below—Nearest level above—',
+    );
+    await fireEvent.press(screen.getByTestId('levels.index'));
+    const offered = await screen.findAllByTestId(/^levels\.index\./);
+    expect(offered.map((option) => option.props.accessibilityLabel)).toEqual([
+      'NIFTY 50',
+      'NIFTY BANK',
+      'NIFTY FINANCIAL SERVICES',
+      'NIFTY MIDCAP SELECT',
+      'NIFTY NEXT 50',
+      'NIFTY IT',
+      'NIFTY MIDCAP 100',
+    ]);
+  });
+
   it('words a page that is not the levels page and loads again on "Try again"', async () => {
     const app = await apps.start({ server: await startDemoServer({ clock: opening }) });
     app.server.fault({ path: '/nifty-levels', body: '<html><body><h1>Sign in</h1></body></html>' });
