@@ -41,3 +41,24 @@ it('explores the index levels from the signed-out view: NIFTY BANK and its perio
     await context.close();
   }
 });
+
+it('shows the NIFTY card at the bottom of Symbols and opens the levels from it', async () => {
+  const context = await running.browser.newContext({ viewport: { width: 420, height: 880 } });
+  const page = await context.newPage();
+  try {
+    await page.goto(running.demo.url);
+    await byTestId(page, 'home.signIn').click();
+    await byTestId(page, 'signIn.identifier').fill('trader@demo.vantoric.in');
+    await byTestId(page, 'signIn.password').fill('demo-pass-1');
+    await byTestId(page, 'signIn.submit').click();
+    await byTestId(page, 'nifty.fib_382').getByText('22,513.66').waitFor();
+    await byTestId(page, 'nifty.status')
+      .getByText(/^Market (open|closed) · .* IST$/)
+      .waitFor();
+    await page.screenshot({ path: join(outputDir, 'nifty-card.png') });
+    await byTestId(page, 'nifty.open').click();
+    await byTestId(page, 'levels.last').getByText('22,475.85').waitFor();
+  } finally {
+    await context.close();
+  }
+});
