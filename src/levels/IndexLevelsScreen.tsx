@@ -26,7 +26,7 @@ import { IndexLevelsController, offeredIndices, shownPeriod } from './indexLevel
 import type { IndexLevelsState } from './indexLevelsController';
 import { ValuesCard } from './ValuesCard';
 
-export const indexLevelsTitle = 'Index levels';
+const indexLevelsTitle = 'Index levels';
 const sourceNote =
   'Source: NSE, via Vantoric. This is a snapshot, not a streaming quote. Check the source time and reference dates. Levels are reference prices, not trade signals.';
 
@@ -35,7 +35,7 @@ export function IndexLevelsScreen(_props: PushedScreenProps) {
   return <IndexLevels api={useWorkspace().api} />;
 }
 
-export function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
+function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
   const [controller] = useState(() => new IndexLevelsController(api));
   useEffect(() => {
     const release = controller.attach();

@@ -17,7 +17,7 @@ export interface IndexLevelsState {
   readonly period: number;
 }
 
-export const firstIndex = 'nifty50';
+const firstIndex = 'nifty50';
 
 export class IndexLevelsController extends Store<IndexLevelsState> {
   private generation = 0;
