@@ -29,6 +29,13 @@ async function chooseIndex(value: string) {
   await apps.current.settled();
 }
 
+/** Opens the index menu and reads the labels it offers. */
+async function offeredIndices(): Promise<string[]> {
+  await fireEvent.press(screen.getByTestId('levels.index'));
+  const offered = await screen.findAllByTestId(/^levels\.index\./);
+  return offered.map((option) => String(option.props.accessibilityLabel));
+}
+
 describe('index levels screen', () => {
   it('shows the levels page of NIFTY 50 with its time in IST, leaving hidden texts out', async () => {
     await openLevels();
@@ -68,13 +75,7 @@ describe('index levels screen', () => {
 
   it('offers the indices of the page and loads the one chosen', async () => {
     await openLevels();
-    await fireEvent.press(screen.getByTestId('levels.index'));
-    const offered = await screen.findAllByTestId(/^levels\.index\./);
-    expect(offered.map((option) => option.props.accessibilityLabel)).toEqual([
-      'NIFTY 50',
-      'NIFTY BANK',
-      'NIFTY FINANCIAL SERVICES',
-    ]);
+    expect(await offeredIndices()).toEqual(['NIFTY 50', 'NIFTY BANK', 'NIFTY FINANCIAL SERVICES']);
     await fireEvent.press(screen.getByTestId('levels.index.banknifty'));
     await apps.current.settled();
     expect(levelRequests().map((r) => r.query.index)).toEqual(['nifty50', 'banknifty']);
@@ -144,9 +145,7 @@ describe('index levels screen', () => {
     expect(screen.getByTestId('levels.nearest')).toHaveTextContent(
       'Nearest level below—Nearest level above—',
     );
-    await fireEvent.press(screen.getByTestId('levels.index'));
-    const offered = await screen.findAllByTestId(/^levels\.index\./);
-    expect(offered.map((option) => option.props.accessibilityLabel)).toEqual([
+    expect(await offeredIndices()).toEqual([
       'NIFTY 50',
       'NIFTY BANK',
       'NIFTY FINANCIAL SERVICES',
