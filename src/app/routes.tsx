@@ -13,6 +13,7 @@ import { NativeFormRoute } from '../forms/NativeFormScreen';
 import { AccountPage } from '../home/AccountSection';
 import { HomeScreen } from '../home/MobileWorkspace';
 import { SignInScreen } from '../home/SignInSheet';
+import { IndexLevelsScreen } from '../levels/IndexLevelsScreen';
 import { Brand } from '../ui/brand/brand';
 import { IconButton } from '../ui/components/Buttons';
 import { useSignedIn } from '../ui/workspaceContext';
@@ -54,6 +55,11 @@ const RootStack = createNativeStackNavigator({
     Support: { screen: SupportScreen, linking: 'support', if: useSignedIn },
     // Signup and recovery send forms too: the route needs no session of its own.
     NativeForm: { screen: NativeFormRoute, linking: 'form' },
+    IndexLevels: {
+      screen: IndexLevelsScreen,
+      options: { title: 'Index levels' },
+      linking: 'index-levels',
+    },
   },
 });
 

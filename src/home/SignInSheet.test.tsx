@@ -71,6 +71,8 @@ describe('sign-in page', () => {
     await type('9876543210', trader.password);
     await fireEvent.press(screen.getByTestId('signIn.submit'));
     expect(await screen.findByTestId('tab.symbols')).toBeTruthy();
+    // The home screen's first loads after the sign-in land before the app closes.
+    await apps.current.settled();
   });
 
   it('cannot be left while connecting, by "Close" or by the back button', async () => {
@@ -88,6 +90,7 @@ describe('sign-in page', () => {
 
     expect(await screen.findByTestId('tab.symbols', {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.queryByTestId('signIn.submit')).toBeNull();
+    await apps.current.settled();
   });
 
   it.each([

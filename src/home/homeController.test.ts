@@ -54,6 +54,7 @@ function setup(signInAs?: { email: string; password: string }): Setup {
     openNativeForm: async (inputs) => {
       forms.push(inputs);
     },
+    openIndexLevels: async () => undefined,
   };
   const home = new HomeController({
     workspace,

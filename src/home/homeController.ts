@@ -48,6 +48,7 @@ export interface HomeNavigator {
   openCoverage(): Promise<void>;
   openSupport(): Promise<void>;
   openNativeForm(inputs: NativeFormInputs): Promise<void>;
+  openIndexLevels(): Promise<void>;
 }
 
 export interface HomeControllerOptions {
@@ -279,6 +280,10 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
       await this.navigator.openNativeForm(inputs);
       if (this.shown) await this.reload();
     });
+  }
+
+  async openIndexLevels(): Promise<void> {
+    await this.open('openIndexLevels', () => this.navigator.openIndexLevels());
   }
 
   /** Opens one page of a kind at a time; false when one of that kind is open already. */

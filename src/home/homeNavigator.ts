@@ -13,6 +13,7 @@ export function useHomeNavigator(): HomeNavigator {
       openCoverage: () => open('Coverage'),
       openSupport: () => open('Support'),
       openNativeForm: (inputs) => open('NativeForm', inputs),
+      openIndexLevels: () => open('IndexLevels'),
     }),
     [open],
   );

@@ -30,6 +30,7 @@ function homeController(): HomeController {
       openCoverage: closed,
       openSupport: closed,
       openNativeForm: closed,
+      openIndexLevels: closed,
     },
     notices: { showNotice: () => undefined },
   });
