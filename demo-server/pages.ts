@@ -630,6 +630,7 @@ export function profilePage(options: ProfileOptions): string {
   const main = `${flashBlock(options.flashes)}
 <section class="profile">
 <h1>Profile</h1>
+<h3>Personal details</h3>
 <form method="post" action="${links.path('/profile')}" class="profile-form">
 ${csrfInput(options.csrfToken)}
 <div class="field"><span class="lbl">First name</span><input type="text" name="first_name" value="${esc(options.firstName)}" maxlength="60"></div>
@@ -653,4 +654,11 @@ export function messagePage(chrome: PageChrome, title: string, text: string, err
   const links = new Links(chrome);
   const main = `${flashBlock([{ text, error }])}<section><h1>${esc(title)}</h1><p><a href="${links.path('/dashboard')}">Back to the dashboard</a></p></section>`;
   return documentHtml(links, { title, bodyClass: 'message-page', main });
+}
+
+/** A page of the given content under the chrome's flashes; `content` is HTML already escaped. */
+export function contentPage(chrome: PageChrome, title: string, content: string): string {
+  const links = new Links(chrome);
+  const main = `${flashBlock(chrome.flashes)}<section><h1>${esc(title)}</h1>${content}</section>`;
+  return documentHtml(links, { title, bodyClass: 'content-page', main });
 }

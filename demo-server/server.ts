@@ -9,6 +9,8 @@
 //   settings  POST /settings/{broker}/...
 //   orders    POST /manual-*/{broker}/... · /positions/...
 //   support   GET /api/support/conversation[?ticket=N] · POST /api/support/messages
+//   forms     GET /forms/examples · /forms/done · POST /forms/... (one answer of each kind)
+//   levels    GET /nifty-levels?index=K · GET /api/nifty-levels/intraday?index=K (public)
 // Every POST needs the session's token (form field "csrf_token", else header "X-CSRFToken"),
 // otherwise 400 {"error": "csrf"}. Signed out: /api/* 401 JSON, pages 302 to the sign-in page.
 
@@ -37,6 +39,8 @@ import type { RecordedRequest, RequestLogLimits } from './requestLog';
 import { createRequestLog, defaultLogLimits } from './requestLog';
 import { createRouter } from './router';
 import { authRoutes } from './routes/auth';
+import { formRoutes } from './routes/forms';
+import { levelsRoutes } from './routes/levels';
 import { listRoutes } from './routes/lists';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
@@ -113,10 +117,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     origin: () => origin,
   });
   const router = createRouter();
-  for (const add of [authRoutes, listRoutes, pageRoutes, settingsRoutes, orderRoutes]) {
+  for (const add of [authRoutes, listRoutes, pageRoutes, settingsRoutes, orderRoutes, formRoutes]) {
     add(router, demo);
   }
   supportRoutes(router, demo);
+  levelsRoutes(router, demo);
 
   function requireUser(email: string): (typeof users)[number] {
     const user = findUser(users, email);

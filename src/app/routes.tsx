@@ -9,9 +9,11 @@ import { Platform } from 'react-native';
 
 import { CoverageScreen } from '../forms/CoverageScreen';
 import { SupportScreen } from '../forms/SupportScreen';
+import { NativeFormRoute } from '../forms/NativeFormScreen';
 import { AccountPage } from '../home/AccountSection';
 import { HomeScreen } from '../home/MobileWorkspace';
 import { SignInScreen } from '../home/SignInSheet';
+import { IndexLevelsScreen } from '../levels/IndexLevelsScreen';
 import { Brand } from '../ui/brand/brand';
 import { IconButton } from '../ui/components/Buttons';
 import { useSignedIn } from '../ui/workspaceContext';
@@ -51,6 +53,13 @@ const RootStack = createNativeStackNavigator({
     },
     Coverage: { screen: CoverageScreen, linking: 'coverage' },
     Support: { screen: SupportScreen, linking: 'support', if: useSignedIn },
+    // Signup and recovery send forms too: the route needs no session of its own.
+    NativeForm: { screen: NativeFormRoute, linking: 'form' },
+    IndexLevels: {
+      screen: IndexLevelsScreen,
+      options: { title: 'Index levels' },
+      linking: 'index-levels',
+    },
   },
 });
 

@@ -61,6 +61,15 @@ export function AccountSection({
           />
         ))}
       </SettingsGroup>
+      <SettingsGroup title="Your account">
+        <SettingsRow
+          title="Profile"
+          subtitle="Your name as the workspace shows it"
+          icon="person"
+          testID="account.profile"
+          onPress={() => void home.openProfile()}
+        />
+      </SettingsGroup>
       <SettingsGroup title="Help & more">
         <SettingsRow
           title="Support"

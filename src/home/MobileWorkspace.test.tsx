@@ -26,6 +26,7 @@ describe('opening a page', () => {
   it.each([
     ['the sign-in page', [], 'home.signIn', 'signIn.identifier'],
     ['the feature overview', ['tab.account'], 'account.about', 'coverage.page'],
+    ['the index levels', [], 'home.indexLevels', 'levels.page'],
   ])('opens %s once however quickly it is tapped twice', async (_name, before, open, shown) => {
     await apps.start();
     if (before.length > 0) await signIn(trader);

@@ -20,6 +20,7 @@ import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
+import { NiftyIntradayCard } from '../levels/NiftyIntradayCard';
 import { AccountSection } from './AccountSection';
 import { useAppIdentity } from '../ui/appIdentity';
 import { details } from './DetailsSheet';
@@ -78,6 +79,12 @@ function SignedOutView({ home }: { home: HomeController }) {
           label="Sign in to your account"
           testID="home.signIn"
           onPress={() => void home.signIn()}
+        />
+        <TextButton
+          icon="chart"
+          label="Explore index levels"
+          testID="home.indexLevels"
+          onPress={() => void home.openIndexLevels()}
         />
         <Text style={Brand.mono()}>{`VANTORIC MOBILE · ${appVersion}`}</Text>
       </ScrollView>
@@ -160,6 +167,7 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
   const list = useRef<FlatList<ReactElement>>(null);
   const scroll = useRef<ScrollViewInstance>(null);
   const { section, broker, workspace } = state;
+  const { api } = useWorkspace();
 
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -225,6 +233,9 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
               <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{workspace.errorMessage}</Text>
             ) : null}
             {/* The live P&L summaries, the strategy workspace and the NIFTY card go here. */}
+            <View style={styles.nifty}>
+              <NiftyIntradayCard api={api} onOpen={() => void home.openIndexLevels()} />
+            </View>
           </ScrollView>
         ) : (
           <FlatList
@@ -295,6 +306,8 @@ const styles = StyleSheet.create({
   chooser: { padding: 20, gap: 14, flexGrow: 1 },
   body: { flex: 1 },
   symbols: { padding: 16, gap: 16, flexGrow: 1 },
+  // Down at the bottom of a short Symbols view, scrolling with it once the content is taller.
+  nifty: { marginTop: 'auto' },
   list: { padding: 16, gap: 14, paddingBottom: 32 },
   navigation: { backgroundColor: Brand.styles.bottomNavigation.backgroundColor },
   navigationRow: { flexDirection: 'row', paddingTop: 8, paddingBottom: 6 },

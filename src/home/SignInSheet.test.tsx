@@ -1,31 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RunningApp } from '../testing/testApp';
+import { systemBackButton } from '../testing/backButton';
 import { appPerTest, locked, trader } from '../testing/testApp';
 
-// The system back button reaches the app only through BackHandler's listeners; the newest
-// listener is asked first, as on a device.
-type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
-let backListeners: BackListener[] = [];
-beforeEach(() => {
-  backListeners = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-    backListeners.push(listener);
-    return { remove: () => (backListeners = backListeners.filter((item) => item !== listener)) };
-  });
-});
-
-async function pressBack() {
-  await act(async () => {
-    for (const listener of [...backListeners].reverse()) {
-      if (listener({ type: 'hardwareBackPress', timeStamp: 0 })) return;
-    }
-  });
-}
-
+const pressBack = systemBackButton();
 const apps = appPerTest();
-afterEach(() => jest.restoreAllMocks());
 
 async function openSignIn(): Promise<RunningApp> {
   const app = await apps.start();
@@ -91,6 +71,8 @@ describe('sign-in page', () => {
     await type('9876543210', trader.password);
     await fireEvent.press(screen.getByTestId('signIn.submit'));
     expect(await screen.findByTestId('tab.symbols')).toBeTruthy();
+    // The home screen's first loads after the sign-in land before the app closes.
+    await apps.current.settled();
   });
 
   it('cannot be left while connecting, by "Close" or by the back button', async () => {
@@ -108,6 +90,7 @@ describe('sign-in page', () => {
 
     expect(await screen.findByTestId('tab.symbols', {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.queryByTestId('signIn.submit')).toBeNull();
+    await apps.current.settled();
   });
 
   it.each([

@@ -11,6 +11,8 @@ import {
   serverLogoutUnconfirmed,
 } from './homeController';
 import type { HomeNavigator } from './homeController';
+import type { NativeFormInputs } from '../forms/nativeFormController';
+import { noFormOnPage } from '../forms/pageForm';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -26,6 +28,8 @@ interface Setup {
   tick: () => void;
   intervalCount: () => number;
   navigator: HomeNavigator;
+  /** What the form screen was opened with, in order. */
+  forms: NativeFormInputs[];
 }
 
 const opened: HomeController[] = [];
@@ -37,6 +41,7 @@ function setup(signInAs?: { email: string; password: string }): Setup {
   const workspace = new Workspace({ origin: server.url, transport: nodeTransport });
   const visibility = new ScreenVisibility();
   const notices: string[] = [];
+  const forms: NativeFormInputs[] = [];
   const { timers, tick, intervalCount } = manualTimers();
   const navigator: HomeNavigator = {
     // The sign-in page: it signs in and closes.
@@ -46,6 +51,10 @@ function setup(signInAs?: { email: string; password: string }): Setup {
     openAccountPage: async () => undefined,
     openCoverage: async () => undefined,
     openSupport: async () => undefined,
+    openNativeForm: async (inputs) => {
+      forms.push(inputs);
+    },
+    openIndexLevels: async () => undefined,
   };
   const home = new HomeController({
     workspace,
@@ -56,7 +65,7 @@ function setup(signInAs?: { email: string; password: string }): Setup {
   });
   home.attach();
   opened.push(home);
-  return { workspace, home, visibility, notices, tick, intervalCount, navigator };
+  return { workspace, home, visibility, notices, tick, intervalCount, navigator, forms };
 }
 
 const signalRequests = () => requestsTo(server, 'GET', '/api/signals').length;
@@ -253,5 +262,35 @@ describe('HomeController', () => {
     // Signed in now: the second tap opens Support, and a tap while it is open opens no copy.
     await Promise.all([s.home.openSupport(), s.home.openSupport()]);
     expect([openSignIn.mock.calls.length, openSupport.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('Profile', () => {
+  it('opens the server’s profile form for review and refreshes the workspace after it', async () => {
+    const s = setup();
+    await s.workspace.connect(trader.email, trader.password);
+    server.clearRequests();
+    await s.home.openProfile();
+    expect(s.forms.map(({ form, confirm }) => [form.action, confirm])).toEqual([
+      ['/profile', true],
+    ]);
+    expect(s.forms[0]!.form.fields.map((field) => field.name)).toContain('first_name');
+    expect(requestsTo(server, 'GET', '/api/accounts')).toHaveLength(1);
+  });
+
+  it('shows why the form cannot open and opens nothing', async () => {
+    const s = setup();
+    await s.workspace.connect(trader.email, trader.password);
+    server.fault({ path: '/profile', body: '<main><p>No forms here.</p></main>' });
+    await s.home.openProfile();
+    expect(s.forms).toEqual([]);
+    expect(s.notices).toEqual([noFormOnPage]);
+  });
+
+  it('asks for a sign-in first in the preview', async () => {
+    const s = setup(trader);
+    await s.home.openProfile();
+    expect(s.workspace.preview).toBe(false);
+    expect(s.forms).toEqual([]);
   });
 });

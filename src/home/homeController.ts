@@ -2,11 +2,14 @@
 // the selected broker and section, the signals poll and what happens around sign-in and
 // sign-out. Views render getState() and forward taps here.
 
+import type { NativeFormInputs } from '../forms/nativeFormController';
+import { pageForm } from '../forms/pageForm';
 import { knownBrokers } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import { textOf } from './recordText';
 import { Store } from '../session/store';
-import type { Workspace, WorkspaceState } from '../session/workspace';
+import { Workspace } from '../session/workspace';
+import type { WorkspaceState } from '../session/workspace';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { startPeriodic, systemTimers } from '../ui/periodic';
 import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
@@ -44,6 +47,8 @@ export interface HomeNavigator {
   openAccountPage(home: HomeController): Promise<void>;
   openCoverage(): Promise<void>;
   openSupport(): Promise<void>;
+  openNativeForm(inputs: NativeFormInputs): Promise<void>;
+  openIndexLevels(): Promise<void>;
 }
 
 export interface HomeControllerOptions {
@@ -254,6 +259,31 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   async openSupport(): Promise<void> {
     if (this.workspace.preview) await this.signIn();
     else await this.open('openSupport', () => this.navigator.openSupport());
+  }
+
+  /** "Profile": the server's profile form in the form screen; the new name shows after it. */
+  async openProfile(): Promise<void> {
+    if (this.workspace.preview) {
+      await this.signIn();
+      return;
+    }
+    await this.open('openNativeForm', async () => {
+      const api = this.workspace.api;
+      let inputs: NativeFormInputs;
+      try {
+        inputs = { api, form: await pageForm(api, '/profile'), confirm: true };
+      } catch (failure) {
+        this.showNotice(Workspace.messageFor(failure), 'danger');
+        return;
+      }
+      if (!this.shown) return;
+      await this.navigator.openNativeForm(inputs);
+      if (this.shown) await this.reload();
+    });
+  }
+
+  async openIndexLevels(): Promise<void> {
+    await this.open('openIndexLevels', () => this.navigator.openIndexLevels());
   }
 
   /** Opens one page of a kind at a time; false when one of that kind is open already. */

@@ -12,6 +12,8 @@ export function useHomeNavigator(): HomeNavigator {
       openAccountPage: (home) => open('Account', home),
       openCoverage: () => open('Coverage'),
       openSupport: () => open('Support'),
+      openNativeForm: (inputs) => open('NativeForm', inputs),
+      openIndexLevels: () => open('IndexLevels'),
     }),
     [open],
   );

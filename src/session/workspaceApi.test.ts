@@ -462,6 +462,25 @@ describe('nativeDocument', () => {
     expect(changed.messages).toEqual(['Saved']);
   });
 
+  it.each([
+    ['the service origin', () => `${server.url}/next?a=1`, ['/next?a=1']],
+    ['another origin', () => 'https://elsewhere.example/next', []],
+  ])(
+    'takes a full address of %s only, as a form answer’s redirect names it',
+    async (_c, address, sent) => {
+      const api = new WorkspaceApi(server.url, nodeTransport);
+      server.fault({ path: '/next', body: page });
+      const outcome = await api.nativePage(address()).then(
+        (result) => result.messages,
+        (failure: unknown) => textOf(failure),
+      );
+      expect(outcome).toEqual(
+        sent.length > 0 ? ['Welcome'] : 'This flow requires an external integration.',
+      );
+      expect(server.requests().map((r) => r.path)).toEqual(sent);
+    },
+  );
+
   it.each<[string, Parameters<DemoServer['fault']>[0][], string, number]>([
     [
       'a redirect to another origin',

@@ -185,7 +185,8 @@ export class WorkspaceApi {
 
   /** A page of the service origin, following up to six redirects ourselves, never off the origin. */
   async nativeDocument(path: string): Promise<PageDocument> {
-    let next = path;
+    // A form's answer may name its page by the full address of the origin, as redirects do.
+    let next = this.sameOriginPath(path) ?? path;
     for (let request = 0; request < maxPageRequests; request++) {
       const p = this.appPath(next);
       if (!NativePage.localPath(p)) {

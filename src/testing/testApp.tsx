@@ -90,7 +90,7 @@ export async function startApp(
 }
 
 /** A fetch over undici's request(): no redirects followed, the body read as Node gives it. */
-function requestFetch(agent: Agent): FetchFunction {
+export function requestFetch(agent: Agent): FetchFunction {
   return async (url, init) => {
     const answer = await request(url, {
       method: init.method as 'GET',

@@ -29,6 +29,8 @@ function homeController(): HomeController {
       openAccountPage: closed,
       openCoverage: closed,
       openSupport: closed,
+      openNativeForm: closed,
+      openIndexLevels: closed,
     },
     notices: { showNotice: () => undefined },
   });

@@ -34,6 +34,11 @@ const glyphs = {
   openExternal: 'open-in-new',
   eye: 'visibility',
   eyeOff: 'visibility-off',
+  lock: 'lock-outline',
+  lockOpen: 'lock-open',
+  attach: 'attach-file',
+  touch: 'touch-app',
+  dropdown: 'arrow-drop-down',
 } as const satisfies Record<string, GlyphName>;
 
 export type IconSubject = keyof typeof glyphs;

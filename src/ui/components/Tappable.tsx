@@ -11,9 +11,9 @@ export interface TappableProps {
   onPress: () => void;
   testID?: string;
   disabled?: boolean;
-  role?: 'button' | 'tab';
-  /** Further accessibility state: a selected tab, an expanded block. */
-  state?: { selected?: boolean; expanded?: boolean };
+  role?: 'button' | 'tab' | 'radio' | 'checkbox';
+  /** Further accessibility state: a selected tab, an expanded block, a checked mark. */
+  state?: { selected?: boolean; expanded?: boolean; checked?: boolean };
   /** Shown when a pointer rests on the control (the web build); icon buttons name themselves so. */
   tooltip?: string;
   hint?: string;
@@ -51,6 +51,7 @@ export function Tappable({
       aria-disabled={disabled === true}
       aria-selected={state?.selected}
       aria-expanded={state?.expanded}
+      aria-checked={state?.checked}
       disabled={disabled}
       hitSlop={hitSlop}
       onPress={onPress}

@@ -1,0 +1,360 @@
+// One editor per field type. Every control carries the field's own label for touch readers,
+// shows its check once a send was tried, and is disabled while the form is sending.
+
+import { Platform, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import type { NativeField } from '../contract/nativeRecords';
+import { isFormFile } from '../session/formEncoding';
+import { Brand } from '../ui/brand/brand';
+import { IconButton } from '../ui/components/Buttons';
+import { Icon } from '../ui/components/Icon';
+import { Tappable } from '../ui/components/Tappable';
+import type { Overlays } from '../ui/overlays/OverlayHost';
+import { mobileText } from './formRules';
+import type { NativeFormController, NativeFormState } from './nativeFormController';
+
+export interface FieldEditorProps {
+  controller: NativeFormController;
+  state: NativeFormState;
+  index: number;
+  overlays: Pick<Overlays, 'openSheet'>;
+}
+
+const testIdOf = (index: number, part = '') => `form.field.${index}${part}`;
+
+export function FieldEditor({ controller, state, index, overlays }: FieldEditorProps) {
+  const field = controller.form.fields[index]!;
+  const error = state.checked ? controller.editorError(index, state) : undefined;
+  const editor = (() => {
+    switch (field.type) {
+      case 'checkbox':
+        return (
+          <SwitchRow
+            title={field.label}
+            value={state.values[index] === true}
+            disabled={state.busy}
+            testID={testIdOf(index)}
+            onChange={(on) => controller.setValue(index, on)}
+          />
+        );
+      case 'radio':
+        return (
+          <ChoiceRow
+            kind="radio"
+            title={field.label}
+            on={state.values[index] === true}
+            disabled={state.busy}
+            testID={testIdOf(index)}
+            onPress={() => controller.chooseRadio(index)}
+          />
+        );
+      case 'select':
+        return field.multiple ? (
+          <MultiSelect {...{ controller, state, index, field }} />
+        ) : (
+          <Dropdown {...{ controller, state, index, field, overlays }} />
+        );
+      case 'file':
+        return <FilePick {...{ controller, state, index, field }} />;
+      default:
+        return <TextEditor {...{ controller, state, index, field }} />;
+    }
+  })();
+  return (
+    <View style={styles.field}>
+      {editor}
+      {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+export function SwitchRow({
+  title,
+  value,
+  disabled,
+  testID,
+  onChange,
+}: {
+  title: string;
+  value: boolean;
+  disabled: boolean;
+  testID: string;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.rowTitle}>{title}</Text>
+      <Switch
+        testID={testID}
+        accessibilityLabel={title}
+        value={value}
+        disabled={disabled}
+        onValueChange={onChange}
+        trackColor={{ true: Brand.colors.accent, false: Brand.colors.outline }}
+      />
+    </View>
+  );
+}
+
+function ChoiceRow({
+  kind,
+  title,
+  on,
+  disabled,
+  testID,
+  onPress,
+}: {
+  kind: 'radio' | 'checkbox';
+  title: string;
+  on: boolean;
+  disabled: boolean;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tappable
+      label={title}
+      role={kind}
+      state={{ checked: on }}
+      testID={testID}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.choiceRow}
+    >
+      <View style={[kind === 'radio' ? styles.radio : styles.checkbox, on && styles.markOn]}>
+        {on && kind === 'radio' ? <View style={styles.radioDot} /> : null}
+        {on && kind === 'checkbox' ? <Icon name="check" size={16} color="#FFFFFF" /> : null}
+      </View>
+      <Text style={styles.rowTitle}>{title}</Text>
+    </Tappable>
+  );
+}
+
+interface EditorProps {
+  controller: NativeFormController;
+  state: NativeFormState;
+  index: number;
+  field: NativeField;
+}
+
+function MultiSelect({ controller, state, index, field }: EditorProps) {
+  const chosen = state.values[index];
+  return (
+    <View style={styles.group}>
+      <Text style={styles.label}>{field.label}</Text>
+      {field.options.map(([value, label]) => (
+        <ChoiceRow
+          key={value}
+          kind="checkbox"
+          title={label}
+          on={Array.isArray(chosen) && chosen.includes(value)}
+          disabled={state.busy}
+          testID={testIdOf(index, `.${value}`)}
+          onPress={() => controller.toggleOption(index, value)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Dropdown({
+  controller,
+  state,
+  index,
+  field,
+  overlays,
+}: EditorProps & { overlays: Pick<Overlays, 'openSheet'> }) {
+  const value = state.values[index];
+  const chosen = field.options.find(([option]) => option === value);
+  const choose = async () => {
+    const picked = await overlays.openSheet<string>((close) => (
+      <ScrollView contentContainerStyle={styles.sheet}>
+        <Text accessibilityRole="header" style={styles.sheetTitle}>
+          {field.label}
+        </Text>
+        {field.options.length === 0 ? (
+          <Text style={styles.muted}>This list has no options.</Text>
+        ) : null}
+        {field.options.map(([option, label]) => (
+          <Tappable
+            key={option}
+            label={label}
+            testID={testIdOf(index, `.option.${option}`)}
+            onPress={() => close(option)}
+            style={styles.option}
+            state={{ selected: option === value }}
+          >
+            <Text style={styles.optionText} numberOfLines={1} ellipsizeMode="tail">
+              {label}
+            </Text>
+            {option === value ? <Icon name="check" size={18} color={Brand.colors.accent} /> : null}
+          </Tappable>
+        ))}
+      </ScrollView>
+    ));
+    if (picked !== undefined) controller.setValue(index, picked);
+  };
+  return (
+    <View style={styles.group}>
+      <Text style={styles.label}>{field.label}</Text>
+      <Tappable
+        label={field.label}
+        hint={chosen?.[1]}
+        testID={testIdOf(index)}
+        disabled={state.busy}
+        onPress={() => void choose()}
+        style={[Brand.styles.textField, styles.dropdown]}
+      >
+        <Text style={styles.dropdownText} numberOfLines={1} ellipsizeMode="tail">
+          {chosen?.[1] ?? ''}
+        </Text>
+        <Icon name="dropdown" size={22} color={Brand.colors.muted} />
+      </Tappable>
+    </View>
+  );
+}
+
+function FilePick({ controller, state, index, field }: EditorProps) {
+  const file = state.values[index];
+  const name = isFormFile(file) ? file.filename : undefined;
+  return (
+    <View style={styles.group}>
+      <Text style={styles.label}>{field.label}</Text>
+      <Tappable
+        label={field.label}
+        hint={name ?? 'Choose file'}
+        testID={testIdOf(index)}
+        disabled={state.busy}
+        onPress={() => void controller.pickFile(index)}
+        style={styles.fileButton}
+      >
+        <Icon name="attach" size={20} color={Brand.colors.accent} />
+        <Text style={Brand.styles.textButtonLabel}>{name ?? 'Choose file'}</Text>
+      </Tappable>
+    </View>
+  );
+}
+
+function keyboardOf(field: NativeField): KeyboardTypeOptions {
+  if (field.name === 'mobile') return 'number-pad';
+  switch (field.type) {
+    case 'number':
+      // iOS has no numeric pad with a minus sign; its punctuation pad has both.
+      return Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
+    case 'email':
+      return 'email-address';
+    case 'tel':
+      return 'phone-pad';
+    default:
+      return 'default';
+  }
+}
+
+const hints: Readonly<Record<string, string>> = { date: 'YYYY-MM-DD', time: 'HH:MM · IST' };
+
+function TextEditor({ controller, state, index, field }: EditorProps) {
+  const text = state.texts[index] ?? '';
+  const locked = field.readonly && !state.unlocked.has(index);
+  const mobile = field.name === 'mobile';
+  const password = field.type === 'password';
+  const hint = hints[field.type];
+  return (
+    <View style={styles.group}>
+      <Text style={styles.label}>{field.label}</Text>
+      <View style={styles.textRow}>
+        <TextInput
+          testID={testIdOf(index)}
+          accessibilityLabel={field.label}
+          accessibilityState={{ disabled: state.busy || locked }}
+          style={[Brand.styles.textField, styles.textInput, locked && styles.locked]}
+          value={text}
+          placeholder={field.placeholder}
+          placeholderTextColor={Brand.colors.muted}
+          onChangeText={(typed) => controller.setText(index, mobile ? mobileText(typed) : typed)}
+          editable={!state.busy && !locked}
+          secureTextEntry={password}
+          autoCorrect={false}
+          spellCheck={false}
+          autoCapitalize="none"
+          {...(password ? { autoComplete: 'off' as const, textContentType: 'none' as const } : {})}
+          multiline={field.type === 'textarea'}
+          numberOfLines={field.type === 'textarea' ? 4 : 1}
+          maxLength={mobile ? 10 : undefined}
+          keyboardType={keyboardOf(field)}
+        />
+        {field.readonly ? (
+          <IconButton
+            icon={locked ? 'lock' : 'lockOpen'}
+            label="Unlock editing"
+            testID={testIdOf(index, '.unlock')}
+            disabled={state.busy || !locked}
+            onPress={() => controller.unlock(index)}
+          />
+        ) : null}
+      </View>
+      {mobile ? <Text style={styles.counter}>{`${text.length}/10`}</Text> : null}
+      {hint !== undefined ? <Text style={styles.muted}>{hint}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 4 },
+  group: { gap: 6 },
+  label: Brand.sans(13, 500, Brand.colors.muted),
+  error: Brand.sans(12, 400, Brand.colors.danger),
+  muted: Brand.sans(12, 400, Brand.colors.muted),
+  counter: { ...Brand.sans(12, 400, Brand.colors.muted), alignSelf: 'flex-end' },
+  rowTitle: { ...Brand.sans(15, 500), flexShrink: 1 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 48,
+  },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: Brand.colors.outline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#FFFFFF' },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: Brand.colors.outline,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markOn: { backgroundColor: Brand.colors.accent, borderColor: Brand.colors.accent },
+  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dropdownText: { ...Brand.sans(15), flex: 1 },
+  sheet: { padding: 16, gap: 4 },
+  sheetTitle: { ...Brand.sans(16, 600), marginBottom: 8 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    paddingHorizontal: 8,
+    gap: 8,
+  },
+  optionText: { ...Brand.sans(15), flex: 1 },
+  fileButton: {
+    ...Brand.styles.textButton,
+    borderWidth: 1,
+    borderColor: Brand.colors.outline,
+    alignSelf: 'flex-start',
+  },
+  textRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  textInput: { flex: 1 },
+  locked: { color: Brand.colors.muted },
+});

@@ -1,0 +1,62 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { systemBackButton } from '../testing/backButton';
+import { appPerTest, signIn, trader } from '../testing/testApp';
+
+const pressBack = systemBackButton();
+const apps = appPerTest();
+
+async function openProfile() {
+  const app = await apps.start();
+  await signIn(trader);
+  await fireEvent.press(await screen.findByTestId('tab.account'));
+  await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  await screen.findByLabelText('First name');
+  return app;
+}
+
+describe('the Profile entry of the Account section', () => {
+  it('edits the profile in the form screen, reviews it, saves it and shows the new name after', async () => {
+    await openProfile();
+    expect(screen.getByLabelText('E-mail').props.editable).toBe(false);
+    await fireEvent.changeText(screen.getByLabelText('First name'), 'Ashwini');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    const review = within(await screen.findByTestId('form.review'));
+    expect(review.getByRole('header', { name: 'Confirm changes' })).toBeTruthy();
+    expect(review.getByText(/^First Name: Ashwini/)).toBeTruthy();
+    await fireEvent.press(review.getByRole('button', { name: 'Save changes' }));
+    expect(await screen.findByText('Profile saved.')).toBeTruthy();
+    // The edits stay after a send.
+    expect(screen.getByLabelText('First name').props.value).toBe('Ashwini');
+    await pressBack();
+    await waitFor(() => expect(screen.queryByLabelText('First name')).toBeNull());
+    expect(await screen.findByText(/^Ashwini /)).toBeTruthy();
+  });
+
+  it('keeps the screen while the request is out, and leaves it after', async () => {
+    const app = await openProfile();
+    app.server.fault({ method: 'POST', path: '/profile', delayMs: 400 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('form.review')).getByRole('button', {
+        name: 'Save changes',
+      }),
+    );
+    expect(await screen.findByRole('button', { name: 'Sending…' })).toBeTruthy();
+    await pressBack();
+    expect(screen.getByLabelText('First name')).toBeTruthy();
+    expect(await screen.findByText('Profile saved.', {}, { timeout: 4000 })).toBeTruthy();
+    await pressBack();
+    await waitFor(() => expect(screen.queryByLabelText('First name')).toBeNull());
+  });
+
+  it('closes the review on the back button and sends nothing', async () => {
+    const app = await openProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    await screen.findByTestId('form.review');
+    await pressBack();
+    expect(screen.queryByTestId('form.review')).toBeNull();
+    expect(screen.getByLabelText('First name')).toBeTruthy();
+    expect(app.count('POST', '/profile')).toBe(0);
+  });
+});

@@ -1,0 +1,105 @@
+// The rules of the form screen that need no state: which layout a form gets, which fields a
+// broker sees, what a field's text may be, and what a review may show.
+
+import type { NativeField, NativeForm } from '../contract/nativeRecords';
+import { humanize } from '../contract/text';
+import type { FormFile } from '../session/formEncoding';
+import { isFormFile } from '../session/formEncoding';
+
+export type FormLayout = 'standard' | 'manualTrade' | 'strategy';
+
+/** A payload value: a text, the texts of a repeated name, or a picked file. */
+export type PayloadValue = string | readonly string[] | FormFile;
+
+/** What a send posts, in field order. */
+export type FormPayload = ReadonlyMap<string, PayloadValue>;
+
+export const maxFileBytes = 10 * 1024 * 1024;
+
+const sensitiveName = /password|secret|token|api_key|pin|proxy_url|auth_code/i;
+
+export function isSensitiveName(name: string): boolean {
+  return sensitiveName.test(name);
+}
+
+/** The quantity field of a strategy switch, when the switch is one. */
+export function quantityFieldOf(form: NativeForm, field: NativeField): NativeField | undefined {
+  if (field.type !== 'checkbox' || !field.name.endsWith('_enabled')) return undefined;
+  const name = `${field.name.slice(0, -'_enabled'.length)}_quantity`;
+  return form.fields.find((candidate) => candidate.name === name);
+}
+
+export function isSchedulingField(field: NativeField): boolean {
+  return (
+    field.type === 'time' ||
+    ['rollover', '_entry_time', '_exit_time'].some((part) => field.name.includes(part))
+  );
+}
+
+export function layoutOf(form: NativeForm): FormLayout {
+  if (
+    form.action.startsWith('/settings/') &&
+    form.fields.some((field) => quantityFieldOf(form, field) !== undefined)
+  ) {
+    return 'strategy';
+  }
+  return form.action.startsWith('/manual-') ? 'manualTrade' : 'standard';
+}
+
+/** Shown for the selected broker: no `brokers` list, or one that names the broker. */
+export function shownForBroker(field: NativeField, broker: string | undefined): boolean {
+  if (field.brokers === undefined) return true;
+  return broker !== undefined && field.brokers.split(/[,\s]+/).includes(broker);
+}
+
+/** Numbers as a reader writes them: "1" stays "1", "0.50" becomes "0.5". */
+function readNumber(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** The check of every field editor: an error text, or undefined when the text is fine. */
+export function validate(field: NativeField, text: string | undefined): string | undefined {
+  const value = text ?? '';
+  if (field.required && value === '') return 'Required';
+  if (field.name === 'mobile' && value !== '' && !/^[0-9]{10}$/.test(value)) {
+    return 'Enter a 10-digit mobile number';
+  }
+  if (field.type === 'number' && value !== '') {
+    const number = readNumber(value);
+    if (number === undefined) return 'Enter a number';
+    const min = readNumber(field.min);
+    if (min !== undefined && number < min) return `Minimum ${String(min)}`;
+    const max = readNumber(field.max);
+    if (max !== undefined && number > max) return `Maximum ${String(max)}`;
+    if (field.step === '1' && !Number.isInteger(number)) return 'Enter a whole number';
+  }
+  return undefined;
+}
+
+/** What the "mobile" field keeps of a typed text: digits only, ten at most. */
+export function mobileText(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, 10);
+}
+
+/**
+ * The review's lines: every entry but the sensitive ones and those of `secretNames` (the
+ * password fields, whatever they are called), files named only as such.
+ */
+export function reviewSummary(
+  payload: FormPayload,
+  secretNames: ReadonlySet<string> = new Set(),
+): string {
+  const lines: string[] = [];
+  for (const [name, value] of payload) {
+    if (isSensitiveName(name) || secretNames.has(name)) continue;
+    const text = isFormFile(value)
+      ? 'Selected file'
+      : typeof value === 'string'
+        ? value
+        : `[${value.join(', ')}]`;
+    lines.push(`${humanize(name)}: ${text}`);
+  }
+  return lines.join('\n');
+}

@@ -1,0 +1,447 @@
+import { answerKinds, formAnswerTexts } from '../../demo-server/routes/forms';
+import type { AnswerKind } from '../../demo-server/routes/forms';
+import { NativeForm } from '../contract/nativeRecords';
+import type { NativeFieldInit } from '../contract/nativeRecords';
+import type { NativePage } from '../contract/nativePage';
+import { MemoryFilePicker } from '../platform/filePicker';
+import { MessageFailure } from '../session/failures';
+import { WorkspaceApi } from '../session/workspaceApi';
+import { demoServerForTests, nodeTransport, requestsTo, trader } from '../testing/demoServer';
+import type { FormPayload } from './formRules';
+import { maxFileBytes } from './formRules';
+import type { FormReview, NativeFormInputs } from './nativeFormController';
+import {
+  NativeFormController,
+  defaultFailureHint,
+  fileTooLarge,
+  jsonFallback,
+  pageFallback,
+} from './nativeFormController';
+
+const server = demoServerForTests();
+let api: WorkspaceApi;
+let examples: NativePage;
+
+beforeAll(async () => {
+  api = new WorkspaceApi(server.url, nodeTransport);
+  await api.login(trader.email, trader.password);
+  examples = await api.nativePage('/forms/examples');
+});
+
+function exampleForm(action: string): NativeForm {
+  const found = examples.forms.find((form) => form.action === action);
+  if (!found) throw new Error(`no example form ${action}`);
+  return found;
+}
+
+interface Opened {
+  controller: NativeFormController;
+  reviews: FormReview[];
+  picker: MemoryFilePicker;
+}
+
+function open(
+  form: NativeForm,
+  inputs: Partial<NativeFormInputs> = {},
+  answerReview: boolean | (() => Promise<boolean>) = true,
+): Opened {
+  const reviews: FormReview[] = [];
+  const picker = new MemoryFilePicker();
+  const controller = new NativeFormController({
+    inputs: { api, form, ...inputs },
+    filePicker: picker,
+    review: (review) => {
+      reviews.push(review);
+      return typeof answerReview === 'boolean' ? Promise.resolve(answerReview) : answerReview();
+    },
+  });
+  return { controller, reviews, picker };
+}
+
+const index = (form: NativeForm, name: string, nth = 0) =>
+  form.fields.map((field, i) => (field.name === name ? i : -1)).filter((i) => i >= 0)[nth]!;
+
+const posts = (pathname: string) => requestsTo(server, 'POST', pathname);
+const sentPairs = (pathname: string) =>
+  [...new URLSearchParams(posts(pathname).at(-1)!.body)].filter(([name]) => name !== 'csrf_token');
+
+function handBuilt(action: string, fields: NativeFieldInit[]): NativeForm {
+  return new NativeForm({ title: 'Example', action, fields, submits: [{ label: 'Send' }] });
+}
+
+describe('the payload', () => {
+  it('sends hidden fields as they came, the selected broker’s fields only, repeated names as lists', async () => {
+    const form = exampleForm('/forms/broker-account');
+    const { controller } = open(form);
+    await controller.submit(form.submits[0]);
+    expect(sentPairs('/forms/broker-account')).toEqual([
+      ['broker_id', '41'],
+      ['broker', 'zerodha'],
+      ['api_secret', ''],
+      ['lots', '2'],
+      ['symbols', 'NIFTY'],
+      ['symbols', 'BANKNIFTY'],
+      ['shipping_note', 'none'],
+      ['action', 'save'],
+    ]);
+    expect(controller.getState().resultMessage).toBe(formAnswerTexts.broker);
+  });
+
+  it('shows and sends other fields at once when the broker select changes', () => {
+    const form = exampleForm('/forms/broker-account');
+    const { controller } = open(form);
+    const names = () => controller.visibleFields().map((i) => form.fields[i]!.name);
+    expect(names()).toContain('api_secret');
+    expect(names()).not.toContain('client_code');
+    controller.setValue(index(form, 'broker'), 'iifl');
+    expect(names()).toContain('client_code');
+    expect(names()).not.toContain('api_secret');
+    expect([...controller.payload().keys()]).not.toContain('api_secret');
+  });
+
+  it('lets a named button replace the entry of its name', async () => {
+    const form = exampleForm('/forms/broker-account');
+    const { controller } = open(form);
+    await controller.submit(form.submits[1]);
+    const pairs = sentPairs('/forms/broker-account');
+    expect(pairs.filter(([name]) => name === 'action')).toEqual([['action', 'exit']]);
+  });
+
+  it('sends checked boxes and radios only, and both options of a multi-select as a list', () => {
+    const form = handBuilt('/forms/order-side', [
+      { name: 'side', type: 'radio', value: 'buy', checked: true },
+      { name: 'side', type: 'radio', value: 'sell' },
+      { name: 'alerts', type: 'checkbox' },
+      {
+        name: 'venues',
+        type: 'select',
+        multiple: true,
+        options: [
+          ['nse', 'NSE'],
+          ['bse', 'BSE'],
+        ],
+      },
+    ]);
+    const { controller } = open(form);
+    controller.chooseRadio(1);
+    controller.toggleOption(3, 'nse');
+    controller.toggleOption(3, 'bse');
+    expect([...controller.payload()]).toEqual([
+      ['side', 'sell'],
+      ['venues', ['nse', 'bse']],
+    ]);
+    controller.setValue(2, true);
+    expect(controller.payload().get('alerts')).toBe('on');
+  });
+});
+
+describe('the review', () => {
+  it('never shows a sensitive name, one that merely contains one, nor a password field', async () => {
+    const form = handBuilt('/forms/broker-account', [
+      { name: 'lots', value: '2' },
+      { name: 'api_secret', type: 'password', value: 'x' },
+      { name: 'shipping_note', value: 'leave at the door' },
+      { name: 'passphrase', type: 'password', value: 'never shown' },
+    ]);
+    const { controller, reviews } = open(form, { confirm: true });
+    await controller.submit();
+    expect(reviews).toEqual([
+      {
+        title: 'Confirm changes',
+        actionLabel: 'Example',
+        confirmText: '',
+        trading: false,
+        summary: 'Lots: 2',
+        sendLabel: 'Save changes',
+      },
+    ]);
+    expect(posts('/forms/broker-account')).toHaveLength(1);
+  });
+
+  it('sends nothing when cancelled and stays ready', async () => {
+    const form = exampleForm('/forms/broker-account');
+    const { controller } = open(form, { confirm: true }, false);
+    await controller.submit();
+    expect(posts('/forms/broker-account')).toEqual([]);
+    expect(controller.getState().busy).toBe(false);
+    expect(controller.getState().errorMessage).toBeUndefined();
+  });
+
+  it('reviews a trading form as a live broker action even when the opener did not ask', async () => {
+    const form = exampleForm('/manual-entry/iifl/nifty');
+    const { controller, reviews } = open(form, {}, false);
+    await controller.submit();
+    expect(reviews[0]).toMatchObject({
+      title: 'Confirm live broker action',
+      sendLabel: 'Send live action',
+      trading: true,
+      confirmText: 'Send a LONG entry for NIFTY to IIFL?\nThis places a real order.',
+      summary: 'Signal: long',
+    });
+    expect(posts('/manual-entry/iifl/nifty')).toEqual([]);
+  });
+
+  it('opens one review however often the button is tapped while it is open', async () => {
+    const form = exampleForm('/forms/broker-account');
+    let answer: (go: boolean) => void = () => undefined;
+    const { controller, reviews } = open(
+      form,
+      { confirm: true },
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const first = controller.submit();
+    await controller.submit();
+    answer(true);
+    await first;
+    expect(reviews).toHaveLength(1);
+    expect(posts('/forms/broker-account')).toHaveLength(1);
+  });
+});
+
+describe('reading the answer', () => {
+  const expected: Record<AnswerKind, { error?: string; result?: string }> = {
+    'json-ok': { result: jsonFallback },
+    'json-saved': { result: formAnswerTexts.saved },
+    'json-refused': { error: formAnswerTexts.refused },
+    'json-error': { error: formAnswerTexts.error },
+    'redirect-flash': { result: formAnswerTexts.saved },
+    'redirect-quiet': { result: pageFallback },
+    'html-error': { error: formAnswerTexts.htmlError },
+  };
+
+  it.each(answerKinds.map((kind) => [kind, expected[kind]] as const))(
+    '%s',
+    async (kind, { error, result }) => {
+      const calls: [string | undefined, NativePage | undefined, FormPayload][] = [];
+      const { controller } = open(exampleForm(`/forms/answer/${kind}`), {
+        onSubmitted: async (...call) => {
+          calls.push(call);
+        },
+      });
+      await controller.submit();
+      expect(controller.getState()).toMatchObject({
+        busy: false,
+        errorMessage: error,
+        resultMessage: result,
+      });
+      // Only an accepted answer runs the opener's callback.
+      expect(calls).toHaveLength(error === undefined ? 1 : 0);
+    },
+  );
+
+  it('hands the callback the redirect target, its page and the payload', async () => {
+    let seen: [string | undefined, NativePage | undefined, FormPayload] | undefined;
+    const { controller } = open(exampleForm('/forms/answer/redirect-flash'), {
+      onSubmitted: async (...call) => {
+        seen = call;
+      },
+    });
+    await controller.submit();
+    expect(seen?.[0]).toBe('/forms/examples');
+    expect(seen?.[1]?.forms.length).toBeGreaterThan(0);
+    expect(seen?.[2].get('note')).toBe('');
+  });
+
+  it.each([
+    [
+      'a text that is neither JSON nor HTML',
+      { body: 'OK', contentType: 'text/plain' },
+      pageFallback,
+    ],
+    ['a JSON list', { json: [1, 2] }, pageFallback],
+    ['a number as the message', { json: { message: 42 } }, '42'],
+  ])('words %s', async (_case, answer, text) => {
+    server.fault({ method: 'POST', path: '/forms/answer/json-ok', ...answer });
+    const { controller } = open(exampleForm('/forms/answer/json-ok'));
+    await controller.submit();
+    expect(controller.getState().resultMessage).toBe(text);
+  });
+
+  it('words a lost connection with the hint on a second line and keeps every text', async () => {
+    server.fault({ method: 'POST', path: '/forms/answer/json-ok', drop: true });
+    const form = exampleForm('/forms/answer/json-ok');
+    const { controller } = open(form, { clearPasswords: true });
+    controller.setText(index(form, 'password'), 'hunter2');
+    controller.setText(index(form, 'note'), 'first try');
+    await controller.submit();
+    const state = controller.getState();
+    expect(state.errorMessage).toBe(
+      `Could not connect. Check your connection and try again.\n${defaultFailureHint}`,
+    );
+    expect(state.texts[index(form, 'password')]).toBe('hunter2');
+    expect(state.texts[index(form, 'note')]).toBe('first try');
+    expect(state.busy).toBe(false);
+  });
+
+  it('refuses a redirect to another host with a clear text and the opener’s hint', async () => {
+    server.fault({
+      method: 'POST',
+      path: '/forms/answer/json-ok',
+      status: 302,
+      headers: { Location: 'https://elsewhere.example/dashboard' },
+    });
+    const { controller } = open(exampleForm('/forms/answer/json-ok'), {
+      failureHint: 'Open the website to finish.',
+    });
+    await controller.submit();
+    expect(controller.getState().errorMessage).toBe(
+      'This flow requires an external integration.\nOpen the website to finish.',
+    );
+  });
+
+  it('empties the password fields after an answer, an error answer too, and keeps the rest', async () => {
+    const form = exampleForm('/forms/answer/json-refused');
+    const { controller } = open(form, { clearPasswords: true });
+    controller.setText(index(form, 'password'), 'hunter2');
+    controller.setText(index(form, 'note'), 'kept');
+    await controller.submit();
+    expect(controller.getState().texts[index(form, 'password')]).toBe('');
+    expect(controller.getState().texts[index(form, 'note')]).toBe('kept');
+  });
+
+  it('keeps the result and adds the failure when the callback fails', async () => {
+    const { controller } = open(exampleForm('/forms/answer/json-saved'), {
+      onSubmitted: () => Promise.reject(new MessageFailure('Stock symbol is missing.')),
+    });
+    await controller.submit();
+    expect(controller.getState()).toMatchObject({
+      resultMessage: formAnswerTexts.saved,
+      errorMessage: `Stock symbol is missing.\n${defaultFailureHint}`,
+    });
+  });
+
+  it('sends one request however quickly the button is tapped twice', async () => {
+    const form = exampleForm('/forms/answer/json-saved');
+    const { controller } = open(form);
+    const first = controller.submit();
+    expect(controller.getState().busy).toBe(true);
+    controller.setText(index(form, 'note'), 'typed while sending');
+    await controller.submit();
+    await first;
+    expect(posts('/forms/answer/json-saved')).toHaveLength(1);
+    expect(controller.getState().texts[index(form, 'note')]).toBe('');
+  });
+
+  it('changes nothing once the screen is gone, but still runs the callback', async () => {
+    let called = false;
+    const { controller } = open(exampleForm('/forms/answer/json-saved'), {
+      onSubmitted: async () => {
+        called = true;
+      },
+    });
+    const sending = controller.submit();
+    controller.dispose();
+    await sending;
+    expect(called).toBe(true);
+    expect(controller.getState()).toMatchObject({ busy: true, resultMessage: undefined });
+  });
+});
+
+describe('checks before sending', () => {
+  it('names a failing field of a section not shown and sends nothing', async () => {
+    const form = handBuilt('/settings/iifl/nifty', [
+      { name: 'ce_sell_enabled', type: 'checkbox', checked: true },
+      { name: 'ce_sell_quantity', type: 'number', value: '1', min: '1', step: '1' },
+      { name: 'buffer_points', label: 'Buffer points', type: 'number', value: '', required: true },
+    ]);
+    const { controller } = open(form);
+    expect(controller.layout).toBe('strategy');
+    await controller.submit();
+    expect(controller.getState().errorMessage).toBe('Buffer points: Required');
+    expect(posts('/settings/iifl/nifty')).toEqual([]);
+  });
+
+  it('stops at an editor on screen with its error under the field, and no error line', async () => {
+    const form = exampleForm('/forms/broker-account');
+    const { controller } = open(form);
+    controller.setText(index(form, 'lots'), '1.5');
+    await controller.submit();
+    expect(controller.getState().checked).toBe(true);
+    expect(controller.getState().errorMessage).toBeUndefined();
+    expect(controller.editorError(index(form, 'lots'))).toBe('Enter a whole number');
+    expect(posts('/forms/broker-account')).toEqual([]);
+  });
+
+  it('requires a choice of a required multi-select', async () => {
+    const form = handBuilt('/forms/order-side', [
+      { name: 'venues', type: 'select', multiple: true, required: true, options: [['nse', 'NSE']] },
+    ]);
+    const { controller } = open(form);
+    await controller.submit();
+    expect(controller.getState().errorMessage).toBe('Venues: Required');
+    controller.toggleOption(0, 'nse');
+    await controller.submit();
+    expect(sentPairs('/forms/order-side')).toEqual([['venues', 'nse']]);
+  });
+
+  it('shows the preflight text and sends nothing', async () => {
+    const { controller } = open(exampleForm('/forms/broker-account'), {
+      preflight: (payload) =>
+        payload.get('lots') === '2' ? 'Two lots are above this account’s limit.' : undefined,
+    });
+    await controller.submit();
+    expect(controller.getState().errorMessage).toBe('Two lots are above this account’s limit.');
+    expect(posts('/forms/broker-account')).toEqual([]);
+  });
+});
+
+describe('files', () => {
+  const file = (size: number) => ({ name: 'statement.csv', size, bytes: new Uint8Array([65, 66]) });
+
+  it.each([
+    ['exactly 10 MB', maxFileBytes, true],
+    ['one byte more', maxFileBytes + 1, false],
+    ['a size the platform cannot tell', Number.NaN, false],
+  ])('takes a file of %s or refuses it', async (_case, size, taken) => {
+    const form = exampleForm('/forms/upload');
+    const { controller, picker } = open(form);
+    picker.next = file(size);
+    await controller.pickFile(index(form, 'statement'));
+    const state = controller.getState();
+    expect(state.values[index(form, 'statement')] !== undefined).toBe(taken);
+    expect(state.errorMessage).toBe(taken ? undefined : fileTooLarge);
+  });
+
+  it('keeps the chosen file when a later one is refused, and uploads it as a file part', async () => {
+    const form = exampleForm('/forms/upload');
+    const { controller, picker, reviews } = open(form, { confirm: true });
+    const slot = index(form, 'statement');
+    picker.next = file(2);
+    await controller.pickFile(slot);
+    picker.next = file(maxFileBytes + 1);
+    await controller.pickFile(slot);
+    expect(controller.getState().values[slot]).toMatchObject({ filename: 'statement.csv' });
+    await controller.submit();
+    expect(reviews[0]?.summary).toBe('Statement: Selected file\nLabel: March');
+    expect(controller.getState().resultMessage).toBe('Received statement.csv.');
+    expect(posts('/forms/upload')[0]?.headers['content-type']).toMatch(/^multipart\/form-data/);
+  });
+
+  it('asks for a file that a required field still lacks', async () => {
+    const form = exampleForm('/forms/upload');
+    const { controller } = open(form);
+    await controller.submit();
+    expect(controller.editorError(index(form, 'statement'))).toBe('Choose a file');
+    expect(posts('/forms/upload')).toEqual([]);
+  });
+});
+
+describe('editing', () => {
+  it('keeps a read-only field as it is until it is unlocked, and editable after', () => {
+    const form = exampleForm('/forms/order-side');
+    const { controller } = open(form);
+    const code = index(form, 'account_code');
+    controller.setText(code, 'changed');
+    expect(controller.getState().texts[code]).toBe('IIFL-41');
+    controller.unlock(code);
+    controller.setText(code, 'changed');
+    expect(controller.getState().texts[code]).toBe('changed');
+  });
+
+  it('turns the other radio of the same name off', () => {
+    const form = exampleForm('/forms/order-side');
+    const { controller } = open(form);
+    controller.chooseRadio(index(form, 'side', 1));
+    expect(controller.getState().values.slice(0, 2)).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,418 @@
+// The form screen's state and its sending, without rendering: the edits of every field, which
+// fields the selected broker sees, the checks, the payload, the review, the post and the
+// reading of the server's answer. The view renders getState() and forwards edits and taps.
+
+import type { NativeField, NativeForm, NativeSubmit } from '../contract/nativeRecords';
+import { actionLabel } from '../contract/labels';
+import { NativePage } from '../contract/nativePage';
+import { headerValues } from '../platform/httpTransport';
+import type { FilePicker } from '../platform/filePicker';
+import type { FormFile } from '../session/formEncoding';
+import { isFormFile } from '../session/formEncoding';
+import { isMap } from '../session/snapshot';
+import { Store } from '../session/store';
+import { Workspace } from '../session/workspace';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import type { FormLayout, FormPayload, PayloadValue } from './formRules';
+import {
+  isSchedulingField,
+  layoutOf,
+  maxFileBytes,
+  quantityFieldOf,
+  reviewSummary,
+  shownForBroker,
+  validate,
+} from './formRules';
+
+/** What an opener gives the form screen; fixed for the screen's life. */
+export interface NativeFormInputs {
+  readonly api: WorkspaceApi;
+  readonly form: NativeForm;
+  /** Run after an answer the server accepted; it may close the screen. */
+  readonly onSubmitted?: (
+    location: string | undefined,
+    page: NativePage | undefined,
+    payload: FormPayload,
+  ) => Promise<void>;
+  /** An app-side check of the payload before sending: an error text, or nothing. */
+  readonly preflight?: (payload: FormPayload) => string | undefined;
+  /** Review before sending; a trading form is reviewed whatever this says. */
+  readonly confirm?: boolean;
+  /** Empty every password field after each answer. */
+  readonly clearPasswords?: boolean;
+  readonly intro?: string;
+  /** Second line of the error text after a failed request. */
+  readonly failureHint?: string;
+}
+
+/** What the review dialog shows; the dialog answers true only for its send button. */
+export interface FormReview {
+  readonly title: string;
+  readonly actionLabel: string;
+  readonly confirmText: string;
+  readonly trading: boolean;
+  readonly summary: string;
+  readonly sendLabel: string;
+}
+
+/** A field's current choice: on or off, an option value, chosen option values, a picked file. */
+export type FieldValue = boolean | string | readonly string[] | FormFile | undefined;
+
+export interface NativeFormState {
+  /** The editable text of every field, by field index. */
+  readonly texts: readonly string[];
+  readonly values: readonly FieldValue[];
+  readonly unlocked: ReadonlySet<number>;
+  readonly busy: boolean;
+  readonly section: 0 | 1 | 2;
+  readonly errorMessage?: string;
+  readonly resultMessage?: string;
+  /** Set once a send was tried: from then on the editors show their checks. */
+  readonly checked: boolean;
+}
+
+export interface NativeFormControllerOptions {
+  readonly inputs: NativeFormInputs;
+  readonly review: (review: FormReview) => Promise<boolean>;
+  readonly filePicker: FilePicker;
+}
+
+export const defaultFailureHint = 'Check the current server records before sending again.';
+export const jsonFallback = 'Server responded. Refresh the records to verify the result.';
+export const pageFallback =
+  'Request sent. Refresh the records to verify the result; submission does not confirm an order fill.';
+export const fileTooLarge = 'Choose a file smaller than 10 MB. Server upload limits also apply.';
+export const chooseFile = 'Choose a file';
+
+interface Answer {
+  readonly error: boolean;
+  readonly text: string;
+  readonly location?: string;
+  readonly page?: NativePage;
+}
+
+function initialValue(field: NativeField): FieldValue {
+  if (field.type === 'checkbox' || field.type === 'radio') return field.checked;
+  if (field.type === 'select' && field.multiple) return field.selected;
+  if (field.type === 'file') return undefined;
+  return field.value;
+}
+
+function isChoiceType(field: NativeField): boolean {
+  return field.type === 'checkbox' || field.type === 'radio' || field.type === 'file';
+}
+
+function isTextLike(field: NativeField): boolean {
+  return !isChoiceType(field) && field.type !== 'select';
+}
+
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  // A multi-select's choice as its check reads it: nothing chosen is "".
+  if (isTextList(value)) return value.join(', ');
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+export class NativeFormController extends Store<NativeFormState> {
+  readonly form: NativeForm;
+  readonly layout: FormLayout;
+  private readonly inputs: NativeFormInputs;
+  private readonly review: NativeFormControllerOptions['review'];
+  private readonly filePicker: FilePicker;
+  /** A review is open: a second tap must not open another one. */
+  private reviewing = false;
+
+  constructor(options: NativeFormControllerOptions) {
+    const { form } = options.inputs;
+    super({
+      texts: form.fields.map((field) => field.value),
+      values: form.fields.map(initialValue),
+      unlocked: new Set(),
+      busy: false,
+      section: 0,
+      checked: false,
+    });
+    this.form = form;
+    this.layout = layoutOf(form);
+    this.inputs = options.inputs;
+    this.review = options.review;
+    this.filePicker = options.filePicker;
+  }
+
+  get intro(): string | undefined {
+    return this.inputs.intro;
+  }
+
+  /** The chosen option of the first "broker" field, or its initial value when not a select. */
+  selectedBroker(state: NativeFormState = this.getState()): string | undefined {
+    const index = this.form.fields.findIndex((field) => field.name === 'broker');
+    if (index < 0) return undefined;
+    const field = this.form.fields[index]!;
+    return field.type === 'select' ? valueText(state.values[index] ?? '') : field.value;
+  }
+
+  isVisible(index: number, state: NativeFormState = this.getState()): boolean {
+    const field = this.form.fields[index]!;
+    return field.type !== 'hidden' && shownForBroker(field, this.selectedBroker(state));
+  }
+
+  /** Indexes of the fields shown in form order, for the standard and manual-trade layouts. */
+  visibleFields(state: NativeFormState = this.getState()): number[] {
+    return this.form.fields.map((_, index) => index).filter((i) => this.isVisible(i, state));
+  }
+
+  /** The strategy switches with the index of their quantity field, in form order. */
+  strategies(): { field: number; quantity: number }[] {
+    const fields = this.form.fields;
+    return fields.flatMap((field, index) => {
+      const quantity = quantityFieldOf(this.form, field);
+      return quantity === undefined ? [] : [{ field: index, quantity: fields.indexOf(quantity) }];
+    });
+  }
+
+  /** The fields of the strategy layout's section 1 ("Orders") or 2 ("Schedule"). */
+  sectionFields(section: 1 | 2, state: NativeFormState = this.getState()): number[] {
+    const claimed = new Set(this.strategies().flatMap((s) => [s.field, s.quantity]));
+    return this.visibleFields(state).filter(
+      (index) =>
+        !claimed.has(index) && isSchedulingField(this.form.fields[index]!) === (section === 2),
+    );
+  }
+
+  /** The field editors the layout shows now, in form order. */
+  shownEditors(state: NativeFormState = this.getState()): number[] {
+    if (this.layout !== 'strategy') return this.visibleFields(state);
+    if (state.section === 0) return this.strategies().map((strategy) => strategy.quantity);
+    return this.sectionFields(state.section, state);
+  }
+
+  /** The check of one field's editor as it stands. */
+  editorError(index: number, state: NativeFormState = this.getState()): string | undefined {
+    const field = this.form.fields[index]!;
+    if (field.type === 'file') {
+      return field.required && state.values[index] === undefined ? chooseFile : undefined;
+    }
+    if (field.type === 'checkbox' || field.type === 'radio') return undefined;
+    if (field.type === 'select' && field.multiple) return undefined;
+    if (field.type === 'select') return validate(field, valueText(state.values[index] ?? ''));
+    return validate(field, state.texts[index]);
+  }
+
+  // Edits are refused while sending: the request carries what the fields held when it left.
+
+  setText(index: number, text: string): void {
+    const state = this.getState();
+    if (state.busy) return;
+    const field = this.form.fields[index]!;
+    if (field.readonly && !state.unlocked.has(index)) return;
+    this.update({ texts: replaced(state.texts, index, text) });
+  }
+
+  setValue(index: number, value: FieldValue): void {
+    const state = this.getState();
+    if (state.busy) return;
+    this.update({ values: replaced(state.values, index, value) });
+  }
+
+  /** A radio mark: on for this field, off for every other field of its name. */
+  chooseRadio(index: number): void {
+    const state = this.getState();
+    if (state.busy) return;
+    const name = this.form.fields[index]!.name;
+    this.update({
+      values: state.values.map((value, i) =>
+        this.form.fields[i]!.name === name ? i === index : value,
+      ),
+    });
+  }
+
+  toggleOption(index: number, option: string): void {
+    const current = this.getState().values[index];
+    const chosen = isTextList(current) ? current : [];
+    this.setValue(
+      index,
+      chosen.includes(option) ? chosen.filter((value) => value !== option) : [...chosen, option],
+    );
+  }
+
+  unlock(index: number): void {
+    const state = this.getState();
+    if (state.busy) return;
+    this.update({ unlocked: new Set([...state.unlocked, index]) });
+  }
+
+  selectSection(section: 0 | 1 | 2): void {
+    if (this.getState().busy) return;
+    this.update({ section });
+  }
+
+  async pickFile(index: number): Promise<void> {
+    if (this.getState().busy) return;
+    const file = await this.filePicker.pickOne();
+    if (file === undefined || this.disposed) return;
+    if (!Number.isFinite(file.size) || file.size < 0 || file.size > maxFileBytes) {
+      this.update({ errorMessage: fileTooLarge });
+      return;
+    }
+    this.setValue(index, { filename: file.name, bytes: file.bytes });
+  }
+
+  /** What a send would post now. */
+  payload(state: NativeFormState = this.getState()): Map<string, PayloadValue> {
+    const broker = this.selectedBroker(state);
+    const payload = new Map<string, PayloadValue>();
+    // A repeated name becomes a list of its texts; a file is never part of a list.
+    const add = (name: string, value: PayloadValue): void => {
+      const earlier = payload.get(name);
+      if (earlier === undefined || isFormFile(earlier) || isFormFile(value)) {
+        payload.set(name, value);
+        return;
+      }
+      payload.set(name, [...textsOf(earlier), ...textsOf(value)]);
+    };
+    this.form.fields.forEach((field, index) => {
+      if (!shownForBroker(field, broker)) return;
+      const value = state.values[index];
+      if (field.type === 'checkbox' || field.type === 'radio') {
+        if (value === true) add(field.name, field.value === '' ? 'on' : field.value);
+      } else if (field.type === 'file') {
+        if (isFormFile(value)) add(field.name, value);
+      } else if (field.type === 'select') {
+        add(field.name, isTextList(value) ? [...value] : valueText(value ?? ''));
+      } else {
+        add(field.name, state.texts[index] ?? '');
+      }
+    });
+    return payload;
+  }
+
+  async submit(button: NativeSubmit | undefined = this.form.submits[0]): Promise<void> {
+    // 1. One send at a time; a review already open counts as one.
+    if (this.getState().busy || this.reviewing) return;
+    // 2. The editors on screen.
+    const state = this.getState();
+    if (this.shownEditors(state).some((index) => this.editorError(index, state) !== undefined)) {
+      this.update({ checked: true });
+      return;
+    }
+    // 3. Every visible text and select, also those of sections not shown.
+    for (const index of this.visibleFields(state)) {
+      const field = this.form.fields[index]!;
+      if (isChoiceType(field)) continue;
+      const value = isTextLike(field)
+        ? (state.texts[index] ?? '')
+        : valueText(state.values[index] ?? '');
+      const error = validate(field, value);
+      if (error !== undefined) {
+        this.update({ checked: true, errorMessage: `${field.label}: ${error}` });
+        return;
+      }
+    }
+    // 4. The payload, with a named button's own entry.
+    const payload = this.payload(state);
+    if (button?.name !== undefined) payload.set(button.name, button.value ?? '');
+    // 5. The opener's own check.
+    const refusal = this.inputs.preflight?.(payload);
+    if (refusal !== undefined) {
+      this.update({ errorMessage: refusal });
+      return;
+    }
+    // 6, 7. The review.
+    if (this.inputs.confirm === true || this.form.trading) {
+      this.reviewing = true;
+      let go: boolean;
+      try {
+        go = await this.review(this.reviewOf(payload));
+      } finally {
+        this.reviewing = false;
+      }
+      if (!go) return;
+    }
+    // 8.
+    if (this.disposed || this.getState().busy) return;
+    this.update({ busy: true, errorMessage: undefined, resultMessage: undefined });
+    try {
+      // 9.
+      const answer = await this.send(button?.action ?? this.form.action, payload);
+      // 10.
+      if (!this.disposed) {
+        this.update(answer.error ? { errorMessage: answer.text } : { resultMessage: answer.text });
+      }
+      // 11.
+      if (!answer.error && this.inputs.onSubmitted) {
+        await this.inputs.onSubmitted(answer.location, answer.page, payload);
+      }
+      // 12.
+      if (!this.disposed && this.inputs.clearPasswords === true) this.clearPasswords();
+    } catch (failure) {
+      // 13.
+      if (!this.disposed) {
+        const hint = this.inputs.failureHint ?? defaultFailureHint;
+        this.update({ errorMessage: `${Workspace.messageFor(failure)}\n${hint}` });
+      }
+    } finally {
+      // 14.
+      if (!this.disposed) this.update({ busy: false });
+    }
+  }
+
+  reviewOf(payload: FormPayload): FormReview {
+    const { form } = this;
+    return {
+      title: form.trading ? 'Confirm live broker action' : 'Confirm changes',
+      actionLabel: actionLabel(form),
+      confirmText: form.confirmText,
+      trading: form.trading,
+      summary: reviewSummary(
+        payload,
+        new Set(form.fields.filter((f) => f.type === 'password').map((f) => f.name)),
+      ),
+      sendLabel: form.trading ? 'Send live action' : 'Save changes',
+    };
+  }
+
+  private async send(action: string, payload: FormPayload): Promise<Answer> {
+    const response = await this.inputs.api.postForm(action, payload, this.form.multipart);
+    const body = response.body;
+    if (isMap(body)) {
+      const error = (body.error !== undefined && body.error !== null) || body.success === false;
+      const said = [body.message, body.error].find((v) => v !== undefined && v !== null);
+      return { error, text: said === undefined ? jsonFallback : valueText(said) };
+    }
+    const location = headerValues(response.headers, 'location')[0];
+    const page =
+      location !== undefined
+        ? await this.inputs.api.nativePage(location)
+        : NativePage.parse(valueText(body ?? ''), this.form.action);
+    const text = page.messages.length > 0 ? page.messages.join('\n') : pageFallback;
+    return { error: page.hasError, text, location, page };
+  }
+
+  private clearPasswords(): void {
+    const state = this.getState();
+    this.update({
+      texts: state.texts.map((text, index) =>
+        this.form.fields[index]!.type === 'password' ? '' : text,
+      ),
+    });
+  }
+
+  private update(change: Partial<NativeFormState>): void {
+    this.publish(Object.freeze({ ...this.getState(), ...change }));
+  }
+}
+
+function isTextList(value: unknown): value is readonly string[] {
+  return Array.isArray(value);
+}
+
+function textsOf(value: string | readonly string[]): readonly string[] {
+  return typeof value === 'string' ? [value] : value;
+}
+
+function replaced<T>(list: readonly T[], index: number, value: T): T[] {
+  const copy = [...list];
+  copy[index] = value;
+  return copy;
+}

@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startDemoServer } from '../../demo-server/server';
+import { Brand } from '../ui/brand/brand';
+import { appPerTest } from '../testing/testApp';
+import { textColor } from '../testing/testStyles';
+import { levelsUnavailable } from './indexLevelsData';
+
+const apps = appPerTest();
+const everywhere = { includeHiddenElements: true };
+// 2024-05-01 09:15 IST, a weekday morning.
+const opening = () => Date.parse('2024-05-01T03:45:00Z');
+
+/** Opens the levels from the signed-out view and waits for NIFTY 50. */
+async function openLevels() {
+  const app = await apps.start({ server: await startDemoServer({ clock: opening }) });
+  await fireEvent.press(screen.getByTestId('home.indexLevels'));
+  await screen.findByTestId('levels.page');
+  await app.settled();
+  return app;
+}
+
+const levelRequests = () =>
+  apps.current.server.requests().filter((r) => r.pathname === '/nifty-levels');
+
+async function chooseIndex(value: string) {
+  await fireEvent.press(screen.getByTestId('levels.index'));
+  await fireEvent.press(await screen.findByTestId(`levels.index.${value}`));
+  await apps.current.settled();
+}
+
+/** Opens the index menu and reads the labels it offers. */
+async function offeredIndices(): Promise<string[]> {
+  await fireEvent.press(screen.getByTestId('levels.index'));
+  const offered = await screen.findAllByTestId(/^levels\.index\./);
+  return offered.map((option) => String(option.props.accessibilityLabel));
+}
+
+describe('index levels screen', () => {
+  it('shows the levels page of NIFTY 50 with its time in IST, leaving hidden texts out', async () => {
+    await openLevels();
+    expect(levelRequests().map((r) => r.query)).toEqual([{ index: 'nifty50' }]);
+    expect(screen.getByText('2024-05-01 09:15:00 IST')).toBeTruthy();
+    expect(screen.getByText('Market open')).toBeTruthy();
+    expect(screen.getByTestId('levels.last')).toHaveTextContent('22,475.85');
+    expect(screen.getByText('Latest index value')).toBeTruthy();
+    expect(screen.getByText('22,510.40')).toBeTruthy();
+    expect(screen.getByTestId('levels.nearest')).toHaveTextContent(
+      'Nearest level below22,430.00Nearest level above22,520.00',
+    );
+    const notice = screen.getByText('Levels are computed from the last traded price of the index.');
+    expect(textColor(notice)).toBe(Brand.colors.danger);
+    expect(screen.queryByText('Levels may be delayed.')).toBeNull();
+    expect(screen.queryByText('The levels feed is being refreshed.')).toBeNull();
+    expect(screen.getByText('Support & resistance')).toBeTruthy();
+    expect(screen.getByText(/^Source: NSE, via Vantoric\./)).toBeTruthy();
+  });
+
+  it('opens the Fibonacci rows, closed at first, in their order', async () => {
+    await openLevels();
+    expect(screen.queryByTestId('levels.fibonacciRows')).toBeNull();
+    await fireEvent.press(screen.getByTestId('levels.fibonacci'));
+    expect(screen.getByTestId('levels.fibonacciRows')).toHaveTextContent(
+      [
+        '0% · High22,583.20',
+        '23.6%22,540.24',
+        '38.2%22,513.66',
+        '50%22,492.18',
+        '61.8%22,470.69',
+        '78.6%22,440.10',
+        '100% · Low22,401.15',
+      ].join(''),
+    );
+  });
+
+  it('offers the indices of the page and loads the one chosen', async () => {
+    await openLevels();
+    expect(await offeredIndices()).toEqual(['NIFTY 50', 'NIFTY BANK', 'NIFTY FINANCIAL SERVICES']);
+    await fireEvent.press(screen.getByTestId('levels.index.banknifty'));
+    await apps.current.settled();
+    expect(levelRequests().map((r) => r.query.index)).toEqual(['nifty50', 'banknifty']);
+    expect(screen.getByTestId('levels.last')).toHaveTextContent('48,923.55');
+    expect(within(screen.getByTestId('levels.index')).getByText('NIFTY BANK')).toBeTruthy();
+  });
+
+  it('shows a visible warning of the page in the danger colour', async () => {
+    await openLevels();
+    await chooseIndex('finnifty');
+    const warning = screen.getByText(
+      'Support and resistance are not computed for this index today.',
+    );
+    expect(textColor(warning)).toBe(Brand.colors.danger);
+    // No periods: no chips.
+    expect(screen.queryByTestId('levels.period.0')).toBeNull();
+    expect(screen.getByTestId('levels.nearest')).toHaveTextContent(
+      'Nearest level below—Nearest level above—',
+    );
+  });
+
+  it('switches periods, and an unavailable one shows only its text', async () => {
+    await openLevels();
+    expect(screen.getByTestId('levels.period.0').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByText('2024-04-30')).toBeTruthy();
+    expect(screen.getByTestId('levels.periodRows')).toHaveTextContent(/^Close22,604.85Pivot/);
+    expect(screen.getByText('Range 22,430.10 – 22,783.35')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('levels.period.1'));
+    expect(screen.getByTestId('levels.periodRows')).toHaveTextContent(
+      'Close22,419.95Pivot22,369.57',
+    );
+
+    await fireEvent.press(screen.getByTestId('levels.period.2'));
+    expect(screen.getByText('Monthly levels are not available yet.')).toBeTruthy();
+    expect(screen.queryByTestId('levels.periodRows')).toBeNull();
+    expect(screen.queryByText(/^Range /)).toBeNull();
+  });
+
+  it('with the third period chosen, an index of two periods shows its second and marks no chip', async () => {
+    await openLevels();
+    await fireEvent.press(screen.getByTestId('levels.period.2'));
+    await chooseIndex('banknifty');
+    expect(screen.getByText('Weekly levels are not available yet.')).toBeTruthy();
+    for (const chip of [0, 1]) {
+      expect(screen.getByTestId(`levels.period.${chip}`).props.accessibilityState).toMatchObject({
+        selected: false,
+      });
+    }
+  });
+
+  it('shows a page without its index menu and with empty or odd figures without failing', async () => {
+    const app = await apps.start();
+    app.server.fault({
+      path: '/nifty-levels',
+      body: `<main class="levels-shell"><h1>NIFTY 50 levels</h1>
+        <b data-intraday-field="last"></b><b data-intraday-field="open">n/a</b>
+        <b data-intraday-field="support_price">  </b></main>`,
+    });
+    await fireEvent.press(screen.getByTestId('home.indexLevels'));
+    await screen.findByTestId('levels.page');
+    await app.settled();
+    expect(screen.getByTestId('levels.last')).toHaveTextContent('—');
+    expect(screen.getByText('n/a')).toBeTruthy();
+    expect(screen.getByTestId('levels.nearest')).toHaveTextContent(
+      'Nearest level below—Nearest level above—',
+    );
+    expect(await offeredIndices()).toEqual([
+      'NIFTY 50',
+      'NIFTY BANK',
+      'NIFTY FINANCIAL SERVICES',
+      'NIFTY MIDCAP SELECT',
+      'NIFTY NEXT 50',
+      'NIFTY IT',
+      'NIFTY MIDCAP 100',
+    ]);
+  });
+
+  it('words a page that is not the levels page and loads again on "Try again"', async () => {
+    const app = await apps.start({ server: await startDemoServer({ clock: opening }) });
+    app.server.fault({ path: '/nifty-levels', body: '<html><body><h1>Sign in</h1></body></html>' });
+    await fireEvent.press(screen.getByTestId('home.indexLevels'));
+    const error = await screen.findByTestId('levels.error');
+    expect(error).toHaveTextContent(levelsUnavailable);
+    expect(textColor(error)).toBe(Brand.colors.danger);
+    await fireEvent.press(screen.getByTestId('levels.retry'));
+    await app.settled();
+    expect(screen.queryByTestId('levels.error')).toBeNull();
+    expect(screen.getByTestId('levels.last')).toHaveTextContent('22,475.85');
+  });
+
+  it('reloads from the refresh button, which waits while a load runs', async () => {
+    const app = await openLevels();
+    app.server.fault({ path: '/nifty-levels', delayMs: 100 });
+    const refresh = screen.getByTestId('levels.refresh', everywhere);
+    await fireEvent.press(refresh);
+    expect(screen.getByTestId('levels.loading')).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('levels.refresh', everywhere).props.accessibilityState,
+      ).toMatchObject({ disabled: true }),
+    );
+    await app.settled();
+    expect(levelRequests()).toHaveLength(2);
+    expect(screen.getByTestId('levels.last')).toHaveTextContent('22,475.85');
+  });
+
+  it('reloads on a pull', async () => {
+    const app = await openLevels();
+    const pull = screen.getByTestId('levels.page').props.refreshControl as {
+      props: { onRefresh: () => void };
+    };
+    await act(async () => pull.props.onRefresh());
+    await app.settled();
+    expect(levelRequests()).toHaveLength(2);
+  });
+});

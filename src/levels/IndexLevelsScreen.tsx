@@ -1,0 +1,334 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { humanize } from '../contract/text';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { Brand } from '../ui/brand/brand';
+import { IconButton } from '../ui/components/Buttons';
+import { Icon } from '../ui/components/Icon';
+import { Tappable } from '../ui/components/Tappable';
+import type { PushedScreenProps } from '../ui/navigation';
+import type { Overlays } from '../ui/overlays/OverlayHost';
+import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useStore } from '../ui/useStore';
+import { useWorkspace } from '../ui/workspaceContext';
+import { fibonacciRows, shown } from './indexLevelsData';
+import type { IndexLevelsData } from './indexLevelsData';
+import { IndexLevelsController, offeredIndices, shownPeriod } from './indexLevelsController';
+import type { IndexLevelsState } from './indexLevelsController';
+import { ValuesCard } from './ValuesCard';
+
+const indexLevelsTitle = 'Index levels';
+const sourceNote =
+  'Source: NSE, via Vantoric. This is a snapshot, not a streaming quote. Check the source time and reference dates. Levels are reference prices, not trade signals.';
+
+/** The route: the levels of one index at a time, read from the server's levels page. */
+export function IndexLevelsScreen(_props: PushedScreenProps) {
+  return <IndexLevels api={useWorkspace().api} />;
+}
+
+function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
+  const [controller] = useState(() => new IndexLevelsController(api));
+  useEffect(() => {
+    const release = controller.attach();
+    void controller.load();
+    return release;
+  }, [controller]);
+  const state = useStore(controller);
+  const overlays = useOverlays();
+  const navigation = useContext(NavigationContext);
+  const { loading } = state;
+
+  useLayoutEffect(() => {
+    navigation?.setOptions({
+      title: indexLevelsTitle,
+      headerRight: () => (
+        <IconButton
+          icon="refresh"
+          label="Refresh levels"
+          testID="levels.refresh"
+          disabled={loading}
+          onPress={() => void controller.load()}
+        />
+      ),
+    });
+  }, [navigation, controller, loading]);
+
+  const indices = offeredIndices(state.data);
+  const chooseIndex = async () => {
+    const picked = await pickIndex(overlays, indices, state.index);
+    if (picked !== undefined) void controller.chooseIndex(picked);
+  };
+
+  return (
+    <ScrollView
+      testID="levels.page"
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          testID="levels.pull"
+          refreshing={false}
+          onRefresh={() => void controller.load()}
+        />
+      }
+    >
+      <Text accessibilityRole="header" style={Brand.serif(40)}>
+        {indexLevelsTitle}
+      </Text>
+      <Text style={styles.muted}>Intraday range, support and resistance.</Text>
+      <Tappable
+        label="Choose index"
+        hint={indices.get(state.index) ?? state.index}
+        testID="levels.index"
+        onPress={() => void chooseIndex()}
+        style={styles.dropdown}
+      >
+        <View style={styles.dropdownTexts}>
+          <Text style={styles.small}>Choose index</Text>
+          <Text style={Brand.sans(15, 600)}>{indices.get(state.index) ?? state.index}</Text>
+        </View>
+        <Icon name="chevron" size={22} color={Brand.colors.muted} />
+      </Tappable>
+      <LevelsBody state={state} controller={controller} />
+    </ScrollView>
+  );
+}
+
+function LevelsBody({
+  state,
+  controller,
+}: {
+  state: IndexLevelsState;
+  controller: IndexLevelsController;
+}) {
+  if (state.loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="levels.loading" color={Brand.colors.accent} />
+      </View>
+    );
+  }
+  if (state.errorMessage !== undefined) {
+    return (
+      <View style={styles.failure}>
+        <Text testID="levels.error" style={Brand.sans(14, 400, Brand.colors.danger)}>
+          {state.errorMessage}
+        </Text>
+        <Tappable
+          label="Try again"
+          testID="levels.retry"
+          onPress={() => void controller.load()}
+          style={styles.outlined}
+        >
+          <Text style={Brand.styles.textButtonLabel}>Try again</Text>
+        </Tappable>
+      </View>
+    );
+  }
+  if (state.data === undefined) return null;
+  return <Levels data={state.data} period={state.period} controller={controller} />;
+}
+
+function Levels({
+  data,
+  period,
+  controller,
+}: {
+  data: IndexLevelsData;
+  period: number;
+  controller: IndexLevelsController;
+}) {
+  const [fibonacciOpen, setFibonacciOpen] = useState(false);
+  const value = (key: string) => shown(data.intraday.get(key));
+  const chosen = shownPeriod(data.periods, period);
+  return (
+    <>
+      <Text style={Brand.serif(28)}>{data.title}</Text>
+      {data.updated ? <Text style={styles.small}>{data.updated}</Text> : null}
+      {data.marketSession ? <Text style={styles.small}>{data.marketSession}</Text> : null}
+      {data.warning ? <Text style={styles.danger}>{data.warning}</Text> : null}
+      <View>
+        <Text testID="levels.last" style={Brand.sans(34, 600)}>
+          {value('last')}
+        </Text>
+        <Text style={styles.small}>Latest index value</Text>
+      </View>
+      <View style={styles.figures}>
+        {(
+          [
+            ['Open', 'open'],
+            ['High', 'high'],
+            ['Low', 'low'],
+          ] as const
+        ).map(([label, key]) => (
+          <View key={key} style={styles.figure}>
+            <Text style={styles.small}>{label}</Text>
+            <Text style={Brand.sans(16, 600)}>{value(key)}</Text>
+          </View>
+        ))}
+      </View>
+      <ValuesCard
+        testID="levels.nearest"
+        rows={[
+          ['Nearest level below', value('support_price')],
+          ['Nearest level above', value('resistance_price')],
+        ]}
+      />
+      <Tappable
+        label="Intraday Fibonacci"
+        testID="levels.fibonacci"
+        state={{ expanded: fibonacciOpen }}
+        onPress={() => setFibonacciOpen((open) => !open)}
+        style={styles.collapsible}
+      >
+        <Text style={[Brand.sans(15, 600), styles.grow]}>Intraday Fibonacci</Text>
+        <View style={fibonacciOpen && styles.turned}>
+          <Icon name="chevron" size={22} color={Brand.colors.muted} />
+        </View>
+      </Tappable>
+      {fibonacciOpen ? (
+        <ValuesCard
+          testID="levels.fibonacciRows"
+          rows={fibonacciRows.map(([label, key]) => [label, value(key)])}
+        />
+      ) : null}
+      <Text accessibilityRole="header" style={Brand.serif(24)}>
+        {'Support & resistance'}
+      </Text>
+      {data.notices.map((notice, i) => (
+        <Text key={i} style={styles.danger}>
+          {notice}
+        </Text>
+      ))}
+      {data.periods.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <View style={styles.chips}>
+            {data.periods.map((item, i) => {
+              const label = humanize(item.title.toLowerCase());
+              const selected = i === period;
+              return (
+                <Tappable
+                  key={i}
+                  label={label}
+                  testID={`levels.period.${i}`}
+                  state={{ selected }}
+                  onPress={() => controller.choosePeriod(i)}
+                  style={[styles.chip, selected && styles.chipSelected]}
+                >
+                  <Text
+                    style={Brand.sans(13, 600, selected ? Brand.colors.ink : Brand.colors.muted)}
+                  >
+                    {label}
+                  </Text>
+                </Tappable>
+              );
+            })}
+          </View>
+        </ScrollView>
+      ) : null}
+      {chosen === undefined ? null : chosen.unavailable ? (
+        <Text style={styles.muted}>{chosen.unavailable}</Text>
+      ) : (
+        <>
+          <Text style={styles.small}>{chosen.date}</Text>
+          <ValuesCard testID="levels.periodRows" rows={[...chosen.rows]} />
+          <Text style={styles.small}>{chosen.range}</Text>
+        </>
+      )}
+      <Text style={styles.small}>{sourceNote}</Text>
+    </>
+  );
+}
+
+function pickIndex(
+  overlays: Pick<Overlays, 'openSheet'>,
+  indices: ReadonlyMap<string, string>,
+  current: string,
+): Promise<string | undefined> {
+  return overlays.openSheet<string>(
+    (close) => (
+      <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent}>
+        <Text accessibilityRole="header" style={Brand.serif(28)}>
+          Choose index
+        </Text>
+        {[...indices].map(([value, label]) => (
+          <Tappable
+            key={value}
+            label={label}
+            testID={`levels.index.${value}`}
+            state={{ selected: value === current }}
+            onPress={() => close(value)}
+            style={styles.option}
+          >
+            <Text style={[Brand.sans(15, value === current ? 600 : 400), styles.grow]}>
+              {label}
+            </Text>
+            {value === current ? <Icon name="check" size={22} color={Brand.colors.accent} /> : null}
+          </Tappable>
+        ))}
+      </ScrollView>
+    ),
+    { background: Brand.colors.paper },
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.colors.paper },
+  content: { padding: 20, paddingBottom: 40, gap: 14 },
+  muted: Brand.sans(14, 400, Brand.colors.muted),
+  small: Brand.sans(12, 400, Brand.colors.muted),
+  danger: Brand.sans(14, 400, Brand.colors.danger),
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Brand.colors.outline,
+    borderRadius: 12,
+    backgroundColor: Brand.colors.panel,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  dropdownTexts: { flex: 1, gap: 2 },
+  centred: { alignItems: 'center', paddingVertical: 32 },
+  failure: { gap: 12, alignItems: 'flex-start' },
+  outlined: {
+    ...Brand.styles.textButton,
+    borderWidth: 1,
+    borderColor: Brand.colors.outline,
+  },
+  figures: { flexDirection: 'row', gap: 12 },
+  figure: { flex: 1, gap: 2 },
+  collapsible: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  grow: { flex: 1 },
+  turned: { transform: [{ rotate: '90deg' }] },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: Brand.colors.outline,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  chipSelected: { backgroundColor: Brand.colors.accentSoft, borderColor: Brand.colors.accent },
+  sheet: { backgroundColor: Brand.colors.paper },
+  sheetContent: { padding: 20, gap: 4 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 4,
+    borderRadius: 12,
+  },
+});

@@ -1,0 +1,129 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startDemoServer } from '../../demo-server/server';
+import { Brand } from '../ui/brand/brand';
+import { appPerTest, signIn, trader } from '../testing/testApp';
+import { textColor } from '../testing/testStyles';
+
+const apps = appPerTest();
+const everywhere = { includeHiddenElements: true };
+const intradayPath = '/api/nifty-levels/intraday';
+
+async function symbolsView() {
+  const app = await apps.start({
+    server: await startDemoServer({ clock: () => Date.parse('2024-05-01T03:45:00Z') }),
+  });
+  await signIn(trader);
+  await screen.findByTestId('nifty.card');
+  await app.settled();
+  return app;
+}
+
+const intradayRequests = () => apps.current.count('GET', intradayPath);
+
+async function minutes(n: number) {
+  for (let i = 0; i < n; i++) {
+    await apps.current.tick();
+    await apps.current.settled();
+  }
+}
+
+/** The back button of the topmost pushed screen's title bar. */
+async function goBack() {
+  const screens = screen.container.queryAll(
+    (node) => typeof node.props.onHeaderBackButtonClicked === 'function',
+  );
+  await act(async () => (screens.at(-1)!.props.onHeaderBackButtonClicked as () => void)());
+}
+
+describe('NIFTY intraday card', () => {
+  it('shows the Fibonacci levels, support and resistance and the session with its IST time', async () => {
+    await symbolsView();
+    expect(screen.getByText('NIFTY · Intraday Fibonacci')).toBeTruthy();
+    const figures = [
+      ['fib_382', '22,513.66', Brand.colors.positive],
+      ['fib_50', '22,492.18', Brand.colors.ink],
+      ['fib_618', '22,470.69', Brand.colors.danger],
+      ['support_price', '22,430.00', Brand.colors.positive],
+      ['resistance_price', '22,520.00', Brand.colors.danger],
+    ];
+    for (const [key, value, color] of figures) {
+      const figure = screen.getByTestId(`nifty.${key}`);
+      expect(figure).toHaveTextContent(value);
+      expect(textColor(figure)).toBe(color);
+    }
+    expect(screen.getByTestId('nifty.status')).toHaveTextContent(
+      'Market open · 2024-05-01 09:15:00 IST',
+    );
+    expect(screen.queryByTestId('nifty.warning')).toBeNull();
+  });
+
+  it('refreshes every minute only while Symbols is on top and the app in the foreground', async () => {
+    const app = await symbolsView();
+    expect(intradayRequests()).toBe(1);
+    await minutes(2);
+    expect(intradayRequests()).toBe(3);
+
+    // The levels screen on top: the ticks send nothing.
+    await fireEvent.press(screen.getByTestId('nifty.open'));
+    await screen.findByTestId('levels.page', everywhere);
+    await app.settled();
+    await minutes(3);
+    expect(intradayRequests()).toBe(3);
+    await goBack();
+    await waitFor(() => expect(screen.queryByTestId('levels.page', everywhere)).toBeNull());
+    await minutes(1);
+    expect(intradayRequests()).toBe(4);
+
+    // In the background nothing; on the resume at once.
+    await act(async () => app.platform.lifecycle.set('paused'));
+    await minutes(2);
+    expect(intradayRequests()).toBe(4);
+    await act(async () => app.platform.lifecycle.set('resumed'));
+    await app.settled();
+    expect(intradayRequests()).toBe(5);
+  });
+
+  it('shows dashes and "Levels unavailable" for "fields" as a list, and the levels again after', async () => {
+    const app = await apps.start({
+      server: await startDemoServer({ clock: () => Date.parse('2024-05-01T03:45:00Z') }),
+    });
+    app.server.fault({
+      path: intradayPath,
+      json: { fields: ['22,500'], session: 'Market open', warning: 'Delayed' },
+    });
+    await signIn(trader);
+    await screen.findByTestId('nifty.card');
+    await app.settled();
+    expect(screen.getByTestId('nifty.status')).toHaveTextContent('Levels unavailable');
+    expect(screen.getByTestId('nifty.fib_50')).toHaveTextContent('—');
+    expect(screen.queryByTestId('nifty.warning')).toBeNull();
+
+    await minutes(1);
+    expect(screen.getByTestId('nifty.status')).toHaveTextContent(
+      'Market open · 2024-05-01 09:15:00 IST',
+    );
+    expect(screen.getByTestId('nifty.fib_50')).toHaveTextContent('22,492.18');
+  });
+
+  it('shows a warning of the answer in the accent colour', async () => {
+    const app = await symbolsView();
+    app.server.fault({
+      path: intradayPath,
+      json: { fields: {}, session: 'Market closed', warning: 'Levels are from the last session.' },
+    });
+    await minutes(1);
+    const warning = screen.getByTestId('nifty.warning');
+    expect(warning).toHaveTextContent('Levels are from the last session.');
+    expect(textColor(warning)).toBe(Brand.colors.accent);
+    expect(screen.getByTestId('nifty.status')).toHaveTextContent('Market closed');
+  });
+
+  it('opens the index levels screen from its "Index levels" button', async () => {
+    await symbolsView();
+    await fireEvent.press(screen.getByTestId('nifty.open'));
+    await screen.findByTestId('levels.page', everywhere);
+    await apps.current.settled();
+    expect(screen.getByTestId('levels.last', everywhere)).toHaveTextContent('22,475.85');
+  });
+});

@@ -1,0 +1,136 @@
+// The NIFTY card's live part: the intraday levels, fetched after the first frame, every minute
+// while the home screen is seen, and on every return to the foreground.
+
+import { istDisplayText } from '../contract/istDisplay';
+import { MessageFailure } from '../session/failures';
+import { isMap } from '../session/snapshot';
+import { Store } from '../session/store';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { startPeriodic, systemTimers } from '../ui/periodic';
+import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
+import { noValue } from './indexLevelsData';
+
+export const intradayPeriodMs = 60_000;
+export const intradayUnavailable = 'Levels unavailable';
+export const intradayLoading = 'Loading levels…';
+
+/** The endpoint's answer: an object whose "fields" is an object. */
+export interface IntradayAnswer {
+  readonly fields: Readonly<Record<string, unknown>>;
+  readonly [key: string]: unknown;
+}
+
+export interface NiftyIntradayState {
+  readonly data?: IntradayAnswer;
+  readonly failed: boolean;
+}
+
+export interface NiftyIntradayOptions {
+  readonly api: Pick<WorkspaceApi, 'http'>;
+  /** The home screen's: the card refreshes only while it is in the foreground and on top. */
+  readonly visibility: ScreenVisibility;
+  readonly timers?: Timers;
+}
+
+function intradayAnswer(body: unknown): IntradayAnswer {
+  if (isMap(body) && isMap(body.fields)) return body as IntradayAnswer;
+  throw new MessageFailure(intradayUnavailable);
+}
+
+export class NiftyIntradayController extends Store<NiftyIntradayState> {
+  private shown = false;
+  // Not part of the published state: nothing on the card shows it, so it need not redraw.
+  private busy = false;
+  /** A request has been sent since the card appeared. */
+  private asked = false;
+  private timer?: PeriodicTask;
+  private stopListening?: () => void;
+  private readonly api: Pick<WorkspaceApi, 'http'>;
+  private readonly visibility: ScreenVisibility;
+  private readonly timers: Timers;
+
+  constructor(options: NiftyIntradayOptions) {
+    super({ failed: false });
+    this.api = options.api;
+    this.visibility = options.visibility;
+    this.timers = options.timers ?? systemTimers;
+  }
+
+  /** The card is on screen (its first frame drawn): timer, resume listener, first refresh. */
+  attach(): () => void {
+    this.shown = true;
+    this.stopListening = this.visibility.subscribe((previous) => {
+      const resumed = !previous.foreground && this.visibility.foreground;
+      // Drawn while the sign-in page was still closing: the first levels wait until seen.
+      if (resumed || !this.asked) void this.refresh();
+    });
+    this.timer = startPeriodic({
+      periodMs: intradayPeriodMs,
+      timers: this.timers,
+      isAllowed: () => this.visibility.isVisible(),
+      work: () => this.refresh(),
+    });
+    void this.refresh();
+    return () => this.dispose();
+  }
+
+  /** Keeps the store open: a view mounted again attaches again. */
+  override dispose(): void {
+    this.shown = false;
+    this.timer?.stop();
+    this.timer = undefined;
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  override get disposed(): boolean {
+    return !this.shown;
+  }
+
+  /** A request is running; ticks meanwhile are skipped. */
+  get refreshing(): boolean {
+    return this.busy;
+  }
+
+  async refresh(): Promise<void> {
+    if (this.busy || !this.visibility.isVisible()) return;
+    this.busy = true;
+    this.asked = true;
+    let data: IntradayAnswer | undefined;
+    try {
+      const { body } = await this.api.http.get('/api/nifty-levels/intraday', {
+        query: { index: 'nifty50' },
+      });
+      data = intradayAnswer(body);
+    } catch {
+      // Any failure reads the same on the card: "Levels unavailable" and dashes.
+      data = undefined;
+    }
+    this.busy = false;
+    if (!this.disposed) this.publish({ data, failed: data === undefined });
+  }
+}
+
+/** One figure of the answer's "fields" as text; "—" when missing or empty. */
+export function intradayFigure(data: IntradayAnswer | undefined, key: string): string {
+  const value = data?.fields[key];
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return typeof value === 'string' && value !== '' ? value : noValue;
+}
+
+/** The card's status line: failure, loading, or the session with the time in IST. */
+export function intradayStatus({ data, failed }: NiftyIntradayState): string {
+  if (failed) return intradayUnavailable;
+  if (data === undefined) return intradayLoading;
+  const session = typeof data.session === 'string' ? data.session : '';
+  const { updated } = data;
+  if (updated === undefined || updated === null) return session;
+  const time = istDisplayText(String(updated), true);
+  return session === '' ? time : `${session} · ${time}`;
+}
+
+/** The answer's warning when it is a non-empty text. */
+export function intradayWarning(data: IntradayAnswer | undefined): string | undefined {
+  const warning = data?.warning;
+  return typeof warning === 'string' && warning.trim() !== '' ? warning : undefined;
+}
