@@ -542,13 +542,16 @@ class TreeBuilder {
   }
 
   private attributes(text: string): Record<string, string> {
-    if (text === '') return Object.create(null);
-    const attribs: Record<string, string> = Object.create(null);
+    if (text === '') return {};
+    // A plain object: V8 keeps a null-prototype one in slow dictionary mode. Inherited members
+    // are never strings, and the one name that would reach the prototype is left to parse5.
+    const attribs: Record<string, string> = {};
     const links = this.links;
     attributePattern.lastIndex = 0;
     for (let match = attributePattern.exec(text); match !== null;) {
       const name = match[1].toLowerCase();
-      if (attribs[name] === undefined) {
+      if (name === '__proto__') throw unsupported;
+      if (typeof attribs[name] !== 'string') {
         let value = match[2] ?? match[3] ?? match[4] ?? '';
         if (value.indexOf('&') >= 0) value = decodeHTMLAttribute(value);
         attribs[name] = links !== undefined && linkAttributes.has(name) ? links(value) : value;
