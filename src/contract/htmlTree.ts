@@ -785,10 +785,8 @@ class TreeBuilder {
         this.tableStart(name, attribs);
         return;
       case Mode.Section:
-        this.sectionStart(name, attribs);
-        return;
       case Mode.Row:
-        this.rowStart(name, attribs);
+        this.sectionStart(name, attribs, this.modes[this.stack.length - 1] === Mode.Row);
         return;
       case Mode.Cell:
         if (tableParts.has(name)) {
@@ -1006,45 +1004,23 @@ class TreeBuilder {
     }
   }
 
-  private sectionStart(name: string, attribs: Record<string, string>): void {
-    switch (name) {
-      case 'tr':
-        this.insert(name, attribs);
-        return;
-      case 'td':
-      case 'th':
-        this.insert('tr', Object.create(null));
-        this.startTag(name, attribs);
-        return;
-      case 'tbody':
-      case 'thead':
-      case 'tfoot':
-      case 'table':
-        this.pop();
-        this.startTag(name, attribs);
-        return;
-      default:
-        this.tableStart(name, attribs);
-    }
-  }
-
-  private rowStart(name: string, attribs: Record<string, string>): void {
-    switch (name) {
-      case 'td':
-      case 'th':
-        this.insert(name, attribs);
-        this.markers.push(this.formattingOpen.length);
-        return;
-      case 'tr':
-      case 'tbody':
-      case 'thead':
-      case 'tfoot':
-      case 'table':
-        this.pop();
-        this.startTag(name, attribs);
-        return;
-      default:
-        this.tableStart(name, attribs);
+  /** A start tag with a table section or row as the current node. */
+  private sectionStart(name: string, attribs: Record<string, string>, row: boolean): void {
+    const cell = name === 'td' || name === 'th';
+    if (row && cell) {
+      this.insert(name, attribs);
+      this.markers.push(this.formattingOpen.length);
+    } else if (!row && name === 'tr') {
+      this.insert(name, attribs);
+    } else if (cell) {
+      this.insert('tr', Object.create(null));
+      this.startTag(name, attribs);
+    } else if (name === 'tr' || tableSections.has(name) || name === 'table') {
+      // Closes the current row or section, then opens in the part above it.
+      this.pop();
+      this.startTag(name, attribs);
+    } else {
+      this.tableStart(name, attribs);
     }
   }
 

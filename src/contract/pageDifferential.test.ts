@@ -84,6 +84,10 @@ describe('the tree builder against the parse5 pipeline', () => {
       `<FORM METHOD="POST" ACTION="/y"><TEXTAREA NAME="t">\r\nA\r\nB</TEXTAREA><BUTTON>Go</BUTTON></FORM>`,
     ],
     ['a stray "<" in text', form('<p class="flash">1 < 2 <3</p>')],
+    [
+      'attribute names of object members',
+      form('<input name="constructor" constructor="c" __proto__="p" tostring="t">'),
+    ],
   ])('reads %s as the browser tree does', (_what, html) => {
     const browser = parse5Tree(html);
     applyIstDisplay(browser);

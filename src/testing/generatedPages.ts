@@ -2,16 +2,7 @@
 // markup with the faults real pages carry (unclosed tags, forms in tables, stray </form>,
 // implied </option> and </p>, unquoted attributes, entities).
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom as random } from '../../bench/variedPages';
 
 const pieces = [
   (n: number) =>
