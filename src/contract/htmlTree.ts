@@ -55,16 +55,7 @@ function rewriteLinks(document: Document, links: (target: string) => string): vo
   }
 }
 
-const formAssociated: ReadonlySet<string> = new Set([
-  'button',
-  'fieldset',
-  'input',
-  'object',
-  'output',
-  'select',
-  'textarea',
-  'img',
-]);
+// Controls a form owns and submits (listed), and with img those the parser gives a form owner.
 const listed: ReadonlySet<string> = new Set([
   'button',
   'fieldset',
@@ -74,6 +65,7 @@ const listed: ReadonlySet<string> = new Set([
   'select',
   'textarea',
 ]);
+const formAssociated: ReadonlySet<string> = new Set([...listed, 'img']);
 
 const fallbackAdapter = {
   ...domAdapter,
