@@ -8,6 +8,8 @@
 //   pages     GET /dashboard?broker=K[&ui=new&view=positions] · GET, POST /profile
 //   settings  POST /settings/{broker}/...
 //   orders    POST /manual-*/{broker}/... · /positions/...
+//   pnl       GET /api/iifl/pnl-stream · /api/accounts/auth-status|{id}/iifl-summary|funds
+//             · GET, POST /api/accounts/{id}/pnl-guard[/resume]
 // Every POST needs the session's token (form field "csrf_token", else header "X-CSRFToken"),
 // otherwise 400 {"error": "csrf"}. Signed out: /api/* 401 JSON, pages 302 to the sign-in page.
 
@@ -39,6 +41,8 @@ import { authRoutes } from './routes/auth';
 import { listRoutes } from './routes/lists';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
+import type { PnlDemo } from './routes/pnl';
+import { pnlRoutes } from './routes/pnl';
 import { settingsRoutes } from './routes/settings';
 import { createSessions } from './sessions';
 
@@ -54,6 +58,8 @@ export interface DemoServerOptions {
   readonly clock?: () => number;
   /** Bounds of the request log; the defaults suit hours of demo use. */
   readonly logLimits?: Partial<RequestLogLimits>;
+  /** "manual": the live P&L moves only when a test calls `pnl.tick()`. */
+  readonly pnlTicks?: 'timer' | 'manual';
 }
 
 export interface DemoServer {
@@ -77,6 +83,8 @@ export interface DemoServer {
   addSignal(email: string, row?: Row): Row;
   /** Adds an order record for a user (newest first) and returns the stored row. */
   addTrade(email: string, row?: Row): Row;
+  /** The live P&L: its ticks, open streams and stream faults. */
+  readonly pnl: PnlDemo;
   close(): Promise<void>;
 }
 
@@ -114,6 +122,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   for (const add of [authRoutes, listRoutes, pageRoutes, settingsRoutes, orderRoutes]) {
     add(router, demo);
   }
+  const pnl = pnlRoutes(router, demo, { ticks: options.pnlTicks });
 
   function requireUser(email: string): (typeof users)[number] {
     const user = findUser(users, email);
@@ -240,8 +249,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     expireSessions: () => sessions.clear(),
     addSignal: (email, row = {}) => demo.addRow(requireUser(email), 'signals', row),
     addTrade: (email, row = {}) => demo.addRow(requireUser(email), 'trades', row),
+    pnl,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        pnl.stop();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

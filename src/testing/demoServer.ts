@@ -1,6 +1,6 @@
 // Shared by the session tests: the demo server on an ephemeral port, reached through Node's fetch.
 
-import type { DemoServer, RecordedRequest } from '../../demo-server/server';
+import type { DemoServer, DemoServerOptions, RecordedRequest } from '../../demo-server/server';
 import { startDemoServer } from '../../demo-server/server';
 import { demoSignIn } from '../../demo-server/data';
 import { request as httpRequest } from 'node:http';
@@ -15,7 +15,7 @@ import type { HttpTransport, TransportRequest } from '../platform/httpTransport'
  * closed after them, its faults and records cleared before each test. The value stands for the
  * running server.
  */
-export function demoServerForTests(options: { prefix?: string } = {}): DemoServer {
+export function demoServerForTests(options: DemoServerOptions = {}): DemoServer {
   let running: DemoServer | undefined;
   beforeAll(async () => {
     running = await startDemoServer(options);
