@@ -212,6 +212,7 @@ export function pnlRoutes(
     const stream: OpenStream = { res, ids: asked.map(Number) };
     streams.add(stream);
     res.on('close', () => streams.delete(stream));
+    if (silent) return;
     for (const id of stream.ids) {
       const owner = ownerOf(id);
       if (owner) res.write(event('pnl', summary(id, owner.account)));
