@@ -48,7 +48,16 @@ const layerRules = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', '.ci/', '.expo/', 'dist/', 'web-build/', 'e2e/output/', 'coverage/'],
+    ignores: [
+      'node_modules/',
+      '.ci/',
+      '.expo/',
+      'dist/',
+      'web-build/',
+      'e2e/output/',
+      'coverage/',
+      'bench/build/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

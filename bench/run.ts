@@ -1,113 +1,50 @@
-// Page pipeline benchmark. For a broker dashboard of about 150 KB and a positions page with
-// 50 position cards (built by the demo server's page builders, mounted under "/app"), it
-// times the whole pipeline a fetched page goes through — `normalizeDocument` (parse, link
-// rewrite through a prefix-stripping appPath, IST rewrite) followed by
-// `NativePage.parse('', path, { document })` — against a bare `parse5.parse` of the same
-// text, and prints the ratio of the medians and both medians in milliseconds.
+// Page pipeline benchmark in Node (node.ts bundles and starts it). For the demo server's broker
+// dashboard (about 150 KB), its positions page with 50 cards and a seeded set of generated
+// pages, it times the whole pipeline a fetched page goes through (see pipeline.ts) against a
+// bare `parse5` and a bare `htmlparser2` parse of the same text, and prints medians and
+// ratios; then the worst-case classes at two sizes each. `npm run bench:hermes` measures the
+// same in the Hermes VM.
 
-import { parse } from 'parse5';
-import { catalogKeys, syntheticSymbols } from '../demo-server/catalog';
-import { dashboardPage, positionsPage } from '../demo-server/pages';
-import { NativePage } from '../src/contract/nativePage';
-import { normalizeDocument } from '../src/contract/normalizeDocument';
-import { withoutPrefix } from '../src/session/pathRule';
+import type { WorstFigures } from './hermesJob';
+import { pageFigures, worstFigures } from './pageFigures';
+import { pageSets } from './pages';
+import { growthLine, pageLines, skippedLine, worstHeader, worstLine } from './report';
+import { worstCases } from './worstCases';
 
-const prefix = '/app';
-const origin = 'http://127.0.0.1:8787';
-const warmUpRuns = 50;
-const measuredRuns = 200;
-const dashboardTarget = 150 * 1024;
+const clock = () => performance.now();
+const sampling = { warmUps: 50, rounds: 200, minSampleMs: 0 };
 
-const appPath = (path: string) => withoutPrefix(prefix, path);
-
-function signals(broker: string): Record<string, unknown>[] {
-  return Array.from({ length: 25 }, (_, i) => ({
-    broker,
-    instrument: ['NIFTY', 'BANKNIFTY', 'SENSEX', 'CRUDE'][i % 4],
-    signal_type: i % 2 === 0 ? 'LONG' : 'SHORT',
-    strategy: 'ABCDEFGHIJKLM'[i % 13],
-    received_at: `2026-12-19T0${3 + (i % 6)}:${String((i * 7) % 60).padStart(2, '0')}:00Z`,
-  }));
-}
-
-function dashboardHtml(): string {
-  const chrome = {
-    broker: 'iifl',
-    prefix,
-    origin,
-    csrfToken: 'bench-token',
-    webhookToken: 'bench-webhook',
-    brokers: ['iifl', 'zerodha', 'delta'],
-    userName: 'Asha Rao',
-    flashes: [{ text: 'Settings saved 2026-12-19 03:40 UTC.' }],
-    signals: signals('iifl'),
-  };
-  const base = catalogKeys('iifl');
-  let extra = 0;
-  let html = dashboardPage({ ...chrome, symbols: base });
-  while (html.length < dashboardTarget) {
-    extra += 2;
-    html = dashboardPage({ ...chrome, symbols: [...base, ...syntheticSymbols(extra)] });
-  }
-  return html;
-}
-
-function positionsHtml(): string {
-  return positionsPage({
-    broker: 'iifl',
-    prefix,
-    origin,
-    csrfToken: 'bench-token',
-    brokers: ['iifl'],
-    count: 50,
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function timeOnce(work: () => unknown): number {
-  const start = process.hrtime.bigint();
-  work();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-interface Case {
-  name: string;
-  html: string;
-  path: string;
-}
-
-function measure({ name, html, path }: Case): void {
-  const bare = () => parse(html);
-  const pipeline = () => NativePage.parse('', path, { document: normalizeDocument(html, appPath) });
-  const page = pipeline();
-  for (let i = 0; i < warmUpRuns; i++) {
-    bare();
-    pipeline();
-  }
-  const bareTimes: number[] = [];
-  const pipelineTimes: number[] = [];
-  // Interleaved so that drift in machine load hits both sides alike.
-  for (let i = 0; i < measuredRuns; i++) {
-    bareTimes.push(timeOnce(bare));
-    pipelineTimes.push(timeOnce(pipeline));
-  }
-  const bareMedian = median(bareTimes);
-  const pipelineMedian = median(pipelineTimes);
+console.log(`Node ${process.version}, median of ${sampling.rounds} interleaved samples`);
+for (const set of pageSets(24)) {
+  // Each sample of the generated set parses all of its pages.
+  const rounds = set.cases.length > 1 ? 40 : sampling.rounds;
   console.log(
-    `${name}: ${(html.length / 1024).toFixed(1)} KB, ${page.forms.length} forms, ${page.links.length} links` +
-      `\n  pipeline / bare parse5: ${(pipelineMedian / bareMedian).toFixed(2)}x` +
-      `  (pipeline ${pipelineMedian.toFixed(2)} ms, bare ${bareMedian.toFixed(2)} ms, median of ${measuredRuns})`,
+    pageLines(pageFigures(clock, set.name, set.cases, { ...sampling, rounds })).join('\n'),
   );
 }
 
-measure({ name: 'broker dashboard', html: dashboardHtml(), path: '/dashboard?broker=iifl' });
-measure({
-  name: 'positions page (50 cards)',
-  html: positionsHtml(),
-  path: '/dashboard?broker=iifl&ui=new&view=positions',
-});
+// One process cannot stop a run from outside, so 2n is skipped when n alone used more than
+// an eighth of what is left (cubic growth would overrun).
+for (const worst of worstCases) {
+  console.log(worstHeader(worst.name, worst.budgetMs));
+  const measured: WorstFigures[] = [];
+  let left = worst.budgetMs;
+  for (const size of [worst.size, 2 * worst.size]) {
+    if (measured.length === 1 && worst.budgetMs - left > left / 8) {
+      console.log(
+        skippedLine(
+          size,
+          worst.budgetMs,
+          `n=${worst.size} took ${((worst.budgetMs - left) / 1000).toFixed(1)} s`,
+        ),
+      );
+      continue;
+    }
+    const start = clock();
+    const figures = worstFigures(clock, worst, size, false);
+    left -= clock() - start;
+    measured.push(figures);
+    console.log(worstLine(figures));
+  }
+  if (measured.length === 2) console.log(growthLine(measured[0], measured[1]));
+}

@@ -583,3 +583,67 @@ export const demoAccountMoney: Readonly<Record<number, DemoAccountMoney>> = {
   203: { pnl: 0, steps: [0], funds: { available: 1520.75, currency: 'USD' }, login: 'ok' },
   401: { pnl: 0, steps: [0], login: 'ok' },
 };
+
+/** One support ticket of a demo user, with its messages oldest first. */
+export interface SupportTicket {
+  readonly id: number;
+  status: string;
+  readonly subject: string;
+  readonly messages: Row[];
+}
+
+/** The support tickets of each demo user by e-mail, newest first; a user not listed has none. */
+export function demoSupportTickets(): Record<string, SupportTicket[]> {
+  return {
+    'trader@demo.vantoric.in': [
+      {
+        id: 12,
+        status: 'open',
+        subject: 'IIFL login keeps expiring',
+        messages: [
+          {
+            sender: 'Asha Rao',
+            body: 'My IIFL session drops every morning at 9:20. Can you check?',
+            created_at: '2026-12-18T03:52:10Z',
+          },
+          {
+            sender: 'Vantoric Support',
+            body: 'Thanks, Asha. We are looking at the IIFL token refresh for your main account.',
+            created_at: '2026-12-18T05:10:44Z',
+          },
+        ],
+      },
+      {
+        id: 9,
+        status: 'closed',
+        subject: 'Strategy C lots',
+        messages: [
+          {
+            sender: 'Asha Rao',
+            body: 'How do I change the lots of strategy C on SENSEX?',
+            created_at: '2026-11-28T07:01:00Z',
+          },
+          {
+            sender: 'Vantoric Support',
+            body: 'Open SENSEX, press Configure and set the lots of C · Naked buy.',
+            created_at: '2026-11-28T08:15:30Z',
+          },
+        ],
+      },
+    ],
+    'multi@demo.vantoric.in': [
+      {
+        id: 31,
+        status: 'waiting',
+        subject: 'Delta Exchange funds',
+        messages: [
+          {
+            sender: 'Vikram Shah',
+            body: 'Delta funds show 0 after the deposit.',
+            created_at: '2026-12-19T02:12:00Z',
+          },
+        ],
+      },
+    ],
+  };
+}

@@ -10,6 +10,7 @@
 //   orders    POST /manual-*/{broker}/... · /positions/...
 //   pnl       GET /api/iifl/pnl-stream · /api/accounts/auth-status|{id}/iifl-summary|funds
 //             · GET, POST /api/accounts/{id}/pnl-guard[/resume]
+//   support   GET /api/support/conversation[?ticket=N] · POST /api/support/messages
 // Every POST needs the session's token (form field "csrf_token", else header "X-CSRFToken"),
 // otherwise 400 {"error": "csrf"}. Signed out: /api/* 401 JSON, pages 302 to the sign-in page.
 
@@ -44,6 +45,7 @@ import { pageRoutes } from './routes/pages';
 import type { PnlDemo } from './routes/pnl';
 import { pnlRoutes } from './routes/pnl';
 import { settingsRoutes } from './routes/settings';
+import { supportRoutes } from './routes/support';
 import { createSessions } from './sessions';
 
 export type { FaultRule } from './faults';
@@ -123,6 +125,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     add(router, demo);
   }
   const pnl = pnlRoutes(router, demo, { ticks: options.pnlTicks });
+  supportRoutes(router, demo);
 
   function requireUser(email: string): (typeof users)[number] {
     const user = findUser(users, email);

@@ -1,74 +1,12 @@
 // What a trader does in the web preview, in a real browser against the demo.
 
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
-
 import { version } from '../package.json';
-import type { Demo } from '../scripts/startDemo';
-import { startDemo } from '../scripts/startDemo';
-import { launchChromium } from './browser';
+import { byTestId, demoFlows, multi, outputDir, shows, signIn, trader } from './flow';
 
-const outputDir = join(__dirname, 'output');
-
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(outputDir, { recursive: true });
-  // Its own build folder, so a demo running beside the flows keeps its files.
-  demo = await startDemo({ outputDir: 'dist/web-e2e', servicePort: 8791 });
-  browser = await launchChromium();
-}, 600000);
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-/** One flow in a fresh browser context; its last view is saved as `<name>.png`. */
-function flow(name: string, run: (page: Page) => Promise<void>): void {
-  it(name, async () => {
-    const context = await browser.newContext({ viewport: { width: 420, height: 880 } });
-    const page = await context.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    // The relay answers 200 whenever the service answered, so any error status here is a
-    // missing file of the build or a request the relay refused.
-    page.on('response', (response) => {
-      if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
-    });
-    page.on('requestfailed', (request) => {
-      const failure = request.failure()?.errorText ?? '';
-      if (!failure.includes('ERR_ABORTED')) problems.push(`${failure} ${request.url()}`);
-    });
-    try {
-      await page.goto(demo.url);
-      await run(page);
-      expect(problems).toEqual([]);
-    } finally {
-      await page.screenshot({ path: join(outputDir, `${name}.png`), fullPage: true });
-      await context.close();
-    }
-  });
-}
-
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-
-async function signIn(page: Page, identifier: string, password: string): Promise<void> {
-  await byTestId(page, 'home.signIn').click();
-  await byTestId(page, 'signIn.identifier').fill(identifier);
-  await byTestId(page, 'signIn.password').fill(password);
-  await byTestId(page, 'signIn.submit').click();
-}
-
-async function shows(page: Page, text: string | RegExp): Promise<void> {
-  await page
-    .getByText(text, { exact: typeof text === 'string' })
-    .first()
-    .waitFor();
-}
+const flows = demoFlows();
+const { flow } = flows;
 
 describe('the web preview', () => {
   flow('signed-out', async (page) => {
@@ -78,7 +16,7 @@ describe('the web preview', () => {
   });
 
   flow('single-broker', async (page) => {
-    await signIn(page, 'trader@demo.vantoric.in', 'demo-pass-1');
+    await signIn(page, trader.email, trader.password);
     // One linked broker: straight into the shell.
     await byTestId(page, 'tab.symbols').waitFor();
     await shows(page, 'Manage →');
@@ -99,13 +37,13 @@ describe('the web preview', () => {
 
     await byTestId(page, 'tab.account').click();
     await shows(page, 'Broker accounts');
-    await shows(page, 'trader@demo.vantoric.in');
+    await shows(page, trader.email);
     await byTestId(page, 'account.signOut').click();
     await shows(page, 'Your broker.');
   });
 
   flow('mobile-number', async (page) => {
-    await signIn(page, '9876543210', 'demo-pass-1');
+    await signIn(page, '9876543210', trader.password);
     await byTestId(page, 'tab.symbols').waitFor();
     await byTestId(page, 'tab.account').click();
     await shows(page, 'Asha Rao');
@@ -113,7 +51,7 @@ describe('the web preview', () => {
   });
 
   flow('broker-chooser', async (page) => {
-    await signIn(page, 'multi@demo.vantoric.in', 'demo-pass-2');
+    await signIn(page, multi.email, multi.password);
     await shows(page, 'Choose your broker');
     await byTestId(page, 'chooser.broker.iifl').waitFor();
     await byTestId(page, 'chooser.broker.delta').waitFor();
@@ -124,33 +62,33 @@ describe('the web preview', () => {
   });
 
   flow('browser-history', async (page) => {
-    await signIn(page, 'multi@demo.vantoric.in', 'demo-pass-2');
+    await signIn(page, multi.email, multi.password);
     await shows(page, 'Choose your broker');
     await expect(byTestId(page, 'chooser.account').getAttribute('title')).resolves.toBe('Account');
     await byTestId(page, 'chooser.account').click();
-    await shows(page, 'multi@demo.vantoric.in');
+    await shows(page, multi.email);
 
     // Back walks the app's own history: the chooser again, not the page before the app.
     await page.goBack();
     await shows(page, 'Choose your broker');
-    expect(new URL(page.url()).origin).toBe(new URL(demo.url).origin);
-    await page.getByText('multi@demo.vantoric.in').waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).origin).toBe(new URL(flows.demo.url).origin);
+    await page.getByText(multi.email).waitFor({ state: 'hidden' });
 
     await page.goForward();
-    await shows(page, 'multi@demo.vantoric.in');
+    await shows(page, multi.email);
     // The title bar's back control names itself plainly.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await shows(page, 'Choose your broker');
 
     // The session lives in memory: a reload of a signed-in page starts signed out, on home.
     await page.goForward();
-    await shows(page, 'multi@demo.vantoric.in');
+    await shows(page, multi.email);
     await page.reload();
     await shows(page, 'Your broker.');
   });
 
   flow('browser-details', async (page) => {
-    const favicon = await page.request.get(new URL('/favicon.ico', demo.url).href);
+    const favicon = await page.request.get(new URL('/favicon.ico', flows.demo.url).href);
     expect(favicon.status()).toBe(200);
 
     await byTestId(page, 'home.signIn').click();
@@ -161,8 +99,8 @@ describe('the web preview', () => {
     await expect(eye.getAttribute('title')).resolves.toBe('Show password');
     await eye.click();
     await expect(eye.getAttribute('title')).resolves.toBe('Hide password');
-    await byTestId(page, 'signIn.identifier').fill('trader@demo.vantoric.in');
-    await byTestId(page, 'signIn.password').fill('demo-pass-1');
+    await byTestId(page, 'signIn.identifier').fill(trader.email);
+    await byTestId(page, 'signIn.password').fill(trader.password);
     await byTestId(page, 'signIn.submit').click();
 
     await expect(byTestId(page, 'tab.symbols').getAttribute('aria-selected')).resolves.toBe('true');
@@ -186,11 +124,9 @@ describe('the web preview', () => {
   });
 
   flow('wrong-password', async (page) => {
-    await signIn(page, 'trader@demo.vantoric.in', 'not-the-password');
+    await signIn(page, trader.email, 'not-the-password');
     await shows(page, 'Invalid email or password.');
     // Still on the sign-in page, the typed identifier kept.
-    await expect(byTestId(page, 'signIn.identifier').inputValue()).resolves.toBe(
-      'trader@demo.vantoric.in',
-    );
+    await expect(byTestId(page, 'signIn.identifier').inputValue()).resolves.toBe(trader.email);
   });
 });

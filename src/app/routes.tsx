@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { CoverageScreen } from '../forms/CoverageScreen';
+import { SupportScreen } from '../forms/SupportScreen';
 import { AccountPage } from '../home/AccountSection';
 import { HomeScreen } from '../home/MobileWorkspace';
 import { SignInScreen } from '../home/SignInSheet';
@@ -49,6 +50,7 @@ const RootStack = createNativeStackNavigator({
       if: useSignedIn,
     },
     Coverage: { screen: CoverageScreen, linking: 'coverage' },
+    Support: { screen: SupportScreen, linking: 'support', if: useSignedIn },
   },
 });
 

@@ -63,6 +63,12 @@ export function AccountSection({
       </SettingsGroup>
       <SettingsGroup title="Help & more">
         <SettingsRow
+          title="Support"
+          icon="support"
+          testID="account.support"
+          onPress={() => void home.openSupport()}
+        />
+        <SettingsRow
           title="About this app"
           icon="info"
           testID="account.about"

@@ -45,6 +45,7 @@ function setup(signInAs?: { email: string; password: string }): Setup {
     },
     openAccountPage: async () => undefined,
     openCoverage: async () => undefined,
+    openSupport: async () => undefined,
   };
   const home = new HomeController({
     workspace,
@@ -241,5 +242,16 @@ describe('HomeController', () => {
     s.home.dispose();
     await signIn;
     expect(s.home.getState().broker).toBe('zerodha');
+  });
+
+  it('asks a signed-out user to sign in before Support and opens it only when signed in', async () => {
+    const s = setup(trader);
+    const openSignIn = jest.spyOn(s.navigator, 'openSignIn');
+    const openSupport = jest.spyOn(s.navigator, 'openSupport');
+    await s.home.openSupport();
+    expect([openSignIn.mock.calls.length, openSupport.mock.calls.length]).toEqual([1, 0]);
+    // Signed in now: the second tap opens Support, and a tap while it is open opens no copy.
+    await Promise.all([s.home.openSupport(), s.home.openSupport()]);
+    expect([openSignIn.mock.calls.length, openSupport.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -43,6 +43,7 @@ export interface HomeNavigator {
   /** The "Account" page of the broker chooser, showing the Account section of `home`. */
   openAccountPage(home: HomeController): Promise<void>;
   openCoverage(): Promise<void>;
+  openSupport(): Promise<void>;
 }
 
 export interface HomeControllerOptions {
@@ -247,6 +248,12 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
 
   async openCoverage(): Promise<void> {
     await this.open('openCoverage', () => this.navigator.openCoverage());
+  }
+
+  /** "Support": a signed-out user signs in first; nothing is refreshed after it closes. */
+  async openSupport(): Promise<void> {
+    if (this.workspace.preview) await this.signIn();
+    else await this.open('openSupport', () => this.navigator.openSupport());
   }
 
   /** Opens one page of a kind at a time; false when one of that kind is open already. */

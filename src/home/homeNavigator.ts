@@ -11,6 +11,7 @@ export function useHomeNavigator(): HomeNavigator {
       openSignIn: () => open('SignIn'),
       openAccountPage: (home) => open('Account', home),
       openCoverage: () => open('Coverage'),
+      openSupport: () => open('Support'),
     }),
     [open],
   );

@@ -24,7 +24,12 @@ function homeController(): HomeController {
   return new HomeController({
     workspace,
     visibility: new ScreenVisibility(),
-    navigator: { openSignIn: closed, openAccountPage: closed, openCoverage: closed },
+    navigator: {
+      openSignIn: closed,
+      openAccountPage: closed,
+      openCoverage: closed,
+      openSupport: closed,
+    },
     notices: { showNotice: () => undefined },
   });
 }

@@ -1,0 +1,25 @@
+// Runs inside the Hermes VM: one job, set by the driver as the global `benchJob`, printed
+// back as one JSON line. The VM has `print` and a millisecond `Date.now()`, nothing more.
+
+import type { HermesJob } from './hermesJob';
+import { generatedPages } from './hermesJob';
+import { pageFigures, worstFigures } from './pageFigures';
+import { pageSets } from './pages';
+import { worstCases } from './worstCases';
+
+declare const print: (text: string) => void;
+declare const benchJob: HermesJob;
+
+const clock = () => Date.now();
+
+function run(job: HermesJob): unknown {
+  if (job.kind === 'worst') return worstFigures(clock, worstCases[job.index], job.size, job.smoke);
+  const sampling = job.smoke
+    ? { warmUps: 0, rounds: 1, minSampleMs: 0 }
+    : { warmUps: 3, rounds: 15, minSampleMs: 30 };
+  return pageSets(generatedPages(job.smoke)).map((set) =>
+    pageFigures(clock, set.name, set.cases, sampling),
+  );
+}
+
+print(JSON.stringify(run(benchJob)));

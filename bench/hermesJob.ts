@@ -1,0 +1,37 @@
+// What the Node driver asks of one Hermes VM run, and what the run prints back as JSON.
+
+export type HermesJob =
+  | { readonly kind: 'pages'; readonly smoke: boolean }
+  | {
+      readonly kind: 'worst';
+      readonly index: number;
+      readonly size: number;
+      readonly smoke: boolean;
+    };
+
+export interface PageFigures {
+  readonly name: string;
+  readonly kilobytes: number;
+  /** Pages one sample parses (1 but for the generated set). */
+  readonly pages: number;
+  readonly forms: number;
+  readonly links: number;
+  readonly pipelineMs: number;
+  readonly parse5Ms: number;
+  readonly htmlparser2Ms: number;
+}
+
+export interface WorstFigures {
+  readonly size: number;
+  readonly kilobytes: number;
+  readonly forms: number;
+  readonly fields: number;
+  readonly messages: number;
+  readonly pipelineMs: number;
+  readonly parse5Ms: number;
+}
+
+/** Pages of the generated set a Hermes run times. */
+export function generatedPages(smoke: boolean): number {
+  return smoke ? 3 : 24;
+}

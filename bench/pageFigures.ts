@@ -1,0 +1,90 @@
+// Page and worst-case figures, measured the same way in Node and in the Hermes VM.
+
+import { parseDocument } from 'htmlparser2';
+import { parse } from 'parse5';
+import type { NativePage } from '../src/contract/nativePage';
+import type { PageFigures, WorstFigures } from './hermesJob';
+import type { Clock, Sampling } from './measure';
+import { boundedSample, sideBySide } from './measure';
+import type { PageCase } from './pages';
+import { pagePipeline } from './pipeline';
+import type { WorstCase } from './worstCases';
+
+/** Forms and links the pipeline finds in all the pages together. */
+export function modelCounts(cases: readonly PageCase[]): { forms: number; links: number } {
+  let forms = 0;
+  let links = 0;
+  for (const { html, path } of cases) {
+    const page = pagePipeline(html, path);
+    forms += page.forms.length;
+    links += page.links.length;
+  }
+  return { forms, links };
+}
+
+/** Milliseconds per page of the pipeline, a bare parse5 parse and a bare htmlparser2 parse. */
+export function pageFigures(
+  clock: Clock,
+  name: string,
+  cases: readonly PageCase[],
+  sampling: Sampling,
+): PageFigures {
+  const { forms, links } = modelCounts(cases);
+  let bytes = 0;
+  for (const { html } of cases) bytes += html.length;
+  const each = (work: (html: string, path: string) => unknown) => () => {
+    for (const { html, path } of cases) work(html, path);
+  };
+  const medians = sideBySide(
+    clock,
+    {
+      pipeline: each(pagePipeline),
+      parse5: each((html) => parse(html)),
+      htmlparser2: each((html) => parseDocument(html)),
+    },
+    sampling,
+  );
+  const count = cases.length;
+  return {
+    name,
+    kilobytes: bytes / 1024,
+    pages: count,
+    forms,
+    links,
+    pipelineMs: medians.pipeline / count,
+    parse5Ms: medians.parse5 / count,
+    htmlparser2Ms: medians.htmlparser2 / count,
+  };
+}
+
+export function worstFigures(
+  clock: Clock,
+  worst: WorstCase,
+  size: number,
+  smoke: boolean,
+): WorstFigures {
+  const html = worst.build(size);
+  const limits = { minSampleMs: smoke ? 0 : 20 };
+  // A slow class gets few samples; the page of the last one gives the counts.
+  const last: { page?: NativePage } = {};
+  const pipelineMs = boundedSample(clock, () => (last.page = pagePipeline(html, worst.path)), {
+    ...limits,
+    runs: smoke ? 1 : 3,
+    maxTotalMs: 1500,
+  });
+  const parse5Ms = boundedSample(clock, () => parse(html), {
+    ...limits,
+    runs: smoke ? 1 : 7,
+    maxTotalMs: 1000,
+  });
+  const page = last.page as NativePage;
+  return {
+    size,
+    kilobytes: html.length / 1024,
+    forms: page.forms.length,
+    fields: page.forms.reduce((sum, form) => sum + form.fields.length, 0),
+    messages: page.messages.length,
+    pipelineMs,
+    parse5Ms,
+  };
+}

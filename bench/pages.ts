@@ -1,0 +1,87 @@
+// The documents both page benchmarks measure: the demo server's broker dashboard grown to
+// about 150 KB and its positions page with 50 cards, mounted under "/app" so that the link
+// rewrite has a prefix to strip.
+
+import { catalogKeys, syntheticSymbols } from '../demo-server/catalog';
+import { dashboardPage, positionsPage } from '../demo-server/pages';
+import { variedPages, variedSeed } from './variedPages';
+
+export interface PageCase {
+  readonly name: string;
+  readonly html: string;
+  /** In-app path the page is parsed for. */
+  readonly path: string;
+}
+
+export const benchPrefix = '/app';
+const origin = 'http://127.0.0.1:8787';
+const dashboardTarget = 150 * 1024;
+
+function signals(broker: string): Record<string, unknown>[] {
+  return Array.from({ length: 25 }, (_, i) => ({
+    broker,
+    instrument: ['NIFTY', 'BANKNIFTY', 'SENSEX', 'CRUDE'][i % 4],
+    signal_type: i % 2 === 0 ? 'LONG' : 'SHORT',
+    strategy: 'ABCDEFGHIJKLM'[i % 13],
+    received_at: `2026-12-19T0${3 + (i % 6)}:${String((i * 7) % 60).padStart(2, '0')}:00Z`,
+  }));
+}
+
+function dashboardHtml(): string {
+  const chrome = {
+    broker: 'iifl',
+    prefix: benchPrefix,
+    origin,
+    csrfToken: 'bench-token',
+    webhookToken: 'bench-webhook',
+    brokers: ['iifl', 'zerodha', 'delta'],
+    userName: 'Asha Rao',
+    flashes: [{ text: 'Settings saved 2026-12-19 03:40 UTC.' }],
+    signals: signals('iifl'),
+  };
+  const base = catalogKeys('iifl');
+  let extra = 0;
+  let html = dashboardPage({ ...chrome, symbols: base });
+  while (html.length < dashboardTarget) {
+    extra += 2;
+    html = dashboardPage({ ...chrome, symbols: [...base, ...syntheticSymbols(extra)] });
+  }
+  return html;
+}
+
+function positionsHtml(): string {
+  return positionsPage({
+    broker: 'iifl',
+    prefix: benchPrefix,
+    origin,
+    csrfToken: 'bench-token',
+    brokers: ['iifl'],
+    count: 50,
+  });
+}
+
+function dashboardCase(): PageCase {
+  return { name: 'broker dashboard', html: dashboardHtml(), path: '/dashboard?broker=iifl' };
+}
+
+function positionsCase(): PageCase {
+  return {
+    name: 'positions page (50 cards)',
+    html: positionsHtml(),
+    path: '/dashboard?broker=iifl&ui=new&view=positions',
+  };
+}
+
+export interface PageSet {
+  readonly name: string;
+  readonly cases: readonly PageCase[];
+}
+
+/** The three page sets both benchmarks time, the generated one with `generated` pages. */
+export function pageSets(generated: number): PageSet[] {
+  return [
+    { name: 'broker dashboard', cases: [dashboardCase()] },
+    { name: 'positions page (50 cards)', cases: [positionsCase()] },
+    { name: 'generated pages', cases: variedPages(variedSeed, generated) },
+  ];
+}

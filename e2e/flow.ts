@@ -1,0 +1,97 @@
+// What every browser flow file shares: the demo and headless Chromium, started once per file,
+// a fresh browser context per flow with its last view saved, and the steps flows repeat.
+
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { demoSignIn } from '../demo-server/data';
+import type { Demo } from '../scripts/startDemo';
+import { startDemo } from '../scripts/startDemo';
+import { launchChromium } from './browser';
+
+export const outputDir = join(__dirname, 'output');
+
+/** The demo sign-ins the flows use, from the demo users themselves. */
+export const trader = demoSignIn('trader');
+export const multi = demoSignIn('multi');
+
+export interface DemoFlows {
+  /** One flow in a fresh browser context; its last view is saved as `<name>.png`. */
+  flow(name: string, run: (page: Page) => Promise<void>): void;
+  /** The running demo, inside the flows. */
+  readonly demo: Demo;
+}
+
+/** The demo and the browser for the flows of the calling file: started before them, closed after. */
+export function demoFlows(): DemoFlows {
+  let demo: Demo | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    await mkdir(outputDir, { recursive: true });
+    // Its own build folder, so a demo running beside the flows keeps its files; the steady
+    // service port lets every flow file reuse one build.
+    demo = await startDemo({ outputDir: 'dist/web-e2e', servicePort: 8791 });
+    browser = await launchChromium();
+  }, 600000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+
+  const running = () => {
+    if (!demo || !browser) throw new Error('The demo runs only inside the flows.');
+    return { demo, browser };
+  };
+
+  return {
+    flow(name, run) {
+      it(name, async () => {
+        const { demo: started, browser: chromium } = running();
+        const context = await chromium.newContext({ viewport: { width: 420, height: 880 } });
+        const page = await context.newPage();
+        const problems: string[] = [];
+        page.on('pageerror', (error) => problems.push(error.message));
+        // The relay answers 200 whenever the service answered, so any error status here is a
+        // missing file of the build or a request the relay refused.
+        page.on('response', (response) => {
+          if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+        });
+        page.on('requestfailed', (request) => {
+          const failure = request.failure()?.errorText ?? '';
+          if (!failure.includes('ERR_ABORTED')) problems.push(`${failure} ${request.url()}`);
+        });
+        try {
+          await page.goto(started.url);
+          await run(page);
+          expect(problems).toEqual([]);
+        } finally {
+          await page.screenshot({ path: join(outputDir, `${name}.png`), fullPage: true });
+          await context.close();
+        }
+      });
+    },
+    get demo() {
+      return running().demo;
+    },
+  };
+}
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+export async function signIn(page: Page, identifier: string, password: string): Promise<void> {
+  await byTestId(page, 'home.signIn').click();
+  await byTestId(page, 'signIn.identifier').fill(identifier);
+  await byTestId(page, 'signIn.password').fill(password);
+  await byTestId(page, 'signIn.submit').click();
+}
+
+export async function shows(page: Page, text: string | RegExp): Promise<void> {
+  await page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor();
+}

@@ -1,0 +1,234 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { istDisplay } from '../contract/istDisplay';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { Brand } from '../ui/brand/brand';
+import { FilledButton, IconButton } from '../ui/components/Buttons';
+import { Icon } from '../ui/components/Icon';
+import { Panel } from '../ui/components/Panel';
+import { Tappable } from '../ui/components/Tappable';
+import type { PushedScreenProps } from '../ui/navigation';
+import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useStore } from '../ui/useStore';
+import { useWorkspace } from '../ui/workspaceContext';
+import type { SupportTicketChoice } from './supportController';
+import {
+  SupportController,
+  conversationMessages,
+  supportMessageLimit,
+  ticketChoices,
+} from './supportController';
+
+export const supportTitle = 'Support';
+
+/** The support route, on the run's one service client. */
+export function SupportScreen(_props: PushedScreenProps) {
+  return <SupportConversation api={useWorkspace().api} />;
+}
+
+/** The user's support tickets and a message to the platform's staff. */
+export function SupportConversation({ api }: { api: WorkspaceApi }) {
+  const navigation = useNavigation();
+  const overlays = useOverlays();
+  const [controller] = useState(() => new SupportController(api));
+  const state = useStore(controller);
+  const { busy, message, errorMessage, conversation, ticket } = state;
+  const tickets = ticketChoices(conversation);
+  const messages = conversationMessages(conversation);
+
+  useEffect(() => {
+    void controller.load();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: supportTitle,
+      headerRight: () => (
+        <IconButton
+          icon="refresh"
+          label="Refresh messages"
+          testID="support.refresh"
+          disabled={busy}
+          onPress={() => void controller.load()}
+        />
+      ),
+    });
+  }, [navigation, controller, busy]);
+
+  const pickTicket = async () => {
+    const picked = await overlays.openSheet<string>(
+      (close) => <_TicketSheet tickets={tickets} current={ticket} onPick={close} />,
+      { background: Brand.colors.paper },
+    );
+    if (picked !== undefined) await controller.chooseTicket(picked);
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        testID="support.page"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text accessibilityRole="header" style={styles.headline}>
+          Here to help.
+        </Text>
+        {tickets.length > 0 ? (
+          <_TicketField
+            chosen={tickets.find((choice) => choice.id === ticket)}
+            disabled={busy}
+            onPress={() => void pickTicket()}
+          />
+        ) : null}
+        {messages.map((entry, index) => (
+          <Panel key={index} testID={`support.message.${index}`} style={styles.card}>
+            <Text style={styles.sender}>{entry.sender}</Text>
+            <Text selectable style={styles.body}>
+              {entry.body}
+            </Text>
+            <Text style={styles.time}>{istDisplay(entry.createdAt)}</Text>
+          </Panel>
+        ))}
+        {errorMessage !== undefined ? (
+          <Text testID="support.error" style={styles.error}>
+            {errorMessage}
+          </Text>
+        ) : null}
+        <View style={styles.field}>
+          <Text style={styles.label}>Message</Text>
+          <TextInput
+            testID="support.message"
+            accessibilityLabel="Message"
+            style={[Brand.styles.textField, styles.input]}
+            value={message}
+            onChangeText={(text) => controller.setMessage(text)}
+            editable={!busy}
+            multiline
+            numberOfLines={3}
+            maxLength={supportMessageLimit}
+            textAlignVertical="top"
+          />
+          <Text testID="support.counter" style={styles.counter}>
+            {`${message.length}/${supportMessageLimit}`}
+          </Text>
+        </View>
+        <FilledButton
+          label={busy ? 'Loading…' : 'Send to support'}
+          testID="support.send"
+          disabled={busy}
+          onPress={() => void controller.send()}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The "Your tickets" dropdown: shows the chosen ticket and opens the list of them. */
+function _TicketField({
+  chosen,
+  disabled,
+  onPress,
+}: {
+  chosen: SupportTicketChoice | undefined;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>Your tickets</Text>
+      <Tappable
+        label={chosen ? `Your tickets, ${chosen.label}` : 'Your tickets'}
+        testID="support.tickets"
+        disabled={disabled}
+        onPress={onPress}
+        style={[Brand.styles.textField, styles.dropdown]}
+      >
+        <Text style={styles.dropdownText}>{chosen?.label ?? ''}</Text>
+        <Icon name="chevron" size={22} />
+      </Tappable>
+    </View>
+  );
+}
+
+function _TicketSheet({
+  tickets,
+  current,
+  onPick,
+}: {
+  tickets: readonly SupportTicketChoice[];
+  current: string | undefined;
+  onPick: (id: string) => void;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.sheet}>
+      <Text accessibilityRole="header" style={styles.sheetTitle}>
+        Your tickets
+      </Text>
+      {tickets.map((choice) => (
+        <Tappable
+          key={choice.id}
+          label={choice.label}
+          testID={`support.ticket.${choice.id}`}
+          state={{ selected: choice.id === current }}
+          onPress={() => onPick(choice.id)}
+          style={styles.sheetRow}
+          pressedStyle={styles.pressed}
+        >
+          <Text style={styles.dropdownText}>{choice.label}</Text>
+          {choice.id === current ? (
+            <Icon name="check" size={22} color={Brand.colors.accent} />
+          ) : null}
+        </Tappable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const lineHeight = 21;
+const fieldPadding = 2 * 12;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.colors.paper },
+  content: { padding: 20, paddingBottom: 40, gap: 14 },
+  headline: Brand.serif(40),
+  field: { gap: 6 },
+  label: Brand.sans(13, 500, Brand.colors.muted),
+  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dropdownText: { ...Brand.sans(15), flex: 1 },
+  card: { minHeight: 0, gap: 6 },
+  sender: Brand.mono(Brand.colors.accent, 11),
+  body: { ...Brand.sans(14), lineHeight },
+  time: Brand.sans(11, 400, Brand.colors.muted),
+  error: Brand.sans(13, 400, Brand.colors.danger),
+  input: {
+    lineHeight,
+    minHeight: 3 * lineHeight + fieldPadding,
+    maxHeight: 5 * lineHeight + fieldPadding,
+  },
+  counter: { ...Brand.sans(12, 400, Brand.colors.muted), textAlign: 'right' },
+  sheet: { padding: 20, gap: 4 },
+  sheetTitle: { ...Brand.serif(32), marginBottom: 12 },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 52,
+    paddingHorizontal: 4,
+    borderRadius: 12,
+  },
+  pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
+});

@@ -1,0 +1,139 @@
+// The support conversation without rendering: the last conversation the server sent, the
+// chosen ticket, the message being written, and one load or send at a time.
+
+import { UnexpectedFailure } from '../session/failures';
+import { isMap } from '../session/snapshot';
+import { Store } from '../session/store';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { Workspace } from '../session/workspace';
+
+export const supportConversationPath = '/api/support/conversation';
+export const supportMessagesPath = '/api/support/messages';
+export const supportMessageLimit = 1200;
+
+export interface SupportTicketChoice {
+  /** The ticket's id as sent back in the "ticket" query. */
+  readonly id: string;
+  /** "#12 · open" */
+  readonly label: string;
+}
+
+export interface SupportMessage {
+  readonly sender: string;
+  readonly body: string;
+  readonly createdAt: unknown;
+}
+
+export interface SupportState {
+  readonly message: string;
+  /** The last JSON object the server answered with. */
+  readonly conversation: Readonly<Record<string, unknown>>;
+  readonly busy: boolean;
+  readonly errorMessage?: string;
+  readonly ticket?: string;
+}
+
+type SupportApi = Pick<WorkspaceApi, 'http' | 'postForm'>;
+
+/** A server value as shown: a text as it is, nothing as empty, anything else as its JSON. */
+function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** The objects of a list member; other entries, and a member that is no list, give none. */
+function mapsOf(member: unknown): Record<string, unknown>[] {
+  return Array.isArray(member) ? member.filter(isMap) : [];
+}
+
+/** The ticket list of a conversation; empty when "tickets" is absent, empty or not a list. */
+export function ticketChoices(
+  conversation: Readonly<Record<string, unknown>>,
+): SupportTicketChoice[] {
+  return mapsOf(conversation.tickets).map((ticket) => ({
+    id: shownText(ticket.id),
+    label: `#${shownText(ticket.id)} · ${shownText(ticket.status)}`,
+  }));
+}
+
+/** The messages of a conversation in the server's order. */
+export function conversationMessages(
+  conversation: Readonly<Record<string, unknown>>,
+): SupportMessage[] {
+  return mapsOf(conversation.messages).map((message) => ({
+    sender: shownText(message.sender),
+    body: shownText(message.body),
+    createdAt: message.created_at,
+  }));
+}
+
+/** At most the limit of UTF-16 units, as a text field's own limit counts, never half a pair. */
+function withinLimit(text: string): string {
+  if (text.length <= supportMessageLimit) return text;
+  const cut = text.slice(0, supportMessageLimit);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+export class SupportController extends Store<SupportState> {
+  /** Only the latest load may settle the conversation and the busy flag. */
+  private generation = 0;
+
+  constructor(private readonly api: SupportApi) {
+    super({ message: '', conversation: {}, busy: false });
+  }
+
+  setMessage(text: string): void {
+    if (this.getState().busy) return;
+    this.update({ message: withinLimit(text) });
+  }
+
+  async chooseTicket(id: string): Promise<void> {
+    if (this.getState().busy) return;
+    this.update({ ticket: id });
+    await this.load();
+  }
+
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    this.update({ busy: true, errorMessage: undefined });
+    const { ticket } = this.getState();
+    let change: Partial<SupportState>;
+    try {
+      const answer = await this.api.http.get(supportConversationPath, {
+        query: ticket === undefined ? undefined : { ticket },
+      });
+      if (!isMap(answer.body)) {
+        throw new UnexpectedFailure('The support conversation is not a JSON object.');
+      }
+      change = { conversation: { ...answer.body } };
+    } catch (failure) {
+      change = { errorMessage: Workspace.messageFor(failure) };
+    }
+    if (this.disposed || generation !== this.generation) return;
+    this.update({ ...change, busy: false });
+  }
+
+  async send(): Promise<void> {
+    const { busy, message, conversation } = this.getState();
+    const text = message.trim();
+    if (busy || text === '') return;
+    this.update({ busy: true, errorMessage: undefined });
+    const fields: Record<string, string> = { message: text };
+    const ticketId = isMap(conversation.ticket) ? conversation.ticket.id : undefined;
+    if (ticketId !== undefined && ticketId !== null) fields.ticket_id = shownText(ticketId);
+    try {
+      await this.api.postForm(supportMessagesPath, fields);
+    } catch (failure) {
+      if (!this.disposed) this.update({ busy: false, errorMessage: Workspace.messageFor(failure) });
+      return;
+    }
+    if (this.disposed) return;
+    this.update({ message: '' });
+    await this.load();
+  }
+
+  private update(change: Partial<SupportState>): void {
+    this.publish({ ...this.getState(), ...change });
+  }
+}
