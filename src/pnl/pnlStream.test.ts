@@ -306,6 +306,23 @@ describe('the stream parser on chunks', () => {
     expect(updates).toEqual([{ account_id: 101 }]);
   });
 
+  it.each<[string, string, string]>([
+    ['one endless comment line', ':', 'x'],
+    ['an endless event name', 'event: ', 'p'],
+    ['"event: pnl" and endless blanks', 'event: pnl', ' '],
+    ['endless blanks after "data:"', 'data:', ' '],
+  ])('holds no more than the cap and a chunk on %s', (_case, head, fill) => {
+    const parser = new PnlParser(['101'], () => undefined);
+    const chunk = new TextEncoder().encode(fill.repeat(16 * 1024));
+    parser.push(new TextEncoder().encode(head));
+    let most = 0;
+    for (let fed = 0; fed < 4 * 1024 * 1024; fed += chunk.length) {
+      parser.push(chunk);
+      most = Math.max(most, parser.held);
+    }
+    expect(most).toBeLessThanOrEqual(maxEventChars + chunk.length + head.length);
+  });
+
   it('refuses malformed UTF-8', () => {
     const parser = new PnlParser(['101'], () => undefined);
     expect(() => parser.push(new Uint8Array([0x64, 0xff, 0x0a]))).toThrow();

@@ -184,6 +184,11 @@ export class PnlParser {
     return this.feed(text, stopped);
   }
 
+  /** Characters held between chunks: the unfinished line and the two buffers. */
+  get held(): number {
+    return this.carry.length + this.event.length + this.data.length;
+  }
+
   /** The body ended: a pending event without its empty line is dropped. */
   end(): void {
     const rest = this.decoder.decode();
@@ -196,15 +201,14 @@ export class PnlParser {
     if (this.afterCr && text.charCodeAt(0) === 10) start = 1;
     this.afterCr = false;
     const length = text.length;
+    // Line feeds are found natively; carriage returns are rare, so their next place is kept.
+    let nextCr = text.indexOf('\r', start);
     while (start < length) {
-      let end = start;
-      let code = 0;
-      while (end < length) {
-        code = text.charCodeAt(end);
-        if (code === 10 || code === 13) break;
-        end += 1;
-      }
-      if (end === length) {
+      let end = text.indexOf('\n', start);
+      if (nextCr !== -1 && nextCr < start) nextCr = text.indexOf('\r', start);
+      const cr = nextCr !== -1 && (end === -1 || nextCr < end);
+      if (cr) end = nextCr;
+      if (end === -1) {
         this.hold(text.slice(start));
         return true;
       }
@@ -216,7 +220,7 @@ export class PnlParser {
         this.line(text.slice(start, end));
       }
       start = end + 1;
-      if (code === 13) {
+      if (cr) {
         if (start === length) this.afterCr = true;
         else if (text.charCodeAt(start) === 10) start += 1;
       }
@@ -255,7 +259,8 @@ export class PnlParser {
     if (typeof id !== 'number' || !Number.isInteger(id) || !this.wanted.has(String(id))) {
       throw new MessageFailure(invalidText);
     }
-    this.emit({ ...(value as Record<string, unknown>) });
+    // A freshly decoded object is already the listener's own copy.
+    this.emit(value as PnlUpdate);
   }
 
   /** Adds to the unfinished line, keeping only what can still change its meaning. */
