@@ -16,9 +16,9 @@ describe('live P&L', () => {
     await figure.filter({ hasText: /^[+\u2212]₹\d+\.\d\d$/ }).waitFor();
     const first = await figure.textContent();
     // The demo moves the figure every second; the stream brings each move.
+    // A string, so that the test build's helpers never reach the page.
     await page.waitForFunction(
-      ([id, before]) => document.querySelector(`[data-testid="${id}"]`)?.textContent !== before,
-      ['pnl.figure.101', first],
+      `document.querySelector('[data-testid="pnl.figure.101"]').textContent !== ${JSON.stringify(first)}`,
     );
     await figure.filter({ hasText: /^[+\u2212]₹\d+\.\d\d$/ }).waitFor();
     await page.screenshot({ path: join(outputDir, 'day-pnl.png') });
