@@ -52,6 +52,26 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
   );
 }
 
+/** The two amount fields, each shown for the modes that use its amount. */
+const amountFields = [
+  {
+    label: 'Profit target (₹)',
+    testID: 'guard.profit',
+    shown: usesProfit,
+    text: 'profitText',
+    error: 'profitError',
+    set: (editor: GuardEditorController, value: string) => editor.setProfitText(value),
+  },
+  {
+    label: 'Loss limit (₹)',
+    testID: 'guard.loss',
+    shown: usesLoss,
+    text: 'lossText',
+    error: 'lossError',
+    set: (editor: GuardEditorController, value: string) => editor.setLossText(value),
+  },
+] as const;
+
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
@@ -150,26 +170,19 @@ function _GuardEditor({
                 </Tappable>
               ))
             : null}
-          {usesProfit(mode) ? (
-            <AmountField
-              label="Profit target (₹)"
-              testID="guard.profit"
-              value={state.profitText}
-              error={state.profitError}
-              disabled={busy}
-              onChange={(text) => editor.setProfitText(text)}
-            />
-          ) : null}
-          {usesLoss(mode) ? (
-            <AmountField
-              label="Loss limit (₹)"
-              testID="guard.loss"
-              value={state.lossText}
-              error={state.lossError}
-              disabled={busy}
-              onChange={(text) => editor.setLossText(text)}
-            />
-          ) : null}
+          {amountFields
+            .filter(({ shown }) => shown(mode))
+            .map(({ label, testID, text, error, set }) => (
+              <AmountField
+                key={testID}
+                label={label}
+                testID={testID}
+                value={state[text]}
+                error={state[error]}
+                disabled={busy}
+                onChange={(value) => set(editor, value)}
+              />
+            ))}
           <Text style={Brand.sans(12, 400, Brand.colors.muted)}>
             When a limit is hit, this account’s positions are closed and signals pause until
             tomorrow.

@@ -6,6 +6,7 @@ import {
   nodeTransport,
   requestsTo,
   trader,
+  until,
 } from '../testing/demoServer';
 import { manualTimers } from '../testing/manualTimers';
 import { ScreenVisibility } from '../ui/periodic';
@@ -17,14 +18,6 @@ let api: WorkspaceApi;
 let panels: LivePnlController[] = [];
 
 const iifl = (id: number | string): Row => ({ id, broker: 'iifl', name: `IIFL ${id}` });
-
-async function until(condition: () => boolean): Promise<void> {
-  const limit = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > limit) throw new Error('the condition never came true');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
 
 function panel(accounts: readonly Row[], summaries = false) {
   const clock = manualTimers();

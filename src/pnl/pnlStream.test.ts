@@ -1,7 +1,14 @@
 import { HttpFailure, MessageFailure } from '../session/failures';
 import { WorkspaceApi } from '../session/workspaceApi';
-import { demoServerForTests, nodeTransport, requestsTo, trader } from '../testing/demoServer';
-import type { Timers } from '../ui/periodic';
+import {
+  demoServerForTests,
+  nodeTransport,
+  requestsTo,
+  trader,
+  until,
+} from '../testing/demoServer';
+import type { TransportTimers } from '../platform/fetchTransport';
+import { virtualTimers } from '../testing/virtualTimers';
 import type { PnlUpdate } from './pnlStream';
 import {
   PnlParser,
@@ -23,47 +30,6 @@ beforeEach(async () => {
 
 afterEach(() => until(() => server.pnl.openStreams() === 0));
 
-/** Waits for something the other side of a socket does; fails after five seconds. */
-async function until(condition: () => boolean): Promise<void> {
-  const limit = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > limit) throw new Error('the condition never came true');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-/** Timers on a clock the test moves, counting how often the inactivity limit was armed. */
-function silenceClock() {
-  let now = 0;
-  let armed = 0;
-  const due = new Map<number, { at: number; run: () => void }>();
-  let next = 0;
-  const timers: Pick<Timers, 'setTimeout' | 'clearTimeout'> = {
-    setTimeout: (run, ms) => {
-      armed += 1;
-      next += 1;
-      due.set(next, { at: now + ms, run });
-      return next as unknown as ReturnType<Timers['setTimeout']>;
-    },
-    clearTimeout: (handle) => {
-      due.delete(handle as unknown as number);
-    },
-  };
-  return {
-    timers,
-    armed: () => armed,
-    advance(ms: number) {
-      now += ms;
-      for (const [id, timer] of [...due]) {
-        if (timer.at <= now) {
-          due.delete(id);
-          timer.run();
-        }
-      }
-    },
-  };
-}
-
 interface Heard {
   updates: PnlUpdate[];
   failure?: unknown;
@@ -72,7 +38,7 @@ interface Heard {
 
 function listen(
   ids: readonly string[] = ['101', '102'],
-  options: { cancel?: AbortController; timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'> } = {},
+  options: { cancel?: AbortController; timers?: TransportTimers } = {},
 ) {
   const heard: Heard = { updates: [], ended: false };
   let settle: () => void = () => undefined;
@@ -229,14 +195,14 @@ describe('pnlStream on the live demo stream', () => {
   });
 
   it('keeps going while comments come, and times out after 30 s of silence', async () => {
-    const clock = silenceClock();
+    const clock = virtualTimers();
     const { heard, finished } = listen(['101'], { timers: clock.timers });
     await until(() => heard.updates.length === 1);
     clock.advance(20_000);
     server.pnl.silence(true);
-    const armed = clock.armed();
+    const armed = clock.scheduled();
     server.pnl.sendRaw(': keep-alive\n\n');
-    await until(() => clock.armed() > armed);
+    await until(() => clock.scheduled() > armed);
     clock.advance(29_999);
     expect(heard.failure).toBeUndefined();
     clock.advance(1);

@@ -3,14 +3,19 @@
 // every leading blank after "data:" goes, an event without "event:" is skipped, and id and retry
 // lines mean nothing.
 
+import type { TransportTimers } from '../platform/fetchTransport';
 import { TransportError } from '../platform/httpTransport';
 import { HttpFailure, MessageFailure } from '../session/failures';
 import type { HttpClient } from '../session/httpClient';
-import type { Timers } from '../ui/periodic';
-import { systemTimers } from '../ui/periodic';
 
 /** A copy of one "pnl" event's object; "account_id" is one of the requested ids. */
 export type PnlUpdate = Readonly<Record<string, unknown>>;
+
+// Looked up at call time, so that test fake timers installed later still apply.
+const realTimers: TransportTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export const maxEventChars = 65_536;
 export const inactivityLimitMs = 30_000;
@@ -40,7 +45,7 @@ export interface PnlStream {
 
 export interface PnlStreamOptions {
   /** The inactivity limit runs on these. */
-  readonly timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  readonly timers?: TransportTimers;
 }
 
 /** The part of the service client the stream needs: its shared HTTP client. */
@@ -106,7 +111,7 @@ async function run(
     signal,
   });
   const contentType = result.headers.find(([name]) => name === 'content-type')?.[1] ?? '';
-  const chunks = within(result.stream ?? empty(), options.timers ?? systemTimers, () =>
+  const chunks = within(result.stream ?? empty(), options.timers ?? realTimers, () =>
     leave.abort(),
   );
   if (result.status !== 200 || !contentType.startsWith('text/event-stream')) {
@@ -128,13 +133,13 @@ async function* empty(): AsyncGenerator<Uint8Array> {}
 /** The chunks, failing with a time-out once the limit passes without one arriving. */
 async function* within(
   chunks: AsyncIterable<Uint8Array>,
-  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
+  timers: TransportTimers,
   release: () => void,
 ): AsyncGenerator<Uint8Array> {
   const iterator = chunks[Symbol.asyncIterator]();
   try {
     for (;;) {
-      let timer: ReturnType<Timers['setTimeout']> | undefined;
+      let timer: unknown;
       const silence = new Promise<never>((_resolve, reject) => {
         timer = timers.setTimeout(() => {
           const timeout = new TransportError('receive-timeout', 'The server stopped sending.');

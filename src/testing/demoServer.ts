@@ -90,6 +90,15 @@ export function requestsTo(
 
 export const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits for what the other side of a socket does; fails after five seconds. */
+export async function until(condition: () => boolean): Promise<void> {
+  const limit = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > limit) throw new Error('the condition never came true');
+    await later(5);
+  }
+}
+
 /** Runs `operation` and hands back what it failed with. */
 export async function failureOf(operation: () => Promise<unknown>): Promise<unknown> {
   try {
