@@ -19,8 +19,8 @@ import type { Exchange } from '../http';
 import { jsonBody, sendJson } from '../http';
 import type { Routes } from '../router';
 
-export const tickMs = 1000;
-export const keepAliveTicks = 15;
+const tickMs = 1000;
+const keepAliveTicks = 15;
 const maxEventChars = 65_536;
 const maxAmount = 1_000_000_000;
 

@@ -41,9 +41,7 @@ export function LivePnlPanel({ api, accounts, summaries }: LivePnlPanelProps) {
 }
 
 /** "₹" or the currency code and a blank, then two decimals; undefined without a figure. */
-export function fundsText(
-  record: PnlRecord | undefined,
-): { text: string; negative: boolean } | undefined {
+function fundsText(record: PnlRecord | undefined): { text: string; negative: boolean } | undefined {
   const funds = record?.funds as Record<string, unknown> | undefined;
   const available = funds?.available;
   if (typeof available !== 'number' || !Number.isFinite(available)) return undefined;

@@ -10,9 +10,9 @@ import type { PeriodicTask } from '../ui/periodic';
 import type { GuardMode, GuardRecord } from './guardRules';
 import { amountError, amountText, guardState, modeOf, usesLoss, usesProfit } from './guardRules';
 
-export const guardRefreshMs = 5000;
+const guardRefreshMs = 5000;
 
-export function guardPath(account: Row): string {
+function guardPath(account: Row): string {
   return `/api/accounts/${String(account.id)}/pnl-guard`;
 }
 

@@ -10,7 +10,7 @@ import type { WorkspaceApi } from '../session/workspaceApi';
 import type { ScreenVisibility, Timers } from '../ui/periodic';
 import { startPeriodic, systemTimers } from '../ui/periodic';
 import type { PeriodicTask } from '../ui/periodic';
-import type { PnlStream, PnlSubscription, PnlUpdate } from './pnlStream';
+import type { PnlSubscription, PnlUpdate } from './pnlStream';
 import { pnlStream } from './pnlStream';
 
 export type PnlRecord = Readonly<Record<string, unknown>>;
@@ -34,8 +34,6 @@ export interface LivePnlOptions {
   readonly summaries: boolean;
   readonly visibility: ScreenVisibility;
   readonly timers?: Timers;
-  /** Opens a stream; the real one unless a test says otherwise. */
-  readonly openStream?: (api: WorkspaceApi, ids: string[], cancel: AbortController) => PnlStream;
 }
 
 const unavailableRecord: PnlRecord = Object.freeze({ state: 'unavailable', feed: 'unavailable' });
@@ -44,13 +42,13 @@ const maxBackoff = 30;
 
 const idText = (account: Row) => String(account.id ?? '');
 
-export function supportedAccounts(accounts: readonly Row[], summaries: boolean): Row[] {
+function supportedAccounts(accounts: readonly Row[], summaries: boolean): Row[] {
   return accounts.filter(
     (account) => /^\d+$/.test(idText(account)) && (summaries || account.broker === 'iifl'),
   );
 }
 
-export function keyFor(accounts: readonly Row[], summaries: boolean): string {
+function keyFor(accounts: readonly Row[], summaries: boolean): string {
   return supportedAccounts(accounts, summaries).map(idText).join(',');
 }
 
@@ -66,7 +64,6 @@ export class LivePnlController extends Store<LivePnlState> {
   private readonly summaries: boolean;
   private readonly visibility: ScreenVisibility;
   private readonly timers: Timers;
-  private readonly openStream: NonNullable<LivePnlOptions['openStream']>;
   private streamGeneration = 0;
   private refreshGeneration = 0;
   private ticks = 0;
@@ -90,9 +87,6 @@ export class LivePnlController extends Store<LivePnlState> {
     this.summaries = options.summaries;
     this.visibility = options.visibility;
     this.timers = options.timers ?? systemTimers;
-    this.openStream =
-      options.openStream ??
-      ((api, ids, cancel) => pnlStream(api, ids, cancel, { timers: this.timers }));
   }
 
   get streamOpen(): boolean {
@@ -201,7 +195,8 @@ export class LivePnlController extends Store<LivePnlState> {
     const cancel = new AbortController();
     this.cancel = cancel;
     const mine = () => !this.disposed && generation === this.streamGeneration;
-    this.subscription = this.openStream(this.api, supported.map(idText), cancel).listen({
+    const stream = pnlStream(this.api, supported.map(idText), cancel, { timers: this.timers });
+    this.subscription = stream.listen({
       update: (update: PnlUpdate) => {
         if (!mine()) return;
         const id = String(update.account_id);

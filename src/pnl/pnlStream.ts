@@ -18,7 +18,7 @@ const realTimers: TransportTimers = {
 };
 
 export const maxEventChars = 65_536;
-export const inactivityLimitMs = 30_000;
+const inactivityLimitMs = 30_000;
 
 export const unavailableText = 'P&L streaming is not available on this server.';
 export const tooLargeText = 'P&L update is too large.';
