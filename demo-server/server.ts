@@ -8,6 +8,8 @@
 //   pages     GET /dashboard?broker=K[&ui=new&view=positions] · GET, POST /profile
 //   settings  POST /settings/{broker}/...
 //   orders    POST /manual-*/{broker}/... · /positions/...
+//   pnl       GET /api/iifl/pnl-stream · /api/accounts/auth-status|{id}/iifl-summary|funds
+//             · GET, POST /api/accounts/{id}/pnl-guard[/resume]
 //   support   GET /api/support/conversation[?ticket=N] · POST /api/support/messages
 //   forms     GET /forms/examples · /forms/done · POST /forms/... (one answer of each kind)
 //   levels    GET /nifty-levels?index=K · GET /api/nifty-levels/intraday?index=K (public)
@@ -44,6 +46,8 @@ import { levelsRoutes } from './routes/levels';
 import { listRoutes } from './routes/lists';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
+import type { PnlDemo } from './routes/pnl';
+import { pnlRoutes } from './routes/pnl';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { createSessions } from './sessions';
@@ -60,6 +64,8 @@ export interface DemoServerOptions {
   readonly clock?: () => number;
   /** Bounds of the request log; the defaults suit hours of demo use. */
   readonly logLimits?: Partial<RequestLogLimits>;
+  /** "manual": the live P&L moves only when a test calls `pnl.tick()`. */
+  readonly pnlTicks?: 'timer' | 'manual';
 }
 
 export interface DemoServer {
@@ -83,6 +89,8 @@ export interface DemoServer {
   addSignal(email: string, row?: Row): Row;
   /** Adds an order record for a user (newest first) and returns the stored row. */
   addTrade(email: string, row?: Row): Row;
+  /** The live P&L: its ticks, open streams and stream faults. */
+  readonly pnl: PnlDemo;
   close(): Promise<void>;
 }
 
@@ -120,6 +128,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   for (const add of [authRoutes, listRoutes, pageRoutes, settingsRoutes, orderRoutes, formRoutes]) {
     add(router, demo);
   }
+  const pnl = pnlRoutes(router, demo, { ticks: options.pnlTicks });
   supportRoutes(router, demo);
   levelsRoutes(router, demo);
 
@@ -248,8 +257,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     expireSessions: () => sessions.clear(),
     addSignal: (email, row = {}) => demo.addRow(requireUser(email), 'signals', row),
     addTrade: (email, row = {}) => demo.addRow(requireUser(email), 'trades', row),
+    pnl,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        pnl.stop();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),
