@@ -8,6 +8,7 @@
 //   pages     GET /dashboard?broker=K[&ui=new&view=positions] · GET, POST /profile
 //   settings  POST /settings/{broker}/...
 //   orders    POST /manual-*/{broker}/... · /positions/...
+//   mobileAuth POST /api/mobile-auth/enroll · /refresh · /revoke (the last two by bearer token)
 // Every POST needs the session's token (form field "csrf_token", else header "X-CSRFToken"),
 // otherwise 400 {"error": "csrf"}. Signed out: /api/* 401 JSON, pages 302 to the sign-in page.
 
@@ -37,6 +38,7 @@ import { createRequestLog, defaultLogLimits } from './requestLog';
 import { createRouter } from './router';
 import { authRoutes } from './routes/auth';
 import { listRoutes } from './routes/lists';
+import { mobileAuthRoutes } from './routes/mobileAuth';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import { settingsRoutes } from './routes/settings';
@@ -114,6 +116,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   for (const add of [authRoutes, listRoutes, pageRoutes, settingsRoutes, orderRoutes]) {
     add(router, demo);
   }
+  mobileAuthRoutes(router, demo);
 
   function requireUser(email: string): (typeof users)[number] {
     const user = findUser(users, email);
@@ -127,7 +130,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       send(ex, 405, '', undefined, { Allow: 'GET, HEAD, POST' });
       return;
     }
-    if (method === 'POST') {
+    if (method === 'POST' && router.needsCsrf(pathname)) {
       if (faults.rejectCsrf(ex)) return;
       ex.form = await parseForm(ex);
       if (!sessions.csrfValid(ex)) {
