@@ -66,6 +66,17 @@ export function BiometricGate({ children, onSignInRequired }: BiometricGateProps
 
 function GatePage({ gate, state }: { gate: GateController; state: GateState }) {
   const { ready, working, offering, passwordRequired, message } = state;
+  const usePassword = { label: 'Sign in with password', onPress: () => void gate.usePassword() };
+  const primary = passwordRequired
+    ? usePassword
+    : offering
+      ? { label: 'Enable biometrics', onPress: () => void gate.enable() }
+      : { label: 'Unlock with biometrics', onPress: () => void gate.unlock() };
+  const secondary = passwordRequired
+    ? undefined
+    : offering
+      ? { label: 'Not now', onPress: () => gate.dismissOffer() }
+      : usePassword;
   return (
     <View testID="gate.page" style={[StyleSheet.absoluteFill, styles.page]}>
       <BrandLockup />
@@ -85,38 +96,8 @@ function GatePage({ gate, state }: { gate: GateController; state: GateState }) {
         <ActivityIndicator testID="gate.working" color={Brand.colors.accent} />
       ) : (
         <View style={styles.actions}>
-          {passwordRequired ? (
-            <FilledButton
-              testID="gate.primary"
-              label="Sign in with password"
-              onPress={() => void gate.usePassword()}
-            />
-          ) : offering ? (
-            <FilledButton
-              testID="gate.primary"
-              label="Enable biometrics"
-              onPress={() => void gate.enable()}
-            />
-          ) : (
-            <FilledButton
-              testID="gate.primary"
-              label="Unlock with biometrics"
-              onPress={() => void gate.unlock()}
-            />
-          )}
-          {passwordRequired ? null : offering ? (
-            <TextButton
-              testID="gate.secondary"
-              label="Not now"
-              onPress={() => gate.dismissOffer()}
-            />
-          ) : (
-            <TextButton
-              testID="gate.secondary"
-              label="Sign in with password"
-              onPress={() => void gate.usePassword()}
-            />
-          )}
+          <FilledButton testID="gate.primary" {...primary} />
+          {secondary ? <TextButton testID="gate.secondary" {...secondary} /> : null}
         </View>
       )}
     </View>

@@ -87,15 +87,20 @@ async function enrolled(device = newDevice()) {
   return { device, record };
 }
 
-/** A new run on an enrolled device, unlocked. */
-async function unlocked(): Promise<Run & ReturnType<typeof newDevice>> {
-  const { device } = await enrolled();
+/** A new run on the device whose start asks for biometrics; the prompt answers `recognised`. */
+async function started(device: ReturnType<typeof newDevice>, recognised: boolean): Promise<Run> {
   const next = run(device);
   const starting = next.gate.initialize();
   await until(() => device.biometrics.pending === 1, 'the prompt');
-  device.biometrics.respond(true);
+  device.biometrics.respond(recognised);
   await starting;
-  return { ...next, ...device };
+  return next;
+}
+
+/** A new run on an enrolled device, unlocked. */
+async function unlocked(): Promise<Run & ReturnType<typeof newDevice>> {
+  const { device } = await enrolled();
+  return { ...(await started(device, true)), ...device };
 }
 
 describe('the device gate', () => {
@@ -146,11 +151,7 @@ describe('the device gate', () => {
 
   it('stays locked with its message when the prompt is cancelled', async () => {
     const { device } = await enrolled();
-    const next = run(device);
-    const starting = next.gate.initialize();
-    await until(() => device.biometrics.pending === 1, 'the prompt');
-    device.biometrics.respond(false);
-    await starting;
+    const next = await started(device, false);
     expect(next.gate.getState()).toMatchObject({
       locked: true,
       working: false,
@@ -165,11 +166,7 @@ describe('the device gate', () => {
     const device = newDevice();
     const record = { email: trader.email, origin: 'https://other.example', refresh_token: 'vtr_x' };
     await device.storage.write(recordKey, JSON.stringify(record));
-    const next = run(device);
-    const starting = next.gate.initialize();
-    await until(() => device.biometrics.pending === 1, 'the prompt');
-    device.biometrics.respond(true);
-    await starting;
+    const next = await started(device, true);
     expect(next.gate.getState()).toMatchObject({ locked: true, message: gateTexts.unreachable });
 
     await next.gate.usePassword();
@@ -185,11 +182,7 @@ describe('the device gate', () => {
   ])('keeps the record and the lock after %s on unlock', async (_case, fault) => {
     const { device, record } = await enrolled();
     server.fault({ path: '/api/mobile-auth/refresh', ...fault });
-    const next = run(device);
-    const starting = next.gate.initialize();
-    await until(() => device.biometrics.pending === 1, 'the prompt');
-    device.biometrics.respond(true);
-    await starting;
+    const next = await started(device, true);
     expect(next.gate.getState()).toMatchObject({
       locked: true,
       passwordRequired: false,
@@ -233,11 +226,7 @@ describe('the device gate', () => {
 
   it('revokes with the old token on "Sign in with password" and opens the sign-in page', async () => {
     const { device, record } = await enrolled();
-    const next = run(device);
-    const starting = next.gate.initialize();
-    await until(() => device.biometrics.pending === 1, 'the prompt');
-    device.biometrics.respond(false);
-    await starting;
+    const next = await started(device, false);
 
     await next.gate.usePassword();
     expect(next.bearers('/api/mobile-auth/revoke')).toEqual([`Bearer ${record.refresh_token}`]);
@@ -246,12 +235,8 @@ describe('the device gate', () => {
     expect(next.signInRequired).toHaveBeenCalledTimes(1);
     expect(next.gate.getState()).toMatchObject({ enabled: false, locked: false, working: false });
     // The server holds the token for nothing now.
-    const refused = run(device);
     await device.storage.write(recordKey, JSON.stringify(record));
-    const retry = refused.gate.initialize();
-    await until(() => device.biometrics.pending === 1, 'the prompt');
-    device.biometrics.respond(true);
-    await retry;
+    const refused = await started(device, true);
     expect(refused.gate.getState()).toMatchObject({
       passwordRequired: true,
       message: signInRequiredText,
