@@ -1,35 +1,17 @@
 // Device sign-in in the web preview: a browser has no biometrics and no secure storage, so the
 // app starts without a gate and never offers it; only the app-switcher cover remains.
 
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { Demo } from '../scripts/startDemo';
-import { startDemo } from '../scripts/startDemo';
-import { launchChromium } from './browser';
+import { demoPerFile, outputDir } from './demoPerFile';
 
-const outputDir = join(__dirname, 'output');
-
-let demo: Demo;
-let browser: Browser;
+const e2e = demoPerFile();
 let page: Page;
 
-beforeAll(async () => {
-  await mkdir(outputDir, { recursive: true });
-  // The flows' build folder and port, so the build they made is reused.
-  demo = await startDemo({ outputDir: 'dist/web-e2e', servicePort: 8791 });
-  browser = await launchChromium();
-}, 600000);
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 420, height: 880 } });
+  page = await e2e.browser.newPage({ viewport: { width: 420, height: 880 } });
 });
 
 afterEach(async () => {
@@ -50,7 +32,7 @@ async function setVisibility(state: 'hidden' | 'visible'): Promise<void> {
 
 describe('device sign-in in the web preview', () => {
   it('starts without a gate and offers none after a sign-in', async () => {
-    await page.goto(demo.url);
+    await page.goto(e2e.demo.url);
     await page.getByText('Your broker.', { exact: true }).waitFor();
     expect(await byTestId('gate.page').count()).toBe(0);
 
@@ -66,7 +48,7 @@ describe('device sign-in in the web preview', () => {
   });
 
   it('hides the workspace behind the brand page while the tab is hidden', async () => {
-    await page.goto(demo.url);
+    await page.goto(e2e.demo.url);
     await page.getByText('Your broker.', { exact: true }).waitFor();
     await setVisibility('hidden');
     await byTestId('gate.cover').waitFor();

@@ -1,36 +1,18 @@
 // What a trader does in the web preview, in a real browser against the demo.
 
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { version } from '../package.json';
-import type { Demo } from '../scripts/startDemo';
-import { startDemo } from '../scripts/startDemo';
-import { launchChromium } from './browser';
+import { demoPerFile, outputDir } from './demoPerFile';
 
-const outputDir = join(__dirname, 'output');
-
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(outputDir, { recursive: true });
-  // Its own build folder, so a demo running beside the flows keeps its files.
-  demo = await startDemo({ outputDir: 'dist/web-e2e', servicePort: 8791 });
-  browser = await launchChromium();
-}, 600000);
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const e2e = demoPerFile();
 
 /** One flow in a fresh browser context; its last view is saved as `<name>.png`. */
 function flow(name: string, run: (page: Page) => Promise<void>): void {
   it(name, async () => {
-    const context = await browser.newContext({ viewport: { width: 420, height: 880 } });
+    const context = await e2e.browser.newContext({ viewport: { width: 420, height: 880 } });
     const page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(error.message));
@@ -44,7 +26,7 @@ function flow(name: string, run: (page: Page) => Promise<void>): void {
       if (!failure.includes('ERR_ABORTED')) problems.push(`${failure} ${request.url()}`);
     });
     try {
-      await page.goto(demo.url);
+      await page.goto(e2e.demo.url);
       await run(page);
       expect(problems).toEqual([]);
     } finally {
@@ -133,7 +115,7 @@ describe('the web preview', () => {
     // Back walks the app's own history: the chooser again, not the page before the app.
     await page.goBack();
     await shows(page, 'Choose your broker');
-    expect(new URL(page.url()).origin).toBe(new URL(demo.url).origin);
+    expect(new URL(page.url()).origin).toBe(new URL(e2e.demo.url).origin);
     await page.getByText('multi@demo.vantoric.in').waitFor({ state: 'hidden' });
 
     await page.goForward();
@@ -150,7 +132,7 @@ describe('the web preview', () => {
   });
 
   flow('browser-details', async (page) => {
-    const favicon = await page.request.get(new URL('/favicon.ico', demo.url).href);
+    const favicon = await page.request.get(new URL('/favicon.ico', e2e.demo.url).href);
     expect(favicon.status()).toBe(200);
 
     await byTestId(page, 'home.signIn').click();
