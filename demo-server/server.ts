@@ -13,6 +13,7 @@
 //   support   GET /api/support/conversation[?ticket=N] · POST /api/support/messages
 //   forms     GET /forms/examples · /forms/done · POST /forms/... (one answer of each kind)
 //   levels    GET /nifty-levels?index=K · GET /api/nifty-levels/intraday?index=K (public)
+//   mobileAuth POST /api/mobile-auth/enroll · /refresh · /revoke (the last two by bearer token)
 // Every POST needs the session's token (form field "csrf_token", else header "X-CSRFToken"),
 // otherwise 400 {"error": "csrf"}. Signed out: /api/* 401 JSON, pages 302 to the sign-in page.
 
@@ -44,6 +45,7 @@ import { authRoutes } from './routes/auth';
 import { formRoutes } from './routes/forms';
 import { levelsRoutes } from './routes/levels';
 import { listRoutes } from './routes/lists';
+import { mobileAuthRoutes } from './routes/mobileAuth';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
 import type { PnlDemo } from './routes/pnl';
@@ -131,6 +133,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const pnl = pnlRoutes(router, demo, { ticks: options.pnlTicks });
   supportRoutes(router, demo);
   levelsRoutes(router, demo);
+  mobileAuthRoutes(router, demo);
 
   function requireUser(email: string): (typeof users)[number] {
     const user = findUser(users, email);
@@ -144,7 +147,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       send(ex, 405, '', undefined, { Allow: 'GET, HEAD, POST' });
       return;
     }
-    if (method === 'POST') {
+    if (method === 'POST' && router.needsCsrf(pathname)) {
       if (faults.rejectCsrf(ex)) return;
       ex.form = await parseForm(ex);
       if (!sessions.csrfValid(ex)) {
