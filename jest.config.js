@@ -19,12 +19,17 @@ const esmPackages = [
 
 const esm = esmPackages.join('|');
 
+// Keeps every line a test file prints, for the credential check after the run.
+const consoleRecorder = '<rootDir>/scripts/jestConsoleSetup.js';
+
 module.exports = {
   globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
+  globalTeardown: '<rootDir>/scripts/jestGlobalTeardown.js',
   projects: [
     {
       displayName: 'core',
       testEnvironment: 'node',
+      setupFiles: [consoleRecorder],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/demo-server/**/*.test.ts',
@@ -37,6 +42,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      setupFiles: [consoleRecorder],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esm}))`,

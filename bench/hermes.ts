@@ -14,6 +14,8 @@ import { generatedPages } from './hermesJob';
 import { modelCounts } from './pageFigures';
 import { pageSets } from './pages';
 import { pageLines, worstHeader, worstLine, growthLine, skippedLine } from './report';
+import type { HeldFigures, StreamFigures } from './streamFigures';
+import { heldLines, streamLines } from './streamFigures';
 import { worstCases } from './worstCases';
 
 const outDir = join('bench', 'build');
@@ -119,6 +121,15 @@ async function main(): Promise<void> {
     }
   });
   for (const figures of pages) console.log(pageLines(figures).join('\n'));
+
+  const stream = runJob<{ streams: StreamFigures[]; held: HeldFigures[] }>(
+    bundleFile,
+    { kind: 'stream', smoke },
+    10 * 60_000,
+  ).figures;
+  if (stream === undefined) throw new Error('the stream job did not finish');
+  for (const figures of stream.streams) console.log(streamLines(figures).join('\n'));
+  console.log(heldLines(stream.held).join('\n'));
 
   for (let index = 0; index < worstCases.length; index++) {
     const worst = worstCases[index];

@@ -1,10 +1,12 @@
 // Runs inside the Hermes VM: one job, set by the driver as the global `benchJob`, printed
 // back as one JSON line. The VM has `print` and a millisecond `Date.now()`, nothing more.
 
+import './textCoding';
 import type { HermesJob } from './hermesJob';
 import { generatedPages } from './hermesJob';
 import { pageFigures, worstFigures } from './pageFigures';
 import { pageSets } from './pages';
+import { heldFigures, streamFigures } from './streamFigures';
 import { worstCases } from './worstCases';
 
 declare const print: (text: string) => void;
@@ -14,6 +16,18 @@ const clock = () => Date.now();
 
 function run(job: HermesJob): unknown {
   if (job.kind === 'worst') return worstFigures(clock, worstCases[job.index], job.size, job.smoke);
+  if (job.kind === 'stream') {
+    const sampling = job.smoke
+      ? { warmUps: 0, rounds: 1, minSampleMs: 0 }
+      : { warmUps: 3, rounds: 15, minSampleMs: 30 };
+    const events = job.smoke ? 300 : 20_000;
+    return {
+      streams: (['skipped', 'pnl'] as const).map((kind) =>
+        streamFigures(clock, kind, events, sampling),
+      ),
+      held: heldFigures(job.smoke ? 0.25 : 4),
+    };
+  }
   const sampling = job.smoke
     ? { warmUps: 0, rounds: 1, minSampleMs: 0 }
     : { warmUps: 3, rounds: 15, minSampleMs: 30 };

@@ -2,6 +2,7 @@
 
 export type HermesJob =
   | { readonly kind: 'pages'; readonly smoke: boolean }
+  | { readonly kind: 'stream'; readonly smoke: boolean }
   | {
       readonly kind: 'worst';
       readonly index: number;

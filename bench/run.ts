@@ -2,13 +2,15 @@
 // dashboard (about 150 KB), its positions page with 50 cards and a seeded set of generated
 // pages, it times the whole pipeline a fetched page goes through (see pipeline.ts) against a
 // bare `parse5` and a bare `htmlparser2` parse of the same text, and prints medians and
-// ratios; then the worst-case classes at two sizes each. `npm run bench:hermes` measures the
-// same in the Hermes VM.
+// ratios; then the worst-case classes at two sizes each; then the P&L stream parser against a
+// bare decode and line split of the same bytes, and what it holds on hostile input.
+// `npm run bench:hermes` measures the same in the Hermes VM.
 
 import type { WorstFigures } from './hermesJob';
 import { pageFigures, worstFigures } from './pageFigures';
 import { pageSets } from './pages';
 import { growthLine, pageLines, skippedLine, worstHeader, worstLine } from './report';
+import { heldFigures, heldLines, streamFigures, streamLines } from './streamFigures';
 import { worstCases } from './worstCases';
 
 const clock = () => performance.now();
@@ -48,3 +50,9 @@ for (const worst of worstCases) {
   }
   if (measured.length === 2) console.log(growthLine(measured[0], measured[1]));
 }
+
+for (const kind of ['skipped', 'pnl'] as const) {
+  const figures = streamFigures(clock, kind, 20_000, { warmUps: 10, rounds: 50, minSampleMs: 0 });
+  console.log(streamLines(figures).join('\n'));
+}
+console.log(heldLines(heldFigures(16)).join('\n'));

@@ -543,6 +543,47 @@ export function linkedBrokers(user: DemoUser): string[] {
   return order.filter((key) => keys.has(key));
 }
 
+/** What the day-P&L and funds calls of one demo account start from. */
+export interface DemoAccountMoney {
+  /** Day P&L in rupees at the start of the run. */
+  readonly pnl: number;
+  /** Rupees added per tick, in turn; the walk keeps the figure moving both ways. */
+  readonly steps: readonly number[];
+  readonly noTrades?: boolean;
+  readonly funds?: {
+    readonly available: number;
+    readonly currency?: string;
+    readonly stale?: boolean;
+  };
+  /** The broker login state: "ok", "expired", "no_token", "auth_error". */
+  readonly login: string;
+}
+
+/** Day P&L, funds and login state of the demo accounts by account id. */
+export const demoAccountMoney: Readonly<Record<number, DemoAccountMoney>> = {
+  101: {
+    pnl: 1250.5,
+    steps: [35.25, -12.5, 48, -20.75, 15],
+    funds: { available: 248_350.75 },
+    login: 'ok',
+  },
+  102: { pnl: 0, steps: [0], noTrades: true, funds: { available: 52_000 }, login: 'expired' },
+  201: {
+    pnl: -850,
+    steps: [-40, 25.5, -60.25, 10, -18],
+    funds: { available: 91_200.4 },
+    login: 'ok',
+  },
+  202: {
+    pnl: 0,
+    steps: [0],
+    funds: { available: 125_000.5, currency: 'INR', stale: true },
+    login: 'no_token',
+  },
+  203: { pnl: 0, steps: [0], funds: { available: 1520.75, currency: 'USD' }, login: 'ok' },
+  401: { pnl: 0, steps: [0], login: 'ok' },
+};
+
 /** One support ticket of a demo user, with its messages oldest first. */
 export interface SupportTicket {
   readonly id: number;

@@ -34,6 +34,16 @@ export const defaultLogLimits: RequestLogLimits = {
 /** Paths whose bodies carry a password and never enter the log. */
 const secretBodies = new Set(['/auth/login']);
 
+/** A credential header keeps only its scheme, so a test still sees which kind was sent. */
+function redacted(
+  headers: RecordedRequest['headers'],
+): Readonly<Record<string, string | string[] | undefined>> {
+  const value = headers.authorization;
+  if (value === undefined) return headers;
+  const scheme = /^\S+/.exec(String(value))?.[0] ?? '';
+  return { ...headers, authorization: `${scheme} [redacted]`.trimStart() };
+}
+
 export interface RequestLog {
   record(entry: Omit<RecordedRequest, 'body' | 'bodyBytes'>, body: Buffer): void;
   entries(): readonly RecordedRequest[];
@@ -62,7 +72,12 @@ export function createRequestLog(limits: RequestLogLimits = defaultLogLimits): R
         !keepSecrets && secretBodies.has(request.pathname)
           ? ''
           : body.subarray(0, limits.maxBodyBytes).toString('utf8');
-      const entry: RecordedRequest = { ...request, body: logged, bodyBytes: body.length };
+      const entry: RecordedRequest = {
+        ...request,
+        headers: redacted(request.headers),
+        body: logged,
+        bodyBytes: body.length,
+      };
       const bytes = sizeOf(entry);
       kept.push({ entry, bytes });
       total += bytes;

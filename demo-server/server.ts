@@ -8,9 +8,12 @@
 //   pages     GET /dashboard?broker=K[&ui=new&view=positions] · GET, POST /profile
 //   settings  POST /settings/{broker}/...
 //   orders    POST /manual-*/{broker}/... · /positions/...
+//   pnl       GET /api/iifl/pnl-stream · /api/accounts/auth-status|{id}/iifl-summary|funds
+//             · GET, POST /api/accounts/{id}/pnl-guard[/resume]
 //   support   GET /api/support/conversation[?ticket=N] · POST /api/support/messages
 //   forms     GET /forms/examples · /forms/done · POST /forms/... (one answer of each kind)
 //   levels    GET /nifty-levels?index=K · GET /api/nifty-levels/intraday?index=K (public)
+//   mobileAuth POST /api/mobile-auth/enroll · /refresh · /revoke (the last two by bearer token)
 // Every POST needs the session's token (form field "csrf_token", else header "X-CSRFToken"),
 // otherwise 400 {"error": "csrf"}. Signed out: /api/* 401 JSON, pages 302 to the sign-in page.
 
@@ -42,8 +45,11 @@ import { authRoutes } from './routes/auth';
 import { formRoutes } from './routes/forms';
 import { levelsRoutes } from './routes/levels';
 import { listRoutes } from './routes/lists';
+import { mobileAuthRoutes } from './routes/mobileAuth';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
+import type { PnlDemo } from './routes/pnl';
+import { pnlRoutes } from './routes/pnl';
 import { settingsRoutes } from './routes/settings';
 import { supportRoutes } from './routes/support';
 import { createSessions } from './sessions';
@@ -60,6 +66,8 @@ export interface DemoServerOptions {
   readonly clock?: () => number;
   /** Bounds of the request log; the defaults suit hours of demo use. */
   readonly logLimits?: Partial<RequestLogLimits>;
+  /** "manual": the live P&L moves only when a test calls `pnl.tick()`. */
+  readonly pnlTicks?: 'timer' | 'manual';
 }
 
 export interface DemoServer {
@@ -83,6 +91,8 @@ export interface DemoServer {
   addSignal(email: string, row?: Row): Row;
   /** Adds an order record for a user (newest first) and returns the stored row. */
   addTrade(email: string, row?: Row): Row;
+  /** The live P&L: its ticks, open streams and stream faults. */
+  readonly pnl: PnlDemo;
   close(): Promise<void>;
 }
 
@@ -120,8 +130,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   for (const add of [authRoutes, listRoutes, pageRoutes, settingsRoutes, orderRoutes, formRoutes]) {
     add(router, demo);
   }
+  const pnl = pnlRoutes(router, demo, { ticks: options.pnlTicks });
   supportRoutes(router, demo);
   levelsRoutes(router, demo);
+  mobileAuthRoutes(router, demo);
 
   function requireUser(email: string): (typeof users)[number] {
     const user = findUser(users, email);
@@ -135,7 +147,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       send(ex, 405, '', undefined, { Allow: 'GET, HEAD, POST' });
       return;
     }
-    if (method === 'POST') {
+    if (method === 'POST' && router.needsCsrf(pathname)) {
       if (faults.rejectCsrf(ex)) return;
       ex.form = await parseForm(ex);
       if (!sessions.csrfValid(ex)) {
@@ -248,8 +260,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     expireSessions: () => sessions.clear(),
     addSignal: (email, row = {}) => demo.addRow(requireUser(email), 'signals', row),
     addTrade: (email, row = {}) => demo.addRow(requireUser(email), 'trades', row),
+    pnl,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        pnl.stop();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BiometricGate } from '../device/BiometricGate';
 import { appTransport } from '../platform/appTransport';
 import type { HttpTransport } from '../platform/httpTransport';
 import type { PlatformServices } from '../platform/services';
@@ -42,7 +43,10 @@ export interface VantoricAppProps {
   timers?: Timers;
 }
 
-const passThrough: NavigatorWrapper = (content) => content;
+// The device gate over every route, sheet and dialog.
+const deviceGate: NavigatorWrapper = (content, onSignInRequired) => (
+  <BiometricGate onSignInRequired={onSignInRequired}>{content}</BiometricGate>
+);
 
 // The browser's address and history follow the routes, so Back and Forward stay in the app.
 // A device takes no deep links: nothing outside the app may open its routes.
@@ -53,7 +57,7 @@ export function VantoricApp({
   appVersion = configuredIdentity.appVersion,
   transport,
   platform,
-  wrapNavigator = passThrough,
+  wrapNavigator = deviceGate,
   timers = systemTimers,
 }: VantoricAppProps) {
   const [workspace] = useState(

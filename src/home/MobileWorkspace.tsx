@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LivePnlPanel } from '../pnl/LivePnlPanel';
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { Workspace } from '../session/workspace';
@@ -28,6 +29,7 @@ import { HomeController } from './homeController';
 import type { HomeState, Section } from './homeController';
 import { useHomeNavigator } from './homeNavigator';
 import { positionsItems } from './PositionsSection';
+import { rowsOfBroker } from './recordText';
 import { recentSignalsItems } from './RecentSignalsSection';
 
 /** The first route, on the run's one session model. */
@@ -163,11 +165,15 @@ const destinations: readonly {
 
 function Shell({ home, state }: { home: HomeController; state: HomeState }) {
   const overlays = useOverlays();
+  const { api } = useWorkspace();
   const refreshControl = usePull(() => home.reload());
   const list = useRef<FlatList<ReactElement>>(null);
   const scroll = useRef<ScrollViewInstance>(null);
   const { section, broker, workspace } = state;
-  const { api } = useWorkspace();
+  const brokerAccounts = useMemo(
+    () => rowsOfBroker(workspace.snapshot.accounts, broker),
+    [workspace.snapshot.accounts, broker],
+  );
 
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -190,6 +196,9 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
       broker,
       onDetails,
       onAddBroker: () => home.selectTab('account'),
+      livePnl: (
+        <LivePnlPanel key="live-pnl" api={api} accounts={brokerAccounts} summaries={false} />
+      ),
     });
   } else if (section === 'signals') {
     items = recentSignalsItems({ snapshot: workspace.snapshot, broker, onDetails });
@@ -232,7 +241,13 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
             {workspace.errorMessage ? (
               <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{workspace.errorMessage}</Text>
             ) : null}
-            {/* The live P&L summaries, the strategy workspace and the NIFTY card go here. */}
+            <LivePnlPanel
+              key={`${broker}:${state.reloadToken}`}
+              api={api}
+              accounts={brokerAccounts}
+              summaries
+            />
+            {/* The strategy workspace goes here. */}
             <View style={styles.nifty}>
               <NiftyIntradayCard api={api} onOpen={() => void home.openIndexLevels()} />
             </View>

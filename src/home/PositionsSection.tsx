@@ -37,7 +37,8 @@ export function positionsItems({
   broker,
   onDetails,
   onAddBroker,
-}: SectionProps & { onAddBroker: () => void }): ReactElement[] {
+  livePnl,
+}: SectionProps & { onAddBroker: () => void; livePnl?: ReactElement }): ReactElement[] {
   if (snapshot.accounts.length === 0) {
     return [
       <ActionTile
@@ -50,7 +51,8 @@ export function positionsItems({
     ];
   }
   const items = [<View key="heading">{heading(`${brokerName(broker)} positions`)}</View>];
-  // The live day-P&L panel and the broker's live positions view take their place here.
+  if (livePnl) items.push(livePnl);
+  // The broker's live positions view takes its place here.
   const records = rowsOfBroker(snapshot.positions, broker);
   if (records.length > 0) {
     items.push(<ServerRecords key="records" records={records} onDetails={onDetails} />);

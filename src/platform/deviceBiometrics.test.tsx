@@ -24,6 +24,7 @@ describe('deviceBiometrics', () => {
         promptMessage: 'Unlock your Vantoric account',
         cancelLabel: shown,
         disableDeviceFallback: true,
+        fallbackLabel: '',
       }),
     );
   });

@@ -17,6 +17,8 @@ export function deviceBiometrics(): Biometrics {
           promptMessage: prompt.reason,
           cancelLabel: prompt.cancelLabel ?? defaultCancelLabel,
           disableDeviceFallback: true,
+          // iOS would still offer a password button that, with the fallback off, does nothing.
+          fallbackLabel: '',
           requireConfirmation: true,
         });
         return result.success;

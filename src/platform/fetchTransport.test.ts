@@ -10,6 +10,7 @@ import { createFetchTransport, rawHeaderPairs } from './fetchTransport';
 import type { HeaderPair, TransportRequest, TransportResponse } from './httpTransport';
 import { TransportError, headerValues } from './httpTransport';
 import { androidShapedFetch } from '../testing/demoServer';
+import { virtualTimers } from '../testing/virtualTimers';
 
 const stalls: Promise<void>[] = [];
 
@@ -209,6 +210,28 @@ describe('fetch transport over real HTTP', () => {
       await response.text();
     });
     expect(failure.kind).toBe(kind);
+  });
+
+  it('waits the connect time-out alone for headers and any silence in the body without a receive time-out', async () => {
+    const clock = virtualTimers();
+    const timed = createFetchTransport(nodeFetch, { timers: clock.timers });
+    const slow = timed.send(
+      request('/slow-headers', { connectTimeoutMs: 1000, receiveTimeoutMs: null }),
+    );
+    clock.advance(1000);
+    expect((await failureOf(() => slow)).kind).toBe('connect-timeout');
+
+    const controller = new AbortController();
+    const response = await timed.send(
+      request('/stall', { receiveTimeoutMs: null, signal: controller.signal }),
+    );
+    const chunks = response.chunks()[Symbol.asyncIterator]();
+    expect((await chunks.next()).done).toBe(false);
+    const second = chunks.next();
+    // An hour of silence: only the caller's own cancellation ends the read.
+    clock.advance(3_600_000);
+    controller.abort();
+    expect((await failureOf(() => second)).kind).toBe('aborted');
   });
 
   it.each([

@@ -96,7 +96,7 @@ async function send(
   // whole receive time-out, so connecting alone must not bound this wait.
   const headersTimer = timers.setTimeout(
     () => fire('connect-timeout'),
-    request.connectTimeoutMs + request.receiveTimeoutMs,
+    request.connectTimeoutMs + (request.receiveTimeoutMs ?? 0),
   );
   let response: FetchResponseLike;
   try {
@@ -183,9 +183,10 @@ async function send(
 function readWithin(
   timers: TransportTimers,
   reader: ReadableStreamDefaultReader<Uint8Array>,
-  timeoutMs: number,
+  timeoutMs: number | null,
   onTimeout: () => void,
 ): Promise<ReadableStreamReadResult<Uint8Array>> {
+  if (timeoutMs === null) return reader.read();
   return new Promise((resolve, reject) => {
     const timer = timers.setTimeout(() => {
       onTimeout();

@@ -17,8 +17,11 @@ export interface TransportRequest {
    * request it is working on for as long as the receive time-out allows.
    */
   readonly connectTimeoutMs: number;
-  /** Longest silence between body chunks, and the server's time to start answering. */
-  readonly receiveTimeoutMs: number;
+  /**
+   * Longest silence between body chunks, and the server's time to start answering. Null for
+   * none: the headers wait the connect time-out alone and the reader bounds the silences itself.
+   */
+  readonly receiveTimeoutMs: number | null;
   /** The most decoded bytes `text()` reads before it fails; chunk reads are not limited. */
   readonly maxTextBytes?: number;
   readonly signal?: AbortSignal;

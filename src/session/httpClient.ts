@@ -21,7 +21,8 @@ export interface HttpRequestOptions {
   /** 'json' (default) decodes bodies marked as JSON; 'text' keeps text; 'stream' hands the chunks over. */
   readonly responseType?: 'json' | 'text' | 'stream';
   readonly connectTimeoutMs?: number;
-  readonly receiveTimeoutMs?: number;
+  /** Null: none at all (a stream whose reader keeps its own inactivity limit). */
+  readonly receiveTimeoutMs?: number | null;
   readonly signal?: AbortSignal;
   readonly body?: { readonly bytes: Uint8Array; readonly contentType: string };
 }
@@ -136,7 +137,8 @@ export class HttpClient {
         headers: [...headers.values()],
         body: options.body?.bytes,
         connectTimeoutMs: options.connectTimeoutMs ?? this.connectTimeoutMs,
-        receiveTimeoutMs: options.receiveTimeoutMs ?? this.receiveTimeoutMs,
+        receiveTimeoutMs:
+          options.receiveTimeoutMs === undefined ? this.receiveTimeoutMs : options.receiveTimeoutMs,
         maxTextBytes: maxAnswerBytes,
         signal: options.signal,
       });

@@ -1,6 +1,6 @@
 // Shared by the session tests: the demo server on an ephemeral port, reached through Node's fetch.
 
-import type { DemoServer, RecordedRequest } from '../../demo-server/server';
+import type { DemoServer, DemoServerOptions, RecordedRequest } from '../../demo-server/server';
 import { startDemoServer } from '../../demo-server/server';
 import { demoSignIn } from '../../demo-server/data';
 import { request as httpRequest } from 'node:http';
@@ -15,7 +15,7 @@ import type { HttpTransport, TransportRequest } from '../platform/httpTransport'
  * closed after them, its faults and records cleared before each test. The value stands for the
  * running server.
  */
-export function demoServerForTests(options: { prefix?: string } = {}): DemoServer {
+export function demoServerForTests(options: DemoServerOptions = {}): DemoServer {
   let running: DemoServer | undefined;
   beforeAll(async () => {
     running = await startDemoServer(options);
@@ -89,6 +89,15 @@ export function requestsTo(
 }
 
 export const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits for what the other side of a socket does; fails after five seconds. */
+export async function until(condition: () => boolean): Promise<void> {
+  const limit = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > limit) throw new Error('the condition never came true');
+    await later(5);
+  }
+}
 
 /** Runs `operation` and hands back what it failed with. */
 export async function failureOf(operation: () => Promise<unknown>): Promise<unknown> {

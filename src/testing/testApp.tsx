@@ -14,6 +14,7 @@ import { demoSignIn } from '../../demo-server/data';
 import { createFetchTransport } from '../platform/fetchTransport';
 import type { FetchFunction, FetchResponseLike } from '../platform/fetchTransport';
 import type { HttpTransport } from '../platform/httpTransport';
+import { MemoryBiometrics } from '../platform/biometrics';
 import { memoryPlatformServices } from '../platform/services';
 import type { MemoryPlatformServices } from '../platform/services';
 import { manualTimers } from './manualTimers';
@@ -54,10 +55,17 @@ export interface RunningApp {
 }
 
 export async function startApp(
-  options: { server?: DemoServer; wrapNavigator?: NavigatorWrapper } = {},
+  options: {
+    server?: DemoServer;
+    wrapNavigator?: NavigatorWrapper;
+    /** By default a device without biometrics: the real gate is in place but never offers. */
+    platform?: MemoryPlatformServices;
+  } = {},
 ): Promise<RunningApp> {
   const server = options.server ?? (await startDemoServer());
-  const platform = memoryPlatformServices();
+  const platform =
+    options.platform ??
+    memoryPlatformServices({ biometrics: new MemoryBiometrics({ supported: false }) });
   const clock = manualTimers();
   // Its own connection pool, so that no idle socket keeps the test run alive afterwards.
   const agent = new Agent();

@@ -7,6 +7,8 @@ export interface VirtualTimers {
   readonly timers: TransportTimers;
   /** Moves the clock on, running every timer that falls due on the way, earliest first. */
   advance(ms: number): void;
+  /** Timers set so far, run or not. */
+  scheduled(): number;
 }
 
 export function virtualTimers(): VirtualTimers {
@@ -24,6 +26,7 @@ export function virtualTimers(): VirtualTimers {
         due.delete(handle as number);
       },
     },
+    scheduled: () => next,
     advance(ms) {
       const until = now + ms;
       for (;;) {

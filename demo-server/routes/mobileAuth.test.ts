@@ -1,0 +1,103 @@
+import { Client, eachTestServer, json } from '../testClient';
+import { refreshTokenPattern } from './mobileAuth';
+
+interface Issued {
+  refresh_token: string;
+  email: string;
+}
+
+describe('device sign-in routes', () => {
+  const demo = eachTestServer();
+
+  async function enroll(client: Client = demo.client): Promise<Issued> {
+    await client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const csrf = await client.token();
+    const response = await client.request('/api/mobile-auth/enroll', {
+      form: { csrf_token: csrf },
+    });
+    expect(response.status).toBe(200);
+    return (await json(response)) as Issued;
+  }
+
+  /** A refresh from a device that holds no cookie at all, as after a new start. */
+  function refresh(token: string, client = new Client(demo.server)) {
+    return client.request('/api/mobile-auth/refresh', {
+      json: {},
+      headers: { Authorization: `Bearer ${token}` },
+    });
+  }
+
+  it('enrols a signed-in user only, with a CSRF token', async () => {
+    const csrf = await demo.client.token();
+    const signedOut = await demo.client.request('/api/mobile-auth/enroll', {
+      form: { csrf_token: csrf },
+    });
+    expect(signedOut.status).toBe(401);
+
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const withoutToken = await demo.client.request('/api/mobile-auth/enroll', { form: {} });
+    expect(withoutToken.status).toBe(400);
+
+    const issued = await enroll();
+    expect(issued.email).toBe('trader@demo.vantoric.in');
+    expect(issued.refresh_token).toMatch(refreshTokenPattern);
+  });
+
+  it('trades a token for a session and a new token, once', async () => {
+    const first = await enroll();
+    const device = new Client(demo.server);
+    const answer = await refresh(first.refresh_token, device);
+    expect(answer.status).toBe(200);
+    const second = (await json(answer)) as Issued;
+    expect(second).toEqual({ refresh_token: expect.any(String), email: first.email });
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    // The answer's cookie is a signed-in session.
+    expect((await device.request('/api/accounts')).status).toBe(200);
+
+    expect((await refresh(second.refresh_token)).status).toBe(200);
+  });
+
+  it('ends the whole enrolment when an old token comes back', async () => {
+    const first = await enroll();
+    const second = (await json(await refresh(first.refresh_token))) as Issued;
+
+    const reuse = await refresh(first.refresh_token);
+    expect(reuse.status).toBe(401);
+    expect(await json(reuse)).toEqual({ message: expect.any(String) });
+    expect((await refresh(second.refresh_token)).status).toBe(401);
+  });
+
+  it.each([
+    ['no header', {}],
+    ['another scheme', { Authorization: 'Basic dXNlcjpwYXNz' }],
+    ['an unknown token', { Authorization: 'Bearer vtr_unknown' }],
+  ])('refuses a refresh with %s', async (_case, headers: Record<string, string>) => {
+    await enroll();
+    const response = await new Client(demo.server).request('/api/mobile-auth/refresh', {
+      json: {},
+      headers,
+    });
+    expect(response.status).toBe(401);
+  });
+
+  it('revokes a token, so it no longer refreshes', async () => {
+    const issued = await enroll();
+    const revoke = await new Client(demo.server).request('/api/mobile-auth/revoke', {
+      json: {},
+      headers: { Authorization: `Bearer ${issued.refresh_token}` },
+    });
+    expect(revoke.status).toBe(200);
+    expect((await refresh(issued.refresh_token)).status).toBe(401);
+  });
+
+  it('keeps no token in its request log', async () => {
+    const issued = await enroll();
+    await refresh(issued.refresh_token);
+    const logged = demo.server
+      .requests()
+      .filter((entry) => entry.pathname === '/api/mobile-auth/refresh');
+    expect(logged).toHaveLength(1);
+    expect(logged[0]?.headers.authorization).toBe('Bearer [redacted]');
+    expect(JSON.stringify(demo.server.requests())).not.toContain(issued.refresh_token);
+  });
+});

@@ -1,0 +1,315 @@
+// Live P&L: the day-P&L event stream of IIFL accounts, their summaries and funds, the broker
+// login states, and the daily P&L guard, which trips for real when the demo P&L crosses its
+// target or limit and closes the account's demo positions.
+//
+//   GET  /api/iifl/pnl-stream?accounts=ID,ID   text/event-stream, an update per account a tick
+//   GET  /api/accounts/auth-status
+//   GET  /api/accounts/{id}/iifl-summary | funds
+//   GET, POST /api/accounts/{id}/pnl-guard · POST /api/accounts/{id}/pnl-guard/resume
+//
+// One tick a second moves every account's P&L (tests tick by hand); every 15th tick each
+// stream also gets a comment line, as a keep-alive.
+
+import type { ServerResponse } from 'node:http';
+
+import type { DemoContext } from '../context';
+import type { DemoUser, Row } from '../data';
+import { demoAccountMoney } from '../data';
+import type { Exchange } from '../http';
+import { jsonBody, sendJson } from '../http';
+import type { Routes } from '../router';
+
+const tickMs = 1000;
+const keepAliveTicks = 15;
+const maxEventChars = 65_536;
+const maxAmount = 1_000_000_000;
+
+export interface GuardState {
+  mode: 'off' | 'profit' | 'loss' | 'both';
+  profit_target: number | null;
+  loss_limit: number | null;
+  paused: boolean;
+  reason: 'profit' | 'loss' | null;
+  at: string | null;
+  resumed_today: boolean;
+  close_status: 'none' | 'closing' | 'closed' | 'error';
+  close_error: string | null;
+}
+
+/** What a test may do to the live P&L of a running demo server. */
+export interface PnlDemo {
+  /** Event-stream connections open now. */
+  openStreams(): number;
+  /** One tick: P&L moves, guards are checked, every stream hears of it. */
+  tick(): void;
+  /** Every open stream gets an "access_revoked" event. */
+  revokeAccess(): void;
+  /** While on, streams get nothing at all, not even keep-alive comments. */
+  silence(on: boolean): void;
+  /** Every open stream gets a "pnl" event whose data is one character over the cap. */
+  sendOversize(): void;
+  /** Writes raw text to every open stream. */
+  sendRaw(text: string): void;
+  /** The account's day P&L now. */
+  pnlOf(accountId: number): number;
+  setPnl(accountId: number, pnl: number): void;
+  guardOf(accountId: number): GuardState;
+}
+
+export interface PnlRoutesOptions {
+  /** "manual": no timer, the test calls `tick`. */
+  readonly ticks?: 'timer' | 'manual';
+}
+
+interface OpenStream {
+  readonly res: ServerResponse;
+  readonly ids: readonly number[];
+}
+
+const modes = ['off', 'profit', 'loss', 'both'] as const;
+
+function freshGuard(): GuardState {
+  return {
+    mode: 'off',
+    profit_target: null,
+    loss_limit: null,
+    paused: false,
+    reason: null,
+    at: null,
+    resumed_today: false,
+    close_status: 'none',
+    close_error: null,
+  };
+}
+
+function istText(ms: number): string {
+  return new Date(ms + 330 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const event = (name: string, data: unknown) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+
+export function pnlRoutes(
+  routes: Routes,
+  demo: DemoContext,
+  options: PnlRoutesOptions = {},
+): PnlDemo & { stop(): void } {
+  const pnl = new Map<number, number>();
+  const step = new Map<number, number>();
+  const guards = new Map<number, GuardState>();
+  const streams = new Set<OpenStream>();
+  let ticks = 0;
+  let silent = false;
+
+  const pnlOf = (id: number) => pnl.get(id) ?? demoAccountMoney[id]?.pnl ?? 0;
+  const guardOf = (id: number) => {
+    let guard = guards.get(id);
+    if (!guard) {
+      guard = freshGuard();
+      guards.set(id, guard);
+    }
+    return guard;
+  };
+
+  const ownerOf = (id: number): { user: DemoUser; account: Row } | undefined => {
+    for (const user of demo.users) {
+      const account = user.accounts.find((row) => row.id === id);
+      if (account) return { user, account };
+    }
+    return undefined;
+  };
+
+  function summary(id: number, account: Row): Row {
+    const money = demoAccountMoney[id];
+    const funds = money?.funds;
+    return {
+      account_id: id,
+      broker: account.broker,
+      state: money ? 'ok' : 'unavailable',
+      feed: 'live',
+      pnl: Math.round(pnlOf(id) * 100) / 100,
+      no_trades: money?.noTrades === true,
+      ...(funds ? { funds: { ...funds, stale: funds.stale === true } } : {}),
+    };
+  }
+
+  function checkGuard(id: number): void {
+    const guard = guards.get(id);
+    if (!guard || guard.mode === 'off' || guard.resumed_today) return;
+    if (guard.paused) {
+      if (guard.close_status === 'closing') {
+        const owner = ownerOf(id);
+        if (owner) {
+          owner.user.livePositions = owner.user.livePositions.filter(
+            (position) => position.broker !== owner.account.broker,
+          );
+        }
+        guard.close_status = 'closed';
+      }
+      return;
+    }
+    const now = pnlOf(id);
+    const profitHit =
+      (guard.mode === 'profit' || guard.mode === 'both') &&
+      guard.profit_target !== null &&
+      now >= guard.profit_target;
+    const lossHit =
+      (guard.mode === 'loss' || guard.mode === 'both') &&
+      guard.loss_limit !== null &&
+      now <= -guard.loss_limit;
+    if (!profitHit && !lossHit) return;
+    Object.assign(guard, {
+      paused: true,
+      reason: profitHit ? 'profit' : 'loss',
+      at: istText(demo.clock()),
+      close_status: 'closing',
+    });
+  }
+
+  function write(text: string): void {
+    for (const stream of streams) stream.res.write(text);
+  }
+
+  function tick(): void {
+    ticks += 1;
+    for (const key of Object.keys(demoAccountMoney)) {
+      const id = Number(key);
+      const money = demoAccountMoney[id];
+      const at = step.get(id) ?? 0;
+      step.set(id, at + 1);
+      pnl.set(id, pnlOf(id) + money.steps[at % money.steps.length]);
+      checkGuard(id);
+    }
+    if (silent) return;
+    for (const stream of streams) {
+      for (const id of stream.ids) {
+        const owner = ownerOf(id);
+        if (owner) stream.res.write(event('pnl', summary(id, owner.account)));
+      }
+      if (ticks % keepAliveTicks === 0) stream.res.write(': keep-alive\n\n');
+    }
+  }
+
+  const timer = options.ticks === 'manual' ? undefined : setInterval(tick, tickMs);
+  timer?.unref();
+
+  routes.get('/api/iifl/pnl-stream', (ex) => {
+    const user = demo.apiUser(ex);
+    if (!user) return;
+    const asked = (ex.query.get('accounts') ?? '').split(',').filter(Boolean);
+    const own = new Set(
+      user.accounts.filter((row) => row.broker === 'iifl').map((row) => String(row.id)),
+    );
+    if (asked.length === 0 || !asked.every((id) => own.has(id))) {
+      sendJson(ex, 400, { message: 'Choose your connected IIFL accounts.' });
+      return;
+    }
+    const { res } = ex;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      'X-Accel-Buffering': 'no',
+    });
+    const stream: OpenStream = { res, ids: asked.map(Number) };
+    streams.add(stream);
+    res.on('close', () => streams.delete(stream));
+    if (silent) return;
+    for (const id of stream.ids) {
+      const owner = ownerOf(id);
+      if (owner) res.write(event('pnl', summary(id, owner.account)));
+    }
+  });
+
+  routes.get('/api/accounts/auth-status', (ex) => {
+    const user = demo.apiUser(ex);
+    if (!user) return;
+    const accounts: Record<string, Row> = {};
+    for (const row of user.accounts) {
+      const login = demoAccountMoney[Number(row.id)]?.login;
+      if (login) accounts[String(row.id)] = { state: login };
+    }
+    sendJson(ex, 200, { accounts });
+  });
+
+  const accountOf = (ex: Exchange): { user: DemoUser; account: Row; id: number } | undefined => {
+    const user = demo.apiUser(ex);
+    if (!user) return undefined;
+    const id = ex.segments[2];
+    const account = user.accounts.find((row) => String(row.id) === id);
+    if (!account) {
+      sendJson(ex, 404, { message: 'No such broker account.' });
+      return undefined;
+    }
+    return { user, account, id: Number(account.id) };
+  };
+
+  routes.get(/^\/api\/accounts\/[^/]+\/(iifl-summary|funds)$/, (ex) => {
+    const found = accountOf(ex);
+    if (!found) return;
+    const kind = ex.segments[3];
+    if ((kind === 'iifl-summary') !== (found.account.broker === 'iifl')) {
+      sendJson(ex, 400, { message: 'This call is for another broker.' });
+      return;
+    }
+    sendJson(ex, 200, summary(found.id, found.account));
+  });
+
+  routes.get(/^\/api\/accounts\/[^/]+\/pnl-guard$/, (ex) => {
+    const found = accountOf(ex);
+    if (found) sendJson(ex, 200, guardOf(found.id));
+  });
+
+  routes.post(/^\/api\/accounts\/[^/]+\/pnl-guard$/, (ex) => {
+    const found = accountOf(ex);
+    if (!found) return;
+    const body = jsonBody(ex) as Record<string, unknown> | undefined;
+    const mode = modes.find((key) => key === body?.mode);
+    if (!body || !mode) {
+      sendJson(ex, 400, { message: 'Choose when positions should close.' });
+      return;
+    }
+    const amount = (key: 'profit_target' | 'loss_limit', used: boolean): number | null | false => {
+      if (!used) return null;
+      const given = body[key];
+      const value =
+        typeof given === 'number' ? given : typeof given === 'string' ? Number(given.trim()) : NaN;
+      return Number.isFinite(value) && value > 0 && value <= maxAmount ? value : false;
+    };
+    const profit = amount('profit_target', mode === 'profit' || mode === 'both');
+    const loss = amount('loss_limit', mode === 'loss' || mode === 'both');
+    if (profit === false || loss === false) {
+      sendJson(ex, 400, { message: 'Enter a positive amount in ₹.' });
+      return;
+    }
+    const guard = guardOf(found.id);
+    Object.assign(guard, { mode, profit_target: profit, loss_limit: loss });
+    sendJson(ex, 200, guard);
+  });
+
+  routes.post(/^\/api\/accounts\/[^/]+\/pnl-guard\/resume$/, (ex) => {
+    const found = accountOf(ex);
+    if (!found) return;
+    const guard = guardOf(found.id);
+    Object.assign(guard, { paused: false, resumed_today: true });
+    sendJson(ex, 200, guard);
+  });
+
+  return {
+    openStreams: () => streams.size,
+    tick,
+    revokeAccess: () => write(event('access_revoked', {})),
+    silence: (on) => {
+      silent = on;
+    },
+    sendOversize: () => write(`event: pnl\ndata: ${'x'.repeat(maxEventChars)}\n\n`),
+    sendRaw: write,
+    pnlOf,
+    setPnl: (id, value) => {
+      pnl.set(id, value);
+    },
+    guardOf,
+    stop: () => {
+      if (timer) clearInterval(timer);
+      for (const stream of streams) stream.res.end();
+    },
+  };
+}

@@ -1,0 +1,176 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { startDemoServer } from '../../demo-server/server';
+import { Brand } from '../ui/brand/brand';
+import { appPerTest, multi, signIn, trader } from '../testing/testApp';
+import { textColor } from '../testing/testStyles';
+import { dayPnlText } from './LivePnlPanel';
+
+const apps = appPerTest();
+
+async function startSignedIn(user: { email: string; password: string }) {
+  const app = await apps.start({ server: await startDemoServer({ pnlTicks: 'manual' }) });
+  await signIn(user);
+  await app.settled();
+  return app;
+}
+
+async function openPositions() {
+  await fireEvent.press(await screen.findByTestId('tab.positions'));
+  await apps.current.settled();
+}
+
+const figure = (id: number) => screen.getByTestId(`pnl.figure.${id}`);
+
+describe('day P&L on Positions', () => {
+  it('moves with the stream, in the minus sign character and the danger colour below zero', async () => {
+    const app = await startSignedIn(trader);
+    await openPositions();
+    expect(screen.getByText('Day P&L')).toBeTruthy();
+    await waitFor(() => expect(figure(101).props.children).toBe('+₹1250.50'));
+    expect(textColor(figure(101))).toBe(Brand.colors.positive);
+    // No trades today: no figure.
+    expect(figure(102).props.children).toBe('—');
+
+    app.server.pnl.setPnl(101, -1269.75);
+    await act(async () => app.server.pnl.tick());
+    await waitFor(() => expect(figure(101).props.children).toBe('\u2212₹1234.50'));
+    expect(textColor(figure(101))).toBe(Brand.colors.danger);
+    expect(dayPnlText(0)).toBe('+₹0.00');
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['choosing another tab', () => fireEvent.press(screen.getByTestId('tab.symbols'))],
+    [
+      'the app going to the background',
+      () => act(async () => apps.current.platform.lifecycle.set('paused')),
+    ],
+    [
+      'signing out',
+      async () => {
+        await fireEvent.press(screen.getByTestId('tab.account'));
+        await fireEvent.press(await screen.findByTestId('account.signOut'));
+      },
+    ],
+  ])('gives the stream back on %s', async (_case, leave) => {
+    const app = await startSignedIn(trader);
+    await openPositions();
+    await waitFor(() => expect(app.server.pnl.openStreams()).toBe(1));
+    await leave();
+    await waitFor(() => expect(app.server.pnl.openStreams()).toBe(0));
+    await app.settled();
+  });
+
+  it('closes the stream within a tick under a sheet and reopens it after', async () => {
+    const app = await startSignedIn(trader);
+    await openPositions();
+    await waitFor(() => expect(app.server.pnl.openStreams()).toBe(1));
+    await fireEvent.press(screen.getByTestId('positions.serverRecords'));
+    await fireEvent.press(screen.getAllByLabelText(/ details$/)[0]);
+    await app.tick();
+    await waitFor(() => expect(app.server.pnl.openStreams()).toBe(0));
+    await fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
+    await app.tick();
+    await waitFor(() => expect(app.server.pnl.openStreams()).toBe(1));
+    expect(app.count('GET', '/api/iifl/pnl-stream')).toBe(2);
+  });
+
+  it('says what it knows for a broker without live P&L, and asks nothing', async () => {
+    const app = await startSignedIn(multi);
+    await fireEvent.press(await screen.findByTestId('chooser.broker.zerodha'));
+    await app.settled();
+    app.server.clearRequests();
+    await openPositions();
+    expect(
+      screen.getByText(
+        'Live P&L is available for connected IIFL accounts. Other brokers are not supported yet.',
+      ),
+    ).toBeTruthy();
+    await app.tick();
+    expect(app.count('GET', '/api/iifl/pnl-stream')).toBe(0);
+    expect(app.count('GET', '/api/accounts/202/funds')).toBe(0);
+  });
+});
+
+describe('account summaries on Symbols', () => {
+  it.each<[string, string, string, string | null, boolean]>([
+    ['iifl', 'Logged in', '₹91200.40', null, true],
+    ['zerodha', 'Login required', '₹125000.50', 'Cached funds', true],
+    ['delta', 'Logged in', 'USD 1520.75', null, false],
+  ])('%s shows its login, funds and guard', async (broker, login, funds, note, guarded) => {
+    await startSignedIn(multi);
+    await fireEvent.press(await screen.findByTestId(`chooser.broker.${broker}`));
+    await apps.current.settled();
+    const card = within(screen.getByTestId('pnl.summary'));
+    expect(card.getByText(login)).toBeTruthy();
+    expect(textColor(card.getByText(funds))).toBe(Brand.colors.positive);
+    if (note) expect(card.getByText(note)).toBeTruthy();
+    expect(card.queryByText('Set P&L guard →') !== null).toBe(guarded);
+  });
+
+  it('shows "Login unavailable" and "Funds unavailable" when the calls fail', async () => {
+    const server = await startDemoServer({ pnlTicks: 'manual' });
+    server.fault({ path: '/api/accounts/auth-status', status: 500, json: {}, times: Infinity });
+    server.fault({
+      path: '/api/accounts/101/iifl-summary',
+      status: 502,
+      json: {},
+      times: Infinity,
+    });
+    await apps.start({ server });
+    await signIn(trader);
+    await apps.current.settled();
+    const first = within(screen.getByTestId('pnl.account.101'));
+    expect(first.getByText('Login unavailable')).toBeTruthy();
+    expect(first.getByText('—')).toBeTruthy();
+    expect(first.getByText('Funds unavailable')).toBeTruthy();
+  });
+
+  it('saves both limits in the guard editor and shows them on the control', async () => {
+    const app = await startSignedIn(trader);
+    await fireEvent.press(screen.getByTestId('guard.101'));
+    await app.settled();
+    expect(screen.getByText('Daily P&L guard · Asha IIFL main')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('guard.mode'));
+    await fireEvent.press(screen.getByTestId('guard.mode.both'));
+    await fireEvent.changeText(screen.getByTestId('guard.profit'), '5000');
+    await fireEvent.changeText(screen.getByTestId('guard.loss'), 'minus');
+    await fireEvent.press(screen.getByTestId('guard.save'));
+    expect(screen.getByText('Enter a positive amount in ₹.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('guard.loss'), '2000');
+    await fireEvent.press(screen.getByTestId('guard.save'));
+    await app.settled();
+    expect(screen.queryByTestId('guard.editor')).toBeNull();
+    expect(screen.getByText('P&L guard +₹5000 / \u2212₹2000 →')).toBeTruthy();
+    expect(app.server.pnl.guardOf(101)).toMatchObject({ profit_target: 5000, loss_limit: 2000 });
+  });
+
+  it('shows a tripped guard and resumes it', async () => {
+    const app = await startSignedIn(trader);
+    app.server.pnl.setPnl(101, 0);
+    await fireEvent.press(screen.getByTestId('guard.101'));
+    await app.settled();
+    await fireEvent.press(screen.getByTestId('guard.mode'));
+    await fireEvent.press(screen.getByTestId('guard.mode.loss'));
+    await fireEvent.changeText(screen.getByTestId('guard.loss'), '100');
+    await fireEvent.press(screen.getByTestId('guard.save'));
+    await app.settled();
+    app.server.pnl.setPnl(101, -500);
+    app.server.pnl.tick();
+    await fireEvent.press(screen.getByTestId('guard.101'));
+    await app.settled();
+    const notice = within(screen.getByTestId('guard.notice'));
+    expect(
+      notice.getByText(/^Paused today since \d{4}-\d\d-\d\d \d\d:\d\d:\d\d IST$/),
+    ).toBeTruthy();
+    expect(
+      notice.getByText('Loss limit hit. Signals for this account are ignored until tomorrow.'),
+    ).toBeTruthy();
+    expect(notice.getByText('Closing positions…')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('guard.resume'));
+    await app.settled();
+    expect(screen.getByText('Resumed for today. The guard is off until tomorrow.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('guard.cancel'));
+    expect(screen.getByText('P&L guard \u2212₹100 →')).toBeTruthy();
+  });
+});

@@ -1,0 +1,309 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { brokerName } from '../session/brokers';
+import type { Row } from '../session/snapshot';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { Brand } from '../ui/brand/brand';
+import { FilledButton, TextButton } from '../ui/components/Buttons';
+import { Tappable } from '../ui/components/Tappable';
+import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useStore } from '../ui/useStore';
+import { GuardControlController, GuardEditorController } from './guardControllers';
+import type { GuardRecord } from './guardRules';
+import { guardColour, guardFlag, guardLabel, guardModes, usesLoss, usesProfit } from './guardRules';
+
+/** One line on an account row: the guard's state, opening its editor. */
+export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: Row }) {
+  const visibility = useScreenVisibility();
+  const timers = useTimers();
+  const overlays = useOverlays();
+  const [control] = useState(() => new GuardControlController(api, account, visibility, timers));
+  useEffect(() => control.attach(), [control]);
+  const { guard } = useStore(control);
+  const colour = Brand.colors[guardColour(guard)];
+  const label = guardLabel(guard);
+  const accountName =
+    account.name !== undefined && account.name !== null
+      ? String(account.name)
+      : brokerName(account.broker);
+
+  const open = async () => {
+    const saved = await overlays.openSheet<GuardRecord>(
+      (close) => (
+        <_GuardEditor api={api} path={control.path} accountName={accountName} close={close} />
+      ),
+      { fullHeight: true, background: Brand.colors.panel },
+    );
+    control.adopt(saved);
+  };
+
+  return (
+    <Tappable
+      label={`${label} →`}
+      testID={`guard.${String(account.id)}`}
+      onPress={() => void open()}
+      style={styles.control}
+    >
+      <View style={[styles.dot, { backgroundColor: colour }]} />
+      <Text style={[Brand.sans(11, 500, colour), styles.controlText]}>{`${label} →`}</Text>
+    </Tappable>
+  );
+}
+
+/** The two amount fields, each shown for the modes that use its amount. */
+const amountFields = [
+  {
+    label: 'Profit target (₹)',
+    testID: 'guard.profit',
+    shown: usesProfit,
+    text: 'profitText',
+    error: 'profitError',
+    set: (editor: GuardEditorController, value: string) => editor.setProfitText(value),
+  },
+  {
+    label: 'Loss limit (₹)',
+    testID: 'guard.loss',
+    shown: usesLoss,
+    text: 'lossText',
+    error: 'lossError',
+    set: (editor: GuardEditorController, value: string) => editor.setLossText(value),
+  },
+] as const;
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function _GuardEditor({
+  api,
+  path,
+  accountName,
+  close,
+}: {
+  api: WorkspaceApi;
+  path: string;
+  accountName: string;
+  close: (guard?: GuardRecord) => void;
+}) {
+  const [editor] = useState(() => new GuardEditorController(api, path, (guard) => close(guard)));
+  useEffect(() => {
+    void editor.load();
+    return () => editor.dispose();
+  }, [editor]);
+  const state = useStore(editor);
+  const keyboard = useKeyboardHeight();
+  const [choosing, setChoosing] = useState(false);
+  const { guard, busy, mode } = state;
+  const colour = Brand.colors[guardColour(guard)];
+  const modeLabel = guardModes.find(({ key }) => key === mode)?.label ?? mode;
+
+  return (
+    <ScrollView
+      testID="guard.editor"
+      style={styles.sheet}
+      contentContainerStyle={[styles.editor, { paddingBottom: keyboard + 16 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text accessibilityRole="header" style={Brand.sans(18, 600)}>
+        {`Daily P&L guard · ${accountName}`}
+      </Text>
+      {!guard && busy ? (
+        <View accessibilityRole="progressbar" testID="guard.loading" style={styles.progress} />
+      ) : null}
+      {state.errorMessage ? (
+        <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{state.errorMessage}</Text>
+      ) : null}
+      {state.errorMessage && !guard ? (
+        <TextButton
+          label="Try again"
+          testID="guard.retry"
+          disabled={busy}
+          onPress={() => void editor.load()}
+        />
+      ) : null}
+      {guard ? (
+        <>
+          <GuardNotice
+            guard={guard}
+            colour={colour}
+            busy={busy}
+            onResume={() => void editor.save({ resume: true })}
+          />
+          <Text style={Brand.sans(13, 500, Brand.colors.muted)}>Close positions when</Text>
+          <Tappable
+            label={`Close positions when: ${modeLabel}`}
+            testID="guard.mode"
+            disabled={busy}
+            state={{ expanded: choosing }}
+            onPress={() => setChoosing(!choosing)}
+            style={styles.field}
+          >
+            <Text style={Brand.sans(15)}>{`${modeLabel} ▾`}</Text>
+          </Tappable>
+          {choosing
+            ? guardModes.map((entry) => (
+                <Tappable
+                  key={entry.key}
+                  label={entry.label}
+                  testID={`guard.mode.${entry.key}`}
+                  state={{ selected: entry.key === mode }}
+                  onPress={() => {
+                    editor.setMode(entry.key);
+                    setChoosing(false);
+                  }}
+                  style={styles.option}
+                >
+                  <Text style={Brand.sans(15, entry.key === mode ? 600 : 400)}>{entry.label}</Text>
+                </Tappable>
+              ))
+            : null}
+          {amountFields
+            .filter(({ shown }) => shown(mode))
+            .map(({ label, testID, text, error, set }) => (
+              <AmountField
+                key={testID}
+                label={label}
+                testID={testID}
+                value={state[text]}
+                error={state[error]}
+                disabled={busy}
+                onChange={(value) => set(editor, value)}
+              />
+            ))}
+          <Text style={Brand.sans(12, 400, Brand.colors.muted)}>
+            When a limit is hit, this account’s positions are closed and signals pause until
+            tomorrow.
+          </Text>
+        </>
+      ) : null}
+      <View style={styles.buttons}>
+        <TextButton
+          label="Cancel"
+          testID="guard.cancel"
+          disabled={busy}
+          onPress={() => close(guard)}
+        />
+        <FilledButton
+          label="Save"
+          testID="guard.save"
+          disabled={busy || !guard}
+          onPress={() => void editor.save()}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+function GuardNotice({
+  guard,
+  colour,
+  busy,
+  onResume,
+}: {
+  guard: GuardRecord;
+  colour: string;
+  busy: boolean;
+  onResume: () => void;
+}) {
+  const paused = guardFlag(guard, 'paused');
+  const resumed = guardFlag(guard, 'resumed_today');
+  if (!paused && !resumed) return null;
+  const at = guard.at !== undefined && guard.at !== null ? ` since ${String(guard.at)} IST` : '';
+  const headline = resumed
+    ? 'Resumed for today. The guard is off until tomorrow.'
+    : `Paused today${at}`;
+  let closing = 'Closing positions…';
+  if (guard.close_status === 'closed') closing = 'All open positions were closed.';
+  else if (guard.close_status === 'error') {
+    const detail =
+      guard.close_error !== undefined && guard.close_error !== null
+        ? String(guard.close_error)
+        : 'Check the broker positions.';
+    closing = `Some positions did not close: ${detail}`;
+  }
+  return (
+    <View testID="guard.notice" style={[styles.notice, { borderColor: colour }]}>
+      <Text style={Brand.sans(14, 600, colour)}>{headline}</Text>
+      {paused ? (
+        <>
+          <Text style={Brand.sans(13)}>
+            {`${guard.reason === 'profit' ? 'Profit target' : 'Loss limit'} hit. Signals for this account are ignored until tomorrow.`}
+          </Text>
+          <Text style={Brand.sans(13)}>{closing}</Text>
+          <TextButton
+            label="Resume signals today"
+            testID="guard.resume"
+            disabled={busy}
+            onPress={onResume}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function AmountField({
+  label,
+  testID,
+  value,
+  error,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  testID: string;
+  value: string;
+  error?: string;
+  disabled: boolean;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <View style={styles.amount}>
+      <Text style={Brand.sans(13, 500, Brand.colors.muted)}>{label}</Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        editable={!disabled}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        style={Brand.styles.textField}
+      />
+      {error ? <Text style={Brand.sans(12, 400, Brand.colors.danger)}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  control: {
+    minHeight: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    gap: 6,
+  },
+  controlText: { flex: 1 },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  sheet: { flexShrink: 1 },
+  editor: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  progress: { height: 3, borderRadius: 2, backgroundColor: Brand.colors.accent },
+  notice: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
+  field: { ...Brand.styles.textField, minHeight: 44, justifyContent: 'center' },
+  option: { paddingVertical: 10, paddingHorizontal: 14 },
+  amount: { gap: 6 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
+});

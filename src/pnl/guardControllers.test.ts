@@ -1,0 +1,154 @@
+import { WorkspaceApi } from '../session/workspaceApi';
+import { demoServerForTests, nodeTransport, requestsTo, trader } from '../testing/demoServer';
+import { manualTimers } from '../testing/manualTimers';
+import { ScreenVisibility } from '../ui/periodic';
+import type { GuardRecord } from './guardRules';
+import { amountErrorText, guardUnavailableText } from './guardRules';
+import { GuardControlController, GuardEditorController } from './guardControllers';
+
+const server = demoServerForTests({ pnlTicks: 'manual' });
+const path = '/api/accounts/101/pnl-guard';
+let api: WorkspaceApi;
+
+beforeEach(async () => {
+  api = new WorkspaceApi(server.url, nodeTransport);
+  await api.login(trader.email, trader.password);
+  server.clearRequests();
+});
+
+const posts = (to = path) => requestsTo(server, 'POST', to);
+const postedBody = (index = 0) => JSON.parse(posts()[index].body ?? '') as unknown;
+
+async function editor() {
+  const closed: GuardRecord[] = [];
+  const controller = new GuardEditorController(api, path, (guard) => closed.push(guard));
+  await controller.load();
+  return { controller, closed, state: () => controller.getState() };
+}
+
+describe('the guard editor', () => {
+  it('saves both limits as typed, trimmed, and closes with the answer', async () => {
+    const { controller, closed } = await editor();
+    controller.setMode('both');
+    controller.setProfitText(' 5000 ');
+    controller.setLossText('2000');
+    await controller.save();
+    expect(postedBody()).toEqual({ mode: 'both', profit_target: '5000', loss_limit: '2000' });
+    expect(closed).toEqual([
+      expect.objectContaining({ mode: 'both', profit_target: 5000, loss_limit: 2000 }),
+    ]);
+  });
+
+  it('sends both amounts as null in mode off, whatever the fields held', async () => {
+    const { controller } = await editor();
+    controller.setMode('off');
+    controller.setProfitText('abc');
+    controller.setLossText('2000');
+    await controller.save();
+    expect(postedBody()).toEqual({ mode: 'off', profit_target: null, loss_limit: null });
+  });
+
+  it('checks only the shown fields, on Save, and sends nothing when one is wrong', async () => {
+    const { controller, state } = await editor();
+    controller.setMode('profit');
+    controller.setProfitText('0');
+    controller.setLossText('nonsense');
+    expect(state().profitError).toBeUndefined();
+    await controller.save();
+    expect(state()).toMatchObject({ profitError: amountErrorText, lossError: undefined });
+    expect(posts()).toEqual([]);
+  });
+
+  it('sends one request for two quick saves', async () => {
+    const { controller } = await editor();
+    controller.setMode('loss');
+    controller.setLossText('1500');
+    await Promise.all([controller.save(), controller.save()]);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('adopts a saved decimal as its shortest text and keeps the inputs when saving fails', async () => {
+    const { controller, state } = await editor();
+    controller.setMode('profit');
+    controller.setProfitText('2500.5');
+    await controller.save();
+    const again = await editor();
+    expect(again.state()).toMatchObject({ mode: 'profit', profitText: '2500.5', lossText: '' });
+
+    server.fault({ method: 'POST', path, status: 200, json: { ok: true } });
+    controller.setProfitText('3000');
+    await controller.save();
+    expect(state()).toMatchObject({
+      errorMessage: guardUnavailableText,
+      profitText: '3000',
+      busy: false,
+    });
+  });
+
+  it('resumes a tripped guard without asking and stays open on the resumed record', async () => {
+    server.pnl.setPnl(101, 0);
+    const setUp = await editor();
+    setUp.controller.setMode('loss');
+    setUp.controller.setLossText('100');
+    await setUp.controller.save();
+    server.pnl.setPnl(101, -500);
+    server.pnl.tick();
+    const { controller, closed, state } = await editor();
+    expect(state().guard).toMatchObject({ paused: true, reason: 'loss' });
+    await controller.save({ resume: true });
+    expect(posts(`${path}/resume`)).toHaveLength(1);
+    expect(closed).toEqual([]);
+    expect(state().guard).toMatchObject({ paused: false, resumed_today: true });
+  });
+
+  it('words a failed load and offers it again', async () => {
+    server.fault({ path, status: 200, body: '<html>Sign in</html>', contentType: 'text/html' });
+    const { controller, state } = await editor();
+    expect(state()).toMatchObject({ errorMessage: guardUnavailableText, busy: false });
+    expect(state().guard).toBeUndefined();
+    await controller.load();
+    expect(state().guard).toMatchObject({ mode: expect.any(String) });
+  });
+});
+
+describe('the guard control', () => {
+  function control() {
+    const clock = manualTimers();
+    const visibility = new ScreenVisibility();
+    const controller = new GuardControlController(api, { id: 101 }, visibility, clock.timers);
+    const detach = controller.attach();
+    return { controller, visibility, clock, detach };
+  }
+  const reads = () => requestsTo(server, 'GET', path).length;
+
+  it('reads at once, every tick while seen, none while a read runs or in the background', async () => {
+    const { controller, visibility, clock, detach } = control();
+    clock.tick();
+    expect(controller.getState().refreshing).toBe(true);
+    await new Promise((resolve) => controller.subscribe(resolve));
+    expect(reads()).toBe(1);
+    expect(controller.getState().guard).toEqual(server.pnl.guardOf(101));
+
+    visibility.setForeground(false);
+    clock.tick();
+    visibility.setForeground(true);
+    expect(controller.getState().refreshing).toBe(true);
+    await new Promise((resolve) => controller.subscribe(resolve));
+    clock.tick();
+    await new Promise((resolve) => controller.subscribe(resolve));
+    expect(reads()).toBe(3);
+    detach();
+    expect(clock.intervalCount()).toBe(0);
+  });
+
+  it('keeps its record when a read fails', async () => {
+    const { controller, clock, detach } = control();
+    await new Promise((resolve) => controller.subscribe(resolve));
+    const before = controller.getState().guard;
+    server.fault({ path, status: 500, json: { message: 'down' } });
+    clock.tick();
+    await new Promise((resolve) => controller.subscribe(resolve));
+    expect(controller.getState().guard).toBe(before);
+    detach();
+  });
+});

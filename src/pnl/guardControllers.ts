@@ -1,0 +1,166 @@
+// The guard control on an account row and its editor sheet: what each holds and sends.
+
+import { Store } from '../session/store';
+import type { Row } from '../session/snapshot';
+import { Workspace } from '../session/workspace';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import type { ScreenVisibility, Timers } from '../ui/periodic';
+import { startPeriodic } from '../ui/periodic';
+import type { PeriodicTask } from '../ui/periodic';
+import type { GuardMode, GuardRecord } from './guardRules';
+import { amountError, amountText, guardState, modeOf, usesLoss, usesProfit } from './guardRules';
+
+const guardRefreshMs = 5000;
+
+function guardPath(account: Row): string {
+  return `/api/accounts/${String(account.id)}/pnl-guard`;
+}
+
+export interface GuardControlState {
+  readonly guard?: GuardRecord;
+  readonly refreshing: boolean;
+}
+
+/** Reads the account's guard now, every 5 s while seen, and at once on return to the app. */
+export class GuardControlController extends Store<GuardControlState> {
+  readonly path: string;
+  private task: PeriodicTask | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(
+    private readonly api: WorkspaceApi,
+    account: Row,
+    private readonly visibility: ScreenVisibility,
+    private readonly timers?: Timers,
+  ) {
+    super({ refreshing: false });
+    this.path = guardPath(account);
+  }
+
+  /** Starts the reads; the returned function ends them. */
+  attach(): () => void {
+    void this.refresh();
+    this.task = startPeriodic({
+      periodMs: guardRefreshMs,
+      isAllowed: () => this.visibility.isVisible(),
+      work: () => void this.refresh(),
+      timers: this.timers,
+    });
+    this.unsubscribe = this.visibility.subscribe((previous) => {
+      if (!previous.foreground && this.visibility.foreground) void this.refresh();
+    });
+    return () => this.dispose();
+  }
+
+  async refresh(): Promise<void> {
+    if (this.disposed || this.getState().refreshing) return;
+    this.publish({ ...this.getState(), refreshing: true });
+    let guard = this.getState().guard;
+    try {
+      guard = guardState((await this.api.http.get(this.path)).body);
+    } catch {
+      // Silent: the next tick tries again.
+    }
+    this.publish({ guard, refreshing: false });
+  }
+
+  /** What the editor handed back when it closed; nothing when it was dismissed. */
+  adopt(guard: GuardRecord | undefined): void {
+    if (guard && !this.disposed) this.publish({ ...this.getState(), guard });
+  }
+
+  override dispose(): void {
+    this.task?.stop();
+    this.unsubscribe?.();
+    super.dispose();
+  }
+}
+
+export interface GuardEditorState {
+  readonly mode: GuardMode;
+  readonly busy: boolean;
+  readonly guard?: GuardRecord;
+  readonly errorMessage?: string;
+  readonly profitText: string;
+  readonly lossText: string;
+  readonly profitError?: string;
+  readonly lossError?: string;
+}
+
+export class GuardEditorController extends Store<GuardEditorState> {
+  constructor(
+    private readonly api: WorkspaceApi,
+    readonly path: string,
+    /** Closes the sheet with the saved record. */
+    private readonly close: (guard: GuardRecord) => void,
+  ) {
+    super({ mode: 'off', busy: true, profitText: '', lossText: '' });
+  }
+
+  private patch(change: Partial<GuardEditorState>): void {
+    if (!this.disposed) this.publish({ ...this.getState(), ...change });
+  }
+
+  async load(): Promise<void> {
+    this.patch({ busy: true, errorMessage: undefined });
+    try {
+      const guard = guardState((await this.api.http.get(this.path)).body);
+      this.adopt(guard);
+    } catch (failure) {
+      this.patch({ errorMessage: Workspace.messageFor(failure) });
+    }
+    this.patch({ busy: false });
+  }
+
+  adopt(guard: GuardRecord): void {
+    this.patch({
+      guard,
+      mode: modeOf(guard),
+      profitText: amountText(guard.profit_target),
+      lossText: amountText(guard.loss_limit),
+      profitError: undefined,
+      lossError: undefined,
+    });
+  }
+
+  setMode(mode: GuardMode): void {
+    if (!this.getState().busy) this.patch({ mode });
+  }
+
+  setProfitText(profitText: string): void {
+    this.patch({ profitText });
+  }
+
+  setLossText(lossText: string): void {
+    this.patch({ lossText });
+  }
+
+  async save({ resume = false }: { resume?: boolean } = {}): Promise<void> {
+    const state = this.getState();
+    if (state.busy) return;
+    const { mode, profitText, lossText } = state;
+    if (!resume) {
+      const profitError = usesProfit(mode) ? amountError(profitText) : undefined;
+      const lossError = usesLoss(mode) ? amountError(lossText) : undefined;
+      this.patch({ profitError, lossError });
+      if (profitError || lossError) return;
+    }
+    this.patch({ busy: true, errorMessage: undefined });
+    try {
+      const answer = resume
+        ? await this.api.postJson(`${this.path}/resume`, {})
+        : await this.api.postJson(this.path, {
+            mode,
+            profit_target: usesProfit(mode) ? profitText.trim() : null,
+            loss_limit: usesLoss(mode) ? lossText.trim() : null,
+          });
+      const guard = guardState(answer.body);
+      if (this.disposed) return;
+      if (resume) this.adopt(guard);
+      else this.close(guard);
+    } catch (failure) {
+      this.patch({ errorMessage: Workspace.messageFor(failure) });
+    }
+    this.patch({ busy: false });
+  }
+}

@@ -1,0 +1,210 @@
+import type { Row } from '../session/snapshot';
+import { WorkspaceApi } from '../session/workspaceApi';
+import {
+  demoServerForTests,
+  multi,
+  nodeTransport,
+  requestsTo,
+  trader,
+  until,
+} from '../testing/demoServer';
+import { manualTimers } from '../testing/manualTimers';
+import { ScreenVisibility } from '../ui/periodic';
+import { LivePnlController, dayPnl } from './livePnlController';
+
+const server = demoServerForTests({ pnlTicks: 'manual' });
+const streamPath = '/api/iifl/pnl-stream';
+let api: WorkspaceApi;
+let panels: LivePnlController[] = [];
+
+const iifl = (id: number | string): Row => ({ id, broker: 'iifl', name: `IIFL ${id}` });
+
+function panel(accounts: readonly Row[], summaries = false) {
+  const clock = manualTimers();
+  const visibility = new ScreenVisibility();
+  const controller = new LivePnlController({
+    api,
+    accounts,
+    summaries,
+    visibility,
+    timers: clock.timers,
+  });
+  panels.push(controller);
+  controller.attach();
+  return { controller, visibility, tick: () => clock.tick(), state: () => controller.getState() };
+}
+
+const streams = () => requestsTo(server, 'GET', streamPath).length;
+
+beforeEach(async () => {
+  api = new WorkspaceApi(server.url, nodeTransport);
+  await api.login(trader.email, trader.password);
+  server.clearRequests();
+});
+
+afterEach(async () => {
+  for (const controller of panels) controller.dispose();
+  panels = [];
+  // Every way of leaving the panel gives its connection back.
+  await until(() => server.pnl.openStreams() === 0);
+});
+
+describe('the day P&L panel', () => {
+  it('waits 2, 4, 8, 16 and then 30 s after each failure, and one update resets the count', async () => {
+    server.fault({ path: streamPath, status: 503, json: { message: 'busy' }, times: 5 });
+    const { controller, tick, state } = panel([iifl(101)]);
+    const waits: number[] = [];
+    for (let failure = 1; failure <= 5; failure += 1) {
+      await until(() => state().failures === failure);
+      let ticks = 0;
+      while (!controller.streamOpen && ticks <= 40) {
+        tick();
+        ticks += 1;
+      }
+      waits.push(ticks);
+    }
+    expect(waits).toEqual([2, 4, 8, 16, 30]);
+    await until(() => state().live);
+    expect(streams()).toBe(6);
+    expect(state().failures).toBe(0);
+    expect(dayPnl(state().records['101'])).toBe(server.pnl.pnlOf(101));
+  });
+
+  it('closes the stream when a route covers it and reopens after it closes', async () => {
+    const { visibility, tick, state } = panel([iifl(101), iifl(102)]);
+    await until(() => state().live && server.pnl.openStreams() === 1);
+    visibility.setTopmost(false);
+    await until(() => server.pnl.openStreams() === 0);
+    expect(state().live).toBe(false);
+    tick();
+    expect(streams()).toBe(1);
+    visibility.setTopmost(true);
+    tick();
+    await until(() => server.pnl.openStreams() === 1);
+    expect(streams()).toBe(2);
+  });
+
+  it('closes at once in the background and reopens at once on return, whatever the back-off', async () => {
+    server.fault({
+      path: streamPath,
+      status: 403,
+      body: '<html>no</html>',
+      contentType: 'text/html',
+    });
+    const { visibility, state } = panel([iifl(101)]);
+    await until(() => state().failures === 1);
+    expect(state().backoff).toBe(2);
+    visibility.setForeground(false);
+    visibility.setForeground(true);
+    await until(() => server.pnl.openStreams() === 1);
+    expect(state().backoff).toBe(0);
+    visibility.setForeground(false);
+    await until(() => server.pnl.openStreams() === 0);
+  });
+
+  it('polls the summaries each tick while no update flows, and stops while updates flow', async () => {
+    server.pnl.silence(true);
+    const { tick, state } = panel([iifl(101)]);
+    try {
+      await until(() => !state().refreshing && state().records['101'] !== undefined);
+      const polls = () => requestsTo(server, 'GET', '/api/accounts/101/iifl-summary').length;
+      const before = polls();
+      tick();
+      await until(() => polls() === before + 1);
+      server.pnl.silence(false);
+      server.pnl.tick();
+      await until(() => state().live);
+      const flowing = polls();
+      tick();
+      tick();
+      expect(polls()).toBe(flowing);
+    } finally {
+      server.pnl.silence(false);
+    }
+  });
+
+  it('keeps the last figures and backs off when access is revoked mid-session', async () => {
+    const { state } = panel([iifl(101)]);
+    await until(() => state().live);
+    const shown = dayPnl(state().records['101']);
+    server.pnl.revokeAccess();
+    await until(() => state().failures === 1);
+    expect(state().live).toBe(false);
+    expect(dayPnl(state().records['101'])).toBe(shown);
+  });
+
+  it.each<[string, Row[]]>([
+    ['only Zerodha accounts', [{ id: 202, broker: 'zerodha' }]],
+    ['an IIFL id that is not all digits', [iifl('10a1')]],
+  ])('sends nothing for %s', async (_case, accounts) => {
+    const { tick, state } = panel(accounts);
+    tick();
+    tick();
+    expect(state().supported).toEqual([]);
+    expect(server.requests()).toEqual([]);
+  });
+
+  it('does nothing for the same ids and restarts stream and refresh for a new account', async () => {
+    const { controller, state } = panel([iifl(101)]);
+    await until(() => state().live);
+    const summaries = () => requestsTo(server, 'GET', '/api/accounts/102/iifl-summary').length;
+    controller.setInputs(api, [{ ...iifl(101), name: 'renamed' }]);
+    expect(streams()).toBe(1);
+    expect(state().live).toBe(true);
+
+    controller.setInputs(api, [iifl(101), iifl(102)]);
+    await until(() => state().live && summaries() === 1);
+    const sent = requestsTo(server, 'GET', streamPath).map((request) => request.query.accounts);
+    expect(sent).toEqual(['101', '101,102']);
+    expect(server.pnl.openStreams()).toBe(1);
+  });
+});
+
+describe('the summary panel', () => {
+  beforeEach(async () => {
+    api = new WorkspaceApi(server.url, nodeTransport);
+    await api.login(multi.email, multi.password);
+    server.clearRequests();
+  });
+
+  it('reads login states and funds of every broker, polls every 30 s and never streams', async () => {
+    const accounts: Row[] = [
+      { id: 201, broker: 'iifl' },
+      { id: 202, broker: 'zerodha' },
+      { id: 203, broker: 'delta' },
+    ];
+    const { tick, state } = panel(accounts, true);
+    await until(() => Object.keys(state().records).length === 3 && !state().refreshing);
+    expect(state().authStatus).toEqual({
+      '201': { state: 'ok' },
+      '202': { state: 'no_token' },
+      '203': { state: 'ok' },
+    });
+    expect(state().records['203']).toMatchObject({ funds: { currency: 'USD' } });
+    const polls = () => requestsTo(server, 'GET', '/api/accounts/auth-status').length;
+    for (let i = 0; i < 29; i += 1) tick();
+    expect(polls()).toBe(1);
+    tick();
+    await until(() => polls() === 2);
+    expect(streams()).toBe(0);
+  });
+
+  it('marks a failed funds call unavailable for that account only', async () => {
+    server.fault({
+      path: '/api/accounts/202/funds',
+      status: 200,
+      body: '[1]',
+      contentType: 'application/json',
+    });
+    const { state } = panel(
+      [
+        { id: 201, broker: 'iifl' },
+        { id: 202, broker: 'zerodha' },
+      ],
+      true,
+    );
+    await until(() => Object.keys(state().records).length === 2 && !state().refreshing);
+    expect(state().records['202']).toEqual({ state: 'unavailable', feed: 'unavailable' });
+    expect(state().records['201']).toMatchObject({ state: 'ok' });
+  });
+});

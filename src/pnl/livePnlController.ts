@@ -1,0 +1,265 @@
+// The live P&L panel's state: summaries or day P&L per account, the stream with its back-off,
+// and the polling that fills in while no streamed update flows. What is on screen is never
+// older than it says: a covered or backgrounded panel closes its stream within a tick.
+
+import { MessageFailure } from '../session/failures';
+import { Store } from '../session/store';
+import { isMap } from '../session/snapshot';
+import type { Row } from '../session/snapshot';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import type { ScreenVisibility, Timers } from '../ui/periodic';
+import { startPeriodic, systemTimers } from '../ui/periodic';
+import type { PeriodicTask } from '../ui/periodic';
+import type { PnlSubscription, PnlUpdate } from './pnlStream';
+import { pnlStream } from './pnlStream';
+
+export type PnlRecord = Readonly<Record<string, unknown>>;
+
+export interface LivePnlState {
+  readonly accounts: readonly Row[];
+  /** The accounts that count in this mode, in order. */
+  readonly supported: readonly Row[];
+  readonly records: Readonly<Record<string, PnlRecord>>;
+  readonly authStatus: Readonly<Record<string, unknown>>;
+  readonly live: boolean;
+  readonly refreshing: boolean;
+  readonly failures: number;
+  readonly backoff: number;
+}
+
+export interface LivePnlOptions {
+  readonly api: WorkspaceApi;
+  readonly accounts: readonly Row[];
+  /** Summary mode (Symbols) when true, day P&L (Positions) when false. */
+  readonly summaries: boolean;
+  readonly visibility: ScreenVisibility;
+  readonly timers?: Timers;
+}
+
+const unavailableRecord: PnlRecord = Object.freeze({ state: 'unavailable', feed: 'unavailable' });
+const summaryPollTicks = 30;
+const maxBackoff = 30;
+
+const idText = (account: Row) => String(account.id ?? '');
+
+function supportedAccounts(accounts: readonly Row[], summaries: boolean): Row[] {
+  return accounts.filter(
+    (account) => /^\d+$/.test(idText(account)) && (summaries || account.broker === 'iifl'),
+  );
+}
+
+function keyFor(accounts: readonly Row[], summaries: boolean): string {
+  return supportedAccounts(accounts, summaries).map(idText).join(',');
+}
+
+/** The day P&L of a record, when it has a valid one. */
+export function dayPnl(record: PnlRecord | undefined): number | undefined {
+  if (!record || record.state !== 'ok' || record.no_trades === true) return undefined;
+  const value = record.pnl;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export class LivePnlController extends Store<LivePnlState> {
+  private api: WorkspaceApi;
+  private readonly summaries: boolean;
+  private readonly visibility: ScreenVisibility;
+  private readonly timers: Timers;
+  private streamGeneration = 0;
+  private refreshGeneration = 0;
+  private ticks = 0;
+  private subscription: PnlSubscription | undefined;
+  private cancel: AbortController | undefined;
+  private task: PeriodicTask | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(options: LivePnlOptions) {
+    super({
+      accounts: options.accounts,
+      supported: supportedAccounts(options.accounts, options.summaries),
+      records: {},
+      authStatus: {},
+      live: false,
+      refreshing: false,
+      failures: 0,
+      backoff: 0,
+    });
+    this.api = options.api;
+    this.summaries = options.summaries;
+    this.visibility = options.visibility;
+    this.timers = options.timers ?? systemTimers;
+  }
+
+  get streamOpen(): boolean {
+    return this.subscription !== undefined;
+  }
+
+  private patch(change: Partial<LivePnlState>): void {
+    if (!this.disposed) this.publish({ ...this.getState(), ...change });
+  }
+
+  /** Starts refresh, stream and the 1-second timer; the returned function ends them all. */
+  attach(): () => void {
+    this.unsubscribe = this.visibility.subscribe((previous) => this.visibilityChanged(previous));
+    void this.refresh();
+    if (this.visibility.isVisible()) this.startStream();
+    this.task = startPeriodic({
+      periodMs: 1000,
+      isAllowed: () => true,
+      work: () => this.tick(),
+      timers: this.timers,
+    });
+    return () => this.dispose();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.refreshGeneration += 1;
+    this.stopStream();
+    this.task?.stop();
+    this.unsubscribe?.();
+    super.dispose();
+  }
+
+  /** New inputs from the section: only a change of ids or client starts over. */
+  setInputs(api: WorkspaceApi, accounts: readonly Row[]): void {
+    if (this.disposed) return;
+    const before = keyFor(this.getState().accounts, this.summaries);
+    const changed = api !== this.api || keyFor(accounts, this.summaries) !== before;
+    this.api = api;
+    const supported = supportedAccounts(accounts, this.summaries);
+    if (!changed) {
+      this.patch({ accounts, supported });
+      return;
+    }
+    this.stopStream();
+    this.refreshGeneration += 1;
+    this.patch({
+      accounts,
+      supported,
+      backoff: 0,
+      refreshing: false,
+      records: {},
+      authStatus: {},
+    });
+    void this.refresh();
+    this.startStream();
+  }
+
+  async refresh(): Promise<void> {
+    const { refreshing, supported } = this.getState();
+    if (this.disposed || refreshing || (!this.summaries && supported.length === 0)) return;
+    const generation = this.refreshGeneration;
+    const current = () => !this.disposed && generation === this.refreshGeneration;
+    this.patch({ refreshing: true });
+    this.ticks = 0;
+    const api = this.api;
+    if (this.summaries) {
+      let authStatus: Record<string, unknown> = {};
+      try {
+        const { body } = await api.http.get('/api/accounts/auth-status');
+        if (isMap(body) && isMap(body.accounts)) authStatus = { ...body.accounts };
+      } catch {
+        // Every account then reads "Login unavailable".
+      }
+      if (current()) this.patch({ authStatus });
+    }
+    await Promise.all(
+      supported.map(async (account) => {
+        const id = idText(account);
+        const kind = account.broker === 'iifl' ? 'iifl-summary' : 'funds';
+        let record: PnlRecord;
+        try {
+          const { body } = await api.http.get(`/api/accounts/${id}/${kind}`, {
+            headers: { 'Cache-Control': 'no-store' },
+          });
+          if (!isMap(body)) throw new MessageFailure('Invalid broker data');
+          record = Object.freeze({ ...body });
+        } catch {
+          record = unavailableRecord;
+        }
+        // Streamed figures are newer than any poll: a poll never overwrites them.
+        if (current() && !this.getState().live) {
+          this.patch({ records: { ...this.getState().records, [id]: record } });
+        }
+      }),
+    );
+    if (current()) this.patch({ refreshing: false });
+  }
+
+  startStream(): void {
+    const { supported, backoff } = this.getState();
+    if (this.disposed || this.summaries || supported.length === 0) return;
+    if (this.subscription || backoff >= 1) return;
+    this.streamGeneration += 1;
+    const generation = this.streamGeneration;
+    const cancel = new AbortController();
+    this.cancel = cancel;
+    const mine = () => !this.disposed && generation === this.streamGeneration;
+    const stream = pnlStream(this.api, supported.map(idText), cancel, { timers: this.timers });
+    this.subscription = stream.listen({
+      update: (update: PnlUpdate) => {
+        if (!mine()) return;
+        const id = String(update.account_id);
+        this.patch({
+          live: true,
+          failures: 0,
+          records: { ...this.getState().records, [id]: update },
+        });
+      },
+      error: () => this.disconnected(generation),
+      done: () => this.disconnected(generation),
+    });
+  }
+
+  stopStream(): void {
+    this.streamGeneration += 1;
+    this.cancel?.abort();
+    this.cancel = undefined;
+    this.subscription?.cancel();
+    this.subscription = undefined;
+    if (this.getState().live) this.patch({ live: false });
+  }
+
+  private disconnected(generation: number): void {
+    if (this.disposed || generation !== this.streamGeneration) return;
+    this.stopStream();
+    const failures = this.getState().failures + 1;
+    this.patch({ failures, backoff: failures <= 4 ? 2 ** failures : maxBackoff });
+  }
+
+  /** One second of the panel's clock. */
+  tick(): void {
+    if (this.disposed) return;
+    if (!this.visibility.isVisible()) {
+      this.stopStream();
+      return;
+    }
+    const { backoff } = this.getState();
+    if (backoff > 0) this.patch({ backoff: backoff - 1 });
+    this.startStream();
+    this.ticks += 1;
+    if (this.getState().live) return;
+    if (this.ticks >= (this.summaries ? summaryPollTicks : 1)) void this.refresh();
+  }
+
+  private visibilityChanged(previous: { foreground: boolean }): void {
+    if (this.disposed) return;
+    const { foreground } = this.visibility;
+    if (!foreground) {
+      this.stopStream();
+      return;
+    }
+    if (!previous.foreground) {
+      if (!this.visibility.isVisible()) {
+        this.stopStream();
+        return;
+      }
+      // Back in the app: reopen at once, whatever the back-off said.
+      this.patch({ backoff: 0 });
+      this.startStream();
+      if (!this.getState().live) void this.refresh();
+    } else if (!this.visibility.isVisible()) {
+      this.stopStream();
+    }
+  }
+}
