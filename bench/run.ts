@@ -6,14 +6,19 @@
 // bare decode and line split of the same bytes, and what it holds on hostile input.
 // `npm run bench:hermes` measures the same in the Hermes VM.
 
+import { withoutPrefix } from '../src/session/pathRule';
+import { referencePage } from '../src/testing/parse5Reference/nativePage';
 import type { WorstFigures } from './hermesJob';
+import { sideBySide } from './measure';
 import { pageFigures, worstFigures } from './pageFigures';
-import { pageSets } from './pages';
+import { benchPrefix, pageSets } from './pages';
+import { pagePipeline } from './pipeline';
 import { growthLine, pageLines, skippedLine, worstHeader, worstLine } from './report';
 import { heldFigures, heldLines, streamFigures, streamLines } from './streamFigures';
 import { worstCases } from './worstCases';
 
 const clock = () => performance.now();
+const appPath = (path: string) => withoutPrefix(benchPrefix, path);
 const sampling = { warmUps: 50, rounds: 200, minSampleMs: 0 };
 
 console.log(`Node ${process.version}, median of ${sampling.rounds} interleaved samples`);
@@ -22,6 +27,21 @@ for (const set of pageSets(24)) {
   const rounds = set.cases.length > 1 ? 40 : sampling.rounds;
   console.log(
     pageLines(pageFigures(clock, set.name, set.cases, { ...sampling, rounds })).join('\n'),
+  );
+  // The parse5 pipeline the tree builder replaced, frozen under src/testing, as the baseline.
+  const each = (work: (html: string, path: string) => unknown) => () => {
+    for (const { html, path } of set.cases) work(html, path);
+  };
+  const baseline = sideBySide(
+    clock,
+    {
+      pipeline: each(pagePipeline),
+      frozen: each((html, path) => referencePage(html, path, appPath)),
+    },
+    { ...sampling, rounds },
+  );
+  console.log(
+    `  pipeline / frozen parse5 pipeline: ${(baseline.pipeline / baseline.frozen).toFixed(2)}x`,
   );
 }
 
