@@ -197,12 +197,7 @@ const special = set(
   'form',
   'frame',
   'frameset',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
+  ...headings,
   'head',
   'header',
   'hgroup',
@@ -280,12 +275,7 @@ const breakout = set(
   'em',
   'embed',
   'font',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
+  ...headings,
   'head',
   'hr',
   'i',
@@ -916,10 +906,6 @@ class TreeBuilder {
       case 'textarea':
         this.insert(name, attribs);
         this.skipNewline = true;
-        return;
-      case 'select':
-        this.reconstructFormatting();
-        this.insert(name, attribs);
         return;
       case 'optgroup':
       case 'option':
