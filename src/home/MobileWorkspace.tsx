@@ -20,6 +20,7 @@ import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
+import { SymbolsWorkspace } from '../symbols/StrategyWorkspaceView';
 import { AccountSection } from './AccountSection';
 import { useAppIdentity } from '../ui/appIdentity';
 import { details } from './DetailsSheet';
@@ -225,6 +226,11 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
               <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{workspace.errorMessage}</Text>
             ) : null}
             {/* The live P&L summaries, the strategy workspace and the NIFTY card go here. */}
+            <SymbolsWorkspace
+              key={`${broker}:${state.reloadToken}`}
+              broker={broker}
+              onTradeSent={() => home.selectTab('positions')}
+            />
           </ScrollView>
         ) : (
           <FlatList
