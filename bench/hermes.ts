@@ -9,11 +9,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { HermesJob, PageFigures, WorstFigures } from './hermesJob';
+import type { HermesJob, PageFigures, SymbolFigures, WorstFigures } from './hermesJob';
 import { generatedPages } from './hermesJob';
 import { modelCounts } from './pageFigures';
 import { pageSets } from './pages';
-import { pageLines, worstHeader, worstLine, growthLine, skippedLine } from './report';
+import { pageLines, worstHeader, worstLine, growthLine, skippedLine, symbolLines } from './report';
 import { worstCases } from './worstCases';
 
 const outDir = join('bench', 'build');
@@ -119,6 +119,9 @@ async function main(): Promise<void> {
     }
   });
   for (const figures of pages) console.log(pageLines(figures).join('\n'));
+  const symbols = runJob<SymbolFigures>(bundleFile, { kind: 'symbols', smoke }, 5 * 60_000).figures;
+  if (symbols === undefined) throw new Error('the symbol job did not finish');
+  console.log(symbolLines(symbols).join('\n'));
 
   for (let index = 0; index < worstCases.length; index++) {
     const worst = worstCases[index];

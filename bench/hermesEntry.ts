@@ -5,6 +5,7 @@ import type { HermesJob } from './hermesJob';
 import { generatedPages } from './hermesJob';
 import { pageFigures, worstFigures } from './pageFigures';
 import { pageSets } from './pages';
+import { symbolFigures } from './symbolFigures';
 import { worstCases } from './worstCases';
 
 declare const print: (text: string) => void;
@@ -14,6 +15,14 @@ const clock = () => Date.now();
 
 function run(job: HermesJob): unknown {
   if (job.kind === 'worst') return worstFigures(clock, worstCases[job.index], job.size, job.smoke);
+  if (job.kind === 'symbols') {
+    return symbolFigures(
+      clock,
+      job.smoke
+        ? { warmUps: 0, rounds: 1, minSampleMs: 0 }
+        : { warmUps: 3, rounds: 15, minSampleMs: 30 },
+    );
+  }
   const sampling = job.smoke
     ? { warmUps: 0, rounds: 1, minSampleMs: 0 }
     : { warmUps: 3, rounds: 15, minSampleMs: 30 };

@@ -8,7 +8,9 @@
 import type { WorstFigures } from './hermesJob';
 import { pageFigures, worstFigures } from './pageFigures';
 import { pageSets } from './pages';
-import { growthLine, pageLines, skippedLine, worstHeader, worstLine } from './report';
+import { growthLine, pageLines, skippedLine, symbolLines, worstHeader, worstLine } from './report';
+import { symbolFigures } from './symbolFigures';
+import { scheduleLines, symbolSchedule } from './symbolSchedule';
 import { worstCases } from './worstCases';
 
 const clock = () => performance.now();
@@ -22,6 +24,9 @@ for (const set of pageSets(24)) {
     pageLines(pageFigures(clock, set.name, set.cases, { ...sampling, rounds })).join('\n'),
   );
 }
+
+console.log(symbolLines(symbolFigures(clock, sampling)).join('\n'));
+console.log(scheduleLines(await symbolSchedule()).join('\n'));
 
 // One process cannot stop a run from outside, so 2n is skipped when n alone used more than
 // an eighth of what is left (cubic growth would overrun).

@@ -49,7 +49,10 @@ export function symbolPath(action: string): string {
 }
 
 export function symbolFamily(action: string): string {
-  const segments = segmentsOf(action);
+  return familyOf(segmentsOf(action));
+}
+
+function familyOf(segments: readonly string[]): string {
   if (segments[0] === 'manual-m-hedge') return segments.includes('sensex') ? 'sensex' : '';
   return segments.slice(2).join('/').toLowerCase();
 }
@@ -68,7 +71,10 @@ export function categoryForSymbol(action: string): SymbolCategory {
 
 /** Whether a form is the settings form of one symbol of `broker`. */
 export function isSymbolSettings(form: NativeForm, broker: string): boolean {
-  const segments = segmentsOf(form.action);
+  return settingsOf(segmentsOf(form.action), form, broker);
+}
+
+function settingsOf(segments: readonly string[], form: NativeForm, broker: string): boolean {
   const n = segments.length;
   if (n < 2 || segments[0] !== 'settings' || segments[1] !== broker) return false;
   if (n === 2) return true;
@@ -151,25 +157,33 @@ function rank(name: string): number {
 
 /** The broker's symbols on its dashboard page, in display order. */
 export function symbolsFromPage(page: NativePage, broker: string): SymbolEntry[] {
+  // One pass over the forms, each path split once: this runs on every rebuild.
   const settings = new Map<string, NativeForm>();
-  const manual: { form: NativeForm; family: string }[] = [];
-  const byPath = new Map<string, NativeForm>();
+  const manualByFamily = new Map<string, NativeForm[]>();
+  const removeByPath = new Map<string, NativeForm>();
   for (const form of page.forms) {
-    const path = symbolPath(form.action);
-    if (!byPath.has(path)) byPath.set(path, form);
-    // A later form of the same symbol replaces the earlier one in the earlier one's place.
-    if (isSymbolSettings(form, broker)) settings.set(path, form);
-    if (form.action.startsWith('/manual-') && segmentsOf(form.action)[1] === broker) {
-      manual.push({ form, family: symbolFamily(form.action) });
+    const { action } = form;
+    if (action.startsWith('/manual-')) {
+      const segments = segmentsOf(action);
+      if (segments[1] !== broker) continue;
+      const family = familyOf(segments);
+      const list = manualByFamily.get(family);
+      if (list === undefined) manualByFamily.set(family, [form]);
+      else list.push(form);
+      continue;
     }
+    if (!action.startsWith('/settings/')) continue;
+    const path = symbolPath(action);
+    if (path.endsWith('/remove') && !removeByPath.has(path)) removeByPath.set(path, form);
+    // A later form of the same symbol replaces the earlier one in the earlier one's place.
+    if (settingsOf(segmentsOf(action), form, broker)) settings.set(path, form);
   }
   const entries: { entry: SymbolEntry; name: string; rank: number }[] = [];
   for (const [path, form] of settings) {
-    const family = symbolFamily(form.action);
     const entry = new SymbolEntry(
       form,
-      manual.filter((candidate) => candidate.family === family).map(({ form: m }) => m),
-      byPath.get(`${path}/remove`),
+      manualByFamily.get(symbolFamily(form.action)) ?? [],
+      removeByPath.get(`${path}/remove`),
     );
     const name = entry.name;
     entries.push({ entry, name, rank: rank(name) });
