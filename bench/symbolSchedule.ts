@@ -13,6 +13,8 @@ import {
   resyncPeriodMs,
 } from '../src/symbols/strategyWorkspace';
 import { intervalTimers } from '../src/testing/intervalTimers';
+import { trackedTransport } from '../src/testing/trackedTransport';
+import { quietNavigator } from '../src/testing/workspaceNavigator';
 import { ScreenVisibility } from '../src/ui/periodic';
 
 const idleMs = 60_000;
@@ -29,48 +31,28 @@ export interface ScheduleCount {
 export async function symbolSchedule(): Promise<ScheduleCount[]> {
   const server = await startDemoServer();
   const clock = intervalTimers();
-  let open = 0;
   const openByPath = new Map<string, number>();
   const mostByPath = new Map<string, number>();
-  const base = createFetchTransport((url, init) => fetch(url, init));
   const pathOf = (url: string) => {
     const { pathname, searchParams } = new URL(url);
     return searchParams.has('view') ? `${pathname} (positions)` : pathname;
   };
+  const traffic = trackedTransport(
+    createFetchTransport((url, init) => fetch(url, init)),
+    (request) => {
+      const path = pathOf(request.url);
+      const now = (openByPath.get(path) ?? 0) + 1;
+      openByPath.set(path, now);
+      mostByPath.set(path, Math.max(now, mostByPath.get(path) ?? 0));
+      return () => openByPath.set(path, (openByPath.get(path) ?? 1) - 1);
+    },
+  );
   const workspace = new Workspace({
     origin: server.url,
     clock: () => clock.now(),
-    transport: {
-      send: async (request) => {
-        const path = pathOf(request.url);
-        open += 1;
-        const now = (openByPath.get(path) ?? 0) + 1;
-        openByPath.set(path, now);
-        mostByPath.set(path, Math.max(now, mostByPath.get(path) ?? 0));
-        const done = () => {
-          open -= 1;
-          openByPath.set(path, (openByPath.get(path) ?? 1) - 1);
-        };
-        try {
-          const response = await base.send(request);
-          return {
-            status: response.status,
-            headers: response.headers,
-            chunks: () => response.chunks(),
-            cancel: () => response.cancel(),
-            text: () => response.text().finally(done),
-          };
-        } catch (failure) {
-          done();
-          throw failure;
-        }
-      },
-    },
+    transport: traffic.transport,
   });
-  const idle = async () => {
-    for (let i = 0; i < 2000 && open > 0; i++) await new Promise((r) => setTimeout(r, 2));
-    await new Promise((r) => setTimeout(r, 2));
-  };
+  const idle = () => traffic.idle(10_000);
   try {
     const trader = demoSignIn('trader');
     await workspace.connect(trader.email, trader.password);
@@ -82,12 +64,7 @@ export async function symbolSchedule(): Promise<ScheduleCount[]> {
       onTradeSent: () => undefined,
       preferences: new MemoryPreferences(),
       visibility: new ScreenVisibility(),
-      navigator: {
-        openNativeForm: async () => undefined,
-        closeNativeForm: () => undefined,
-        pickStrategy: async () => undefined,
-        openSymbolSheet: async () => undefined,
-      },
+      navigator: quietNavigator(),
       notices: { showNotice: () => undefined },
       timers: clock.timers,
       now: () => clock.now(),

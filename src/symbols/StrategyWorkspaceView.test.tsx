@@ -8,6 +8,7 @@ import { Workspace } from '../session/workspace';
 import { manualTimers } from '../testing/manualTimers';
 import { appPerTest, requestFetch, signIn, trader } from '../testing/testApp';
 import { demoServerForTests } from '../testing/demoServer';
+import { quietNavigator } from '../testing/workspaceNavigator';
 import { OverlayProvider } from '../ui/overlays/OverlayHost';
 import { ScreenVisibility } from '../ui/periodic';
 import { PlatformProvider } from '../ui/PlatformContext';
@@ -156,12 +157,7 @@ describe('catalog mode', () => {
       onTradeSent: () => undefined,
       preferences: platform.preferences,
       visibility: new ScreenVisibility(),
-      navigator: {
-        openNativeForm: async () => undefined,
-        closeNativeForm: () => undefined,
-        pickStrategy: async () => undefined,
-        openSymbolSheet: async () => undefined,
-      },
+      navigator: quietNavigator(),
       notices: { showNotice: () => undefined },
       timers: manualTimers().timers,
     });

@@ -5,6 +5,8 @@ import type { TransportRequest } from '../platform/httpTransport';
 import { Workspace } from '../session/workspace';
 import { demoServerForTests, multi, newcomer, nodeTransport, trader } from '../testing/demoServer';
 import { intervalTimers } from '../testing/intervalTimers';
+import { trackedTransport } from '../testing/trackedTransport';
+import { quietNavigator } from '../testing/workspaceNavigator';
 import { ScreenVisibility } from '../ui/periodic';
 import type { SymbolEntry } from './symbolCatalog';
 import { symbolPath } from './symbolCatalog';
@@ -90,30 +92,11 @@ async function setup(
   const as = options.as ?? trader;
   const broker = options.broker ?? 'iifl';
   const sent: TransportRequest[] = [];
-  let open = 0;
-  const workspace = new Workspace({
-    origin: server.url,
-    transport: {
-      // Counts requests until their bodies are read, so a test can wait for quiet.
-      send: async (request) => {
-        sent.push(request);
-        open += 1;
-        try {
-          const response = await nodeTransport.send(request);
-          return {
-            status: response.status,
-            headers: response.headers,
-            chunks: () => response.chunks(),
-            cancel: () => response.cancel(),
-            text: () => response.text().finally(() => (open -= 1)),
-          };
-        } catch (failure) {
-          open -= 1;
-          throw failure;
-        }
-      },
-    },
+  const traffic = trackedTransport(nodeTransport, (request) => {
+    sent.push(request);
+    return () => undefined;
   });
+  const workspace = new Workspace({ origin: server.url, transport: traffic.transport });
   await workspace.connect(as.email, as.password);
   // The sign-in prefetch shares its requests: waiting for it leaves the log to the workspace.
   await workspace.api.prefetchBroker(broker);
@@ -127,15 +110,13 @@ async function setup(
   const forms: NativeFormInputs[] = [];
   const closes: number[] = [];
   const trades: number[] = [];
-  const navigator: WorkspaceNavigator = {
+  const navigator = quietNavigator({
     openNativeForm: async (inputs) => {
       forms.push(inputs);
     },
     closeNativeForm: () => closes.push(forms.length),
-    pickStrategy: async () => undefined,
-    openSymbolSheet: async () => undefined,
     ...options.navigator,
-  };
+  });
   const screen = new StrategyWorkspace({
     api: workspace.api,
     broker,
@@ -162,7 +143,7 @@ async function setup(
     closes,
     trades,
     state: screen.getState,
-    idle: () => open === 0,
+    idle: () => traffic.pending() === 0,
   };
 }
 
@@ -319,6 +300,14 @@ describe('quotes', () => {
     await until(loadedLive(s));
     await s.screen.refreshQuotes();
     expect(sentTo(s, '/api/iifl/card-quotes').length > 0).toBe(asks);
+  });
+
+  it('asks for a stock whose name holds a sign, and keeps its quote', async () => {
+    const s = await setup();
+    await until(() => Object.keys(s.state().quotes).length > 0);
+    const names = new URL(sentTo(s, '/api/iifl/card-quotes')[0].url).searchParams.get('equity');
+    expect(names?.split(',')).toContain('M&M');
+    expect(s.state().quotes['equity:M&M']).toMatchObject({ ltp: expect.any(Number) });
   });
 
   it('keeps the quote map, and empties it for an answer without one', async () => {
