@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Agent } from 'undici';
 
+import { demoSignIn } from '../../demo-server/data';
 import { NativeForm } from '../contract/nativeRecords';
 import { createFetchTransport } from '../platform/fetchTransport';
 import { memoryPlatformServices } from '../platform/services';
@@ -17,7 +18,7 @@ import { _StrategyPicker, allStrategiesAdded } from './StrategyPicker';
 import { StrategyWorkspace } from './strategyWorkspace';
 import { SymbolEntry } from './symbolCatalog';
 import type { SymbolCategory } from './symbolCatalog';
-import { StrategyWorkspaceBody } from './StrategyWorkspaceView';
+import { StrategyWorkspaceBody, iiflQuotesFor } from './StrategyWorkspaceView';
 
 const settings = (action: string) =>
   new SymbolEntry(
@@ -38,8 +39,7 @@ const addStock = new NativeForm({
 
 describe('_StrategyPicker', () => {
   const indices = [settings('/settings/iifl'), settings('/settings/iifl/banknifty')];
-
-  it('offers the given symbols under the chips of their categories and Equity', async () => {
+  const renderPicker = async () => {
     const picked: unknown[] = [];
     await render(
       <_StrategyPicker
@@ -48,6 +48,11 @@ describe('_StrategyPicker', () => {
         onPick={(p) => picked.push(p)}
       />,
     );
+    return picked;
+  };
+
+  it('offers the given symbols under the chips of their categories and Equity', async () => {
+    const picked = await renderPicker();
     expect(
       screen
         .getAllByRole('button', { name: /^(Indices|Equity|Commodities)$/ })
@@ -62,14 +67,7 @@ describe('_StrategyPicker', () => {
   });
 
   it('filters by name, keeps "Add a new stock" and returns the tapped symbol', async () => {
-    const picked: unknown[] = [];
-    await render(
-      <_StrategyPicker
-        available={indices}
-        equityAddForm={addStock}
-        onPick={(p) => picked.push(p)}
-      />,
-    );
+    const picked = await renderPicker();
     await fireEvent.changeText(screen.getByLabelText('Search symbols'), '  BANK ');
     expect(screen.queryByText('NIFTY')).toBeNull();
     expect(screen.getByText('Add a new stock')).toBeTruthy();
@@ -89,6 +87,19 @@ describe('_StrategyPicker', () => {
       expect(screen.queryByText(allStrategiesAdded) !== null).toBe(says);
     },
   );
+});
+
+describe('iiflQuotesFor', () => {
+  const iifl = { broker: 'iifl' };
+  it.each([
+    ['zerodha', [{ broker: 'zerodha' }, iifl], true],
+    ['bnrathi', [iifl], true],
+    ['zerodha', [{ broker: 'zerodha' }], false],
+    ['delta', [iifl], false],
+    ['iifl', [iifl], false],
+  ])('%s with accounts %j: %s', (broker, accounts, shows) => {
+    expect(iiflQuotesFor(broker, accounts)).toBe(shows);
+  });
 });
 
 describe('_EmptySymbols', () => {
@@ -243,5 +254,25 @@ describe('card mode in the Symbols section', () => {
       expect(screen.queryByTestId(`picker.${carded}`)).toBeNull();
     }
     await waitFor(() => expect(screen.getByTestId('picker.TCS')).toBeTruthy());
+  });
+});
+
+describe('catalog mode in the Symbols section', () => {
+  const apps = appPerTest();
+
+  it('shows the LiveFXHub catalog, stars a symbol into the watchlist and browses back', async () => {
+    await apps.start();
+    await signIn(demoSignIn('forex'));
+    expect(await screen.findByText('Forex · 1')).toBeTruthy();
+    await apps.current.settled();
+    expect(screen.getByTestId('symbol.EURUSD')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Add EURUSD to watchlist' }));
+    await fireEvent.press(screen.getByTestId('chip.watchlist'));
+    expect(screen.getByText('Watchlist · 1')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove EURUSD from watchlist' }));
+    expect(screen.getByText('Your watchlist is empty')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Browse symbols' }));
+    expect(screen.getByText('Forex · 1')).toBeTruthy();
+    await apps.current.settled();
   });
 });
