@@ -9,11 +9,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { HermesJob, PageFigures, WorstFigures } from './hermesJob';
+import type { HermesJob, PageFigures, SymbolFigures, WorstFigures } from './hermesJob';
 import { generatedPages } from './hermesJob';
 import { modelCounts } from './pageFigures';
 import { pageSets } from './pages';
-import { pageLines, worstHeader, worstLine, growthLine, skippedLine } from './report';
+import { pageLines, worstHeader, worstLine, growthLine, skippedLine, symbolLines } from './report';
 import type { HeldFigures, StreamFigures } from './streamFigures';
 import { heldLines, streamLines } from './streamFigures';
 import { worstCases } from './worstCases';
@@ -121,6 +121,9 @@ async function main(): Promise<void> {
     }
   });
   for (const figures of pages) console.log(pageLines(figures).join('\n'));
+  const symbols = runJob<SymbolFigures>(bundleFile, { kind: 'symbols', smoke }, 5 * 60_000).figures;
+  if (symbols === undefined) throw new Error('the symbol job did not finish');
+  console.log(symbolLines(symbols).join('\n'));
 
   const stream = runJob<{ streams: StreamFigures[]; held: HeldFigures[] }>(
     bundleFile,

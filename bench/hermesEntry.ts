@@ -7,6 +7,7 @@ import { generatedPages } from './hermesJob';
 import { pageFigures, worstFigures } from './pageFigures';
 import { pageSets } from './pages';
 import { heldFigures, streamFigures } from './streamFigures';
+import { symbolFigures } from './symbolFigures';
 import { worstCases } from './worstCases';
 
 declare const print: (text: string) => void;
@@ -27,6 +28,14 @@ function run(job: HermesJob): unknown {
       ),
       held: heldFigures(job.smoke ? 0.25 : 4),
     };
+  }
+  if (job.kind === 'symbols') {
+    return symbolFigures(
+      clock,
+      job.smoke
+        ? { warmUps: 0, rounds: 1, minSampleMs: 0 }
+        : { warmUps: 3, rounds: 15, minSampleMs: 30 },
+    );
   }
   const sampling = job.smoke
     ? { warmUps: 0, rounds: 1, minSampleMs: 0 }

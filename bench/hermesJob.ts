@@ -3,6 +3,7 @@
 export type HermesJob =
   | { readonly kind: 'pages'; readonly smoke: boolean }
   | { readonly kind: 'stream'; readonly smoke: boolean }
+  | { readonly kind: 'symbols'; readonly smoke: boolean }
   | {
       readonly kind: 'worst';
       readonly index: number;
@@ -35,4 +36,11 @@ export interface WorstFigures {
 /** Pages of the generated set a Hermes run times. */
 export function generatedPages(smoke: boolean): number {
   return smoke ? 3 : 24;
+}
+
+export interface SymbolFigures {
+  readonly kilobytes: number;
+  readonly entries: number;
+  readonly pipelineMs: number;
+  readonly symbolsMs: number;
 }

@@ -19,6 +19,10 @@ async function main(): Promise<void> {
     format: 'esm',
     platform: 'node',
     outfile: file,
+    // The demo server's dependencies are CommonJS that require Node's own modules.
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
     logLevel: 'warning',
   });
   const result = spawnSync(process.execPath, [file, ...process.argv.slice(2)], {

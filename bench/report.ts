@@ -1,6 +1,6 @@
 // The printed lines of both benchmarks.
 
-import type { PageFigures, WorstFigures } from './hermesJob';
+import type { PageFigures, SymbolFigures, WorstFigures } from './hermesJob';
 
 const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
 // A smoke run times single runs on a millisecond clock, so a side may read 0.
@@ -40,4 +40,13 @@ export function growthLine(small: WorstFigures, large: WorstFigures): string {
 
 export function skippedLine(size: number, budgetMs: number, why: string): string {
   return `  n=${size}: skipped, over the class budget of ${(budgetMs / 1000).toFixed(0)} s (${why})`;
+}
+
+export function symbolLines(figures: SymbolFigures): string[] {
+  const share = (100 * figures.symbolsMs) / figures.pipelineMs;
+  return [
+    `symbolsFromPage on the broker dashboard (${figures.kilobytes.toFixed(1)} KB, ${figures.entries} symbols)`,
+    `  ${ms(figures.symbolsMs)} against the page pipeline's ${ms(figures.pipelineMs)}:` +
+      ` ${Number.isFinite(share) ? share.toFixed(2) : 'n/a'} % of a parse (goal under 5 %)`,
+  ];
 }

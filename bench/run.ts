@@ -13,8 +13,10 @@ import { sideBySide } from './measure';
 import { pageFigures, worstFigures } from './pageFigures';
 import { benchPrefix, pageSets } from './pages';
 import { pagePipeline } from './pipeline';
-import { growthLine, pageLines, skippedLine, worstHeader, worstLine } from './report';
+import { growthLine, pageLines, skippedLine, symbolLines, worstHeader, worstLine } from './report';
 import { heldFigures, heldLines, streamFigures, streamLines } from './streamFigures';
+import { symbolFigures } from './symbolFigures';
+import { scheduleLines, symbolSchedule } from './symbolSchedule';
 import { worstCases } from './worstCases';
 
 const clock = () => performance.now();
@@ -44,6 +46,9 @@ for (const set of pageSets(24)) {
     `  pipeline / frozen parse5 pipeline: ${(baseline.pipeline / baseline.frozen).toFixed(2)}x`,
   );
 }
+
+console.log(symbolLines(symbolFigures(clock, sampling)).join('\n'));
+console.log(scheduleLines(await symbolSchedule()).join('\n'));
 
 // One process cannot stop a run from outside, so 2n is skipped when n alone used more than
 // an eighth of what is left (cubic growth would overrun).

@@ -488,9 +488,38 @@ function locked(): DemoUser {
   };
 }
 
-const demoRoles = { trader, multi, newcomer, locked } as const;
+/** One LiveFXHub account: its whole catalog is shown, there are no strategy cards. */
+function forex(): DemoUser {
+  return {
+    email: 'forex@demo.vantoric.in',
+    password: 'demo-pass-5',
+    firstName: 'Meera',
+    lastName: 'Nair',
+    locked: false,
+    webhookToken: 'wh-meera-fx52ka',
+    accounts: [
+      {
+        id: 501,
+        broker: 'livefxhub',
+        name: 'Meera LiveFXHub',
+        client_code: 'XXXX7781',
+        is_active: 1,
+        lots: 1,
+      },
+    ],
+    positions: [],
+    trades: [],
+    signals: [],
+    cards: {},
+    symbols: {},
+    settings: {},
+    livePositions: [],
+  };
+}
 
-/** The four demo users by the part each plays. */
+const demoRoles = { trader, multi, newcomer, locked, forex } as const;
+
+/** The demo users by the part each plays. */
 export type DemoRole = keyof typeof demoRoles;
 
 export interface DemoSignIn {
@@ -498,7 +527,7 @@ export interface DemoSignIn {
   readonly password: string;
 }
 
-/** A fresh set of the four demo users. */
+/** A fresh set of the demo users. */
 export function demoUsers(): DemoUser[] {
   return Object.values(demoRoles).map((make) => make());
 }
@@ -514,6 +543,7 @@ const signInNotes: Readonly<Record<DemoRole, string>> = {
   multi: 'IIFL, Zerodha and Delta Exchange',
   newcomer: 'no broker account yet',
   locked: 'workspace answers "no access"',
+  forex: 'one LiveFXHub account: the whole symbol catalog',
 };
 
 /**

@@ -100,7 +100,7 @@ describe('auth routes', () => {
 
     it('signs in with every demo sign-in it prints', async () => {
       const printed = demoSignInLines().map((line) => line.trim().split(/\s+/));
-      expect(printed).toHaveLength(4);
+      expect(printed).toHaveLength(5);
       for (const [email, password] of printed) {
         const response = await new Client(demo.server).signIn(email!, password!);
         expect([email, response.status]).toEqual([email, 200]);

@@ -22,6 +22,7 @@ import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { NiftyIntradayCard } from '../levels/NiftyIntradayCard';
+import { SymbolsWorkspace } from '../symbols/StrategyWorkspaceView';
 import { AccountSection } from './AccountSection';
 import { useAppIdentity } from '../ui/appIdentity';
 import { details } from './DetailsSheet';
@@ -247,7 +248,11 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
               accounts={brokerAccounts}
               summaries
             />
-            {/* The strategy workspace goes here. */}
+            <SymbolsWorkspace
+              key={`${broker}:${state.reloadToken}`}
+              broker={broker}
+              onTradeSent={() => home.selectTab('positions')}
+            />
             <View style={styles.nifty}>
               <NiftyIntradayCard api={api} onOpen={() => void home.openIndexLevels()} />
             </View>

@@ -13,11 +13,11 @@ import type { DemoServer } from '../../demo-server/server';
 import { demoSignIn } from '../../demo-server/data';
 import { createFetchTransport } from '../platform/fetchTransport';
 import type { FetchFunction, FetchResponseLike } from '../platform/fetchTransport';
-import type { HttpTransport } from '../platform/httpTransport';
 import { MemoryBiometrics } from '../platform/biometrics';
 import { memoryPlatformServices } from '../platform/services';
 import type { MemoryPlatformServices } from '../platform/services';
 import { manualTimers } from './manualTimers';
+import { trackedTransport } from './trackedTransport';
 import { VantoricApp } from '../app/VantoricApp';
 import type { NavigatorWrapper } from '../app/VantoricApp';
 
@@ -164,53 +164,6 @@ export function appPerTest() {
       return running;
     },
   };
-}
-
-/**
- * The transport with a count of requests in flight: from sending until the body has been read
- * (a streamed body counts only until its reading starts, since a stream may never end).
- */
-function trackedTransport(inner: HttpTransport) {
-  let pending = 0;
-  const transport: HttpTransport = {
-    async send(request) {
-      pending += 1;
-      let open = true;
-      const done = () => {
-        if (open) pending -= 1;
-        open = false;
-      };
-      try {
-        const response = await inner.send(request);
-        return {
-          status: response.status,
-          headers: response.headers,
-          chunks: () => {
-            done();
-            return response.chunks();
-          },
-          text: () => response.text().finally(done),
-          cancel: () => {
-            done();
-            response.cancel();
-          },
-        };
-      } catch (failure) {
-        done();
-        throw failure;
-      }
-    },
-  };
-  /** Quiet over two turns of the event loop: an answer may well start the next request. */
-  async function idle(limitMs = 5000): Promise<void> {
-    const until = Date.now() + limitMs;
-    for (let quiet = 0; quiet < 2;) {
-      if (Date.now() > until) throw new Error(`${pending} request(s) still unanswered`);
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      quiet = pending === 0 ? quiet + 1 : 0;
-    }
-  }
-  return { transport, idle };
 }
 
 /** Opens the sign-in page from the signed-out view and signs in; waits until it has closed. */

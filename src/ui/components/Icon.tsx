@@ -39,6 +39,11 @@ const glyphs = {
   attach: 'attach-file',
   touch: 'touch-app',
   dropdown: 'arrow-drop-down',
+  star: 'star',
+  starOutline: 'star-border',
+  search: 'search',
+  delete: 'delete-outline',
+  more: 'more-vert',
 } as const satisfies Record<string, GlyphName>;
 
 export type IconSubject = keyof typeof glyphs;

@@ -1,0 +1,70 @@
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ViewInstance } from 'react-native';
+
+import { istDisplay } from '../contract/istDisplay';
+import { formatIndianNumber } from '../contract/numberDisplay';
+import { Brand } from '../ui/brand/brand';
+import { useTooltip } from '../ui/webElement';
+import type { Quote } from './strategyWorkspace';
+
+export const priceUnavailable = 'Price unavailable';
+
+/** A quote field as a number only when the server sent a finite number (a text is not one). */
+function numberOf(quote: Quote | undefined, key: string): number | undefined {
+  const value = quote?.[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export function quoteTooltip(quote: Quote | undefined): string {
+  const time = quote?.time;
+  return time === undefined || time === null
+    ? 'IIFL market quote'
+    : `IIFL market quote · ${istDisplay(time)}`;
+}
+
+/** "▼ 12.50 (0.46%)": the change line under the price, or none without a change. */
+export function changeText(quote: Quote | undefined): string | undefined {
+  const change = numberOf(quote, 'change');
+  if (change === undefined) return undefined;
+  const percent = numberOf(quote, 'change_pct');
+  const arrow = change >= 0 ? '▲' : '▼';
+  const tail = percent === undefined ? '' : ` (${Math.abs(percent).toFixed(2)}%)`;
+  return `${arrow} ${formatIndianNumber(Math.abs(change))}${tail}`;
+}
+
+/** The price column of a symbol row. */
+export function CardQuote({ quote }: { quote?: Quote }) {
+  const ref = useRef<ViewInstance>(null);
+  useTooltip(ref, quoteTooltip(quote));
+  const price = numberOf(quote, 'ltp');
+  if (price === undefined || price <= 0) {
+    return (
+      <View ref={ref} style={styles.column} testID="quote">
+        <Text style={styles.unavailable}>{priceUnavailable}</Text>
+      </View>
+    );
+  }
+  const change = changeText(quote);
+  const up = (numberOf(quote, 'change') ?? 0) >= 0;
+  return (
+    <View ref={ref} style={styles.column} testID="quote">
+      <Text style={styles.price}>{formatIndianNumber(price)}</Text>
+      {change === undefined ? null : (
+        <Text
+          testID="quote.change"
+          style={[styles.change, { color: up ? Brand.colors.positive : Brand.colors.danger }]}
+        >
+          {change}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'flex-end' },
+  unavailable: { ...Brand.sans(13, 600, Brand.colors.muted), textAlign: 'right' },
+  price: { ...Brand.sans(13, 600), textAlign: 'right' },
+  change: { ...Brand.sans(10, 500), textAlign: 'right' },
+});

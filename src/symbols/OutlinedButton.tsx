@@ -1,0 +1,48 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Brand } from '../ui/brand/brand';
+import { Icon } from '../ui/components/Icon';
+import type { IconSubject } from '../ui/components/Icon';
+import { Tappable } from '../ui/components/Tappable';
+
+export interface OutlinedButtonProps {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  color?: string;
+  icon?: IconSubject;
+  width?: number;
+  disabled?: boolean;
+}
+
+export function OutlinedButton({
+  color = Brand.colors.accent,
+  icon,
+  width,
+  ...control
+}: OutlinedButtonProps) {
+  return (
+    <Tappable
+      {...control}
+      style={[styles.button, { borderColor: color }, width === undefined ? null : { width }]}
+      pressedStyle={{ backgroundColor: Brand.alpha(color, 0.08) }}
+    >
+      {icon ? <Icon name={icon} size={18} color={color} /> : null}
+      <Text style={[styles.label, { color }]}>{control.label}</Text>
+    </Tappable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 40,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  label: Brand.sans(14, 600),
+});

@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import type { NativeForm } from '../contract/nativeRecords';
+import { Brand } from '../ui/brand/brand';
+import { Icon } from '../ui/components/Icon';
+import { Tappable } from '../ui/components/Tappable';
+import { CategoryChips, SymbolSearch } from './SymbolChips';
+import type { SymbolCategory, SymbolEntry } from './symbolCatalog';
+
+export const allStrategiesAdded = 'All available strategies have been added.';
+
+/** The chips: the categories of what is offered, then Equity when only the add form brings it. */
+export function pickerCategories(
+  available: readonly SymbolEntry[],
+  equityAddForm: NativeForm | undefined,
+): SymbolCategory[] {
+  const categories = [...new Set(available.map((entry) => entry.category))];
+  if (equityAddForm !== undefined && !categories.includes('equity')) categories.push('equity');
+  return categories;
+}
+
+/** The sheet that offers the symbols without a card, and a new stock. */
+export function _StrategyPicker({
+  available,
+  equityAddForm,
+  onPick,
+}: {
+  available: readonly SymbolEntry[];
+  equityAddForm?: NativeForm;
+  onPick: (picked: SymbolEntry | NativeForm) => void;
+}) {
+  const { height } = useWindowDimensions();
+  const [category, setCategory] = useState<SymbolCategory>();
+  const [query, setQuery] = useState('');
+  const [text, setText] = useState('');
+  const shown = available.filter(
+    (entry) =>
+      (category === undefined || entry.category === category) &&
+      entry.name.toLowerCase().includes(query),
+  );
+  return (
+    <KeyboardAvoidingView behavior="padding" style={[styles.sheet, { height: height * 0.78 }]}>
+      <Text accessibilityRole="header" style={Brand.serif(30)}>
+        Add strategy
+      </Text>
+      <Text style={Brand.sans(14, 400, Brand.colors.muted)}>
+        Choose a symbol, then configure its automation.
+      </Text>
+      <CategoryChips
+        categories={pickerCategories(available, equityAddForm)}
+        selected={category}
+        onSelect={(next) => setCategory(next === category ? undefined : next)}
+      />
+      <SymbolSearch
+        value={text}
+        clearable={false}
+        onChange={(next) => {
+          setText(next);
+          setQuery(next.trim().toLowerCase());
+        }}
+      />
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {shown.map((entry) => (
+          <PickerItem
+            key={entry.settingsForm.action}
+            title={entry.name}
+            subtitle={entry.marketLabel}
+            testID={`picker.${entry.name}`}
+            onPress={() => onPick(entry)}
+          />
+        ))}
+        {equityAddForm !== undefined && (category === undefined || category === 'equity') ? (
+          <PickerItem
+            title="Add a new stock"
+            subtitle="Validate an NSE symbol with your broker"
+            testID="picker.addStock"
+            onPress={() => onPick(equityAddForm)}
+          />
+        ) : null}
+        {available.length === 0 && equityAddForm === undefined ? (
+          <Text style={Brand.sans(14, 400, Brand.colors.muted)}>{allStrategiesAdded}</Text>
+        ) : null}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+function PickerItem({
+  title,
+  subtitle,
+  testID,
+  onPress,
+}: {
+  title: string;
+  subtitle: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tappable label={title} testID={testID} onPress={onPress} style={styles.item}>
+      <View style={styles.itemText}>
+        <Text style={Brand.sans(15, 600)}>{title}</Text>
+        <Text style={Brand.sans(12, 400, Brand.colors.muted)}>{subtitle}</Text>
+      </View>
+      <Icon name="plus" size={22} color={Brand.colors.accent} />
+    </Tappable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  list: { gap: 8, paddingBottom: 24 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: Brand.colors.panel,
+  },
+  itemText: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,278 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Agent } from 'undici';
+
+import { demoSignIn } from '../../demo-server/data';
+import { NativeForm } from '../contract/nativeRecords';
+import { createFetchTransport } from '../platform/fetchTransport';
+import { memoryPlatformServices } from '../platform/services';
+import { Workspace } from '../session/workspace';
+import { manualTimers } from '../testing/manualTimers';
+import { appPerTest, requestFetch, signIn, trader } from '../testing/testApp';
+import { demoServerForTests } from '../testing/demoServer';
+import { quietNavigator } from '../testing/workspaceNavigator';
+import { OverlayProvider } from '../ui/overlays/OverlayHost';
+import { ScreenVisibility } from '../ui/periodic';
+import { PlatformProvider } from '../ui/PlatformContext';
+import { _EmptySymbols } from './EmptySymbols';
+import { _StrategyPicker, allStrategiesAdded } from './StrategyPicker';
+import { StrategyWorkspace } from './strategyWorkspace';
+import { SymbolEntry } from './symbolCatalog';
+import type { SymbolCategory } from './symbolCatalog';
+import { StrategyWorkspaceBody, iiflQuotesFor } from './StrategyWorkspaceView';
+
+const settings = (action: string) =>
+  new SymbolEntry(
+    new NativeForm({
+      title: action,
+      action,
+      fields: [{ name: 'quantity' }],
+      submits: [{ label: 'Save' }],
+    }),
+    [],
+  );
+const addStock = new NativeForm({
+  title: 'Add stock',
+  action: '/settings/iifl/equity/add',
+  fields: [{ name: 'symbol' }],
+  submits: [{ label: 'Add' }],
+});
+
+describe('_StrategyPicker', () => {
+  const indices = [settings('/settings/iifl'), settings('/settings/iifl/banknifty')];
+  const renderPicker = async () => {
+    const picked: unknown[] = [];
+    await render(
+      <_StrategyPicker
+        available={indices}
+        equityAddForm={addStock}
+        onPick={(p) => picked.push(p)}
+      />,
+    );
+    return picked;
+  };
+
+  it('offers the given symbols under the chips of their categories and Equity', async () => {
+    const picked = await renderPicker();
+    expect(
+      screen
+        .getAllByRole('button', { name: /^(Indices|Equity|Commodities)$/ })
+        .map((chip) => chip.props.accessibilityLabel),
+    ).toEqual(['Indices', 'Equity']);
+    expect(screen.getByText('NIFTY')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Equity' }));
+    expect(screen.queryByText('NIFTY')).toBeNull();
+    expect(screen.queryByText('BANKNIFTY')).toBeNull();
+    await fireEvent.press(screen.getByText('Add a new stock'));
+    expect(picked).toEqual([addStock]);
+  });
+
+  it('filters by name, keeps "Add a new stock" and returns the tapped symbol', async () => {
+    const picked = await renderPicker();
+    await fireEvent.changeText(screen.getByLabelText('Search symbols'), '  BANK ');
+    expect(screen.queryByText('NIFTY')).toBeNull();
+    expect(screen.getByText('Add a new stock')).toBeTruthy();
+    await fireEvent.press(screen.getByText('BANKNIFTY'));
+    expect(picked).toEqual([indices[1]]);
+  });
+
+  it.each([
+    [[], undefined, true],
+    [[], addStock, false],
+  ])(
+    'with %j available and an add form %#, says all are added: %s',
+    async (available, form, says) => {
+      await render(
+        <_StrategyPicker available={available} equityAddForm={form} onPick={() => undefined} />,
+      );
+      expect(screen.queryByText(allStrategiesAdded) !== null).toBe(says);
+    },
+  );
+});
+
+describe('iiflQuotesFor', () => {
+  const iifl = { broker: 'iifl' };
+  it.each([
+    ['zerodha', [{ broker: 'zerodha' }, iifl], true],
+    ['bnrathi', [iifl], true],
+    ['zerodha', [{ broker: 'zerodha' }], false],
+    ['delta', [iifl], false],
+    ['iifl', [iifl], false],
+  ])('%s with accounts %j: %s', (broker, accounts, shows) => {
+    expect(iiflQuotesFor(broker, accounts)).toBe(shows);
+  });
+});
+
+describe('_EmptySymbols', () => {
+  it.each([
+    ['indices', true, 'No matching symbols', 'Try a symbol such as NIFTY, BSE or MCX.', false],
+    [
+      'watchlist',
+      false,
+      'Your watchlist is empty',
+      'Tap the star beside any symbol to keep it here. Starring does not enable trading.',
+      true,
+    ],
+    [
+      'commodities',
+      false,
+      'No commodities symbols available',
+      'Only symbols available for this broker and your access are shown.',
+      false,
+    ],
+  ] as [SymbolCategory, boolean, string, string, boolean][])(
+    'for %s (searching %s) reads %s',
+    async (category, searching, title, explanation, browse) => {
+      let browsed = 0;
+      await render(
+        <_EmptySymbols category={category} searching={searching} onBrowse={() => (browsed += 1)} />,
+      );
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(explanation)).toBeTruthy();
+      const button = screen.queryByRole('button', { name: 'Browse symbols' });
+      expect(button !== null).toBe(browse);
+      if (button) await fireEvent.press(button);
+      expect(browsed).toBe(browse ? 1 : 0);
+    },
+  );
+});
+
+describe('catalog mode', () => {
+  const server = demoServerForTests();
+  const forms = (actions: string[]) =>
+    actions
+      .map(
+        (action) =>
+          `<form method="post" action="${action}"><input name="quantity" value="1"><input name="symbol" value=""><button>Save</button></form>`,
+      )
+      .join('');
+
+  async function showCatalog(broker: string, actions: string[]) {
+    server.fault({
+      path: '/dashboard',
+      body: `<main>${forms(actions)}</main>`,
+      contentType: 'text/html; charset=utf-8',
+      times: Infinity,
+    });
+    const agent = new Agent();
+    const workspace = new Workspace({
+      origin: server.url,
+      transport: createFetchTransport(requestFetch(agent)),
+    });
+    await workspace.connect(trader.email, trader.password);
+    const platform = memoryPlatformServices();
+    const controller = new StrategyWorkspace({
+      api: workspace.api,
+      broker,
+      owner: trader.email,
+      iiflQuotes: false,
+      onTradeSent: () => undefined,
+      preferences: platform.preferences,
+      visibility: new ScreenVisibility(),
+      navigator: quietNavigator(),
+      notices: { showNotice: () => undefined },
+      timers: manualTimers().timers,
+    });
+    await render(
+      <PlatformProvider services={platform}>
+        <OverlayProvider>
+          <StrategyWorkspaceBody workspace={controller} />
+        </OverlayProvider>
+      </PlatformProvider>,
+    );
+    await act(async () => {
+      controller.attach();
+      await controller.load();
+    });
+    return {
+      close: async () => {
+        controller.dispose();
+        await agent.destroy();
+      },
+    };
+  }
+
+  it('shows "Add stock" only on the Equity chip without a search', async () => {
+    // A catalog-mode broker with stocks: LiveFXHub itself has no Equity chip.
+    const shown = await showCatalog('paper', [
+      '/settings/paper',
+      '/settings/paper/equity/TCS',
+      '/settings/paper/equity/add',
+    ]);
+    expect(screen.getByText('Indices · 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add stock' })).toBeNull();
+    await fireEvent.press(screen.getByTestId('chip.equity'));
+    expect(screen.getByText('Equity · 1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add stock' })).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Search symbols'), 'tc');
+    expect(screen.getByText('Search results · 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add stock' })).toBeNull();
+    await shown.close();
+  });
+
+  it('shows the search empty state whatever the chip, and the chip again once cleared', async () => {
+    const shown = await showCatalog('livefxhub', ['/settings/livefxhub']);
+    await fireEvent.changeText(screen.getByLabelText('Search symbols'), 'zzz');
+    expect(screen.getByText('No matching symbols')).toBeTruthy();
+    expect(screen.getByTestId('chip.forex').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByText('Forex · 1')).toBeTruthy();
+    expect(screen.getByTestId('chip.forex').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.queryByRole('button', { name: 'Other broker settings' })).toBeNull();
+    await shown.close();
+  });
+
+  it('lists the broker forms of no symbol under "Other broker settings"', async () => {
+    const shown = await showCatalog('livefxhub', [
+      '/settings/livefxhub',
+      '/settings/livefxhub/rollover-time',
+    ]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Other broker settings' }));
+    expect(await screen.findByText('Rollover schedule')).toBeTruthy();
+    await shown.close();
+  });
+});
+
+describe('card mode in the Symbols section', () => {
+  const apps = appPerTest();
+
+  it('shows the cards and offers only symbols without a card', async () => {
+    await apps.start();
+    await signIn(trader);
+    const list = await screen.findByTestId('home.symbols');
+    expect(await within(list).findByText('SENSEX')).toBeTruthy();
+    expect(within(list).getByText('Crude Oil')).toBeTruthy();
+    await apps.current.settled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Add strategy' }));
+    expect(await screen.findByText('Choose a symbol, then configure its automation.')).toBeTruthy();
+    expect(screen.getByTestId('picker.BANKNIFTY')).toBeTruthy();
+    expect(screen.getByTestId('picker.addStock')).toBeTruthy();
+    for (const carded of ['NIFTY', 'SENSEX', 'Crude Oil', 'RELIANCE']) {
+      expect(screen.queryByTestId(`picker.${carded}`)).toBeNull();
+    }
+    await waitFor(() => expect(screen.getByTestId('picker.TCS')).toBeTruthy());
+  });
+});
+
+describe('catalog mode in the Symbols section', () => {
+  const apps = appPerTest();
+
+  it('shows the LiveFXHub catalog, stars a symbol into the watchlist and browses back', async () => {
+    await apps.start();
+    await signIn(demoSignIn('forex'));
+    expect(await screen.findByText('Forex · 1')).toBeTruthy();
+    await apps.current.settled();
+    expect(screen.getByTestId('symbol.EURUSD')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Add EURUSD to watchlist' }));
+    await fireEvent.press(screen.getByTestId('chip.watchlist'));
+    expect(screen.getByText('Watchlist · 1')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove EURUSD from watchlist' }));
+    expect(screen.getByText('Your watchlist is empty')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Browse symbols' }));
+    expect(screen.getByText('Forex · 1')).toBeTruthy();
+    await apps.current.settled();
+  });
+});

@@ -1,0 +1,110 @@
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Brand } from '../ui/brand/brand';
+import { IconButton } from '../ui/components/Buttons';
+import { Icon } from '../ui/components/Icon';
+import { Tappable } from '../ui/components/Tappable';
+import { categoryLabels } from './symbolCatalog';
+import type { SymbolCategory } from './symbolCatalog';
+
+/** A horizontally scrolling row of category chips. */
+export function CategoryChips({
+  categories,
+  selected,
+  onSelect,
+}: {
+  categories: readonly SymbolCategory[];
+  selected: SymbolCategory | undefined;
+  onSelect: (category: SymbolCategory) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
+      {categories.map((category) => {
+        const on = category === selected;
+        return (
+          <Tappable
+            key={category}
+            label={categoryLabels[category]}
+            testID={`chip.${category}`}
+            state={{ selected: on }}
+            onPress={() => onSelect(category)}
+            style={[styles.chip, on && styles.chipOn]}
+          >
+            {category === 'watchlist' ? (
+              <Icon name="star" size={16} color={on ? Brand.colors.accent : Brand.colors.muted} />
+            ) : null}
+            <Text style={Brand.sans(13, on ? 600 : 500)}>{categoryLabels[category]}</Text>
+          </Tappable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+/** The "Search symbols" field, with its clear button while it holds text. */
+export function SymbolSearch({
+  value,
+  onChange,
+  clearable = true,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  clearable?: boolean;
+}) {
+  return (
+    <View style={styles.search}>
+      <Icon name="search" size={20} color={Brand.colors.muted} />
+      <TextInput
+        testID="symbols.search"
+        accessibilityLabel="Search symbols"
+        placeholder="Search symbols"
+        placeholderTextColor={Brand.colors.muted}
+        value={value}
+        onChangeText={onChange}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.input}
+      />
+      {clearable && value !== '' ? (
+        <IconButton
+          icon="close"
+          label="Clear search"
+          testID="symbols.search.clear"
+          onPress={() => onChange('')}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingVertical: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: Brand.alpha(Brand.colors.outline, 0.65),
+    backgroundColor: Brand.colors.panel,
+  },
+  chipOn: { backgroundColor: Brand.colors.accentSoft, borderColor: Brand.colors.accent },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingLeft: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Brand.alpha(Brand.colors.outline, 0.65),
+    backgroundColor: Brand.colors.panel,
+  },
+  input: { ...Brand.sans(15), flex: 1, paddingVertical: 10 },
+});

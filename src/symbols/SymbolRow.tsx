@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { humanize } from '../contract/text';
+import type { NativeForm } from '../contract/nativeRecords';
+import { copyTradingViewWebhook } from '../forms/tools';
+import { Brand } from '../ui/brand/brand';
+import { IconButton, TextButton } from '../ui/components/Buttons';
+import { Tappable } from '../ui/components/Tappable';
+import type { NoticeTarget } from '../ui/overlays/noticeTarget';
+import { usePlatform } from '../ui/PlatformContext';
+import { CardQuote } from './CardQuote';
+import { OutlinedButton } from './OutlinedButton';
+import type { Quote } from './strategyWorkspace';
+import type { SymbolEntry } from './symbolCatalog';
+import {
+  productValue,
+  quickTradeColumns,
+  quickTradeForms,
+  signalOf,
+  statusLine,
+} from './symbolRowRules';
+
+export interface SymbolRowProps {
+  entry: SymbolEntry;
+  starred: boolean;
+  quote?: Quote;
+  quotesEnabled: boolean;
+  onStar: () => void;
+  onOpen: () => void;
+  onEdit: (form: NativeForm) => void;
+  /** Where the webhook copy notice shows. */
+  target: NoticeTarget;
+}
+
+export function SymbolRow(props: SymbolRowProps) {
+  const { entry, starred, quote, quotesEnabled, onStar, onOpen, onEdit, target } = props;
+  const { clipboard } = usePlatform();
+  const { fontScale } = useWindowDimensions();
+  const [width, setWidth] = useState<number>();
+  const { name, settingsForm } = entry;
+  const lines = entry.configuredStrategies;
+  const product = productValue(entry);
+  const trades = quickTradeForms(entry);
+  const columns = quickTradeColumns(width ?? 0, fontScale, trades.length);
+  const buttonWidth = width === undefined ? undefined : (width - (columns - 1) * 8) / columns;
+  const testID = `symbol.${name}`;
+
+  return (
+    <Tappable label={name} testID={testID} onPress={onOpen} style={styles.card}>
+      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} style={styles.body}>
+        <View style={styles.first}>
+          <Text style={styles.name}>{name}</Text>
+          {quotesEnabled ? <CardQuote quote={quote} /> : null}
+          {settingsForm.equityWebhook !== undefined ? (
+            <IconButton
+              icon="copy"
+              color={Brand.colors.accent}
+              label={`Copy ${name} TradingView webhook URL`}
+              testID={`${testID}.webhook`}
+              onPress={() =>
+                void copyTradingViewWebhook(target, settingsForm.equityWebhook ?? '', clipboard)
+              }
+            />
+          ) : null}
+          <IconButton
+            icon={starred ? 'star' : 'starOutline'}
+            color={starred ? Brand.colors.accent : Brand.colors.muted}
+            label={starred ? `Remove ${name} from watchlist` : `Add ${name} to watchlist`}
+            testID={`${testID}.star`}
+            onPress={onStar}
+          />
+        </View>
+        <View style={styles.second}>
+          <View style={styles.texts}>
+            {lines.map((line, index) => (
+              <Text key={`${index}:${line}`} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+            {lines.length === 0 || entry.category === 'equity' ? (
+              <Text style={styles.small}>{statusLine(entry)}</Text>
+            ) : product ? (
+              <Text style={styles.small}>{product}</Text>
+            ) : null}
+          </View>
+          <TextButton
+            label="Configure"
+            icon="settingsDial"
+            testID={`${testID}.configure`}
+            onPress={() => onEdit(settingsForm)}
+          />
+        </View>
+        {trades.length > 0 ? (
+          <View style={styles.trades} testID={`${testID}.trades`}>
+            {trades.map((form, index) => {
+              const signal = signalOf(form);
+              const color =
+                signal === 'long' || signal === 'buy' ? Brand.colors.positive : Brand.colors.danger;
+              return (
+                <OutlinedButton
+                  key={`${index}:${form.action}`}
+                  label={humanize(signal)}
+                  color={color}
+                  width={buttonWidth}
+                  testID={`${testID}.trade.${signal}`}
+                  onPress={() => onEdit(form)}
+                />
+              );
+            })}
+          </View>
+        ) : null}
+      </View>
+    </Tappable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Brand.colors.panel,
+    borderColor: Brand.alpha(Brand.colors.outline, 0.65),
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 14,
+  },
+  body: { gap: 8 },
+  first: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { ...Brand.sans(16, 600), flexShrink: 1 },
+  second: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  texts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
+  line: Brand.sans(13, 500),
+  small: Brand.sans(12, 400, Brand.colors.muted),
+  trades: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

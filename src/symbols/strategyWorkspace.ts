@@ -1,0 +1,583 @@
+// The Symbols section's list for one broker, without rendering: the card set and catalog,
+// the cached list, the watchlist, the quotes and what keeps them current, and the actions
+// behind the buttons. Every change is a server request; this only reads, caches and shows.
+
+import { NativePage } from '../contract/nativePage';
+import type { NativeForm } from '../contract/nativeRecords';
+import type { FormPayload } from '../forms/formRules';
+import type { NativeFormInputs } from '../forms/nativeFormController';
+import type { Preferences } from '../platform/preferences';
+import { MessageFailure } from '../session/failures';
+import { isMap } from '../session/snapshot';
+import { Store } from '../session/store';
+import { Workspace } from '../session/workspace';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import type { NoticeTarget } from '../ui/overlays/noticeTarget';
+import { startPeriodic, systemTimers } from '../ui/periodic';
+import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
+import {
+  SymbolEntry,
+  categoryLabels,
+  isSymbolSettings,
+  symbolPath,
+  symbolsFromPage,
+} from './symbolCatalog';
+import type { SymbolCategory } from './symbolCatalog';
+import { SymbolDisplayCache, SymbolWatchlist } from './symbolStores';
+import type { SavedSymbolDisplay, SavedSymbols } from './symbolStores';
+
+export const quotesPeriodMs = 5000;
+export const resyncPeriodMs = 30000;
+export const maxQuotedEquities = 50;
+
+export const cardSyncBrokers: readonly string[] = [
+  'iifl',
+  'zerodha',
+  'fyers',
+  'aliceblue',
+  'bnrathi',
+  'delta',
+];
+
+export const watchlistSaveNotice = 'Could not save your watchlist. Please try again.';
+export const cardNotSaved = 'Card was not saved. Please try again.';
+export const stockSymbolMissing = 'Stock symbol is missing.';
+export const cardGone = 'This card is no longer in your web workspace.';
+
+export type Quote = Readonly<Record<string, unknown>>;
+
+export interface StrategyWorkspaceState {
+  readonly broker: string;
+  /** Card mode: only carded symbols, mirrored to the display cache. */
+  readonly syncCards: boolean;
+  readonly page?: NativePage;
+  readonly saved?: SavedSymbols;
+  readonly cards: ReadonlySet<string>;
+  readonly starred: ReadonlySet<string>;
+  readonly category: SymbolCategory;
+  readonly loading: boolean;
+  readonly loaded: boolean;
+  readonly catalogReady: boolean;
+  readonly busy: boolean;
+  readonly errorMessage?: string;
+  readonly searchText: string;
+  readonly quotes: Readonly<Record<string, unknown>>;
+  readonly iiflQuotes: boolean;
+  /** `symbolsFromPage` of the page; empty while there is none. */
+  readonly entries: readonly SymbolEntry[];
+}
+
+/** The screens and sheets the workspace opens; each promise settles when it has closed. */
+export interface WorkspaceNavigator {
+  openNativeForm(inputs: NativeFormInputs): Promise<void>;
+  /** Closes the form screen opened last, when it is still shown. */
+  closeNativeForm(): void;
+  pickStrategy(
+    available: readonly SymbolEntry[],
+    equityAddForm: NativeForm | undefined,
+  ): Promise<SymbolEntry | NativeForm | undefined>;
+  openSymbolSheet(entry: SymbolEntry): Promise<NativeForm | undefined>;
+}
+
+export interface StrategyWorkspaceOptions {
+  api: WorkspaceApi;
+  broker: string;
+  owner: string;
+  iiflQuotes: boolean;
+  onTradeSent: () => void;
+  preferences: Preferences;
+  visibility: ScreenVisibility;
+  navigator: WorkspaceNavigator;
+  notices: Pick<NoticeTarget, 'showNotice'>;
+  timers?: Timers;
+  now?: () => number;
+}
+
+export function isCardSync(broker: string): boolean {
+  return cardSyncBrokers.includes(broker);
+}
+
+export function cardEntries(state: StrategyWorkspaceState): SymbolEntry[] {
+  return state.entries.filter((entry) => state.cards.has(entry.quoteKey));
+}
+
+export function quotesEnabled(state: StrategyWorkspaceState, entry: SymbolEntry): boolean {
+  if (state.broker === 'iifl') return true;
+  const category = entry.category;
+  return (
+    state.iiflQuotes &&
+    (category === 'indices' || category === 'equity' || category === 'commodities')
+  );
+}
+
+export function quoteOf(state: StrategyWorkspaceState, entry: SymbolEntry): Quote | undefined {
+  const quote = state.quotes[entry.quoteKey];
+  return isMap(quote) ? quote : undefined;
+}
+
+/** The catalog-mode list: a search over everything, else the chip's symbols. */
+export function shownEntries(state: StrategyWorkspaceState): SymbolEntry[] {
+  const query = state.searchText.trim().toLowerCase();
+  if (query !== '') {
+    return state.entries.filter((entry) =>
+      `${entry.name} ${entry.marketLabel} ${categoryLabels[entry.category]}`
+        .toLowerCase()
+        .includes(query),
+    );
+  }
+  if (state.category === 'watchlist') {
+    return state.entries.filter((entry) =>
+      state.starred.has(symbolPath(entry.settingsForm.action)),
+    );
+  }
+  return state.entries.filter((entry) => entry.category === state.category);
+}
+
+export function equityAddForm(
+  page: NativePage | undefined,
+  broker: string,
+): NativeForm | undefined {
+  const path = `/settings/${broker}/equity/add`;
+  return page?.forms.find((form) => symbolPath(form.action) === path);
+}
+
+/** The broker's page forms that belong to no symbol row: its general settings and stray trades. */
+export function otherBrokerSettings(state: StrategyWorkspaceState): NativeForm[] {
+  const { page, broker } = state;
+  if (page === undefined) return [];
+  const attached = new Set(state.entries.flatMap((entry) => entry.manualForms));
+  return page.forms.filter((form) => {
+    const segments = symbolPath(form.action).split('/');
+    if (form.action.startsWith(`/settings/${broker}`)) {
+      return !isSymbolSettings(form, broker) && !segments.includes('equity');
+    }
+    return (
+      form.action.startsWith('/manual-') &&
+      form.action.split('/')[2]?.split(/[?#]/)[0] === broker &&
+      !attached.has(form)
+    );
+  });
+}
+
+const emptyPage = new NativePage();
+
+export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
+  private broker: string;
+  private owner: string;
+  private page?: NativePage;
+  private entries: readonly SymbolEntry[] = [];
+  private saved?: SavedSymbols;
+  private cards: ReadonlySet<string> = new Set();
+  private starred: ReadonlySet<string> = new Set();
+  private category: SymbolCategory = 'indices';
+  private loading = true;
+  private firstLoad = true;
+  private loaded = false;
+  private catalogReady = false;
+  private busy = false;
+  private errorMessage?: string;
+  private loadGeneration = 0;
+  private restoreGeneration = 0;
+  private quotes: Readonly<Record<string, unknown>> = {};
+  private quotesBusy = false;
+  private searchText = '';
+  private shown = false;
+  private tasks: PeriodicTask[] = [];
+  private detach?: () => void;
+
+  private readonly options: StrategyWorkspaceOptions;
+  private readonly watchlist: SymbolWatchlist;
+  private readonly displayCache: SymbolDisplayCache;
+
+  constructor(options: StrategyWorkspaceOptions) {
+    super(initialState(options));
+    this.options = options;
+    this.broker = options.broker;
+    this.owner = options.owner;
+    this.watchlist = new SymbolWatchlist(options.preferences);
+    this.displayCache = new SymbolDisplayCache(
+      options.preferences,
+      options.api.origin,
+      options.now,
+    );
+  }
+
+  get syncCards(): boolean {
+    return isCardSync(this.broker);
+  }
+
+  /** Starts the timers, the lifecycle handling, the cache restore and the first load. */
+  attach(): () => void {
+    if (this.shown) return () => this.detachAll();
+    this.shown = true;
+    const timers = this.options.timers ?? systemTimers;
+    this.tasks = [
+      startPeriodic({
+        periodMs: quotesPeriodMs,
+        timers,
+        isAllowed: () => this.shown,
+        work: () => this.refreshQuotes(),
+      }),
+      startPeriodic({
+        periodMs: resyncPeriodMs,
+        timers,
+        isAllowed: () =>
+          this.shown &&
+          this.syncCards &&
+          !this.loading &&
+          !this.busy &&
+          this.options.visibility.isVisible(),
+        work: () => this.load(),
+      }),
+    ];
+    const { visibility } = this.options;
+    this.detach = visibility.subscribe((previous) => {
+      if (!previous.foreground && visibility.foreground) this.onResumed();
+    });
+    void this.restoreDisplay();
+    void this.load();
+    return () => this.detachAll();
+  }
+
+  override get disposed(): boolean {
+    return !this.shown;
+  }
+
+  override dispose(): void {
+    this.detachAll();
+    super.dispose();
+  }
+
+  /** A different broker or owner: everything of the old one is dropped and loaded anew. */
+  setInputs(broker: string, owner: string): void {
+    if (broker === this.broker && owner === this.owner) return;
+    this.broker = broker;
+    this.owner = owner;
+    this.firstLoad = true;
+    this.saved = undefined;
+    this.setPage(undefined);
+    this.catalogReady = false;
+    this.loaded = false;
+    this.cards = new Set();
+    this.quotes = {};
+    this.searchText = '';
+    this.loading = true;
+    this.changed();
+    void this.restoreDisplay();
+    void this.load();
+  }
+
+  async load(freshCatalog = false): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const current = () => this.shown && generation === this.loadGeneration;
+    const { api } = this.options;
+    const broker = this.broker;
+    const owner = this.owner;
+    const syncCards = this.syncCards;
+    this.loading = this.page === undefined && this.saved === undefined;
+    this.errorMessage = undefined;
+    this.changed();
+    try {
+      if (this.firstLoad) void api.prefetchBroker(broker);
+      const [starred, cards] = await Promise.all([
+        this.watchlist.read(owner, broker),
+        syncCards ? api.dashboardCards(broker) : Promise.resolve(new Set<string>()),
+      ]);
+      const needed = !syncCards || cards.size > 0;
+      const page = needed ? await api.brokerCatalog(broker, freshCatalog) : emptyPage;
+      if (!current()) return;
+      this.setPage(page);
+      this.loaded = true;
+      this.catalogReady = needed;
+      this.starred = starred;
+      if (syncCards) this.cards = cards;
+      if (this.firstLoad) {
+        this.category = firstCategory(this.entries, starred);
+        this.firstLoad = false;
+      }
+      this.changed();
+      if (syncCards) {
+        const carded = this.entries.filter((entry) => cards.has(entry.quoteKey));
+        const saved = await this.displayCache.save(owner, broker, carded);
+        if (current()) {
+          this.saved = saved;
+          this.changed();
+        }
+      }
+    } catch (failure) {
+      if (current()) {
+        this.errorMessage = Workspace.messageFor(failure);
+        if (syncCards) {
+          // Back to the cached list, marked offline.
+          this.setPage(undefined);
+          this.loaded = false;
+        }
+        this.changed();
+      }
+    }
+    if (!current()) return;
+    this.loading = false;
+    this.changed();
+    await this.refreshQuotes();
+  }
+
+  async refreshQuotes(): Promise<void> {
+    if (this.broker !== 'iifl' && !this.options.iiflQuotes) return;
+    if (this.page === undefined || this.quotesBusy || !this.options.visibility.isVisible()) return;
+    this.quotesBusy = true;
+    const generation = this.loadGeneration;
+    const names = this.entries
+      .filter((entry) => entry.category === 'equity')
+      .slice(0, maxQuotedEquities)
+      .map((entry) => entry.name)
+      .join(',');
+    let quotes: Readonly<Record<string, unknown>> = {};
+    try {
+      const { body } = await this.options.api.http.get(
+        '/api/iifl/card-quotes',
+        names === '' ? {} : { query: { equity: names } },
+      );
+      if (isMap(body) && isMap(body.quotes)) quotes = { ...body.quotes };
+    } catch {
+      // Quote failures are silent: the rows show their price-unavailable state.
+    } finally {
+      this.quotesBusy = false;
+    }
+    if (this.shown && generation === this.loadGeneration) {
+      this.quotes = quotes;
+      this.changed();
+    }
+  }
+
+  /** Card mode: the list shown last time, at once, before the network answers. */
+  async restoreDisplay(): Promise<void> {
+    if (!this.syncCards) return;
+    const generation = ++this.restoreGeneration;
+    const saved = await this.displayCache.read(this.owner, this.broker);
+    if (!this.shown || generation !== this.restoreGeneration || this.page !== undefined) return;
+    if (saved === undefined) return;
+    this.saved = saved;
+    this.loading = false;
+    this.changed();
+  }
+
+  async toggleStar(entry: SymbolEntry): Promise<void> {
+    const path = symbolPath(entry.settingsForm.action);
+    const starred = new Set(this.starred);
+    if (!starred.delete(path)) starred.add(path);
+    this.starred = starred;
+    this.changed();
+    try {
+      await this.watchlist.save(this.owner, this.broker, starred);
+    } catch {
+      this.notice(watchlistSaveNotice);
+    }
+  }
+
+  selectCategory(category: SymbolCategory): void {
+    this.category = category;
+    this.searchText = '';
+    this.changed();
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.changed();
+  }
+
+  async saveCard(quoteKey: string): Promise<void> {
+    const { api } = this.options;
+    const broker = this.broker;
+    const cards = [...(await api.dashboardCards(broker))];
+    if (!cards.includes(quoteKey)) cards.push(quoteKey);
+    const { body } = await api.postJson(
+      `/api/dashboard/instruments?broker=${encodeURIComponent(broker)}`,
+      { cards },
+    );
+    if (!isMap(body) || !Array.isArray(body.cards) || !body.cards.includes(quoteKey)) {
+      throw new MessageFailure(cardNotSaved);
+    }
+  }
+
+  async addStrategy(): Promise<void> {
+    if (this.busy) return;
+    if (!this.catalogReady) {
+      this.setBusy(true);
+      try {
+        const page = await this.options.api.brokerCatalog(this.broker);
+        if (!this.shown) return;
+        this.setPage(page);
+        this.catalogReady = true;
+        this.changed();
+      } catch (failure) {
+        this.notice(Workspace.messageFor(failure));
+        return;
+      } finally {
+        this.setBusy(false);
+      }
+    }
+    const available = this.entries.filter((entry) => !this.cards.has(entry.quoteKey));
+    const picked = await this.options.navigator.pickStrategy(
+      available,
+      equityAddForm(this.page, this.broker),
+    );
+    if (picked === undefined || !this.shown) return;
+    if (!(picked instanceof SymbolEntry)) {
+      await this.addEquity(picked);
+      return;
+    }
+    this.setBusy(true);
+    try {
+      await this.saveCard(picked.quoteKey);
+      if (this.shown) await this.load();
+    } catch (failure) {
+      this.notice(Workspace.messageFor(failure));
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  async addEquity(form: NativeForm): Promise<void> {
+    const { api, navigator } = this.options;
+    await navigator.openNativeForm({
+      api,
+      form,
+      confirm: true,
+      clearPasswords: true,
+      onSubmitted: async (_location, _page, payload) => {
+        const symbol = payloadText(payload, 'symbol').trim().toUpperCase();
+        if (symbol === '') throw new MessageFailure(stockSymbolMissing);
+        await this.saveCard(`equity:${symbol}`);
+        navigator.closeNativeForm();
+      },
+    });
+    if (this.shown) await this.load();
+  }
+
+  async edit(form: NativeForm): Promise<void> {
+    const { api, navigator } = this.options;
+    const inputs: NativeFormInputs = { api, form, confirm: true, clearPasswords: true };
+    await navigator.openNativeForm(
+      form.trading
+        ? {
+            ...inputs,
+            onSubmitted: async () => {
+              navigator.closeNativeForm();
+              this.options.onTradeSent();
+            },
+          }
+        : inputs,
+    );
+    if (this.shown) await this.load();
+  }
+
+  async openSymbol(entry: SymbolEntry): Promise<void> {
+    const form = await this.options.navigator.openSymbolSheet(entry);
+    if (form !== undefined && this.shown) await this.edit(form);
+  }
+
+  async openSavedSymbol(row: SavedSymbolDisplay, configure = false): Promise<void> {
+    if (this.busy) return;
+    this.setBusy(true);
+    try {
+      await this.load(true);
+      if (!this.shown || this.page === undefined || !this.loaded) return;
+      const entry = this.entries.find(
+        (candidate) =>
+          symbolPath(candidate.settingsForm.action) === row.id &&
+          this.cards.has(candidate.quoteKey),
+      );
+      if (entry === undefined) {
+        this.notice(cardGone);
+        return;
+      }
+      await (configure ? this.edit(entry.settingsForm) : this.openSymbol(entry));
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  private onResumed(): void {
+    void this.refreshQuotes();
+    if (this.syncCards && !this.loading) void this.load();
+  }
+
+  private notice(text: string): void {
+    if (this.shown) this.options.notices.showNotice(text, 'danger');
+  }
+
+  private setBusy(busy: boolean): void {
+    if (this.busy === busy) return;
+    this.busy = busy;
+    if (this.shown) this.changed();
+  }
+
+  private setPage(page: NativePage | undefined): void {
+    if (page === this.page) return;
+    this.page = page;
+    this.entries = page === undefined ? [] : symbolsFromPage(page, this.broker);
+  }
+
+  private detachAll(): void {
+    this.shown = false;
+    for (const task of this.tasks) task.stop();
+    this.tasks = [];
+    this.detach?.();
+    this.detach = undefined;
+  }
+
+  private changed(): void {
+    this.publish({
+      broker: this.broker,
+      syncCards: this.syncCards,
+      page: this.page,
+      saved: this.saved,
+      cards: this.cards,
+      starred: this.starred,
+      category: this.category,
+      loading: this.loading,
+      loaded: this.loaded,
+      catalogReady: this.catalogReady,
+      busy: this.busy,
+      errorMessage: this.errorMessage,
+      searchText: this.searchText,
+      quotes: this.quotes,
+      iiflQuotes: this.options.iiflQuotes,
+      entries: this.entries,
+    });
+  }
+}
+
+function initialState(options: StrategyWorkspaceOptions): StrategyWorkspaceState {
+  return {
+    broker: options.broker,
+    syncCards: isCardSync(options.broker),
+    cards: new Set(),
+    starred: new Set(),
+    category: 'indices',
+    loading: true,
+    loaded: false,
+    catalogReady: false,
+    busy: false,
+    searchText: '',
+    quotes: {},
+    iiflQuotes: options.iiflQuotes,
+    entries: [],
+  };
+}
+
+function firstCategory(
+  entries: readonly SymbolEntry[],
+  starred: ReadonlySet<string>,
+): SymbolCategory {
+  if (entries.some((entry) => starred.has(symbolPath(entry.settingsForm.action)))) {
+    return 'watchlist';
+  }
+  if (entries.some((entry) => entry.category === 'indices')) return 'indices';
+  return entries[0]?.category ?? 'indices';
+}
+
+function payloadText(payload: FormPayload, name: string): string {
+  const value = payload.get(name);
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,149 @@
+import { NativeForm } from '../contract/nativeRecords';
+import { MemoryPreferences } from '../platform/preferences';
+import { SymbolEntry } from './symbolCatalog';
+import { SymbolDisplayCache, SymbolWatchlist, watchlistSaveFailed } from './symbolStores';
+
+const origin = 'https://app.example.in/';
+const now = Date.UTC(2026, 11, 19, 4, 5, 6, 78);
+
+function entry(action: string): SymbolEntry {
+  return new SymbolEntry(
+    new NativeForm({
+      title: action,
+      action,
+      fields: [
+        { name: 'nifty_futures_enabled', type: 'checkbox', checked: true },
+        { name: 'nifty_futures_quantity', value: '2' },
+        { name: 'quantity', value: '5' },
+      ],
+      submits: [],
+    }),
+    [],
+  );
+}
+
+describe('SymbolDisplayCache', () => {
+  const setup = () => {
+    const preferences = new MemoryPreferences();
+    return { preferences, cache: new SymbolDisplayCache(preferences, origin, () => now) };
+  };
+
+  it.each([' Trader@Demo.IN ', 'trader@demo.in'])('keys owner %j the same way', (owner) => {
+    expect(setup().cache.key(owner, 'iifl')).toBe(
+      'vantoric.symbol-display.v1.https%3A%2F%2Fapp.example.in.trader%40demo.in.iifl',
+    );
+  });
+
+  it('stores compact JSON with syncedAt first and reads it back', async () => {
+    const { preferences, cache } = setup();
+    const saved = await cache.save('a@b.in', 'iifl', [
+      entry('/settings/iifl/Nifty'),
+      entry('/settings/iifl/equity/TCS'),
+    ]);
+    expect(saved).toEqual({
+      syncedAt: '2026-12-19T04:05:06.078Z',
+      symbols: [
+        {
+          id: '/settings/iifl/nifty',
+          name: 'Nifty',
+          quoteKey: 'nifty',
+          summary: 'A · Futures · 2 lots',
+        },
+        {
+          id: '/settings/iifl/equity/tcs',
+          name: 'TCS',
+          quoteKey: 'equity:TCS',
+          summary: 'A · Futures · 2 lots · 5 shares',
+        },
+      ],
+    });
+    expect(await preferences.getString(cache.key('a@b.in', 'iifl'))).toMatch(
+      /^\{"syncedAt":"2026-12-19T04:05:06.078Z","symbols":\[\{"id":"\/settings\/iifl\/nifty","name"/,
+    );
+    expect(await cache.read('a@b.in', 'iifl')).toEqual(saved);
+    expect(await cache.read('a@b.in', 'zerodha')).toBeUndefined();
+  });
+
+  const row = { id: '/settings/iifl', name: 'NIFTY', quoteKey: 'nifty', summary: '' };
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '[]'],
+    ['a bad date', JSON.stringify({ syncedAt: 'yesterday', symbols: [row] })],
+    ['no symbols list', JSON.stringify({ syncedAt: '2026-12-19T04:05:06.078Z', symbols: {} })],
+    [
+      'a second row without summary',
+      JSON.stringify({
+        syncedAt: '2026-12-19T04:05:06.078Z',
+        symbols: [row, { id: 'x', name: 'y', quoteKey: 'z' }],
+      }),
+    ],
+  ])('a stored value that is %s reads as none', async (_, text) => {
+    const { preferences, cache } = setup();
+    await preferences.setString(cache.key('a@b.in', 'iifl'), text);
+    expect(await cache.read('a@b.in', 'iifl')).toBeUndefined();
+  });
+
+  it('with an empty owner returns the record but stores nothing', async () => {
+    const { cache } = setup();
+    const saved = await cache.save('  ', 'iifl', [entry('/settings/iifl')]);
+    expect(saved.symbols).toHaveLength(1);
+    expect(await cache.read('  ', 'iifl')).toBeUndefined();
+  });
+
+  it('returns the record when the store refuses the write', async () => {
+    const { preferences, cache } = setup();
+    preferences.refuseWrites = true;
+    expect((await cache.save('a@b.in', 'iifl', [entry('/settings/iifl')])).symbols).toHaveLength(1);
+    expect(await cache.read('a@b.in', 'iifl')).toBeUndefined();
+  });
+});
+
+describe('SymbolWatchlist', () => {
+  it('keys by owner and broker, without the origin', () => {
+    expect(new SymbolWatchlist(new MemoryPreferences()).key(' A@B.in', 'iifl')).toBe(
+      'vantoric.watchlist.v1.a%40b.in.iifl',
+    );
+  });
+
+  it('reads nothing stored as an empty set and stores the set sorted', async () => {
+    const preferences = new MemoryPreferences();
+    const watchlist = new SymbolWatchlist(preferences);
+    expect(await watchlist.read('a', 'iifl')).toEqual(new Set());
+    await watchlist.save('a', 'iifl', new Set(['b', 'a']));
+    expect(await preferences.getStringList(watchlist.key('a', 'iifl'))).toEqual(['a', 'b']);
+  });
+
+  it('completes back-to-back saves in order; a read meanwhile sees the last one', async () => {
+    const preferences = new MemoryPreferences();
+    const order: string[] = [];
+    const store = preferences.setStringList.bind(preferences);
+    // The first write is the slowest: without the queue it would land last.
+    let delay = 3;
+    preferences.setStringList = async (key, values) => {
+      const wait = delay--;
+      for (let i = 0; i < wait * 5; i += 1) await Promise.resolve();
+      order.push(values.join(','));
+      return store(key, values);
+    };
+    const watchlist = new SymbolWatchlist(preferences);
+    const saves = [new Set(['a']), new Set(['a', 'b']), new Set(['c'])].map((set) =>
+      watchlist.save('o', 'iifl', set),
+    );
+    const read = watchlist.read('o', 'iifl');
+    await Promise.all(saves);
+    expect(order).toEqual(['a', 'a,b', 'c']);
+    expect(await read).toEqual(new Set(['c']));
+  });
+
+  it('fails a refused write with its own wording, and a read waiting on it too', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.refuseWrites = true;
+    const watchlist = new SymbolWatchlist(preferences);
+    const save = watchlist.save('o', 'iifl', new Set(['a']));
+    const read = watchlist.read('o', 'iifl');
+    await expect(save).rejects.toThrow(watchlistSaveFailed);
+    await expect(read).rejects.toThrow(watchlistSaveFailed);
+    preferences.refuseWrites = false;
+    await expect(watchlist.save('o', 'iifl', new Set(['b']))).resolves.toBeUndefined();
+  });
+});
