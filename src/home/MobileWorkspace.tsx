@@ -243,13 +243,13 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
               <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{workspace.errorMessage}</Text>
             ) : null}
             <LivePnlPanel
-              key={`${broker}:${state.reloadToken}`}
+              key={`pnl:${broker}:${state.reloadToken}`}
               api={api}
               accounts={brokerAccounts}
               summaries
             />
             <SymbolsWorkspace
-              key={`${broker}:${state.reloadToken}`}
+              key={`symbols:${broker}:${state.reloadToken}`}
               broker={broker}
               onTradeSent={() => home.selectTab('positions')}
             />
