@@ -87,7 +87,11 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
       : layout === 'manualTrade'
         ? 'Manual trade'
         : actionLabel(form);
-  usePreventRemove(state.busy, () => undefined);
+  // Leaving is held while the request is on its way; once answered (while the opener's callback
+  // runs, which may close this screen itself) it goes ahead.
+  usePreventRemove(state.busy, ({ data }) => {
+    if (!controller.getState().inFlight) navigation?.dispatch(data.action);
+  });
   useLayoutEffect(() => {
     navigation?.setOptions({ title, gestureEnabled: !state.busy, headerBackVisible: !state.busy });
   }, [navigation, title, state.busy]);

@@ -64,6 +64,8 @@ export interface NativeFormState {
   readonly values: readonly FieldValue[];
   readonly unlocked: ReadonlySet<number>;
   readonly busy: boolean;
+  /** The request is on its way: leaving now would abandon it. Cleared once it is answered. */
+  readonly inFlight: boolean;
   readonly section: 0 | 1 | 2;
   readonly errorMessage?: string;
   readonly resultMessage?: string;
@@ -130,6 +132,7 @@ export class NativeFormController extends Store<NativeFormState> {
       values: form.fields.map(initialValue),
       unlocked: new Set(),
       busy: false,
+      inFlight: false,
       section: 0,
       checked: false,
     });
@@ -331,13 +334,17 @@ export class NativeFormController extends Store<NativeFormState> {
     }
     // 8.
     if (this.disposed || this.getState().busy) return;
-    this.update({ busy: true, errorMessage: undefined, resultMessage: undefined });
+    this.update({ busy: true, inFlight: true, errorMessage: undefined, resultMessage: undefined });
     try {
       // 9.
       const answer = await this.send(button?.action ?? this.form.action, payload);
       // 10.
       if (!this.disposed) {
-        this.update(answer.error ? { errorMessage: answer.text } : { resultMessage: answer.text });
+        this.update(
+          answer.error
+            ? { inFlight: false, errorMessage: answer.text }
+            : { inFlight: false, resultMessage: answer.text },
+        );
       }
       // 11.
       if (!answer.error && this.inputs.onSubmitted) {
@@ -353,7 +360,7 @@ export class NativeFormController extends Store<NativeFormState> {
       }
     } finally {
       // 14.
-      if (!this.disposed) this.update({ busy: false });
+      if (!this.disposed) this.update({ busy: false, inFlight: false });
     }
   }
 

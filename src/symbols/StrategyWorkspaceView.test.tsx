@@ -255,6 +255,21 @@ describe('card mode in the Symbols section', () => {
     }
     await waitFor(() => expect(screen.getByTestId('picker.TCS')).toBeTruthy());
   });
+
+  it('closes the form screen once a manual trade is answered and lands on Positions', async () => {
+    await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('symbol.NIFTY.trade.long'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Review trade' }));
+    const review = within(await screen.findByTestId('form.review'));
+    await fireEvent.press(review.getByRole('button', { name: 'Send live action' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Review trade' })).toBeNull());
+    expect(await screen.findByText('IIFL positions')).toBeTruthy();
+    const trades = apps.current.server
+      .requests()
+      .filter((request) => request.method === 'POST' && request.pathname.startsWith('/manual-'));
+    expect(trades).toHaveLength(1);
+  });
 });
 
 describe('catalog mode in the Symbols section', () => {

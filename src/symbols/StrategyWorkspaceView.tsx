@@ -44,27 +44,16 @@ export interface StrategyWorkspaceViewProps {
   onTradeSent: () => void;
 }
 
-// The form screen refuses to close while it is still sending; it is asked again shortly after.
-const closeRetryMs = 50;
-const closeAttempts = 40;
-
 function useWorkspaceNavigator(overlays: Overlays, broker: string): WorkspaceNavigator {
   const open = useOpenRoute();
   const navigation = useNavigation();
   return useMemo(() => {
-    const close = (key: string, attempt: number) => {
-      const state = navigation.getState();
-      const top = state?.routes[state.routes.length - 1];
-      if (top?.key !== key || attempt >= closeAttempts) return;
-      navigation.dispatch(StackActions.pop());
-      setTimeout(() => close(key, attempt + 1), closeRetryMs);
-    };
     return {
       openNativeForm: (inputs) => open('NativeForm', inputs),
       closeNativeForm: () => {
         const state = navigation.getState();
         const top = state?.routes[state.routes.length - 1];
-        if (top?.name === 'NativeForm') close(top.key, 0);
+        if (top?.name === 'NativeForm') navigation.dispatch(StackActions.pop());
       },
       pickStrategy: (available, addForm) =>
         overlays.openSheet<SymbolEntry | NativeForm>(
