@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,11 +12,12 @@ import {
 import { istDisplay } from '../contract/istDisplay';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
-import { FilledButton, IconButton } from '../ui/components/Buttons';
+import { FilledButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
+import { useTitleBar } from '../ui/useTitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
@@ -38,7 +38,6 @@ export function SupportScreen(_props: PushedScreenProps) {
 
 /** The user's support tickets and a message to the platform's staff. */
 export function SupportConversation({ api }: { api: WorkspaceApi }) {
-  const navigation = useNavigation();
   const overlays = useOverlays();
   const [controller] = useState(() => new SupportController(api));
   const state = useStore(controller);
@@ -51,20 +50,13 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
     return () => controller.dispose();
   }, [controller]);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: supportTitle,
-      headerRight: () => (
-        <IconButton
-          icon="refresh"
-          label="Refresh messages"
-          testID="support.refresh"
-          disabled={busy}
-          onPress={() => void controller.load()}
-        />
-      ),
-    });
-  }, [navigation, controller, busy]);
+  const reload = useCallback(() => void controller.load(), [controller]);
+  useTitleBar(supportTitle, {
+    label: 'Refresh messages',
+    testID: 'support.refresh',
+    busy,
+    onPress: reload,
+  });
 
   const pickTicket = async () => {
     const picked = await overlays.openSheet<string>(

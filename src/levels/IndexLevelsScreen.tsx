@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -12,10 +11,10 @@ import {
 import { humanize } from '../contract/text';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
-import { IconButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
+import { useTitleBar } from '../ui/useTitleBar';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useStore } from '../ui/useStore';
@@ -44,23 +43,15 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
   }, [controller]);
   const state = useStore(controller);
   const overlays = useOverlays();
-  const navigation = useContext(NavigationContext);
   const { loading } = state;
 
-  useLayoutEffect(() => {
-    navigation?.setOptions({
-      title: indexLevelsTitle,
-      headerRight: () => (
-        <IconButton
-          icon="refresh"
-          label="Refresh levels"
-          testID="levels.refresh"
-          disabled={loading}
-          onPress={() => void controller.load()}
-        />
-      ),
-    });
-  }, [navigation, controller, loading]);
+  const reload = useCallback(() => void controller.load(), [controller]);
+  useTitleBar(indexLevelsTitle, {
+    label: 'Refresh levels',
+    testID: 'levels.refresh',
+    busy: loading,
+    onPress: reload,
+  });
 
   const indices = offeredIndices(state.data);
   const chooseIndex = async () => {
