@@ -9,15 +9,19 @@ import { join, relative, resolve } from 'node:path';
 
 export const projectRoot = resolve(__dirname, '..');
 
+// The app config and what it reads (the version): they reach the bundle as the manifest, which
+// Metro's cache does not see change, so a change of them clears that cache.
+const configInputs = ['app.config.ts', 'package.json'];
+
 /** What goes into the bundle: the app's sources, its configuration and the locked packages. */
 const inputs = [
   'src',
   'assets',
   'index.ts',
-  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  ...configInputs,
 ];
 
 async function filesUnder(path: string): Promise<string[]> {
@@ -29,10 +33,10 @@ async function filesUnder(path: string): Promise<string[]> {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-async function sourceHash(serviceOrigin: string): Promise<string> {
+async function hashOf(serviceOrigin: string, paths: readonly string[]): Promise<string> {
   const hash = createHash('sha256').update(serviceOrigin);
   const files = (
-    await Promise.all(inputs.map((input) => filesUnder(join(projectRoot, input))))
+    await Promise.all(paths.map((input) => filesUnder(join(projectRoot, input))))
   ).flat();
   for (const file of files.sort()) {
     hash.update(`\0${relative(projectRoot, file)}\0`);
@@ -43,6 +47,8 @@ async function sourceHash(serviceOrigin: string): Promise<string> {
 
 interface BuildRecord {
   readonly serviceOrigin: string;
+  /** Of the service address and the app config: both are baked into the manifest. */
+  readonly configHash: string;
   readonly hash: string;
 }
 
@@ -95,16 +101,16 @@ export async function webBuild(options: {
   const started = Date.now();
   const dir = resolve(projectRoot, options.outputDir);
   const recordFile = `${dir}.build.json`;
-  const hash = await sourceHash(options.serviceOrigin);
+  const hash = await hashOf(options.serviceOrigin, inputs);
+  const configHash = await hashOf(options.serviceOrigin, configInputs);
   const last = await lastBuild(recordFile);
   if (last?.hash === hash && existsSync(join(dir, 'index.html'))) {
     return { dir, reused: true, seconds: (Date.now() - started) / 1000 };
   }
   options.log?.(`Building the web app for ${options.serviceOrigin} …`);
   await rm(recordFile, { force: true });
-  // The service address is baked into the bundle; a different one must not come from the cache.
-  await runExport(dir, options.serviceOrigin, last?.serviceOrigin !== options.serviceOrigin);
-  const record: BuildRecord = { serviceOrigin: options.serviceOrigin, hash };
+  await runExport(dir, options.serviceOrigin, last?.configHash !== configHash);
+  const record: BuildRecord = { serviceOrigin: options.serviceOrigin, configHash, hash };
   await writeFile(recordFile, JSON.stringify(record));
   return { dir, reused: false, seconds: (Date.now() - started) / 1000 };
 }
