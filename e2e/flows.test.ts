@@ -123,6 +123,31 @@ describe('the web preview', () => {
     await page.getByText('Order details', { exact: true }).waitFor({ state: 'hidden' });
   });
 
+  flow('browser-back-sheet', async (page) => {
+    await signIn(page, trader.email, trader.password);
+    await byTestId(page, 'tab.signals').click();
+    await page
+      .getByText(/^(Entry|Order) price · /)
+      .first()
+      .click();
+    await page.getByRole('dialog').getByText('Order details').waitFor();
+
+    // Back closes the sheet and stays on the page under it.
+    await page.goBack();
+    await page.getByText('Order details', { exact: true }).waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).origin).toBe(new URL(flows.demo.url).origin);
+    await expect(byTestId(page, 'tab.signals').getAttribute('aria-selected')).resolves.toBe('true');
+
+    // A choice in a sheet that opens a page: the page stays, and Back leads from it to Symbols.
+    await byTestId(page, 'tab.symbols').click();
+    await byTestId(page, 'symbol.NIFTY').click();
+    await byTestId(page, 'sheet.configure').click();
+    await shows(page, 'NIFTY setup');
+    await page.goBack();
+    await byTestId(page, 'symbol.NIFTY').waitFor();
+    await page.getByText('NIFTY setup', { exact: true }).waitFor({ state: 'hidden' });
+  });
+
   flow('wrong-password', async (page) => {
     await signIn(page, trader.email, 'not-the-password');
     await shows(page, 'Invalid email or password.');

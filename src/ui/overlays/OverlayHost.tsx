@@ -11,6 +11,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Brand } from '../brand/brand';
 import { useStore } from '../useStore';
 import { useEscapeKey, useFocusOnMount } from '../webElement';
+import { browserHistoryPort } from './browserHistory';
 import { OverlayStack } from './overlayStack';
 import type { Notice, OverlayEntry, Overlays } from './overlayStack';
 
@@ -30,6 +31,12 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const covered = state.entries.length > 0;
 
   useEffect(() => () => stack.closeAll(), [stack]);
+
+  // In the browser, Back closes the top sheet or dialog like the back button does.
+  useEffect(() => {
+    const port = browserHistoryPort();
+    return port ? stack.linkHistory(port) : undefined;
+  }, [stack]);
 
   useEffect(() => {
     if (!covered) return;

@@ -7,6 +7,8 @@ import { Store } from '../../session/store';
 import { systemTimers } from '../periodic';
 import type { TimerHandle, Timers } from '../periodic';
 import type { NoticeTone } from './noticeTarget';
+import { OverlayHistory } from './overlayHistory';
+import type { HistoryPort } from './overlayHistory';
 
 export const noticeDurationMs = 4000;
 
@@ -61,6 +63,7 @@ export class OverlayStack extends Store<OverlayState> implements Overlays {
   private notice?: Notice;
   private noticeTimer?: TimerHandle;
   private nextId = 1;
+  private history?: OverlayHistory;
 
   constructor(private readonly timers: Timers = systemTimers) {
     super({ entries: [] });
@@ -68,6 +71,20 @@ export class OverlayStack extends Store<OverlayState> implements Overlays {
 
   coverCount(): number {
     return this.open.length;
+  }
+
+  /** Gives open overlays entries in a browser history; returns the way to undo it. */
+  linkHistory(port: HistoryPort): () => void {
+    const history = new OverlayHistory(
+      port,
+      () => this.open.length,
+      () => this.dismissTop(),
+    );
+    this.history = history;
+    return () => {
+      if (this.history === history) this.history = undefined;
+      history.dispose();
+    };
   }
 
   openSheet<T>(render: OverlayRender<T>, options: OverlayOptions = {}): Promise<T | undefined> {
@@ -137,6 +154,7 @@ export class OverlayStack extends Store<OverlayState> implements Overlays {
         },
       ];
       this.changed();
+      this.history?.opened();
     });
   }
 
@@ -144,8 +162,9 @@ export class OverlayStack extends Store<OverlayState> implements Overlays {
     const found = this.open.find((item) => item.entry.id === id);
     if (!found) return;
     this.open = this.open.filter((item) => item !== found);
-    found.settle(value);
     this.changed();
+    if (this.history) this.history.closed(() => found.settle(value));
+    else found.settle(value);
   }
 
   private changed(): void {
