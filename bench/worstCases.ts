@@ -93,7 +93,7 @@ export const worstCases: readonly WorstCase[] = [
     budgetMs,
   },
   {
-    // M = K = N: the model itself holds M x K fields here, so its growth is at least 4.
+    // M = K = N: every form= input belongs to the first form of that id only.
     name: 'N forms sharing an id, N form= inputs',
     build: (n) => {
       let body = '';

@@ -10,7 +10,7 @@ import { createFetchTransport, rawHeaderPairs } from './fetchTransport';
 import type { HeaderPair, TransportRequest, TransportResponse } from './httpTransport';
 import { TransportError, headerValues } from './httpTransport';
 import { androidShapedFetch } from '../testing/demoServer';
-import { virtualTimers } from '../testing/virtualTimers';
+import { intervalTimers } from '../testing/intervalTimers';
 
 const stalls: Promise<void>[] = [];
 
@@ -213,7 +213,7 @@ describe('fetch transport over real HTTP', () => {
   });
 
   it('waits the connect time-out alone for headers and any silence in the body without a receive time-out', async () => {
-    const clock = virtualTimers();
+    const clock = intervalTimers();
     const timed = createFetchTransport(nodeFetch, { timers: clock.timers });
     const slow = timed.send(
       request('/slow-headers', { connectTimeoutMs: 1000, receiveTimeoutMs: null }),

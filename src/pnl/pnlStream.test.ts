@@ -8,7 +8,7 @@ import {
   until,
 } from '../testing/demoServer';
 import type { TransportTimers } from '../platform/fetchTransport';
-import { virtualTimers } from '../testing/virtualTimers';
+import { intervalTimers } from '../testing/intervalTimers';
 import type { PnlUpdate } from './pnlStream';
 import {
   PnlParser,
@@ -195,7 +195,7 @@ describe('pnlStream on the live demo stream', () => {
   });
 
   it('keeps going while comments come, and times out after 30 s of silence', async () => {
-    const clock = virtualTimers();
+    const clock = intervalTimers();
     const { heard, finished } = listen(['101'], { timers: clock.timers });
     await until(() => heard.updates.length === 1);
     clock.advance(20_000);

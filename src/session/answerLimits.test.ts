@@ -10,8 +10,8 @@ import { gzipSync } from 'node:zlib';
 
 import { createFetchTransport } from '../platform/fetchTransport';
 import { failureOf } from '../testing/demoServer';
-import type { VirtualTimers } from '../testing/virtualTimers';
-import { virtualTimers } from '../testing/virtualTimers';
+import type { IntervalTimers } from '../testing/intervalTimers';
+import { intervalTimers } from '../testing/intervalTimers';
 import { Workspace } from './workspace';
 import { WorkspaceApi } from './workspaceApi';
 
@@ -85,7 +85,7 @@ const nextHeld = (path: string) =>
   new Promise<ServerResponse>((resolve) => held.once(path, resolve));
 const nextClose = (path: string) => new Promise<void>((resolve) => closed.once(path, resolve));
 
-function client(timers?: VirtualTimers): WorkspaceApi {
+function client(timers?: IntervalTimers): WorkspaceApi {
   const transport = createFetchTransport((url, init) => fetch(url, init), {
     timers: timers?.timers,
   });
@@ -102,7 +102,7 @@ describe('an answer the server takes long to start', () => {
     ],
     ['an ordinary request', 16_000, '/api/accounts', (api) => api.http.get('/api/accounts')],
   ])('reaches %s answered after %i ms', async (_case, afterMs, path, send) => {
-    const timers = virtualTimers();
+    const timers = intervalTimers();
     const api = client(timers);
     const arrived = nextHeld(path);
     const pending = send(api);
@@ -114,7 +114,7 @@ describe('an answer the server takes long to start', () => {
   });
 
   it('ends in the time-out wording when the server never answers', async () => {
-    const timers = virtualTimers();
+    const timers = intervalTimers();
     const api = client(timers);
     const arrived = nextHeld('/api/positions');
     const pending = failureOf(() => api.http.get('/api/positions'));

@@ -1,5 +1,6 @@
 // Timers on a clock the test moves, intervals included: each repeating task fires once per
-// period that passes, so a test can check what several schedules do together.
+// period that passes, so a test can check what several schedules do together, and a time-out of
+// minutes passes in one call while the requests it bounds still travel over real sockets.
 
 import type { TimerHandle, Timers } from '../ui/periodic';
 
@@ -8,6 +9,8 @@ export interface IntervalTimers {
   /** Moves the clock on, running every timer that falls due on the way, earliest first. */
   advance(ms: number): void;
   now(): number;
+  /** Timers set so far, run or not. */
+  scheduled(): number;
 }
 
 export function intervalTimers(): IntervalTimers {
@@ -33,6 +36,7 @@ export function intervalTimers(): IntervalTimers {
   return {
     timers,
     now: () => now,
+    scheduled: () => next - 1,
     advance(ms) {
       const until = now + ms;
       for (;;) {
