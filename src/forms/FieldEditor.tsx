@@ -1,12 +1,13 @@
 // One editor per field type. Every control carries the field's own label for touch readers,
 // shows its check once a send was tried, and is disabled while the form is sending.
 
-import { Platform, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { NativeField } from '../contract/nativeRecords';
 import { isFormFile } from '../session/formEncoding';
 import { Brand } from '../ui/brand/brand';
+import { pickChoice } from '../ui/components/ChoiceSheet';
 import { IconButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
@@ -168,31 +169,13 @@ function Dropdown({
   const value = state.values[index];
   const chosen = field.options.find(([option]) => option === value);
   const choose = async () => {
-    const picked = await overlays.openSheet<string>((close) => (
-      <ScrollView contentContainerStyle={styles.sheet}>
-        <Text accessibilityRole="header" style={styles.sheetTitle}>
-          {field.label}
-        </Text>
-        {field.options.length === 0 ? (
-          <Text style={styles.muted}>This list has no options.</Text>
-        ) : null}
-        {field.options.map(([option, label]) => (
-          <Tappable
-            key={option}
-            label={label}
-            testID={testIdOf(index, `.option.${option}`)}
-            onPress={() => close(option)}
-            style={styles.option}
-            state={{ selected: option === value }}
-          >
-            <Text style={styles.optionText} numberOfLines={1} ellipsizeMode="tail">
-              {label}
-            </Text>
-            {option === value ? <Icon name="check" size={18} color={Brand.colors.accent} /> : null}
-          </Tappable>
-        ))}
-      </ScrollView>
-    ));
+    const picked = await pickChoice(overlays, {
+      title: field.label,
+      choices: field.options,
+      current: typeof value === 'string' ? value : undefined,
+      testID: (option) => testIdOf(index, `.option.${option}`),
+      emptyText: 'This list has no options.',
+    });
     if (picked !== undefined) controller.setValue(index, picked);
   };
   return (
@@ -337,17 +320,6 @@ const styles = StyleSheet.create({
   markOn: { backgroundColor: Brand.colors.accent, borderColor: Brand.colors.accent },
   dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dropdownText: { ...Brand.sans(15), flex: 1 },
-  sheet: { padding: 16, gap: 4 },
-  sheetTitle: { ...Brand.sans(16, 600), marginBottom: 8 },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-    paddingHorizontal: 8,
-    gap: 8,
-  },
-  optionText: { ...Brand.sans(15), flex: 1 },
   fileButton: {
     ...Brand.styles.textButton,
     borderWidth: 1,

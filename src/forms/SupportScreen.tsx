@@ -12,6 +12,7 @@ import {
 import { istDisplay } from '../contract/istDisplay';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { pickChoice } from '../ui/components/ChoiceSheet';
 import { FilledButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
@@ -59,10 +60,12 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
   });
 
   const pickTicket = async () => {
-    const picked = await overlays.openSheet<string>(
-      (close) => <_TicketSheet tickets={tickets} current={ticket} onPick={close} />,
-      { background: Brand.colors.paper },
-    );
+    const picked = await pickChoice(overlays, {
+      title: 'Your tickets',
+      choices: tickets.map((choice) => [choice.id, choice.label] as const),
+      current: ticket,
+      testID: (id) => `support.ticket.${id}`,
+    });
     if (picked !== undefined) await controller.chooseTicket(picked);
   };
 
@@ -156,40 +159,6 @@ function _TicketField({
   );
 }
 
-function _TicketSheet({
-  tickets,
-  current,
-  onPick,
-}: {
-  tickets: readonly SupportTicketChoice[];
-  current: string | undefined;
-  onPick: (id: string) => void;
-}) {
-  return (
-    <ScrollView contentContainerStyle={styles.sheet}>
-      <Text accessibilityRole="header" style={styles.sheetTitle}>
-        Your tickets
-      </Text>
-      {tickets.map((choice) => (
-        <Tappable
-          key={choice.id}
-          label={choice.label}
-          testID={`support.ticket.${choice.id}`}
-          state={{ selected: choice.id === current }}
-          onPress={() => onPick(choice.id)}
-          style={styles.sheetRow}
-          pressedStyle={styles.pressed}
-        >
-          <Text style={styles.dropdownText}>{choice.label}</Text>
-          {choice.id === current ? (
-            <Icon name="check" size={22} color={Brand.colors.accent} />
-          ) : null}
-        </Tappable>
-      ))}
-    </ScrollView>
-  );
-}
-
 const lineHeight = 21;
 const fieldPadding = 2 * 12;
 
@@ -212,15 +181,4 @@ const styles = StyleSheet.create({
     maxHeight: 5 * lineHeight + fieldPadding,
   },
   counter: { ...Brand.sans(12, 400, Brand.colors.muted), textAlign: 'right' },
-  sheet: { padding: 20, gap: 4 },
-  sheetTitle: { ...Brand.serif(32), marginBottom: 12 },
-  sheetRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    minHeight: 52,
-    paddingHorizontal: 4,
-    borderRadius: 12,
-  },
-  pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
 });

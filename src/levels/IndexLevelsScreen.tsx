@@ -11,11 +11,11 @@ import {
 import { humanize } from '../contract/text';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { pickChoice } from '../ui/components/ChoiceSheet';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useTitleBar } from '../ui/useTitleBar';
-import type { Overlays } from '../ui/overlays/OverlayHost';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
@@ -55,7 +55,12 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
 
   const indices = offeredIndices(state.data);
   const chooseIndex = async () => {
-    const picked = await pickIndex(overlays, indices, state.index);
+    const picked = await pickChoice(overlays, {
+      title: 'Choose index',
+      choices: [...indices],
+      current: state.index,
+      testID: (value) => `levels.index.${value}`,
+    });
     if (picked !== undefined) void controller.chooseIndex(picked);
   };
 
@@ -241,38 +246,6 @@ function Levels({
   );
 }
 
-function pickIndex(
-  overlays: Pick<Overlays, 'openSheet'>,
-  indices: ReadonlyMap<string, string>,
-  current: string,
-): Promise<string | undefined> {
-  return overlays.openSheet<string>(
-    (close) => (
-      <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent}>
-        <Text accessibilityRole="header" style={Brand.serif(28)}>
-          Choose index
-        </Text>
-        {[...indices].map(([value, label]) => (
-          <Tappable
-            key={value}
-            label={label}
-            testID={`levels.index.${value}`}
-            state={{ selected: value === current }}
-            onPress={() => close(value)}
-            style={styles.option}
-          >
-            <Text style={[Brand.sans(15, value === current ? 600 : 400), styles.grow]}>
-              {label}
-            </Text>
-            {value === current ? <Icon name="check" size={22} color={Brand.colors.accent} /> : null}
-          </Tappable>
-        ))}
-      </ScrollView>
-    ),
-    { background: Brand.colors.paper },
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
   content: { padding: 20, paddingBottom: 40, gap: 14 },
@@ -313,13 +286,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipSelected: { backgroundColor: Brand.colors.accentSoft, borderColor: Brand.colors.accent },
-  sheet: { backgroundColor: Brand.colors.paper },
-  sheetContent: { padding: 20, gap: 4 },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 4,
-    borderRadius: 12,
-  },
 });
