@@ -1,7 +1,7 @@
 // The device gate around everything under the navigator. Its pages lie over the app instead of
 // replacing it, so every route, sheet and half-typed field is still there after an unlock.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { usePlatform } from '../ui/PlatformContext';
+import { useLatestCallback } from '../ui/useLatestCallback';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { BiometricSession } from './biometricSession';
@@ -24,15 +25,14 @@ export interface BiometricGateProps {
 export function BiometricGate({ children, onSignInRequired }: BiometricGateProps) {
   const workspace = useWorkspace();
   const { secureStorage, biometrics, lifecycle } = usePlatform();
-  const signInRequired = useRef(onSignInRequired);
-  signInRequired.current = onSignInRequired;
+  const signInRequired = useLatestCallback(onSignInRequired);
   const [gate] = useState(
     () =>
       new GateController({
         workspace,
         session: new BiometricSession(secureStorage, biometrics),
         lifecycle,
-        onSignInRequired: () => signInRequired.current(),
+        onSignInRequired: signInRequired,
       }),
   );
   const state = useStore(gate);

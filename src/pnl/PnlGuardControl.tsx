@@ -32,7 +32,7 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
   const open = async () => {
     const saved = await overlays.openSheet<GuardRecord>(
       (close) => (
-        <_GuardEditor api={api} path={control.path} accountName={accountName} close={close} />
+        <GuardEditor api={api} path={control.path} accountName={accountName} close={close} />
       ),
       { fullHeight: true, background: Brand.colors.panel },
     );
@@ -87,7 +87,7 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-function _GuardEditor({
+function GuardEditor({
   api,
   path,
   accountName,

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
@@ -15,11 +15,12 @@ import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { usePlatform } from '../ui/PlatformContext';
+import { useLatestCallback } from '../ui/useLatestCallback';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
-import { _EmptySymbols } from './EmptySymbols';
+import { EmptySymbols } from './EmptySymbols';
 import { OutlinedButton } from './OutlinedButton';
-import { _StrategyPicker } from './StrategyPicker';
+import { StrategyPicker } from './StrategyPicker';
 import {
   StrategyWorkspace,
   cardEntries,
@@ -57,7 +58,7 @@ function useWorkspaceNavigator(overlays: Overlays, broker: string): WorkspaceNav
       },
       pickStrategy: (available, addForm) =>
         overlays.openSheet<SymbolEntry | NativeForm>(
-          (done) => <_StrategyPicker available={available} equityAddForm={addForm} onPick={done} />,
+          (done) => <StrategyPicker available={available} equityAddForm={addForm} onPick={done} />,
           { fullHeight: true, background: Brand.colors.paper },
         ),
       openSymbolSheet: (entry) =>
@@ -76,8 +77,7 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
   const timers = useTimers();
   const { preferences } = usePlatform();
   const navigator = useWorkspaceNavigator(overlays, props.broker);
-  const tradeSent = useRef(props.onTradeSent);
-  tradeSent.current = props.onTradeSent;
+  const onTradeSent = useLatestCallback(props.onTradeSent);
   const [workspace] = useState(
     () =>
       new StrategyWorkspace({
@@ -85,7 +85,7 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
         broker: props.broker,
         owner: props.owner,
         iiflQuotes: props.iiflQuotes,
-        onTradeSent: () => tradeSent.current(),
+        onTradeSent,
         preferences,
         visibility,
         navigator,
@@ -328,7 +328,7 @@ function CatalogMode({ workspace, state }: ModeProps) {
           </View>
           <Rows workspace={workspace} state={state} entries={shown} />
           {shown.length === 0 ? (
-            <_EmptySymbols category={state.category} searching={searching} onBrowse={browse} />
+            <EmptySymbols category={state.category} searching={searching} onBrowse={browse} />
           ) : null}
           <Text style={Brand.sans(12, 400, Brand.colors.muted)}>
             Saved strategy settings · Pull down to refresh
