@@ -17,6 +17,7 @@ import type { IconSubject } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Tappable } from '../ui/components/Tappable';
 import { TitleBar } from '../ui/components/TitleBar';
+import { useOpenRoute } from '../ui/navigationContext';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useStore } from '../ui/useStore';
@@ -28,7 +29,6 @@ import { useAppIdentity } from '../ui/appIdentity';
 import { details } from './DetailsSheet';
 import { HomeController } from './homeController';
 import type { HomeState, Section } from './homeController';
-import { useHomeNavigator } from './homeNavigator';
 import { positionsItems } from './PositionsSection';
 import { rowsOfBroker } from './recordText';
 import { recentSignalsItems } from './RecentSignalsSection';
@@ -41,11 +41,11 @@ export function HomeScreen() {
 /** Signed-out view, broker chooser or the signed-in shell. */
 export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
   const visibility = useScreenVisibility();
-  const navigator = useHomeNavigator();
+  const open = useOpenRoute();
   const overlays = useOverlays();
   const timers = useTimers();
   const [home] = useState(
-    () => new HomeController({ workspace, visibility, navigator, notices: overlays, timers }),
+    () => new HomeController({ workspace, visibility, open, notices: overlays, timers }),
   );
   useEffect(() => home.attach(), [home]);
   const state = useStore(home);
@@ -87,7 +87,7 @@ function SignedOutView({ home }: { home: HomeController }) {
           icon="chart"
           label="Explore index levels"
           testID="home.indexLevels"
-          onPress={() => void home.openIndexLevels()}
+          onPress={() => void home.open('IndexLevels')}
         />
         <Text style={Brand.mono()}>{`VANTORIC MOBILE · ${appVersion}`}</Text>
       </ScrollView>
@@ -254,7 +254,7 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
               onTradeSent={() => home.selectTab('positions')}
             />
             <View style={styles.nifty}>
-              <NiftyIntradayCard api={api} onOpen={() => void home.openIndexLevels()} />
+              <NiftyIntradayCard api={api} onOpen={() => void home.open('IndexLevels')} />
             </View>
           </ScrollView>
         ) : (

@@ -10,6 +10,7 @@ import { textOf } from './recordText';
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceState } from '../session/workspace';
+import type { OpenRoute, PayloadArgs, PushedRoute } from '../ui/navigation';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { startPeriodic, systemTimers } from '../ui/periodic';
 import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
@@ -40,21 +41,11 @@ export interface HomeState {
   readonly workspace: WorkspaceState;
 }
 
-/** The screens the home screen opens; each promise settles when that screen has closed. */
-export interface HomeNavigator {
-  openSignIn(): Promise<void>;
-  /** The "Account" page of the broker chooser, showing the Account section of `home`. */
-  openAccountPage(home: HomeController): Promise<void>;
-  openCoverage(): Promise<void>;
-  openSupport(): Promise<void>;
-  openNativeForm(inputs: NativeFormInputs): Promise<void>;
-  openIndexLevels(): Promise<void>;
-}
-
 export interface HomeControllerOptions {
   workspace: Workspace;
   visibility: ScreenVisibility;
-  navigator: HomeNavigator;
+  /** The route table's opener: a screen the home screen leads to needs no method of its own. */
+  open: OpenRoute;
   notices: Pick<NoticeTarget, 'showNotice'>;
   timers?: Timers;
 }
@@ -88,11 +79,11 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   private shown = false;
   private signingOut = false;
   /** The pages being opened: a second tap before one has closed would stack a copy on it. */
-  private readonly opening = new Set<keyof HomeNavigator>();
+  private readonly opening = new Set<PushedRoute>();
 
   private readonly workspace: Workspace;
   private readonly visibility: ScreenVisibility;
-  private readonly navigator: HomeNavigator;
+  private readonly openRoute: OpenRoute;
   private readonly notices: Pick<NoticeTarget, 'showNotice'>;
   private readonly timers: Timers;
 
@@ -107,7 +98,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     );
     this.workspace = options.workspace;
     this.visibility = options.visibility;
-    this.navigator = options.navigator;
+    this.openRoute = options.open;
     this.notices = options.notices;
     this.timers = options.timers ?? systemTimers;
     this.broker = broker;
@@ -206,7 +197,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   }
 
   async signIn(): Promise<void> {
-    if (!(await this.open('openSignIn', () => this.navigator.openSignIn()))) return;
+    if (!(await this.once('SignIn', () => this.openRoute('SignIn')))) return;
     if (!this.shown || this.workspace.preview) return;
     this.broker = firstAccountBroker(this.workspace.snapshot.accounts) ?? 'iifl';
     this.changed();
@@ -242,8 +233,9 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     return this.workspace.refresh();
   }
 
+  /** The "Account" page of the broker chooser, showing the Account section of this screen. */
   async openAccountPage(): Promise<void> {
-    await this.open('openAccountPage', () => this.navigator.openAccountPage(this));
+    await this.open('Account', this);
   }
 
   /** "Manage →": the Account section lists the broker accounts. */
@@ -251,14 +243,10 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     this.selectTab('account');
   }
 
-  async openCoverage(): Promise<void> {
-    await this.open('openCoverage', () => this.navigator.openCoverage());
-  }
-
   /** "Support": a signed-out user signs in first; nothing is refreshed after it closes. */
   async openSupport(): Promise<void> {
     if (this.workspace.preview) await this.signIn();
-    else await this.open('openSupport', () => this.navigator.openSupport());
+    else await this.open('Support');
   }
 
   /** "Profile": the server's profile form in the form screen; the new name shows after it. */
@@ -267,7 +255,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
       await this.signIn();
       return;
     }
-    await this.open('openNativeForm', async () => {
+    await this.once('NativeForm', async () => {
       const api = this.workspace.api;
       let inputs: NativeFormInputs;
       try {
@@ -277,23 +265,24 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
         return;
       }
       if (!this.shown) return;
-      await this.navigator.openNativeForm(inputs);
+      await this.openRoute('NativeForm', inputs);
       if (this.shown) await this.reload();
     });
   }
 
-  async openIndexLevels(): Promise<void> {
-    await this.open('openIndexLevels', () => this.navigator.openIndexLevels());
+  /** Opens a route the home screen leads to; settles once it has closed. */
+  async open<N extends PushedRoute>(name: N, ...payload: PayloadArgs<N>): Promise<void> {
+    await this.once(name, () => this.openRoute(name, ...payload));
   }
 
-  /** Opens one page of a kind at a time; false when one of that kind is open already. */
-  private async open(kind: keyof HomeNavigator, show: () => Promise<void>): Promise<boolean> {
-    if (this.opening.has(kind)) return false;
-    this.opening.add(kind);
+  /** Opens one route of a name at a time; false when one of that name is open already. */
+  private async once(name: PushedRoute, show: () => Promise<void>): Promise<boolean> {
+    if (this.opening.has(name)) return false;
+    this.opening.add(name);
     try {
       await show();
     } finally {
-      this.opening.delete(kind);
+      this.opening.delete(name);
     }
     return true;
   }

@@ -1,5 +1,6 @@
 import { HomeController } from '../home/homeController';
 import { Workspace } from '../session/workspace';
+import { quietNavigator } from '../testing/quietNavigator';
 import { openRoute, RouteRegistry } from './navigation';
 import { ScreenVisibility } from './periodic';
 
@@ -20,18 +21,10 @@ function homeController(): HomeController {
     origin: 'http://127.0.0.1:9',
     transport: { send: () => Promise.reject(new Error('no server here')) },
   });
-  const closed = () => Promise.resolve();
   return new HomeController({
     workspace,
     visibility: new ScreenVisibility(),
-    navigator: {
-      openSignIn: closed,
-      openAccountPage: closed,
-      openCoverage: closed,
-      openSupport: closed,
-      openNativeForm: closed,
-      openIndexLevels: closed,
-    },
+    open: quietNavigator().open,
     notices: { showNotice: () => undefined },
   });
 }

@@ -2,17 +2,14 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { useCallback } from 'react';
 
 import { openRoute, routeHandle } from './navigation';
-import type { PayloadArgs, PushedRoute, RouteRegistry, RoutePayloads } from './navigation';
+import type { OpenRoute, PushedRoute, RouteRegistry, RoutePayloads } from './navigation';
 import { requiredContext } from './requiredContext';
 
 export const [RouteRegistryProvider, useRouteRegistry] =
   requiredContext<RouteRegistry>('The route registry');
 
 /** Opens a route from the calling screen; the promise settles once that route has closed. */
-export function useOpenRoute(): <N extends PushedRoute>(
-  name: N,
-  ...payload: PayloadArgs<N>
-) => Promise<void> {
+export function useOpenRoute(): OpenRoute {
   const navigation = useNavigation();
   const registry = useRouteRegistry();
   return useCallback(
