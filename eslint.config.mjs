@@ -37,16 +37,22 @@ const allowed = (folder) => {
 const tools = ['demo-server', 'relay', 'scripts', 'bench', 'e2e'];
 const layerZones = folders
   .filter((folder) => folder !== 'testing')
-  .map((folder) => {
+  .flatMap((folder) => {
     const uses = allowed(folder);
-    return {
-      target: `src/${folder}`,
-      from: [
-        ...folders.filter((other) => other !== folder && !uses.includes(other)),
-        ...tools.map((tool) => `../${tool}`),
-      ].map((other) => `src/${other}`),
-      message: `src/${folder} may import only ${uses.length ? uses.join(', ') : 'its own folder'} (app → home → features → forms → ui → session → contract; platform imports none of them).`,
-    };
+    return [
+      {
+        target: `src/${folder}`,
+        from: folders
+          .filter((other) => other !== folder && !uses.includes(other))
+          .map((other) => `src/${other}`),
+        message: `src/${folder} may import only ${uses.length ? uses.join(', ') : 'its own folder'} (app → home → features → forms → ui → session → contract; platform imports none of them).`,
+      },
+      {
+        target: `src/${folder}`,
+        from: tools,
+        message: 'Only tests and src/testing use the demo server and the development tools.',
+      },
+    ];
   });
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
