@@ -54,6 +54,12 @@ const layerZones = folders
       },
     ];
   });
+// A module directly in src/ belongs to no layer, so it may import none of them.
+layerZones.push({
+  target: 'src/*.{ts,tsx}',
+  from: [...folders.map((folder) => `src/${folder}`), ...tools],
+  message: 'A module of src/ lives in the folder of its layer.',
+});
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(
