@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { URL, fileURLToPath } from 'node:url';
 
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -8,7 +9,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 // The layers of src/, read from the folders that exist, so a new folder is held to the rule
 // from its first file. A module may import its own folder and what its layer names, nothing else.
-const folders = readdirSync('src', { withFileTypes: true })
+const root = fileURLToPath(new URL('.', import.meta.url));
+const folders = readdirSync(new URL('src', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const below = {
@@ -119,7 +121,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: testFiles,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }] },
   },
   {
     files: testFiles.map((files) => `src/${files}`),
@@ -127,6 +129,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
+          basePath: root,
           zones: folders
             .filter((folder) => folder !== 'app')
             .map((folder) => ({
