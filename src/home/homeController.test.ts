@@ -4,8 +4,8 @@ import { multi, newcomer, nodeTransport, requestsTo, trader } from '../testing/d
 import { Workspace } from '../session/workspace';
 import { ScreenVisibility } from '../ui/periodic';
 import { manualTimers } from '../testing/manualTimers';
-import { quietNavigator } from '../testing/quietNavigator';
-import type { QuietNavigator } from '../testing/quietNavigator';
+import { quietHomeNavigator } from '../testing/homeNavigator';
+import type { QuietHomeNavigator } from '../testing/homeNavigator';
 import {
   HomeController,
   linkedBrokerCountOf,
@@ -28,7 +28,7 @@ interface Setup {
   notices: string[];
   tick: () => void;
   intervalCount: () => number;
-  navigator: QuietNavigator;
+  navigator: QuietHomeNavigator;
   /** What the form screen was opened with, in order. */
   forms: NativeFormInputs[];
 }
@@ -44,7 +44,7 @@ function setup(signInAs?: { email: string; password: string }): Setup {
   const notices: string[] = [];
   const forms: NativeFormInputs[] = [];
   const { timers, tick, intervalCount } = manualTimers();
-  const navigator = quietNavigator({
+  const navigator = quietHomeNavigator({
     // The sign-in page: it signs in and closes.
     SignIn: async () => {
       if (signInAs) await workspace.connect(signInAs.email, signInAs.password);

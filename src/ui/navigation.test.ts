@@ -1,6 +1,6 @@
 import { HomeController } from '../home/homeController';
 import { Workspace } from '../session/workspace';
-import { quietNavigator } from '../testing/quietNavigator';
+import { quietHomeNavigator } from '../testing/homeNavigator';
 import { openRoute, RouteRegistry } from './navigation';
 import { ScreenVisibility } from './periodic';
 
@@ -24,7 +24,7 @@ function homeController(): HomeController {
   return new HomeController({
     workspace,
     visibility: new ScreenVisibility(),
-    open: quietNavigator().open,
+    open: quietHomeNavigator().open,
     notices: { showNotice: () => undefined },
   });
 }

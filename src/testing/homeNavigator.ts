@@ -1,4 +1,4 @@
-// The route table's opener for controller tests: nothing is pushed, each route asked for is
+// The home screen's route opener for controller tests: nothing is pushed, each route asked for is
 // written down, and it "closes" at once unless the test gives that route a stand-in.
 
 import type { OpenRoute, PayloadArgs, PushedRoute } from '../ui/navigation';
@@ -13,7 +13,7 @@ export interface OpenedRoute {
   payload: unknown;
 }
 
-export interface QuietNavigator {
+export interface QuietHomeNavigator {
   open: OpenRoute;
   /** Every route asked for, in order, including those still open. */
   opened: OpenedRoute[];
@@ -21,7 +21,7 @@ export interface QuietNavigator {
   count(name: PushedRoute): number;
 }
 
-export function quietNavigator(standIns: RouteStandIns = {}): QuietNavigator {
+export function quietHomeNavigator(standIns: RouteStandIns = {}): QuietHomeNavigator {
   const opened: OpenedRoute[] = [];
   const open: OpenRoute = async (name, ...payload) => {
     opened.push({ name, payload: payload[0] });
