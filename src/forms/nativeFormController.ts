@@ -28,11 +28,12 @@ import {
 export interface NativeFormInputs {
   readonly api: WorkspaceApi;
   readonly form: NativeForm;
-  /** Run after an answer the server accepted; it may close the screen. */
+  /** Run after an answer the server accepted, with the result text shown; it may close the screen. */
   readonly onSubmitted?: (
     location: string | undefined,
     page: NativePage | undefined,
     payload: FormPayload,
+    resultText: string,
   ) => Promise<void>;
   /** An app-side check of the payload before sending: an error text, or nothing. */
   readonly preflight?: (payload: FormPayload) => string | undefined;
@@ -348,7 +349,7 @@ export class NativeFormController extends Store<NativeFormState> {
       }
       // 11.
       if (!answer.error && this.inputs.onSubmitted) {
-        await this.inputs.onSubmitted(answer.location, answer.page, payload);
+        await this.inputs.onSubmitted(answer.location, answer.page, payload, answer.text);
       }
       // 12.
       if (!this.disposed && this.inputs.clearPasswords === true) this.clearPasswords();

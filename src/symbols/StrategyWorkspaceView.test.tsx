@@ -265,10 +265,20 @@ describe('card mode in the Symbols section', () => {
     await fireEvent.press(review.getByRole('button', { name: 'Send live action' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Review trade' })).toBeNull());
     expect(await screen.findByText('IIFL positions')).toBeTruthy();
+    // The server's own answer, which claims no fill.
+    expect(
+      screen.getByText(
+        "LONG request for NIFTY sent to IIFL. Check Positions for the broker's answer.",
+      ),
+    ).toBeTruthy();
     const trades = apps.current.server
       .requests()
       .filter((request) => request.method === 'POST' && request.pathname.startsWith('/manual-'));
     expect(trades).toHaveLength(1);
+    // The platform recorded the trade: a signal and an order record of NIFTY.
+    await fireEvent.press(screen.getByTestId('tab.signals'));
+    expect(await screen.findByRole('button', { name: 'NIFTY details' })).toBeTruthy();
+    expect(screen.getAllByText('LONG · IIFL')).toHaveLength(2);
   });
 });
 
