@@ -26,7 +26,7 @@ async function open(
 describe('Recent signals', () => {
   it.each([
     ['a delta order sent at a text price', 'Order price · USD 101.50', 'delta', 'BTCUSD', true],
-    ['a filled rupee order', 'Entry price · ₹2500.00', 'zerodha', 'BANKNIFTY 52000 CE', true],
+    ['a filled rupee order', 'Entry price · ₹2,500.00', 'zerodha', 'BANKNIFTY 52000 CE', true],
     ['an order without prices', 'Entry price · —', 'zerodha', 'BANKNIFTY 52000 PE', false],
   ])('prices %s as "%s"', async (_name, text, broker, symbol, known) => {
     await open(multi, broker, 'tab.signals');
