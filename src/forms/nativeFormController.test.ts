@@ -312,6 +312,20 @@ describe('reading the answer', () => {
     });
   });
 
+  it('drops an earlier result when a later send is refused before it leaves', async () => {
+    let sends = 0;
+    const { controller } = open(exampleForm('/forms/answer/json-saved'), {
+      preflight: () => (sends++ === 0 ? undefined : 'Choose an account first.'),
+    });
+    await controller.submit();
+    expect(controller.getState().resultMessage).toBe(formAnswerTexts.saved);
+    await controller.submit();
+    expect(controller.getState()).toMatchObject({
+      errorMessage: 'Choose an account first.',
+      resultMessage: undefined,
+    });
+  });
+
   it('sends one request however quickly the button is tapped twice', async () => {
     const form = exampleForm('/forms/answer/json-saved');
     const { controller } = open(form);

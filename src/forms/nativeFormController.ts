@@ -256,7 +256,7 @@ export class NativeFormController extends Store<NativeFormState> {
     const file = await this.filePicker.pickOne();
     if (file === undefined || this.disposed) return;
     if (!Number.isFinite(file.size) || file.size < 0 || file.size > maxFileBytes) {
-      this.update({ errorMessage: fileTooLarge });
+      this.update({ errorMessage: fileTooLarge, resultMessage: undefined });
       return;
     }
     this.setValue(index, { filename: file.name, bytes: file.bytes });
@@ -296,8 +296,10 @@ export class NativeFormController extends Store<NativeFormState> {
     if (this.getState().busy || this.reviewing) return;
     // 2. The editors on screen.
     const state = this.getState();
+    // A refusal below is about the fields as they are now: an earlier send's result would
+    // read as if these edits had been saved too.
     if (this.shownEditors(state).some((index) => this.editorError(index, state) !== undefined)) {
-      this.update({ checked: true });
+      this.update({ checked: true, resultMessage: undefined });
       return;
     }
     // 3. Every visible text and select, also those of sections not shown.
@@ -309,7 +311,11 @@ export class NativeFormController extends Store<NativeFormState> {
         : valueText(state.values[index] ?? '');
       const error = validate(field, value);
       if (error !== undefined) {
-        this.update({ checked: true, errorMessage: `${field.label}: ${error}` });
+        this.update({
+          checked: true,
+          errorMessage: `${field.label}: ${error}`,
+          resultMessage: undefined,
+        });
         return;
       }
     }
@@ -319,7 +325,7 @@ export class NativeFormController extends Store<NativeFormState> {
     // 5. The opener's own check.
     const refusal = this.inputs.preflight?.(payload);
     if (refusal !== undefined) {
-      this.update({ errorMessage: refusal });
+      this.update({ errorMessage: refusal, resultMessage: undefined });
       return;
     }
     // 6, 7. The review.
