@@ -25,7 +25,11 @@ describe('order routes', () => {
       string,
       unknown
     >[];
-    expect(signals[0]).toMatchObject({ broker: 'delta', instrument: 'BTCUSD', signal_type: 'SHORT' });
+    expect(signals[0]).toMatchObject({
+      broker: 'delta',
+      instrument: 'BTCUSD',
+      signal_type: 'SHORT',
+    });
   });
 
   it('a position closed through its form leaves the positions view', async () => {

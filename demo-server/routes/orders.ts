@@ -48,7 +48,7 @@ function manualOrder(ex: Exchange, demo: DemoContext): void {
     tradingsymbol: instrument,
     transaction_type: side,
     action: signal.toUpperCase(),
-    quantity: rest[0] === 'equity' ? 1 : 75,
+    quantity: rest[0] === 'equity' || broker === 'livefxhub' ? 1 : 75,
     status: 'PLACED',
     fill_price: null,
     submitted_price: null,
