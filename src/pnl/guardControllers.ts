@@ -214,6 +214,7 @@ export class GuardEditorController extends Store<GuardEditorState> {
       profit: usesProfit(mode) ? Number(amountValue(profitText)) : undefined,
       loss: usesLoss(mode) ? Number(amountValue(lossText)) : undefined,
     });
-    return trip === undefined || (await confirmTrip(trip));
+    // An editor closed while asking sends nothing.
+    return trip === undefined || ((await confirmTrip(trip)) && !this.disposed);
   }
 }
