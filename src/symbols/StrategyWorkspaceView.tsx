@@ -42,7 +42,7 @@ export interface StrategyWorkspaceViewProps {
   broker: string;
   owner: string;
   iiflQuotes: boolean;
-  onTradeSent: () => void;
+  onTradeSent: (resultText: string) => void;
 }
 
 function useWorkspaceNavigator(overlays: Overlays, broker: string): WorkspaceNavigator {
@@ -393,7 +393,7 @@ export function SymbolsWorkspace({
   onTradeSent,
 }: {
   broker: string;
-  onTradeSent: () => void;
+  onTradeSent: (resultText: string) => void;
 }) {
   const workspace = useWorkspace();
   const { email, snapshot } = useStore(workspace);
