@@ -64,6 +64,61 @@ function mono(color: string = colors.muted, size = 10): TextStyle {
   return { fontFamily: fonts.mono, fontSize: size, color, letterSpacing: 1.1 };
 }
 
+/**
+ * The named text styles every screen draws with; a size off this scale is a mark (the wordmark,
+ * the broker initial), not text. Only the size and face are fixed here: colour and weight are
+ * the caller's, so a style can be tinted without becoming a new one.
+ */
+const type = {
+  /** The home page's headline. */
+  hero: serif(50),
+  /** The headline of a full screen. */
+  display: serif(40),
+  /** The title of a sheet or a section screen. */
+  title: serif(32),
+  /** The title of a dialog, a choice list or a card. */
+  subtitle: serif(28),
+  /** A section inside a screen. */
+  section: serif(24),
+  /** A large figure: an index level, an amount. */
+  figure: sans(34, 600),
+  /** A section heading row, a panel's header. */
+  heading: sans(17, 600),
+  /** Text fields, buttons, list choices and row names. */
+  bodyLarge: sans(15),
+  /** Ordinary text. */
+  body: sans(14),
+  /** Row titles and small labels. */
+  label: sans(13),
+  /** Secondary lines under a title. */
+  caption: sans(12, 400, colors.muted),
+  /** The smallest text: timestamps, row subtitles. */
+  footnote: sans(11, 400, colors.muted),
+  /** Small capitals-like labels and codes. */
+  overline: mono(),
+  /** Tags and statuses. */
+  tag: mono(colors.muted, 9),
+} as const satisfies Record<string, TextStyle>;
+
+export type TextVariant = keyof typeof type;
+
+/** The spacing steps of paddings, margins and gaps. */
+const space = {
+  hair: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+  huge: 40,
+  giant: 48,
+} as const;
+
+export type SpaceStep = keyof typeof space;
+
 /** Panel borders: the outline colour at 65 % opacity. */
 const panelBorder = alpha(colors.outline, 0.65);
 
@@ -139,6 +194,8 @@ export const Brand = {
   sans,
   serif,
   mono,
+  type,
+  space,
   theme,
   styles,
 } as const;
