@@ -17,13 +17,18 @@ jest.mock('../motion', () => ({ ...jest.requireActual('../motion'), nativeDriver
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackListener[] = [];
 beforeEach(() => {
+  // Sheets move on the fake clock: nothing is left moving once a test has ended.
+  jest.useFakeTimers();
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
     return { remove: () => (backHandlers = backHandlers.filter((item) => item !== handler)) };
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function Opener() {
   const overlays = useOverlays();
@@ -115,28 +120,20 @@ describe('OverlayProvider', () => {
   });
 
   it('shows a notice above an open sheet and removes it after four seconds', async () => {
-    jest.useFakeTimers();
-    try {
-      await renderOpener();
-      await fireEvent.press(screen.getByLabelText('Notify'));
-      await fireEvent.press(screen.getByLabelText('Open sheet'));
-      expect(screen.getByText('TradingView webhook URL copied')).toBeTruthy();
+    await renderOpener();
+    await fireEvent.press(screen.getByLabelText('Notify'));
+    await fireEvent.press(screen.getByLabelText('Open sheet'));
+    expect(screen.getByText('TradingView webhook URL copied')).toBeTruthy();
 
-      await act(async () => jest.advanceTimersByTime(3900));
-      expect(screen.getByText('TradingView webhook URL copied')).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(100));
-      expect(screen.queryByText('TradingView webhook URL copied')).toBeNull();
-      expect(screen.getByText('Choose broker')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    await act(async () => jest.advanceTimersByTime(3900));
+    expect(screen.getByText('TradingView webhook URL copied')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.queryByText('TradingView webhook URL copied')).toBeNull();
+    expect(screen.getByText('Choose broker')).toBeTruthy();
   });
 });
 
 describe('overlay motion', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   const anyway = { includeHiddenElements: true };
   const styleOf = (testID: string) =>
     StyleSheet.flatten(screen.getByTestId(testID, anyway).props.style) as {
