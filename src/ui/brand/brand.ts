@@ -102,6 +102,27 @@ const type = {
 
 export type TextVariant = keyof typeof type;
 
+export interface TextLook {
+  /** Inter's weight; the serif and mono styles have one face and ignore it. */
+  weight?: SansWeight;
+  color?: string;
+  /** The serif styles' italic face. */
+  italic?: boolean;
+}
+
+const sansFamilies = new Set<string>(Object.values(sansFamily));
+
+/** One of the named text styles, at another weight, in another colour or italic. */
+function text(variant: TextVariant, look: TextLook = {}): TextStyle {
+  const base: TextStyle = type[variant];
+  const family = base.fontFamily ?? '';
+  const style: TextStyle = { ...base };
+  if (look.weight !== undefined && sansFamilies.has(family)) style.fontFamily = sansFamily[look.weight];
+  if (look.italic && family === fonts.serif) style.fontFamily = fonts.serifItalic;
+  if (look.color !== undefined) style.color = look.color;
+  return style;
+}
+
 /** The spacing steps of paddings, margins and gaps. */
 const space = {
   hair: 2,
@@ -149,35 +170,33 @@ const styles = {
     borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    color: colors.ink,
-    fontFamily: fonts.regular,
-    fontSize: 15,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    ...type.bodyLarge,
   } satisfies TextStyle,
   filledButton: {
     backgroundColor: colors.accent,
     borderRadius: 12,
     minHeight: 48,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
-    gap: 8,
+    gap: space.sm,
   } satisfies ViewStyle,
-  filledButtonLabel: sans(15, 600, '#FFFFFF'),
+  filledButtonLabel: text('bodyLarge', { weight: 600, color: '#FFFFFF' }),
   textButton: {
     borderRadius: 12,
     minHeight: 44,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
-    gap: 6,
+    gap: space.xs,
   } satisfies ViewStyle,
-  textButtonLabel: sans(15, 600, colors.accent),
+  textButtonLabel: text('bodyLarge', { weight: 600, color: colors.accent }),
   bottomNavigation: {
     backgroundColor: colors.panel,
     indicatorColor: colors.accentSoft,
@@ -195,6 +214,7 @@ export const Brand = {
   serif,
   mono,
   type,
+  text,
   space,
   theme,
   styles,
