@@ -116,11 +116,10 @@ const sansFamilies = new Set<string>(Object.values(sansFamily));
 function text(variant: TextVariant, look: TextLook = {}): TextStyle {
   const base: TextStyle = type[variant];
   const family = base.fontFamily ?? '';
-  const style: TextStyle = { ...base };
-  if (look.weight !== undefined && sansFamilies.has(family)) style.fontFamily = sansFamily[look.weight];
-  if (look.italic && family === fonts.serif) style.fontFamily = fonts.serifItalic;
-  if (look.color !== undefined) style.color = look.color;
-  return style;
+  let fontFamily = family;
+  if (look.weight !== undefined && sansFamilies.has(family)) fontFamily = sansFamily[look.weight];
+  if (look.italic && family === fonts.serif) fontFamily = fonts.serifItalic;
+  return { ...base, fontFamily, color: look.color ?? base.color };
 }
 
 /** The spacing steps of paddings, margins and gaps. */

@@ -11,7 +11,6 @@ import {
   PanResponder,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -19,6 +18,7 @@ import type { LayoutChangeEvent, PanResponderGestureState, ViewInstance } from '
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Brand } from '../brand/brand';
+import { Text } from '../components/Text';
 import { nativeDriver, useReducedMotion } from '../motion';
 import { useStore } from '../useStore';
 import { useEscapeKey, useFocusOnMount } from '../webElement';
@@ -296,7 +296,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(18, 13, 9, 0.42)' },
   sheetFrame: { justifyContent: 'flex-end', paddingTop: '10%' },
-  dialogFrame: { justifyContent: 'center', padding: 24 },
+  dialogFrame: { justifyContent: 'center', padding: Brand.space.xxl },
   sheet: {
     flexShrink: 1,
     borderTopLeftRadius: 24,
@@ -308,14 +308,14 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    marginTop: 10,
-    marginBottom: 6,
+    marginTop: Brand.space.md,
+    marginBottom: Brand.space.xs,
     backgroundColor: Brand.colors.outline,
   },
-  dialog: { flexShrink: 1, borderRadius: 20, padding: 20 },
+  dialog: { flexShrink: 1, borderRadius: 20, padding: Brand.space.xl },
   noticeFrame: { position: 'absolute', left: 16, right: 16 },
-  notice: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  notice: { borderRadius: 12, paddingHorizontal: Brand.space.lg, paddingVertical: Brand.space.lg },
   noticeDefault: { backgroundColor: Brand.colors.ink },
   noticeDanger: { backgroundColor: Brand.colors.danger },
-  noticeText: Brand.sans(14, 500, '#FFFFFF'),
+  noticeText: Brand.text('body', { weight: 500, color: '#FFFFFF' }),
 });
