@@ -311,11 +311,10 @@ function BottomNavigation({
                 />
               </View>
               <Text
-                style={Brand.sans(
-                  Brand.styles.bottomNavigation.labelSize,
-                  selected ? 600 : 500,
-                  selected ? Brand.colors.ink : Brand.colors.muted,
-                )}
+                variant="footnote"
+                weight={selected ? 600 : 500}
+                tone={selected ? 'ink' : 'muted'}
+                style={styles.destinationLabel}
               >
                 {destination.label}
               </Text>
@@ -348,5 +347,7 @@ const styles = StyleSheet.create({
     paddingVertical: Brand.space.xxs,
     borderRadius: 16,
   },
+  // The navigation's labels are smaller than any text of the scale.
+  destinationLabel: { fontSize: Brand.styles.bottomNavigation.labelSize },
   indicatorSelected: { backgroundColor: Brand.styles.bottomNavigation.indicatorColor },
 });

@@ -80,8 +80,12 @@ const type = {
   subtitle: serif(28),
   /** A section inside a screen. */
   section: serif(24),
-  /** A large figure: an index level, an amount. */
-  figure: sans(34, 600),
+  /** The one big figure of a screen: an index level. */
+  figureLarge: sans(34, 600),
+  /** A figure that leads a card: the day's P&L. */
+  figure: sans(28, 600),
+  /** An amount beside other text: the funds of an account. */
+  figureSmall: sans(20, 600),
   /** A section heading row, a panel's header. */
   heading: sans(17, 600),
   /** Text fields, buttons, list choices and row names. */
