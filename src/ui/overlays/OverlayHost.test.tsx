@@ -40,6 +40,12 @@ function Opener() {
       <Text>Covered: {covered}</Text>
       <Pressable accessibilityLabel="Open sheet" onPress={() => void pick()} />
       <Pressable
+        accessibilityLabel="Open busy sheet"
+        onPress={() =>
+          void overlays.openSheet(() => <Text>Sending the order</Text>, { canDismiss: () => false })
+        }
+      />
+      <Pressable
         accessibilityLabel="Open dialog"
         onPress={() =>
           void overlays.openDialog((close) => (
@@ -239,11 +245,21 @@ describe('overlay motion', () => {
       await advance(sheetMotion.exitMs + 20);
       expect(screen.queryByText('Choose broker', anyway)).toBeNull();
     } else {
-      await advance(1000);
+      await advance(sheetMotion.settleMs);
       expect(sheetOffset()).toBe(0);
       expect(screen.getByText('Choose broker')).toBeTruthy();
       expect(screen.getByText('Result: none', anyway)).toBeTruthy();
     }
+  });
+
+  it('springs a sheet that refuses to close back, however far it was dragged', async () => {
+    await renderOpener();
+    await fireEvent.press(screen.getByLabelText('Open busy sheet'));
+    await advance(sheetMotion.enterMs);
+    await drag(400, 200);
+    await advance(sheetMotion.settleMs);
+    expect(sheetOffset()).toBe(0);
+    expect(screen.getByText('Sending the order')).toBeTruthy();
   });
 
   it('follows the finger while it drags', async () => {
@@ -251,7 +267,7 @@ describe('overlay motion', () => {
     const gesture = await dragBy(50, 500);
     expect(sheetOffset()).toBe(50);
     await gesture.release();
-    await advance(1000);
+    await advance(sheetMotion.settleMs);
     expect(sheetOffset()).toBe(0);
   });
 

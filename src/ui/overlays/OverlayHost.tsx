@@ -101,6 +101,8 @@ const zeroInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 export const sheetMotion = {
   enterMs: 260,
   exitMs: 220,
+  /** Back up after a drag that did not close the sheet. */
+  settleMs: 200,
   /** A drag further than this share of the sheet's height closes it. */
   closeShare: 0.3,
   /** ... or further than this many units, for tall sheets. */
@@ -248,7 +250,12 @@ function useOverlayMotion({
         drag.setValue(0);
         return;
       }
-      Animated.spring(drag, { toValue: 0, bounciness: 0, useNativeDriver: nativeDriver }).start();
+      Animated.timing(drag, {
+        toValue: 0,
+        duration: sheetMotion.settleMs,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: nativeDriver,
+      }).start();
     };
     return PanResponder.create({
       // Only a mostly vertical downward move: taps and sideways scrolls stay with the content.
