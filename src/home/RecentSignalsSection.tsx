@@ -83,8 +83,20 @@ function SignalPanel({ row }: { row: Row }) {
   );
 }
 
+/** Order states that end without a fill. */
+const failedStatus = /^(REJECTED|CANCELLED|CANCELED|FAILED|ERROR)$/i;
+export const notFilledText = 'This order was not filled.';
+
+/** Why an order went wrong, in the server's words when it gave any; nothing for other orders. */
+function orderProblem(row: Row): string | undefined {
+  const error = textOf(row.error).trim();
+  if (error !== '') return error;
+  return failedStatus.test(textOf(row.status).trim()) ? notFilledText : undefined;
+}
+
 function OrderPanel({ row, onPress }: { row: Row; onPress: () => void }) {
   const action = textOr(row.transaction_type, textOr(row.action, 'ORDER'));
+  const problem = orderProblem(row);
   const symbol = textOr(row.tradingsymbol, 'Order');
   const price = tradePrice(row);
   const sell = textOf(row.transaction_type) === 'SELL';
@@ -106,6 +118,11 @@ function OrderPanel({ row, onPress }: { row: Row; onPress: () => void }) {
         <Text variant="label" weight={600} tone={price.known ? 'positive' : 'muted'}>
           {price.text}
         </Text>
+        {problem === undefined ? null : (
+          <Text variant="caption" weight={500} tone="danger">
+            {problem}
+          </Text>
+        )}
       </Panel>
     </Tappable>
   );
