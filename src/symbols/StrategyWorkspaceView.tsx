@@ -197,7 +197,7 @@ function CardMode({ workspace, state }: ModeProps) {
             <TextButton
               label="Try again"
               testID="symbols.retry"
-              onPress={() => void workspace.load()}
+              onPress={() => void workspace.retry()}
             />
           </>
         ) : null}
@@ -225,7 +225,7 @@ function CardMode({ workspace, state }: ModeProps) {
   return (
     <View style={styles.section}>
       <Text style={styles.error}>{errorMessage}</Text>
-      <TextButton label="Try again" testID="symbols.retry" onPress={() => void workspace.load()} />
+      <TextButton label="Try again" testID="symbols.retry" onPress={() => void workspace.retry()} />
     </View>
   );
 }
@@ -256,27 +256,27 @@ function CatalogMode({ workspace, state }: ModeProps) {
   const others = otherBrokerSettings(state);
   const addForm = equityAddForm(state.page, state.broker);
   const shown = shownEntries(state);
-  const openOthers = async () => {
-    const form = await overlays.openSheet<NativeForm>(
-      (done) => (
-        <View style={styles.menu}>
-          {others.map((other, index) => (
-            <Tappable
-              key={`${index}:${other.action}`}
-              label={actionLabel(other)}
-              testID={`others.${index}`}
-              onPress={() => done(other)}
-              style={styles.menuItem}
-            >
-              <Text style={Brand.sans(15, 500)}>{actionLabel(other)}</Text>
-            </Tappable>
-          ))}
-        </View>
+  const openOthers = () =>
+    workspace.editChosen(() =>
+      overlays.openSheet<NativeForm>(
+        (done) => (
+          <View style={styles.menu}>
+            {others.map((other, index) => (
+              <Tappable
+                key={`${index}:${other.action}`}
+                label={actionLabel(other)}
+                testID={`others.${index}`}
+                onPress={() => done(other)}
+                style={styles.menuItem}
+              >
+                <Text style={Brand.sans(15, 500)}>{actionLabel(other)}</Text>
+              </Tappable>
+            ))}
+          </View>
+        ),
+        { background: Brand.colors.paper },
       ),
-      { background: Brand.colors.paper },
     );
-    if (form !== undefined && !workspace.disposed) await workspace.edit(form);
-  };
   const browse = () => workspace.selectCategory(state.entries[0]?.category ?? 'indices');
 
   return (
@@ -308,7 +308,7 @@ function CatalogMode({ workspace, state }: ModeProps) {
           <OutlinedButton
             label="Try again"
             testID="symbols.retry"
-            onPress={() => void workspace.load()}
+            onPress={() => void workspace.retry()}
           />
         </View>
       ) : (
