@@ -26,7 +26,9 @@ const testIdOf = (index: number, part = '') => `form.field.${index}${part}`;
 
 export function FieldEditor({ controller, state, index, overlays }: FieldEditorProps) {
   const field = controller.form.fields[index]!;
-  const error = state.checked ? controller.editorError(index, state) : undefined;
+  const error =
+    (state.fileError?.index === index ? state.fileError.text : undefined) ??
+    (state.checked ? controller.editorError(index, state) : undefined);
   const editor = (() => {
     switch (field.type) {
       case 'checkbox':
