@@ -440,6 +440,20 @@ describe('cards and forms', () => {
     expect(offered.filter((entry) => s.state().cards.has(entry.quoteKey))).toEqual([]);
   });
 
+  it('after one failed re-sync, "Add strategy" fetches the catalog again and offers it', async () => {
+    let offered: readonly SymbolEntry[] = [];
+    const s = await setup({
+      navigator: { pickStrategy: async (available) => ((offered = available), undefined) },
+    });
+    await until(loadedLive(s));
+    server.fault({ path: '/api/dashboard/instruments', drop: true });
+    await s.screen.load();
+    expect(s.state()).toMatchObject({ page: undefined, catalogReady: false });
+    await s.screen.addStrategy();
+    expect(names(offered)).toContain('BANKNIFTY');
+    expect(s.state().catalogReady).toBe(true);
+  });
+
   it('a trading form closes the form screen and reports the trade; a settings form does not', async () => {
     const s = await setup();
     await until(loadedLive(s));
