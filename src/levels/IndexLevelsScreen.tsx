@@ -17,6 +17,7 @@ import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useTitleBar } from '../ui/useTitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { fibonacciRows, shown } from './indexLevelsData';
@@ -43,9 +44,14 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
   }, [controller]);
   const state = useStore(controller);
   const overlays = useOverlays();
+  const once = useSingleFlight<'load' | 'index'>();
   const { loading } = state;
 
-  const reload = useCallback(() => void controller.load(), [controller]);
+  // The title bar's refresh, the pull and "Try again": one load however often they are tapped.
+  const reload = useCallback(
+    () => void once.run('load', () => controller.load()),
+    [once, controller],
+  );
   useTitleBar(indexLevelsTitle, {
     label: 'Refresh levels',
     testID: 'levels.refresh',
@@ -54,15 +60,16 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
   });
 
   const indices = offeredIndices(state.data);
-  const chooseIndex = async () => {
-    const picked = await pickChoice(overlays, {
-      title: 'Choose index',
-      choices: [...indices],
-      current: state.index,
-      testID: (value) => `levels.index.${value}`,
+  const chooseIndex = () =>
+    once.run('index', async () => {
+      const picked = await pickChoice(overlays, {
+        title: 'Choose index',
+        choices: [...indices],
+        current: state.index,
+        testID: (value) => `levels.index.${value}`,
+      });
+      if (picked !== undefined) void controller.chooseIndex(picked);
     });
-    if (picked !== undefined) void controller.chooseIndex(picked);
-  };
 
   return (
     <ScrollView
@@ -74,7 +81,7 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
         <RefreshControl
           testID="levels.pull"
           refreshing={false}
-          onRefresh={() => void controller.load()}
+          onRefresh={reload}
         />
       }
     >
@@ -95,7 +102,7 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
         </View>
         <Icon name="chevron" size={22} color={Brand.colors.muted} />
       </Tappable>
-      <LevelsBody state={state} controller={controller} />
+      <LevelsBody state={state} controller={controller} onRetry={reload} />
     </ScrollView>
   );
 }
@@ -103,9 +110,11 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
 function LevelsBody({
   state,
   controller,
+  onRetry,
 }: {
   state: IndexLevelsState;
   controller: IndexLevelsController;
+  onRetry: () => void;
 }) {
   if (state.loading) {
     return (
@@ -123,7 +132,7 @@ function LevelsBody({
         <Tappable
           label="Try again"
           testID="levels.retry"
-          onPress={() => void controller.load()}
+          onPress={onRetry}
           style={styles.outlined}
         >
           <Text style={Brand.styles.textButtonLabel}>Try again</Text>
