@@ -7,6 +7,7 @@ import type { TestInstance } from 'test-renderer';
 
 import { memoryPlatformServices } from '../platform/services';
 import type { MemoryPlatformServices } from '../platform/services';
+import { doubleTap } from '../testing/doubleTap';
 import { appPerTest, multi, signIn, trader } from '../testing/testApp';
 import type { RunningApp } from '../testing/testApp';
 
@@ -338,30 +339,6 @@ const rows: Record<string, Row> = {
     opens: 'signInPage',
   },
 };
-
-/** The handler a tap on the control runs: the nearest `onPress` of it or its owners. */
-function pressHandler(control: TestInstance): () => void {
-  for (let fiber = control.unstable_fiber; fiber !== null; fiber = fiber.return) {
-    const props: unknown = fiber.memoizedProps;
-    const onPress = isRecord(props) ? props.onPress : undefined;
-    if (typeof onPress === 'function') return () => void onPress();
-  }
-  throw new Error('the control has no press handler');
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-/** Both taps land before the app has drawn anything, as a quick double tap can. */
-async function doubleTap(control: TestInstance): Promise<void> {
-  expect(control.props['aria-disabled']).not.toBe(true);
-  const press = pressHandler(control);
-  await act(async () => {
-    press();
-    press();
-  });
-}
 
 const count = (id: string) => screen.queryAllByTestId(id, everywhere).length;
 

@@ -3,6 +3,7 @@ import type { TestInstance } from 'test-renderer';
 
 import { formAnswerTexts } from '../../demo-server/routes/forms';
 import { NativeForm } from '../contract/nativeRecords';
+import { doubleTap } from '../testing/doubleTap';
 import { formScreenPerTest } from '../testing/formScreen';
 import { memoryFile } from '../platform/filePicker';
 import { fileTooLarge, fileUnreadable } from './nativeFormController';
@@ -15,6 +16,8 @@ const posts = (pathname: string) =>
   run.server.requests().filter((r) => r.method === 'POST' && r.pathname === pathname);
 
 const checked = (element: TestInstance) => element.props.accessibilityState?.checked;
+
+const sheets = () => screen.queryAllByTestId('overlay.sheet', { includeHiddenElements: true }).length;
 
 describe('the strategy layout', () => {
   beforeEach(async () => {
@@ -146,6 +149,17 @@ describe('the standard layout', () => {
     expect(await screen.findByText('march.csv')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Upload' }));
     expect(await screen.findByText('Received march.csv.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a file field asks the picker', 'Statement', '/forms/upload'],
+    ['a dropdown opens its list', 'Broker', '/forms/broker-account'],
+  ])('once tapped twice, %s once', async (_case, label, action) => {
+    await run.show(await run.example(action));
+    run.platform.filePicker.next = memoryFile('march.csv', new Uint8Array([1]), 1);
+    await doubleTap(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(run.platform.filePicker.picks + sheets()).toBeGreaterThan(0));
+    expect(run.platform.filePicker.picks + sheets()).toBe(1);
   });
 
   it('shows a failed pick under the file field', async () => {
