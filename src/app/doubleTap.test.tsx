@@ -113,6 +113,31 @@ const onLockPage = async (app: RunningApp) => {
   biometrics.answer = true;
 };
 
+/** The cards loaded once, then a re-sync that failed: the cached list, marked offline. */
+const onCachedList = async (app: RunningApp) => {
+  await onSymbols(app);
+  app.server.fault({ path: '/api/dashboard/instruments', drop: true });
+  await app.tick();
+  await screen.findByTestId('cached.NIFTY');
+  await settled(app);
+};
+
+/** A loss limit that today's loss has passed: the guard has paused the account. */
+const onTrippedGuard = async (app: RunningApp) => {
+  app.server.pnl.setPnl(101, 0);
+  await inGuardEditor(app);
+  await tap('guard.mode');
+  await tap('guard.mode.loss');
+  await fireEvent.changeText(screen.getByTestId('guard.loss'), '100');
+  await tap('guard.save');
+  await waitFor(() => expect(screen.queryByTestId('guard.editor')).toBeNull());
+  app.server.pnl.setPnl(101, -500);
+  app.server.pnl.tick();
+  await tap('guard.101');
+  await screen.findByTestId('guard.resume');
+  await settled(app);
+};
+
 const rows: Record<string, Row> = {
   'Sign in to your account': {
     reach: async () => undefined,
@@ -232,6 +257,23 @@ const rows: Record<string, Row> = {
     },
     control: byId('guard.retry'),
     sends: [['GET', '/api/accounts/101/pnl-guard']],
+  },
+  'Resume signals today': {
+    reach: onTrippedGuard,
+    control: byId('guard.resume'),
+    sends: [['POST', '/api/accounts/101/pnl-guard/resume']],
+  },
+  'a row of the cached list': {
+    reach: onCachedList,
+    control: byId('cached.NIFTY'),
+    opens: 'sheet',
+    sends: [['GET', '/api/dashboard/instruments']],
+  },
+  'Configure (cached list)': {
+    reach: onCachedList,
+    control: byId('cached.NIFTY.configure'),
+    opens: 'formScreen',
+    sends: [['GET', '/api/dashboard/instruments']],
   },
   'Index levels (NIFTY card)': {
     reach: onSymbols,

@@ -17,7 +17,8 @@ const posts = (pathname: string) =>
 
 const checked = (element: TestInstance) => element.props.accessibilityState?.checked;
 
-const sheets = () => screen.queryAllByTestId('overlay.sheet', { includeHiddenElements: true }).length;
+const sheets = () =>
+  screen.queryAllByTestId('overlay.sheet', { includeHiddenElements: true }).length;
 
 describe('the strategy layout', () => {
   beforeEach(async () => {

@@ -289,7 +289,8 @@ export class NativeFormController extends Store<NativeFormState> {
     } catch (failure) {
       // The platform's own failures carry no text for the user; the general wording of an
       // unexpected failure would ask them to sign in again.
-      const worded = failure instanceof MessageFailure ? failure : new MessageFailure(fileUnreadable);
+      const worded =
+        failure instanceof MessageFailure ? failure : new MessageFailure(fileUnreadable);
       if (!this.disposed) this.update({ fileError: { index, text: Workspace.messageFor(worded) } });
     }
   }

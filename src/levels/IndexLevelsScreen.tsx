@@ -77,13 +77,7 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          testID="levels.pull"
-          refreshing={false}
-          onRefresh={reload}
-        />
-      }
+      refreshControl={<RefreshControl testID="levels.pull" refreshing={false} onRefresh={reload} />}
     >
       <Text accessibilityRole="header" style={Brand.serif(40)}>
         {indexLevelsTitle}
@@ -129,12 +123,7 @@ function LevelsBody({
         <Text testID="levels.error" style={Brand.sans(14, 400, Brand.colors.danger)}>
           {state.errorMessage}
         </Text>
-        <Tappable
-          label="Try again"
-          testID="levels.retry"
-          onPress={onRetry}
-          style={styles.outlined}
-        >
+        <Tappable label="Try again" testID="levels.retry" onPress={onRetry} style={styles.outlined}>
           <Text style={Brand.styles.textButtonLabel}>Try again</Text>
         </Tappable>
       </View>

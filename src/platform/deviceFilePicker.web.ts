@@ -16,7 +16,9 @@ export function deviceFilePicker(): FilePicker {
         mimeType: asset.mimeType,
         read: async () =>
           new Uint8Array(
-            await (file !== undefined ? file.arrayBuffer() : (await fetch(asset.uri)).arrayBuffer()),
+            await (file !== undefined
+              ? file.arrayBuffer()
+              : (await fetch(asset.uri)).arrayBuffer()),
           ),
         release: () => undefined,
       };

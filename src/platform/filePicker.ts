@@ -19,13 +19,8 @@ export interface MemoryFile extends PickedFile {
   readonly released: boolean;
 }
 
-/** A picked file held in memory that reports `size`, for tests: it counts its reads and says
- * whether it was let go. */
-export function memoryFile(
-  name: string,
-  bytes: Uint8Array,
-  size: number | undefined,
-): MemoryFile {
+/** A picked file in memory that reports `size`, for tests: it counts reads and marks a release. */
+export function memoryFile(name: string, bytes: Uint8Array, size: number | undefined): MemoryFile {
   const file = {
     name,
     size,

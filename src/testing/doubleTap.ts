@@ -27,4 +27,3 @@ export async function doubleTap(control: TestInstance): Promise<void> {
     press();
   });
 }
-
