@@ -107,15 +107,19 @@ describe('device sign-in routes', () => {
     expect((await refresh(second.refresh_token)).status).toBe(401);
   });
 
-  it('still knows an old token as a reuse after many refreshes', async () => {
-    let token = (await enroll()).refresh_token;
-    const early = token;
-    for (let i = 0; i < enrolmentLimits.spentTokens; i += 1) {
-      token = ((await json(await refresh(token))) as Issued).refresh_token;
+  it('knows its latest spent tokens as reuses and forgets older ones', async () => {
+    const tokens = [(await enroll()).refresh_token];
+    for (let i = 0; i <= enrolmentLimits.spentTokens; i += 1) {
+      tokens.push(((await json(await refresh(tokens.at(-1)!))) as Issued).refresh_token);
     }
-    expect((await refresh(early)).status).toBe(401);
-    // That reuse ended the enrolment: its newest token is refused too.
-    expect((await refresh(token)).status).toBe(401);
+    // The oldest is forgotten: refused, but the enrolment goes on.
+    expect((await refresh(tokens[0]!)).status).toBe(401);
+    const goesOn = await refresh(tokens.at(-1)!);
+    expect(goesOn.status).toBe(200);
+    const current = ((await json(goesOn)) as Issued).refresh_token;
+    // The oldest one still known: its reuse ends the enrolment, newest token included.
+    expect((await refresh(tokens[2]!)).status).toBe(401);
+    expect((await refresh(current)).status).toBe(401);
   });
 
   it('keeps no token in its request log', async () => {
