@@ -139,6 +139,15 @@ describe('the device gate', () => {
     first.gate.dispose();
   });
 
+  it('revokes the token of a record that a new enrolment replaces', async () => {
+    const { device, record } = await enrolled();
+    const next = run(device);
+    await next.workspace.connect(trader.email, trader.password);
+    await new BiometricSession(device.storage, device.biometrics).save(next.workspace);
+    expect(next.bearers('/api/mobile-auth/revoke')).toEqual([`Bearer ${record.refresh_token}`]);
+    expect((await stored(device.storage))?.refresh_token).not.toBe(record.refresh_token);
+  });
+
   it('unlocks a start with a record and keeps the rotated token', async () => {
     const { device, record } = await enrolled();
     const next = run(device);
