@@ -93,19 +93,15 @@ export class GateController extends Store<GateState> {
   }
 
   async unlock(): Promise<void> {
-    await this.step(() => this.unlockNow());
+    await this.flight.run('step', () => this.unlockNow());
   }
 
   async enable(): Promise<void> {
-    await this.step(() => this.enableNow());
+    await this.flight.run('step', () => this.enableNow());
   }
 
   async usePassword(): Promise<void> {
-    await this.step(() => this.usePasswordNow());
-  }
-
-  private async step(run: () => Promise<void>): Promise<void> {
-    await this.flight.run('step', run);
+    await this.flight.run('step', () => this.usePasswordNow());
   }
 
   private async unlockNow(): Promise<void> {
