@@ -5,8 +5,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { demoSignIn } from '../../demo-server/data';
 import { memoryPlatformServices } from '../platform/services';
-import type { MemoryPlatformServices } from '../platform/services';
 import { doubleTap } from '../testing/doubleTap';
 import { appPerTest, multi, signIn, trader } from '../testing/testApp';
 import type { RunningApp } from '../testing/testApp';
@@ -15,7 +15,7 @@ const apps = appPerTest();
 
 const everywhere = { includeHiddenElements: true };
 
-const forex = { email: 'forex@demo.vantoric.in', password: 'demo-pass-5' };
+const forex = demoSignIn('forex');
 
 /** What a control opens, by the test id its content carries. */
 const opened = {
@@ -40,7 +40,8 @@ interface Row {
   opens?: Opened;
   /** The device's biometric prompts, asked exactly once. */
   prompts?: boolean;
-  start?: () => { platform: MemoryPlatformServices } | Record<string, never>;
+  /** A phone that can check a fingerprint, so the device gate offers and locks. */
+  biometrics?: boolean;
 }
 
 const byId = (id: string) => () => screen.getByTestId(id, everywhere);
@@ -94,9 +95,6 @@ const inGuardEditor = async (app: RunningApp) => {
   await screen.findByTestId('guard.editor');
   await settled(app);
 };
-
-/** A phone that can check a fingerprint, signed in by password: the gate offers device sign-in. */
-const withBiometrics = () => ({ platform: memoryPlatformServices() });
 
 /** Device sign-in enabled, then the app left and resumed with the prompt cancelled: locked. */
 const onLockPage = async (app: RunningApp) => {
@@ -356,7 +354,7 @@ const rows: Record<string, Row> = {
     sends: [['GET', '/nifty-levels']],
   },
   'Enable biometrics': {
-    start: withBiometrics,
+    biometrics: true,
     reach: async (app) => {
       await signIn(trader);
       await screen.findByText('Enable biometric sign-in?');
@@ -367,14 +365,14 @@ const rows: Record<string, Row> = {
     prompts: true,
   },
   'Unlock with biometrics': {
-    start: withBiometrics,
+    biometrics: true,
     reach: onLockPage,
     control: byId('gate.primary'),
     sends: [['POST', '/api/mobile-auth/refresh']],
     prompts: true,
   },
   'Sign in with password (device gate)': {
-    start: withBiometrics,
+    biometrics: true,
     reach: onLockPage,
     control: byId('gate.secondary'),
     sends: [['POST', '/api/mobile-auth/revoke']],
@@ -386,7 +384,7 @@ const count = (id: string) => screen.queryAllByTestId(id, everywhere).length;
 
 describe('a control tapped twice', () => {
   it.each(Object.entries(rows))('%s acts once', async (_name, row) => {
-    const app = await apps.start(row.start?.());
+    const app = await apps.start(row.biometrics ? { platform: memoryPlatformServices() } : {});
     await row.reach(app);
     await settled(app);
     const before = row.opens === undefined ? 0 : count(opened[row.opens]);
