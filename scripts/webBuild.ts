@@ -12,7 +12,7 @@ export const projectRoot = resolve(__dirname, '..');
 
 // The app config, what it reads (the version) and the environment files the export loads: they
 // reach the bundle as the manifest or as inlined values, which the bundler's transform cache
-// does not see change, so a change of them clears that cache.
+// does not see change, so they name the cache.
 const configInputs = ['app.config.ts', 'package.json', '.env', '.env.local', '.env.production'];
 
 /** What goes into the bundle: the app's sources, its configuration and the locked packages. */
@@ -26,27 +26,42 @@ const inputs = [
   ...configInputs,
 ];
 
-/** Where the bundler keeps its transforms: beside the build, never shared with another one. */
+/**
+ * Where the bundler keeps its transforms. The folder is named by the config hash, so that a
+ * transform with another configuration's values baked in is never found; builds with the same
+ * configuration (the demo's and the browser flows') share it.
+ */
 const cacheVariable = 'EXPO_METRO_CACHE_OUTPUT_DIR';
+const cacheRoot = join(projectRoot, 'dist', '.bundler-cache');
 
-// The service address, so that the app config cannot bake one in; and a cache another build
-// restores from.
-const leftOut = new Set(['EXPO_PUBLIC_SERVICE_ORIGIN', 'EXPO_METRO_CACHE_RESTORE_DIR']);
+/** This configuration's cache folder; the other configurations' are dropped. */
+async function bundlerCache(configHash: string): Promise<string> {
+  const name = configHash.slice(0, 24);
+  const others = (await readdir(cacheRoot).catch(() => [])).filter((entry) => entry !== name);
+  await Promise.all(
+    others.map((entry) => rm(join(cacheRoot, entry), { recursive: true, force: true })),
+  );
+  return join(cacheRoot, name);
+}
 
-/** The environment of the export. */
-export function exportEnvironment(outer: NodeJS.ProcessEnv, cacheDir: string): NodeJS.ProcessEnv {
-  const env = { ...outer };
+// The service address, so that the app config cannot bake one in; and the bundler cache of
+// whoever started us, which this build chooses itself.
+const leftOut = ['EXPO_PUBLIC_SERVICE_ORIGIN', cacheVariable, 'EXPO_METRO_CACHE_RESTORE_DIR'];
+
+/** The environment of the export, but for its cache folder. */
+export function exportEnvironment(outer: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...outer, CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const name of leftOut) delete env[name];
-  return { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', [cacheVariable]: cacheDir };
+  return env;
 }
 
 /**
  * The variables that can reach the bundle: Expo's own (the `EXPO_PUBLIC_` ones are inlined) and
- * the build mode, as `NAME=value` lines. The cache folder is this build's own and goes in as is.
+ * the build mode, as `NAME=value` lines.
  */
 export function bundleEnvironment(env: NodeJS.ProcessEnv): string {
   return Object.keys(env)
-    .filter((name) => /^(EXPO_|NODE_ENV$|BABEL_ENV$)/.test(name) && name !== cacheVariable)
+    .filter((name) => /^(EXPO_|NODE_ENV$|BABEL_ENV$)/.test(name))
     .sort()
     .map((name) => `${name}=${env[name]}\n`)
     .join('');
@@ -74,8 +89,6 @@ async function hashOf(environment: string, paths: readonly string[]): Promise<st
 }
 
 interface BuildRecord {
-  /** Of the app config and the environment: both are baked in at transform time. */
-  readonly configHash: string;
   readonly hash: string;
 }
 
@@ -87,10 +100,9 @@ async function lastBuild(recordFile: string): Promise<BuildRecord | undefined> {
   }
 }
 
-function runExport(outputDir: string, env: NodeJS.ProcessEnv, clear: boolean): Promise<void> {
+function runExport(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   const cli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir];
-  if (clear) args.push('--clear');
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: projectRoot,
@@ -122,7 +134,7 @@ export async function webBuild(options: {
   const started = Date.now();
   const dir = resolve(projectRoot, options.outputDir);
   const recordFile = `${dir}.build.json`;
-  const env = exportEnvironment(process.env, `${dir}.cache`);
+  const env = exportEnvironment(process.env);
   const environment = bundleEnvironment(env);
   const hash = await hashOf(environment, inputs);
   const configHash = await hashOf(environment, configInputs);
@@ -132,8 +144,8 @@ export async function webBuild(options: {
   }
   options.log?.('Building the web app …');
   await rm(recordFile, { force: true });
-  await runExport(dir, env, last?.configHash !== configHash);
-  const record: BuildRecord = { configHash, hash };
+  await runExport(dir, { ...env, [cacheVariable]: await bundlerCache(configHash) });
+  const record: BuildRecord = { hash };
   await writeFile(recordFile, JSON.stringify(record));
   return { dir, reused: false, seconds: (Date.now() - started) / 1000 };
 }
