@@ -1,7 +1,7 @@
 import { bundleEnvironment, exportEnvironment } from './webBuild';
 
 describe('what the web export is given and keyed by', () => {
-  const outer = {
+  const outer: NodeJS.ProcessEnv = {
     PATH: '/bin',
     NODE_ENV: 'production',
     EXPO_PUBLIC_SERVICE_ORIGIN: 'http://127.0.0.1:8791',
