@@ -17,7 +17,7 @@ import { SignInScreen } from '../home/SignInSheet';
 import { IndexLevelsScreen } from '../levels/IndexLevelsScreen';
 import { Brand } from '../ui/brand/brand';
 import { IconButton } from '../ui/components/Buttons';
-import { leaveRoute } from '../ui/navigation';
+import { leaveRoute } from '../ui/leaveRoute';
 import { useSignedIn } from '../ui/workspaceContext';
 import { NavigatorFrame } from './navigatorFrame';
 

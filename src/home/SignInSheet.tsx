@@ -16,7 +16,7 @@ import type { Workspace } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
-import { leaveRoute } from '../ui/navigation';
+import { leaveRoute } from '../ui/leaveRoute';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';

@@ -2,8 +2,7 @@
 // params stay serialisable (the web build writes them into its address): a pushed route gets a
 // handle, and the registry keeps the opener's payload under it, tagged with the route's name.
 
-import { CommonActions } from '@react-navigation/native';
-import type { NavigationAction, NavigationState, PartialState } from '@react-navigation/native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
 
 export interface RouteHandle {
   handle: string;
@@ -130,17 +129,4 @@ export function openRoute<N extends PushedRoute>(
   const { handle, closed } = registry.register(name, ...payload);
   navigation.push(name, { handle });
   return closed;
-}
-
-/**
- * Back to the route below; or, for a route that is alone on the stack (opened by its address
- * or kept over a reload), home, which every stack starts from.
- */
-export function leaveRoute(navigation: {
-  canGoBack(): boolean;
-  goBack(): void;
-  dispatch(action: NavigationAction): void;
-}): void {
-  if (navigation.canGoBack()) navigation.goBack();
-  else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
 }
