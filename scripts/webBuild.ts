@@ -12,19 +12,19 @@ export const projectRoot = resolve(__dirname, '..');
 
 // The app config, what it reads (the version) and the environment files the export loads: they
 // reach the bundle as the manifest or as inlined values, which the bundler's transform cache
-// does not see change, so they name the cache.
-const configInputs = ['app.config.ts', 'package.json', '.env', '.env.local', '.env.production'];
-
-/** What goes into the bundle: the app's sources, its configuration and the locked packages. */
-const inputs = [
-  'src',
-  'assets',
-  'index.ts',
+// does not see change, so they name the cache; so do the transform settings themselves.
+const configInputs = [
+  'app.config.ts',
+  'package.json',
+  '.env',
+  '.env.local',
+  '.env.production',
   'babel.config.js',
   'metro.config.js',
-  'package-lock.json',
-  ...configInputs,
 ];
+
+/** What goes into the bundle: the app's sources, its configuration and the locked packages. */
+const inputs = ['src', 'assets', 'index.ts', 'package-lock.json', ...configInputs];
 
 /**
  * Where the bundler keeps its transforms. The folder is named by the config hash, so that a
