@@ -8,13 +8,13 @@ import type { Row } from './snapshot';
 import {
   demoServerForTests,
   failureOf,
-  later,
   locked,
   multi,
   newcomer,
   nodeTransport,
   requestsTo,
   trader,
+  until,
 } from '../testing/demoServer';
 import { Workspace } from './workspace';
 import type { WorkspaceState } from './workspace';
@@ -27,6 +27,10 @@ function workspace(origin = server.url): { model: Workspace; seen: WorkspaceStat
   model.subscribe(() => seen.push(model.getState()));
   return { model, seen };
 }
+
+/** The sign-in's prefetch of the first broker (not waited for by `connect`) has landed. */
+const prefetched = (model: Workspace) =>
+  until(() => model.api.catalogCache.has('iifl') && model.api.prefetchedPositions.has('iifl'));
 
 /** The Cookie header of a fresh request, i.e. what the jar holds for the origin. */
 async function jarCookie(model: Workspace): Promise<string | undefined> {
@@ -333,7 +337,7 @@ describe('connect', () => {
   it('prefetches the first account broker after sign-in', async () => {
     const { model } = workspace();
     await model.connect(trader.email, trader.password);
-    await later(100);
+    await prefetched(model);
     expect(requestsTo(server, 'GET', '/dashboard').map((r) => r.query)).toContainEqual({
       broker: 'iifl',
       ui: 'new',
@@ -525,7 +529,7 @@ describe('refresh', () => {
   it('does nothing while another refresh runs', async () => {
     const { model, seen } = workspace();
     await model.connect(trader.email, trader.password);
-    await later(100);
+    await prefetched(model);
     server.clearRequests();
     seen.length = 0;
     server.fault({ path: '/api/accounts', delayMs: 100 });
@@ -562,8 +566,10 @@ describe('refresh', () => {
     const { model } = workspace();
     await model.connect(multi.email, multi.password);
     server.fault(fault);
+    const asked = requestsTo(server, 'GET', '/api/accounts').length;
     const refreshing = model.refresh();
-    await later(30);
+    // Signed out while the server holds the answer.
+    await until(() => requestsTo(server, 'GET', '/api/accounts').length === asked + 1);
     await model.useDemo();
     await refreshing;
     expect(model.getState()).toMatchObject({
@@ -640,7 +646,9 @@ describe('refreshActivity', () => {
     const late = model.refreshActivity('zerodha').then(() => {
       settled = true;
     });
-    await later(30);
+    await until(() =>
+      requestsTo(server, 'GET', '/api/trades').some((r) => r.query.broker === 'zerodha'),
+    );
     await model.disconnect();
     await model.connect(multi.email, multi.password);
     const fresh = model.snapshot;
@@ -670,7 +678,7 @@ describe('refreshActivity', () => {
     const { model } = workspace();
     await model.refreshActivity('iifl');
     await model.connect(trader.email, trader.password);
-    await later(100);
+    await prefetched(model);
     model.dispose();
     server.clearRequests();
     await model.refreshActivity('iifl');

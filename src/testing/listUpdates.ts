@@ -8,6 +8,7 @@ interface BatchingList {
   /** Set while the list's batched cell update waits for its timer. */
   _updateCellsToRenderTimeoutID?: unknown;
   _scheduleCellsToRenderUpdate(): void;
+  componentWillUnmount(): void;
 }
 
 const waiting = new Set<BatchingList>();
@@ -16,6 +17,12 @@ const schedule = list._scheduleCellsToRenderUpdate;
 list._scheduleCellsToRenderUpdate = function (this: BatchingList) {
   schedule.call(this);
   if (this._updateCellsToRenderTimeoutID != null) waiting.add(this);
+};
+// Unmounting cancels the timer but leaves its id behind.
+const unmount = list.componentWillUnmount;
+list.componentWillUnmount = function (this: BatchingList) {
+  waiting.delete(this);
+  unmount.call(this);
 };
 
 /** Whether a list still has a batched cell update to apply. */
