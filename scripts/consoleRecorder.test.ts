@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { Console } from 'node:console';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +65,5 @@ describe('the console recorder', () => {
     target.error(actWarningReport([warning]));
     expect(takeActWarnings()).toEqual([]);
     expect(actWarningReport([warning])).toContain(`${test}: ${warning.line}`);
-    rmSync(folder, { recursive: true, force: true });
   });
 });

@@ -104,7 +104,7 @@ function noteActWarning(folder: string, text: string): void {
       ?.trim() ?? text;
   const warning = { test: currentTest(), line };
   heldWarnings().push(warning);
-  appendFileSync(join(folder, `act-${process.pid}.json`), `${JSON.stringify(warning)}\n`);
+  appendFileSync(join(folder, `act-${process.pid}.log`), `${JSON.stringify(warning)}\n`);
 }
 
 /** The warnings seen in this test file since the last call. */
