@@ -46,7 +46,7 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       setupFiles: [consoleRecorder],
-      setupFilesAfterEnv: [actCheck, '<rootDir>/src/testing/jestListSetup.ts'],
+      setupFilesAfterEnv: [actCheck, '<rootDir>/src/testing/jestSettleSetup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esm}))`,

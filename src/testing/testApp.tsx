@@ -18,6 +18,7 @@ import { memoryPlatformServices } from '../platform/services';
 import type { MemoryPlatformServices } from '../platform/services';
 import { listsSettled, listsUpdating } from './listUpdates';
 import { manualTimers } from './manualTimers';
+import { keepRunning } from './runningApps';
 import { trackedTransport } from './trackedTransport';
 import { VantoricApp } from '../app/VantoricApp';
 import type { NavigatorWrapper } from '../app/VantoricApp';
@@ -89,6 +90,7 @@ export async function startApp(
       timers={clock.timers}
     />,
   );
+  const forget = keepRunning(settled);
   return {
     server,
     platform,
@@ -96,6 +98,7 @@ export async function startApp(
     settled,
     close: async () => {
       await settled();
+      forget();
       await view.unmount();
       await agent.destroy();
       await server.close();
