@@ -641,7 +641,9 @@ describe('refreshActivity', () => {
   it('drops an answer that arrives after a sign-out and a new sign-in', async () => {
     const { model } = workspace();
     await model.connect(multi.email, multi.password);
-    server.fault({ path: '/api/trades', query: { broker: 'zerodha' }, delayMs: 300 });
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.fault({ path: '/api/trades', query: { broker: 'zerodha' }, holdUntil: answered });
     let settled = false;
     const late = model.refreshActivity('zerodha').then(() => {
       settled = true;
@@ -655,6 +657,7 @@ describe('refreshActivity', () => {
     // A row the late answer carries but the new sign-in's snapshot does not.
     server.addTrade(multi.email, { broker: 'zerodha', tradingsymbol: 'LATE' });
     expect(settled).toBe(false);
+    answer();
     await late;
     expect(model.snapshot).toBe(fresh);
     expect(model.revision).toBe(2);
