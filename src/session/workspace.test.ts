@@ -8,6 +8,7 @@ import type { Row } from './snapshot';
 import {
   demoServerForTests,
   failureOf,
+  heldAnswer,
   locked,
   multi,
   newcomer,
@@ -560,17 +561,19 @@ describe('refresh', () => {
     expect(model.busy).toBe(false);
   });
   it.each<[string, FaultRule]>([
-    ['an answer', { path: '/api/accounts', delayMs: 200 }],
-    ['a failure', { path: '/api/accounts', delayMs: 200, status: 500, json: { message: 'late' } }],
+    ['an answer', { path: '/api/accounts' }],
+    ['a failure', { path: '/api/accounts', status: 500, json: { message: 'late' } }],
   ])('keeps %s that arrives after a sign-out out of the preview', async (_case, fault) => {
     const { model } = workspace();
     await model.connect(multi.email, multi.password);
-    server.fault(fault);
+    const held = heldAnswer();
+    server.fault({ ...fault, holdUntil: held.holdUntil });
     const asked = requestsTo(server, 'GET', '/api/accounts').length;
     const refreshing = model.refresh();
     // Signed out while the server holds the answer.
     await until(() => requestsTo(server, 'GET', '/api/accounts').length === asked + 1);
     await model.useDemo();
+    held.release();
     await refreshing;
     expect(model.getState()).toMatchObject({
       preview: true,
@@ -641,9 +644,8 @@ describe('refreshActivity', () => {
   it('drops an answer that arrives after a sign-out and a new sign-in', async () => {
     const { model } = workspace();
     await model.connect(multi.email, multi.password);
-    let answer = () => undefined as void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    server.fault({ path: '/api/trades', query: { broker: 'zerodha' }, holdUntil: answered });
+    const held = heldAnswer();
+    server.fault({ path: '/api/trades', query: { broker: 'zerodha' }, holdUntil: held.holdUntil });
     let settled = false;
     const late = model.refreshActivity('zerodha').then(() => {
       settled = true;
@@ -657,7 +659,7 @@ describe('refreshActivity', () => {
     // A row the late answer carries but the new sign-in's snapshot does not.
     server.addTrade(multi.email, { broker: 'zerodha', tradingsymbol: 'LATE' });
     expect(settled).toBe(false);
-    answer();
+    held.release();
     await late;
     expect(model.snapshot).toBe(fresh);
     expect(model.revision).toBe(2);

@@ -8,6 +8,7 @@ import {
   demoServerForTests,
   deviceShapedTransport,
   failureOf,
+  heldAnswer,
   nodeTransport,
   recordingTransport,
   requestsTo,
@@ -619,17 +620,20 @@ describe('view caches', () => {
 
   it('returns a catalog that a post overtook but does not keep it', async () => {
     const api = await signedIn(clock);
-    server.fault({ path: '/dashboard', delayMs: 150 });
-    server.fault({ path: '/dashboard', delayMs: 400 });
+    const [first, second] = [heldAnswer(), heldAnswer()];
+    server.fault({ path: '/dashboard', holdUntil: first.holdUntil });
+    server.fault({ path: '/dashboard', holdUntil: second.holdUntil });
     const pending = api.brokerCatalog('iifl');
     await until(() => dashboards().length === 1);
     await api.postJson('/api/dashboard/instruments?broker=iifl', { cards: ['nifty'] });
     const replacement = api.brokerCatalog('iifl');
     expect(api.catalogInFlight.get('iifl')).toBe(replacement);
+    first.release();
     expect((await pending).forms.length).toBeGreaterThan(0);
     // The old request must neither store its page nor drop the new in-flight entry.
     expect(api.catalogCache.size).toBe(0);
     expect(api.catalogInFlight.get('iifl')).toBe(replacement);
+    second.release();
     await replacement;
     expect(dashboards()).toHaveLength(2);
     expect(api.catalogCache.size).toBe(1);
@@ -659,15 +663,18 @@ describe('view caches', () => {
     'leaves the %s request of a newer generation in flight when an older one ends',
     async (_view, path, start, inFlight) => {
       const api = await signedIn(clock);
-      server.fault({ path, delayMs: 150 });
-      server.fault({ path, delayMs: 400 });
+      const [first, second] = [heldAnswer(), heldAnswer()];
+      server.fault({ path, holdUntil: first.holdUntil });
+      server.fault({ path, holdUntil: second.holdUntil });
       const older = start(api);
       await until(() => requestsTo(server, 'GET', path).length === 1);
       api.invalidateViewCache();
       const newer = start(api);
       expect(newer).not.toBe(older);
+      first.release();
       await older;
       expect(inFlight(api).get('iifl')).toBe(newer);
+      second.release();
       await newer;
       expect(inFlight(api).size).toBe(0);
       expect(requestsTo(server, 'GET', path)).toHaveLength(2);

@@ -88,6 +88,13 @@ export function requestsTo(
   return server.requests().filter((r) => r.method === method && r.pathname === pathname);
 }
 
+/** An answer the demo server holds back (a fault's `holdUntil`) until the test releases it. */
+export function heldAnswer(): { holdUntil: Promise<void>; release: () => void } {
+  let release = () => undefined as void;
+  const holdUntil = new Promise<void>((resolve) => (release = resolve));
+  return { holdUntil, release };
+}
+
 /** Waits for what the other side of a socket does; fails after five seconds. */
 export async function until(condition: () => boolean): Promise<void> {
   const limit = Date.now() + 5000;
