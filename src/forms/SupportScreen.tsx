@@ -4,7 +4,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -12,6 +11,7 @@ import {
 import { istDisplay } from '../contract/istDisplay';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { FilledButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
@@ -26,6 +26,8 @@ import type { SupportTicketChoice } from './supportController';
 import {
   SupportController,
   conversationMessages,
+  replyTargetText,
+  replyTicket,
   supportMessageLimit,
   ticketChoices,
 } from './supportController';
@@ -63,7 +65,7 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
     const picked = await pickChoice(overlays, {
       title: 'Your tickets',
       choices: tickets.map((choice) => [choice.id, choice.label] as const),
-      current: ticket,
+      current: ticket ?? replyTicket(conversation)?.id,
       testID: (id) => `support.ticket.${id}`,
     });
     if (picked !== undefined) await controller.chooseTicket(picked);
@@ -84,7 +86,7 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
         </Text>
         {tickets.length > 0 ? (
           <_TicketField
-            chosen={tickets.find((choice) => choice.id === ticket)}
+            chosen={tickets.find((choice) => choice.id === ticket) ?? replyTicket(conversation)}
             disabled={busy}
             onPress={() => void pickTicket()}
           />
@@ -104,6 +106,9 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
           </Text>
         ) : null}
         <View style={styles.field}>
+          <Text testID="support.target" style={styles.target}>
+            {replyTargetText(conversation)}
+          </Text>
           <Text style={styles.label}>Message</Text>
           <TextInput
             testID="support.message"
@@ -164,21 +169,22 @@ const fieldPadding = 2 * 12;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  content: { padding: 20, paddingBottom: 40, gap: 14 },
-  headline: Brand.serif(40),
-  field: { gap: 6 },
-  label: Brand.sans(13, 500, Brand.colors.muted),
+  content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
+  headline: Brand.type.display,
+  field: { gap: Brand.space.xs },
+  label: Brand.text('label', { weight: 500, color: Brand.colors.muted }),
+  target: Brand.type.label,
   dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dropdownText: { ...Brand.sans(15), flex: 1 },
-  card: { minHeight: 0, gap: 6 },
-  sender: Brand.mono(Brand.colors.accent, 11),
-  body: { ...Brand.sans(14), lineHeight },
-  time: Brand.sans(11, 400, Brand.colors.muted),
-  error: Brand.sans(13, 400, Brand.colors.danger),
+  dropdownText: { ...Brand.type.bodyLarge, flex: 1 },
+  card: { minHeight: 0, gap: Brand.space.xs },
+  sender: Brand.text('overline', { color: Brand.colors.accent }),
+  body: { ...Brand.type.body, lineHeight },
+  time: Brand.type.footnote,
+  error: Brand.text('label', { color: Brand.colors.danger }),
   input: {
     lineHeight,
     minHeight: 3 * lineHeight + fieldPadding,
     maxHeight: 5 * lineHeight + fieldPadding,
   },
-  counter: { ...Brand.sans(12, 400, Brand.colors.muted), textAlign: 'right' },
+  counter: { ...Brand.type.caption, textAlign: 'right' },
 });

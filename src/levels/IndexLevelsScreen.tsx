@@ -1,16 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { humanize } from '../contract/text';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
@@ -78,7 +72,7 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
         />
       }
     >
-      <Text accessibilityRole="header" style={Brand.serif(40)}>
+      <Text accessibilityRole="header" variant="display">
         {indexLevelsTitle}
       </Text>
       <Text style={styles.muted}>Intraday range, support and resistance.</Text>
@@ -91,7 +85,9 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
       >
         <View style={styles.dropdownTexts}>
           <Text style={styles.small}>Choose index</Text>
-          <Text style={Brand.sans(15, 600)}>{indices.get(state.index) ?? state.index}</Text>
+          <Text variant="bodyLarge" weight={600}>
+            {indices.get(state.index) ?? state.index}
+          </Text>
         </View>
         <Icon name="chevron" size={22} color={Brand.colors.muted} />
       </Tappable>
@@ -117,7 +113,7 @@ function LevelsBody({
   if (state.errorMessage !== undefined) {
     return (
       <View style={styles.failure}>
-        <Text testID="levels.error" style={Brand.sans(14, 400, Brand.colors.danger)}>
+        <Text testID="levels.error" variant="body" tone="danger">
           {state.errorMessage}
         </Text>
         <Tappable
@@ -149,12 +145,12 @@ function Levels({
   const chosen = shownPeriod(data.periods, period);
   return (
     <>
-      <Text style={Brand.serif(28)}>{data.title}</Text>
+      <Text variant="subtitle">{data.title}</Text>
       {data.updated ? <Text style={styles.small}>{data.updated}</Text> : null}
       {data.marketSession ? <Text style={styles.small}>{data.marketSession}</Text> : null}
       {data.warning ? <Text style={styles.danger}>{data.warning}</Text> : null}
       <View>
-        <Text testID="levels.last" style={Brand.sans(34, 600)}>
+        <Text testID="levels.last" variant="figureLarge">
           {value('last')}
         </Text>
         <Text style={styles.small}>Latest index value</Text>
@@ -169,7 +165,9 @@ function Levels({
         ).map(([label, key]) => (
           <View key={key} style={styles.figure}>
             <Text style={styles.small}>{label}</Text>
-            <Text style={Brand.sans(16, 600)}>{value(key)}</Text>
+            <Text variant="bodyLarge" weight={600}>
+              {value(key)}
+            </Text>
           </View>
         ))}
       </View>
@@ -187,7 +185,9 @@ function Levels({
         onPress={() => setFibonacciOpen((open) => !open)}
         style={styles.collapsible}
       >
-        <Text style={[Brand.sans(15, 600), styles.grow]}>Intraday Fibonacci</Text>
+        <Text variant="bodyLarge" weight={600} style={styles.grow}>
+          Intraday Fibonacci
+        </Text>
         <View style={fibonacciOpen && styles.turned}>
           <Icon name="chevron" size={22} color={Brand.colors.muted} />
         </View>
@@ -198,7 +198,7 @@ function Levels({
           rows={fibonacciRows.map(([label, key]) => [label, value(key)])}
         />
       ) : null}
-      <Text accessibilityRole="header" style={Brand.serif(24)}>
+      <Text accessibilityRole="header" variant="section">
         {'Support & resistance'}
       </Text>
       {data.notices.map((notice, i) => (
@@ -221,9 +221,7 @@ function Levels({
                   onPress={() => controller.choosePeriod(i)}
                   style={[styles.chip, selected && styles.chipSelected]}
                 >
-                  <Text
-                    style={Brand.sans(13, 600, selected ? Brand.colors.ink : Brand.colors.muted)}
-                  >
+                  <Text variant="label" weight={600} tone={selected ? 'ink' : 'muted'}>
                     {label}
                   </Text>
                 </Tappable>
@@ -248,10 +246,10 @@ function Levels({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  content: { padding: 20, paddingBottom: 40, gap: 14 },
-  muted: Brand.sans(14, 400, Brand.colors.muted),
-  small: Brand.sans(12, 400, Brand.colors.muted),
-  danger: Brand.sans(14, 400, Brand.colors.danger),
+  content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
+  muted: Brand.text('body', { color: Brand.colors.muted }),
+  small: Brand.type.caption,
+  danger: Brand.text('body', { color: Brand.colors.danger }),
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -259,29 +257,29 @@ const styles = StyleSheet.create({
     borderColor: Brand.colors.outline,
     borderRadius: 12,
     backgroundColor: Brand.colors.panel,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: Brand.space.lg,
+    paddingVertical: Brand.space.md,
   },
-  dropdownTexts: { flex: 1, gap: 2 },
-  centred: { alignItems: 'center', paddingVertical: 32 },
-  failure: { gap: 12, alignItems: 'flex-start' },
+  dropdownTexts: { flex: 1, gap: Brand.space.hair },
+  centred: { alignItems: 'center', paddingVertical: Brand.space.xxxl },
+  failure: { gap: Brand.space.md, alignItems: 'flex-start' },
   outlined: {
     ...Brand.styles.textButton,
     borderWidth: 1,
     borderColor: Brand.colors.outline,
   },
-  figures: { flexDirection: 'row', gap: 12 },
-  figure: { flex: 1, gap: 2 },
+  figures: { flexDirection: 'row', gap: Brand.space.md },
+  figure: { flex: 1, gap: Brand.space.hair },
   collapsible: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   grow: { flex: 1 },
   turned: { transform: [{ rotate: '90deg' }] },
-  chips: { flexDirection: 'row', gap: 8 },
+  chips: { flexDirection: 'row', gap: Brand.space.sm },
   chip: {
     borderWidth: 1,
     borderColor: Brand.colors.outline,
     borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: Brand.space.lg,
+    paddingVertical: Brand.space.sm,
     minHeight: 36,
     justifyContent: 'center',
   },

@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
+import { formatIndianNumber, formatRupees } from '../contract/numberDisplay';
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { IconButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
@@ -40,22 +42,22 @@ export function LivePnlPanel({ api, accounts, summaries }: LivePnlPanelProps) {
   );
 }
 
-/** "₹" or the currency code and a blank, then two decimals; undefined without a figure. */
+/** "₹2,48,350.75", "−₹500.00" or "USD 1,520.75": grouped, two decimals; undefined without a figure. */
 function fundsText(record: PnlRecord | undefined): { text: string; negative: boolean } | undefined {
   const funds = record?.funds as Record<string, unknown> | undefined;
   const available = funds?.available;
   if (typeof available !== 'number' || !Number.isFinite(available)) return undefined;
   const currency = funds?.currency;
-  const unit =
+  const text =
     currency === undefined || currency === null || currency === 'INR'
-      ? '₹'
-      : `${String(currency)} `;
-  return { text: `${unit}${available.toFixed(2)}`, negative: available < 0 };
+      ? formatRupees(available)
+      : `${String(currency)} ${formatIndianNumber(available)}`;
+  return { text, negative: available < 0 };
 }
 
-/** "+₹0.00", "−₹1234.50": the minus sign character, never a hyphen. */
+/** "+₹0.00", "−₹1,234.50": the minus sign character, never a hyphen. */
 export function dayPnlText(value: number): string {
-  return `${value < 0 ? '\u2212' : '+'}₹${Math.abs(value).toFixed(2)}`;
+  return formatRupees(value, { plus: true });
 }
 
 function loginText(state: LivePnlState, id: string): { text: string; ok: boolean } {
@@ -88,34 +90,27 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
           <Panel key={`${id}:${index}`} testID={`pnl.account.${id}`} style={styles.card}>
             <View onLayout={onLayout} style={sideBySide ? styles.row : styles.column}>
               <View style={styles.names}>
-                <Text style={Brand.sans(15, 600)}>{brokerName(account.broker)}</Text>
-                <Text style={Brand.sans(13, 400, Brand.colors.muted)}>
+                <Text variant="bodyLarge" weight={600}>
+                  {brokerName(account.broker)}
+                </Text>
+                <Text variant="label" tone="muted">
                   {account.name !== undefined && account.name !== null
                     ? String(account.name)
                     : 'Broker account'}
                 </Text>
-                <Text
-                  style={Brand.sans(12, 500, login.ok ? Brand.colors.positive : Brand.colors.muted)}
-                >
+                <Text variant="caption" weight={500} tone={login.ok ? 'positive' : 'muted'}>
                   {login.text}
                 </Text>
               </View>
               <View style={styles.amounts}>
-                <Text style={Brand.sans(12, 400, Brand.colors.muted)}>Available funds</Text>
+                <Text variant="caption">Available funds</Text>
                 <Text
-                  style={Brand.sans(
-                    20,
-                    600,
-                    !funds
-                      ? Brand.colors.muted
-                      : funds.negative
-                        ? Brand.colors.danger
-                        : Brand.colors.positive,
-                  )}
+                  variant="figureSmall"
+                  tone={!funds ? 'muted' : funds.negative ? 'danger' : 'positive'}
                 >
                   {funds ? funds.text : '—'}
                 </Text>
-                {note ? <Text style={Brand.sans(11, 400, Brand.colors.muted)}>{note}</Text> : null}
+                {note ? <Text variant="footnote">{note}</Text> : null}
               </View>
             </View>
             {guardBrokers.has(String(account.broker)) && /^\d+$/.test(id) ? (
@@ -132,7 +127,7 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
   return (
     <View style={styles.list} testID="pnl.day">
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={Brand.sans(16, 600)}>
+        <Text accessibilityRole="header" variant="heading">
           Day P&L
         </Text>
         <IconButton
@@ -144,7 +139,7 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
         />
       </View>
       {state.supported.length === 0 ? (
-        <Text style={Brand.sans(14, 400, Brand.colors.muted)}>
+        <Text variant="body" tone="muted">
           Live P&L is available for connected IIFL accounts. Other brokers are not supported yet.
         </Text>
       ) : null}
@@ -153,22 +148,15 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
         const value = dayPnl(state.records[id]);
         return (
           <Panel key={id} testID={`pnl.day.${id}`} style={styles.card}>
-            <Text style={Brand.sans(14, 500)}>
+            <Text variant="body" weight={500}>
               {account.name !== undefined && account.name !== null
                 ? String(account.name)
                 : 'IIFL account'}
             </Text>
             <Text
               testID={`pnl.figure.${id}`}
-              style={Brand.sans(
-                28,
-                600,
-                value === undefined
-                  ? Brand.colors.muted
-                  : value < 0
-                    ? Brand.colors.danger
-                    : Brand.colors.positive,
-              )}
+              variant="figure"
+              tone={value === undefined ? 'muted' : value < 0 ? 'danger' : 'positive'}
             >
               {value === undefined ? '—' : dayPnlText(value)}
             </Text>
@@ -180,11 +168,11 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
-  card: { minHeight: 0, gap: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  column: { gap: 8 },
-  names: { flexShrink: 1, gap: 2 },
-  amounts: { alignItems: 'flex-end', gap: 2 },
+  list: { gap: Brand.space.md },
+  card: { minHeight: 0, gap: Brand.space.sm },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: Brand.space.md },
+  column: { gap: Brand.space.sm },
+  names: { flexShrink: 1, gap: Brand.space.hair },
+  amounts: { alignItems: 'flex-end', gap: Brand.space.hair },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
