@@ -13,6 +13,7 @@ import { IconButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
 import type { Overlays } from '../ui/overlays/OverlayHost';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { mobileText } from './formRules';
 import type { NativeFormController, NativeFormState } from './nativeFormController';
 
@@ -27,7 +28,9 @@ const testIdOf = (index: number, part = '') => `form.field.${index}${part}`;
 
 export function FieldEditor({ controller, state, index, overlays }: FieldEditorProps) {
   const field = controller.form.fields[index]!;
-  const error = state.checked ? controller.editorError(index, state) : undefined;
+  const error =
+    (state.fileError?.index === index ? state.fileError.text : undefined) ??
+    (state.checked ? controller.editorError(index, state) : undefined);
   const editor = (() => {
     switch (field.type) {
       case 'checkbox':
@@ -167,18 +170,20 @@ function Dropdown({
   field,
   overlays,
 }: EditorProps & { overlays: Pick<Overlays, 'openSheet'> }) {
+  const once = useSingleFlight<'choose'>();
   const value = state.values[index];
   const chosen = field.options.find(([option]) => option === value);
-  const choose = async () => {
-    const picked = await pickChoice(overlays, {
-      title: field.label,
-      choices: field.options,
-      current: typeof value === 'string' ? value : undefined,
-      testID: (option) => testIdOf(index, `.option.${option}`),
-      emptyText: 'This list has no options.',
+  const choose = () =>
+    once.run('choose', async () => {
+      const picked = await pickChoice(overlays, {
+        title: field.label,
+        choices: field.options,
+        current: typeof value === 'string' ? value : undefined,
+        testID: (option) => testIdOf(index, `.option.${option}`),
+        emptyText: 'This list has no options.',
+      });
+      if (picked !== undefined) controller.setValue(index, picked);
     });
-    if (picked !== undefined) controller.setValue(index, picked);
-  };
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{field.label}</Text>

@@ -20,6 +20,7 @@ import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useTitleBar } from '../ui/useTitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import type { SupportTicketChoice } from './supportController';
@@ -42,6 +43,7 @@ export function SupportScreen(_props: PushedScreenProps) {
 /** The user's support tickets and a message to the platform's staff. */
 export function SupportConversation({ api }: { api: WorkspaceApi }) {
   const overlays = useOverlays();
+  const once = useSingleFlight<'refresh' | 'ticket'>();
   const [controller] = useState(() => new SupportController(api));
   const state = useStore(controller);
   const { busy, message, errorMessage, conversation, ticket } = state;
@@ -53,7 +55,10 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
     return () => controller.dispose();
   }, [controller]);
 
-  const reload = useCallback(() => void controller.load(), [controller]);
+  const reload = useCallback(
+    () => void once.run('refresh', () => controller.load()),
+    [once, controller],
+  );
   useTitleBar(supportTitle, {
     label: 'Refresh messages',
     testID: 'support.refresh',
@@ -61,15 +66,16 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
     onPress: reload,
   });
 
-  const pickTicket = async () => {
-    const picked = await pickChoice(overlays, {
-      title: 'Your tickets',
-      choices: tickets.map((choice) => [choice.id, choice.label] as const),
-      current: ticket ?? replyTicket(conversation)?.id,
-      testID: (id) => `support.ticket.${id}`,
+  const pickTicket = () =>
+    once.run('ticket', async () => {
+      const picked = await pickChoice(overlays, {
+        title: 'Your tickets',
+        choices: tickets.map((choice) => [choice.id, choice.label] as const),
+        current: ticket ?? replyTicket(conversation)?.id,
+        testID: (id) => `support.ticket.${id}`,
+      });
+      if (picked !== undefined) await controller.chooseTicket(picked);
     });
-    if (picked !== undefined) await controller.chooseTicket(picked);
-  };
 
   return (
     <KeyboardAvoidingView

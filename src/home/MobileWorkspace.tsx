@@ -20,6 +20,7 @@ import { Tappable } from '../ui/components/Tappable';
 import { TitleBar } from '../ui/components/TitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { NiftyIntradayCard } from '../levels/NiftyIntradayCard';
@@ -169,6 +170,7 @@ const destinations: readonly {
 
 function Shell({ home, state }: { home: HomeController; state: HomeState }) {
   const overlays = useOverlays();
+  const once = useSingleFlight<'details'>();
   const { api } = useWorkspace();
   const refreshControl = usePull(() => home.reload());
   const list = useRef<FlatList<ReactElement>>(null);
@@ -185,7 +187,7 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
   }, [state.scrollResetToken]);
 
   const onDetails = (title: string, row: Row, keys: readonly string[]) =>
-    void details(overlays, title, row, keys);
+    void once.run('details', () => details(overlays, title, row, keys));
 
   const errorPanel = workspace.errorMessage ? (
     <Panel key="error" color={Brand.colors.panel}>

@@ -11,6 +11,7 @@ import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useTitleBar } from '../ui/useTitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { fibonacciRows, shown } from './indexLevelsData';
@@ -37,9 +38,14 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
   }, [controller]);
   const state = useStore(controller);
   const overlays = useOverlays();
+  const once = useSingleFlight<'load' | 'index'>();
   const { loading } = state;
 
-  const reload = useCallback(() => void controller.load(), [controller]);
+  // The title bar's refresh, the pull and "Try again": one load however often they are tapped.
+  const reload = useCallback(
+    () => void once.run('load', () => controller.load()),
+    [once, controller],
+  );
   useTitleBar(indexLevelsTitle, {
     label: 'Refresh levels',
     testID: 'levels.refresh',
@@ -48,15 +54,16 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
   });
 
   const indices = offeredIndices(state.data);
-  const chooseIndex = async () => {
-    const picked = await pickChoice(overlays, {
-      title: 'Choose index',
-      choices: [...indices],
-      current: state.index,
-      testID: (value) => `levels.index.${value}`,
+  const chooseIndex = () =>
+    once.run('index', async () => {
+      const picked = await pickChoice(overlays, {
+        title: 'Choose index',
+        choices: [...indices],
+        current: state.index,
+        testID: (value) => `levels.index.${value}`,
+      });
+      if (picked !== undefined) void controller.chooseIndex(picked);
     });
-    if (picked !== undefined) void controller.chooseIndex(picked);
-  };
 
   return (
     <ScrollView
@@ -64,13 +71,7 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          testID="levels.pull"
-          refreshing={false}
-          onRefresh={() => void controller.load()}
-        />
-      }
+      refreshControl={<RefreshControl testID="levels.pull" refreshing={false} onRefresh={reload} />}
     >
       <Text accessibilityRole="header" variant="display">
         {indexLevelsTitle}
@@ -91,7 +92,7 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
         </View>
         <Icon name="chevron" size={22} color={Brand.colors.muted} />
       </Tappable>
-      <LevelsBody state={state} controller={controller} />
+      <LevelsBody state={state} controller={controller} onRetry={reload} />
     </ScrollView>
   );
 }
@@ -99,9 +100,11 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
 function LevelsBody({
   state,
   controller,
+  onRetry,
 }: {
   state: IndexLevelsState;
   controller: IndexLevelsController;
+  onRetry: () => void;
 }) {
   if (state.loading) {
     return (
@@ -116,12 +119,7 @@ function LevelsBody({
         <Text testID="levels.error" variant="body" tone="danger">
           {state.errorMessage}
         </Text>
-        <Tappable
-          label="Try again"
-          testID="levels.retry"
-          onPress={() => void controller.load()}
-          style={styles.outlined}
-        >
+        <Tappable label="Try again" testID="levels.retry" onPress={onRetry} style={styles.outlined}>
           <Text style={Brand.styles.textButtonLabel}>Try again</Text>
         </Tappable>
       </View>

@@ -10,6 +10,7 @@ import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Tappable } from '../ui/components/Tappable';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { GuardControlController, GuardEditorController } from './guardControllers';
 import type { GuardRecord, GuardTrip } from './guardRules';
@@ -30,6 +31,7 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
   const visibility = useScreenVisibility();
   const timers = useTimers();
   const overlays = useOverlays();
+  const once = useSingleFlight<'editor'>();
   const [control] = useState(() => new GuardControlController(api, account, visibility, timers));
   useEffect(() => control.attach(), [control]);
   const { guard } = useStore(control);
@@ -40,21 +42,22 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
       ? String(account.name)
       : brokerName(account.broker);
 
-  const open = async () => {
-    const saved = await overlays.openSheet<GuardRecord>(
-      (close) => (
-        <_GuardEditor
-          api={api}
-          path={control.path}
-          summaryPath={control.summaryPath}
-          accountName={accountName}
-          close={close}
-        />
-      ),
-      { fullHeight: true, background: Brand.colors.panel },
-    );
-    control.adopt(saved);
-  };
+  const open = () =>
+    once.run('editor', async () => {
+      const saved = await overlays.openSheet<GuardRecord>(
+        (close) => (
+          <_GuardEditor
+            api={api}
+            path={control.path}
+            summaryPath={control.summaryPath}
+            accountName={accountName}
+            close={close}
+          />
+        ),
+        { fullHeight: true, background: Brand.colors.panel },
+      );
+      control.adopt(saved);
+    });
 
   return (
     <Tappable
@@ -121,6 +124,7 @@ function _GuardEditor({
   accountName: string;
   close: (guard?: GuardRecord) => void;
 }) {
+  const once = useSingleFlight<'load'>();
   const overlays = useOverlays();
   const [editor] = useState(
     () =>
@@ -166,7 +170,7 @@ function _GuardEditor({
           label="Try again"
           testID="guard.retry"
           disabled={busy}
-          onPress={() => void editor.load()}
+          onPress={() => void once.run('load', () => editor.load())}
         />
       ) : null}
       {guard ? (

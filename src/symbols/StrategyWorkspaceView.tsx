@@ -198,7 +198,7 @@ function CardMode({ workspace, state }: ModeProps) {
             <TextButton
               label="Try again"
               testID="symbols.retry"
-              onPress={() => void workspace.load()}
+              onPress={() => void workspace.retry()}
             />
           </>
         ) : null}
@@ -226,7 +226,7 @@ function CardMode({ workspace, state }: ModeProps) {
   return (
     <View style={styles.section}>
       <Text style={styles.error}>{errorMessage}</Text>
-      <TextButton label="Try again" testID="symbols.retry" onPress={() => void workspace.load()} />
+      <TextButton label="Try again" testID="symbols.retry" onPress={() => void workspace.retry()} />
     </View>
   );
 }
@@ -259,29 +259,29 @@ function CatalogMode({ workspace, state }: ModeProps) {
   const others = otherBrokerSettings(state);
   const addForm = equityAddForm(state.page, state.broker);
   const shown = shownEntries(state);
-  const openOthers = async () => {
-    const form = await overlays.openSheet<NativeForm>(
-      (done) => (
-        <View style={styles.menu}>
-          {others.map((other, index) => (
-            <Tappable
-              key={`${index}:${other.action}`}
-              label={actionLabel(other)}
-              testID={`others.${index}`}
-              onPress={() => done(other)}
-              style={styles.menuItem}
-            >
-              <Text variant="bodyLarge" weight={500}>
-                {actionLabel(other)}
-              </Text>
-            </Tappable>
-          ))}
-        </View>
+  const openOthers = () =>
+    workspace.editChosen(() =>
+      overlays.openSheet<NativeForm>(
+        (done) => (
+          <View style={styles.menu}>
+            {others.map((other, index) => (
+              <Tappable
+                key={`${index}:${other.action}`}
+                label={actionLabel(other)}
+                testID={`others.${index}`}
+                onPress={() => done(other)}
+                style={styles.menuItem}
+              >
+                <Text variant="bodyLarge" weight={500}>
+                  {actionLabel(other)}
+                </Text>
+              </Tappable>
+            ))}
+          </View>
+        ),
+        { background: Brand.colors.paper },
       ),
-      { background: Brand.colors.paper },
     );
-    if (form !== undefined && !workspace.disposed) await workspace.edit(form);
-  };
   const browse = () => workspace.selectCategory(state.entries[0]?.category ?? 'indices');
 
   return (
@@ -315,7 +315,7 @@ function CatalogMode({ workspace, state }: ModeProps) {
           <OutlinedButton
             label="Try again"
             testID="symbols.retry"
-            onPress={() => void workspace.load()}
+            onPress={() => void workspace.retry()}
           />
         </View>
       ) : (
