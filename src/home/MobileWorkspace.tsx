@@ -19,6 +19,7 @@ import { Tappable } from '../ui/components/Tappable';
 import { TitleBar } from '../ui/components/TitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { NiftyIntradayCard } from '../levels/NiftyIntradayCard';
@@ -44,10 +45,10 @@ export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
   const navigator = useHomeNavigator();
   const overlays = useOverlays();
   const timers = useTimers();
-  const [home] = useState(
+  const home = useController(
     () => new HomeController({ workspace, visibility, navigator, notices: overlays, timers }),
+    [workspace, visibility, navigator, overlays, timers],
   );
-  useEffect(() => home.attach(), [home]);
   const state = useStore(home);
 
   return (
