@@ -6,16 +6,6 @@ import { appPerTest, signIn, trader } from '../testing/testApp';
 // that took the first cleanup for the end would leave the screen without its periodic work.
 const apps = appPerTest();
 
-// A library's own warning about its native screens under StrictMode, nothing of the app's.
-const consoleError = console.error.bind(console);
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).startsWith('findNodeHandle is deprecated in StrictMode')) return;
-    consoleError(...args);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
 describe('Under StrictMode', () => {
   it.each([
     ['tab.signals', 'the Recent signals poll', '/api/signals'],

@@ -204,5 +204,4 @@ export class GateController extends Store<GateState> {
     }
     return { message: otherwise };
   }
-
 }

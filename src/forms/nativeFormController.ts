@@ -404,7 +404,6 @@ export class NativeFormController extends Store<NativeFormState> {
       ),
     });
   }
-
 }
 
 function isTextList(value: unknown): value is readonly string[] {

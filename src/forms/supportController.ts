@@ -132,5 +132,4 @@ export class SupportController extends Store<SupportState> {
     this.patch({ message: '' });
     await this.load();
   }
-
 }

@@ -72,5 +72,4 @@ export class SignInController extends Store<SignInState> {
     // Signed in: the page closes, still showing "Connecting…" until it is gone.
     this.patch(signedIn ? { done: true } : { connecting: false, error });
   }
-
 }

@@ -92,9 +92,7 @@ export class LivePnlController extends Store<LivePnlState> {
 
   /** Starts refresh, stream and the 1-second timer; a detach ends them all. */
   protected override onAttach(): void {
-    this.whileAttached(
-      this.visibility.subscribe((previous) => this.visibilityChanged(previous)),
-    );
+    this.whileAttached(this.visibility.subscribe((previous) => this.visibilityChanged(previous)));
     void this.refresh();
     if (this.visibility.isVisible()) this.startStream();
     const task = startPeriodic({

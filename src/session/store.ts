@@ -16,7 +16,9 @@ export interface ReadableStore<S> {
 
 /** What the foreground refresh listens to: the screen's visibility, or anything shaped so. */
 export interface ForegroundSource {
-  readonly subscribe: (listener: (previous: { readonly foreground: boolean }) => void) => () => void;
+  readonly subscribe: (
+    listener: (previous: { readonly foreground: boolean }) => void,
+  ) => () => void;
   readonly foreground: boolean;
 }
 

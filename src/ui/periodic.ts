@@ -105,5 +105,4 @@ export class ScreenVisibility extends Store<VisibilityState> {
   setCoverCount(coverCount: number): void {
     this.patch({ coverCount });
   }
-
 }
