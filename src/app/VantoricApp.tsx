@@ -27,7 +27,7 @@ import { WorkspaceProvider } from '../ui/workspaceContext';
 import { identity as configuredIdentity, serviceOrigin } from './config';
 import { NavigatorSlotContext } from './navigatorFrame';
 import type { NavigatorSlot, NavigatorWrapper } from './navigatorFrame';
-import { Navigation } from './routes';
+import { Navigation, payloadsKeptAfterClose } from './routes';
 import type { RootStackParamList } from './routes';
 import { devicePlatformServices } from './startup';
 
@@ -67,7 +67,7 @@ export function VantoricApp({
     [],
   );
   const [services] = useState(() => platform ?? devicePlatformServices());
-  const [registry] = useState(() => new RouteRegistry());
+  const [registry] = useState(() => new RouteRegistry({ keptAfterClose: payloadsKeptAfterClose }));
   const [identity] = useState<AppIdentity>(() => appIdentity(origin, appVersion));
   const { serviceHost } = identity;
   const navigation = useNavigationContainerRef<RootStackParamList>();
