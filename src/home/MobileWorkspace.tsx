@@ -247,7 +247,7 @@ function Shell({ home }: { home: HomeController }) {
             <SymbolsWorkspace
               key={`symbols:${broker}:${reloadToken}`}
               broker={broker}
-              onTradeSent={() => home.selectTab('positions')}
+              onTradeSent={(resultText) => home.tradeSent(resultText)}
             />
             <View style={styles.nifty}>
               <NiftyIntradayCard api={api} onOpen={() => void home.openIndexLevels()} />

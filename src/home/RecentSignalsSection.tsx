@@ -89,6 +89,17 @@ const SignalPanel = memo(function SignalPanel({ row }: { row: Row }) {
   );
 });
 
+/** Order states that end without a fill. */
+const failedStatus = /^(REJECTED|CANCELLED|CANCELED|FAILED|ERROR)$/i;
+export const notFilledText = 'This order was not filled.';
+
+/** Why an order went wrong, in the server's words when it gave any; nothing for other orders. */
+function orderProblem(row: Row): string | undefined {
+  const error = textOf(row.error).trim();
+  if (error !== '') return error;
+  return failedStatus.test(textOf(row.status).trim()) ? notFilledText : undefined;
+}
+
 const OrderPanel = memo(function OrderPanel({
   row,
   onDetails,
@@ -97,6 +108,7 @@ const OrderPanel = memo(function OrderPanel({
   onDetails: SectionProps['onDetails'];
 }) {
   const action = textOr(row.transaction_type, textOr(row.action, 'ORDER'));
+  const problem = orderProblem(row);
   const symbol = textOr(row.tradingsymbol, 'Order');
   const price = tradePrice(row);
   const sell = textOf(row.transaction_type) === 'SELL';
@@ -119,6 +131,9 @@ const OrderPanel = memo(function OrderPanel({
         <Text style={Brand.sans(13, 600, price.known ? Brand.colors.positive : Brand.colors.muted)}>
           {price.text}
         </Text>
+        {problem === undefined ? null : (
+          <Text style={Brand.sans(12, 500, Brand.colors.danger)}>{problem}</Text>
+        )}
       </Panel>
     </Tappable>
   );

@@ -1,7 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
+import type * as IstDisplay from '../contract/istDisplay';
 import { appPerTest, signIn, trader } from '../testing/testApp';
+import type * as TitleBarModule from '../ui/components/TitleBar';
+import type * as RecentSignals from './RecentSignalsSection';
+import type * as TradePrice from './tradePrice';
 
 // Render counters: the shell draws its title bar on every render, the list builds its items,
 // a signal row words its time and an order row its price once per render of that row.
@@ -9,9 +13,7 @@ const mockRenders = new Map<string, number>();
 const mockCount = (name: string) => mockRenders.set(name, (mockRenders.get(name) ?? 0) + 1);
 
 jest.mock('../ui/components/TitleBar', () => {
-  const actual = jest.requireActual<typeof import('../ui/components/TitleBar')>(
-    '../ui/components/TitleBar',
-  );
+  const actual = jest.requireActual<typeof TitleBarModule>('../ui/components/TitleBar');
   return {
     TitleBar: (props: ComponentProps<typeof actual.TitleBar>) => {
       mockCount('shell');
@@ -20,8 +22,7 @@ jest.mock('../ui/components/TitleBar', () => {
   };
 });
 jest.mock('./RecentSignalsSection', () => {
-  const actual =
-    jest.requireActual<typeof import('./RecentSignalsSection')>('./RecentSignalsSection');
+  const actual = jest.requireActual<typeof RecentSignals>('./RecentSignalsSection');
   return {
     ...actual,
     recentSignalsItems: (props: Parameters<typeof actual.recentSignalsItems>[0]) => {
@@ -31,8 +32,7 @@ jest.mock('./RecentSignalsSection', () => {
   };
 });
 jest.mock('../contract/istDisplay', () => {
-  const actual =
-    jest.requireActual<typeof import('../contract/istDisplay')>('../contract/istDisplay');
+  const actual = jest.requireActual<typeof IstDisplay>('../contract/istDisplay');
   return {
     ...actual,
     istDisplay: (...args: Parameters<typeof actual.istDisplay>) => {
@@ -42,7 +42,7 @@ jest.mock('../contract/istDisplay', () => {
   };
 });
 jest.mock('./tradePrice', () => {
-  const actual = jest.requireActual<typeof import('./tradePrice')>('./tradePrice');
+  const actual = jest.requireActual<typeof TradePrice>('./tradePrice');
   return {
     tradePrice: (row: Parameters<typeof actual.tradePrice>[0]) => {
       mockCount(`order ${String(row.id)}`);
