@@ -23,6 +23,16 @@ describe('Under StrictMode', () => {
     expect(app.count('GET', path)).toBe(before + 3);
   });
 
+  it('keeps the live P&L summaries refreshing every thirty seconds', async () => {
+    const app = await apps.start({ strict: true });
+    await signIn(trader);
+    await app.settled();
+    const before = app.count('GET', '/api/accounts/auth-status');
+    for (let i = 0; i < 30; i += 1) await app.tick();
+    await app.settled();
+    expect(app.count('GET', '/api/accounts/auth-status')).toBe(before + 1);
+  });
+
   it('loads a pushed screen and refreshes it on demand', async () => {
     const app = await apps.start({ strict: true });
     await fireEvent.press(screen.getByTestId('home.indexLevels'));
@@ -33,5 +43,14 @@ describe('Under StrictMode', () => {
     await app.settled();
     expect(app.count('GET', '/nifty-levels')).toBe(before + 1);
     expect(await screen.findByTestId('levels.last')).toBeTruthy();
+  });
+
+  it('opens Support from Account and shows the conversation', async () => {
+    const app = await apps.start({ strict: true });
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+    await fireEvent.press(screen.getByTestId('account.support'));
+    await app.settled();
+    expect((await screen.findAllByTestId(/^support\.message\.\d+$/)).length).toBeGreaterThan(0);
   });
 });
