@@ -4,6 +4,7 @@
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
 import { Store } from '../session/store';
 import type { Workspace } from '../session/workspace';
+import { SingleFlight } from '../ui/singleFlight';
 import { BiometricSignInRequired, signInRequiredText } from './biometricSession';
 import type { BiometricSession } from './biometricSession';
 
@@ -49,6 +50,8 @@ export class GateController extends Store<GateState> {
   // cancelled prompt also ends with a return to the foreground, which must not ask at once.
   private askOnReturn = false;
   private starting?: Promise<void>;
+  /** Unlock, enable and the password path, one at a time: a second tap would enrol twice. */
+  private readonly flight = new SingleFlight<'step'>();
 
   constructor(options: GateOptions) {
     super({
@@ -105,7 +108,18 @@ export class GateController extends Store<GateState> {
   }
 
   async unlock(): Promise<void> {
-    if (this.getState().working) return;
+    await this.flight.run('step', () => this.unlockNow());
+  }
+
+  async enable(): Promise<void> {
+    await this.flight.run('step', () => this.enableNow());
+  }
+
+  async usePassword(): Promise<void> {
+    await this.flight.run('step', () => this.usePasswordNow());
+  }
+
+  private async unlockNow(): Promise<void> {
     this.patch({ working: true, message: undefined });
     try {
       if (await this.session.authenticate()) {
@@ -120,7 +134,7 @@ export class GateController extends Store<GateState> {
     this.patch({ working: false });
   }
 
-  async enable(): Promise<void> {
+  private async enableNow(): Promise<void> {
     this.patch({ working: true, message: undefined });
     try {
       if (!(await this.session.enrolled())) throw new Error('No biometric is enrolled.');
@@ -139,7 +153,7 @@ export class GateController extends Store<GateState> {
     this.patch({ offering: false });
   }
 
-  async usePassword(): Promise<void> {
+  private async usePasswordNow(): Promise<void> {
     this.patch({ working: true });
     try {
       await this.session.clear();

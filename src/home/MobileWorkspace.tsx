@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement, RefObject } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { RefreshControlProps, ScrollViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { Workspace } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { ActionTile } from '../ui/components/ActionTile';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
@@ -20,6 +21,7 @@ import { TitleBar } from '../ui/components/TitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useController } from '../ui/useController';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { shallowEqual, useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { NiftyIntradayCard } from '../levels/NiftyIntradayCard';
@@ -74,10 +76,12 @@ function SignedOutView({ home }: { home: HomeController }) {
       </TitleBar>
       <ScrollView contentContainerStyle={styles.signedOut}>
         <View>
-          <Text style={Brand.serif(50)}>Your broker.</Text>
-          <Text style={Brand.serif(50, Brand.colors.accent, true)}>Your control.</Text>
+          <Text variant="hero">Your broker.</Text>
+          <Text variant="hero" tone="accent" italic>
+            Your control.
+          </Text>
         </View>
-        <Text style={Brand.sans(15, 400, Brand.colors.muted)}>
+        <Text variant="bodyLarge" tone="muted">
           Sign in to manage your real Vantoric workspace.
         </Text>
         <FilledButton
@@ -91,7 +95,7 @@ function SignedOutView({ home }: { home: HomeController }) {
           testID="home.indexLevels"
           onPress={() => void home.openIndexLevels()}
         />
-        <Text style={Brand.mono()}>{`VANTORIC MOBILE · ${appVersion}`}</Text>
+        <Text variant="overline">{`VANTORIC MOBILE · ${appVersion}`}</Text>
       </ScrollView>
     </>
   );
@@ -134,12 +138,12 @@ function BrokerChooser({ home }: { home: HomeController }) {
         alwaysBounceVertical
         refreshControl={refreshControl}
       >
-        <Text accessibilityRole="header" style={Brand.serif(32)}>
+        <Text accessibilityRole="header" variant="title">
           {linked.length > 0 ? 'Choose your broker' : 'Add your first broker'}
         </Text>
-        {errorMessage ? <Text style={Brand.sans(14)}>{errorMessage}</Text> : null}
+        {errorMessage ? <Text variant="body">{errorMessage}</Text> : null}
         {linked.length === 0 ? (
-          <Text style={Brand.sans(14, 400, Brand.colors.muted)}>
+          <Text variant="body" tone="muted">
             Connect a broker account to open your trading workspace.
           </Text>
         ) : null}
@@ -236,7 +240,9 @@ function Shell({ home }: { home: HomeController }) {
             refreshControl={refreshControl}
           >
             {errorMessage ? (
-              <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{errorMessage}</Text>
+              <Text variant="body" tone="danger">
+                {errorMessage}
+              </Text>
             ) : null}
             <LivePnlPanel
               key={`pnl:${broker}:${reloadToken}`}
@@ -290,9 +296,11 @@ function SectionList(props: SectionListProps) {
     section === 'account' ? state.workspace : undefined,
   );
   const snapshot = useStore(home, (state) => state.workspace.snapshot);
+  const once = useSingleFlight<'details'>();
   const onDetails = useCallback(
-    (title: string, row: Row, keys: readonly string[]) => void details(overlays, title, row, keys),
-    [overlays],
+    (title: string, row: Row, keys: readonly string[]) =>
+      void once.run('details', () => details(overlays, title, row, keys)),
+    [once, overlays],
   );
 
   let items: ReactElement[];
@@ -313,7 +321,9 @@ function SectionList(props: SectionListProps) {
   }
   const errorPanel = errorMessage ? (
     <Panel key="error" color={Brand.colors.panel}>
-      <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{errorMessage}</Text>
+      <Text variant="body" tone="danger">
+        {errorMessage}
+      </Text>
     </Panel>
   ) : null;
 
@@ -360,11 +370,10 @@ function BottomNavigation({
                 />
               </View>
               <Text
-                style={Brand.sans(
-                  Brand.styles.bottomNavigation.labelSize,
-                  selected ? 600 : 500,
-                  selected ? Brand.colors.ink : Brand.colors.muted,
-                )}
+                variant="footnote"
+                weight={selected ? 600 : 500}
+                tone={selected ? 'ink' : 'muted'}
+                style={styles.destinationLabel}
               >
                 {destination.label}
               </Text>
@@ -378,16 +387,26 @@ function BottomNavigation({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  signedOut: { padding: 24, gap: 18 },
-  chooser: { padding: 20, gap: 14, flexGrow: 1 },
+  signedOut: { padding: Brand.space.xxl, gap: Brand.space.xl },
+  chooser: { padding: Brand.space.xl, gap: Brand.space.lg, flexGrow: 1 },
   body: { flex: 1 },
-  symbols: { padding: 16, gap: 16, flexGrow: 1 },
+  symbols: { padding: Brand.space.lg, gap: Brand.space.lg, flexGrow: 1 },
   // Down at the bottom of a short Symbols view, scrolling with it once the content is taller.
   nifty: { marginTop: 'auto' },
-  list: { padding: 16, gap: 14, paddingBottom: 32 },
+  list: { padding: Brand.space.lg, gap: Brand.space.lg, paddingBottom: Brand.space.xxxl },
   navigation: { backgroundColor: Brand.styles.bottomNavigation.backgroundColor },
-  navigationRow: { flexDirection: 'row', paddingTop: 8, paddingBottom: 6 },
-  destination: { flex: 1, alignItems: 'center', gap: 4, minHeight: 56 },
-  indicator: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
+  navigationRow: {
+    flexDirection: 'row',
+    paddingTop: Brand.space.sm,
+    paddingBottom: Brand.space.xs,
+  },
+  destination: { flex: 1, alignItems: 'center', gap: Brand.space.xxs, minHeight: 56 },
+  indicator: {
+    paddingHorizontal: Brand.space.xl,
+    paddingVertical: Brand.space.xxs,
+    borderRadius: 16,
+  },
+  // The navigation's labels are smaller than any text of the scale.
+  destinationLabel: { fontSize: Brand.styles.bottomNavigation.labelSize },
   indicatorSelected: { backgroundColor: Brand.styles.bottomNavigation.indicatorColor },
 });

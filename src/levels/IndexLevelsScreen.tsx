@@ -1,16 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { humanize } from '../contract/text';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
@@ -18,6 +12,7 @@ import type { PushedScreenProps } from '../ui/navigation';
 import { useTitleBar } from '../ui/useTitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useController } from '../ui/useController';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { fibonacciRows, shown } from './indexLevelsData';
@@ -40,9 +35,14 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
   useEffect(() => void controller.load(), [controller]);
   const state = useStore(controller);
   const overlays = useOverlays();
+  const once = useSingleFlight<'load' | 'index'>();
   const { loading } = state;
 
-  const reload = useCallback(() => void controller.load(), [controller]);
+  // The title bar's refresh, the pull and "Try again": one load however often they are tapped.
+  const reload = useCallback(
+    () => void once.run('load', () => controller.load()),
+    [once, controller],
+  );
   useTitleBar(indexLevelsTitle, {
     label: 'Refresh levels',
     testID: 'levels.refresh',
@@ -51,15 +51,16 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
   });
 
   const indices = offeredIndices(state.data);
-  const chooseIndex = async () => {
-    const picked = await pickChoice(overlays, {
-      title: 'Choose index',
-      choices: [...indices],
-      current: state.index,
-      testID: (value) => `levels.index.${value}`,
+  const chooseIndex = () =>
+    once.run('index', async () => {
+      const picked = await pickChoice(overlays, {
+        title: 'Choose index',
+        choices: [...indices],
+        current: state.index,
+        testID: (value) => `levels.index.${value}`,
+      });
+      if (picked !== undefined) void controller.chooseIndex(picked);
     });
-    if (picked !== undefined) void controller.chooseIndex(picked);
-  };
 
   return (
     <ScrollView
@@ -67,15 +68,9 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          testID="levels.pull"
-          refreshing={false}
-          onRefresh={() => void controller.load()}
-        />
-      }
+      refreshControl={<RefreshControl testID="levels.pull" refreshing={false} onRefresh={reload} />}
     >
-      <Text accessibilityRole="header" style={Brand.serif(40)}>
+      <Text accessibilityRole="header" variant="display">
         {indexLevelsTitle}
       </Text>
       <Text style={styles.muted}>Intraday range, support and resistance.</Text>
@@ -88,11 +83,13 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
       >
         <View style={styles.dropdownTexts}>
           <Text style={styles.small}>Choose index</Text>
-          <Text style={Brand.sans(15, 600)}>{indices.get(state.index) ?? state.index}</Text>
+          <Text variant="bodyLarge" weight={600}>
+            {indices.get(state.index) ?? state.index}
+          </Text>
         </View>
         <Icon name="chevron" size={22} color={Brand.colors.muted} />
       </Tappable>
-      <LevelsBody state={state} controller={controller} />
+      <LevelsBody state={state} controller={controller} onRetry={reload} />
     </ScrollView>
   );
 }
@@ -100,9 +97,11 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
 function LevelsBody({
   state,
   controller,
+  onRetry,
 }: {
   state: IndexLevelsState;
   controller: IndexLevelsController;
+  onRetry: () => void;
 }) {
   if (state.loading) {
     return (
@@ -114,15 +113,10 @@ function LevelsBody({
   if (state.errorMessage !== undefined) {
     return (
       <View style={styles.failure}>
-        <Text testID="levels.error" style={Brand.sans(14, 400, Brand.colors.danger)}>
+        <Text testID="levels.error" variant="body" tone="danger">
           {state.errorMessage}
         </Text>
-        <Tappable
-          label="Try again"
-          testID="levels.retry"
-          onPress={() => void controller.load()}
-          style={styles.outlined}
-        >
+        <Tappable label="Try again" testID="levels.retry" onPress={onRetry} style={styles.outlined}>
           <Text style={Brand.styles.textButtonLabel}>Try again</Text>
         </Tappable>
       </View>
@@ -146,12 +140,12 @@ function Levels({
   const chosen = shownPeriod(data.periods, period);
   return (
     <>
-      <Text style={Brand.serif(28)}>{data.title}</Text>
+      <Text variant="subtitle">{data.title}</Text>
       {data.updated ? <Text style={styles.small}>{data.updated}</Text> : null}
       {data.marketSession ? <Text style={styles.small}>{data.marketSession}</Text> : null}
       {data.warning ? <Text style={styles.danger}>{data.warning}</Text> : null}
       <View>
-        <Text testID="levels.last" style={Brand.sans(34, 600)}>
+        <Text testID="levels.last" variant="figureLarge">
           {value('last')}
         </Text>
         <Text style={styles.small}>Latest index value</Text>
@@ -166,7 +160,9 @@ function Levels({
         ).map(([label, key]) => (
           <View key={key} style={styles.figure}>
             <Text style={styles.small}>{label}</Text>
-            <Text style={Brand.sans(16, 600)}>{value(key)}</Text>
+            <Text variant="bodyLarge" weight={600}>
+              {value(key)}
+            </Text>
           </View>
         ))}
       </View>
@@ -184,7 +180,9 @@ function Levels({
         onPress={() => setFibonacciOpen((open) => !open)}
         style={styles.collapsible}
       >
-        <Text style={[Brand.sans(15, 600), styles.grow]}>Intraday Fibonacci</Text>
+        <Text variant="bodyLarge" weight={600} style={styles.grow}>
+          Intraday Fibonacci
+        </Text>
         <View style={fibonacciOpen && styles.turned}>
           <Icon name="chevron" size={22} color={Brand.colors.muted} />
         </View>
@@ -195,7 +193,7 @@ function Levels({
           rows={fibonacciRows.map(([label, key]) => [label, value(key)])}
         />
       ) : null}
-      <Text accessibilityRole="header" style={Brand.serif(24)}>
+      <Text accessibilityRole="header" variant="section">
         {'Support & resistance'}
       </Text>
       {data.notices.map((notice, i) => (
@@ -218,9 +216,7 @@ function Levels({
                   onPress={() => controller.choosePeriod(i)}
                   style={[styles.chip, selected && styles.chipSelected]}
                 >
-                  <Text
-                    style={Brand.sans(13, 600, selected ? Brand.colors.ink : Brand.colors.muted)}
-                  >
+                  <Text variant="label" weight={600} tone={selected ? 'ink' : 'muted'}>
                     {label}
                   </Text>
                 </Tappable>
@@ -245,10 +241,10 @@ function Levels({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  content: { padding: 20, paddingBottom: 40, gap: 14 },
-  muted: Brand.sans(14, 400, Brand.colors.muted),
-  small: Brand.sans(12, 400, Brand.colors.muted),
-  danger: Brand.sans(14, 400, Brand.colors.danger),
+  content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
+  muted: Brand.text('body', { color: Brand.colors.muted }),
+  small: Brand.type.caption,
+  danger: Brand.text('body', { color: Brand.colors.danger }),
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -256,29 +252,29 @@ const styles = StyleSheet.create({
     borderColor: Brand.colors.outline,
     borderRadius: 12,
     backgroundColor: Brand.colors.panel,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: Brand.space.lg,
+    paddingVertical: Brand.space.md,
   },
-  dropdownTexts: { flex: 1, gap: 2 },
-  centred: { alignItems: 'center', paddingVertical: 32 },
-  failure: { gap: 12, alignItems: 'flex-start' },
+  dropdownTexts: { flex: 1, gap: Brand.space.hair },
+  centred: { alignItems: 'center', paddingVertical: Brand.space.xxxl },
+  failure: { gap: Brand.space.md, alignItems: 'flex-start' },
   outlined: {
     ...Brand.styles.textButton,
     borderWidth: 1,
     borderColor: Brand.colors.outline,
   },
-  figures: { flexDirection: 'row', gap: 12 },
-  figure: { flex: 1, gap: 2 },
+  figures: { flexDirection: 'row', gap: Brand.space.md },
+  figure: { flex: 1, gap: Brand.space.hair },
   collapsible: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   grow: { flex: 1 },
   turned: { transform: [{ rotate: '90deg' }] },
-  chips: { flexDirection: 'row', gap: 8 },
+  chips: { flexDirection: 'row', gap: Brand.space.sm },
   chip: {
     borderWidth: 1,
     borderColor: Brand.colors.outline,
     borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: Brand.space.lg,
+    paddingVertical: Brand.space.sm,
     minHeight: 36,
     justifyContent: 'center',
   },

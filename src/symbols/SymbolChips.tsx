@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { IconButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
@@ -37,7 +38,9 @@ export function CategoryChips({
             {category === 'watchlist' ? (
               <Icon name="star" size={16} color={on ? Brand.colors.accent : Brand.colors.muted} />
             ) : null}
-            <Text style={Brand.sans(13, on ? 600 : 500)}>{categoryLabels[category]}</Text>
+            <Text variant="label" weight={on ? 600 : 500}>
+              {categoryLabels[category]}
+            </Text>
           </Tappable>
         );
       })}
@@ -82,13 +85,13 @@ export function SymbolSearch({
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingVertical: 2 },
+  row: { gap: Brand.space.sm, paddingVertical: Brand.space.hair },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: Brand.space.xs,
     minHeight: 36,
-    paddingHorizontal: 14,
+    paddingHorizontal: Brand.space.lg,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: Brand.alpha(Brand.colors.outline, 0.65),
@@ -98,13 +101,13 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Brand.space.sm,
     minHeight: 48,
-    paddingLeft: 12,
+    paddingLeft: Brand.space.md,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: Brand.alpha(Brand.colors.outline, 0.65),
     backgroundColor: Brand.colors.panel,
   },
-  input: { ...Brand.sans(15), flex: 1, paddingVertical: 10 },
+  input: { ...Brand.type.bodyLarge, flex: 1, paddingVertical: Brand.space.md },
 });

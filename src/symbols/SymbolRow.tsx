@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { humanize } from '../contract/text';
 import type { NativeForm } from '../contract/nativeRecords';
 import { copyTradingViewWebhook } from '../forms/tools';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { IconButton, TextButton } from '../ui/components/Buttons';
 import { Tappable } from '../ui/components/Tappable';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
@@ -121,14 +122,20 @@ const styles = StyleSheet.create({
     borderColor: Brand.alpha(Brand.colors.outline, 0.65),
     borderWidth: 1,
     borderRadius: 16,
-    padding: 14,
+    padding: Brand.space.lg,
   },
-  body: { gap: 8 },
-  first: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { ...Brand.sans(16, 600), flexShrink: 1 },
-  second: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  texts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
-  line: Brand.sans(13, 500),
-  small: Brand.sans(12, 400, Brand.colors.muted),
-  trades: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  body: { gap: Brand.space.sm },
+  first: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.xs },
+  name: { ...Brand.text('bodyLarge', { weight: 600 }), flexShrink: 1 },
+  second: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
+  texts: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: Brand.space.sm,
+    rowGap: Brand.space.hair,
+  },
+  line: Brand.text('label', { weight: 500 }),
+  small: Brand.type.caption,
+  trades: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.sm },
 });
