@@ -16,6 +16,7 @@ import { Brand } from '../ui/brand/brand';
 import { Text } from '../ui/components/Text';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
+import { leaveRoute } from '../ui/leaveRoute';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
@@ -41,12 +42,13 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
     navigation.setOptions({ gestureEnabled: !connecting, headerBackVisible: !connecting });
   }, [navigation, connecting]);
 
+  // Signed in: back to where the user was, or home when this page was the first one shown.
   useEffect(() => {
-    if (done && navigation.canGoBack()) navigation.goBack();
+    if (done) leaveRoute(navigation);
   }, [done, navigation]);
 
   const close = () => {
-    if (!connecting && navigation.canGoBack()) navigation.goBack();
+    if (!connecting) leaveRoute(navigation);
   };
 
   return (

@@ -63,6 +63,8 @@ export async function startApp(
     platform?: MemoryPlatformServices;
     /** Under React's StrictMode, which mounts every effect twice as a remount would. */
     strict?: boolean;
+    /** The service setting the app is given instead of the server's address. */
+    origin?: string;
   } = {},
 ): Promise<RunningApp> {
   const server = options.server ?? (await startDemoServer());
@@ -76,7 +78,7 @@ export async function startApp(
   const settled = () => act(() => traffic.idle());
   const app = (
     <VantoricApp
-      origin={server.url}
+      origin={options.origin ?? server.url}
       appVersion={version}
       transport={traffic.transport}
       platform={platform}
