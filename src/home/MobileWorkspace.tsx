@@ -260,7 +260,7 @@ function Shell({ home }: { home: HomeController }) {
             </View>
           </ScrollView>
         ) : (
-          <SectionList
+          <SectionRows
             home={home}
             section={section}
             broker={broker}
@@ -276,7 +276,7 @@ function Shell({ home }: { home: HomeController }) {
   );
 }
 
-interface SectionListProps {
+interface SectionRowsProps {
   home: HomeController;
   section: Exclude<Section, 'symbols'>;
   broker: string;
@@ -287,7 +287,7 @@ interface SectionListProps {
 }
 
 /** One section's list: it renders for its own rows, the shell around it does not. */
-function SectionList(props: SectionListProps) {
+function SectionRows(props: SectionRowsProps) {
   const { home, section, broker, brokerAccounts, errorMessage } = props;
   const overlays = useOverlays();
   const { api } = useWorkspace();
