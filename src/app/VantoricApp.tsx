@@ -22,13 +22,14 @@ import { systemTimers } from '../ui/periodic';
 import type { Timers } from '../ui/periodic';
 import { TimersContext } from '../ui/periodicScreen';
 import { PlatformProvider } from '../ui/PlatformContext';
+import { useController } from '../ui/useController';
 import { WorkspaceProvider } from '../ui/workspaceContext';
 import { parseServiceOrigin } from '../session/serviceOrigin';
 import { appName, appVersion as configuredVersion } from './appInfo';
 import { serviceSetting } from './config';
 import { NavigatorSlotContext } from './navigatorFrame';
 import type { NavigatorSlot, NavigatorWrapper } from './navigatorFrame';
-import { Navigation } from './routes';
+import { Navigation, payloadsKeptAfterClose } from './routes';
 import type { RootStackParamList } from './routes';
 import { devicePlatformServices } from './startup';
 import { StartupProblem } from './StartupProblem';
@@ -76,22 +77,18 @@ function AppRoot({
   wrapNavigator = deviceGate,
   timers = systemTimers,
 }: VantoricAppProps & { origin: string }) {
-  const [workspace] = useState(
+  // The one session model of the run, whatever the props do later.
+  const workspace = useController(
     () => new Workspace({ origin, transport: transport ?? appTransport(origin) }),
+    [],
   );
   const [services] = useState(() => platform ?? devicePlatformServices());
-  const [registry] = useState(() => new RouteRegistry());
+  const [registry] = useState(() => new RouteRegistry({ keptAfterClose: payloadsKeptAfterClose }));
   const [identity] = useState<AppIdentity>(() => appIdentity(origin, appVersion));
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const fontsReady = useBrandFonts();
 
-  useEffect(
-    () => () => {
-      workspace.dispose();
-      registry.closeAll();
-    },
-    [workspace, registry],
-  );
+  useEffect(() => () => registry.closeAll(), [registry]);
 
   // Back to the home screen, then exactly one sign-in page above it.
   const onSignInRequired = useCallback(() => {

@@ -1,7 +1,6 @@
 // The device gate around everything under the navigator. Its pages lie over the app instead of
 // replacing it, so every route, sheet and half-typed field is still there after an unlock.
 
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { usePlatform } from '../ui/PlatformContext';
+import { useController } from '../ui/useController';
 import { useLatestCallback } from '../ui/useLatestCallback';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
@@ -27,7 +27,7 @@ export function BiometricGate({ children, onSignInRequired }: BiometricGateProps
   const workspace = useWorkspace();
   const { secureStorage, biometrics, lifecycle } = usePlatform();
   const signInRequired = useLatestCallback(onSignInRequired);
-  const [gate] = useState(
+  const gate = useController(
     () =>
       new GateController({
         workspace,
@@ -35,13 +35,9 @@ export function BiometricGate({ children, onSignInRequired }: BiometricGateProps
         lifecycle,
         onSignInRequired: signInRequired,
       }),
+    [workspace, secureStorage, biometrics, lifecycle],
   );
   const state = useStore(gate);
-
-  useEffect(() => {
-    void gate.initialize();
-    return () => gate.dispose();
-  }, [gate]);
 
   const covered = gate.covering;
   // Out of reach for touch readers too while a page lies over it.

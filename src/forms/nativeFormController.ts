@@ -217,13 +217,13 @@ export class NativeFormController extends Store<NativeFormState> {
     if (state.busy) return;
     const field = this.form.fields[index]!;
     if (field.readonly && !state.unlocked.has(index)) return;
-    this.update({ texts: replaced(state.texts, index, text) });
+    this.patch({ texts: replaced(state.texts, index, text) });
   }
 
   setValue(index: number, value: FieldValue): void {
     const state = this.getState();
     if (state.busy) return;
-    this.update({ values: replaced(state.values, index, value) });
+    this.patch({ values: replaced(state.values, index, value) });
   }
 
   /** A radio mark: on for this field, off for every other field of its name. */
@@ -231,7 +231,7 @@ export class NativeFormController extends Store<NativeFormState> {
     const state = this.getState();
     if (state.busy) return;
     const name = this.form.fields[index]!.name;
-    this.update({
+    this.patch({
       values: state.values.map((value, i) =>
         this.form.fields[i]!.name === name ? i === index : value,
       ),
@@ -250,12 +250,12 @@ export class NativeFormController extends Store<NativeFormState> {
   unlock(index: number): void {
     const state = this.getState();
     if (state.busy) return;
-    this.update({ unlocked: new Set([...state.unlocked, index]) });
+    this.patch({ unlocked: new Set([...state.unlocked, index]) });
   }
 
   selectSection(section: 0 | 1 | 2): void {
     if (this.getState().busy) return;
-    this.update({ section });
+    this.patch({ section });
   }
 
   async pickFile(index: number): Promise<void> {
@@ -264,7 +264,7 @@ export class NativeFormController extends Store<NativeFormState> {
   }
 
   private async pickAndRead(index: number): Promise<void> {
-    if (this.getState().fileError?.index === index) this.update({ fileError: undefined });
+    if (this.getState().fileError?.index === index) this.patch({ fileError: undefined });
     try {
       const file = await this.filePicker.pickOne();
       if (file === undefined) return;
@@ -273,14 +273,14 @@ export class NativeFormController extends Store<NativeFormState> {
         // Refused by the size the platform reports: a large file is never read into memory.
         const { size } = file;
         if (size === undefined || !Number.isFinite(size) || size < 0 || size > maxFileBytes) {
-          this.update({ errorMessage: fileTooLarge, resultMessage: undefined });
+          this.patch({ errorMessage: fileTooLarge, resultMessage: undefined });
           return;
         }
         const bytes = await file.read();
         if (this.disposed) return;
         // A file that grew after it was sized is refused all the same.
         if (bytes.byteLength > maxFileBytes) {
-          this.update({ errorMessage: fileTooLarge, resultMessage: undefined });
+          this.patch({ errorMessage: fileTooLarge, resultMessage: undefined });
           return;
         }
         this.setValue(index, { filename: file.name, bytes });
@@ -292,7 +292,7 @@ export class NativeFormController extends Store<NativeFormState> {
       // unexpected failure would ask them to sign in again.
       const worded =
         failure instanceof MessageFailure ? failure : new MessageFailure(fileUnreadable);
-      if (!this.disposed) this.update({ fileError: { index, text: Workspace.messageFor(worded) } });
+      if (!this.disposed) this.patch({ fileError: { index, text: Workspace.messageFor(worded) } });
     }
   }
 
@@ -333,7 +333,7 @@ export class NativeFormController extends Store<NativeFormState> {
     // A refusal below is about the fields as they are now: an earlier send's result would
     // read as if these edits had been saved too.
     if (this.shownEditors(state).some((index) => this.editorError(index, state) !== undefined)) {
-      this.update({ checked: true, resultMessage: undefined });
+      this.patch({ checked: true, resultMessage: undefined });
       return;
     }
     // 3. Every visible text and select, also those of sections not shown.
@@ -345,7 +345,7 @@ export class NativeFormController extends Store<NativeFormState> {
         : valueText(state.values[index] ?? '');
       const error = validate(field, value);
       if (error !== undefined) {
-        this.update({
+        this.patch({
           checked: true,
           errorMessage: `${field.label}: ${error}`,
           resultMessage: undefined,
@@ -359,7 +359,7 @@ export class NativeFormController extends Store<NativeFormState> {
     // 5. The opener's own check.
     const refusal = this.inputs.preflight?.(payload);
     if (refusal !== undefined) {
-      this.update({ errorMessage: refusal, resultMessage: undefined });
+      this.patch({ errorMessage: refusal, resultMessage: undefined });
       return;
     }
     // 6, 7. The review.
@@ -375,13 +375,13 @@ export class NativeFormController extends Store<NativeFormState> {
     }
     // 8.
     if (this.disposed || this.getState().busy) return;
-    this.update({ busy: true, inFlight: true, errorMessage: undefined, resultMessage: undefined });
+    this.patch({ busy: true, inFlight: true, errorMessage: undefined, resultMessage: undefined });
     try {
       // 9.
       const answer = await this.send(button?.action ?? this.form.action, payload);
       // 10.
       if (!this.disposed) {
-        this.update(
+        this.patch(
           answer.error
             ? { inFlight: false, errorMessage: answer.text }
             : { inFlight: false, resultMessage: answer.text },
@@ -397,11 +397,11 @@ export class NativeFormController extends Store<NativeFormState> {
       // 13.
       if (!this.disposed) {
         const hint = this.inputs.failureHint ?? defaultFailureHint;
-        this.update({ errorMessage: `${Workspace.messageFor(failure)}\n${hint}` });
+        this.patch({ errorMessage: `${Workspace.messageFor(failure)}\n${hint}` });
       }
     } finally {
       // 14.
-      if (!this.disposed) this.update({ busy: false, inFlight: false });
+      if (!this.disposed) this.patch({ busy: false, inFlight: false });
     }
   }
 
@@ -439,15 +439,11 @@ export class NativeFormController extends Store<NativeFormState> {
 
   private clearPasswords(): void {
     const state = this.getState();
-    this.update({
+    this.patch({
       texts: state.texts.map((text, index) =>
         this.form.fields[index]!.type === 'password' ? '' : text,
       ),
     });
-  }
-
-  private update(change: Partial<NativeFormState>): void {
-    this.publish(Object.freeze({ ...this.getState(), ...change }));
   }
 }
 

@@ -11,6 +11,7 @@ import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useTitleBar } from '../ui/useTitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useController } from '../ui/useController';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
@@ -30,12 +31,8 @@ export function IndexLevelsScreen(_props: PushedScreenProps) {
 }
 
 function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
-  const [controller] = useState(() => new IndexLevelsController(api));
-  useEffect(() => {
-    const release = controller.attach();
-    void controller.load();
-    return release;
-  }, [controller]);
+  const controller = useController(() => new IndexLevelsController(api), [api]);
+  useEffect(() => void controller.load(), [controller]);
   const state = useStore(controller);
   const overlays = useOverlays();
   const once = useSingleFlight<'load' | 'index'>();

@@ -11,6 +11,7 @@ import { Text } from '../ui/components/Text';
 import { IconButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import type { LivePnlState, PnlRecord } from './livePnlController';
 import { LivePnlController, dayPnl } from './livePnlController';
@@ -29,10 +30,11 @@ export interface LivePnlPanelProps {
 export function LivePnlPanel({ api, accounts, summaries }: LivePnlPanelProps) {
   const visibility = useScreenVisibility();
   const timers = useTimers();
-  const [panel] = useState(
+  // New accounts or another client reach the panel through setInputs, without starting over.
+  const panel = useController(
     () => new LivePnlController({ api, accounts, summaries, visibility, timers }),
+    [summaries, visibility, timers],
   );
-  useEffect(() => panel.attach(), [panel]);
   useEffect(() => panel.setInputs(api, accounts), [panel, api, accounts]);
   const state = useStore(panel);
   return summaries ? (

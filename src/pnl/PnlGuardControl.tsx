@@ -10,6 +10,7 @@ import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Tappable } from '../ui/components/Tappable';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useController } from '../ui/useController';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { GuardControlController, GuardEditorController } from './guardControllers';
@@ -32,8 +33,10 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
   const timers = useTimers();
   const overlays = useOverlays();
   const once = useSingleFlight<'editor'>();
-  const [control] = useState(() => new GuardControlController(api, account, visibility, timers));
-  useEffect(() => control.attach(), [control]);
+  const control = useController(
+    () => new GuardControlController(api, account, visibility, timers),
+    [api, account, visibility, timers],
+  );
   const { guard } = useStore(control);
   const colour = Brand.colors[guardColour(guard)];
   const label = guardLabel(guard);
@@ -126,7 +129,7 @@ function GuardEditor({
 }) {
   const once = useSingleFlight<'load'>();
   const overlays = useOverlays();
-  const [editor] = useState(
+  const editor = useController(
     () =>
       new GuardEditorController(api, path, (guard) => close(guard), {
         summaryPath,
@@ -135,11 +138,9 @@ function GuardEditor({
             <TripQuestion trip={trip} onAnswer={answer} />
           ))) === true,
       }),
+    [api, path, close, summaryPath, overlays],
   );
-  useEffect(() => {
-    void editor.load();
-    return () => editor.dispose();
-  }, [editor]);
+  useEffect(() => void editor.load(), [editor]);
   const state = useStore(editor);
   const keyboard = useKeyboardHeight();
   const [choosing, setChoosing] = useState(false);

@@ -586,6 +586,27 @@ describe('refresh', () => {
 });
 
 describe('refreshActivity', () => {
+  it('publishes nothing for an unchanged answer and keeps every unchanged row for a changed one', async () => {
+    const { model, seen } = workspace();
+    await model.connect(multi.email, multi.password);
+    const trade = server.addTrade(multi.email, { broker: 'iifl', status: 'PLACED' });
+    await model.refreshActivity('iifl');
+    const before = model.snapshot;
+    const published = seen.length;
+
+    await model.refreshActivity('iifl');
+    expect(seen).toHaveLength(published);
+    expect(model.snapshot).toBe(before);
+
+    trade.status = 'COMPLETE';
+    await model.refreshActivity('iifl');
+    expect(seen).toHaveLength(published + 1);
+    const changed = model.snapshot.trades.findIndex((row) => row.id === trade.id);
+    expect(model.snapshot.trades[changed]?.status).toBe('COMPLETE');
+    expect(model.snapshot.trades.filter((row, i) => row !== before.trades[i])).toHaveLength(1);
+    expect(model.snapshot.signals).toBe(before.signals);
+  });
+
   it('puts the fresh rows of the broker first and keeps the other brokers in order', async () => {
     const { model } = workspace();
     await model.connect(multi.email, multi.password);

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
@@ -16,6 +16,7 @@ import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { usePlatform } from '../ui/PlatformContext';
+import { useController } from '../ui/useController';
 import { useLatestCallback } from '../ui/useLatestCallback';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
@@ -79,7 +80,8 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
   const { preferences } = usePlatform();
   const navigator = useWorkspaceNavigator(overlays, props.broker);
   const onTradeSent = useLatestCallback(props.onTradeSent);
-  const [workspace] = useState(
+  // A new broker or owner reaches the workspace through setInputs, without starting over.
+  const workspace = useController(
     () =>
       new StrategyWorkspace({
         api: props.api,
@@ -93,8 +95,8 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
         notices: overlays,
         timers,
       }),
+    [props.api, props.iiflQuotes, preferences, visibility, overlays, timers],
   );
-  useEffect(() => workspace.attach(), [workspace]);
   useEffect(
     () => workspace.setInputs(props.broker, props.owner),
     [workspace, props.broker, props.owner],

@@ -4,6 +4,7 @@
 // again there), so requests go through undici's plain request() instead.
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Pressable } from 'react-native';
 import { Agent, request } from 'undici';
 
@@ -62,6 +63,8 @@ export async function startApp(
     wrapNavigator?: NavigatorWrapper;
     /** By default a device without biometrics: the real gate is in place but never offers. */
     platform?: MemoryPlatformServices;
+    /** Under React's StrictMode, which mounts every effect twice as a remount would. */
+    strict?: boolean;
     /** The service setting the app is given instead of the server's address. */
     origin?: string;
   } = {},
@@ -82,7 +85,7 @@ export async function startApp(
         await listsSettled();
       } while (traffic.pending() > 0 || listsUpdating());
     });
-  const view = await render(
+  const app = (
     <VantoricApp
       origin={options.origin ?? server.url}
       appVersion={version}
@@ -90,8 +93,9 @@ export async function startApp(
       platform={platform}
       wrapNavigator={options.wrapNavigator}
       timers={clock.timers}
-    />,
+    />
   );
+  const view = await render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   const forget = keepRunning(settled);
   return {
     server,
