@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
@@ -7,6 +8,15 @@ import { textColor } from '../testing/testStyles';
 import { dayPnlText } from './LivePnlPanel';
 
 const apps = appPerTest();
+
+function setFontScale(fontScale: number) {
+  Dimensions.set({
+    window: { ...Dimensions.get('window'), fontScale },
+    screen: { ...Dimensions.get('screen'), fontScale },
+  });
+}
+
+afterEach(() => setFontScale(1));
 
 async function startSignedIn(user: { email: string; password: string }) {
   const app = await apps.start({ server: await startDemoServer({ pnlTicks: 'manual' }) });
@@ -107,6 +117,29 @@ describe('account summaries on Symbols', () => {
     if (note) expect(card.getByText(note)).toBeTruthy();
     expect(card.queryByText('Set P&L guard →') !== null).toBe(guarded);
   });
+
+  it.each<[number, number, 'row' | 'column']>([
+    [279, 1, 'column'],
+    [280, 1, 'row'],
+    [312, 1, 'row'],
+    [400, 1.3, 'row'],
+    [400, 1.35, 'column'],
+  ])(
+    'a card %i wide at text scale %d puts names and funds in a %s',
+    async (width, fontScale, direction) => {
+      setFontScale(fontScale);
+      await startSignedIn(trader);
+      // A real layout reports every box that listens: the card, and the row inside its padding.
+      const layout = (w: number) => ({
+        nativeEvent: { layout: { width: w, height: 90, x: 0, y: 0 } },
+      });
+      const row = screen.getByTestId('pnl.funds.101');
+      await fireEvent(screen.getByTestId('pnl.account.101'), 'layout', layout(width));
+      if (row.props.onLayout) await fireEvent(row, 'layout', layout(width - 34));
+      const style = StyleSheet.flatten(row.props.style);
+      expect(style.flexDirection ?? 'column').toBe(direction);
+    },
+  );
 
   it('shows "Login unavailable" and "Funds unavailable" when the calls fail', async () => {
     const server = await startDemoServer({ pnlTicks: 'manual' });

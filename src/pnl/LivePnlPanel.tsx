@@ -72,7 +72,8 @@ function loginText(state: LivePnlState, id: string): { text: string; ok: boolean
 function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }) {
   const { fontScale } = useWindowDimensions();
   const [width, setWidth] = useState(0);
-  // Side by side only while a card is wide enough and the text scale stays modest.
+  // Side by side only while a card (its outer box, not the padded row inside) is wide enough
+  // and the text scale stays modest.
   const sideBySide = width >= 280 && 20 * fontScale <= 26;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
@@ -85,8 +86,13 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
         const login = loginText(state, id);
         const note = stale ? 'Cached funds' : funds ? undefined : 'Funds unavailable';
         return (
-          <Panel key={`${id}:${index}`} testID={`pnl.account.${id}`} style={styles.card}>
-            <View onLayout={onLayout} style={sideBySide ? styles.row : styles.column}>
+          <Panel
+            key={`${id}:${index}`}
+            testID={`pnl.account.${id}`}
+            onLayout={onLayout}
+            style={styles.card}
+          >
+            <View testID={`pnl.funds.${id}`} style={sideBySide ? styles.row : styles.column}>
               <View style={styles.names}>
                 <Text style={Brand.sans(15, 600)}>{brokerName(account.broker)}</Text>
                 <Text style={Brand.sans(13, 400, Brand.colors.muted)}>

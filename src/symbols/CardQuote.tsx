@@ -63,7 +63,7 @@ export function CardQuote({ quote }: { quote?: Quote }) {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'flex-end' },
+  column: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end' },
   unavailable: { ...Brand.sans(13, 600, Brand.colors.muted), textAlign: 'right' },
   price: { ...Brand.sans(13, 600), textAlign: 'right' },
   change: { ...Brand.sans(10, 500), textAlign: 'right' },

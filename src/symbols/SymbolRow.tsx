@@ -50,8 +50,10 @@ export function SymbolRow(props: SymbolRowProps) {
     <Tappable label={name} testID={testID} onPress={onOpen} style={styles.card}>
       <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} style={styles.body}>
         <View style={styles.first}>
-          <Text style={styles.name}>{name}</Text>
-          {quotesEnabled ? <CardQuote quote={quote} /> : null}
+          <View style={styles.heading} testID={`${testID}.heading`}>
+            <Text style={styles.name}>{name}</Text>
+            {quotesEnabled ? <CardQuote quote={quote} /> : null}
+          </View>
           {settingsForm.equityWebhook !== undefined ? (
             <IconButton
               icon="copy"
@@ -84,12 +86,14 @@ export function SymbolRow(props: SymbolRowProps) {
               <Text style={styles.small}>{product}</Text>
             ) : null}
           </View>
-          <TextButton
-            label="Configure"
-            icon="settingsDial"
-            testID={`${testID}.configure`}
-            onPress={() => onEdit(settingsForm)}
-          />
+          <View style={styles.configure}>
+            <TextButton
+              label="Configure"
+              icon="settingsDial"
+              testID={`${testID}.configure`}
+              onPress={() => onEdit(settingsForm)}
+            />
+          </View>
         </View>
         {trades.length > 0 ? (
           <View style={styles.trades} testID={`${testID}.trades`}>
@@ -125,9 +129,28 @@ const styles = StyleSheet.create({
   },
   body: { gap: 8 },
   first: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { ...Brand.sans(16, 600), flexShrink: 1 },
-  second: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  texts: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 2 },
+  // The name takes the free width; under large text the price wraps below it, never over it.
+  heading: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 6,
+    rowGap: 2,
+  },
+  name: { ...Brand.sans(16, 600), flexGrow: 1, flexShrink: 1 },
+  // Configure moves under the texts when both do not fit beside each other.
+  second: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  texts: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 8,
+    rowGap: 2,
+  },
+  configure: { marginLeft: 'auto' },
   line: Brand.sans(13, 500),
   small: Brand.sans(12, 400, Brand.colors.muted),
   trades: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
