@@ -67,7 +67,12 @@ export function _StrategyPicker({
           setQuery(next.trim().toLowerCase());
         }}
       />
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        testID="picker.list"
+        style={styles.scroll}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      >
         {shown.map((entry) => (
           <PickerItem
             key={entry.settingsForm.action}
@@ -117,6 +122,8 @@ function PickerItem({
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  // The list takes the sheet's remaining height and scrolls in it.
+  scroll: { flex: 1 },
   list: { gap: 8, paddingBottom: 24 },
   item: {
     flexDirection: 'row',

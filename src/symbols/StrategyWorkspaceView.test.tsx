@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Agent } from 'undici';
 
 import { demoSignIn } from '../../demo-server/data';
@@ -64,6 +65,20 @@ describe('_StrategyPicker', () => {
     expect(screen.queryByText('BANKNIFTY')).toBeNull();
     await fireEvent.press(screen.getByText('Add a new stock'));
     expect(picked).toEqual([addStock]);
+  });
+
+  it('keeps the chips one row of their own height, the list taking the rest, for long and short lists', async () => {
+    await renderPicker();
+    const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    const layoutOf = () => [flat('chips'), flat('picker.list')];
+    // Neither grows with a short list nor gives way to a long one.
+    const expected = [
+      expect.objectContaining({ flexGrow: 0, flexShrink: 0 }),
+      expect.objectContaining({ flex: 1 }),
+    ];
+    expect(layoutOf()).toEqual(expected);
+    await fireEvent.press(screen.getByRole('button', { name: 'Equity' }));
+    expect(layoutOf()).toEqual(expected);
   });
 
   it('filters by name, keeps "Add a new stock" and returns the tapped symbol', async () => {

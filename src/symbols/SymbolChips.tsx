@@ -20,7 +20,9 @@ export function CategoryChips({
   return (
     <ScrollView
       horizontal
+      testID="chips"
       showsHorizontalScrollIndicator={false}
+      style={styles.strip}
       contentContainerStyle={styles.row}
     >
       {categories.map((category) => {
@@ -82,7 +84,10 @@ export function SymbolSearch({
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingVertical: 2 },
+  // One row as tall as a chip, whatever the room around it: a scroll view otherwise grows or
+  // shrinks with its column, squashing the chips or swelling them into tall pills.
+  strip: { flexGrow: 0, flexShrink: 0 },
+  row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
