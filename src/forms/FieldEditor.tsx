@@ -1,7 +1,7 @@
 // One editor per field type. Every control carries the field's own label for touch readers,
 // shows its check once a send was tried, and is disabled while the form is sending.
 
-import { Platform, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { NativeField } from '../contract/nativeRecords';
@@ -10,6 +10,7 @@ import { Brand } from '../ui/brand/brand';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { IconButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
+import { Switch } from '../ui/components/Switch';
 import { Tappable } from '../ui/components/Tappable';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { mobileText } from './formRules';
@@ -88,11 +89,10 @@ export function SwitchRow({
       <Text style={styles.rowTitle}>{title}</Text>
       <Switch
         testID={testID}
-        accessibilityLabel={title}
+        label={title}
         value={value}
         disabled={disabled}
-        onValueChange={onChange}
-        trackColor={{ true: Brand.colors.accent, false: Brand.colors.outline }}
+        onChange={onChange}
       />
     </View>
   );

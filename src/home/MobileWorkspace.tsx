@@ -1,6 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -209,26 +217,29 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
 
   return (
     <>
-      <TitleBar
-        actions={
-          section === 'symbols' ? (
-            state.linkedBrokerCount < 2 ? (
-              <TextButton
-                label="Manage →"
-                testID="home.manage"
-                onPress={() => home.manageAccounts()}
-              />
-            ) : (
-              <TextButton
-                label="Brokers →"
-                testID="home.brokers"
-                onPress={() => home.chooseBroker()}
-              />
-            )
-          ) : null
-        }
-      >
-        <BrandLockup />
+      <TitleBar>
+        {/* One wrapping row: under large text the button moves below the wordmark instead of
+            drawing over it. */}
+        <View style={styles.titleRow}>
+          <BrandLockup />
+          {section === 'symbols' ? (
+            <View style={styles.titleAction}>
+              {state.linkedBrokerCount < 2 ? (
+                <TextButton
+                  label="Manage →"
+                  testID="home.manage"
+                  onPress={() => home.manageAccounts()}
+                />
+              ) : (
+                <TextButton
+                  label="Brokers →"
+                  testID="home.brokers"
+                  onPress={() => home.chooseBroker()}
+                />
+              )}
+            </View>
+          ) : null}
+        </View>
       </TitleBar>
       <View style={styles.body}>
         {section === 'symbols' ? (
@@ -274,6 +285,24 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
   );
 }
 
+const tabPadding = 2;
+
+/** The longest word of a tab label, in em: about 0.55 em a character of Inter SemiBold. */
+const widestLabelWord =
+  0.55 *
+  Math.max(...destinations.flatMap(({ label }) => label.split(' ').map((word) => word.length)));
+
+/**
+ * The label size of tabs `tabWidth` wide, the text scale included: the usual size while the
+ * longest word fits its tab, smaller once it would run into the next tab. Labels of several
+ * words wrap instead.
+ */
+export function tabLabelSize(tabWidth: number | undefined, fontScale: number): number {
+  const size = Brand.styles.bottomNavigation.labelSize * fontScale;
+  if (tabWidth === undefined) return size;
+  return Math.min(size, (tabWidth - 2 * tabPadding) / widestLabelWord);
+}
+
 function BottomNavigation({
   section,
   onSelect,
@@ -281,9 +310,20 @@ function BottomNavigation({
   section: Section;
   onSelect: (section: Section) => void;
 }) {
+  const { fontScale } = useWindowDimensions();
+  const [rowWidth, setRowWidth] = useState<number>();
+  const labelSize = tabLabelSize(
+    rowWidth === undefined ? undefined : rowWidth / destinations.length,
+    fontScale,
+  );
   return (
     <SafeAreaView edges={['bottom']} style={styles.navigation}>
-      <View accessibilityRole="tablist" style={styles.navigationRow}>
+      <View
+        accessibilityRole="tablist"
+        testID="tabs"
+        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+        style={styles.navigationRow}
+      >
         {destinations.map((destination) => {
           const selected = destination.section === section;
           return (
@@ -303,12 +343,17 @@ function BottomNavigation({
                   color={selected ? Brand.colors.ink : Brand.colors.muted}
                 />
               </View>
+              {/* The size already holds the text scale. */}
               <Text
-                style={Brand.sans(
-                  Brand.styles.bottomNavigation.labelSize,
-                  selected ? 600 : 500,
-                  selected ? Brand.colors.ink : Brand.colors.muted,
-                )}
+                allowFontScaling={false}
+                style={[
+                  Brand.sans(
+                    labelSize,
+                    selected ? 600 : 500,
+                    selected ? Brand.colors.ink : Brand.colors.muted,
+                  ),
+                  styles.label,
+                ]}
               >
                 {destination.label}
               </Text>
@@ -331,7 +376,21 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 14, paddingBottom: 32 },
   navigation: { backgroundColor: Brand.styles.bottomNavigation.backgroundColor },
   navigationRow: { flexDirection: 'row', paddingTop: 8, paddingBottom: 6 },
-  destination: { flex: 1, alignItems: 'center', gap: 4, minHeight: 56 },
+  destination: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 56,
+    paddingHorizontal: tabPadding,
+  },
+  label: { textAlign: 'center' },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+  },
+  titleAction: { marginLeft: 'auto' },
   indicator: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
   indicatorSelected: { backgroundColor: Brand.styles.bottomNavigation.indicatorColor },
 });

@@ -144,7 +144,7 @@ describe('SymbolRow', () => {
       const style = (element: { props: { style?: unknown } }) =>
         StyleSheet.flatten(element.props.style as never) ?? {};
       const heading = style(screen.getByTestId(`symbol.${entry.name}.heading`));
-      expect(heading).toMatchObject({ flex: 1, flexWrap: 'wrap' });
+      expect(heading).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
       expect(style(screen.getByText(entry.name))).toMatchObject({ flexGrow: 1, flexShrink: 1 });
       if (quotes) {
         // A zero basis would keep the price on the name's line however little room is left.

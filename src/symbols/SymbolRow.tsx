@@ -49,29 +49,29 @@ export function SymbolRow(props: SymbolRowProps) {
   return (
     <Tappable label={name} testID={testID} onPress={onOpen} style={styles.card}>
       <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} style={styles.body}>
-        <View style={styles.first}>
-          <View style={styles.heading} testID={`${testID}.heading`}>
-            <Text style={styles.name}>{name}</Text>
-            {quotesEnabled ? <CardQuote quote={quote} /> : null}
-          </View>
-          {settingsForm.equityWebhook !== undefined ? (
+        <View style={styles.first} testID={`${testID}.heading`}>
+          <Text style={styles.name}>{name}</Text>
+          {quotesEnabled ? <CardQuote quote={quote} /> : null}
+          <View style={styles.buttons}>
+            {settingsForm.equityWebhook !== undefined ? (
+              <IconButton
+                icon="copy"
+                color={Brand.colors.accent}
+                label={`Copy ${name} TradingView webhook URL`}
+                testID={`${testID}.webhook`}
+                onPress={() =>
+                  void copyTradingViewWebhook(target, settingsForm.equityWebhook ?? '', clipboard)
+                }
+              />
+            ) : null}
             <IconButton
-              icon="copy"
-              color={Brand.colors.accent}
-              label={`Copy ${name} TradingView webhook URL`}
-              testID={`${testID}.webhook`}
-              onPress={() =>
-                void copyTradingViewWebhook(target, settingsForm.equityWebhook ?? '', clipboard)
-              }
+              icon={starred ? 'star' : 'starOutline'}
+              color={starred ? Brand.colors.accent : Brand.colors.muted}
+              label={starred ? `Remove ${name} from watchlist` : `Add ${name} to watchlist`}
+              testID={`${testID}.star`}
+              onPress={onStar}
             />
-          ) : null}
-          <IconButton
-            icon={starred ? 'star' : 'starOutline'}
-            color={starred ? Brand.colors.accent : Brand.colors.muted}
-            label={starred ? `Remove ${name} from watchlist` : `Add ${name} to watchlist`}
-            testID={`${testID}.star`}
-            onPress={onStar}
-          />
+          </View>
         </View>
         <View style={styles.second}>
           <View style={styles.texts}>
@@ -128,17 +128,11 @@ const styles = StyleSheet.create({
     padding: 14,
   },
   body: { gap: 8 },
-  first: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  // The name takes the free width; under large text the price wraps below it, never over it.
-  heading: {
-    flex: 1,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 6,
-    rowGap: 2,
-  },
+  // The name takes the free width; under large text the price and then the buttons wrap
+  // onto the next lines, never over the name.
+  first: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
   name: { ...Brand.sans(16, 600), flexGrow: 1, flexShrink: 1 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
   // Configure moves under the texts when both do not fit beside each other.
   second: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   texts: {
