@@ -9,6 +9,7 @@ import { isFormFile } from '../session/formEncoding';
 import { Brand } from '../ui/brand/brand';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { IconButton } from '../ui/components/Buttons';
+import { Dropdown } from '../ui/components/Dropdown';
 import { Icon } from '../ui/components/Icon';
 import { Switch } from '../ui/components/Switch';
 import { Tappable } from '../ui/components/Tappable';
@@ -55,7 +56,7 @@ export function FieldEditor({ controller, state, index, overlays }: FieldEditorP
         return field.multiple ? (
           <MultiSelect {...{ controller, state, index, field }} />
         ) : (
-          <Dropdown {...{ controller, state, index, field, overlays }} />
+          <SelectEditor {...{ controller, state, index, field, overlays }} />
         );
       case 'file':
         return <FilePick {...{ controller, state, index, field }} />;
@@ -87,13 +88,7 @@ export function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <Text style={styles.rowTitle}>{title}</Text>
-      <Switch
-        testID={testID}
-        label={title}
-        value={value}
-        disabled={disabled}
-        onChange={onChange}
-      />
+      <Switch testID={testID} label={title} value={value} disabled={disabled} onChange={onChange} />
     </View>
   );
 }
@@ -159,7 +154,7 @@ function MultiSelect({ controller, state, index, field }: EditorProps) {
   );
 }
 
-function Dropdown({
+function SelectEditor({
   controller,
   state,
   index,
@@ -181,19 +176,13 @@ function Dropdown({
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{field.label}</Text>
-      <Tappable
+      <Dropdown
         label={field.label}
-        hint={chosen?.[1]}
+        value={chosen?.[1] ?? ''}
         testID={testIdOf(index)}
         disabled={state.busy}
         onPress={() => void choose()}
-        style={[Brand.styles.textField, styles.dropdown]}
-      >
-        <Text style={styles.dropdownText} numberOfLines={1} ellipsizeMode="tail">
-          {chosen?.[1] ?? ''}
-        </Text>
-        <Icon name="dropdown" size={22} color={Brand.colors.muted} />
-      </Tappable>
+      />
     </View>
   );
 }
@@ -318,8 +307,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   markOn: { backgroundColor: Brand.colors.accent, borderColor: Brand.colors.accent },
-  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dropdownText: { ...Brand.sans(15), flex: 1 },
   fileButton: {
     ...Brand.styles.textButton,
     borderWidth: 1,

@@ -4,6 +4,7 @@ import type { TestInstance } from 'test-renderer';
 import { formAnswerTexts } from '../../demo-server/routes/forms';
 import { NativeForm } from '../contract/nativeRecords';
 import { formScreenPerTest } from '../testing/formScreen';
+import { dropdownLook, sharedDropdownLook } from '../testing/testStyles';
 import { fileTooLarge } from './nativeFormController';
 import { manualTradeNote } from './NativeFormScreen';
 import { tradingReviewWarning } from './ReviewDialog';
@@ -85,6 +86,9 @@ describe('the standard layout', () => {
     await run.show(await run.example('/forms/broker-account'));
     expect(screen.getByLabelText('API secret')).toBeTruthy();
     expect(screen.queryByLabelText('Client code')).toBeNull();
+    expect(dropdownLook(screen.getByRole('button', { name: 'Broker' }))).toEqual(
+      sharedDropdownLook,
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Broker' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'IIFL' }));
     expect(screen.getByLabelText('Client code')).toBeTruthy();

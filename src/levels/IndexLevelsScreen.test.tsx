@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest } from '../testing/testApp';
-import { textColor } from '../testing/testStyles';
+import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
 import { levelsUnavailable } from './indexLevelsData';
 
 const apps = appPerTest();
@@ -81,6 +81,7 @@ describe('index levels screen', () => {
     expect(levelRequests().map((r) => r.query.index)).toEqual(['nifty50', 'banknifty']);
     expect(screen.getByTestId('levels.last')).toHaveTextContent('48,923.55');
     expect(within(screen.getByTestId('levels.index')).getByText('NIFTY BANK')).toBeTruthy();
+    expect(dropdownLook(screen.getByTestId('levels.index'))).toEqual(sharedDropdownLook);
   });
 
   it('shows a visible warning of the page in the danger colour', async () => {

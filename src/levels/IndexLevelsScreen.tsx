@@ -12,6 +12,7 @@ import { humanize } from '../contract/text';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
 import { pickChoice } from '../ui/components/ChoiceSheet';
+import { Dropdown } from '../ui/components/Dropdown';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
@@ -82,19 +83,13 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
         {indexLevelsTitle}
       </Text>
       <Text style={styles.muted}>Intraday range, support and resistance.</Text>
-      <Tappable
+      <Dropdown
         label="Choose index"
-        hint={indices.get(state.index) ?? state.index}
+        caption="Choose index"
+        value={indices.get(state.index) ?? state.index}
         testID="levels.index"
         onPress={() => void chooseIndex()}
-        style={styles.dropdown}
-      >
-        <View style={styles.dropdownTexts}>
-          <Text style={styles.small}>Choose index</Text>
-          <Text style={Brand.sans(15, 600)}>{indices.get(state.index) ?? state.index}</Text>
-        </View>
-        <Icon name="chevron" size={22} color={Brand.colors.muted} />
-      </Tappable>
+      />
       <LevelsBody state={state} controller={controller} />
     </ScrollView>
   );
@@ -252,17 +247,6 @@ const styles = StyleSheet.create({
   muted: Brand.sans(14, 400, Brand.colors.muted),
   small: Brand.sans(12, 400, Brand.colors.muted),
   danger: Brand.sans(14, 400, Brand.colors.danger),
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Brand.colors.outline,
-    borderRadius: 12,
-    backgroundColor: Brand.colors.panel,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  dropdownTexts: { flex: 1, gap: 2 },
   centred: { alignItems: 'center', paddingVertical: 32 },
   failure: { gap: 12, alignItems: 'flex-start' },
   outlined: {

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest, multi, signIn, trader } from '../testing/testApp';
-import { textColor } from '../testing/testStyles';
+import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
 import { dayPnlText } from './LivePnlPanel';
 
 const apps = appPerTest();
@@ -164,6 +164,7 @@ describe('account summaries on Symbols', () => {
     await fireEvent.press(screen.getByTestId('guard.101'));
     await app.settled();
     expect(screen.getByText('Daily P&L guard · Asha IIFL main')).toBeTruthy();
+    expect(dropdownLook(screen.getByTestId('guard.mode'))).toEqual(sharedDropdownLook);
     await fireEvent.press(screen.getByTestId('guard.mode'));
     await fireEvent.press(screen.getByTestId('guard.mode.both'));
     await fireEvent.changeText(screen.getByTestId('guard.profit'), '5000');

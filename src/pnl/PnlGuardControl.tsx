@@ -6,6 +6,7 @@ import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
+import { Dropdown } from '../ui/components/Dropdown';
 import { Tappable } from '../ui/components/Tappable';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
@@ -143,16 +144,14 @@ function _GuardEditor({
             onResume={() => void editor.save({ resume: true })}
           />
           <Text style={Brand.sans(13, 500, Brand.colors.muted)}>Close positions when</Text>
-          <Tappable
-            label={`Close positions when: ${modeLabel}`}
+          <Dropdown
+            label="Close positions when"
+            value={modeLabel}
             testID="guard.mode"
             disabled={busy}
-            state={{ expanded: choosing }}
+            expanded={choosing}
             onPress={() => setChoosing(!choosing)}
-            style={styles.field}
-          >
-            <Text style={Brand.sans(15)}>{`${modeLabel} ▾`}</Text>
-          </Tappable>
+          />
           {choosing
             ? guardModes.map((entry) => (
                 <Tappable
@@ -302,7 +301,6 @@ const styles = StyleSheet.create({
   editor: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
   progress: { height: 3, borderRadius: 2, backgroundColor: Brand.colors.accent },
   notice: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
-  field: { ...Brand.styles.textField, minHeight: 44, justifyContent: 'center' },
   option: { paddingVertical: 10, paddingHorizontal: 14 },
   amount: { gap: 6 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
