@@ -49,7 +49,8 @@ describe('index levels screen', () => {
       'Nearest level below22,430.00Nearest level above22,520.00',
     );
     const notice = screen.getByText('Levels are computed from the last traded price of the index.');
-    expect(textColor(notice)).toBe(Brand.colors.danger);
+    // A note of the page, not an error.
+    expect(textColor(notice)).toBe(Brand.colors.muted);
     expect(screen.queryByText('Levels may be delayed.')).toBeNull();
     expect(screen.queryByText('The levels feed is being refreshed.')).toBeNull();
     expect(screen.getByText('Support & resistance')).toBeTruthy();
@@ -91,8 +92,9 @@ describe('index levels screen', () => {
       'Support and resistance are not computed for this index today.',
     );
     expect(textColor(warning)).toBe(Brand.colors.danger);
-    // No periods: no chips.
+    // No periods and no notes: no chips, and no heading over nothing.
     expect(screen.queryByTestId('levels.period.0')).toBeNull();
+    expect(screen.queryByText('Support & resistance')).toBeNull();
     expect(screen.getByTestId('levels.nearest')).toHaveTextContent(
       'Nearest level below—Nearest level above—',
     );

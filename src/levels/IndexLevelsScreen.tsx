@@ -193,11 +193,14 @@ function Levels({
           rows={fibonacciRows.map(([label, key]) => [label, value(key)])}
         />
       ) : null}
-      <Text accessibilityRole="header" style={Brand.serif(24)}>
-        {'Support & resistance'}
-      </Text>
+      {/* A heading over nothing says nothing; the notices are the page's notes, not errors. */}
+      {data.notices.length > 0 || data.periods.length > 0 ? (
+        <Text accessibilityRole="header" style={Brand.serif(24)}>
+          {'Support & resistance'}
+        </Text>
+      ) : null}
       {data.notices.map((notice, i) => (
-        <Text key={i} style={styles.danger}>
+        <Text key={i} style={styles.muted}>
           {notice}
         </Text>
       ))}
