@@ -13,6 +13,7 @@ import { demoServerForTests } from '../testing/demoServer';
 import { quietNavigator } from '../testing/workspaceNavigator';
 import { OverlayProvider } from '../ui/overlays/OverlayHost';
 import { ScreenVisibility } from '../ui/periodic';
+import { Brand } from '../ui/brand/brand';
 import { PlatformProvider } from '../ui/PlatformContext';
 import { _EmptySymbols } from './EmptySymbols';
 import { _StrategyPicker, allStrategiesAdded } from './StrategyPicker';
@@ -79,6 +80,18 @@ describe('_StrategyPicker', () => {
     expect(layoutOf()).toEqual(expected);
     await fireEvent.press(screen.getByRole('button', { name: 'Equity' }));
     expect(layoutOf()).toEqual(expected);
+  });
+
+  it('draws the search focus ring on the rounded box, none on the input inside it', async () => {
+    await renderPicker();
+    const box = () => StyleSheet.flatten(screen.getByTestId('symbols.search.box').props.style);
+    const input = screen.getByLabelText('Search symbols');
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({ outlineWidth: 0 });
+    expect(box().borderColor).not.toBe(Brand.colors.accent);
+    await fireEvent(input, 'focus');
+    expect(box()).toMatchObject({ borderColor: Brand.colors.accent, borderRadius: 14 });
+    await fireEvent(input, 'blur');
+    expect(box().borderColor).not.toBe(Brand.colors.accent);
   });
 
   it('filters by name, keeps "Add a new stock" and returns the tapped symbol', async () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
@@ -57,8 +58,9 @@ export function SymbolSearch({
   onChange: (text: string) => void;
   clearable?: boolean;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.search}>
+    <View testID="symbols.search.box" style={[styles.search, focused && styles.searchFocused]}>
       <Icon name="search" size={20} color={Brand.colors.muted} />
       <TextInput
         testID="symbols.search"
@@ -67,6 +69,8 @@ export function SymbolSearch({
         placeholderTextColor={Brand.colors.muted}
         value={value}
         onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.input}
@@ -111,5 +115,18 @@ const styles = StyleSheet.create({
     borderColor: Brand.alpha(Brand.colors.outline, 0.65),
     backgroundColor: Brand.colors.panel,
   },
-  input: { ...Brand.sans(15), flex: 1, paddingVertical: 10 },
+  // The focus ring follows the rounded box; the browser's own ring would be a square inside it.
+  searchFocused: {
+    borderColor: Brand.colors.accent,
+    outlineColor: Brand.colors.accent,
+    outlineStyle: 'solid',
+    outlineWidth: 1,
+  },
+  input: {
+    ...Brand.sans(15),
+    flex: 1,
+    paddingVertical: 10,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });
