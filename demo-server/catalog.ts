@@ -103,22 +103,34 @@ export function cryptoSymbol(code: string): SymbolSpec {
   };
 }
 
-/** The forex venue's one settings page: the traded pair is a field of it. */
-export function forexSymbol(): SymbolSpec {
+const forexTitles: Readonly<Record<string, string>> = {
+  eurusd: 'EURUSD',
+  gbpusd: 'GBPUSD',
+  usdjpy: 'USDJPY',
+  audusd: 'AUDUSD',
+  usdchf: 'USDCHF',
+  xauusd: 'XAUUSD',
+  xagusd: 'XAGUSD',
+};
+/** Directional strategies only: a spot pair has no options, so no option strategies. */
+const forexStrategies = ['futures', 'naked_buy', 'naked_sell'];
+
+/** A currency pair or a metal of the forex venue, each on a settings page of its own. */
+export function forexSymbol(code: string): SymbolSpec {
   return {
-    key: 'forex',
+    key: code,
     kind: 'forex',
-    segments: [],
-    title: 'Forex',
-    fieldPrefix: 'fx',
-    strategies: ['futures'],
+    segments: [code],
+    title: forexTitles[code] ?? code.toUpperCase(),
+    fieldPrefix: code,
+    strategies: forexStrategies,
   };
 }
 
 /** Resolves a symbol key ("nifty", "equity:TCS", "btc") of a broker to its spec. */
 export function symbolSpec(broker: string, key: string): SymbolSpec {
   if (key.startsWith('equity:')) return equitySymbol(key.slice('equity:'.length).toUpperCase());
-  if (broker === 'livefxhub') return forexSymbol();
+  if (broker === 'livefxhub') return forexSymbol(key);
   if (broker === 'delta') return cryptoSymbol(key);
   if (key in commodityTitles) return commoditySymbol(key);
   return indexSymbol(key);
@@ -154,11 +166,19 @@ export function catalogKeys(broker: string): readonly string[] {
     case 'delta':
       return ['btc', 'eth', 'sol', 'xrp', 'xaut'];
     case 'livefxhub':
-      return ['forex'];
+      return Object.keys(forexTitles);
     default:
       return [];
   }
 }
+
+/** When a forex strategy may open trades, as the venue's sessions go. */
+export const forexSessions: readonly (readonly [string, string])[] = [
+  ['all', 'All day'],
+  ['london', 'London'],
+  ['new_york', 'New York'],
+  ['overlap', 'London and New York overlap'],
+];
 
 /** Synthetic equity keys for size measurements: "equity:STOCK001" … */
 export function syntheticSymbols(count: number): readonly string[] {
@@ -189,9 +209,15 @@ export function defaultSettings(broker: string, spec: SymbolSpec): SymbolSetting
     if ((seed >>> i) % 5 === 0) values[`${spec.fieldPrefix}_${strategy}_enabled`] = 'on';
     values[`${spec.fieldPrefix}_${strategy}_quantity`] = String(lots);
   });
+  if (spec.kind === 'forex') {
+    values.symbol = spec.title;
+    values.stop_loss_pips = String(20 + (seed % 4) * 10);
+    values.take_profit_pips = String(40 + (seed % 5) * 10);
+    values.session = forexSessions[seed % forexSessions.length][0];
+    return values;
+  }
   values[`${spec.fieldPrefix}_product`] = seed % 2 === 0 ? 'NRML' : 'MIS';
   values.expiry = spec.kind === 'crypto' ? 'perpetual' : 'weekly';
   values.strike_offset = String((seed % 5) * 50);
-  if (spec.kind === 'forex') values.symbol = 'EURUSD';
   return values;
 }

@@ -697,80 +697,49 @@ export interface DemoIndexLevels {
   readonly warning?: string;
 }
 
+/** An index of the levels page: its quote and how its levels are made. */
+export interface DemoIndex {
+  readonly label: string;
+  /** The card quote the index's last value is; its base is the previous close. */
+  readonly quoteKey: string;
+  readonly base: number;
+  /** Support and resistance lie on multiples of this; none for an index without them. */
+  readonly levelStep?: number;
+  /** Reference periods, computed ("day", "week") or given as they are. */
+  readonly periods: readonly ('day' | 'week' | DemoLevelsPeriod)[];
+  readonly notices: readonly string[];
+  readonly warning?: string;
+}
+
 /** The demo's indices in the order of the page's index menu. */
-export const demoIndexLevels: Readonly<Record<string, DemoIndexLevels>> = {
+export const demoIndexes: Readonly<Record<string, DemoIndex>> = {
   nifty50: {
     label: 'NIFTY 50',
-    fields: {
-      last: '22,475.85',
-      open: '22,510.40',
-      high: '22,583.20',
-      low: '22,401.15',
-      support_price: '22,430.00',
-      resistance_price: '22,520.00',
-      fib_236: '22,540.24',
-      fib_382: '22,513.66',
-      fib_50: '22,492.18',
-      fib_618: '22,470.69',
-      fib_786: '22,440.10',
-    },
+    quoteKey: 'nifty',
+    base: demoQuoteBases.nifty ?? 0,
+    levelStep: 50,
     periods: [
-      {
-        title: 'Previous day',
-        date: '2024-04-30',
-        range: 'Range 22,430.10 – 22,783.35',
-        rows: [
-          ['Close', '22,604.85'],
-          ['Pivot', '22,606.10'],
-          ['R1', '22,782.10'],
-          ['S1', '22,428.85'],
-        ],
-      },
-      {
-        title: 'Previous week',
-        date: '2024-04-22 – 2024-04-26',
-        range: 'Range 22,068.35 – 22,620.40',
-        rows: [
-          ['Close', '22,419.95'],
-          ['Pivot', '22,369.57'],
-        ],
-      },
+      'day',
+      'week',
       { title: 'Previous month', unavailable: 'Monthly levels are not available yet.' },
     ],
     notices: ['Levels are computed from the last traded price of the index.'],
   },
   banknifty: {
     label: 'NIFTY BANK',
-    fields: {
-      last: '48,923.55',
-      open: '49,010.10',
-      high: '49,212.80',
-      low: '48,790.45',
-      support_price: '48,850.00',
-      resistance_price: '49,000.00',
-      fib_236: '49,113.12',
-      fib_382: '49,051.47',
-      fib_50: '49,001.63',
-      fib_618: '48,951.78',
-      fib_786: '48,880.83',
-    },
+    quoteKey: 'banknifty',
+    base: demoQuoteBases.banknifty ?? 0,
+    levelStep: 100,
     periods: [
-      {
-        title: 'Previous day',
-        date: '2024-04-30',
-        range: 'Range 48,700.25 – 49,450.60',
-        rows: [
-          ['Close', '49,396.75'],
-          ['Pivot', '49,182.53'],
-        ],
-      },
+      'day',
       { title: 'Previous week', unavailable: 'Weekly levels are not available yet.' },
     ],
     notices: [],
   },
   finnifty: {
     label: 'NIFTY FINANCIAL SERVICES',
-    fields: { last: '21,904.30', open: '21,950.00', high: '21,990.65', low: '21,870.20' },
+    quoteKey: 'finnifty',
+    base: 23_904.3,
     periods: [],
     notices: [],
     warning: 'Support and resistance are not computed for this index today.',

@@ -53,10 +53,30 @@ describe('dashboardPage', () => {
     ['iifl', 'nifty', '/settings/iifl/nifty'],
     ['iifl', 'equity:M&M', '/settings/iifl/equity/M%26M'],
     ['delta', 'btc', '/settings/delta/btc'],
-    ['livefxhub', 'forex', '/settings/livefxhub'],
+    ['livefxhub', 'xauusd', '/settings/livefxhub/xauusd'],
   ])('gives %s symbol %s exactly one settings form at %s', (broker, key, action) => {
     const forms = postForms(dashboardPage({ broker, symbols: [key] }));
     expect(forms.filter((form) => attr(form, 'action') === action)).toHaveLength(1);
+  });
+
+  it('gives the forex venue pairs and metals, each with the fields of a forex strategy', () => {
+    const forms = postForms(
+      dashboardPage({ broker: 'livefxhub', symbols: [...catalogKeys('livefxhub')] }),
+    ).filter((form) => attr(form, 'class') === 'settings-form');
+    expect(forms.map((form) => attr(form, 'action'))).toEqual(
+      ['eurusd', 'gbpusd', 'usdjpy', 'audusd', 'usdchf', 'xauusd', 'xagusd'].map(
+        (pair) => `/settings/livefxhub/${pair}`,
+      ),
+    );
+    for (const form of forms) {
+      const names = descendants(form).map((el) => attr(el, 'name'));
+      expect(names).toEqual(
+        expect.arrayContaining(['symbol', 'stop_loss_pips', 'take_profit_pips', 'session']),
+      );
+      expect(names.filter((name) => /expiry|strike_offset|_product$/.test(name ?? ''))).toEqual([]);
+      const lots = descendants(form).filter((el) => /_quantity$/.test(attr(el, 'name') ?? ''));
+      expect(lots.map((el) => attr(el, 'step'))).toEqual(['0.01', '0.01', '0.01']);
+    }
   });
 
   it('puts the session token into every post form and carries the prefix on every action', () => {

@@ -2,7 +2,13 @@
 // benchmark can build the same documents the server sends.
 
 import type { SymbolSettings, SymbolSpec } from './catalog';
-import { catalogKeys, defaultSettings, symbolSpec, syntheticSymbols } from './catalog';
+import {
+  catalogKeys,
+  defaultSettings,
+  forexSessions,
+  symbolSpec,
+  syntheticSymbols,
+} from './catalog';
 import { demoPositions } from './data';
 
 type Row = Readonly<Record<string, unknown>>;
@@ -246,7 +252,7 @@ function strategyRows(spec: SymbolSpec, values: SymbolSettings, idBase: string):
       const id = `${idBase}-${strategy}`;
       return `<div class="strategy" data-strategy="${esc(strategy)}">
 <label class="check"><input type="checkbox" name="${esc(enabled)}"${isChecked(values, enabled) ? ' checked' : ''}> <span class="row-t">${esc(strategyLabels[strategy] ?? strategy)}</span></label>
-<label class="qty" for="${esc(id)}">Lots</label><input id="${esc(id)}" type="number" name="${esc(quantity)}" value="${esc(valueOf(values, quantity, '1'))}" min="1" max="50" step="1" required>
+<label class="qty" for="${esc(id)}">Lots</label><input id="${esc(id)}" type="number" name="${esc(quantity)}" value="${esc(valueOf(values, quantity, '1'))}" ${spec.kind === 'forex' ? 'min="0.01" max="50" step="0.01"' : 'min="1" max="50" step="1"'} required>
 </div>`;
     })
     .join('\n');
@@ -287,10 +293,17 @@ function indexLikeCard(
           ['next_weekly', 'Next week'],
           ['monthly', 'Monthly'],
         ];
-  const forexFields =
+  // A pair trades in lots of 0.01 with stops in pips; it has no product, expiry or strike.
+  const orderFields =
     spec.kind === 'forex'
-      ? `<div class="field"><span class="lbl">Pair</span><input type="text" name="symbol" value="${esc(valueOf(values, 'symbol'))}" placeholder="EURUSD" maxlength="12"></div>`
-      : '';
+      ? `<input type="hidden" name="symbol" value="${esc(spec.title)}">
+<div class="field"><span class="lbl">Stop loss (pips)</span><input type="number" name="stop_loss_pips" value="${esc(valueOf(values, 'stop_loss_pips', '0'))}" min="0" max="1000" step="1"></div>
+<div class="field"><span class="lbl">Take profit (pips)</span><input type="number" name="take_profit_pips" value="${esc(valueOf(values, 'take_profit_pips', '0'))}" min="0" max="2000" step="1"></div>
+<div class="field"><span class="lbl">Trading session</span>${selectHtml('session', forexSessions, valueOf(values, 'session', 'all'))}</div>`
+      : `<label class="field-label" for="${esc(idBase)}-product">Product</label>
+${selectHtml(`${spec.fieldPrefix}_product`, productOptions, valueOf(values, `${spec.fieldPrefix}_product`), `${idBase}-product`)}
+<div class="field"><span class="lbl">Expiry</span>${selectHtml('expiry', expiryOptions, valueOf(values, 'expiry'))}</div>
+<div class="field" data-broker-fields="iifl zerodha fyers"><span class="lbl">Strike offset (points)</span><input type="number" name="strike_offset" value="${esc(valueOf(values, 'strike_offset', '0'))}" min="0" max="500" step="50"></div>`;
   const manual = [
     manualForm(
       links,
@@ -356,11 +369,7 @@ ${csrfInput(token)}
 ${strategyRows(spec, values, idBase)}
 </div>
 <div class="grid">
-<label class="field-label" for="${esc(idBase)}-product">Product</label>
-${selectHtml(`${spec.fieldPrefix}_product`, productOptions, valueOf(values, `${spec.fieldPrefix}_product`), `${idBase}-product`)}
-<div class="field"><span class="lbl">Expiry</span>${selectHtml('expiry', expiryOptions, valueOf(values, 'expiry'))}</div>
-<div class="field" data-broker-fields="iifl zerodha fyers"><span class="lbl">Strike offset (points)</span><input type="number" name="strike_offset" value="${esc(valueOf(values, 'strike_offset', '0'))}" min="0" max="500" step="50"></div>
-${forexFields}
+${orderFields}
 <div class="field"><span class="lbl">Legacy tag</span><input type="text" name="legacy_tag" value="v1" disabled></div>
 </div>
 <button type="submit" class="btn">Save ${esc(spec.title)} settings</button>

@@ -13,14 +13,14 @@ describe('live P&L', () => {
     await byTestId(page, 'tab.positions').click();
     await shows(page, 'Day P&L');
     const figure = byTestId(page, 'pnl.figure.101');
-    await figure.filter({ hasText: /^[+\u2212]₹\d+\.\d\d$/ }).waitFor();
+    await figure.filter({ hasText: /^[+\u2212]₹(\d{1,3}|\d{1,2}(,\d\d)*,\d{3})\.\d\d$/ }).waitFor();
     const first = await figure.textContent();
     // The demo moves the figure every second; the stream brings each move.
     // A string, so that the test build's helpers never reach the page.
     await page.waitForFunction(
       `document.querySelector('[data-testid="pnl.figure.101"]').textContent !== ${JSON.stringify(first)}`,
     );
-    await figure.filter({ hasText: /^[+\u2212]₹\d+\.\d\d$/ }).waitFor();
+    await figure.filter({ hasText: /^[+\u2212]₹(\d{1,3}|\d{1,2}(,\d\d)*,\d{3})\.\d\d$/ }).waitFor();
     await page.screenshot({ path: join(outputDir, 'day-pnl.png') });
   });
 
@@ -34,7 +34,7 @@ describe('live P&L', () => {
     await byTestId(page, 'guard.loss').fill('2000');
     await byTestId(page, 'guard.save').click();
     await byTestId(page, 'guard.editor').waitFor({ state: 'hidden' });
-    await shows(page, 'P&L guard +₹5000 / \u2212₹2000 →');
+    await shows(page, 'P&L guard +₹5,000 / \u2212₹2,000 →');
     await page.screenshot({ path: join(outputDir, 'pnl-guard.png') });
   });
 });

@@ -13,7 +13,7 @@ describe('support', () => {
 
     await shows(page, 'Here to help.');
     await shows(page, '2026-12-18 09:22:10 IST');
-    await page.getByRole('button', { name: 'Your tickets' }).click();
+    await page.getByRole('button', { name: 'Your tickets, #12 · open' }).click();
     await page.getByRole('button', { name: '#9 · closed' }).click();
     await shows(page, 'How do I change the lots of strategy C on SENSEX?');
     const field = page.getByRole('textbox', { name: 'Message' });

@@ -23,7 +23,7 @@ describe('levels routes', () => {
     const response = await demo.client.request('/api/nifty-levels/intraday?index=nifty50');
     expect(await json(response)).toMatchObject({
       index: 'nifty50',
-      fields: { fib_382: '22,513.66', support_price: '22,430.00' },
+      fields: { fib_382: '24,485.06', support_price: '24,350.00' },
       session: 'Market open',
       updated: '2024-05-01 09:15',
       warning: '',
@@ -38,6 +38,35 @@ describe('levels routes', () => {
     const response = await demo.client.request(path);
     expect(response.status).toBe(404);
     expect(response.headers.get('content-type')).toBe(type);
+  });
+});
+
+describe('one market for the cards and the levels', () => {
+  let now = opening;
+  const demo = eachTestServer({ clock: () => now });
+
+  it.each([
+    // A Wednesday morning, and a Monday afternoon a minute later in the price's own cycle.
+    ['2024-05-01T03:45:00Z', '2024-04-30', '2024-04-22 – 2024-04-26'],
+    ['2026-12-21T09:31:00Z', '2026-12-18', '2026-12-14 – 2026-12-18'],
+  ])('at %s NIFTY is one price, and the levels are dated from that day', async (at, day, week) => {
+    now = Date.parse(at);
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const quotes = (await json(await demo.client.request('/api/iifl/card-quotes'))) as {
+      quotes: { nifty: { ltp: number } };
+    };
+    const price = quotes.quotes.nifty.ltp.toLocaleString('en-IN', { minimumFractionDigits: 2 });
+    const intraday = (await json(
+      await demo.client.request('/api/nifty-levels/intraday?index=nifty50'),
+    )) as { fields: Record<string, string> };
+    expect(intraday.fields.last).toBe(price);
+    const number = (text: string) => Number(text.replace(/,/g, ''));
+    expect(number(intraday.fields.support_price)).toBeLessThanOrEqual(number(price));
+    expect(number(intraday.fields.resistance_price)).toBeGreaterThan(number(price));
+    const page = await (await demo.client.request('/nifty-levels')).text();
+    expect(page).toContain(`<strong data-intraday-field="last">${price}</strong>`);
+    expect(page).toContain(`<p class="levels-period-date">${day}</p>`);
+    expect(page).toContain(`<p class="levels-period-date">${week}</p>`);
   });
 });
 

@@ -8,7 +8,8 @@
 import type { DemoContext } from '../context';
 import { isoSeconds } from '../context';
 import type { DemoIndexLevels, DemoLevelsPeriod } from '../data';
-import { demoIndexLevels } from '../data';
+import { demoIndexes } from '../data';
+import { indexLevelsAt } from '../market';
 import { sendHtml, sendJson } from '../http';
 import type { Exchange } from '../http';
 import { escapeHtml as esc, messagePage } from '../pages';
@@ -32,9 +33,9 @@ function naiveIst(ms: number): string {
   return new Date(ms + istOffsetMs).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-function levelsOf(ex: Exchange): [string, DemoIndexLevels] | undefined {
+function levelsOf(ex: Exchange, now: number): [string, DemoIndexLevels] | undefined {
   const index = ex.query.get('index') || 'nifty50';
-  const levels = Object.hasOwn(demoIndexLevels, index) ? demoIndexLevels[index] : undefined;
+  const levels = indexLevelsAt(index, now);
   return levels && [index, levels];
 }
 
@@ -61,7 +62,7 @@ export function levelsPage(
   levels: DemoIndexLevels,
   now: number,
 ): string {
-  const options = Object.entries(demoIndexLevels)
+  const options = Object.entries(demoIndexes)
     .map(
       ([value, { label }]) =>
         `<option value="${esc(value)}"${value === index ? ' selected' : ''}>${esc(label)}</option>`,
@@ -96,23 +97,24 @@ ${levels.periods.map(periodCard).join('\n')}
 
 export function levelsRoutes(routes: Routes, demo: DemoContext): void {
   routes.get('/nifty-levels', (ex) => {
-    const found = levelsOf(ex);
+    const now = demo.clock();
+    const found = levelsOf(ex, now);
     if (!found) {
       const chrome = demo.chrome(ex, demo.userOf(ex));
       sendHtml(ex, 404, messagePage(chrome, 'Unknown index', 'No levels for this index.'));
       return;
     }
-    sendHtml(ex, 200, levelsPage(demo.prefix, found[0], found[1], demo.clock()));
+    sendHtml(ex, 200, levelsPage(demo.prefix, found[0], found[1], now));
   });
 
   routes.get('/api/nifty-levels/intraday', (ex) => {
-    const found = levelsOf(ex);
+    const now = demo.clock();
+    const found = levelsOf(ex, now);
     if (!found) {
       sendJson(ex, 404, { message: 'No levels for this index.' });
       return;
     }
     const [index, levels] = found;
-    const now = demo.clock();
     sendJson(ex, 200, {
       index,
       fields: levels.fields,

@@ -2,10 +2,10 @@
 // their quotes.
 
 import type { DemoContext } from '../context';
-import { isoSeconds } from '../context';
 import { demoQuoteBases, linkedBrokers } from '../data';
 import type { Exchange } from '../http';
 import { jsonBody, sendJson } from '../http';
+import { quoteAt } from '../market';
 import { brokerDisplayName } from '../pages';
 import type { Routes } from '../router';
 
@@ -63,27 +63,17 @@ function cards(ex: Exchange, demo: DemoContext, body: unknown): void {
 
 function cardQuotes(ex: Exchange, demo: DemoContext): void {
   if (!demo.apiUser(ex)) return;
-  const minute = Math.floor(demo.clock() / 60000);
-  const time = isoSeconds(minute * 60000);
-  const quote = (key: string, base: number): Record<string, unknown> => {
-    let seed = 0;
-    for (const ch of key) seed = (seed * 31 + ch.charCodeAt(0)) % 1000;
-    const change = Math.round(base * (((seed + minute) % 21) - 10) * 0.0008 * 100) / 100;
-    return {
-      ltp: Math.round((base + change) * 100) / 100,
-      change,
-      change_pct: Math.round((change / base) * 10000) / 100,
-      time,
-    };
-  };
+  const now = demo.clock();
   const quotes: Record<string, unknown> = {};
   for (const [key, base] of Object.entries(demoQuoteBases)) {
     quotes[key] =
-      base === null ? { ltp: null, change: null, change_pct: null, time: null } : quote(key, base);
+      base === null
+        ? { ltp: null, change: null, change_pct: null, time: null }
+        : quoteAt(key, base, now);
   }
   for (const symbol of (ex.query.get('equity') ?? '').split(',')) {
     const name = symbol.trim().toUpperCase();
-    if (name) quotes[`equity:${name}`] = quote(name, 500 + ((name.length * 613) % 3900));
+    if (name) quotes[`equity:${name}`] = quoteAt(name, 500 + ((name.length * 613) % 3900), now);
   }
   sendJson(ex, 200, { quotes });
 }

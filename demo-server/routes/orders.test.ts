@@ -21,6 +21,15 @@ describe('order routes', () => {
       fill_price: null,
       currency: 'USD',
     });
+    const signals = (await json(await demo.client.request('/api/signals?broker=delta'))) as Record<
+      string,
+      unknown
+    >[];
+    expect(signals[0]).toMatchObject({
+      broker: 'delta',
+      instrument: 'BTCUSD',
+      signal_type: 'SHORT',
+    });
   });
 
   it('a position closed through its form leaves the positions view', async () => {

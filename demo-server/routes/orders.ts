@@ -35,12 +35,20 @@ function manualOrder(ex: Exchange, demo: DemoContext): void {
       : symbolSpec(broker, rest[0] ?? 'nifty').title;
   const signal =
     formText(ex, 'signal') ?? (kind === 'manual-exit' ? 'exit_all' : (rest.at(-1) ?? ''));
+  const side = /sell|short/.test(signal) ? 'SELL' : 'BUY';
+  // The platform records a manual trade as a signal of its own, then the order it sends.
+  demo.addRow(user, 'signals', {
+    broker,
+    instrument,
+    strategy: 'Manual',
+    signal_type: kind === 'manual-exit' ? 'EXIT' : side === 'SELL' ? 'SHORT' : 'LONG',
+  });
   const row = demo.addRow(user, 'trades', {
     broker,
     tradingsymbol: instrument,
-    transaction_type: /sell|short/.test(signal) ? 'SELL' : 'BUY',
+    transaction_type: side,
     action: signal.toUpperCase(),
-    quantity: rest[0] === 'equity' ? 1 : 75,
+    quantity: rest[0] === 'equity' || broker === 'livefxhub' ? 1 : 75,
     status: 'PLACED',
     fill_price: null,
     submitted_price: null,

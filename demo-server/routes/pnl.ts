@@ -282,6 +282,8 @@ export function pnlRoutes(
     }
     const guard = guardOf(found.id);
     Object.assign(guard, { mode, profit_target: profit, loss_limit: loss });
+    // A limit today's P&L has already reached trips at once, as the platform does.
+    checkGuard(found.id);
     sendJson(ex, 200, guard);
   });
 

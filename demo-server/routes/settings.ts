@@ -85,9 +85,7 @@ function saveSettings(ex: Exchange, demo: DemoContext): void {
       ? `equity:${rest[1].toUpperCase()}`
       : rest.length === 1
         ? rest[0]
-        : broker === 'livefxhub' && rest.length === 0
-          ? 'forex'
-          : undefined;
+        : undefined;
   if (key === undefined) {
     notFound(ex);
     return;

@@ -1,4 +1,4 @@
-import { formatIndianNumber } from './numberDisplay';
+import { formatIndianNumber, formatRupees, groupIndianDigits } from './numberDisplay';
 
 describe('formatIndianNumber', () => {
   it.each([
@@ -20,5 +20,29 @@ describe('formatIndianNumber', () => {
     [-Infinity, '—'],
   ])('%p → %j', (x, expected) => {
     expect(formatIndianNumber(x)).toBe(expected);
+  });
+});
+
+describe('groupIndianDigits', () => {
+  it.each([
+    ['', ''],
+    ['999', '999'],
+    ['1000', '1,000'],
+    ['100000', '1,00,000'],
+    ['24835075', '2,48,35,075'],
+  ])('%j → %j', (digits, expected) => {
+    expect(groupIndianDigits(digits)).toBe(expected);
+  });
+});
+
+describe('formatRupees', () => {
+  it.each([
+    [248350.75, {}, '₹2,48,350.75'],
+    [-1234.5, {}, '−₹1,234.50'],
+    [0, { plus: true }, '+₹0.00'],
+    [1250.5, { plus: true }, '+₹1,250.50'],
+    [NaN, {}, '—'],
+  ])('%p %j → %j', (x, options, expected) => {
+    expect(formatRupees(x, options)).toBe(expected);
   });
 });

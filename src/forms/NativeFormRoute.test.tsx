@@ -33,6 +33,23 @@ describe('the Profile entry of the Account section', () => {
     expect(await screen.findByText(/^Ashwini /)).toBeTruthy();
   });
 
+  it('never shows a refusal beside the earlier "Profile saved."', async () => {
+    const app = await openProfile();
+    await fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('form.review')).getByRole('button', {
+        name: 'Save changes',
+      }),
+    );
+    expect(await screen.findByText('Profile saved.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Mobile number (10 digits)'), '123');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    expect(screen.getByText('Enter a 10-digit mobile number')).toBeTruthy();
+    expect(screen.queryByText('Profile saved.')).toBeNull();
+    expect(screen.queryByTestId('form.review')).toBeNull();
+    expect(app.count('POST', '/profile')).toBe(1);
+  });
+
   it('keeps the screen while the request is out, and leaves it after', async () => {
     const app = await openProfile();
     app.server.fault({ method: 'POST', path: '/profile', delayMs: 400 });

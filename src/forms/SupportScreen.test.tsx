@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest, newcomer, signIn, trader } from '../testing/testApp';
 import { textColor } from '../testing/testStyles';
+import { emptyMessageText } from './supportController';
 
 const apps = appPerTest();
 
@@ -34,7 +35,9 @@ describe('SupportScreen', () => {
     expect(first.getByText(/drops every morning/)).toBeTruthy();
     expect(first.getByText('2026-12-18 09:22:10 IST')).toBeTruthy();
     expect(textColor(first.getByText('Asha Rao'))).toBe(Brand.colors.accent);
-    expect(screen.getByLabelText('Your tickets')).toBeTruthy();
+    // The ticket a reply goes to is the one shown, before any choice.
+    expect(screen.getByLabelText('Your tickets, #12 · open')).toBeTruthy();
+    expect(screen.getByText('Your message goes to ticket #12 · open.')).toBeTruthy();
     expect(screen.getByLabelText('Message')).toBeTruthy();
     expect(screen.getByText('0/1200')).toBeTruthy();
   });
@@ -63,10 +66,24 @@ describe('SupportScreen', () => {
     expect(screen.getByLabelText('Refresh messages').props.accessibilityState).toMatchObject(
       locked,
     );
-    expect(screen.getByLabelText('Your tickets').props.accessibilityState).toMatchObject(locked);
+    expect(
+      screen.getByLabelText('Your tickets, #12 · open').props.accessibilityState,
+    ).toMatchObject(locked);
     expect(screen.getByLabelText('Message').props.editable).toBe(false);
     await app.settled();
     expect(screen.getByLabelText('Send to support')).toBeTruthy();
+  });
+
+  it('says why an empty message was not sent, and clears that once a send goes out', async () => {
+    const app = await openSupport();
+    await fireEvent.changeText(screen.getByLabelText('Message'), '   ');
+    await fireEvent.press(screen.getByLabelText('Send to support'));
+    expect(textColor(screen.getByText(emptyMessageText))).toBe(Brand.colors.danger);
+    expect(app.count('POST', '/api/support/messages')).toBe(0);
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'Hello');
+    await fireEvent.press(screen.getByLabelText('Send to support'));
+    await app.settled();
+    expect(screen.queryByText(emptyMessageText)).toBeNull();
   });
 
   it('shows a failed send in the danger colour and keeps the typed text', async () => {
@@ -83,10 +100,11 @@ describe('SupportScreen', () => {
 
   it('shows the chosen ticket and its conversation', async () => {
     const app = await openSupport();
-    await fireEvent.press(screen.getByLabelText('Your tickets'));
+    await fireEvent.press(screen.getByLabelText('Your tickets, #12 · open'));
     await fireEvent.press(await screen.findByLabelText('#9 · closed'));
     await app.settled();
     expect(screen.getByLabelText('Your tickets, #9 · closed')).toBeTruthy();
+    expect(screen.getByText('Your message goes to ticket #9 · closed.')).toBeTruthy();
     expect(shownBodies()[0]).toMatch(/strategy C on SENSEX/);
     expect(app.server.requests().at(-1)?.query).toEqual({ ticket: '9' });
   });
@@ -112,7 +130,8 @@ describe('SupportScreen', () => {
 
   it('shows no ticket list to a user without tickets', async () => {
     await openSupport(newcomer);
-    expect(screen.queryByLabelText('Your tickets')).toBeNull();
+    expect(screen.queryByLabelText(/^Your tickets/)).toBeNull();
+    expect(screen.getByText('Your message opens a new ticket.')).toBeTruthy();
     expect(shownBodies()).toEqual([]);
   });
 

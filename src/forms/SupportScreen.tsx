@@ -26,6 +26,8 @@ import type { SupportTicketChoice } from './supportController';
 import {
   SupportController,
   conversationMessages,
+  replyTargetText,
+  replyTicket,
   supportMessageLimit,
   ticketChoices,
 } from './supportController';
@@ -63,7 +65,7 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
     const picked = await pickChoice(overlays, {
       title: 'Your tickets',
       choices: tickets.map((choice) => [choice.id, choice.label] as const),
-      current: ticket,
+      current: ticket ?? replyTicket(conversation)?.id,
       testID: (id) => `support.ticket.${id}`,
     });
     if (picked !== undefined) await controller.chooseTicket(picked);
@@ -84,7 +86,7 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
         </Text>
         {tickets.length > 0 ? (
           <_TicketField
-            chosen={tickets.find((choice) => choice.id === ticket)}
+            chosen={tickets.find((choice) => choice.id === ticket) ?? replyTicket(conversation)}
             disabled={busy}
             onPress={() => void pickTicket()}
           />
@@ -104,6 +106,9 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
           </Text>
         ) : null}
         <View style={styles.field}>
+          <Text testID="support.target" style={styles.target}>
+            {replyTargetText(conversation)}
+          </Text>
           <Text style={styles.label}>Message</Text>
           <TextInput
             testID="support.message"
@@ -168,6 +173,7 @@ const styles = StyleSheet.create({
   headline: Brand.serif(40),
   field: { gap: 6 },
   label: Brand.sans(13, 500, Brand.colors.muted),
+  target: Brand.sans(13, 400, Brand.colors.ink),
   dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dropdownText: { ...Brand.sans(15), flex: 1 },
   card: { minHeight: 0, gap: 6 },

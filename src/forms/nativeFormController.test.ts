@@ -212,7 +212,7 @@ describe('reading the answer', () => {
   it.each(answerKinds.map((kind) => [kind, expected[kind]] as const))(
     '%s',
     async (kind, { error, result }) => {
-      const calls: [string | undefined, NativePage | undefined, FormPayload][] = [];
+      const calls: [string | undefined, NativePage | undefined, FormPayload, string][] = [];
       const { controller } = open(exampleForm(`/forms/answer/${kind}`), {
         onSubmitted: async (...call) => {
           calls.push(call);
@@ -230,7 +230,7 @@ describe('reading the answer', () => {
   );
 
   it('hands the callback the redirect target, its page and the payload', async () => {
-    let seen: [string | undefined, NativePage | undefined, FormPayload] | undefined;
+    let seen: [string | undefined, NativePage | undefined, FormPayload, string] | undefined;
     const { controller } = open(exampleForm('/forms/answer/redirect-flash'), {
       onSubmitted: async (...call) => {
         seen = call;
@@ -240,6 +240,8 @@ describe('reading the answer', () => {
     expect(seen?.[0]).toBe('/forms/examples');
     expect(seen?.[1]?.forms.length).toBeGreaterThan(0);
     expect(seen?.[2].get('note')).toBe('');
+    // The text the screen shows as the result, for an opener that closes the screen.
+    expect(seen?.[3]).toBe(controller.getState().resultMessage);
   });
 
   it.each([
@@ -307,6 +309,20 @@ describe('reading the answer', () => {
     expect(controller.getState()).toMatchObject({
       resultMessage: formAnswerTexts.saved,
       errorMessage: `Stock symbol is missing.\n${defaultFailureHint}`,
+    });
+  });
+
+  it('drops an earlier result when a later send is refused before it leaves', async () => {
+    let sends = 0;
+    const { controller } = open(exampleForm('/forms/answer/json-saved'), {
+      preflight: () => (sends++ === 0 ? undefined : 'Choose an account first.'),
+    });
+    await controller.submit();
+    expect(controller.getState().resultMessage).toBe(formAnswerTexts.saved);
+    await controller.submit();
+    expect(controller.getState()).toMatchObject({
+      errorMessage: 'Choose an account first.',
+      resultMessage: undefined,
     });
   });
 

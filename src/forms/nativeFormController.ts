@@ -28,11 +28,12 @@ import {
 export interface NativeFormInputs {
   readonly api: WorkspaceApi;
   readonly form: NativeForm;
-  /** Run after an answer the server accepted; it may close the screen. */
+  /** Run after an answer the server accepted, with the result text shown; it may close the screen. */
   readonly onSubmitted?: (
     location: string | undefined,
     page: NativePage | undefined,
     payload: FormPayload,
+    resultText: string,
   ) => Promise<void>;
   /** An app-side check of the payload before sending: an error text, or nothing. */
   readonly preflight?: (payload: FormPayload) => string | undefined;
@@ -255,7 +256,7 @@ export class NativeFormController extends Store<NativeFormState> {
     const file = await this.filePicker.pickOne();
     if (file === undefined || this.disposed) return;
     if (!Number.isFinite(file.size) || file.size < 0 || file.size > maxFileBytes) {
-      this.update({ errorMessage: fileTooLarge });
+      this.update({ errorMessage: fileTooLarge, resultMessage: undefined });
       return;
     }
     this.setValue(index, { filename: file.name, bytes: file.bytes });
@@ -295,8 +296,10 @@ export class NativeFormController extends Store<NativeFormState> {
     if (this.getState().busy || this.reviewing) return;
     // 2. The editors on screen.
     const state = this.getState();
+    // A refusal below is about the fields as they are now: an earlier send's result would
+    // read as if these edits had been saved too.
     if (this.shownEditors(state).some((index) => this.editorError(index, state) !== undefined)) {
-      this.update({ checked: true });
+      this.update({ checked: true, resultMessage: undefined });
       return;
     }
     // 3. Every visible text and select, also those of sections not shown.
@@ -308,7 +311,11 @@ export class NativeFormController extends Store<NativeFormState> {
         : valueText(state.values[index] ?? '');
       const error = validate(field, value);
       if (error !== undefined) {
-        this.update({ checked: true, errorMessage: `${field.label}: ${error}` });
+        this.update({
+          checked: true,
+          errorMessage: `${field.label}: ${error}`,
+          resultMessage: undefined,
+        });
         return;
       }
     }
@@ -318,7 +325,7 @@ export class NativeFormController extends Store<NativeFormState> {
     // 5. The opener's own check.
     const refusal = this.inputs.preflight?.(payload);
     if (refusal !== undefined) {
-      this.update({ errorMessage: refusal });
+      this.update({ errorMessage: refusal, resultMessage: undefined });
       return;
     }
     // 6, 7. The review.
@@ -348,7 +355,7 @@ export class NativeFormController extends Store<NativeFormState> {
       }
       // 11.
       if (!answer.error && this.inputs.onSubmitted) {
-        await this.inputs.onSubmitted(answer.location, answer.page, payload);
+        await this.inputs.onSubmitted(answer.location, answer.page, payload, answer.text);
       }
       // 12.
       if (!this.disposed && this.inputs.clearPasswords === true) this.clearPasswords();

@@ -11,6 +11,9 @@ import {
 import {
   SupportController,
   conversationMessages,
+  emptyMessageText,
+  newTicketText,
+  replyTargetText,
   supportMessageLimit,
   ticketChoices,
 } from './supportController';
@@ -53,6 +56,8 @@ describe('SupportController', () => {
       'Vantoric Support',
     ]);
     expect(asked()).toEqual([undefined]);
+    // Nothing chosen yet, but the server's answer names the ticket a reply goes to.
+    expect(replyTargetText(state.conversation)).toBe('Your message goes to ticket #12 · open.');
   });
 
   it('asks for the chosen ticket and sends the next message to the ticket of that answer', async () => {
@@ -73,6 +78,7 @@ describe('SupportController', () => {
     const support = await signedIn(newcomer);
     await support.load();
     expect(ticketChoices(support.getState().conversation)).toEqual([]);
+    expect(replyTargetText(support.getState().conversation)).toBe(newTicketText);
     support.setMessage('How do I link my first broker?');
     await support.send();
     expect(posted()).toEqual([{ message: 'How do I link my first broker?' }]);
@@ -111,7 +117,11 @@ describe('SupportController', () => {
     support.setMessage(text);
     await support.send();
     expect(posted()).toEqual([]);
-    expect(support.getState()).toMatchObject({ message: text, busy: false });
+    expect(support.getState()).toMatchObject({
+      message: text,
+      busy: false,
+      errorMessage: emptyMessageText,
+    });
   });
 
   it('sends once when "Send" is tapped twice before the first send ends', async () => {

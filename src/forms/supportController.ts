@@ -10,6 +10,8 @@ import { Workspace } from '../session/workspace';
 export const supportConversationPath = '/api/support/conversation';
 export const supportMessagesPath = '/api/support/messages';
 export const supportMessageLimit = 1200;
+export const emptyMessageText = 'Write a message first: an empty message is not sent.';
+export const newTicketText = 'Your message opens a new ticket.';
 
 export interface SupportTicketChoice {
   /** The ticket's id as sent back in the "ticket" query. */
@@ -55,6 +57,23 @@ export function ticketChoices(
     id: shownText(ticket.id),
     label: `#${shownText(ticket.id)} · ${shownText(ticket.status)}`,
   }));
+}
+
+/** The ticket a new message goes to: the one the conversation belongs to, if any. */
+export function replyTicket(
+  conversation: Readonly<Record<string, unknown>>,
+): SupportTicketChoice | undefined {
+  const ticket = conversation.ticket;
+  if (!isMap(ticket) || ticket.id === undefined || ticket.id === null) return undefined;
+  const id = shownText(ticket.id);
+  const listed = ticketChoices(conversation).find((choice) => choice.id === id);
+  return listed ?? { id, label: `#${id} · ${shownText(ticket.status)}` };
+}
+
+/** Where the next message goes, as the screen says it above the field. */
+export function replyTargetText(conversation: Readonly<Record<string, unknown>>): string {
+  const ticket = replyTicket(conversation);
+  return ticket === undefined ? newTicketText : `Your message goes to ticket ${ticket.label}.`;
 }
 
 /** The messages of a conversation in the server's order. */
@@ -117,11 +136,16 @@ export class SupportController extends Store<SupportState> {
   async send(): Promise<void> {
     const { busy, message, conversation } = this.getState();
     const text = message.trim();
-    if (busy || text === '') return;
+    if (busy) return;
+    if (text === '') {
+      // A tap that sends nothing says why, instead of seeming lost.
+      this.update({ errorMessage: emptyMessageText });
+      return;
+    }
     this.update({ busy: true, errorMessage: undefined });
     const fields: Record<string, string> = { message: text };
-    const ticketId = isMap(conversation.ticket) ? conversation.ticket.id : undefined;
-    if (ticketId !== undefined && ticketId !== null) fields.ticket_id = shownText(ticketId);
+    const ticket = replyTicket(conversation);
+    if (ticket !== undefined) fields.ticket_id = ticket.id;
     try {
       await this.api.postForm(supportMessagesPath, fields);
     } catch (failure) {

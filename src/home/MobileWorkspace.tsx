@@ -262,7 +262,7 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
             <SymbolsWorkspace
               key={`symbols:${broker}:${state.reloadToken}`}
               broker={broker}
-              onTradeSent={() => home.selectTab('positions')}
+              onTradeSent={(resultText) => home.tradeSent(resultText)}
             />
             <View style={styles.nifty}>
               <NiftyIntradayCard api={api} onOpen={() => void home.openIndexLevels()} />

@@ -4,6 +4,7 @@ import { Brand } from '../ui/brand/brand';
 import type { RunningApp } from '../testing/testApp';
 import { appPerTest, multi, signIn, trader } from '../testing/testApp';
 import { textColor } from '../testing/testStyles';
+import { notFilledText } from './RecentSignalsSection';
 
 const apps = appPerTest();
 
@@ -26,7 +27,7 @@ async function open(
 describe('Recent signals', () => {
   it.each([
     ['a delta order sent at a text price', 'Order price · USD 101.50', 'delta', 'BTCUSD', true],
-    ['a filled rupee order', 'Entry price · ₹2500.00', 'zerodha', 'BANKNIFTY 52000 CE', true],
+    ['a filled rupee order', 'Entry price · ₹2,500.00', 'zerodha', 'BANKNIFTY 52000 CE', true],
     ['an order without prices', 'Entry price · —', 'zerodha', 'BANKNIFTY 52000 PE', false],
   ])('prices %s as "%s"', async (_name, text, broker, symbol, known) => {
     await open(multi, broker, 'tab.signals');
@@ -61,6 +62,27 @@ describe('Recent signals', () => {
     expect(order.getByText('PLACED')).toBeTruthy();
     expect(order.getByText('IIFL · Qty 75')).toBeTruthy();
     expect(order.getByText('Order price · ₹96.15')).toBeTruthy();
+  });
+
+  it('sets a rejected order apart from a complete one with its reason in red', async () => {
+    await open(trader, undefined, 'tab.signals', (running) =>
+      running.server.addTrade(trader.email, {
+        broker: 'iifl',
+        tradingsymbol: 'BANKNIFTY 52000 PE',
+        status: 'CANCELLED',
+        error: null,
+        submitted_price: 410,
+      }),
+    );
+    const rejected = within(screen.getByLabelText('SENSEX 80000 PE details'));
+    expect(textColor(rejected.getByText('RMS: margin shortfall of ₹12,430.00'))).toBe(
+      Brand.colors.danger,
+    );
+    const cancelled = within(screen.getByLabelText('BANKNIFTY 52000 PE details'));
+    expect(textColor(cancelled.getByText(notFilledText))).toBe(Brand.colors.danger);
+    const complete = within(screen.getByLabelText('NIFTY 24500 CE details'));
+    expect(complete.getByText('COMPLETE')).toBeTruthy();
+    expect(complete.queryByText(notFilledText)).toBeNull();
   });
 
   it('says so when a broker has no signals and no orders', async () => {

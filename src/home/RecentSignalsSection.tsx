@@ -82,8 +82,20 @@ function SignalPanel({ row }: { row: Row }) {
   );
 }
 
+/** Order states that end without a fill. */
+const failedStatus = /^(REJECTED|CANCELLED|CANCELED|FAILED|ERROR)$/i;
+export const notFilledText = 'This order was not filled.';
+
+/** Why an order went wrong, in the server's words when it gave any; nothing for other orders. */
+function orderProblem(row: Row): string | undefined {
+  const error = textOf(row.error).trim();
+  if (error !== '') return error;
+  return failedStatus.test(textOf(row.status).trim()) ? notFilledText : undefined;
+}
+
 function OrderPanel({ row, onPress }: { row: Row; onPress: () => void }) {
   const action = textOr(row.transaction_type, textOr(row.action, 'ORDER'));
+  const problem = orderProblem(row);
   const symbol = textOr(row.tradingsymbol, 'Order');
   const price = tradePrice(row);
   const sell = textOf(row.transaction_type) === 'SELL';
@@ -103,6 +115,9 @@ function OrderPanel({ row, onPress }: { row: Row; onPress: () => void }) {
         <Text style={Brand.sans(13, 600, price.known ? Brand.colors.positive : Brand.colors.muted)}>
           {price.text}
         </Text>
+        {problem === undefined ? null : (
+          <Text style={Brand.sans(12, 500, Brand.colors.danger)}>{problem}</Text>
+        )}
       </Panel>
     </Tappable>
   );

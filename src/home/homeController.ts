@@ -160,6 +160,12 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     if (this.shown) this.notices.showNotice(text, tone);
   }
 
+  /** A manual trade was answered: its answer shows over Positions, where its result will be. */
+  tradeSent(resultText: string): void {
+    this.selectTab('positions');
+    this.showNotice(resultText);
+  }
+
   selectTab(section: Section): void {
     this.section = section;
     this.scrollResetToken += 1;

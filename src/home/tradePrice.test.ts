@@ -11,7 +11,7 @@ describe('tradePrice', () => {
     [
       'a filled rupee order',
       { broker: 'iifl', currency: 'INR', fill_price: 2500 },
-      'Entry price · ₹2500.00',
+      'Entry price · ₹2,500.00',
       true,
     ],
     ['a record without prices', { broker: 'zerodha' }, 'Entry price · —', false],

@@ -1,8 +1,9 @@
+import { formatIndianNumber } from '../contract/numberDisplay';
 import type { Row } from '../session/snapshot';
 import { textOf } from './recordText';
 
 export interface TradePrice {
-  /** "Entry price · ₹2500.00", "Order price · USD 101.50" or "Entry price · —". */
+  /** "Entry price · ₹2,500.00", "Order price · USD 101.50" or "Entry price · —". */
   readonly text: string;
   /** False when the record has no usable price (the line is then drawn muted). */
   readonly known: boolean;
@@ -33,5 +34,5 @@ export function tradePrice(row: Row): TradePrice {
   const given = textOf(row.currency);
   const currency = given !== '' ? given : textOf(row.broker) === 'delta' ? 'USD' : 'INR';
   const prefix = currency === 'INR' ? '₹' : `${currency} `;
-  return { text: `${label} · ${prefix}${price.toFixed(2)}`, known: true };
+  return { text: `${label} · ${prefix}${formatIndianNumber(price)}`, known: true };
 }

@@ -42,11 +42,11 @@ describe('index levels screen', () => {
     expect(levelRequests().map((r) => r.query)).toEqual([{ index: 'nifty50' }]);
     expect(screen.getByText('2024-05-01 09:15:00 IST')).toBeTruthy();
     expect(screen.getByText('Market open')).toBeTruthy();
-    expect(screen.getByTestId('levels.last')).toHaveTextContent('22,475.85');
+    expect(screen.getByTestId('levels.last')).toHaveTextContent('24,355.47');
     expect(screen.getByText('Latest index value')).toBeTruthy();
-    expect(screen.getByText('22,510.40')).toBeTruthy();
+    expect(screen.getByText('24,541.76')).toBeTruthy();
     expect(screen.getByTestId('levels.nearest')).toHaveTextContent(
-      'Nearest level below22,430.00Nearest level above22,520.00',
+      'Nearest level below24,350.00Nearest level above24,400.00',
     );
     const notice = screen.getByText('Levels are computed from the last traded price of the index.');
     // A note of the page, not an error.
@@ -63,13 +63,13 @@ describe('index levels screen', () => {
     await fireEvent.press(screen.getByTestId('levels.fibonacci'));
     expect(screen.getByTestId('levels.fibonacciRows')).toHaveTextContent(
       [
-        '0% · High22,583.20',
-        '23.6%22,540.24',
-        '38.2%22,513.66',
-        '50%22,492.18',
-        '61.8%22,470.69',
-        '78.6%22,440.10',
-        '100% · Low22,401.15',
+        '0% · High24,603.04',
+        '23.6%24,530.15',
+        '38.2%24,485.06',
+        '50%24,448.61',
+        '61.8%24,412.17',
+        '78.6%24,360.28',
+        '100% · Low24,294.19',
       ].join(''),
     );
   });
@@ -80,7 +80,7 @@ describe('index levels screen', () => {
     await fireEvent.press(screen.getByTestId('levels.index.banknifty'));
     await apps.current.settled();
     expect(levelRequests().map((r) => r.query.index)).toEqual(['nifty50', 'banknifty']);
-    expect(screen.getByTestId('levels.last')).toHaveTextContent('48,923.55');
+    expect(screen.getByTestId('levels.last')).toHaveTextContent('52,194.18');
     expect(within(screen.getByTestId('levels.index')).getByText('NIFTY BANK')).toBeTruthy();
     expect(dropdownLook(screen.getByTestId('levels.index'))).toEqual(sharedDropdownLook);
   });
@@ -106,12 +106,12 @@ describe('index levels screen', () => {
       selected: true,
     });
     expect(screen.getByText('2024-04-30')).toBeTruthy();
-    expect(screen.getByTestId('levels.periodRows')).toHaveTextContent(/^Close22,604.85Pivot/);
-    expect(screen.getByText('Range 22,430.10 – 22,783.35')).toBeTruthy();
+    expect(screen.getByTestId('levels.periodRows')).toHaveTextContent(/^Close24,512.35Pivot/);
+    expect(screen.getByText('Range 24,353.02 – 24,696.19')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('levels.period.1'));
     expect(screen.getByTestId('levels.periodRows')).toHaveTextContent(
-      'Close22,419.95Pivot22,369.57',
+      'Close24,433.91Pivot24,424.92',
     );
 
     await fireEvent.press(screen.getByTestId('levels.period.2'));
@@ -169,7 +169,7 @@ describe('index levels screen', () => {
     await fireEvent.press(screen.getByTestId('levels.retry'));
     await app.settled();
     expect(screen.queryByTestId('levels.error')).toBeNull();
-    expect(screen.getByTestId('levels.last')).toHaveTextContent('22,475.85');
+    expect(screen.getByTestId('levels.last')).toHaveTextContent('24,355.47');
   });
 
   it('reloads from the refresh button, which waits while a load runs', async () => {
@@ -185,7 +185,7 @@ describe('index levels screen', () => {
     );
     await app.settled();
     expect(levelRequests()).toHaveLength(2);
-    expect(screen.getByTestId('levels.last')).toHaveTextContent('22,475.85');
+    expect(screen.getByTestId('levels.last')).toHaveTextContent('24,355.47');
   });
 
   it('reloads on a pull', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
@@ -41,11 +41,11 @@ describe('NIFTY intraday card', () => {
     await symbolsView();
     expect(screen.getByText('NIFTY · Intraday Fibonacci')).toBeTruthy();
     const figures = [
-      ['fib_382', '22,513.66', Brand.colors.positive],
-      ['fib_50', '22,492.18', Brand.colors.ink],
-      ['fib_618', '22,470.69', Brand.colors.danger],
-      ['support_price', '22,430.00', Brand.colors.positive],
-      ['resistance_price', '22,520.00', Brand.colors.danger],
+      ['fib_382', '24,485.06', Brand.colors.positive],
+      ['fib_50', '24,448.61', Brand.colors.ink],
+      ['fib_618', '24,412.17', Brand.colors.danger],
+      ['support_price', '24,350.00', Brand.colors.positive],
+      ['resistance_price', '24,400.00', Brand.colors.danger],
     ];
     for (const [key, value, color] of figures) {
       const figure = screen.getByTestId(`nifty.${key}`);
@@ -103,7 +103,7 @@ describe('NIFTY intraday card', () => {
     expect(screen.getByTestId('nifty.status')).toHaveTextContent(
       'Market open · 2024-05-01 09:15:00 IST',
     );
-    expect(screen.getByTestId('nifty.fib_50')).toHaveTextContent('22,492.18');
+    expect(screen.getByTestId('nifty.fib_50')).toHaveTextContent('24,448.61');
   });
 
   it('shows a warning of the answer in the accent colour', async () => {
@@ -121,9 +121,15 @@ describe('NIFTY intraday card', () => {
 
   it('opens the index levels screen from its "Index levels" button', async () => {
     await symbolsView();
+    // The NIFTY card's price is the one the intraday levels are drawn around.
+    expect(within(screen.getByTestId('symbol.NIFTY')).getByTestId('quote')).toHaveTextContent(
+      /^24,355\.47/,
+    );
+    expect(screen.getByTestId('nifty.support_price')).toHaveTextContent('24,350.00');
+    expect(screen.getByTestId('nifty.resistance_price')).toHaveTextContent('24,400.00');
     await fireEvent.press(screen.getByTestId('nifty.open'));
     await screen.findByTestId('levels.page', everywhere);
     await apps.current.settled();
-    expect(screen.getByTestId('levels.last', everywhere)).toHaveTextContent('22,475.85');
+    expect(screen.getByTestId('levels.last', everywhere)).toHaveTextContent('24,355.47');
   });
 });

@@ -55,7 +55,7 @@ describe('NiftyIntradayController', () => {
     expect(requests().map((r) => r.query)).toEqual([{ index: 'nifty50' }]);
     const state = controller.getState();
     expect(intradayStatus(state)).toBe('Market open · 2024-05-01 09:15:00 IST');
-    expect(intradayFigure(state.data, 'fib_382')).toBe('22,513.66');
+    expect(intradayFigure(state.data, 'fib_382')).toBe('24,485.06');
   });
 
   it.each([
@@ -133,7 +133,7 @@ describe('NiftyIntradayController', () => {
     clock.tick();
     await settle();
     expect(intradayStatus(controller.getState())).toBe('Market open · 2024-05-01 09:15:00 IST');
-    expect(intradayFigure(controller.getState().data, 'support_price')).toBe('22,430.00');
+    expect(intradayFigure(controller.getState().data, 'support_price')).toBe('24,350.00');
   });
 
   it('drops an answer that arrives after the card has gone', async () => {
@@ -175,7 +175,7 @@ describe('the card texts', () => {
   });
 
   it.each([
-    [{ fib_50: '22,492.18' }, '22,492.18'],
+    [{ fib_50: '24,448.61' }, '24,448.61'],
     [{ fib_50: 22492.18 }, '22492.18'],
     [{ fib_50: '' }, '—'],
     [{ fib_50: null }, '—'],

@@ -5,6 +5,7 @@ import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest, multi, signIn, trader } from '../testing/testApp';
 import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
+import { resumedLabel } from './guardRules';
 import { dayPnlText } from './LivePnlPanel';
 
 const apps = appPerTest();
@@ -37,14 +38,14 @@ describe('day P&L on Positions', () => {
     const app = await startSignedIn(trader);
     await openPositions();
     expect(screen.getByText('Day P&L')).toBeTruthy();
-    await waitFor(() => expect(figure(101).props.children).toBe('+₹1250.50'));
+    await waitFor(() => expect(figure(101).props.children).toBe('+₹1,250.50'));
     expect(textColor(figure(101))).toBe(Brand.colors.positive);
     // No trades today: no figure.
     expect(figure(102).props.children).toBe('—');
 
     app.server.pnl.setPnl(101, -1269.75);
     await act(async () => app.server.pnl.tick());
-    await waitFor(() => expect(figure(101).props.children).toBe('\u2212₹1234.50'));
+    await waitFor(() => expect(figure(101).props.children).toBe('\u2212₹1,234.50'));
     expect(textColor(figure(101))).toBe(Brand.colors.danger);
     expect(dayPnlText(0)).toBe('+₹0.00');
   });
@@ -104,9 +105,9 @@ describe('day P&L on Positions', () => {
 
 describe('account summaries on Symbols', () => {
   it.each<[string, string, string, string | null, boolean]>([
-    ['iifl', 'Logged in', '₹91200.40', null, true],
-    ['zerodha', 'Login required', '₹125000.50', 'Cached funds', true],
-    ['delta', 'Logged in', 'USD 1520.75', null, false],
+    ['iifl', 'Logged in', '₹91,200.40', null, true],
+    ['zerodha', 'Login required', '₹1,25,000.50', 'Cached funds', true],
+    ['delta', 'Logged in', 'USD 1,520.75', null, false],
   ])('%s shows its login, funds and guard', async (broker, login, funds, note, guarded) => {
     await startSignedIn(multi);
     await fireEvent.press(await screen.findByTestId(`chooser.broker.${broker}`));
@@ -175,7 +176,7 @@ describe('account summaries on Symbols', () => {
     await fireEvent.press(screen.getByTestId('guard.save'));
     await app.settled();
     expect(screen.queryByTestId('guard.editor')).toBeNull();
-    expect(screen.getByText('P&L guard +₹5000 / \u2212₹2000 →')).toBeTruthy();
+    expect(screen.getByText('P&L guard +₹5,000 / \u2212₹2,000 →')).toBeTruthy();
     expect(app.server.pnl.guardOf(101)).toMatchObject({ profit_target: 5000, loss_limit: 2000 });
   });
 
@@ -205,6 +206,39 @@ describe('account summaries on Symbols', () => {
     await app.settled();
     expect(screen.getByText('Resumed for today. The guard is off until tomorrow.')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('guard.cancel'));
-    expect(screen.getByText('P&L guard \u2212₹100 →')).toBeTruthy();
+    // Off for the rest of the day: the old limit is not read as if it still watched.
+    expect(screen.getByText(`${resumedLabel} →`)).toBeTruthy();
+    expect(screen.queryByText('P&L guard \u2212₹100 →')).toBeNull();
+  });
+
+  it("asks before a save that today's P&L trips at once; Cancel sends nothing", async () => {
+    const app = await startSignedIn(trader);
+    expect(within(screen.getByTestId('pnl.account.101')).getByText('₹2,48,350.75')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('guard.101'));
+    await app.settled();
+    await fireEvent.press(screen.getByTestId('guard.mode'));
+    await fireEvent.press(screen.getByTestId('guard.mode.profit'));
+    await fireEvent.changeText(screen.getByTestId('guard.profit'), '1,000');
+    await fireEvent.press(screen.getByTestId('guard.save'));
+    const question = within(await screen.findByTestId('guard.trip'));
+    expect(question.getByText("Today's day P&L: +₹1,250.50")).toBeTruthy();
+    expect(question.getByText('Profit target: ₹1,000.00')).toBeTruthy();
+    expect(question.getByText(/saving closes this account's open positions now/)).toBeTruthy();
+    await fireEvent.press(question.getByRole('button', { name: 'Cancel' }));
+    await app.settled();
+    expect(screen.queryByTestId('guard.trip')).toBeNull();
+    expect(app.count('POST', '/api/accounts/101/pnl-guard')).toBe(0);
+    expect(screen.getByTestId('guard.profit').props.value).toBe('1,000');
+
+    await fireEvent.press(screen.getByTestId('guard.save'));
+    await fireEvent.press(
+      within(await screen.findByTestId('guard.trip')).getByRole('button', {
+        name: 'Save and close positions',
+      }),
+    );
+    await app.settled();
+    expect(screen.queryByTestId('guard.editor')).toBeNull();
+    expect(app.server.pnl.guardOf(101)).toMatchObject({ profit_target: 1000, paused: true });
+    expect(screen.getByText('Paused today · profit target hit →')).toBeTruthy();
   });
 });

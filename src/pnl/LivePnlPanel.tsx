@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
+import { formatIndianNumber, formatRupees } from '../contract/numberDisplay';
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -40,22 +41,22 @@ export function LivePnlPanel({ api, accounts, summaries }: LivePnlPanelProps) {
   );
 }
 
-/** "₹" or the currency code and a blank, then two decimals; undefined without a figure. */
+/** "₹2,48,350.75", "−₹500.00" or "USD 1,520.75": grouped, two decimals; undefined without a figure. */
 function fundsText(record: PnlRecord | undefined): { text: string; negative: boolean } | undefined {
   const funds = record?.funds as Record<string, unknown> | undefined;
   const available = funds?.available;
   if (typeof available !== 'number' || !Number.isFinite(available)) return undefined;
   const currency = funds?.currency;
-  const unit =
+  const text =
     currency === undefined || currency === null || currency === 'INR'
-      ? '₹'
-      : `${String(currency)} `;
-  return { text: `${unit}${available.toFixed(2)}`, negative: available < 0 };
+      ? formatRupees(available)
+      : `${String(currency)} ${formatIndianNumber(available)}`;
+  return { text, negative: available < 0 };
 }
 
-/** "+₹0.00", "−₹1234.50": the minus sign character, never a hyphen. */
+/** "+₹0.00", "−₹1,234.50": the minus sign character, never a hyphen. */
 export function dayPnlText(value: number): string {
-  return `${value < 0 ? '\u2212' : '+'}₹${Math.abs(value).toFixed(2)}`;
+  return formatRupees(value, { plus: true });
 }
 
 function loginText(state: LivePnlState, id: string): { text: string; ok: boolean } {

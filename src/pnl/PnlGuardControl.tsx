@@ -12,8 +12,18 @@ import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useStore } from '../ui/useStore';
 import { GuardControlController, GuardEditorController } from './guardControllers';
-import type { GuardRecord } from './guardRules';
-import { guardColour, guardFlag, guardLabel, guardModes, usesLoss, usesProfit } from './guardRules';
+import type { GuardRecord, GuardTrip } from './guardRules';
+import {
+  guardColour,
+  guardFlag,
+  guardLabel,
+  guardModes,
+  tripLines,
+  tripSend,
+  tripTitle,
+  usesLoss,
+  usesProfit,
+} from './guardRules';
 
 /** One line on an account row: the guard's state, opening its editor. */
 export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: Row }) {
@@ -33,7 +43,13 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
   const open = async () => {
     const saved = await overlays.openSheet<GuardRecord>(
       (close) => (
-        <_GuardEditor api={api} path={control.path} accountName={accountName} close={close} />
+        <_GuardEditor
+          api={api}
+          path={control.path}
+          summaryPath={control.summaryPath}
+          accountName={accountName}
+          close={close}
+        />
       ),
       { fullHeight: true, background: Brand.colors.panel },
     );
@@ -91,15 +107,27 @@ function useKeyboardHeight(): number {
 function _GuardEditor({
   api,
   path,
+  summaryPath,
   accountName,
   close,
 }: {
   api: WorkspaceApi;
   path: string;
+  summaryPath: string;
   accountName: string;
   close: (guard?: GuardRecord) => void;
 }) {
-  const [editor] = useState(() => new GuardEditorController(api, path, (guard) => close(guard)));
+  const overlays = useOverlays();
+  const [editor] = useState(
+    () =>
+      new GuardEditorController(api, path, (guard) => close(guard), {
+        summaryPath,
+        confirmTrip: async (trip) =>
+          (await overlays.openDialog<boolean>((answer) => (
+            <TripQuestion trip={trip} onAnswer={answer} />
+          ))) === true,
+      }),
+  );
   useEffect(() => {
     void editor.load();
     return () => editor.dispose();
@@ -254,6 +282,33 @@ function GuardNotice({
   );
 }
 
+/** Asked before a save that today's P&L trips at once. */
+function TripQuestion({ trip, onAnswer }: { trip: GuardTrip; onAnswer: (go: boolean) => void }) {
+  return (
+    <View testID="guard.trip" style={styles.question}>
+      <Text accessibilityRole="header" style={Brand.serif(28)}>
+        {tripTitle}
+      </Text>
+      {tripLines(trip).map((line, index) => (
+        <Text
+          key={index}
+          style={Brand.sans(
+            14,
+            index === 2 ? 500 : 400,
+            index === 2 ? Brand.colors.danger : Brand.colors.ink,
+          )}
+        >
+          {line}
+        </Text>
+      ))}
+      <View style={styles.buttons}>
+        <TextButton label="Cancel" testID="guard.trip.cancel" onPress={() => onAnswer(false)} />
+        <FilledButton label={tripSend} testID="guard.trip.send" onPress={() => onAnswer(true)} />
+      </View>
+    </View>
+  );
+}
+
 function AmountField({
   label,
   testID,
@@ -303,5 +358,6 @@ const styles = StyleSheet.create({
   notice: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
   option: { paddingVertical: 10, paddingHorizontal: 14 },
   amount: { gap: 6 },
+  question: { gap: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
 });

@@ -2,7 +2,7 @@ import { WorkspaceApi } from '../session/workspaceApi';
 import { demoServerForTests, nodeTransport, requestsTo, trader } from '../testing/demoServer';
 import { manualTimers } from '../testing/manualTimers';
 import { ScreenVisibility } from '../ui/periodic';
-import type { GuardRecord } from './guardRules';
+import type { GuardRecord, GuardTrip } from './guardRules';
 import { amountErrorText, guardUnavailableText } from './guardRules';
 import { GuardControlController, GuardEditorController } from './guardControllers';
 
@@ -73,7 +73,7 @@ describe('the guard editor', () => {
     controller.setProfitText('2500.5');
     await controller.save();
     const again = await editor();
-    expect(again.state()).toMatchObject({ mode: 'profit', profitText: '2500.5', lossText: '' });
+    expect(again.state()).toMatchObject({ mode: 'profit', profitText: '2,500.5', lossText: '' });
 
     server.fault({ method: 'POST', path, status: 200, json: { ok: true } });
     controller.setProfitText('3000');
@@ -108,6 +108,103 @@ describe('the guard editor', () => {
     expect(state().guard).toBeUndefined();
     await controller.load();
     expect(state().guard).toMatchObject({ mode: expect.any(String) });
+  });
+});
+
+describe("a save that today's P&L trips at once", () => {
+  const summary = '/api/accounts/101/iifl-summary';
+  // The demo keeps one guard per account for the whole file: each case starts untripped.
+  beforeEach(() => {
+    Object.assign(server.pnl.guardOf(101), {
+      mode: 'off',
+      paused: false,
+      resumed_today: false,
+      close_status: 'none',
+    });
+    server.pnl.setPnl(101, 1250.5);
+  });
+
+  async function asking(answer: boolean) {
+    const asked: GuardTrip[] = [];
+    const closed: GuardRecord[] = [];
+    const controller = new GuardEditorController(api, path, (guard) => closed.push(guard), {
+      summaryPath: summary,
+      confirmTrip: async (trip) => {
+        asked.push(trip);
+        return answer;
+      },
+    });
+    await controller.load();
+    return { controller, asked, closed };
+  }
+
+  it.each<[string, number, 'profit' | 'loss' | 'both', string, string, GuardTrip | undefined]>([
+    [
+      'a profit target below the day P&L',
+      1250.5,
+      'profit',
+      '1,000',
+      '',
+      { pnl: 1250.5, limit: 'profit', amount: 1000 },
+    ],
+    [
+      'a profit target equal to it',
+      1250.5,
+      'both',
+      '1250.5',
+      '5000',
+      { pnl: 1250.5, limit: 'profit', amount: 1250.5 },
+    ],
+    [
+      'a loss limit the day loss is beyond',
+      -850,
+      'loss',
+      '',
+      '500',
+      { pnl: -850, limit: 'loss', amount: 500 },
+    ],
+    ['limits not reached', 1250.5, 'both', '5000', '2000', undefined],
+  ])('%s asks first only when it trips', async (_case, pnl, mode, profit, loss, trip) => {
+    server.pnl.setPnl(101, pnl);
+    const { controller, asked, closed } = await asking(true);
+    controller.setMode(mode);
+    controller.setProfitText(profit);
+    controller.setLossText(loss);
+    await controller.save();
+    expect(asked).toEqual(trip === undefined ? [] : [trip]);
+    expect(posts()).toHaveLength(1);
+    // The platform trips such a guard with the save itself.
+    expect(closed[0]).toMatchObject({ paused: trip !== undefined });
+  });
+
+  it('sends nothing when the question is cancelled, and keeps the editor as it was', async () => {
+    const { controller, asked, closed } = await asking(false);
+    controller.setMode('profit');
+    controller.setProfitText('1000');
+    await controller.save();
+    expect(asked).toHaveLength(1);
+    expect(posts()).toEqual([]);
+    expect(closed).toEqual([]);
+    expect(controller.getState()).toMatchObject({
+      busy: false,
+      mode: 'profit',
+      profitText: '1000',
+    });
+    expect(server.pnl.guardOf(101)).toMatchObject({ mode: 'off', paused: false });
+  });
+
+  it('does not ask in mode off, or when the day P&L cannot be read', async () => {
+    const { controller, asked } = await asking(false);
+    controller.setMode('off');
+    await controller.save();
+    server.fault({ path: summary, status: 500, json: { message: 'down' } });
+    const again = await asking(false);
+    again.controller.setMode('profit');
+    again.controller.setProfitText('1000');
+    await again.controller.save();
+    expect(asked).toEqual([]);
+    expect(again.asked).toEqual([]);
+    expect(posts()).toHaveLength(2);
   });
 });
 

@@ -1,19 +1,36 @@
 // The guard control on an account row and its editor sheet: what each holds and sends.
 
 import { Store } from '../session/store';
+import { isMap } from '../session/snapshot';
 import type { Row } from '../session/snapshot';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import type { ScreenVisibility, Timers } from '../ui/periodic';
 import { startPeriodic } from '../ui/periodic';
 import type { PeriodicTask } from '../ui/periodic';
-import type { GuardMode, GuardRecord } from './guardRules';
-import { amountError, amountText, guardState, modeOf, usesLoss, usesProfit } from './guardRules';
+import type { GuardMode, GuardRecord, GuardTrip } from './guardRules';
+import {
+  amountError,
+  amountText,
+  amountValue,
+  guardState,
+  modeOf,
+  usesLoss,
+  usesProfit,
+  tripOf,
+} from './guardRules';
+import { dayPnl } from './livePnlController';
 
 const guardRefreshMs = 5000;
 
 function guardPath(account: Row): string {
   return `/api/accounts/${String(account.id)}/pnl-guard`;
+}
+
+/** Where the account's day P&L is read, as the live P&L panel reads it. */
+function summaryPath(account: Row): string {
+  const kind = account.broker === 'iifl' ? 'iifl-summary' : 'funds';
+  return `/api/accounts/${String(account.id)}/${kind}`;
 }
 
 export interface GuardControlState {
@@ -24,6 +41,7 @@ export interface GuardControlState {
 /** Reads the account's guard now, every 5 s while seen, and at once on return to the app. */
 export class GuardControlController extends Store<GuardControlState> {
   readonly path: string;
+  readonly summaryPath: string;
   private task: PeriodicTask | undefined;
   private unsubscribe: (() => void) | undefined;
 
@@ -35,6 +53,7 @@ export class GuardControlController extends Store<GuardControlState> {
   ) {
     super({ refreshing: false });
     this.path = guardPath(account);
+    this.summaryPath = summaryPath(account);
   }
 
   /** Starts the reads; the returned function ends them. */
@@ -87,12 +106,20 @@ export interface GuardEditorState {
   readonly lossError?: string;
 }
 
+export interface GuardEditorOptions {
+  /** Where the account's day P&L is read before a save that could trip the guard. */
+  readonly summaryPath?: string;
+  /** Asks before a save that trips the guard at once; true goes on. */
+  readonly confirmTrip?: (trip: GuardTrip) => Promise<boolean>;
+}
+
 export class GuardEditorController extends Store<GuardEditorState> {
   constructor(
     private readonly api: WorkspaceApi,
     readonly path: string,
     /** Closes the sheet with the saved record. */
     private readonly close: (guard: GuardRecord) => void,
+    private readonly options: GuardEditorOptions = {},
   ) {
     super({ mode: 'off', busy: true, profitText: '', lossText: '' });
   }
@@ -147,12 +174,16 @@ export class GuardEditorController extends Store<GuardEditorState> {
     }
     this.patch({ busy: true, errorMessage: undefined });
     try {
+      if (!resume && !(await this.tripAccepted(mode, profitText, lossText))) {
+        this.patch({ busy: false });
+        return;
+      }
       const answer = resume
         ? await this.api.postJson(`${this.path}/resume`, {})
         : await this.api.postJson(this.path, {
             mode,
-            profit_target: usesProfit(mode) ? profitText.trim() : null,
-            loss_limit: usesLoss(mode) ? lossText.trim() : null,
+            profit_target: usesProfit(mode) ? amountValue(profitText) : null,
+            loss_limit: usesLoss(mode) ? amountValue(lossText) : null,
           });
       const guard = guardState(answer.body);
       if (this.disposed) return;
@@ -162,5 +193,28 @@ export class GuardEditorController extends Store<GuardEditorState> {
       this.patch({ errorMessage: Workspace.messageFor(failure) });
     }
     this.patch({ busy: false });
+  }
+
+  /**
+   * The server trips a guard whose limit today's P&L has already reached, closing the
+   * account's positions at once: such a save goes out only once the user agreed to that.
+   */
+  private async tripAccepted(mode: GuardMode, profitText: string, lossText: string) {
+    const { summaryPath: path, confirmTrip } = this.options;
+    if (path === undefined || confirmTrip === undefined || mode === 'off') return true;
+    let pnl: number | undefined;
+    try {
+      const { body } = await this.api.http.get(path, { headers: { 'Cache-Control': 'no-store' } });
+      pnl = isMap(body) ? dayPnl(body) : undefined;
+    } catch {
+      // Without today's figure nothing can be foreseen; the note under the fields still says it.
+    }
+    if (pnl === undefined || this.disposed) return !this.disposed;
+    const trip = tripOf(pnl, {
+      profit: usesProfit(mode) ? Number(amountValue(profitText)) : undefined,
+      loss: usesLoss(mode) ? Number(amountValue(lossText)) : undefined,
+    });
+    // An editor closed while asking sends nothing.
+    return trip === undefined || ((await confirmTrip(trip)) && !this.disposed);
   }
 }

@@ -4,10 +4,13 @@ import {
   amountError,
   amountErrorText,
   amountText,
+  amountValue,
+  groupingErrorText,
   guardColour,
   guardLabel,
   guardState,
   guardUnavailableText,
+  resumedLabel,
 } from './guardRules';
 
 describe('guard label and colour', () => {
@@ -17,13 +20,13 @@ describe('guard label and colour', () => {
     [
       'both amounts',
       { mode: 'both', profit_target: 5000, loss_limit: 2000 },
-      'P&L guard +₹5000 / \u2212₹2000',
+      'P&L guard +₹5,000 / \u2212₹2,000',
       'positive',
     ],
     [
       'loss mode only',
       { mode: 'loss', profit_target: 5000, loss_limit: 2000 },
-      'P&L guard \u2212₹2000',
+      'P&L guard \u2212₹2,000',
       'positive',
     ],
     [
@@ -41,7 +44,7 @@ describe('guard label and colour', () => {
     [
       'a half rounding away from zero',
       { mode: 'profit', profit_target: 2500.5 },
-      'P&L guard +₹2501',
+      'P&L guard +₹2,501',
       'positive',
     ],
     [
@@ -57,6 +60,18 @@ describe('guard label and colour', () => {
       'positive',
     ],
     [
+      'lakhs in Indian grouping',
+      { mode: 'profit', profit_target: 250000 },
+      'P&L guard +₹2,50,000',
+      'positive',
+    ],
+    [
+      'resumed for today: its limits are not read as active',
+      { mode: 'both', profit_target: 5000, loss_limit: 2000, resumed_today: true },
+      resumedLabel,
+      'muted',
+    ],
+    [
       'paused given as text',
       { mode: 'off', paused: 'true', reason: 'loss' },
       'Set P&L guard',
@@ -69,9 +84,28 @@ describe('guard label and colour', () => {
 });
 
 describe('amount validation', () => {
-  it.each(['1000000000', ' 250 ', '0.5', '1e3', '+7', '12.'])('accepts %j', (text) => {
+  it.each([
+    ['1000000000', '1000000000'],
+    [' 250 ', '250'],
+    ['0.5', '0.5'],
+    ['1e3', '1e3'],
+    ['+7', '+7'],
+    ['12.', '12.'],
+    ['1,000', '1000'],
+    ['1,00,000', '100000'],
+    [' 1,00,00,00,000 ', '1000000000'],
+    ['2,500.5', '2500.5'],
+  ])('accepts %j and sends %j', (text, sent) => {
     expect(amountError(text)).toBeUndefined();
+    expect(amountValue(text)).toBe(sent);
   });
+
+  it.each(['100,000', '1,0,0', '10,00', '1,00,00', ',100', '1,000,000'])(
+    'refuses the grouping of %j with its own reason',
+    (text) => {
+      expect(amountError(text)).toBe(groupingErrorText);
+    },
+  );
 
   it.each([
     '1000000000.5',
@@ -83,8 +117,9 @@ describe('amount validation', () => {
     '',
     '   ',
     '0x10',
-    '1,000',
     '1e400',
+    '1,00,00,00,001',
+    '1,000e3',
   ])('refuses %j', (text) => {
     expect(amountError(text)).toBe(amountErrorText);
   });
@@ -110,8 +145,9 @@ describe('guard answers', () => {
   });
 
   it.each<[unknown, string]>([
-    [5000, '5000'],
-    [2500.5, '2500.5'],
+    [5000, '5,000'],
+    [2500.5, '2,500.5'],
+    [100000, '1,00,000'],
     [0.1 + 0.2, '0.30000000000000004'],
     [1e-7, '0.0000001'],
     [null, ''],

@@ -293,10 +293,20 @@ describe('card mode in the Symbols section', () => {
     await fireEvent.press(review.getByRole('button', { name: 'Send live action' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Review trade' })).toBeNull());
     expect(await screen.findByText('IIFL positions')).toBeTruthy();
+    // The server's own answer, which claims no fill.
+    expect(
+      screen.getByText(
+        "LONG request for NIFTY sent to IIFL. Check Positions for the broker's answer.",
+      ),
+    ).toBeTruthy();
     const trades = apps.current.server
       .requests()
       .filter((request) => request.method === 'POST' && request.pathname.startsWith('/manual-'));
     expect(trades).toHaveLength(1);
+    // The platform recorded the trade: a signal and an order record of NIFTY.
+    await fireEvent.press(screen.getByTestId('tab.signals'));
+    expect(await screen.findByRole('button', { name: 'NIFTY details' })).toBeTruthy();
+    expect(screen.getAllByText('LONG · IIFL')).toHaveLength(2);
   });
 });
 
@@ -306,7 +316,7 @@ describe('catalog mode in the Symbols section', () => {
   it('shows the LiveFXHub catalog, stars a symbol into the watchlist and browses back', async () => {
     await apps.start();
     await signIn(demoSignIn('forex'));
-    expect(await screen.findByText('Forex · 1')).toBeTruthy();
+    expect(await screen.findByText('Forex · 7')).toBeTruthy();
     await apps.current.settled();
     expect(screen.getByTestId('symbol.EURUSD')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Add EURUSD to watchlist' }));
@@ -315,7 +325,28 @@ describe('catalog mode in the Symbols section', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Remove EURUSD from watchlist' }));
     expect(screen.getByText('Your watchlist is empty')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Browse symbols' }));
-    expect(screen.getByText('Forex · 1')).toBeTruthy();
+    expect(screen.getByText('Forex · 7')).toBeTruthy();
     await apps.current.settled();
+  });
+
+  it('lists the pairs and metals of LiveFXHub, each set up as a forex strategy', async () => {
+    await apps.start();
+    await signIn(demoSignIn('forex'));
+    await screen.findByText('Forex · 7');
+    await apps.current.settled();
+    for (const name of ['EURUSD', 'GBPUSD', 'USDJPY', 'XAUUSD', 'XAGUSD']) {
+      expect(screen.getByTestId(`symbol.${name}`)).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByTestId('symbol.XAUUSD.configure'));
+    expect(await screen.findByText('C · Naked buy')).toBeTruthy();
+    // No options strategy for a spot pair.
+    expect(screen.queryByText('B · Synthetic')).toBeNull();
+    await fireEvent.press(screen.getByTestId('form.section.1'));
+    for (const label of ['Stop loss (pips)', 'Take profit (pips)', 'Trading session']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    for (const label of ['Expiry', 'Product', 'Strike offset (points)']) {
+      expect(screen.queryByText(label)).toBeNull();
+    }
   });
 });

@@ -41,7 +41,7 @@ export interface StrategyWorkspaceViewProps {
   broker: string;
   owner: string;
   iiflQuotes: boolean;
-  onTradeSent: () => void;
+  onTradeSent: (resultText: string) => void;
 }
 
 function useWorkspaceNavigator(overlays: Overlays, broker: string): WorkspaceNavigator {
@@ -85,7 +85,7 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
         broker: props.broker,
         owner: props.owner,
         iiflQuotes: props.iiflQuotes,
-        onTradeSent: () => tradeSent.current(),
+        onTradeSent: (resultText) => tradeSent.current(resultText),
         preferences,
         visibility,
         navigator,
@@ -393,7 +393,7 @@ export function SymbolsWorkspace({
   onTradeSent,
 }: {
   broker: string;
-  onTradeSent: () => void;
+  onTradeSent: (resultText: string) => void;
 }) {
   const workspace = useWorkspace();
   const { email, snapshot } = useStore(workspace);

@@ -64,7 +64,7 @@ interface Setup {
   notices: string[];
   forms: NativeFormInputs[];
   closes: number[];
-  trades: number[];
+  trades: [number, string][];
   state: () => StrategyWorkspaceState;
   idle: () => boolean;
 }
@@ -109,7 +109,7 @@ async function setup(
   const notices: string[] = [];
   const forms: NativeFormInputs[] = [];
   const closes: number[] = [];
-  const trades: number[] = [];
+  const trades: [number, string][] = [];
   const navigator = quietNavigator({
     openNativeForm: async (inputs) => {
       forms.push(inputs);
@@ -122,7 +122,7 @@ async function setup(
     broker,
     owner: as.email,
     iiflQuotes: options.iiflQuotes ?? false,
-    onTradeSent: () => trades.push(forms.length),
+    onTradeSent: (resultText) => trades.push([forms.length, resultText]),
     preferences,
     visibility,
     navigator,
@@ -447,9 +447,9 @@ describe('cards and forms', () => {
     await s.screen.edit(nifty.settingsForm);
     await s.screen.edit(nifty.manualForms[0]);
     expect(s.forms[0].onSubmitted).toBeUndefined();
-    await s.forms[1].onSubmitted?.(undefined, undefined, new Map());
+    await s.forms[1].onSubmitted?.(undefined, undefined, new Map(), 'BUY request sent.');
     expect(s.closes).toEqual([2]);
-    expect(s.trades).toEqual([2]);
+    expect(s.trades).toEqual([[2, 'BUY request sent.']]);
   });
 
   it.each([
@@ -459,7 +459,12 @@ describe('cards and forms', () => {
     const s = await setup({ as: multi });
     const form = new NativeForm({ title: 'Add', action: '/settings/iifl/equity/add', submits: [] });
     await s.screen.addEquity(form);
-    const submitted = s.forms[0].onSubmitted?.(undefined, undefined, new Map([['symbol', symbol]]));
+    const submitted = s.forms[0].onSubmitted?.(
+      undefined,
+      undefined,
+      new Map([['symbol', symbol]]),
+      'Saved.',
+    );
     if (failure) await expect(submitted).rejects.toThrow(failure);
     else await submitted;
     const cards = await s.workspace.api.dashboardCards('iifl');

@@ -84,7 +84,8 @@ export interface StrategyWorkspaceOptions {
   broker: string;
   owner: string;
   iiflQuotes: boolean;
-  onTradeSent: () => void;
+  /** A trade was answered; the screen that showed the answer has closed. */
+  onTradeSent: (resultText: string) => void;
   preferences: Preferences;
   visibility: ScreenVisibility;
   navigator: WorkspaceNavigator;
@@ -461,9 +462,9 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
       form.trading
         ? {
             ...inputs,
-            onSubmitted: async () => {
+            onSubmitted: async (_location, _page, _payload, resultText) => {
               navigator.closeNativeForm();
-              this.options.onTradeSent();
+              this.options.onTradeSent(resultText);
             },
           }
         : inputs,
