@@ -357,7 +357,7 @@ describe('under large text and on narrow screens', () => {
       screen: { ...Dimensions.get('screen'), fontScale },
     });
   }
-  afterEach(() => setFontScale(1));
+  afterEach(() => act(async () => setFontScale(1)));
 
   it.each([
     [390, 1, true],
@@ -386,6 +386,7 @@ describe('under large text and on narrow screens', () => {
         if (fullSize) expect(fontSize).toBe(10 * fontScale);
         else expect(fontSize).toBeGreaterThan(6);
       }
+      await apps.current.settled();
     },
   );
 
@@ -400,5 +401,6 @@ describe('under large text and on narrow screens', () => {
       flexDirection: 'row',
       flexWrap: 'wrap',
     });
+    await apps.current.settled();
   });
 });

@@ -17,7 +17,7 @@ function setFontScale(fontScale: number) {
   });
 }
 
-afterEach(() => setFontScale(1));
+afterEach(() => act(async () => setFontScale(1)));
 
 async function startSignedIn(user: { email: string; password: string }) {
   const app = await apps.start({ server: await startDemoServer({ pnlTicks: 'manual' }) });
@@ -139,6 +139,32 @@ describe('account summaries on Symbols', () => {
       if (row.props.onLayout) await fireEvent(row, 'layout', layout(width - 34));
       const style = StyleSheet.flatten(row.props.style);
       expect(style.flexDirection ?? 'column').toBe(direction);
+    },
+  );
+
+  it.each<[string, string, string, number]>([
+    ['the funds', 'pnl.account.101', 'pnl.available.101', 20],
+    ['the day P&L', 'pnl.day.101', 'pnl.figure.101', 28],
+  ])(
+    'keeps %s on one line in a narrow card, at full size in a wide one',
+    async (_, card, figure, size) => {
+      await startSignedIn(trader);
+      if (card.startsWith('pnl.day')) await openPositions();
+      await waitFor(() => expect(screen.getByTestId(figure).props.children).toMatch(/\d\.\d\d$/));
+      const layout = (width: number) => ({
+        nativeEvent: { layout: { width, height: 90, x: 0, y: 0 } },
+      });
+      const sizeAt = async (width: number) => {
+        await fireEvent(screen.getByTestId(card), 'layout', layout(width));
+        return StyleSheet.flatten(screen.getByTestId(figure).props.style).fontSize as number;
+      };
+      // Inter SemiBold amounts measure about 0.57 em a character in Chromium.
+      const text = String(screen.getByTestId(figure).props.children);
+      const narrow = await sizeAt(128);
+      expect(narrow * 0.57 * [...text].length).toBeLessThanOrEqual(128 - 34);
+      expect(await sizeAt(390)).toBe(size);
+      expect(screen.getByTestId(figure).props.allowFontScaling).toBe(false);
+      await apps.current.settled();
     },
   );
 

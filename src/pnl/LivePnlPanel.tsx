@@ -59,6 +59,19 @@ export function dayPnlText(value: number): string {
   return formatRupees(value, { plus: true });
 }
 
+/** The padding and border of a card, on both sides. */
+const cardInset = 34;
+
+/**
+ * The size of an amount that fits `room` on one line, the text scale included: an amount broken
+ * over two lines reads as two amounts. Figures of Inter SemiBold are at most 0.66 em wide.
+ */
+export function figureSize(text: string, room: number, size: number, fontScale: number): number {
+  const scaled = size * fontScale;
+  if (room <= 0) return scaled;
+  return Math.min(scaled, room / ([...text].length * 0.66));
+}
+
 function loginText(state: LivePnlState, id: string): { text: string; ok: boolean } {
   const entry = state.authStatus[id] as Record<string, unknown> | undefined;
   const login = entry?.state;
@@ -110,8 +123,10 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
               <View style={styles.amounts}>
                 <Text style={Brand.sans(12, 400, Brand.colors.muted)}>Available funds</Text>
                 <Text
+                  testID={`pnl.available.${id}`}
+                  allowFontScaling={false}
                   style={Brand.sans(
-                    20,
+                    figureSize(funds ? funds.text : '—', width - cardInset, 20, fontScale),
                     600,
                     !funds
                       ? Brand.colors.muted
@@ -136,6 +151,9 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
 }
 
 function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => void }) {
+  const { fontScale } = useWindowDimensions();
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View style={styles.list} testID="pnl.day">
       <View style={styles.header}>
@@ -159,7 +177,7 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
         const id = String(account.id);
         const value = dayPnl(state.records[id]);
         return (
-          <Panel key={id} testID={`pnl.day.${id}`} style={styles.card}>
+          <Panel key={id} testID={`pnl.day.${id}`} onLayout={onLayout} style={styles.card}>
             <Text style={Brand.sans(14, 500)}>
               {account.name !== undefined && account.name !== null
                 ? String(account.name)
@@ -167,8 +185,14 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
             </Text>
             <Text
               testID={`pnl.figure.${id}`}
+              allowFontScaling={false}
               style={Brand.sans(
-                28,
+                figureSize(
+                  value === undefined ? '—' : dayPnlText(value),
+                  width - cardInset,
+                  28,
+                  fontScale,
+                ),
                 600,
                 value === undefined
                   ? Brand.colors.muted
