@@ -66,7 +66,7 @@ const cardInset = 34;
  * The size of an amount that fits `room` on one line, the text scale included: an amount broken
  * over two lines reads as two amounts. Figures of Inter SemiBold are at most 0.66 em wide.
  */
-export function figureSize(text: string, room: number, size: number, fontScale: number): number {
+function figureSize(text: string, room: number, size: number, fontScale: number): number {
   const scaled = size * fontScale;
   if (room <= 0) return scaled;
   return Math.min(scaled, room / ([...text].length * 0.66));
