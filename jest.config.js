@@ -42,6 +42,9 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      // A file's first render pays for loading React Native; on a busy machine that alone can
+      // pass the default five seconds.
+      testTimeout: 15000,
       setupFiles: [consoleRecorder],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [

@@ -13,6 +13,9 @@ import { launchChromium } from './browser';
 
 export const outputDir = join(__dirname, 'output');
 
+/** The web build the flows share, relative to the project. */
+export const e2eBuild = 'dist/web-e2e';
+
 /** The demo sign-ins the flows use, from the demo users themselves. */
 export const trader = demoSignIn('trader');
 export const multi = demoSignIn('multi');
@@ -31,9 +34,9 @@ export function demoFlows(): DemoFlows {
 
   beforeAll(async () => {
     await mkdir(outputDir, { recursive: true });
-    // Its own build folder, so a demo running beside the flows keeps its files; the steady
-    // service port lets every flow file reuse one build.
-    demo = await startDemo({ outputDir: 'dist/web-e2e', servicePort: 8791 });
+    // Its own build folder, so a demo running beside the flows keeps its files. The build names
+    // no server, so every flow file reuses it, each with its demo server on a free port.
+    demo = await startDemo({ outputDir: e2eBuild });
     browser = await launchChromium();
   }, 600000);
 
@@ -87,6 +90,25 @@ export async function signIn(page: Page, identifier: string, password: string): 
   await byTestId(page, 'signIn.identifier').fill(identifier);
   await byTestId(page, 'signIn.password').fill(password);
   await byTestId(page, 'signIn.submit').click();
+}
+
+/** Adds a setup to the NIFTY card: a save the server answers with a redirect to its full address. */
+export async function saveNiftySetup(page: Page): Promise<void> {
+  await byTestId(page, 'symbol.NIFTY.configure').click();
+  await shows(page, 'NIFTY setup');
+  const futures = page
+    .locator('[data-testid^="form.strategy."]')
+    .filter({ hasText: 'A · Futures' });
+  const toggle = futures.getByRole('switch', { name: 'A · Futures' });
+  if (!(await toggle.isChecked())) await toggle.click();
+  await futures.getByLabel('Lots').fill('3');
+  await page.getByRole('button', { name: 'Review & save' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Confirm changes').waitFor();
+  await dialog.getByRole('button', { name: 'Save changes' }).click();
+  const answer = byTestId(page, 'form.result').or(byTestId(page, 'form.error')).first();
+  await answer.waitFor();
+  await expect(answer.textContent()).resolves.toContain('NIFTY settings saved.');
 }
 
 export async function shows(page: Page, text: string | RegExp): Promise<void> {

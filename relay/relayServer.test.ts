@@ -14,6 +14,7 @@ import type { Relay, RelayLimits } from './relayServer';
 import { rawStatus } from '../demo-server/testClient';
 import { isLoopbackAddress } from './loopback';
 import { startRelay } from './relayServer';
+import { metaElement } from './staticFiles';
 
 interface Seen {
   method: string;
@@ -63,6 +64,12 @@ function route(req: IncomingMessage, res: ServerResponse, body: string): void {
   }
 }
 
+const shell =
+  '<!DOCTYPE html><html lang="en"><head><title>Vantoric Mobile</title></head><body>app shell</body></html>';
+// What each page carries in front of its own head: the service this relay forwards to.
+const shellFor = (service: string) =>
+  shell.replace('<head>', `<head><meta name="vantoric-service-origin" content="${service}">`);
+
 let relay: Relay;
 let transport: HttpTransport;
 let staticDir: string;
@@ -78,7 +85,7 @@ beforeAll(async () => {
 
   staticDir = await mkdtemp(join(tmpdir(), 'relay-static-'));
   await mkdir(join(staticDir, '_expo'));
-  await writeFile(join(staticDir, 'index.html'), '<html>app shell</html>');
+  await writeFile(join(staticDir, 'index.html'), shell);
   await writeFile(join(staticDir, '_expo', 'bundle.js'), 'console.log(1)');
 
   relay = await startRelay({ service: `${serviceOrigin}/app`, staticDir });
@@ -474,14 +481,33 @@ describe('bounds', () => {
 
 describe('the web build', () => {
   it.each([
-    ['/', '<html>app shell</html>'],
-    ['/sign-in', '<html>app shell</html>'],
-    ['/account/settings?tab=2', '<html>app shell</html>'],
+    ['/', 'page'],
+    ['/sign-in', 'page'],
+    ['/account/settings?tab=2', 'page'],
+    ['/index.html', 'page'],
     ['/_expo/bundle.js', 'console.log(1)'],
   ])('serves %s', async (path, body) => {
     const answer = await raw(path);
     expect(answer.status).toBe(200);
-    expect(answer.body).toBe(body);
+    expect(answer.body).toBe(body === 'page' ? shellFor(`${serviceOrigin}/app`) : body);
+    expect(Number(answer.headers['content-length'])).toBe(Buffer.byteLength(answer.body));
+  });
+
+  it('names to its pages the service it relays to, so one build serves any server', async () => {
+    const other = await startRelay({ service: 'http://127.0.0.1:9/', staticDir });
+    try {
+      const answer = await fetch(`${other.origin}/sign-in`);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(await answer.text()).toBe(shellFor('http://127.0.0.1:9'));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('writes a named value into a page as text, whatever it holds', () => {
+    expect(metaElement('n', `a"><script>x('&')</script>`)).toBe(
+      '<meta name="n" content="a&quot;&gt;&lt;script&gt;x(&#39;&amp;&#39;)&lt;/script&gt;">',
+    );
   });
 
   it('names the content types', async () => {

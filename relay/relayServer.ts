@@ -16,14 +16,15 @@ import {
   encodeHeaderPairs,
   relayHeader,
   relayPath,
+  serviceMetaName,
 } from '../src/platform/relayTransportProtocol';
 import { hostAllowed, isLoopbackAddress, loopbackHosts } from './loopback';
-import { serveStatic } from './staticFiles';
+import { metaElement, serveStatic } from './staticFiles';
 import type { ServiceBase } from './target';
 import { serviceBase, serviceUrl } from './target';
 
 export interface RelayOptions {
-  /** The service address the app is built for: origin plus an optional path prefix. */
+  /** The service relayed to, origin plus an optional path prefix; the pages served name it. */
   service: string;
   /** Folder of the exported web build; without it only the relay path answers. */
   staticDir?: string;
@@ -258,8 +259,11 @@ async function relay(state: RelayState, req: IncomingMessage, res: ServerRespons
 }
 
 export async function startRelay(options: RelayOptions): Promise<Relay> {
+  const base = serviceBase(options.service);
+  // The build carries no address: each page learns here which service it talks to.
+  const pageHead = metaElement(serviceMetaName, base.origin + base.prefix);
   const state: RelayState = {
-    base: serviceBase(options.service),
+    base,
     limits: { ...defaultLimits, ...options.limits },
     budget: { used: 0 },
     selfOrigins: [],
@@ -278,7 +282,7 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       pathname === relayPath
         ? relay(state, req, res)
         : options.staticDir
-          ? serveStatic(options.staticDir, req, res)
+          ? serveStatic(options.staticDir, req, res, pageHead)
           : Promise.resolve(refuse(res, 404, 'Not found'));
     handled.catch(() => {
       if (!res.headersSent) refuse(res, 500, 'The relay failed.');

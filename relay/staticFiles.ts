@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -38,14 +38,39 @@ function plain(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+const escapes: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** A `<meta name content>` element, safe for any value. */
+export function metaElement(name: string, content: string): string {
+  const escape = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c] ?? c);
+  return `<meta name="${escape(name)}" content="${escape(content)}">`;
+}
+
+/**
+ * `html` with `head` first inside its head element, so that it is there before any script. A
+ * page without one gets it in front: the browser then opens the head for it.
+ */
+export function withHead(html: string, head: string): string {
+  const open = /<head(?:\s[^>]*)?>/i.exec(html);
+  const at = open ? open.index + open[0].length : 0;
+  return html.slice(0, at) + head + html.slice(at);
+}
+
 /**
  * Serves the exported web build from `root`. Addresses without a file extension that name
- * no file are the app's own routes and get index.html.
+ * no file are the app's own routes and get index.html. Every page gets `pageHead` in its head.
  */
 export async function serveStatic(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
+  pageHead = '',
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('allow', 'GET, HEAD');
@@ -79,12 +104,24 @@ export async function serveStatic(
     plain(res, 404, 'Not found');
     return;
   }
-  res.writeHead(200, {
-    'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': String(size),
+  const type = extname(file).toLowerCase();
+  const headers = {
+    'content-type': contentTypes[type] ?? 'application/octet-stream',
     'cache-control': 'no-cache',
     'x-content-type-options': 'nosniff',
-  });
+  };
+  if (type === '.html') {
+    // Small, and told apart per relay: never cached, always with this relay's head.
+    const page = Buffer.from(withHead(await readFile(file, 'utf8'), pageHead));
+    res.writeHead(200, {
+      ...headers,
+      'cache-control': 'no-store',
+      'content-length': String(page.length),
+    });
+    res.end(req.method === 'HEAD' ? undefined : page);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'content-length': String(size) });
   if (req.method === 'HEAD') {
     res.end();
     return;

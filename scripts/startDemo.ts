@@ -1,4 +1,5 @@
-// The demo as one unit: demo server, web build pointed at it, relay serving both. Used by
+// The demo as one unit: demo server, web build, relay serving the build and naming the demo
+// server to it. Used by
 // `npm run demo` and by the browser end-to-end flows.
 
 import type { DemoServer } from '../demo-server/server';
@@ -11,7 +12,7 @@ import { webBuild } from './webBuild';
 export interface DemoOptions {
   /** Where the browser opens the app; taken when free, otherwise any free port. */
   readonly port?: number;
-  /** The demo server's port; a steady one lets the next run reuse the web build. */
+  /** The demo server's port; 0 (the default) picks a free one. */
   readonly servicePort?: number;
   /** Folder of the web build, relative to the project (git-ignored). */
   readonly outputDir?: string;
@@ -48,7 +49,6 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
   let relay: Relay | undefined;
   try {
     const build = await webBuild({
-      serviceOrigin: server.url,
       outputDir: options.outputDir ?? 'dist/web',
       log: options.log,
     });

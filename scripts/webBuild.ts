@@ -1,5 +1,6 @@
-// Exports the web build for one service address, and reuses the last export when neither the
-// address nor anything that goes into the bundle has changed.
+// Exports the web build and reuses the last export while nothing that goes into the bundle has
+// changed. The build names no service: the relay that serves it tells the page, so one build
+// serves every port and every server.
 
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,20 +10,62 @@ import { join, relative, resolve } from 'node:path';
 
 export const projectRoot = resolve(__dirname, '..');
 
-// The app config and what it reads (the version): they reach the bundle as the manifest, which
-// Metro's cache does not see change, so a change of them clears that cache.
-const configInputs = ['app.config.ts', 'package.json'];
-
-/** What goes into the bundle: the app's sources, its configuration and the locked packages. */
-const inputs = [
-  'src',
-  'assets',
-  'index.ts',
+// The app config, what it reads (the version) and the environment files the export loads: they
+// reach the bundle as the manifest or as inlined values, which the bundler's transform cache
+// does not see change, so they name the cache; so do the transform settings themselves.
+const configInputs = [
+  'app.config.ts',
+  'package.json',
+  '.env',
+  '.env.local',
+  '.env.production',
   'babel.config.js',
   'metro.config.js',
-  'package-lock.json',
-  ...configInputs,
 ];
+
+/** What goes into the bundle: the app's sources, its configuration and the locked packages. */
+const inputs = ['src', 'assets', 'index.ts', 'package-lock.json', ...configInputs];
+
+/**
+ * Where the bundler keeps its transforms. The folder is named by the config hash, so that a
+ * transform with another configuration's values baked in is never found; builds with the same
+ * configuration (the demo's and the browser flows') share it.
+ */
+const cacheVariable = 'EXPO_METRO_CACHE_OUTPUT_DIR';
+const cacheRoot = join(projectRoot, 'dist', '.bundler-cache');
+
+/** This configuration's cache folder; the other configurations' are dropped. */
+async function bundlerCache(configHash: string): Promise<string> {
+  const name = configHash.slice(0, 24);
+  const others = (await readdir(cacheRoot).catch(() => [])).filter((entry) => entry !== name);
+  await Promise.all(
+    others.map((entry) => rm(join(cacheRoot, entry), { recursive: true, force: true })),
+  );
+  return join(cacheRoot, name);
+}
+
+// The service address, so that the app config cannot bake one in; and the bundler cache of
+// whoever started us, which this build chooses itself.
+const leftOut = ['EXPO_PUBLIC_SERVICE_ORIGIN', cacheVariable, 'EXPO_METRO_CACHE_RESTORE_DIR'];
+
+/** The environment of the export, but for its cache folder. */
+export function exportEnvironment(outer: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...outer, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of leftOut) delete env[name];
+  return env;
+}
+
+/**
+ * The variables that can reach the bundle: Expo's own (the `EXPO_PUBLIC_` ones are inlined) and
+ * the build mode, as `NAME=value` lines.
+ */
+export function bundleEnvironment(env: NodeJS.ProcessEnv): string {
+  return Object.keys(env)
+    .filter((name) => /^(EXPO_|NODE_ENV$|BABEL_ENV$)/.test(name))
+    .sort()
+    .map((name) => `${name}=${env[name]}\n`)
+    .join('');
+}
 
 async function filesUnder(path: string): Promise<string[]> {
   if (!existsSync(path)) return [];
@@ -33,8 +76,8 @@ async function filesUnder(path: string): Promise<string[]> {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-async function hashOf(serviceOrigin: string, paths: readonly string[]): Promise<string> {
-  const hash = createHash('sha256').update(serviceOrigin);
+async function hashOf(environment: string, paths: readonly string[]): Promise<string> {
+  const hash = createHash('sha256').update(environment);
   const files = (
     await Promise.all(paths.map((input) => filesUnder(join(projectRoot, input))))
   ).flat();
@@ -46,9 +89,6 @@ async function hashOf(serviceOrigin: string, paths: readonly string[]): Promise<
 }
 
 interface BuildRecord {
-  readonly serviceOrigin: string;
-  /** Of the service address and the app config: both are baked into the manifest. */
-  readonly configHash: string;
   readonly hash: string;
 }
 
@@ -60,19 +100,13 @@ async function lastBuild(recordFile: string): Promise<BuildRecord | undefined> {
   }
 }
 
-function runExport(outputDir: string, serviceOrigin: string, clear: boolean): Promise<void> {
+function runExport(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   const cli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir];
-  if (clear) args.push('--clear');
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: projectRoot,
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-      },
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -92,25 +126,26 @@ export interface WebBuild {
   readonly seconds: number;
 }
 
-/** The exported web build in `outputDir` (relative to the project) for `serviceOrigin`. */
+/** The exported web build in `outputDir` (relative to the project). */
 export async function webBuild(options: {
-  serviceOrigin: string;
   outputDir: string;
   log?: (line: string) => void;
 }): Promise<WebBuild> {
   const started = Date.now();
   const dir = resolve(projectRoot, options.outputDir);
   const recordFile = `${dir}.build.json`;
-  const hash = await hashOf(options.serviceOrigin, inputs);
-  const configHash = await hashOf(options.serviceOrigin, configInputs);
+  const env = exportEnvironment(process.env);
+  const environment = bundleEnvironment(env);
+  const hash = await hashOf(environment, inputs);
+  const configHash = await hashOf(environment, configInputs);
   const last = await lastBuild(recordFile);
   if (last?.hash === hash && existsSync(join(dir, 'index.html'))) {
     return { dir, reused: true, seconds: (Date.now() - started) / 1000 };
   }
-  options.log?.(`Building the web app for ${options.serviceOrigin} …`);
+  options.log?.('Building the web app …');
   await rm(recordFile, { force: true });
-  await runExport(dir, options.serviceOrigin, last?.configHash !== configHash);
-  const record: BuildRecord = { serviceOrigin: options.serviceOrigin, configHash, hash };
+  await runExport(dir, { ...env, [cacheVariable]: await bundlerCache(configHash) });
+  const record: BuildRecord = { hash };
   await writeFile(recordFile, JSON.stringify(record));
   return { dir, reused: false, seconds: (Date.now() - started) / 1000 };
 }

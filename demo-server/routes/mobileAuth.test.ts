@@ -1,13 +1,15 @@
 import { Client, eachTestServer, json } from '../testClient';
-import { refreshTokenPattern } from './mobileAuth';
+import { enrolmentLimits, refreshTokenPattern } from './mobileAuth';
 
 interface Issued {
   refresh_token: string;
   email: string;
 }
 
+let now = Date.parse('2026-03-02T09:00:00Z');
+
 describe('device sign-in routes', () => {
-  const demo = eachTestServer();
+  const demo = eachTestServer({ clock: () => now });
 
   async function enroll(client: Client = demo.client): Promise<Issued> {
     await client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
@@ -88,6 +90,36 @@ describe('device sign-in routes', () => {
     });
     expect(revoke.status).toBe(200);
     expect((await refresh(issued.refresh_token)).status).toBe(401);
+  });
+
+  it('holds a few enrolments per user at most, letting the oldest go first', async () => {
+    const issued: Issued[] = [];
+    for (let i = 0; i <= enrolmentLimits.perUser; i += 1) issued.push(await enroll());
+    const statuses = [];
+    for (const { refresh_token: token } of issued) statuses.push((await refresh(token)).status);
+    expect(statuses).toEqual([401, ...Array<number>(enrolmentLimits.perUser).fill(200)]);
+  });
+
+  it('ends an enrolment at the end of its lifetime', async () => {
+    const first = await enroll();
+    const second = (await json(await refresh(first.refresh_token))) as Issued;
+    now += enrolmentLimits.lifetimeMs;
+    expect((await refresh(second.refresh_token)).status).toBe(401);
+  });
+
+  it('knows its latest spent tokens as reuses and forgets older ones', async () => {
+    const tokens = [(await enroll()).refresh_token];
+    for (let i = 0; i <= enrolmentLimits.spentTokens; i += 1) {
+      tokens.push(((await json(await refresh(tokens.at(-1)!))) as Issued).refresh_token);
+    }
+    // The oldest is forgotten: refused, but the enrolment goes on.
+    expect((await refresh(tokens[0]!)).status).toBe(401);
+    const goesOn = await refresh(tokens.at(-1)!);
+    expect(goesOn.status).toBe(200);
+    const current = ((await json(goesOn)) as Issued).refresh_token;
+    // The oldest one still known: its reuse ends the enrolment, newest token included.
+    expect((await refresh(tokens[2]!)).status).toBe(401);
+    expect((await refresh(current)).status).toBe(401);
   });
 
   it('keeps no token in its request log', async () => {

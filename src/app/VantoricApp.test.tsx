@@ -12,6 +12,18 @@ describe('VantoricApp', () => {
     expect(app.server.requests()).toEqual([]);
   });
 
+  it('starts with an error, and talks to no server, when its service setting is unusable', async () => {
+    const app = await apps.start({ origin: 'vantoric.in/app' });
+    expect(screen.getByText('The app cannot start')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'The service address "vantoric.in/app" cannot be used: it is not a web address.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Your broker.')).toBeNull();
+    expect(app.server.requests()).toEqual([]);
+  });
+
   it('leaves exactly one sign-in page above home when a password sign-in is required', async () => {
     await apps.start({ wrapNavigator: gateStandIn });
     await signIn(newcomer);

@@ -23,16 +23,20 @@ import type { Timers } from '../ui/periodic';
 import { TimersContext } from '../ui/periodicScreen';
 import { PlatformProvider } from '../ui/PlatformContext';
 import { WorkspaceProvider } from '../ui/workspaceContext';
-import { identity as configuredIdentity, serviceOrigin } from './config';
+import { parseServiceOrigin } from '../session/serviceOrigin';
+import { appName, appVersion as configuredVersion } from './appInfo';
+import { serviceSetting } from './config';
 import { NavigatorSlotContext } from './navigatorFrame';
 import type { NavigatorSlot, NavigatorWrapper } from './navigatorFrame';
 import { Navigation } from './routes';
 import type { RootStackParamList } from './routes';
 import { devicePlatformServices } from './startup';
+import { StartupProblem } from './StartupProblem';
 
 export type { NavigatorWrapper } from './navigatorFrame';
 
 export interface VantoricAppProps {
+  /** The service origin; the configured one unless a test names another. */
   origin?: string;
   /** The app version shown; the app config's unless a test names another. */
   appVersion?: string;
@@ -48,25 +52,36 @@ const deviceGate: NavigatorWrapper = (content, onSignInRequired) => (
   <BiometricGate onSignInRequired={onSignInRequired}>{content}</BiometricGate>
 );
 
-// The browser's address and history follow the routes, so Back and Forward stay in the app.
-// A device takes no deep links: nothing outside the app may open its routes.
-const linking = { enabled: Platform.OS === 'web' ? ('auto' as const) : false, prefixes: [] };
+// The browser's address and history follow the routes, so Back and Forward stay in the app; a
+// route opened by its address lies above home, as if pushed from there. A device takes no deep
+// links: nothing outside the app may open its routes.
+const linking = {
+  enabled: Platform.OS === 'web' ? ('auto' as const) : false,
+  prefixes: [],
+  config: { initialRouteName: 'Home' as const },
+};
 
-export function VantoricApp({
-  origin = serviceOrigin,
-  appVersion = configuredIdentity.appVersion,
+export function VantoricApp({ origin, ...props }: VantoricAppProps) {
+  const setting = origin === undefined ? serviceSetting : parseServiceOrigin(origin);
+  // No session is made for an address that is not the service's: the user is told instead.
+  if ('problem' in setting) return <StartupProblem problem={setting.problem} />;
+  return <AppRoot origin={setting.origin} {...props} />;
+}
+
+function AppRoot({
+  origin,
+  appVersion = configuredVersion,
   transport,
   platform,
   wrapNavigator = deviceGate,
   timers = systemTimers,
-}: VantoricAppProps) {
+}: VantoricAppProps & { origin: string }) {
   const [workspace] = useState(
     () => new Workspace({ origin, transport: transport ?? appTransport(origin) }),
   );
   const [services] = useState(() => platform ?? devicePlatformServices());
   const [registry] = useState(() => new RouteRegistry());
   const [identity] = useState<AppIdentity>(() => appIdentity(origin, appVersion));
-  const { serviceHost } = identity;
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const fontsReady = useBrandFonts();
 
@@ -107,7 +122,7 @@ export function VantoricApp({
                     ref={navigation}
                     theme={Brand.theme}
                     linking={linking}
-                    documentTitle={{ formatter: () => serviceHost }}
+                    documentTitle={{ formatter: () => appName }}
                     onStateChange={(state) => registry.sync(state)}
                   />
                 </NavigatorSlotContext.Provider>

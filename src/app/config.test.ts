@@ -15,21 +15,21 @@ function loadConfig(expoConfig: Record<string, unknown>) {
   return config;
 }
 
-describe('the service origin setting', () => {
+describe('the service origin setting of a device build', () => {
   it.each([
-    [{}, 'https://vantoric.in', 'vantoric.in', '.in'],
-    [{ serviceOrigin: '' }, 'https://vantoric.in', 'vantoric.in', '.in'],
-    [{ serviceOrigin: 42 }, 'https://vantoric.in', 'vantoric.in', '.in'],
-    [{ serviceOrigin: 'http://127.0.0.1:4010/' }, 'http://127.0.0.1:4010', '127.0.0.1', ''],
-    [
-      { serviceOrigin: 'https://demo.vantoric.dev' },
-      'https://demo.vantoric.dev',
-      'demo.vantoric.dev',
-      '.dev',
-    ],
-  ])('extra %j gives %s', (extra, origin, host, suffix) => {
-    const config = loadConfig({ extra, version: '3.1.4' });
-    expect(config.serviceOrigin).toBe(origin);
-    expect(config.identity).toEqual({ serviceHost: host, hostSuffix: suffix, appVersion: '3.1.4' });
+    [{}, 'https://vantoric.in'],
+    [{ serviceOrigin: '' }, 'https://vantoric.in'],
+    [{ serviceOrigin: 42 }, 'https://vantoric.in'],
+    [{ serviceOrigin: 'http://127.0.0.1:4010/' }, 'http://127.0.0.1:4010'],
+    [{ serviceOrigin: ' https://demo.vantoric.dev ' }, 'https://demo.vantoric.dev'],
+    [{ serviceOrigin: 'https://example.com/app/' }, 'https://example.com/app'],
+  ])('extra %j gives %s', (extra, origin) => {
+    expect(loadConfig({ extra }).serviceSetting).toEqual({ origin });
+  });
+
+  it('refuses an address that is not the service, rather than using it', () => {
+    expect(loadConfig({ extra: { serviceOrigin: 'vantoric.in' } }).serviceSetting).toEqual({
+      problem: 'The service address "vantoric.in" cannot be used: it is not a web address.',
+    });
   });
 });

@@ -1,17 +1,18 @@
+// The app's one setting as a device build has it: the app config's `extra.serviceOrigin`. The
+// web preview has its own beside this file.
+
 import Constants from 'expo-constants';
 
-import { appIdentity } from '../ui/appIdentity';
+import { parseServiceOrigin } from '../session/serviceOrigin';
+import type { ServiceSetting } from '../session/serviceOrigin';
 
 const defaultOrigin = 'https://vantoric.in';
 
-function configuredOrigin(): string {
+function configuredOrigin(): ServiceSetting {
   const value: unknown = Constants.expoConfig?.extra?.serviceOrigin;
-  if (typeof value !== 'string') return defaultOrigin;
-  const trimmed = value.trim().replace(/\/+$/, '');
-  return trimmed === '' ? defaultOrigin : trimmed;
+  if (typeof value !== 'string' || value.trim() === '') return { origin: defaultOrigin };
+  return parseServiceOrigin(value);
 }
 
-/** The one setting of the app, read once at start. */
-export const serviceOrigin = configuredOrigin();
-/** The host, wordmark suffix and version the screens show. */
-export const identity = appIdentity(serviceOrigin, Constants.expoConfig?.version ?? '');
+/** The service origin, read once at start, or why the app cannot start with it. */
+export const serviceSetting = configuredOrigin();

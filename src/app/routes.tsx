@@ -1,5 +1,6 @@
 // The one route table: each screen is one entry, and the navigator, the route names, the params
-// of each route and the web build's addresses all derive from it. A route that needs a session
+// of each route and the web build's addresses all derive from it. Every entry names its title:
+// a route's internal name is never shown. A route that needs a session
 // exists only while signed in, so signing out closes it wherever it is in the stack.
 
 import { createStaticNavigation } from '@react-navigation/native';
@@ -7,7 +8,7 @@ import type { StaticParamList } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { CoverageScreen } from '../forms/CoverageScreen';
+import { CoverageScreen, coverageTitle } from '../forms/CoverageScreen';
 import { SupportScreen } from '../forms/SupportScreen';
 import { NativeFormRoute } from '../forms/NativeFormScreen';
 import { AccountPage } from '../home/AccountSection';
@@ -16,6 +17,7 @@ import { SignInScreen } from '../home/SignInSheet';
 import { IndexLevelsScreen } from '../levels/IndexLevelsScreen';
 import { Brand } from '../ui/brand/brand';
 import { IconButton } from '../ui/components/Buttons';
+import { leaveRoute } from '../ui/leaveRoute';
 import { useSignedIn } from '../ui/workspaceContext';
 import { NavigatorFrame } from './navigatorFrame';
 
@@ -28,18 +30,18 @@ const RootStack = createNativeStackNavigator({
     headerShadowVisible: false,
     headerBackTitle: 'Back',
     contentStyle: { backgroundColor: Brand.colors.paper },
-    // The web build draws its header itself and would name the back control after the page
-    // before ("127.0.0.1, back"); devices keep their native back button.
+    // The web build draws its back control itself: the stock one is named after the page
+    // before ("127.0.0.1, back"), and a route opened by its address has none; devices keep
+    // their native back button. Every route but home is pushed, so each has a way home.
     ...(Platform.OS === 'web' && {
-      headerLeft: ({ canGoBack }: { canGoBack?: boolean }) =>
-        canGoBack ? (
-          <IconButton
-            icon="back"
-            label="Back"
-            testID="header.back"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null,
+      headerLeft: () => (
+        <IconButton
+          icon="back"
+          label="Back"
+          testID="header.back"
+          onPress={() => leaveRoute(navigation)}
+        />
+      ),
     }),
   }),
   screens: {
@@ -51,10 +53,16 @@ const RootStack = createNativeStackNavigator({
       linking: 'account',
       if: useSignedIn,
     },
-    Coverage: { screen: CoverageScreen, linking: 'coverage' },
-    Support: { screen: SupportScreen, linking: 'support', if: useSignedIn },
-    // Signup and recovery send forms too: the route needs no session of its own.
-    NativeForm: { screen: NativeFormRoute, linking: 'form' },
+    Coverage: { screen: CoverageScreen, options: { title: coverageTitle }, linking: 'coverage' },
+    Support: {
+      screen: SupportScreen,
+      options: { title: 'Support' },
+      linking: 'support',
+      if: useSignedIn,
+    },
+    // Signup and recovery send forms too: the route needs no session of its own. The screen
+    // names its form; this title stands for a form that a reload has closed.
+    NativeForm: { screen: NativeFormRoute, options: { title: 'Form' }, linking: 'form' },
     IndexLevels: {
       screen: IndexLevelsScreen,
       options: { title: 'Index levels' },

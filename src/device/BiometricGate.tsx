@@ -3,9 +3,10 @@
 
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
@@ -110,11 +111,19 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.colors.paper,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 28,
-    gap: 18,
+    padding: Brand.space.xxxl,
+    gap: Brand.space.xl,
   },
-  title: { ...Brand.serif(32), textAlign: 'center' },
-  text: { ...Brand.sans(14, 400, Brand.colors.muted), textAlign: 'center', maxWidth: 360 },
-  message: { ...Brand.sans(14, 500, Brand.colors.danger), textAlign: 'center', maxWidth: 360 },
-  actions: { alignSelf: 'center', width: '100%', maxWidth: 360, gap: 8 },
+  title: { ...Brand.type.title, textAlign: 'center' },
+  text: {
+    ...Brand.text('body', { color: Brand.colors.muted }),
+    textAlign: 'center',
+    maxWidth: 360,
+  },
+  message: {
+    ...Brand.text('body', { weight: 500, color: Brand.colors.danger }),
+    textAlign: 'center',
+    maxWidth: 360,
+  },
+  actions: { alignSelf: 'center', width: '100%', maxWidth: 360, gap: Brand.space.sm },
 });

@@ -76,7 +76,10 @@ export class BiometricSession {
     }
     const answer = issued(body);
     if (!answer) throw new MessageFailure('Update the server to enable biometric sign-in.');
+    const earlier = await this.read().catch(() => undefined);
     await this.write(answer.email, api.origin, answer.token);
+    // A record this one replaces holds a token the server would otherwise keep honouring.
+    if (earlier) await this.revoke(earlier);
   }
 
   /** Trades the stored token for a new session and a new token. */
@@ -107,20 +110,25 @@ export class BiometricSession {
 
   /** Tells the server the token is done with, if it can, and deletes the record always. */
   async clear(): Promise<void> {
-    try {
-      const record = await this.read();
-      const { api } = this;
-      const token = record?.refresh_token;
-      if (api && record?.origin === api.origin && typeof token === 'string') {
-        await api.http.post('/api/mobile-auth/revoke', {
-          body: emptyJson,
-          headers: { Authorization: `Bearer ${token}` },
-        });
-      }
-    } catch {
-      // The record goes whatever the server says: the device is signed out either way.
-    }
+    const record = await this.read().catch(() => undefined);
+    // The record goes whatever the server says: the device is signed out either way.
+    if (record) await this.revoke(record);
     await this.storage.delete(recordKey);
+  }
+
+  /** Tells the server a record's token is done with, when it is one of this origin; never fails. */
+  private async revoke(record: StoredRecord): Promise<void> {
+    const { api } = this;
+    const token = record.refresh_token;
+    if (!api || record.origin !== api.origin || typeof token !== 'string') return;
+    try {
+      await api.http.post('/api/mobile-auth/revoke', {
+        body: emptyJson,
+        headers: { Authorization: `Bearer ${token}` },
+      });
+    } catch {
+      // Nothing more to do: the server lets an unused token lapse.
+    }
   }
 
   private async read(): Promise<StoredRecord | undefined> {

@@ -122,6 +122,32 @@ describe('the device gate', () => {
     expect(record.refresh_token).toMatch(/^vtr_/);
   });
 
+  it('enrols once when "Enable biometrics" is tapped again while the first runs', async () => {
+    const device = newDevice();
+    const first = run(device);
+    await first.gate.initialize();
+    await first.workspace.connect(trader.email, trader.password);
+    await until(() => first.gate.getState().offering, 'the offer');
+    server.clearRequests();
+    const enabling = Promise.all([first.gate.enable(), first.gate.enable()]);
+    await until(() => device.biometrics.pending > 0, 'the prompt');
+    expect(device.biometrics.pending).toBe(1);
+    device.biometrics.respond(true);
+    await enabling;
+    expect(requestsTo(server, 'POST', '/api/mobile-auth/enroll')).toHaveLength(1);
+    expect(first.gate.getState()).toMatchObject({ enabled: true, working: false });
+    first.gate.dispose();
+  });
+
+  it('revokes the token of a record that a new enrolment replaces', async () => {
+    const { device, record } = await enrolled();
+    const next = run(device);
+    await next.workspace.connect(trader.email, trader.password);
+    await new BiometricSession(device.storage, device.biometrics).save(next.workspace);
+    expect(next.bearers('/api/mobile-auth/revoke')).toEqual([`Bearer ${record.refresh_token}`]);
+    expect((await stored(device.storage))?.refresh_token).not.toBe(record.refresh_token);
+  });
+
   it('unlocks a start with a record and keeps the rotated token', async () => {
     const { device, record } = await enrolled();
     const next = run(device);

@@ -4,6 +4,7 @@
 import type { Lifecycle, LifecycleState } from '../platform/lifecycle';
 import { Store } from '../session/store';
 import type { Workspace } from '../session/workspace';
+import { SingleFlight } from '../ui/singleFlight';
 import { BiometricSignInRequired, signInRequiredText } from './biometricSession';
 import type { BiometricSession } from './biometricSession';
 
@@ -49,6 +50,8 @@ export class GateController extends Store<GateState> {
   // cancelled prompt also ends with a return to the foreground, which must not ask at once.
   private askOnReturn = false;
   private readonly stops: (() => void)[] = [];
+  /** Unlock, enable and the password path, one at a time: a second tap would enrol twice. */
+  private readonly flight = new SingleFlight<'step'>();
 
   constructor(options: GateOptions) {
     super({
@@ -90,7 +93,18 @@ export class GateController extends Store<GateState> {
   }
 
   async unlock(): Promise<void> {
-    if (this.getState().working) return;
+    await this.flight.run('step', () => this.unlockNow());
+  }
+
+  async enable(): Promise<void> {
+    await this.flight.run('step', () => this.enableNow());
+  }
+
+  async usePassword(): Promise<void> {
+    await this.flight.run('step', () => this.usePasswordNow());
+  }
+
+  private async unlockNow(): Promise<void> {
     this.update({ working: true, message: undefined });
     try {
       if (await this.session.authenticate()) {
@@ -105,7 +119,7 @@ export class GateController extends Store<GateState> {
     this.update({ working: false });
   }
 
-  async enable(): Promise<void> {
+  private async enableNow(): Promise<void> {
     this.update({ working: true, message: undefined });
     try {
       if (!(await this.session.enrolled())) throw new Error('No biometric is enrolled.');
@@ -124,7 +138,7 @@ export class GateController extends Store<GateState> {
     this.update({ offering: false });
   }
 
-  async usePassword(): Promise<void> {
+  private async usePasswordNow(): Promise<void> {
     this.update({ working: true });
     try {
       await this.session.clear();

@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppIdentity } from '../ui/appIdentity';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import type { PushedScreenProps } from '../ui/navigation';
 
 export const coverageTitle = 'Feature coverage';
@@ -58,10 +59,10 @@ export function CoverageScreen(_props: PushedScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  content: { padding: 20, paddingBottom: 40, gap: 14 },
-  headline: Brand.serif(40),
-  intro: Brand.sans(14, 400, Brand.colors.muted),
-  section: { gap: 6, marginTop: 8 },
-  sectionTitle: Brand.serif(24, Brand.colors.ink),
-  text: { ...Brand.sans(14), lineHeight: 21 },
+  content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
+  headline: Brand.type.display,
+  intro: Brand.text('body', { color: Brand.colors.muted }),
+  section: { gap: Brand.space.xs, marginTop: Brand.space.sm },
+  sectionTitle: Brand.type.section,
+  text: { ...Brand.type.body, lineHeight: 21 },
 });

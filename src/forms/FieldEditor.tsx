@@ -1,12 +1,13 @@
 // One editor per field type. Every control carries the field's own label for touch readers,
 // shows its check once a send was tried, and is disabled while the form is sending.
 
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { NativeField } from '../contract/nativeRecords';
 import { isFormFile } from '../session/formEncoding';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { IconButton } from '../ui/components/Buttons';
 import { Dropdown } from '../ui/components/Dropdown';
@@ -14,6 +15,7 @@ import { Icon } from '../ui/components/Icon';
 import { Switch } from '../ui/components/Switch';
 import { Tappable } from '../ui/components/Tappable';
 import type { Overlays } from '../ui/overlays/OverlayHost';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { mobileText } from './formRules';
 import type { NativeFormController, NativeFormState } from './nativeFormController';
 
@@ -28,7 +30,9 @@ const testIdOf = (index: number, part = '') => `form.field.${index}${part}`;
 
 export function FieldEditor({ controller, state, index, overlays }: FieldEditorProps) {
   const field = controller.form.fields[index]!;
-  const error = state.checked ? controller.editorError(index, state) : undefined;
+  const error =
+    (state.fileError?.index === index ? state.fileError.text : undefined) ??
+    (state.checked ? controller.editorError(index, state) : undefined);
   const editor = (() => {
     switch (field.type) {
       case 'checkbox':
@@ -161,18 +165,20 @@ function SelectEditor({
   field,
   overlays,
 }: EditorProps & { overlays: Pick<Overlays, 'openSheet'> }) {
+  const once = useSingleFlight<'choose'>();
   const value = state.values[index];
   const chosen = field.options.find(([option]) => option === value);
-  const choose = async () => {
-    const picked = await pickChoice(overlays, {
-      title: field.label,
-      choices: field.options,
-      current: typeof value === 'string' ? value : undefined,
-      testID: (option) => testIdOf(index, `.option.${option}`),
-      emptyText: 'This list has no options.',
+  const choose = () =>
+    once.run('choose', async () => {
+      const picked = await pickChoice(overlays, {
+        title: field.label,
+        choices: field.options,
+        current: typeof value === 'string' ? value : undefined,
+        testID: (option) => testIdOf(index, `.option.${option}`),
+        emptyText: 'This list has no options.',
+      });
+      if (picked !== undefined) controller.setValue(index, picked);
     });
-    if (picked !== undefined) controller.setValue(index, picked);
-  };
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{field.label}</Text>
@@ -272,21 +278,21 @@ function TextEditor({ controller, state, index, field }: EditorProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 4 },
-  group: { gap: 6 },
-  label: Brand.sans(13, 500, Brand.colors.muted),
-  error: Brand.sans(12, 400, Brand.colors.danger),
-  muted: Brand.sans(12, 400, Brand.colors.muted),
-  counter: { ...Brand.sans(12, 400, Brand.colors.muted), alignSelf: 'flex-end' },
-  rowTitle: { ...Brand.sans(15, 500), flexShrink: 1 },
+  field: { gap: Brand.space.xxs },
+  group: { gap: Brand.space.xs },
+  label: Brand.text('label', { weight: 500, color: Brand.colors.muted }),
+  error: Brand.text('caption', { color: Brand.colors.danger }),
+  muted: Brand.type.caption,
+  counter: { ...Brand.type.caption, alignSelf: 'flex-end' },
+  rowTitle: { ...Brand.text('bodyLarge', { weight: 500 }), flexShrink: 1 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: Brand.space.md,
     minHeight: 48,
   },
-  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.md, minHeight: 44 },
   radio: {
     width: 22,
     height: 22,
@@ -313,7 +319,7 @@ const styles = StyleSheet.create({
     borderColor: Brand.colors.outline,
     alignSelf: 'flex-start',
   },
-  textRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  textRow: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.xxs },
   textInput: { flex: 1 },
   locked: { color: Brand.colors.muted },
 });

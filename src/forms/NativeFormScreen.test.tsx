@@ -3,9 +3,11 @@ import type { TestInstance } from 'test-renderer';
 
 import { formAnswerTexts } from '../../demo-server/routes/forms';
 import { NativeForm } from '../contract/nativeRecords';
+import { doubleTap } from '../testing/doubleTap';
 import { formScreenPerTest } from '../testing/formScreen';
+import { memoryFile } from '../platform/filePicker';
 import { dropdownLook, sharedDropdownLook } from '../testing/testStyles';
-import { fileTooLarge } from './nativeFormController';
+import { fileTooLarge, fileUnreadable } from './nativeFormController';
 import { manualTradeNote } from './NativeFormScreen';
 import { tradingReviewWarning } from './ReviewDialog';
 
@@ -15,6 +17,9 @@ const posts = (pathname: string) =>
   run.server.requests().filter((r) => r.method === 'POST' && r.pathname === pathname);
 
 const checked = (element: TestInstance) => element.props.accessibilityState?.checked;
+
+const sheets = () =>
+  screen.queryAllByTestId('overlay.sheet', { includeHiddenElements: true }).length;
 
 describe('the strategy layout', () => {
   beforeEach(async () => {
@@ -138,15 +143,36 @@ describe('the standard layout', () => {
   it('picks a file through the platform picker and refuses one above 10 MB', async () => {
     await run.show(await run.example('/forms/upload'));
     const bytes = new Uint8Array([1, 2, 3]);
-    run.platform.filePicker.next = { name: 'huge.csv', size: 10 * 1024 * 1024 + 1, bytes };
+    const huge = memoryFile('huge.csv', bytes, 10 * 1024 * 1024 + 1);
+    run.platform.filePicker.next = huge;
     await fireEvent.press(screen.getByRole('button', { name: 'Statement' }));
     expect(await screen.findByText(fileTooLarge)).toBeTruthy();
     expect(screen.getByText('Choose file')).toBeTruthy();
-    run.platform.filePicker.next = { name: 'march.csv', size: 3, bytes };
+    expect(huge.reads).toBe(0);
+    run.platform.filePicker.next = memoryFile('march.csv', bytes, bytes.byteLength);
     await fireEvent.press(screen.getByRole('button', { name: 'Statement' }));
     expect(await screen.findByText('march.csv')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Upload' }));
     expect(await screen.findByText('Received march.csv.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a file field asks the picker', 'Statement', '/forms/upload'],
+    ['a dropdown opens its list', 'Broker', '/forms/broker-account'],
+  ])('once tapped twice, %s once', async (_case, label, action) => {
+    await run.show(await run.example(action));
+    run.platform.filePicker.next = memoryFile('march.csv', new Uint8Array([1]), 1);
+    await doubleTap(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(run.platform.filePicker.picks + sheets()).toBeGreaterThan(0));
+    expect(run.platform.filePicker.picks + sheets()).toBe(1);
+  });
+
+  it('shows a failed pick under the file field', async () => {
+    await run.show(await run.example('/forms/upload'));
+    run.platform.filePicker.next = new Error('The document picker crashed.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Statement' }));
+    expect(await screen.findByText(fileUnreadable)).toBeTruthy();
+    expect(screen.getByText('Choose file')).toBeTruthy();
   });
 
   it.each([

@@ -6,7 +6,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -15,6 +14,7 @@ import { actionLabel, instrumentName, strategyTitle } from '../contract/labels';
 import { pathSegments } from '../contract/paths';
 import { brokerName } from '../session/brokers';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { FilledButton } from '../ui/components/Buttons';
 import { EmptyState } from '../ui/components/EmptyState';
 import { Icon } from '../ui/components/Icon';
@@ -148,8 +148,10 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
         <View style={styles.notice}>
           <Icon name="touch" size={22} color={Brand.colors.accent} />
           <View style={styles.noticeTexts}>
-            <Text style={Brand.sans(15, 600)}>Before you continue</Text>
-            <Text style={Brand.sans(14)}>
+            <Text variant="bodyLarge" weight={600}>
+              Before you continue
+            </Text>
+            <Text variant="body">
               {form.confirmText !== '' ? form.confirmText : manualTradeDefault}
             </Text>
             <Text style={styles.danger}>{manualTradeNote}</Text>
@@ -182,7 +184,9 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
             onPress={() => controller.selectSection(value as 0 | 1 | 2)}
             style={[styles.segment, state.section === value && styles.segmentOn]}
           >
-            <Text style={Brand.sans(14, state.section === value ? 600 : 500)}>{name}</Text>
+            <Text variant="body" weight={state.section === value ? 600 : 500}>
+              {name}
+            </Text>
           </Tappable>
         ))}
       </View>
@@ -318,19 +322,19 @@ function LotsField({ index, strategy, ...view }: ViewProps & { index: number; st
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  content: { padding: 20, paddingBottom: 40, gap: 16 },
-  heading: Brand.serif(36),
-  muted: Brand.sans(13, 400, Brand.colors.muted),
-  danger: Brand.sans(14, 500, Brand.colors.danger),
-  positive: Brand.sans(14, 500, Brand.colors.positive),
+  content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
+  heading: Brand.type.display,
+  muted: Brand.text('label', { color: Brand.colors.muted }),
+  danger: Brand.text('body', { weight: 500, color: Brand.colors.danger }),
+  positive: Brand.text('body', { weight: 500, color: Brand.colors.positive }),
   notice: {
     flexDirection: 'row',
-    gap: 12,
-    padding: 16,
+    gap: Brand.space.md,
+    padding: Brand.space.lg,
     borderRadius: 16,
     backgroundColor: Brand.colors.accentSoft,
   },
-  noticeTexts: { flex: 1, gap: 6 },
+  noticeTexts: { flex: 1, gap: Brand.space.xs },
   segments: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -342,27 +346,27 @@ const styles = StyleSheet.create({
   segment: {
     flexGrow: 1,
     minHeight: 44,
-    paddingHorizontal: 12,
+    paddingHorizontal: Brand.space.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
   segmentOn: { backgroundColor: Brand.colors.accentSoft },
   card: {
     borderRadius: 16,
-    padding: 14,
+    padding: Brand.space.lg,
     backgroundColor: Brand.colors.panel,
     borderWidth: 1,
     borderColor: Brand.panelBorder,
   },
-  cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Brand.space.md },
   cardTitle: { flexGrow: 1, flexBasis: 160 },
   lots: { width: 88 },
-  lotsField: { gap: 4, alignItems: 'center' },
-  lotsLabel: Brand.sans(12, 500, Brand.colors.muted),
-  lotsInput: { textAlign: 'center', alignSelf: 'stretch', paddingHorizontal: 6 },
-  lotsError: { ...Brand.sans(11, 400, Brand.colors.danger), textAlign: 'center' },
+  lotsField: { gap: Brand.space.xxs, alignItems: 'center' },
+  lotsLabel: Brand.text('caption', { weight: 500 }),
+  lotsInput: { textAlign: 'center', alignSelf: 'stretch', paddingHorizontal: Brand.space.xs },
+  lotsError: { ...Brand.text('footnote', { color: Brand.colors.danger }), textAlign: 'center' },
   bar: {
-    padding: 16,
+    padding: Brand.space.lg,
     backgroundColor: Brand.colors.paper,
     borderTopWidth: 1,
     borderTopColor: Brand.panelBorder,

@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import type { FormReview } from './nativeFormController';
@@ -32,7 +33,9 @@ function ReviewDialog({
         {review.title}
       </Text>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        <Text style={Brand.sans(15, 600)}>{review.actionLabel}</Text>
+        <Text variant="bodyLarge" weight={600}>
+          {review.actionLabel}
+        </Text>
         {review.confirmText !== '' ? <Text style={styles.text}>{review.confirmText}</Text> : null}
         {review.trading ? <Text style={styles.danger}>{tradingReviewWarning}</Text> : null}
         {review.summary !== '' ? <Text style={styles.summary}>{review.summary}</Text> : null}
@@ -50,12 +53,17 @@ function ReviewDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { gap: 12, flexShrink: 1 },
-  title: Brand.serif(28),
+  dialog: { gap: Brand.space.md, flexShrink: 1 },
+  title: Brand.type.subtitle,
   body: { flexShrink: 1 },
-  bodyContent: { gap: 8 },
-  text: Brand.sans(14),
-  danger: Brand.sans(14, 500, Brand.colors.danger),
-  summary: { ...Brand.sans(12, 400, Brand.colors.muted), lineHeight: 18 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  bodyContent: { gap: Brand.space.sm },
+  text: Brand.type.body,
+  danger: Brand.text('body', { weight: 500, color: Brand.colors.danger }),
+  summary: { ...Brand.type.caption, lineHeight: 18 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: Brand.space.sm,
+  },
 });

@@ -4,7 +4,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -12,6 +11,7 @@ import {
 import { istDisplay } from '../contract/istDisplay';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { FilledButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
@@ -20,6 +20,7 @@ import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useTitleBar } from '../ui/useTitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import type { SupportTicketChoice } from './supportController';
@@ -42,6 +43,7 @@ export function SupportScreen(_props: PushedScreenProps) {
 /** The user's support tickets and a message to the platform's staff. */
 export function SupportConversation({ api }: { api: WorkspaceApi }) {
   const overlays = useOverlays();
+  const once = useSingleFlight<'refresh' | 'ticket'>();
   const [controller] = useState(() => new SupportController(api));
   const state = useStore(controller);
   const { busy, message, errorMessage, conversation, ticket } = state;
@@ -53,7 +55,10 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
     return () => controller.dispose();
   }, [controller]);
 
-  const reload = useCallback(() => void controller.load(), [controller]);
+  const reload = useCallback(
+    () => void once.run('refresh', () => controller.load()),
+    [once, controller],
+  );
   useTitleBar(supportTitle, {
     label: 'Refresh messages',
     testID: 'support.refresh',
@@ -61,15 +66,16 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
     onPress: reload,
   });
 
-  const pickTicket = async () => {
-    const picked = await pickChoice(overlays, {
-      title: 'Your tickets',
-      choices: tickets.map((choice) => [choice.id, choice.label] as const),
-      current: ticket ?? replyTicket(conversation)?.id,
-      testID: (id) => `support.ticket.${id}`,
+  const pickTicket = () =>
+    once.run('ticket', async () => {
+      const picked = await pickChoice(overlays, {
+        title: 'Your tickets',
+        choices: tickets.map((choice) => [choice.id, choice.label] as const),
+        current: ticket ?? replyTicket(conversation)?.id,
+        testID: (id) => `support.ticket.${id}`,
+      });
+      if (picked !== undefined) await controller.chooseTicket(picked);
     });
-    if (picked !== undefined) await controller.chooseTicket(picked);
-  };
 
   return (
     <KeyboardAvoidingView
@@ -169,22 +175,22 @@ const fieldPadding = 2 * 12;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  content: { padding: 20, paddingBottom: 40, gap: 14 },
-  headline: Brand.serif(40),
-  field: { gap: 6 },
-  label: Brand.sans(13, 500, Brand.colors.muted),
-  target: Brand.sans(13, 400, Brand.colors.ink),
+  content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
+  headline: Brand.type.display,
+  field: { gap: Brand.space.xs },
+  label: Brand.text('label', { weight: 500, color: Brand.colors.muted }),
+  target: Brand.type.label,
   dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dropdownText: { ...Brand.sans(15), flex: 1 },
-  card: { minHeight: 0, gap: 6 },
-  sender: Brand.mono(Brand.colors.accent, 11),
-  body: { ...Brand.sans(14), lineHeight },
-  time: Brand.sans(11, 400, Brand.colors.muted),
-  error: Brand.sans(13, 400, Brand.colors.danger),
+  dropdownText: { ...Brand.type.bodyLarge, flex: 1 },
+  card: { minHeight: 0, gap: Brand.space.xs },
+  sender: Brand.text('overline', { color: Brand.colors.accent }),
+  body: { ...Brand.type.body, lineHeight },
+  time: Brand.type.footnote,
+  error: Brand.text('label', { color: Brand.colors.danger }),
   input: {
     lineHeight,
     minHeight: 3 * lineHeight + fieldPadding,
     maxHeight: 5 * lineHeight + fieldPadding,
   },
-  counter: { ...Brand.sans(12, 400, Brand.colors.muted), textAlign: 'right' },
+  counter: { ...Brand.type.caption, textAlign: 'right' },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { IconButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
@@ -36,8 +37,8 @@ export function TradingViewWebhook({ url, target }: TradingViewWebhookProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { ...Brand.sans(14, 600), flex: 1 },
-  url: { ...Brand.sans(12), marginTop: 6 },
-  hint: { ...Brand.sans(11, 400, Brand.colors.muted), marginTop: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
+  label: { ...Brand.text('body', { weight: 600 }), flex: 1 },
+  url: { ...Brand.text('caption', { color: Brand.colors.ink }), marginTop: Brand.space.xs },
+  hint: { ...Brand.type.footnote, marginTop: Brand.space.sm },
 });

@@ -3,7 +3,7 @@ import type { AnswerKind } from '../../demo-server/routes/forms';
 import { NativeForm } from '../contract/nativeRecords';
 import type { NativeFieldInit } from '../contract/nativeRecords';
 import type { NativePage } from '../contract/nativePage';
-import { MemoryFilePicker } from '../platform/filePicker';
+import { MemoryFilePicker, memoryFile } from '../platform/filePicker';
 import { MessageFailure } from '../session/failures';
 import { WorkspaceApi } from '../session/workspaceApi';
 import { demoServerForTests, nodeTransport, requestsTo, trader } from '../testing/demoServer';
@@ -14,6 +14,7 @@ import {
   NativeFormController,
   defaultFailureHint,
   fileTooLarge,
+  fileUnreadable,
   jsonFallback,
   pageFallback,
 } from './nativeFormController';
@@ -402,20 +403,60 @@ describe('checks before sending', () => {
 });
 
 describe('files', () => {
-  const file = (size: number) => ({ name: 'statement.csv', size, bytes: new Uint8Array([65, 66]) });
+  const file = (size: number | undefined) =>
+    memoryFile('statement.csv', new Uint8Array([65, 66]), size);
 
   it.each([
     ['exactly 10 MB', maxFileBytes, true],
     ['one byte more', maxFileBytes + 1, false],
-    ['a size the platform cannot tell', Number.NaN, false],
-  ])('takes a file of %s or refuses it', async (_case, size, taken) => {
+    ['2 GB', 2 * 1024 ** 3, false],
+    ['a size the platform cannot tell', undefined, false],
+    ['a size that is no number', Number.NaN, false],
+  ])('takes a file of %s or refuses it unread', async (_case, size, taken) => {
     const form = exampleForm('/forms/upload');
     const { controller, picker } = open(form);
-    picker.next = file(size);
+    const picked = file(size);
+    picker.next = picked;
     await controller.pickFile(index(form, 'statement'));
     const state = controller.getState();
     expect(state.values[index(form, 'statement')] !== undefined).toBe(taken);
     expect(state.errorMessage).toBe(taken ? undefined : fileTooLarge);
+    expect(picked.reads).toBe(taken ? 1 : 0);
+    expect(picked.released).toBe(true);
+  });
+
+  it('refuses a file whose bytes turn out larger than the size it was picked with', async () => {
+    const form = exampleForm('/forms/upload');
+    const { controller, picker } = open(form);
+    picker.next = memoryFile('grown.csv', new Uint8Array(maxFileBytes + 1), 3);
+    await controller.pickFile(index(form, 'statement'));
+    expect(controller.getState().values[index(form, 'statement')]).toBeUndefined();
+    expect(controller.getState().errorMessage).toBe(fileTooLarge);
+  });
+
+  it.each([
+    ['a picker that fails', () => new Error('picker crashed'), fileUnreadable],
+    [
+      'a file that cannot be read',
+      () => ({ ...file(2), read: () => Promise.reject(new Error('gone')) }),
+      fileUnreadable,
+    ],
+    [
+      'a failure worded for the user',
+      () => new MessageFailure('The file picker is busy.'),
+      'The file picker is busy.',
+    ],
+  ])('shows %s as the field’s error until the next pick', async (_case, next, text) => {
+    const form = exampleForm('/forms/upload');
+    const { controller, picker } = open(form);
+    const slot = index(form, 'statement');
+    picker.next = next();
+    await expect(controller.pickFile(slot)).resolves.toBeUndefined();
+    expect(controller.getState().fileError).toEqual({ index: slot, text });
+    picker.next = file(2);
+    await controller.pickFile(slot);
+    expect(controller.getState().fileError).toBeUndefined();
+    expect(controller.getState().values[slot]).toMatchObject({ filename: 'statement.csv' });
   });
 
   it('keeps the chosen file when a later one is refused, and uploads it as a file part', async () => {

@@ -7,12 +7,14 @@ import { actionLabel } from '../contract/labels';
 import { NativePage } from '../contract/nativePage';
 import { headerValues } from '../platform/httpTransport';
 import type { FilePicker } from '../platform/filePicker';
+import { MessageFailure } from '../session/failures';
 import type { FormFile } from '../session/formEncoding';
 import { isFormFile } from '../session/formEncoding';
 import { isMap } from '../session/snapshot';
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
+import { SingleFlight } from '../ui/singleFlight';
 import type { FormLayout, FormPayload, PayloadValue } from './formRules';
 import {
   isSchedulingField,
@@ -72,6 +74,8 @@ export interface NativeFormState {
   readonly resultMessage?: string;
   /** Set once a send was tried: from then on the editors show their checks. */
   readonly checked: boolean;
+  /** Why the last pick of a file field failed, shown under that field until the next pick. */
+  readonly fileError?: { readonly index: number; readonly text: string };
 }
 
 export interface NativeFormControllerOptions {
@@ -86,6 +90,7 @@ export const pageFallback =
   'Request sent. Refresh the records to verify the result; submission does not confirm an order fill.';
 export const fileTooLarge = 'Choose a file smaller than 10 MB. Server upload limits also apply.';
 export const chooseFile = 'Choose a file';
+export const fileUnreadable = 'Could not open the chosen file. Please try again.';
 
 interface Answer {
   readonly error: boolean;
@@ -125,6 +130,8 @@ export class NativeFormController extends Store<NativeFormState> {
   private readonly filePicker: FilePicker;
   /** A review is open: a second tap must not open another one. */
   private reviewing = false;
+  /** One file picker at a time. */
+  private readonly flight = new SingleFlight<'pick'>();
 
   constructor(options: NativeFormControllerOptions) {
     const { form } = options.inputs;
@@ -253,13 +260,40 @@ export class NativeFormController extends Store<NativeFormState> {
 
   async pickFile(index: number): Promise<void> {
     if (this.getState().busy) return;
-    const file = await this.filePicker.pickOne();
-    if (file === undefined || this.disposed) return;
-    if (!Number.isFinite(file.size) || file.size < 0 || file.size > maxFileBytes) {
-      this.update({ errorMessage: fileTooLarge, resultMessage: undefined });
-      return;
+    await this.flight.run('pick', () => this.pickAndRead(index));
+  }
+
+  private async pickAndRead(index: number): Promise<void> {
+    if (this.getState().fileError?.index === index) this.update({ fileError: undefined });
+    try {
+      const file = await this.filePicker.pickOne();
+      if (file === undefined) return;
+      try {
+        if (this.disposed) return;
+        // Refused by the size the platform reports: a large file is never read into memory.
+        const { size } = file;
+        if (size === undefined || !Number.isFinite(size) || size < 0 || size > maxFileBytes) {
+          this.update({ errorMessage: fileTooLarge, resultMessage: undefined });
+          return;
+        }
+        const bytes = await file.read();
+        if (this.disposed) return;
+        // A file that grew after it was sized is refused all the same.
+        if (bytes.byteLength > maxFileBytes) {
+          this.update({ errorMessage: fileTooLarge, resultMessage: undefined });
+          return;
+        }
+        this.setValue(index, { filename: file.name, bytes });
+      } finally {
+        file.release();
+      }
+    } catch (failure) {
+      // The platform's own failures carry no text for the user; the general wording of an
+      // unexpected failure would ask them to sign in again.
+      const worded =
+        failure instanceof MessageFailure ? failure : new MessageFailure(fileUnreadable);
+      if (!this.disposed) this.update({ fileError: { index, text: Workspace.messageFor(worded) } });
     }
-    this.setValue(index, { filename: file.name, bytes: file.bytes });
   }
 
   /** What a send would post now. */

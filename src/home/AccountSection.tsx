@@ -1,7 +1,8 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { WorkspaceState } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { SettingsGroup } from '../ui/components/SettingsGroup';
@@ -36,10 +37,10 @@ export function AccountSection({
           <Icon name="person" size={26} color={Brand.colors.muted} />
         </View>
         <View style={styles.identityTexts}>
-          <Text style={Brand.sans(14, 600)}>{userName ?? email ?? 'Account'}</Text>
-          <Text style={Brand.sans(12, 400, Brand.colors.muted)}>
-            {preview ? 'Design preview' : (email ?? 'Signed in')}
+          <Text variant="body" weight={600}>
+            {userName ?? email ?? 'Account'}
           </Text>
+          <Text variant="caption">{preview ? 'Design preview' : (email ?? 'Signed in')}</Text>
         </View>
       </View>
       {preview ? (
@@ -119,8 +120,8 @@ function AccountPageContent({ home }: { home: HomeController }) {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 16 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  section: { gap: Brand.space.lg },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.md },
   avatar: {
     width: 48,
     height: 48,
@@ -129,8 +130,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  identityTexts: { flex: 1, gap: 2 },
-  footer: { ...Brand.mono(Brand.colors.muted, 9), textAlign: 'center' },
+  identityTexts: { flex: 1, gap: Brand.space.hair },
+  footer: { ...Brand.type.tag, textAlign: 'center' },
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  pageContent: { padding: 16, paddingBottom: 32 },
+  pageContent: { padding: Brand.space.lg, paddingBottom: Brand.space.xxxl },
 });

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Row } from '../session/snapshot';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { detailText } from './recordText';
 
@@ -17,14 +18,12 @@ export function DetailsSheet({
   const shown = keys.filter((key) => row[key] !== undefined && row[key] !== null);
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={Brand.serif(34)}>
+      <Text accessibilityRole="header" variant="title">
         {title}
       </Text>
       {shown.map((key) => (
         <View key={key} style={styles.entry}>
-          <Text style={Brand.mono(Brand.colors.muted, 10)}>
-            {key.replace(/_/g, ' ').toUpperCase()}
-          </Text>
+          <Text variant="overline">{key.replace(/_/g, ' ').toUpperCase()}</Text>
           <Text selectable style={styles.value}>
             {detailText(key, row[key])}
           </Text>
@@ -43,7 +42,12 @@ export function details(overlays: Overlays, title: string, row: Row, keys: reado
 
 const styles = StyleSheet.create({
   scroll: { flexShrink: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 14 },
-  entry: { gap: 4 },
-  value: Brand.sans(14, 400),
+  content: {
+    paddingHorizontal: Brand.space.xl,
+    paddingTop: Brand.space.sm,
+    paddingBottom: Brand.space.xxl,
+    gap: Brand.space.lg,
+  },
+  entry: { gap: Brand.space.xxs },
+  value: Brand.type.body,
 });

@@ -5,7 +5,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { Workspace } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { ActionTile } from '../ui/components/ActionTile';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
@@ -27,6 +27,7 @@ import { Tappable } from '../ui/components/Tappable';
 import { TitleBar } from '../ui/components/TitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { NiftyIntradayCard } from '../levels/NiftyIntradayCard';
@@ -80,10 +81,12 @@ function SignedOutView({ home }: { home: HomeController }) {
       </TitleBar>
       <ScrollView contentContainerStyle={styles.signedOut}>
         <View>
-          <Text style={Brand.serif(50)}>Your broker.</Text>
-          <Text style={Brand.serif(50, Brand.colors.accent, true)}>Your control.</Text>
+          <Text variant="hero">Your broker.</Text>
+          <Text variant="hero" tone="accent" italic>
+            Your control.
+          </Text>
         </View>
-        <Text style={Brand.sans(15, 400, Brand.colors.muted)}>
+        <Text variant="bodyLarge" tone="muted">
           Sign in to manage your real Vantoric workspace.
         </Text>
         <FilledButton
@@ -97,7 +100,7 @@ function SignedOutView({ home }: { home: HomeController }) {
           testID="home.indexLevels"
           onPress={() => void home.openIndexLevels()}
         />
-        <Text style={Brand.mono()}>{`VANTORIC MOBILE · ${appVersion}`}</Text>
+        <Text variant="overline">{`VANTORIC MOBILE · ${appVersion}`}</Text>
       </ScrollView>
     </>
   );
@@ -137,12 +140,12 @@ function BrokerChooser({ home, state }: { home: HomeController; state: HomeState
         alwaysBounceVertical
         refreshControl={refreshControl}
       >
-        <Text accessibilityRole="header" style={Brand.serif(32)}>
+        <Text accessibilityRole="header" variant="title">
           {linked.length > 0 ? 'Choose your broker' : 'Add your first broker'}
         </Text>
-        {errorMessage ? <Text style={Brand.sans(14)}>{errorMessage}</Text> : null}
+        {errorMessage ? <Text variant="body">{errorMessage}</Text> : null}
         {linked.length === 0 ? (
-          <Text style={Brand.sans(14, 400, Brand.colors.muted)}>
+          <Text variant="body" tone="muted">
             Connect a broker account to open your trading workspace.
           </Text>
         ) : null}
@@ -174,6 +177,7 @@ const destinations: readonly {
 
 function Shell({ home, state }: { home: HomeController; state: HomeState }) {
   const overlays = useOverlays();
+  const once = useSingleFlight<'details'>();
   const { api } = useWorkspace();
   const refreshControl = usePull(() => home.reload());
   const list = useRef<FlatList<ReactElement>>(null);
@@ -190,11 +194,13 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
   }, [state.scrollResetToken]);
 
   const onDetails = (title: string, row: Row, keys: readonly string[]) =>
-    void details(overlays, title, row, keys);
+    void once.run('details', () => details(overlays, title, row, keys));
 
   const errorPanel = workspace.errorMessage ? (
     <Panel key="error" color={Brand.colors.panel}>
-      <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{workspace.errorMessage}</Text>
+      <Text variant="body" tone="danger">
+        {workspace.errorMessage}
+      </Text>
     </Panel>
   ) : null;
 
@@ -251,7 +257,9 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
             refreshControl={refreshControl}
           >
             {workspace.errorMessage ? (
-              <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{workspace.errorMessage}</Text>
+              <Text variant="body" tone="danger">
+                {workspace.errorMessage}
+              </Text>
             ) : null}
             <LivePnlPanel
               key={`pnl:${broker}:${state.reloadToken}`}
@@ -346,14 +354,10 @@ function BottomNavigation({
               {/* The size already holds the text scale. */}
               <Text
                 allowFontScaling={false}
-                style={[
-                  Brand.sans(
-                    labelSize,
-                    selected ? 600 : 500,
-                    selected ? Brand.colors.ink : Brand.colors.muted,
-                  ),
-                  styles.label,
-                ]}
+                variant="footnote"
+                weight={selected ? 600 : 500}
+                tone={selected ? 'ink' : 'muted'}
+                style={[styles.destinationLabel, { fontSize: labelSize }]}
               >
                 {destination.label}
               </Text>
@@ -367,30 +371,40 @@ function BottomNavigation({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  signedOut: { padding: 24, gap: 18 },
-  chooser: { padding: 20, gap: 14, flexGrow: 1 },
+  signedOut: { padding: Brand.space.xxl, gap: Brand.space.xl },
+  chooser: { padding: Brand.space.xl, gap: Brand.space.lg, flexGrow: 1 },
   body: { flex: 1 },
-  symbols: { padding: 16, gap: 16, flexGrow: 1 },
+  symbols: { padding: Brand.space.lg, gap: Brand.space.lg, flexGrow: 1 },
   // Down at the bottom of a short Symbols view, scrolling with it once the content is taller.
   nifty: { marginTop: 'auto' },
-  list: { padding: 16, gap: 14, paddingBottom: 32 },
+  list: { padding: Brand.space.lg, gap: Brand.space.lg, paddingBottom: Brand.space.xxxl },
   navigation: { backgroundColor: Brand.styles.bottomNavigation.backgroundColor },
-  navigationRow: { flexDirection: 'row', paddingTop: 8, paddingBottom: 6 },
+  navigationRow: {
+    flexDirection: 'row',
+    paddingTop: Brand.space.sm,
+    paddingBottom: Brand.space.xs,
+  },
   destination: {
     flex: 1,
     alignItems: 'center',
-    gap: 4,
+    gap: Brand.space.xxs,
     minHeight: 56,
     paddingHorizontal: tabPadding,
   },
-  label: { textAlign: 'center' },
+  indicator: {
+    paddingHorizontal: Brand.space.xl,
+    paddingVertical: Brand.space.xxs,
+    borderRadius: 16,
+  },
+  // The navigation's labels are smaller than any text of the scale; their size is set per
+  // width (tabLabelSize).
+  destinationLabel: { textAlign: 'center' },
   titleRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    columnGap: 8,
+    columnGap: Brand.space.sm,
   },
   titleAction: { marginLeft: 'auto' },
-  indicator: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
   indicatorSelected: { backgroundColor: Brand.styles.bottomNavigation.indicatorColor },
 });

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { brokerName } from '../session/brokers';
 import type { Row, WorkspaceSnapshot } from '../session/snapshot';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { ActionTile } from '../ui/components/ActionTile';
 import { heading } from '../ui/components/Heading';
 import { Icon } from '../ui/components/Icon';
@@ -107,17 +108,19 @@ function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
     <Tappable label={`${title} details`} onPress={onPress}>
       <Panel color={Brand.colors.panel} style={styles.tile}>
         <View style={styles.topLine}>
-          <Text style={Brand.mono()}>{brokerName(row.broker)}</Text>
+          <Text variant="overline">{brokerName(row.broker)}</Text>
           <Pill
             text={signal}
             color={signal === 'SHORT' ? Brand.colors.danger : Brand.colors.positive}
           />
         </View>
-        <Text style={Brand.sans(16, 600)}>{title}</Text>
-        <Text style={Brand.sans(12, 400, Brand.colors.muted)}>{textOr(row.put_symbol, '—')}</Text>
+        <Text variant="bodyLarge" weight={600}>
+          {title}
+        </Text>
+        <Text variant="caption">{textOr(row.put_symbol, '—')}</Text>
         <View style={styles.divider} />
         <View style={styles.bottomLine}>
-          <Text style={Brand.mono(Brand.colors.muted, 10)}>
+          <Text variant="overline">
             {`Qty ${textOr(row.quantity, '—')} · ${textOr(row.status, 'OPEN')}`}
           </Text>
           <Icon name="openExternal" size={16} color={Brand.colors.accent} />
@@ -128,14 +131,14 @@ function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  records: { gap: 10 },
-  recordsHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },
-  recordsTitle: { ...Brand.sans(14, 600), flex: 1 },
-  recordsBody: { gap: 10 },
+  records: { gap: Brand.space.md },
+  recordsHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: Brand.space.sm },
+  recordsTitle: { ...Brand.text('body', { weight: 600 }), flex: 1 },
+  recordsBody: { gap: Brand.space.md },
   chevronOpen: { transform: [{ rotate: '90deg' }] },
-  note: Brand.sans(12, 400, Brand.colors.muted),
-  tile: { gap: 4 },
+  note: Brand.type.caption,
+  tile: { gap: Brand.space.xxs },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  divider: { ...Brand.styles.divider, marginVertical: 8, opacity: 0.65 },
+  divider: { ...Brand.styles.divider, marginVertical: Brand.space.sm, opacity: 0.65 },
   bottomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

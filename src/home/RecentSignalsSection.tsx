@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { EmptyState } from '../ui/components/EmptyState';
 import { heading } from '../ui/components/Heading';
 import { Icon } from '../ui/components/Icon';
@@ -73,10 +74,10 @@ function SignalPanel({ row }: { row: Row }) {
     <Panel color={Brand.colors.panel} style={styles.signal}>
       <Icon name="bolt" size={22} color={Brand.colors.accent} />
       <View style={styles.signalTexts}>
-        <Text style={Brand.sans(14, 600)}>
+        <Text variant="body" weight={600}>
           {`${textOr(row.signal_type, 'Signal')} · ${brokerName(row.broker)}`}
         </Text>
-        <Text style={Brand.sans(10, 400, Brand.colors.muted)}>{istDisplay(row.received_at)}</Text>
+        <Text variant="footnote">{istDisplay(row.received_at)}</Text>
       </View>
     </Panel>
   );
@@ -103,20 +104,24 @@ function OrderPanel({ row, onPress }: { row: Row; onPress: () => void }) {
     <Tappable label={`${symbol} details`} onPress={onPress}>
       <Panel color={Brand.colors.panel} style={styles.order}>
         <View style={styles.topLine}>
-          <Text style={Brand.mono(sell ? Brand.colors.danger : Brand.colors.positive, 10)}>
+          <Text variant="overline" tone={sell ? 'danger' : 'positive'}>
             {action}
           </Text>
-          <Text style={Brand.mono(Brand.colors.muted, 9)}>{textOr(row.status, '—')}</Text>
+          <Text variant="tag">{textOr(row.status, '—')}</Text>
         </View>
-        <Text style={Brand.sans(14, 600)}>{symbol}</Text>
-        <Text style={Brand.sans(11, 400, Brand.colors.muted)}>
+        <Text variant="body" weight={600}>
+          {symbol}
+        </Text>
+        <Text variant="footnote">
           {`${brokerName(row.broker)} · Qty ${textOr(row.quantity, '—')}`}
         </Text>
-        <Text style={Brand.sans(13, 600, price.known ? Brand.colors.positive : Brand.colors.muted)}>
+        <Text variant="label" weight={600} tone={price.known ? 'positive' : 'muted'}>
           {price.text}
         </Text>
         {problem === undefined ? null : (
-          <Text style={Brand.sans(12, 500, Brand.colors.danger)}>{problem}</Text>
+          <Text variant="caption" weight={500} tone="danger">
+            {problem}
+          </Text>
         )}
       </Panel>
     </Tappable>
@@ -124,8 +129,8 @@ function OrderPanel({ row, onPress }: { row: Row; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  signal: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  signalTexts: { flex: 1, gap: 4 },
-  order: { gap: 4 },
+  signal: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.md },
+  signalTexts: { flex: 1, gap: Brand.space.xxs },
+  order: { gap: Brand.space.xxs },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -5,7 +5,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -14,8 +13,10 @@ import type { TextInputInstance } from 'react-native';
 
 import type { Workspace } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
+import { leaveRoute } from '../ui/leaveRoute';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
@@ -42,12 +43,13 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
     navigation.setOptions({ gestureEnabled: !connecting, headerBackVisible: !connecting });
   }, [navigation, connecting]);
 
+  // Signed in: back to where the user was, or home when this page was the first one shown.
   useEffect(() => {
-    if (done && navigation.canGoBack()) navigation.goBack();
+    if (done) leaveRoute(navigation);
   }, [done, navigation]);
 
   const close = () => {
-    if (!connecting && navigation.canGoBack()) navigation.goBack();
+    if (!connecting) leaveRoute(navigation);
   };
 
   return (
@@ -57,10 +59,8 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <BrandLockup />
-        <Text style={Brand.serif(42)}>Welcome back.</Text>
-        <Text style={Brand.sans(12, 400, Brand.colors.muted)}>
-          Sign in securely to load your Vantoric workspace.
-        </Text>
+        <Text variant="display">Welcome back.</Text>
+        <Text variant="caption">Sign in securely to load your Vantoric workspace.</Text>
 
         <View style={styles.field}>
           <Text style={styles.label}>Email or mobile number</Text>
@@ -135,12 +135,12 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  content: { padding: 24, gap: 16 },
-  field: { gap: 6 },
-  label: Brand.sans(13, 500, Brand.colors.muted),
+  content: { padding: Brand.space.xxl, gap: Brand.space.lg },
+  field: { gap: Brand.space.xs },
+  label: Brand.text('label', { weight: 500, color: Brand.colors.muted }),
   invalid: { borderColor: Brand.colors.danger },
-  error: Brand.sans(12, 400, Brand.colors.danger),
+  error: Brand.text('caption', { color: Brand.colors.danger }),
   passwordRow: { justifyContent: 'center' },
-  passwordInput: { paddingRight: 52 },
+  passwordInput: { paddingRight: Brand.space.giant },
   eye: { position: 'absolute', right: 4 },
 });

@@ -13,6 +13,7 @@ import type { WorkspaceState } from '../session/workspace';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { startPeriodic, systemTimers } from '../ui/periodic';
 import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
+import { SingleFlight } from '../ui/singleFlight';
 
 /** The four sections of the signed-in shell, in the order of the bottom navigation. */
 export type Section = 'symbols' | 'positions' | 'signals' | 'account';
@@ -86,9 +87,8 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   private detachers: (() => void)[] = [];
   private poll?: PeriodicTask;
   private shown = false;
-  private signingOut = false;
-  /** The pages being opened: a second tap before one has closed would stack a copy on it. */
-  private readonly opening = new Set<keyof HomeNavigator>();
+  /** The pages being opened and the sign-out: a second tap would stack a copy or log out twice. */
+  private readonly flight = new SingleFlight<keyof HomeNavigator | 'signOut'>();
 
   private readonly workspace: Workspace;
   private readonly visibility: ScreenVisibility;
@@ -220,15 +220,11 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
 
   async signOut(): Promise<void> {
     // A second tap while the first sign-out runs would post a logout without a session.
-    if (this.signingOut) return;
-    this.signingOut = true;
-    let confirmed: boolean;
-    try {
+    let confirmed = true;
+    const ran = await this.flight.run('signOut', async () => {
       confirmed = await this.workspace.disconnect();
-    } finally {
-      this.signingOut = false;
-    }
-    if (!this.shown) return;
+    });
+    if (!ran || !this.shown) return;
     this.section = 'symbols';
     this.scrollResetToken += 1;
     this.changed();
@@ -293,15 +289,8 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   }
 
   /** Opens one page of a kind at a time; false when one of that kind is open already. */
-  private async open(kind: keyof HomeNavigator, show: () => Promise<void>): Promise<boolean> {
-    if (this.opening.has(kind)) return false;
-    this.opening.add(kind);
-    try {
-      await show();
-    } finally {
-      this.opening.delete(kind);
-    }
-    return true;
+  private open(kind: keyof HomeNavigator, show: () => Promise<void>): Promise<boolean> {
+    return this.flight.run(kind, show);
   }
 
   private pollAllowed(): boolean {

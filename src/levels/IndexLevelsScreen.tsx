@@ -1,16 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { humanize } from '../contract/text';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { Dropdown } from '../ui/components/Dropdown';
 import { Icon } from '../ui/components/Icon';
@@ -18,6 +12,7 @@ import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useTitleBar } from '../ui/useTitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { fibonacciRows, shown } from './indexLevelsData';
@@ -44,9 +39,14 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
   }, [controller]);
   const state = useStore(controller);
   const overlays = useOverlays();
+  const once = useSingleFlight<'load' | 'index'>();
   const { loading } = state;
 
-  const reload = useCallback(() => void controller.load(), [controller]);
+  // The title bar's refresh, the pull and "Try again": one load however often they are tapped.
+  const reload = useCallback(
+    () => void once.run('load', () => controller.load()),
+    [once, controller],
+  );
   useTitleBar(indexLevelsTitle, {
     label: 'Refresh levels',
     testID: 'levels.refresh',
@@ -55,15 +55,16 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
   });
 
   const indices = offeredIndices(state.data);
-  const chooseIndex = async () => {
-    const picked = await pickChoice(overlays, {
-      title: 'Choose index',
-      choices: [...indices],
-      current: state.index,
-      testID: (value) => `levels.index.${value}`,
+  const chooseIndex = () =>
+    once.run('index', async () => {
+      const picked = await pickChoice(overlays, {
+        title: 'Choose index',
+        choices: [...indices],
+        current: state.index,
+        testID: (value) => `levels.index.${value}`,
+      });
+      if (picked !== undefined) void controller.chooseIndex(picked);
     });
-    if (picked !== undefined) void controller.chooseIndex(picked);
-  };
 
   return (
     <ScrollView
@@ -71,15 +72,9 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          testID="levels.pull"
-          refreshing={false}
-          onRefresh={() => void controller.load()}
-        />
-      }
+      refreshControl={<RefreshControl testID="levels.pull" refreshing={false} onRefresh={reload} />}
     >
-      <Text accessibilityRole="header" style={Brand.serif(40)}>
+      <Text accessibilityRole="header" variant="display">
         {indexLevelsTitle}
       </Text>
       <Text style={styles.muted}>Intraday range, support and resistance.</Text>
@@ -90,7 +85,7 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
         testID="levels.index"
         onPress={() => void chooseIndex()}
       />
-      <LevelsBody state={state} controller={controller} />
+      <LevelsBody state={state} controller={controller} onRetry={reload} />
     </ScrollView>
   );
 }
@@ -98,9 +93,11 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
 function LevelsBody({
   state,
   controller,
+  onRetry,
 }: {
   state: IndexLevelsState;
   controller: IndexLevelsController;
+  onRetry: () => void;
 }) {
   if (state.loading) {
     return (
@@ -112,15 +109,10 @@ function LevelsBody({
   if (state.errorMessage !== undefined) {
     return (
       <View style={styles.failure}>
-        <Text testID="levels.error" style={Brand.sans(14, 400, Brand.colors.danger)}>
+        <Text testID="levels.error" variant="body" tone="danger">
           {state.errorMessage}
         </Text>
-        <Tappable
-          label="Try again"
-          testID="levels.retry"
-          onPress={() => void controller.load()}
-          style={styles.outlined}
-        >
+        <Tappable label="Try again" testID="levels.retry" onPress={onRetry} style={styles.outlined}>
           <Text style={Brand.styles.textButtonLabel}>Try again</Text>
         </Tappable>
       </View>
@@ -144,12 +136,12 @@ function Levels({
   const chosen = shownPeriod(data.periods, period);
   return (
     <>
-      <Text style={Brand.serif(28)}>{data.title}</Text>
+      <Text variant="subtitle">{data.title}</Text>
       {data.updated ? <Text style={styles.small}>{data.updated}</Text> : null}
       {data.marketSession ? <Text style={styles.small}>{data.marketSession}</Text> : null}
       {data.warning ? <Text style={styles.danger}>{data.warning}</Text> : null}
       <View>
-        <Text testID="levels.last" style={Brand.sans(34, 600)}>
+        <Text testID="levels.last" variant="figureLarge">
           {value('last')}
         </Text>
         <Text style={styles.small}>Latest index value</Text>
@@ -164,7 +156,9 @@ function Levels({
         ).map(([label, key]) => (
           <View key={key} style={styles.figure}>
             <Text style={styles.small}>{label}</Text>
-            <Text style={Brand.sans(16, 600)}>{value(key)}</Text>
+            <Text variant="bodyLarge" weight={600}>
+              {value(key)}
+            </Text>
           </View>
         ))}
       </View>
@@ -182,7 +176,9 @@ function Levels({
         onPress={() => setFibonacciOpen((open) => !open)}
         style={styles.collapsible}
       >
-        <Text style={[Brand.sans(15, 600), styles.grow]}>Intraday Fibonacci</Text>
+        <Text variant="bodyLarge" weight={600} style={styles.grow}>
+          Intraday Fibonacci
+        </Text>
         <View style={fibonacciOpen && styles.turned}>
           <Icon name="chevron" size={22} color={Brand.colors.muted} />
         </View>
@@ -195,7 +191,7 @@ function Levels({
       ) : null}
       {/* A heading over nothing says nothing; the notices are the page's notes, not errors. */}
       {data.notices.length > 0 || data.periods.length > 0 ? (
-        <Text accessibilityRole="header" style={Brand.serif(24)}>
+        <Text accessibilityRole="header" variant="section">
           {'Support & resistance'}
         </Text>
       ) : null}
@@ -219,9 +215,7 @@ function Levels({
                   onPress={() => controller.choosePeriod(i)}
                   style={[styles.chip, selected && styles.chipSelected]}
                 >
-                  <Text
-                    style={Brand.sans(13, 600, selected ? Brand.colors.ink : Brand.colors.muted)}
-                  >
+                  <Text variant="label" weight={600} tone={selected ? 'ink' : 'muted'}>
                     {label}
                   </Text>
                 </Tappable>
@@ -246,29 +240,29 @@ function Levels({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  content: { padding: 20, paddingBottom: 40, gap: 14 },
-  muted: Brand.sans(14, 400, Brand.colors.muted),
-  small: Brand.sans(12, 400, Brand.colors.muted),
-  danger: Brand.sans(14, 400, Brand.colors.danger),
-  centred: { alignItems: 'center', paddingVertical: 32 },
-  failure: { gap: 12, alignItems: 'flex-start' },
+  content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
+  muted: Brand.text('body', { color: Brand.colors.muted }),
+  small: Brand.type.caption,
+  danger: Brand.text('body', { color: Brand.colors.danger }),
+  centred: { alignItems: 'center', paddingVertical: Brand.space.xxxl },
+  failure: { gap: Brand.space.md, alignItems: 'flex-start' },
   outlined: {
     ...Brand.styles.textButton,
     borderWidth: 1,
     borderColor: Brand.colors.outline,
   },
-  figures: { flexDirection: 'row', gap: 12 },
-  figure: { flex: 1, gap: 2 },
+  figures: { flexDirection: 'row', gap: Brand.space.md },
+  figure: { flex: 1, gap: Brand.space.hair },
   collapsible: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   grow: { flex: 1 },
   turned: { transform: [{ rotate: '90deg' }] },
-  chips: { flexDirection: 'row', gap: 8 },
+  chips: { flexDirection: 'row', gap: Brand.space.sm },
   chip: {
     borderWidth: 1,
     borderColor: Brand.colors.outline,
     borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: Brand.space.lg,
+    paddingVertical: Brand.space.sm,
     minHeight: 36,
     justifyContent: 'center',
   },

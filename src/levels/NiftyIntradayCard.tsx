@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { TextButton } from '../ui/components/Buttons';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useStore } from '../ui/useStore';
@@ -29,7 +30,7 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
   const figure = (caption: string, key: string, color: string) => (
     <View key={key} style={styles.figure}>
       <Text style={styles.caption}>{caption}</Text>
-      <Text testID={`nifty.${key}`} style={Brand.sans(15, 600, color)}>
+      <Text testID={`nifty.${key}`} variant="bodyLarge" weight={600} style={{ color }}>
         {intradayFigure(state.data, key)}
       </Text>
     </View>
@@ -38,7 +39,9 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
   return (
     <View testID="nifty.card" style={styles.card}>
       <View style={styles.header}>
-        <Text style={[Brand.sans(14, 600), styles.title]}>NIFTY · Intraday Fibonacci</Text>
+        <Text variant="body" weight={600} style={styles.title}>
+          NIFTY · Intraday Fibonacci
+        </Text>
         <TextButton label="Index levels" testID="nifty.open" onPress={onOpen} />
       </View>
       <View style={styles.row}>
@@ -54,7 +57,7 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
         {intradayStatus(state)}
       </Text>
       {warning === undefined ? null : (
-        <Text testID="nifty.warning" style={Brand.sans(12, 400, Brand.colors.accent)}>
+        <Text testID="nifty.warning" variant="caption" tone="accent">
           {warning}
         </Text>
       )}
@@ -68,12 +71,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Brand.alpha(Brand.colors.outline, 0.4),
     borderRadius: 16,
-    padding: 14,
-    gap: 10,
+    padding: Brand.space.lg,
+    gap: Brand.space.md,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
-  row: { flexDirection: 'row', gap: 12 },
-  figure: { flex: 1, gap: 2 },
-  caption: Brand.sans(12, 400, Brand.colors.muted),
+  row: { flexDirection: 'row', gap: Brand.space.md },
+  figure: { flex: 1, gap: Brand.space.hair },
+  caption: Brand.type.caption,
 });

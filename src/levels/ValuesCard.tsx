@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { shown } from './indexLevelsData';
 
 /** A tinted, outlined panel of label → value rows; "—" stands in for an empty value. */
@@ -15,8 +16,12 @@ export function ValuesCard({
     <View testID={testID} style={styles.card}>
       {rows.map(([label, value], i) => (
         <View key={`${i}:${label}`} style={styles.row}>
-          <Text style={[Brand.sans(14, 400, Brand.colors.muted), styles.label]}>{label}</Text>
-          <Text style={[Brand.sans(14, 600), styles.value]}>{shown(value)}</Text>
+          <Text variant="body" tone="muted" style={styles.label}>
+            {label}
+          </Text>
+          <Text variant="body" weight={600} style={styles.value}>
+            {shown(value)}
+          </Text>
         </View>
       ))}
     </View>
@@ -29,10 +34,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Brand.panelBorder,
     borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: Brand.space.lg,
+    paddingVertical: Brand.space.xs,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: Brand.space.sm,
+    gap: Brand.space.md,
+  },
   label: { flex: 1 },
   value: { textAlign: 'right' },
 });

@@ -8,11 +8,20 @@ export function deviceFilePicker(): FilePicker {
       const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false });
       const asset = result.canceled ? undefined : result.assets[0];
       if (asset === undefined) return undefined;
-      const bytes =
-        asset.file !== undefined
-          ? new Uint8Array(await asset.file.arrayBuffer())
-          : new Uint8Array(await (await fetch(asset.uri)).arrayBuffer());
-      return { name: asset.name, size: bytes.byteLength, mimeType: asset.mimeType, bytes };
+      const { file } = asset;
+      const size = file?.size ?? asset.size;
+      return {
+        name: asset.name,
+        size: typeof size === 'number' && Number.isFinite(size) ? size : undefined,
+        mimeType: asset.mimeType,
+        read: async () =>
+          new Uint8Array(
+            await (file !== undefined
+              ? file.arrayBuffer()
+              : (await fetch(asset.uri)).arrayBuffer()),
+          ),
+        release: () => undefined,
+      };
     },
   };
 }

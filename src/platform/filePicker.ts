@@ -1,8 +1,12 @@
 export interface PickedFile {
   readonly name: string;
-  readonly size: number;
+  /** As the platform reports it, without reading the file; undefined when it cannot tell. */
+  readonly size: number | undefined;
   readonly mimeType?: string;
-  readonly bytes: Uint8Array;
+  /** Reads the whole file: only for a file whose size was found acceptable. */
+  read(): Promise<Uint8Array>;
+  /** Lets go of any copy the picker made; the user's own file is never touched. */
+  release(): void;
 }
 
 export interface FilePicker {
@@ -10,9 +14,32 @@ export interface FilePicker {
   pickOne(): Promise<PickedFile | undefined>;
 }
 
+export interface MemoryFile extends PickedFile {
+  readonly reads: number;
+  readonly released: boolean;
+}
+
+/** A picked file in memory that reports `size`, for tests: it counts reads and marks a release. */
+export function memoryFile(name: string, bytes: Uint8Array, size: number | undefined): MemoryFile {
+  const file = {
+    name,
+    size,
+    reads: 0,
+    released: false,
+    read: async () => {
+      file.reads += 1;
+      return bytes;
+    },
+    release: () => {
+      file.released = true;
+    },
+  };
+  return file;
+}
+
 export class MemoryFilePicker implements FilePicker {
-  /** What the next pick answers; undefined plays a cancelled picker. */
-  next: PickedFile | undefined;
+  /** What the next pick answers; undefined plays a cancelled picker, an Error a failing one. */
+  next: PickedFile | Error | undefined;
   picks = 0;
 
   constructor(next?: PickedFile) {
@@ -21,6 +48,7 @@ export class MemoryFilePicker implements FilePicker {
 
   async pickOne(): Promise<PickedFile | undefined> {
     this.picks += 1;
+    if (this.next instanceof Error) throw this.next;
     return this.next;
   }
 }

@@ -8,6 +8,9 @@ import type { HeaderPair } from './httpTransport';
 /** The one path the relay takes requests at (POST only). */
 export const relayPath = '/__relay';
 
+/** The meta element in which the relay names, to the page it serves, the service it relays to. */
+export const serviceMetaName = 'vantoric-service-origin';
+
 export const relayHeader = {
   /** Request: the method to use towards the service. */
   method: 'x-relay-method',

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { formatIndianNumber, formatRupees } from '../contract/numberDisplay';
@@ -7,6 +7,7 @@ import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { IconButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
@@ -108,36 +109,37 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
           >
             <View testID={`pnl.funds.${id}`} style={sideBySide ? styles.row : styles.column}>
               <View style={styles.names}>
-                <Text style={Brand.sans(15, 600)}>{brokerName(account.broker)}</Text>
-                <Text style={Brand.sans(13, 400, Brand.colors.muted)}>
+                <Text variant="bodyLarge" weight={600}>
+                  {brokerName(account.broker)}
+                </Text>
+                <Text variant="label" tone="muted">
                   {account.name !== undefined && account.name !== null
                     ? String(account.name)
                     : 'Broker account'}
                 </Text>
-                <Text
-                  style={Brand.sans(12, 500, login.ok ? Brand.colors.positive : Brand.colors.muted)}
-                >
+                <Text variant="caption" weight={500} tone={login.ok ? 'positive' : 'muted'}>
                   {login.text}
                 </Text>
               </View>
               <View style={styles.amounts}>
-                <Text style={Brand.sans(12, 400, Brand.colors.muted)}>Available funds</Text>
+                <Text variant="caption">Available funds</Text>
                 <Text
                   testID={`pnl.available.${id}`}
+                  variant="figureSmall"
+                  tone={!funds ? 'muted' : funds.negative ? 'danger' : 'positive'}
                   allowFontScaling={false}
-                  style={Brand.sans(
-                    figureSize(funds ? funds.text : '—', width - cardInset, 20, fontScale),
-                    600,
-                    !funds
-                      ? Brand.colors.muted
-                      : funds.negative
-                        ? Brand.colors.danger
-                        : Brand.colors.positive,
-                  )}
+                  style={{
+                    fontSize: figureSize(
+                      funds ? funds.text : '—',
+                      width - cardInset,
+                      Brand.type.figureSmall.fontSize ?? 20,
+                      fontScale,
+                    ),
+                  }}
                 >
                   {funds ? funds.text : '—'}
                 </Text>
-                {note ? <Text style={Brand.sans(11, 400, Brand.colors.muted)}>{note}</Text> : null}
+                {note ? <Text variant="footnote">{note}</Text> : null}
               </View>
             </View>
             {guardBrokers.has(String(account.broker)) && /^\d+$/.test(id) ? (
@@ -157,7 +159,7 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
   return (
     <View style={styles.list} testID="pnl.day">
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={Brand.sans(16, 600)}>
+        <Text accessibilityRole="header" variant="heading">
           Day P&L
         </Text>
         <IconButton
@@ -169,7 +171,7 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
         />
       </View>
       {state.supported.length === 0 ? (
-        <Text style={Brand.sans(14, 400, Brand.colors.muted)}>
+        <Text variant="body" tone="muted">
           Live P&L is available for connected IIFL accounts. Other brokers are not supported yet.
         </Text>
       ) : null}
@@ -178,28 +180,24 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
         const value = dayPnl(state.records[id]);
         return (
           <Panel key={id} testID={`pnl.day.${id}`} onLayout={onLayout} style={styles.card}>
-            <Text style={Brand.sans(14, 500)}>
+            <Text variant="body" weight={500}>
               {account.name !== undefined && account.name !== null
                 ? String(account.name)
                 : 'IIFL account'}
             </Text>
             <Text
               testID={`pnl.figure.${id}`}
+              variant="figure"
+              tone={value === undefined ? 'muted' : value < 0 ? 'danger' : 'positive'}
               allowFontScaling={false}
-              style={Brand.sans(
-                figureSize(
+              style={{
+                fontSize: figureSize(
                   value === undefined ? '—' : dayPnlText(value),
                   width - cardInset,
-                  28,
+                  Brand.type.figure.fontSize ?? 28,
                   fontScale,
                 ),
-                600,
-                value === undefined
-                  ? Brand.colors.muted
-                  : value < 0
-                    ? Brand.colors.danger
-                    : Brand.colors.positive,
-              )}
+              }}
             >
               {value === undefined ? '—' : dayPnlText(value)}
             </Text>
@@ -211,11 +209,11 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 10 },
-  card: { minHeight: 0, gap: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  column: { gap: 8 },
-  names: { flexShrink: 1, gap: 2 },
-  amounts: { alignItems: 'flex-end', gap: 2 },
+  list: { gap: Brand.space.md },
+  card: { minHeight: 0, gap: Brand.space.sm },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: Brand.space.md },
+  column: { gap: Brand.space.sm },
+  names: { flexShrink: 1, gap: Brand.space.hair },
+  amounts: { alignItems: 'flex-end', gap: Brand.space.hair },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Dropdown } from '../ui/components/Dropdown';
 import { Tappable } from '../ui/components/Tappable';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import { useStore } from '../ui/useStore';
 import { GuardControlController, GuardEditorController } from './guardControllers';
 import type { GuardRecord, GuardTrip } from './guardRules';
@@ -30,6 +32,7 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
   const visibility = useScreenVisibility();
   const timers = useTimers();
   const overlays = useOverlays();
+  const once = useSingleFlight<'editor'>();
   const [control] = useState(() => new GuardControlController(api, account, visibility, timers));
   useEffect(() => control.attach(), [control]);
   const { guard } = useStore(control);
@@ -40,21 +43,22 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
       ? String(account.name)
       : brokerName(account.broker);
 
-  const open = async () => {
-    const saved = await overlays.openSheet<GuardRecord>(
-      (close) => (
-        <_GuardEditor
-          api={api}
-          path={control.path}
-          summaryPath={control.summaryPath}
-          accountName={accountName}
-          close={close}
-        />
-      ),
-      { fullHeight: true, background: Brand.colors.panel },
-    );
-    control.adopt(saved);
-  };
+  const open = () =>
+    once.run('editor', async () => {
+      const saved = await overlays.openSheet<GuardRecord>(
+        (close) => (
+          <_GuardEditor
+            api={api}
+            path={control.path}
+            summaryPath={control.summaryPath}
+            accountName={accountName}
+            close={close}
+          />
+        ),
+        { fullHeight: true, background: Brand.colors.panel },
+      );
+      control.adopt(saved);
+    });
 
   return (
     <Tappable
@@ -64,7 +68,11 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
       style={styles.control}
     >
       <View style={[styles.dot, { backgroundColor: colour }]} />
-      <Text style={[Brand.sans(11, 500, colour), styles.controlText]}>{`${label} →`}</Text>
+      <Text
+        variant="footnote"
+        weight={500}
+        style={[{ color: colour }, styles.controlText]}
+      >{`${label} →`}</Text>
     </Tappable>
   );
 }
@@ -117,6 +125,7 @@ function _GuardEditor({
   accountName: string;
   close: (guard?: GuardRecord) => void;
 }) {
+  const once = useSingleFlight<'load'>();
   const overlays = useOverlays();
   const [editor] = useState(
     () =>
@@ -146,21 +155,23 @@ function _GuardEditor({
       contentContainerStyle={[styles.editor, { paddingBottom: keyboard + 16 }]}
       keyboardShouldPersistTaps="handled"
     >
-      <Text accessibilityRole="header" style={Brand.sans(18, 600)}>
+      <Text accessibilityRole="header" variant="heading">
         {`Daily P&L guard · ${accountName}`}
       </Text>
       {!guard && busy ? (
         <View accessibilityRole="progressbar" testID="guard.loading" style={styles.progress} />
       ) : null}
       {state.errorMessage ? (
-        <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{state.errorMessage}</Text>
+        <Text variant="body" tone="danger">
+          {state.errorMessage}
+        </Text>
       ) : null}
       {state.errorMessage && !guard ? (
         <TextButton
           label="Try again"
           testID="guard.retry"
           disabled={busy}
-          onPress={() => void editor.load()}
+          onPress={() => void once.run('load', () => editor.load())}
         />
       ) : null}
       {guard ? (
@@ -171,7 +182,9 @@ function _GuardEditor({
             busy={busy}
             onResume={() => void editor.save({ resume: true })}
           />
-          <Text style={Brand.sans(13, 500, Brand.colors.muted)}>Close positions when</Text>
+          <Text variant="label" weight={500} tone="muted">
+            Close positions when
+          </Text>
           <Dropdown
             label="Close positions when"
             value={modeLabel}
@@ -193,7 +206,9 @@ function _GuardEditor({
                   }}
                   style={styles.option}
                 >
-                  <Text style={Brand.sans(15, entry.key === mode ? 600 : 400)}>{entry.label}</Text>
+                  <Text variant="bodyLarge" weight={entry.key === mode ? 600 : 400}>
+                    {entry.label}
+                  </Text>
                 </Tappable>
               ))
             : null}
@@ -210,7 +225,7 @@ function _GuardEditor({
                 onChange={(value) => set(editor, value)}
               />
             ))}
-          <Text style={Brand.sans(12, 400, Brand.colors.muted)}>
+          <Text variant="caption">
             When a limit is hit, this account’s positions are closed and signals pause until
             tomorrow.
           </Text>
@@ -263,13 +278,15 @@ function GuardNotice({
   }
   return (
     <View testID="guard.notice" style={[styles.notice, { borderColor: colour }]}>
-      <Text style={Brand.sans(14, 600, colour)}>{headline}</Text>
+      <Text variant="body" weight={600} style={{ color: colour }}>
+        {headline}
+      </Text>
       {paused ? (
         <>
-          <Text style={Brand.sans(13)}>
+          <Text variant="label">
             {`${guard.reason === 'profit' ? 'Profit target' : 'Loss limit'} hit. Signals for this account are ignored until tomorrow.`}
           </Text>
-          <Text style={Brand.sans(13)}>{closing}</Text>
+          <Text variant="label">{closing}</Text>
           <TextButton
             label="Resume signals today"
             testID="guard.resume"
@@ -286,17 +303,15 @@ function GuardNotice({
 function TripQuestion({ trip, onAnswer }: { trip: GuardTrip; onAnswer: (go: boolean) => void }) {
   return (
     <View testID="guard.trip" style={styles.question}>
-      <Text accessibilityRole="header" style={Brand.serif(28)}>
+      <Text accessibilityRole="header" variant="subtitle">
         {tripTitle}
       </Text>
       {tripLines(trip).map((line, index) => (
         <Text
           key={index}
-          style={Brand.sans(
-            14,
-            index === 2 ? 500 : 400,
-            index === 2 ? Brand.colors.danger : Brand.colors.ink,
-          )}
+          variant="body"
+          weight={index === 2 ? 500 : 400}
+          tone={index === 2 ? 'danger' : 'ink'}
         >
           {line}
         </Text>
@@ -326,7 +341,9 @@ function AmountField({
 }) {
   return (
     <View style={styles.amount}>
-      <Text style={Brand.sans(13, 500, Brand.colors.muted)}>{label}</Text>
+      <Text variant="label" weight={500} tone="muted">
+        {label}
+      </Text>
       <TextInput
         testID={testID}
         accessibilityLabel={label}
@@ -337,7 +354,11 @@ function AmountField({
         inputMode="decimal"
         style={Brand.styles.textField}
       />
-      {error ? <Text style={Brand.sans(12, 400, Brand.colors.danger)}>{error}</Text> : null}
+      {error ? (
+        <Text variant="caption" tone="danger">
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -348,16 +369,21 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    gap: 6,
+    gap: Brand.space.xs,
   },
   controlText: { flex: 1 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
   sheet: { flexShrink: 1 },
-  editor: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  editor: { paddingHorizontal: Brand.space.xl, paddingTop: Brand.space.sm, gap: Brand.space.md },
   progress: { height: 3, borderRadius: 2, backgroundColor: Brand.colors.accent },
-  notice: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
-  option: { paddingVertical: 10, paddingHorizontal: 14 },
-  amount: { gap: 6 },
-  question: { gap: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginTop: 8 },
+  notice: { borderWidth: 1, borderRadius: 12, padding: Brand.space.md, gap: Brand.space.xs },
+  option: { paddingVertical: Brand.space.md, paddingHorizontal: Brand.space.lg },
+  amount: { gap: Brand.space.xs },
+  question: { gap: Brand.space.md },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: Brand.space.md,
+    marginTop: Brand.space.sm,
+  },
 });

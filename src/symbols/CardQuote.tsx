@@ -1,10 +1,11 @@
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ViewInstance } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
 import { formatIndianNumber } from '../contract/numberDisplay';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { useTooltip } from '../ui/webElement';
 import type { Quote } from './strategyWorkspace';
 
@@ -64,7 +65,13 @@ export function CardQuote({ quote }: { quote?: Quote }) {
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end' },
-  unavailable: { ...Brand.sans(13, 600, Brand.colors.muted), textAlign: 'right' },
-  price: { ...Brand.sans(13, 600), textAlign: 'right' },
-  change: { ...Brand.sans(10, 500), textAlign: 'right' },
+  unavailable: {
+    ...Brand.text('label', { weight: 600, color: Brand.colors.muted }),
+    textAlign: 'right',
+  },
+  price: { ...Brand.text('label', { weight: 600 }), textAlign: 'right' },
+  change: {
+    ...Brand.text('footnote', { weight: 500, color: Brand.colors.ink }),
+    textAlign: 'right',
+  },
 });

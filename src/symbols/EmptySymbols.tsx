@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { categoryLabels } from './symbolCatalog';
@@ -45,7 +46,12 @@ export function _EmptySymbols({
 }
 
 const styles = StyleSheet.create({
-  body: { alignItems: 'center', gap: 6, paddingVertical: 24, paddingHorizontal: 12 },
-  title: { ...Brand.sans(15, 600), textAlign: 'center' },
-  explanation: { ...Brand.sans(13, 400, Brand.colors.muted), textAlign: 'center' },
+  body: {
+    alignItems: 'center',
+    gap: Brand.space.xs,
+    paddingVertical: Brand.space.xxl,
+    paddingHorizontal: Brand.space.md,
+  },
+  title: { ...Brand.text('bodyLarge', { weight: 600 }), textAlign: 'center' },
+  explanation: { ...Brand.text('label', { color: Brand.colors.muted }), textAlign: 'center' },
 });

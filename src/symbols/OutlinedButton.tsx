@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { Icon } from '../ui/components/Icon';
 import type { IconSubject } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
@@ -36,13 +37,13 @@ export function OutlinedButton({
 const styles = StyleSheet.create({
   button: {
     minHeight: 40,
-    paddingHorizontal: 14,
+    paddingHorizontal: Brand.space.lg,
     borderWidth: 1,
     borderRadius: 20,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: Brand.space.xs,
   },
-  label: Brand.sans(14, 600),
+  label: Brand.text('body', { weight: 600 }),
 });

@@ -3,13 +3,13 @@ import {
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
 import { CategoryChips, SymbolSearch } from './SymbolChips';
@@ -48,10 +48,10 @@ export function _StrategyPicker({
   );
   return (
     <KeyboardAvoidingView behavior="padding" style={[styles.sheet, { height: height * 0.78 }]}>
-      <Text accessibilityRole="header" style={Brand.serif(30)}>
+      <Text accessibilityRole="header" variant="title">
         Add strategy
       </Text>
-      <Text style={Brand.sans(14, 400, Brand.colors.muted)}>
+      <Text variant="body" tone="muted">
         Choose a symbol, then configure its automation.
       </Text>
       <CategoryChips
@@ -91,7 +91,9 @@ export function _StrategyPicker({
           />
         ) : null}
         {available.length === 0 && equityAddForm === undefined ? (
-          <Text style={Brand.sans(14, 400, Brand.colors.muted)}>{allStrategiesAdded}</Text>
+          <Text variant="body" tone="muted">
+            {allStrategiesAdded}
+          </Text>
         ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
@@ -112,8 +114,10 @@ function PickerItem({
   return (
     <Tappable label={title} testID={testID} onPress={onPress} style={styles.item}>
       <View style={styles.itemText}>
-        <Text style={Brand.sans(15, 600)}>{title}</Text>
-        <Text style={Brand.sans(12, 400, Brand.colors.muted)}>{subtitle}</Text>
+        <Text variant="bodyLarge" weight={600}>
+          {title}
+        </Text>
+        <Text variant="caption">{subtitle}</Text>
       </View>
       <Icon name="plus" size={22} color={Brand.colors.accent} />
     </Tappable>
@@ -121,18 +125,18 @@ function PickerItem({
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingTop: 8, gap: 12 },
+  sheet: { paddingHorizontal: Brand.space.xl, paddingTop: Brand.space.sm, gap: Brand.space.md },
   // The list takes the sheet's remaining height and scrolls in it.
   scroll: { flex: 1 },
-  list: { gap: 8, paddingBottom: 24 },
+  list: { gap: Brand.space.sm, paddingBottom: Brand.space.xxl },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Brand.space.md,
     minHeight: 56,
-    paddingHorizontal: 14,
+    paddingHorizontal: Brand.space.lg,
     borderRadius: 14,
     backgroundColor: Brand.colors.panel,
   },
-  itemText: { flex: 1, gap: 2 },
+  itemText: { flex: 1, gap: Brand.space.hair },
 });

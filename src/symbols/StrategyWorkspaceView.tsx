@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
 import { actionLabel } from '../contract/labels';
@@ -8,6 +8,7 @@ import type { NativeForm } from '../contract/nativeRecords';
 import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { IconButton, TextButton } from '../ui/components/Buttons';
 import { Tappable } from '../ui/components/Tappable';
 import { useOpenRoute } from '../ui/navigationContext';
@@ -163,7 +164,7 @@ function CardMode({ workspace, state }: ModeProps) {
     return (
       <View style={styles.section} testID="symbols.cached">
         <SectionHeading workspace={workspace} state={state} />
-        <Text style={Brand.sans(12, 400, Brand.colors.muted)}>
+        <Text variant="caption">
           {`${errorMessage ? 'Offline · last synced' : 'Last synced'} ${istDisplay(saved.syncedAt)}`}
         </Text>
         {saved.symbols.length === 0 ? <NoStrategies /> : null}
@@ -177,10 +178,10 @@ function CardMode({ workspace, state }: ModeProps) {
             style={styles.cachedCard}
           >
             <View style={styles.cachedText}>
-              <Text style={Brand.sans(16, 600)}>{row.name}</Text>
-              {row.summary ? (
-                <Text style={Brand.sans(12, 400, Brand.colors.muted)}>{row.summary}</Text>
-              ) : null}
+              <Text variant="bodyLarge" weight={600}>
+                {row.name}
+              </Text>
+              {row.summary ? <Text variant="caption">{row.summary}</Text> : null}
             </View>
             <TextButton
               label="Configure"
@@ -197,7 +198,7 @@ function CardMode({ workspace, state }: ModeProps) {
             <TextButton
               label="Try again"
               testID="symbols.retry"
-              onPress={() => void workspace.load()}
+              onPress={() => void workspace.retry()}
             />
           </>
         ) : null}
@@ -225,7 +226,7 @@ function CardMode({ workspace, state }: ModeProps) {
   return (
     <View style={styles.section}>
       <Text style={styles.error}>{errorMessage}</Text>
-      <TextButton label="Try again" testID="symbols.retry" onPress={() => void workspace.load()} />
+      <TextButton label="Try again" testID="symbols.retry" onPress={() => void workspace.retry()} />
     </View>
   );
 }
@@ -233,8 +234,10 @@ function CardMode({ workspace, state }: ModeProps) {
 function NoStrategies() {
   return (
     <View style={styles.centred}>
-      <Text style={Brand.sans(15, 600)}>No strategies added</Text>
-      <Text style={[Brand.sans(13, 400, Brand.colors.muted), styles.centredText]}>
+      <Text variant="bodyLarge" weight={600}>
+        No strategies added
+      </Text>
+      <Text variant="label" tone="muted" style={styles.centredText}>
         Add a strategy to automate a symbol. Your cards sync with the web app.
       </Text>
     </View>
@@ -256,27 +259,29 @@ function CatalogMode({ workspace, state }: ModeProps) {
   const others = otherBrokerSettings(state);
   const addForm = equityAddForm(state.page, state.broker);
   const shown = shownEntries(state);
-  const openOthers = async () => {
-    const form = await overlays.openSheet<NativeForm>(
-      (done) => (
-        <View style={styles.menu}>
-          {others.map((other, index) => (
-            <Tappable
-              key={`${index}:${other.action}`}
-              label={actionLabel(other)}
-              testID={`others.${index}`}
-              onPress={() => done(other)}
-              style={styles.menuItem}
-            >
-              <Text style={Brand.sans(15, 500)}>{actionLabel(other)}</Text>
-            </Tappable>
-          ))}
-        </View>
+  const openOthers = () =>
+    workspace.editChosen(() =>
+      overlays.openSheet<NativeForm>(
+        (done) => (
+          <View style={styles.menu}>
+            {others.map((other, index) => (
+              <Tappable
+                key={`${index}:${other.action}`}
+                label={actionLabel(other)}
+                testID={`others.${index}`}
+                onPress={() => done(other)}
+                style={styles.menuItem}
+              >
+                <Text variant="bodyLarge" weight={500}>
+                  {actionLabel(other)}
+                </Text>
+              </Tappable>
+            ))}
+          </View>
+        ),
+        { background: Brand.colors.paper },
       ),
-      { background: Brand.colors.paper },
     );
-    if (form !== undefined && !workspace.disposed) await workspace.edit(form);
-  };
   const browse = () => workspace.selectCategory(state.entries[0]?.category ?? 'indices');
 
   return (
@@ -300,7 +305,9 @@ function CatalogMode({ workspace, state }: ModeProps) {
       {state.loading ? (
         <View style={styles.centred}>
           <View style={styles.progress} testID="symbols.progress" />
-          <Text style={Brand.sans(13, 400, Brand.colors.muted)}>Loading symbols…</Text>
+          <Text variant="label" tone="muted">
+            Loading symbols…
+          </Text>
         </View>
       ) : state.errorMessage ? (
         <View style={styles.centred}>
@@ -308,13 +315,13 @@ function CatalogMode({ workspace, state }: ModeProps) {
           <OutlinedButton
             label="Try again"
             testID="symbols.retry"
-            onPress={() => void workspace.load()}
+            onPress={() => void workspace.retry()}
           />
         </View>
       ) : (
         <>
           <View style={styles.heading}>
-            <Text accessibilityRole="header" style={Brand.sans(15, 600)}>
+            <Text accessibilityRole="header" variant="bodyLarge" weight={600}>
               {`${searching ? 'Search results' : categoryLabels[state.category]} · ${shown.length}`}
             </Text>
             {state.category === 'equity' && !searching && addForm !== undefined ? (
@@ -330,9 +337,7 @@ function CatalogMode({ workspace, state }: ModeProps) {
           {shown.length === 0 ? (
             <_EmptySymbols category={state.category} searching={searching} onBrowse={browse} />
           ) : null}
-          <Text style={Brand.sans(12, 400, Brand.colors.muted)}>
-            Saved strategy settings · Pull down to refresh
-          </Text>
+          <Text variant="caption">Saved strategy settings · Pull down to refresh</Text>
         </>
       )}
     </View>
@@ -340,15 +345,15 @@ function CatalogMode({ workspace, state }: ModeProps) {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 12 },
+  section: { gap: Brand.space.md },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: Brand.space.sm,
   },
-  title: Brand.serif(28),
-  error: Brand.sans(14, 400, Brand.colors.danger),
+  title: Brand.type.subtitle,
+  error: Brand.text('body', { color: Brand.colors.danger }),
   placeholder: {
     height: 112,
     borderRadius: 16,
@@ -356,19 +361,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Brand.alpha(Brand.colors.outline, 0.65),
   },
-  centred: { alignItems: 'center', gap: 6, paddingVertical: 16 },
+  centred: { alignItems: 'center', gap: Brand.space.xs, paddingVertical: Brand.space.lg },
   centredText: { textAlign: 'center' },
   cachedCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    padding: 14,
+    gap: Brand.space.sm,
+    padding: Brand.space.lg,
     borderRadius: 16,
     backgroundColor: Brand.colors.panel,
     borderWidth: 1,
     borderColor: Brand.alpha(Brand.colors.outline, 0.65),
   },
-  cachedText: { flex: 1, gap: 2 },
+  cachedText: { flex: 1, gap: Brand.space.hair },
   progress: {
     alignSelf: 'stretch',
     height: 3,
@@ -376,8 +381,8 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.colors.accent,
   },
   menuRow: { alignItems: 'flex-end' },
-  menu: { paddingHorizontal: 12, paddingVertical: 8 },
-  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
+  menu: { paddingHorizontal: Brand.space.md, paddingVertical: Brand.space.sm },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Brand.space.sm },
 });
 
 const iiflQuoteBrokers = new Set(['zerodha', 'fyers', 'aliceblue', 'bnrathi']);

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { IconButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
@@ -40,7 +41,9 @@ export function CategoryChips({
             {category === 'watchlist' ? (
               <Icon name="star" size={16} color={on ? Brand.colors.accent : Brand.colors.muted} />
             ) : null}
-            <Text style={Brand.sans(13, on ? 600 : 500)}>{categoryLabels[category]}</Text>
+            <Text variant="label" weight={on ? 600 : 500}>
+              {categoryLabels[category]}
+            </Text>
           </Tappable>
         );
       })}
@@ -91,13 +94,13 @@ const styles = StyleSheet.create({
   // One row as tall as a chip, whatever the room around it: a scroll view otherwise grows or
   // shrinks with its column, squashing the chips or swelling them into tall pills.
   strip: { flexGrow: 0, flexShrink: 0 },
-  row: { gap: 8, paddingVertical: 2, alignItems: 'center' },
+  row: { gap: Brand.space.sm, paddingVertical: Brand.space.hair, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: Brand.space.xs,
     minHeight: 36,
-    paddingHorizontal: 14,
+    paddingHorizontal: Brand.space.lg,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: Brand.alpha(Brand.colors.outline, 0.65),
@@ -107,9 +110,9 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Brand.space.sm,
     minHeight: 48,
-    paddingLeft: 12,
+    paddingLeft: Brand.space.md,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: Brand.alpha(Brand.colors.outline, 0.65),
@@ -123,9 +126,9 @@ const styles = StyleSheet.create({
     outlineWidth: 1,
   },
   input: {
-    ...Brand.sans(15),
+    ...Brand.type.bodyLarge,
     flex: 1,
-    paddingVertical: 10,
+    paddingVertical: Brand.space.md,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { humanize } from '../contract/text';
 import type { NativeForm } from '../contract/nativeRecords';
 import { copyTradingViewWebhook } from '../forms/tools';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { IconButton, TextButton } from '../ui/components/Buttons';
 import { Tappable } from '../ui/components/Tappable';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
@@ -125,27 +126,33 @@ const styles = StyleSheet.create({
     borderColor: Brand.alpha(Brand.colors.outline, 0.65),
     borderWidth: 1,
     borderRadius: 16,
-    padding: 14,
+    padding: Brand.space.lg,
   },
-  body: { gap: 8 },
+  body: { gap: Brand.space.sm },
   // The name takes the free width; under large text the price and then the buttons wrap
   // onto the next lines, never over the name.
-  first: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 2 },
-  name: { ...Brand.sans(16, 600), flexGrow: 1, flexShrink: 1 },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto' },
+  first: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: Brand.space.xs,
+    rowGap: Brand.space.hair,
+  },
+  name: { ...Brand.text('bodyLarge', { weight: 600 }), flexGrow: 1, flexShrink: 1 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.xs, marginLeft: 'auto' },
   // Configure moves under the texts when both do not fit beside each other.
-  second: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  second: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Brand.space.sm },
   texts: {
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 120,
     flexDirection: 'row',
     flexWrap: 'wrap',
-    columnGap: 8,
-    rowGap: 2,
+    columnGap: Brand.space.sm,
+    rowGap: Brand.space.hair,
   },
   configure: { marginLeft: 'auto' },
-  line: Brand.sans(13, 500),
-  small: Brand.sans(12, 400, Brand.colors.muted),
-  trades: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  line: Brand.text('label', { weight: 500 }),
+  small: Brand.type.caption,
+  trades: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.sm },
 });

@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { actionLabel } from '../contract/labels';
 import type { NativeForm } from '../contract/nativeRecords';
 import { brokerName } from '../session/brokers';
 import { Brand } from '../ui/brand/brand';
+import { Text } from '../ui/components/Text';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { OutlinedButton } from './OutlinedButton';
 import type { SymbolEntry } from './symbolCatalog';
@@ -24,10 +25,10 @@ export function SymbolSheet({
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={Brand.serif(34)}>
+        <Text accessibilityRole="header" variant="title">
           {entry.name}
         </Text>
-        <Text style={Brand.sans(14, 400, Brand.colors.muted)}>
+        <Text variant="body" tone="muted">
           {`${brokerName(broker)} · ${entry.marketLabel}`}
         </Text>
         <FilledButton
@@ -38,8 +39,10 @@ export function SymbolSheet({
         />
         {entry.manualForms.length > 0 ? (
           <View style={styles.group}>
-            <Text style={Brand.sans(15, 600)}>Manual trade</Text>
-            <Text style={Brand.sans(13, 400, Brand.colors.muted)}>
+            <Text variant="bodyLarge" weight={600}>
+              Manual trade
+            </Text>
+            <Text variant="label" tone="muted">
               Review before placing or closing real orders.
             </Text>
             <View style={styles.buttons}>
@@ -62,7 +65,7 @@ export function SymbolSheet({
               testID="sheet.remove"
               onPress={() => onChoose(remove)}
             />
-            <Text style={Brand.sans(12, 400, Brand.colors.muted)}>
+            <Text variant="caption">
               This also turns off automatic signals for the stock. Removing a watchlist star does
               not.
             </Text>
@@ -74,13 +77,18 @@ export function SymbolSheet({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24, gap: 14 },
-  group: { gap: 8 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  content: {
+    paddingHorizontal: Brand.space.xl,
+    paddingTop: Brand.space.sm,
+    paddingBottom: Brand.space.xxl,
+    gap: Brand.space.lg,
+  },
+  group: { gap: Brand.space.sm },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.sm },
   remove: {
-    gap: 6,
+    gap: Brand.space.xs,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Brand.colors.outline,
-    paddingTop: 12,
+    paddingTop: Brand.space.md,
   },
 });

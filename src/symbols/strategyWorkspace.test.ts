@@ -440,6 +440,20 @@ describe('cards and forms', () => {
     expect(offered.filter((entry) => s.state().cards.has(entry.quoteKey))).toEqual([]);
   });
 
+  it('after one failed re-sync, "Add strategy" fetches the catalog again and offers it', async () => {
+    let offered: readonly SymbolEntry[] = [];
+    const s = await setup({
+      navigator: { pickStrategy: async (available) => ((offered = available), undefined) },
+    });
+    await until(loadedLive(s));
+    server.fault({ path: '/api/dashboard/instruments', drop: true });
+    await s.screen.load();
+    expect(s.state()).toMatchObject({ page: undefined, catalogReady: false });
+    await s.screen.addStrategy();
+    expect(names(offered)).toContain('BANKNIFTY');
+    expect(s.state().catalogReady).toBe(true);
+  });
+
   it('a trading form closes the form screen and reports the trade; a settings form does not', async () => {
     const s = await setup();
     await until(loadedLive(s));
@@ -451,6 +465,52 @@ describe('cards and forms', () => {
     expect(s.closes).toEqual([2]);
     expect(s.trades).toEqual([[2, 'BUY request sent.']]);
   });
+
+  it.each([
+    ['Configure', (w: StrategyWorkspace, e: SymbolEntry) => w.edit(e.settingsForm)],
+    ['a quick trade', (w: StrategyWorkspace, e: SymbolEntry) => w.edit(e.manualForms[0]!)],
+    ['the symbol sheet', (w: StrategyWorkspace, e: SymbolEntry) => w.openSymbol(e)],
+    ['Add strategy', (w: StrategyWorkspace) => w.addStrategy()],
+    ['a menu', (w: StrategyWorkspace, e: SymbolEntry) => w.editChosen(async () => e.settingsForm)],
+  ])(
+    'opens nothing else while %s is open, and opens again once it has closed',
+    async (_name, open) => {
+      // Each form screen, picker and sheet stays open until the test closes them all.
+      let holding = true;
+      const pending: (() => void)[] = [];
+      const shown: string[] = [];
+      const held = <T>(what: string, value?: T) => {
+        shown.push(what);
+        return new Promise<T | undefined>((resolve) => {
+          if (holding) pending.push(() => resolve(value));
+          else resolve(value);
+        });
+      };
+      const closeAll = () => {
+        holding = false;
+        for (const close of pending.splice(0)) close();
+      };
+      const s = await setup({
+        navigator: {
+          openNativeForm: async () => void (await held('form')),
+          pickStrategy: () => held('picker'),
+          openSymbolSheet: (entry) => held('sheet', entry.settingsForm),
+        },
+      });
+      await until(loadedLive(s));
+      const nifty = cardEntries(s.state())[0]!;
+      const first = open(s.screen, nifty);
+      await until(() => shown.length === 1);
+      // A second tap of the same control, and a tap of a quick trade beside it.
+      await Promise.all([open(s.screen, nifty), s.screen.edit(nifty.manualForms[0]!)]);
+      expect(shown).toHaveLength(1);
+      closeAll();
+      await first;
+      const opened = shown.length;
+      await open(s.screen, nifty);
+      expect(shown.length).toBeGreaterThan(opened);
+    },
+  );
 
   it.each([
     ['  tatapower ', undefined, 'equity:TATAPOWER'],

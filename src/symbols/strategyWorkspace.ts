@@ -15,6 +15,7 @@ import type { WorkspaceApi } from '../session/workspaceApi';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { startPeriodic, systemTimers } from '../ui/periodic';
 import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
+import { SingleFlight } from '../ui/singleFlight';
 import {
   SymbolEntry,
   categoryLabels,
@@ -185,6 +186,11 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
   private shown = false;
   private tasks: PeriodicTask[] = [];
   private detach?: () => void;
+  /**
+   * One form screen, picker or sheet at a time, from the first tap until it has closed: a second
+   * tap meanwhile would open another, and two trade forms can send two live orders.
+   */
+  private readonly flight = new SingleFlight<'open' | 'retry'>();
 
   private readonly options: StrategyWorkspaceOptions;
   private readonly watchlist: SymbolWatchlist;
@@ -309,9 +315,10 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
       if (current()) {
         this.errorMessage = Workspace.messageFor(failure);
         if (syncCards) {
-          // Back to the cached list, marked offline.
+          // Back to the cached list, marked offline; without a page there is no catalog either.
           this.setPage(undefined);
           this.loaded = false;
+          this.catalogReady = false;
         }
         this.changed();
       }
@@ -400,7 +407,44 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
     }
   }
 
-  async addStrategy(): Promise<void> {
+  /** "Try again": one load however often it is tapped before that load has settled. */
+  async retry(): Promise<void> {
+    await this.flight.run('retry', () => this.load());
+  }
+
+  addStrategy(): Promise<void> {
+    return this.opening(() => this.pickStrategy());
+  }
+
+  addEquity(form: NativeForm): Promise<void> {
+    return this.opening(() => this.openEquityForm(form));
+  }
+
+  edit(form: NativeForm): Promise<void> {
+    return this.opening(() => this.openForm(form));
+  }
+
+  /** Opens the form that a menu or sheet hands back, if any, as `edit` does. */
+  editChosen(choose: () => Promise<NativeForm | undefined>): Promise<void> {
+    return this.opening(async () => {
+      const form = await choose();
+      if (form !== undefined && this.shown) await this.openForm(form);
+    });
+  }
+
+  openSymbol(entry: SymbolEntry): Promise<void> {
+    return this.opening(() => this.openSymbolSheet(entry));
+  }
+
+  openSavedSymbol(row: SavedSymbolDisplay, configure = false): Promise<void> {
+    return this.opening(() => this.openSaved(row, configure));
+  }
+
+  private async opening(action: () => Promise<void>): Promise<void> {
+    await this.flight.run('open', action);
+  }
+
+  private async pickStrategy(): Promise<void> {
     if (this.busy) return;
     if (!this.catalogReady) {
       this.setBusy(true);
@@ -424,7 +468,7 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
     );
     if (picked === undefined || !this.shown) return;
     if (!(picked instanceof SymbolEntry)) {
-      await this.addEquity(picked);
+      await this.openEquityForm(picked);
       return;
     }
     this.setBusy(true);
@@ -438,7 +482,7 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
     }
   }
 
-  async addEquity(form: NativeForm): Promise<void> {
+  private async openEquityForm(form: NativeForm): Promise<void> {
     const { api, navigator } = this.options;
     await navigator.openNativeForm({
       api,
@@ -455,7 +499,7 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
     if (this.shown) await this.load();
   }
 
-  async edit(form: NativeForm): Promise<void> {
+  private async openForm(form: NativeForm): Promise<void> {
     const { api, navigator } = this.options;
     const inputs: NativeFormInputs = { api, form, confirm: true, clearPasswords: true };
     await navigator.openNativeForm(
@@ -472,12 +516,12 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
     if (this.shown) await this.load();
   }
 
-  async openSymbol(entry: SymbolEntry): Promise<void> {
+  private async openSymbolSheet(entry: SymbolEntry): Promise<void> {
     const form = await this.options.navigator.openSymbolSheet(entry);
-    if (form !== undefined && this.shown) await this.edit(form);
+    if (form !== undefined && this.shown) await this.openForm(form);
   }
 
-  async openSavedSymbol(row: SavedSymbolDisplay, configure = false): Promise<void> {
+  private async openSaved(row: SavedSymbolDisplay, configure: boolean): Promise<void> {
     if (this.busy) return;
     this.setBusy(true);
     try {
@@ -492,7 +536,7 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
         this.notice(cardGone);
         return;
       }
-      await (configure ? this.edit(entry.settingsForm) : this.openSymbol(entry));
+      await (configure ? this.openForm(entry.settingsForm) : this.openSymbolSheet(entry));
     } finally {
       this.setBusy(false);
     }

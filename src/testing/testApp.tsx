@@ -60,6 +60,8 @@ export async function startApp(
     wrapNavigator?: NavigatorWrapper;
     /** By default a device without biometrics: the real gate is in place but never offers. */
     platform?: MemoryPlatformServices;
+    /** The service setting the app is given instead of the server's address. */
+    origin?: string;
   } = {},
 ): Promise<RunningApp> {
   const server = options.server ?? (await startDemoServer());
@@ -73,7 +75,7 @@ export async function startApp(
   const settled = () => act(() => traffic.idle());
   const view = await render(
     <VantoricApp
-      origin={server.url}
+      origin={options.origin ?? server.url}
       appVersion={version}
       transport={traffic.transport}
       platform={platform}

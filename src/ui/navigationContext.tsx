@@ -1,29 +1,38 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { openRoute, routeHandle } from './navigation';
 import type { PayloadArgs, PushedRoute, RouteRegistry, RoutePayloads } from './navigation';
 import { requiredContext } from './requiredContext';
+import { SingleFlight } from './singleFlight';
 
 export const [RouteRegistryProvider, useRouteRegistry] =
   requiredContext<RouteRegistry>('The route registry');
 
-/** Opens a route from the calling screen; the promise settles once that route has closed. */
+/**
+ * Opens a route from the calling screen; the promise settles once that route has closed. While a
+ * route this opener opened is still open, opening it again is refused and settles at once: a
+ * second tap must not stack a copy.
+ */
 export function useOpenRoute(): <N extends PushedRoute>(
   name: N,
   ...payload: PayloadArgs<N>
 ) => Promise<void> {
   const navigation = useNavigation();
   const registry = useRouteRegistry();
+  const [open] = useState(() => new SingleFlight<PushedRoute>());
   return useCallback(
-    (name, ...payload) =>
-      openRoute(
-        { push: (route, params) => navigation.dispatch(StackActions.push(route, params)) },
-        registry,
-        name,
-        ...payload,
-      ),
-    [navigation, registry],
+    async (name, ...payload) => {
+      await open.run(name, () =>
+        openRoute(
+          { push: (route, params) => navigation.dispatch(StackActions.push(route, params)) },
+          registry,
+          name,
+          ...payload,
+        ),
+      );
+    },
+    [navigation, registry, open],
   );
 }
 

@@ -20,7 +20,8 @@ export function useTooltip(ref: RefObject<ViewInstance | null>, text: string | u
 /** Moves the keyboard focus into the element once it is shown. */
 export function useFocusOnMount(ref: RefObject<ViewInstance | null>): void {
   useEffect(() => {
-    elementOf(ref)?.focus();
+    // A sheet starts below the fold and slides up: scrolling it into view would shift the page.
+    elementOf(ref)?.focus({ preventScroll: true });
   }, [ref]);
 }
 

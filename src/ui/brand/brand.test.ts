@@ -35,3 +35,25 @@ describe('text styles', () => {
     });
   });
 });
+
+describe('Brand.text', () => {
+  it.each([
+    ['a sans style at another weight', 'body', { weight: 600 }, 'Inter_600SemiBold', 14],
+    [
+      'a serif style, whose one face ignores a weight',
+      'title',
+      { weight: 600 },
+      'InstrumentSerif_400Regular',
+      32,
+    ],
+    ['a serif style in italic', 'hero', { italic: true }, 'InstrumentSerif_400Regular_Italic', 50],
+    ['a mono style, which has no italic', 'tag', { italic: true }, 'JetBrainsMono_400Regular', 9],
+  ] as const)('gives %s', (_name, variant, look, family, size) => {
+    expect(Brand.text(variant, look)).toMatchObject({ fontFamily: family, fontSize: size });
+  });
+
+  it('keeps the style’s own colour unless given one', () => {
+    expect(Brand.text('caption').color).toBe(Brand.colors.muted);
+    expect(Brand.text('caption', { color: Brand.colors.danger }).color).toBe(Brand.colors.danger);
+  });
+});

@@ -64,6 +64,85 @@ function mono(color: string = colors.muted, size = 10): TextStyle {
   return { fontFamily: fonts.mono, fontSize: size, color, letterSpacing: 1.1 };
 }
 
+/**
+ * The named text styles every screen draws with; a size off this scale is a mark (the wordmark,
+ * the broker initial), not text. Only the size and face are fixed here: colour and weight are
+ * the caller's, so a style can be tinted without becoming a new one.
+ */
+const type = {
+  /** The home page's headline. */
+  hero: serif(50),
+  /** The headline of a full screen. */
+  display: serif(40),
+  /** The title of a sheet or a section screen. */
+  title: serif(32),
+  /** The title of a dialog, a choice list or a card. */
+  subtitle: serif(28),
+  /** A section inside a screen. */
+  section: serif(24),
+  /** The one big figure of a screen: an index level. */
+  figureLarge: sans(34, 600),
+  /** A figure that leads a card: the day's P&L. */
+  figure: sans(28, 600),
+  /** An amount beside other text: the funds of an account. */
+  figureSmall: sans(20, 600),
+  /** A section heading row, a panel's header. */
+  heading: sans(17, 600),
+  /** Text fields, buttons, list choices and row names. */
+  bodyLarge: sans(15),
+  /** Ordinary text. */
+  body: sans(14),
+  /** Row titles and small labels. */
+  label: sans(13),
+  /** Secondary lines under a title. */
+  caption: sans(12, 400, colors.muted),
+  /** The smallest text: timestamps, row subtitles. */
+  footnote: sans(11, 400, colors.muted),
+  /** Small capitals-like labels and codes. */
+  overline: mono(),
+  /** Tags and statuses. */
+  tag: mono(colors.muted, 9),
+} as const satisfies Record<string, TextStyle>;
+
+export type TextVariant = keyof typeof type;
+
+export interface TextLook {
+  /** Inter's weight; the serif and mono styles have one face and ignore it. */
+  weight?: SansWeight;
+  color?: string;
+  /** The serif styles' italic face. */
+  italic?: boolean;
+}
+
+const sansFamilies = new Set<string>(Object.values(sansFamily));
+
+/** One of the named text styles, at another weight, in another colour or italic. */
+function text(variant: TextVariant, look: TextLook = {}): TextStyle {
+  const base: TextStyle = type[variant];
+  const family = base.fontFamily ?? '';
+  let fontFamily = family;
+  if (look.weight !== undefined && sansFamilies.has(family)) fontFamily = sansFamily[look.weight];
+  if (look.italic && family === fonts.serif) fontFamily = fonts.serifItalic;
+  return { ...base, fontFamily, color: look.color ?? base.color };
+}
+
+/** The spacing steps of paddings, margins and gaps. */
+const space = {
+  hair: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+  huge: 40,
+  giant: 48,
+} as const;
+
+export type SpaceStep = keyof typeof space;
+
 /** Panel borders: the outline colour at 65 % opacity. */
 const panelBorder = alpha(colors.outline, 0.65);
 
@@ -94,35 +173,33 @@ const styles = {
     borderColor: colors.outline,
     borderWidth: 1,
     borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    color: colors.ink,
-    fontFamily: fonts.regular,
-    fontSize: 15,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    ...type.bodyLarge,
   } satisfies TextStyle,
   filledButton: {
     backgroundColor: colors.accent,
     borderRadius: 12,
     minHeight: 48,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
-    gap: 8,
+    gap: space.sm,
   } satisfies ViewStyle,
-  filledButtonLabel: sans(15, 600, '#FFFFFF'),
+  filledButtonLabel: text('bodyLarge', { weight: 600, color: '#FFFFFF' }),
   textButton: {
     borderRadius: 12,
     minHeight: 44,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
-    gap: 6,
+    gap: space.xs,
   } satisfies ViewStyle,
-  textButtonLabel: sans(15, 600, colors.accent),
+  textButtonLabel: text('bodyLarge', { weight: 600, color: colors.accent }),
   bottomNavigation: {
     backgroundColor: colors.panel,
     indicatorColor: colors.accentSoft,
@@ -139,6 +216,9 @@ export const Brand = {
   sans,
   serif,
   mono,
+  type,
+  text,
+  space,
   theme,
   styles,
 } as const;

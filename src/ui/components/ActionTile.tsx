@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { Text } from './Text';
 import type { IconSubject } from './Icon';
 import { Icon } from './Icon';
 import { Tappable } from './Tappable';
@@ -29,14 +30,14 @@ const styles = StyleSheet.create({
     minHeight: 80,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 18,
-    paddingVertical: 16,
+    gap: Brand.space.lg,
+    paddingHorizontal: Brand.space.xl,
+    paddingVertical: Brand.space.lg,
     backgroundColor: Brand.colors.panel,
     borderWidth: 1,
     borderColor: Brand.panelBorder,
     borderRadius: 16,
   },
   pressed: { backgroundColor: Brand.colors.sand },
-  label: { ...Brand.sans(14, 600), flex: 1 },
+  label: { ...Brand.text('body', { weight: 600 }), flex: 1 },
 });

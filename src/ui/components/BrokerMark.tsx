@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { brokerName } from '../../session/brokers';
 import { Brand } from '../brand/brand';
+import { Text } from './Text';
 
 export interface BrokerMarkProps {
   broker?: unknown;

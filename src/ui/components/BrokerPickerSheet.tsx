@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { brokerName, knownBrokers } from '../../session/brokers';
 import type { Row } from '../../session/snapshot';
 import { Brand } from '../brand/brand';
+import { Text } from './Text';
 import { BrokerMark } from './BrokerMark';
 import { Icon } from './Icon';
 import { Tappable } from './Tappable';
@@ -73,19 +74,19 @@ export function BrokerPickerSheet({ current, accounts, onPick }: BrokerPickerShe
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: Brand.colors.paper },
-  content: { padding: 20, gap: 4 },
-  title: { ...Brand.serif(32), marginBottom: 12 },
+  content: { padding: Brand.space.xl, gap: Brand.space.xxs },
+  title: { ...Brand.type.title, marginBottom: Brand.space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
+    gap: Brand.space.lg,
+    paddingVertical: Brand.space.md,
+    paddingHorizontal: Brand.space.xxs,
     borderRadius: 12,
     minHeight: 56,
   },
   pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
-  texts: { flex: 1, gap: 2 },
-  name: Brand.sans(14, 600),
-  detail: Brand.sans(11, 400, Brand.colors.muted),
+  texts: { flex: 1, gap: Brand.space.hair },
+  name: Brand.text('body', { weight: 600 }),
+  detail: Brand.type.footnote,
 });

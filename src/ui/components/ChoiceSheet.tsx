@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { Text } from './Text';
 import type { Overlays } from '../overlays/overlayStack';
 import { Icon } from './Icon';
 import { Tappable } from './Tappable';
@@ -41,7 +42,9 @@ export function pickChoice(
             pressedStyle={styles.pressed}
           >
             <Text
-              style={[Brand.sans(15, value === current ? 600 : 400), styles.label]}
+              variant="bodyLarge"
+              weight={value === current ? 600 : 400}
+              style={styles.label}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
@@ -57,16 +60,16 @@ export function pickChoice(
 }
 
 const styles = StyleSheet.create({
-  sheet: { padding: 20, gap: 4 },
-  title: { ...Brand.serif(28), marginBottom: 8 },
-  empty: Brand.sans(14, 400, Brand.colors.muted),
+  sheet: { padding: Brand.space.xl, gap: Brand.space.xxs },
+  title: { ...Brand.type.subtitle, marginBottom: Brand.space.sm },
+  empty: Brand.text('body', { color: Brand.colors.muted }),
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: Brand.space.md,
     minHeight: 48,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
+    paddingVertical: Brand.space.md,
+    paddingHorizontal: Brand.space.xxs,
     borderRadius: 12,
   },
   pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },

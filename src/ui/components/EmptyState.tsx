@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { Text } from './Text';
 import { Icon } from './Icon';
 import { Panel } from './Panel';
 
@@ -22,7 +23,7 @@ export function EmptyState({ title, message }: EmptyStateProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { alignItems: 'center', gap: 6 },
-  title: { ...Brand.sans(14, 600), textAlign: 'center' },
-  message: { ...Brand.sans(12, 400, Brand.colors.muted), textAlign: 'center' },
+  body: { alignItems: 'center', gap: Brand.space.xs },
+  title: { ...Brand.text('body', { weight: 600 }), textAlign: 'center' },
+  message: { ...Brand.type.caption, textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { Text } from './Text';
 
 /** A section heading row: the text alone, filling the width. */
 export function heading(text: string) {
@@ -12,5 +13,5 @@ export function heading(text: string) {
 }
 
 const styles = StyleSheet.create({
-  heading: { ...Brand.sans(17, 600), alignSelf: 'stretch' },
+  heading: { ...Brand.type.heading, alignSelf: 'stretch' },
 });

@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
   panel: {
     alignSelf: 'stretch',
     minHeight: 80,
-    padding: 16,
+    padding: Brand.space.lg,
     borderWidth: 1,
     borderColor: Brand.panelBorder,
     borderRadius: 16,

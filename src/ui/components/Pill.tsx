@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { Text } from './Text';
 
 export interface PillProps {
   text: string;
@@ -11,11 +12,18 @@ export interface PillProps {
 export function Pill({ text, color }: PillProps) {
   return (
     <View style={[styles.pill, { backgroundColor: Brand.alpha(color, 0.08) }]}>
-      <Text style={Brand.mono(color, 9)}>{text}</Text>
+      <Text variant="tag" style={{ color }}>
+        {text}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: Brand.space.sm,
+    paddingVertical: Brand.space.xxs,
+  },
 });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Children, Fragment, isValidElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { Text } from './Text';
 import { settingsRowTextInset } from './SettingsRow';
 
 export interface SettingsGroupProps {
@@ -32,8 +33,9 @@ export function SettingsGroup({ title, children }: SettingsGroupProps) {
 }
 
 const styles = StyleSheet.create({
-  group: { alignSelf: 'stretch', marginBottom: 22, gap: 8 },
-  title: Brand.sans(13, 600),
+  // The space after a group is a fixed part of its look, off the scale.
+  group: { alignSelf: 'stretch', marginBottom: 22, gap: Brand.space.sm },
+  title: Brand.text('label', { weight: 600 }),
   card: {
     backgroundColor: Brand.colors.panel,
     borderWidth: 1,

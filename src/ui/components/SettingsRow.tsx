@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { Text } from './Text';
 import type { IconSubject } from './Icon';
 import { Icon } from './Icon';
 import { Tappable } from './Tappable';
@@ -69,13 +70,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    gap: Brand.space.lg,
+    paddingHorizontal: Brand.space.lg,
+    paddingVertical: Brand.space.md,
     minHeight: 48,
   },
   pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
-  texts: { flex: 1, gap: 2 },
-  title: Brand.sans(13, 500),
-  subtitle: Brand.sans(11, 400, Brand.colors.muted),
+  texts: { flex: 1, gap: Brand.space.hair },
+  title: Brand.text('label', { weight: 500 }),
+  subtitle: Brand.type.footnote,
 });

@@ -18,9 +18,9 @@ const styles = StyleSheet.create({
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Brand.space.lg,
     backgroundColor: Brand.colors.paper,
-    gap: 8,
+    gap: Brand.space.sm,
   },
   lead: { flex: 1 },
 });

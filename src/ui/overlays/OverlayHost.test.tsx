@@ -1,20 +1,34 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { AccessibilityInfo, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import type {
+  GestureResponderEvent,
+  GestureResponderHandlers,
+  LayoutChangeEvent,
+  ViewProps,
+} from 'react-native';
 
-import { OverlayProvider, useOverlays } from './OverlayHost';
+import { dialogMotion, OverlayProvider, sheetMotion, useOverlays } from './OverlayHost';
+
+// Animations driven from JS, so that the fake clock moves them frame by frame.
+jest.mock('../motion', () => ({ ...jest.requireActual('../motion'), nativeDriver: false }));
 
 // The system back button reaches the app only through BackHandler's listeners.
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 let backHandlers: BackListener[] = [];
 beforeEach(() => {
+  // Sheets move on the fake clock: nothing is left moving once a test has ended.
+  jest.useFakeTimers();
   backHandlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandlers.push(handler);
     return { remove: () => (backHandlers = backHandlers.filter((item) => item !== handler)) };
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function Opener() {
   const overlays = useOverlays();
@@ -25,6 +39,22 @@ function Opener() {
       <Text>Result: {result}</Text>
       <Text>Covered: {covered}</Text>
       <Pressable accessibilityLabel="Open sheet" onPress={() => void pick()} />
+      <Pressable
+        accessibilityLabel="Open busy sheet"
+        onPress={() =>
+          void overlays.openSheet(() => <Text>Sending the order</Text>, { canDismiss: () => false })
+        }
+      />
+      <Pressable
+        accessibilityLabel="Open dialog"
+        onPress={() =>
+          void overlays.openDialog((close) => (
+            <Pressable accessibilityLabel="Confirm" onPress={() => close()}>
+              <Text>Stop the strategy?</Text>
+            </Pressable>
+          ))
+        }
+      />
       <Pressable
         accessibilityLabel="Notify"
         onPress={() => overlays.showNotice('TradingView webhook URL copied')}
@@ -96,20 +126,174 @@ describe('OverlayProvider', () => {
   });
 
   it('shows a notice above an open sheet and removes it after four seconds', async () => {
-    jest.useFakeTimers();
-    try {
-      await renderOpener();
-      await fireEvent.press(screen.getByLabelText('Notify'));
-      await fireEvent.press(screen.getByLabelText('Open sheet'));
-      expect(screen.getByText('TradingView webhook URL copied')).toBeTruthy();
+    await renderOpener();
+    await fireEvent.press(screen.getByLabelText('Notify'));
+    await fireEvent.press(screen.getByLabelText('Open sheet'));
+    expect(screen.getByText('TradingView webhook URL copied')).toBeTruthy();
 
-      await act(async () => jest.advanceTimersByTime(3900));
-      expect(screen.getByText('TradingView webhook URL copied')).toBeTruthy();
-      await act(async () => jest.advanceTimersByTime(100));
-      expect(screen.queryByText('TradingView webhook URL copied')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(3900));
+    expect(screen.getByText('TradingView webhook URL copied')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.queryByText('TradingView webhook URL copied')).toBeNull();
+    expect(screen.getByText('Choose broker')).toBeTruthy();
+  });
+});
+
+describe('overlay motion', () => {
+  const anyway = { includeHiddenElements: true };
+  const styleOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID, anyway).props.style) as {
+      transform?: { translateY: number }[];
+      opacity?: number;
+    };
+  const sheetOffset = () => styleOf('overlay.sheet').transform?.[0]?.translateY;
+  const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  /**
+   * One finger moving straight down by `dy` over `ms`. The testing library's events skip a view
+   * that is a responder only once a move has started, so the gesture goes to its handlers.
+   */
+  async function dragBy(dy: number, ms: number) {
+    const handlers = screen.getByTestId('overlay.sheet').props as GestureResponderHandlers;
+    const at = (y: number, time: number, previousY: number, previousTime: number) =>
+      ({
+        nativeEvent: { touches: [{}], changedTouches: [] },
+        touchHistory: {
+          numberActiveTouches: 1,
+          indexOfSingleActiveTouch: 0,
+          mostRecentTimeStamp: time,
+          touchBank: [
+            {
+              touchActive: true,
+              startPageX: 0,
+              startPageY: 0,
+              startTimeStamp: 0,
+              currentPageX: 0,
+              currentPageY: y,
+              currentTimeStamp: time,
+              previousPageX: 0,
+              previousPageY: previousY,
+              previousTimeStamp: previousTime,
+            },
+          ],
+        },
+      }) as unknown as GestureResponderEvent;
+    const down = at(0, 0, 0, 0);
+    // The finger has moved far enough for the sheet to claim it; the drag counts from here.
+    const claim = at(20, 20, 0, 0);
+    const end = at(20 + dy, 20 + ms, 20, 20);
+    await act(async () => {
+      handlers.onStartShouldSetResponderCapture?.(down);
+      handlers.onMoveShouldSetResponderCapture?.(claim);
+      if (!handlers.onMoveShouldSetResponder?.(claim)) return;
+      handlers.onResponderGrant?.(claim);
+      handlers.onResponderMove?.(end);
+    });
+    return {
+      release: () => act(async () => handlers.onResponderRelease?.(end)),
+    };
+  }
+
+  async function drag(dy: number, ms: number) {
+    const gesture = await dragBy(dy, ms);
+    await gesture.release();
+  }
+
+  async function openShownSheet() {
+    await renderOpener();
+    await fireEvent.press(screen.getByLabelText('Open sheet'));
+    await advance(sheetMotion.enterMs);
+    // A sheet 300 tall closes when dragged further than 90.
+    const { onLayout } = screen.getByTestId('overlay.sheet').props as ViewProps;
+    await act(async () =>
+      onLayout?.({
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } },
+      } as LayoutChangeEvent),
+    );
+  }
+
+  it('slides a sheet up, hands over its choice at once, and unmounts it once it has slid out', async () => {
+    await renderOpener();
+    await fireEvent.press(screen.getByLabelText('Open sheet'));
+    expect(sheetOffset()).toBeGreaterThan(0);
+    await advance(sheetMotion.enterMs);
+    expect(sheetOffset()).toBe(0);
+
+    await fireEvent.press(screen.getByLabelText('Pick Zerodha'));
+    expect(screen.getByText('Result: zerodha')).toBeTruthy();
+    // Still drawn while it leaves, but out of reach of fingers and touch readers.
+    expect(screen.queryByText('Choose broker')).toBeNull();
+    expect(screen.getByText('Choose broker', anyway)).toBeTruthy();
+    await advance(sheetMotion.exitMs - 40);
+    expect(sheetOffset()).toBeGreaterThan(0);
+    expect(screen.getByText('Choose broker', anyway)).toBeTruthy();
+    await advance(60);
+    expect(screen.queryByText('Choose broker', anyway)).toBeNull();
+  });
+
+  it.each([
+    ['a drag past the threshold', 120, 1000, true],
+    ['a fast flick', 40, 20, true],
+    ['a short slow drag', 60, 1000, false],
+    ['an upward drag', -80, 1000, false],
+  ])('%s (%d in %d ms) closes the sheet: %s', async (_name, dy, ms, closes) => {
+    await openShownSheet();
+    await drag(dy, ms);
+
+    if (closes) {
+      expect(screen.getByText('Result: dismissed')).toBeTruthy();
+      await advance(sheetMotion.exitMs + 20);
+      expect(screen.queryByText('Choose broker', anyway)).toBeNull();
+    } else {
+      await advance(sheetMotion.settleMs);
+      expect(sheetOffset()).toBe(0);
       expect(screen.getByText('Choose broker')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
+      expect(screen.getByText('Result: none', anyway)).toBeTruthy();
     }
+  });
+
+  it('springs a sheet that refuses to close back, however far it was dragged', async () => {
+    await renderOpener();
+    await fireEvent.press(screen.getByLabelText('Open busy sheet'));
+    await advance(sheetMotion.enterMs);
+    await drag(400, 200);
+    await advance(sheetMotion.settleMs);
+    expect(sheetOffset()).toBe(0);
+    expect(screen.getByText('Sending the order')).toBeTruthy();
+  });
+
+  it('follows the finger while it drags', async () => {
+    await openShownSheet();
+    const gesture = await dragBy(50, 500);
+    expect(sheetOffset()).toBe(50);
+    await gesture.release();
+    await advance(sheetMotion.settleMs);
+    expect(sheetOffset()).toBe(0);
+  });
+
+  it('fades a dialog in and out', async () => {
+    await renderOpener();
+    await fireEvent.press(screen.getByLabelText('Open dialog'));
+    expect(styleOf('overlay.dialog').opacity).toBeLessThan(1);
+    await advance(dialogMotion.enterMs);
+    expect(styleOf('overlay.dialog').opacity).toBe(1);
+
+    await fireEvent.press(screen.getByLabelText('Confirm'));
+    await advance(dialogMotion.exitMs / 2);
+    expect(styleOf('overlay.dialog').opacity).toBeGreaterThan(0);
+    expect(styleOf('overlay.dialog').opacity).toBeLessThan(1);
+    await advance(dialogMotion.exitMs);
+    expect(screen.queryByText('Stop the strategy?', anyway)).toBeNull();
+  });
+
+  it('shows and removes sheets at once when the system asks for reduced motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    await renderOpener();
+    await fireEvent.press(screen.getByLabelText('Open sheet'));
+    expect(sheetOffset()).toBe(0);
+
+    await fireEvent.press(screen.getByLabelText('Pick Zerodha'));
+    expect(screen.getByText('Result: zerodha')).toBeTruthy();
+    expect(screen.queryByText('Choose broker', anyway)).toBeNull();
   });
 });

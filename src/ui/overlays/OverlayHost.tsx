@@ -2,13 +2,24 @@
 // modals: they stack in any number on every platform, a notice stays visible above a sheet,
 // and the whole layer sits under whatever wraps the navigator's content.
 
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ViewInstance } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import type { LayoutChangeEvent, PanResponderGestureState, ViewInstance } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Brand } from '../brand/brand';
+import { Text } from '../components/Text';
+import { nativeDriver, useReducedMotion } from '../motion';
 import { useStore } from '../useStore';
 import { useEscapeKey, useFocusOnMount } from '../webElement';
 import { browserHistoryPort } from './browserHistory';
@@ -29,6 +40,12 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new OverlayStack());
   const state = useStore(stack);
   const covered = state.entries.length > 0;
+  const reducedMotion = useReducedMotion();
+  const exited = useCallback((id: number) => stack.exited(id), [stack]);
+  const dismiss = useCallback((id: number) => stack.dismiss(id), [stack]);
+  const top = state.entries[state.entries.length - 1];
+  // Ids grow with each opening, so this is the order they were opened in.
+  const drawn = [...state.entries, ...(state.leaving ?? [])].sort((a, b) => a.id - b.id);
 
   useEffect(() => () => stack.closeAll(), [stack]);
 
@@ -54,12 +71,15 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         <View style={styles.fill} {...hiddenWhen(covered)}>
           {children}
         </View>
-        {state.entries.map((entry, index) => (
+        {drawn.map((entry) => (
           <OverlayFrame
             key={entry.id}
             entry={entry}
-            hidden={index < state.entries.length - 1}
-            onDismiss={() => stack.dismiss(entry.id)}
+            hidden={entry !== top}
+            leaving={!state.entries.includes(entry)}
+            reducedMotion={reducedMotion}
+            onDismiss={dismiss}
+            onExited={exited}
           />
         ))}
         {state.notice ? <NoticeBar notice={state.notice} /> : null}
@@ -78,20 +98,51 @@ function hiddenWhen(hidden: boolean) {
 
 const zeroInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
+export const sheetMotion = {
+  enterMs: 260,
+  exitMs: 220,
+  /** Back up after a drag that did not close the sheet. */
+  settleMs: 200,
+  /** A drag further than this share of the sheet's height closes it. */
+  closeShare: 0.3,
+  /** ... or further than this many units, for tall sheets. */
+  closeDistance: 140,
+  /** A downward flick faster than this (units a millisecond) closes it from any distance. */
+  closeVelocity: 1,
+} as const;
+
+export const dialogMotion = { enterMs: 180, exitMs: 150 } as const;
+
+function shouldClose(gesture: PanResponderGestureState, height: number): boolean {
+  if (gesture.dy <= 0) return false;
+  const distance = Math.min(height * sheetMotion.closeShare, sheetMotion.closeDistance);
+  return gesture.dy > distance || gesture.vy > sheetMotion.closeVelocity;
+}
+
 function OverlayFrame({
   entry,
   hidden,
+  leaving,
+  reducedMotion,
   onDismiss,
+  onExited,
 }: {
   entry: OverlayEntry;
   hidden: boolean;
-  onDismiss: () => void;
+  /** Closed already: sliding or fading out, out of reach. */
+  leaving: boolean;
+  reducedMotion: boolean;
+  /** True when the overlay agreed to close. */
+  onDismiss: (id: number) => boolean;
+  onExited: (id: number) => void;
 }) {
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const content = useRef<ViewInstance>(null);
   useFocusOnMount(content);
   const sheet = entry.kind === 'sheet';
   const background = entry.options.background ?? Brand.colors.panel;
+  const { id } = entry;
+  const motion = useOverlayMotion({ id, sheet, leaving, reducedMotion, onDismiss, onExited });
   return (
     <View
       style={[
@@ -100,35 +151,135 @@ function OverlayFrame({
         // A full-height sheet may grow up to the status bar; others leave the top tenth free.
         sheet && entry.options.fullHeight ? { paddingTop: insets.top } : null,
       ]}
-      {...hiddenWhen(hidden)}
+      pointerEvents={leaving ? 'none' : 'auto'}
+      {...hiddenWhen(hidden || leaving)}
     >
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={onDismiss}
-        accessibilityRole="button"
-        accessibilityLabel="Dismiss"
-      />
-      <View
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: motion.progress }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={() => onDismiss(id)}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+        />
+      </Animated.View>
+      <Animated.View
         ref={content}
         testID={`overlay.${entry.kind}`}
         role="dialog"
-        aria-modal
+        aria-modal={!leaving}
         tabIndex={-1}
-        accessibilityViewIsModal
-        onAccessibilityEscape={onDismiss}
+        accessibilityViewIsModal={!leaving}
+        onAccessibilityEscape={() => onDismiss(id)}
+        onLayout={sheet ? motion.measure : undefined}
+        {...(sheet ? motion.dragHandlers : null)}
         style={[
           sheet ? styles.sheet : styles.dialog,
           { backgroundColor: background },
           sheet
             ? { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }
             : { marginTop: insets.top },
+          sheet ? { transform: [{ translateY: motion.offset }] } : { opacity: motion.progress },
         ]}
       >
         {sheet ? <View style={styles.grabber} /> : null}
         {entry.content}
-      </View>
+      </Animated.View>
     </View>
   );
+}
+
+/**
+ * An overlay's way in and out: a sheet slides up from below and back down, following a downward
+ * drag and closing when let go far or fast enough; a dialog fades. `progress` runs from 0
+ * (away) to 1 (shown); the sheet's `offset` adds the drag to the slide.
+ */
+function useOverlayMotion({
+  id,
+  sheet,
+  leaving,
+  reducedMotion,
+  onDismiss,
+  onExited,
+}: {
+  id: number;
+  sheet: boolean;
+  leaving: boolean;
+  reducedMotion: boolean;
+  onDismiss: (id: number) => boolean;
+  onExited: (id: number) => void;
+}) {
+  const window = useWindowDimensions();
+  // Until the sheet has been measured, the window's height is surely below the fold.
+  const measured = useRef(window.height);
+  const [height] = useState(() => new Animated.Value(window.height));
+  const [progress] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() =>
+    Animated.add(Animated.multiply(Animated.subtract(1, progress), height), drag),
+  );
+  const timing = sheet ? sheetMotion : dialogMotion;
+
+  useEffect(() => {
+    const target = leaving ? 0 : 1;
+    if (reducedMotion) {
+      progress.setValue(target);
+      if (leaving) onExited(id);
+      return;
+    }
+    const animation = Animated.timing(progress, {
+      toValue: target,
+      duration: leaving ? timing.exitMs : timing.enterMs,
+      easing: leaving ? Easing.in(Easing.cubic) : Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && leaving) onExited(id);
+    });
+    return () => animation.stop();
+  }, [id, leaving, reducedMotion, progress, timing, onExited]);
+
+  // The gesture outlives renders, so it reads what it needs through this.
+  const latest = useRef({ leaving, reducedMotion, onDismiss });
+  useEffect(() => {
+    latest.current = { leaving, reducedMotion, onDismiss };
+  }, [leaving, reducedMotion, onDismiss]);
+
+  const [responder] = useState(() => {
+    const settle = () => {
+      if (latest.current.reducedMotion) {
+        drag.setValue(0);
+        return;
+      }
+      Animated.timing(drag, {
+        toValue: 0,
+        duration: sheetMotion.settleMs,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: nativeDriver,
+      }).start();
+    };
+    return PanResponder.create({
+      // Only a mostly vertical downward move: taps and sideways scrolls stay with the content.
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        !latest.current.leaving && gesture.dy > 8 && gesture.dy > Math.abs(gesture.dx) * 1.5,
+      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        // A sheet that refuses to close springs back like a short drag.
+        if (shouldClose(gesture, measured.current) && latest.current.onDismiss(id)) return;
+        settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  });
+
+  const measure = useCallback(
+    (event: LayoutChangeEvent) => {
+      measured.current = event.nativeEvent.layout.height;
+      height.setValue(measured.current);
+    },
+    [height],
+  );
+
+  return { progress, offset, measure, dragHandlers: responder.panHandlers };
 }
 
 function NoticeBar({ notice }: { notice: Notice }) {
@@ -152,7 +303,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(18, 13, 9, 0.42)' },
   sheetFrame: { justifyContent: 'flex-end', paddingTop: '10%' },
-  dialogFrame: { justifyContent: 'center', padding: 24 },
+  dialogFrame: { justifyContent: 'center', padding: Brand.space.xxl },
   sheet: {
     flexShrink: 1,
     borderTopLeftRadius: 24,
@@ -164,14 +315,14 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    marginTop: 10,
-    marginBottom: 6,
+    marginTop: Brand.space.md,
+    marginBottom: Brand.space.xs,
     backgroundColor: Brand.colors.outline,
   },
-  dialog: { flexShrink: 1, borderRadius: 20, padding: 20 },
+  dialog: { flexShrink: 1, borderRadius: 20, padding: Brand.space.xl },
   noticeFrame: { position: 'absolute', left: 16, right: 16 },
-  notice: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  notice: { borderRadius: 12, paddingHorizontal: Brand.space.lg, paddingVertical: Brand.space.lg },
   noticeDefault: { backgroundColor: Brand.colors.ink },
   noticeDanger: { backgroundColor: Brand.colors.danger },
-  noticeText: Brand.sans(14, 500, '#FFFFFF'),
+  noticeText: Brand.text('body', { weight: 500, color: '#FFFFFF' }),
 });

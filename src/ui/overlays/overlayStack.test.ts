@@ -76,6 +76,31 @@ describe('OverlayStack', () => {
     expect(stack.getState().notice).toBeUndefined();
   });
 
+  it('keeps a closed overlay drawn, out of the count, until it has left the screen', async () => {
+    const stack = new OverlayStack();
+    let close: (value?: string) => void = () => undefined;
+    const sheet = stack.openSheet<string>((done) => {
+      close = done;
+      return null;
+    });
+    const dialog = stack.openDialog(() => null);
+    const [sheetEntry, dialogEntry] = stack.getState().entries;
+
+    close('fyers');
+    await expect(sheet).resolves.toBe('fyers');
+    expect(stack.coverCount()).toBe(1);
+    expect(stack.getState().leaving).toEqual([sheetEntry]);
+
+    stack.dismissTop();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(stack.getState().leaving).toEqual([sheetEntry, dialogEntry]);
+
+    stack.exited(sheetEntry!.id);
+    expect(stack.getState().leaving).toEqual([dialogEntry]);
+    stack.exited(dialogEntry!.id);
+    expect(stack.getState().leaving).toBeUndefined();
+  });
+
   it('does not count a notice as covering the screen', () => {
     const stack = new OverlayStack();
     stack.showNotice('Signed out');

@@ -50,6 +50,8 @@ export interface Notice {
 
 export interface OverlayState {
   readonly entries: readonly OverlayEntry[];
+  /** Closed overlays still drawn while they slide or fade out; out of reach and not counted. */
+  readonly leaving?: readonly OverlayEntry[];
   readonly notice?: Notice;
 }
 
@@ -60,6 +62,7 @@ interface OpenEntry {
 
 export class OverlayStack extends Store<OverlayState> implements Overlays {
   private open: OpenEntry[] = [];
+  private leaving: OverlayEntry[] = [];
   private notice?: Notice;
   private noticeTimer?: TimerHandle;
   private nextId = 1;
@@ -95,11 +98,20 @@ export class OverlayStack extends Store<OverlayState> implements Overlays {
     return this.push('dialog', render, options);
   }
 
-  /** A tap outside the overlay: closes it with no value unless it refuses. */
-  dismiss(id: number): void {
+  /** A tap outside the overlay: closes it with no value unless it refuses; true when it closed. */
+  dismiss(id: number): boolean {
     const found = this.open.find((item) => item.entry.id === id);
-    if (!found || found.entry.options.canDismiss?.() === false) return;
+    if (!found || found.entry.options.canDismiss?.() === false) return false;
     this.close(id, undefined);
+    return true;
+  }
+
+  /** A closed overlay has finished leaving the screen and is drawn no more. */
+  exited(id: number): void {
+    const rest = this.leaving.filter((entry) => entry.id !== id);
+    if (rest.length === this.leaving.length) return;
+    this.leaving = rest;
+    this.changed();
   }
 
   /** The system back action; true when an overlay took it (closed or refused to close). */
@@ -134,6 +146,7 @@ export class OverlayStack extends Store<OverlayState> implements Overlays {
     this.notice = undefined;
     const open = this.open;
     this.open = [];
+    this.leaving = [];
     for (const item of open) item.settle(undefined);
     this.changed();
   }
@@ -162,12 +175,17 @@ export class OverlayStack extends Store<OverlayState> implements Overlays {
     const found = this.open.find((item) => item.entry.id === id);
     if (!found) return;
     this.open = this.open.filter((item) => item !== found);
+    this.leaving = [...this.leaving, found.entry];
     this.changed();
     if (this.history) this.history.closed(() => found.settle(value));
     else found.settle(value);
   }
 
   private changed(): void {
-    this.publish({ entries: this.open.map((item) => item.entry), notice: this.notice });
+    this.publish({
+      entries: this.open.map((item) => item.entry),
+      leaving: this.leaving.length > 0 ? this.leaving : undefined,
+      notice: this.notice,
+    });
   }
 }

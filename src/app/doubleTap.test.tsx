@@ -1,0 +1,415 @@
+// One tap is one action: every control that sends a request or opens a screen, a sheet, a dialog
+// or a prompt, tapped twice before the app has drawn anything in between, sends each request
+// once and opens one of each.
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { demoSignIn } from '../../demo-server/data';
+import { memoryPlatformServices } from '../platform/services';
+import { doubleTap } from '../testing/doubleTap';
+import { appPerTest, multi, signIn, trader } from '../testing/testApp';
+import type { RunningApp } from '../testing/testApp';
+
+const apps = appPerTest();
+
+const everywhere = { includeHiddenElements: true };
+
+const forex = demoSignIn('forex');
+
+/** What a control opens, by the test id its content carries. */
+const opened = {
+  signInPage: 'signIn.identifier',
+  formScreen: 'form.page',
+  levelsScreen: 'levels.page',
+  supportScreen: 'support.page',
+  coverageScreen: 'coverage.page',
+  accountPage: 'account.profile',
+  sheet: 'overlay.sheet',
+  dialog: 'overlay.dialog',
+} as const;
+
+type Opened = keyof typeof opened;
+
+interface Row {
+  /** The screen the control is on, as the user gets there. */
+  reach: (app: RunningApp) => Promise<void>;
+  control: () => TestInstance;
+  /** Requests the double tap must send exactly once each: method and path without the query. */
+  sends?: readonly (readonly [string, string])[];
+  opens?: Opened;
+  /** The device's biometric prompts, asked exactly once. */
+  prompts?: boolean;
+  /** A phone that can check a fingerprint, so the device gate offers and locks. */
+  biometrics?: boolean;
+}
+
+const byId = (id: string) => () => screen.getByTestId(id, everywhere);
+const byLabel = (label: string | RegExp) => () => screen.getAllByLabelText(label, everywhere)[0]!;
+
+async function tap(id: string): Promise<void> {
+  await fireEvent.press(await screen.findByTestId(id));
+}
+
+async function settled(app: RunningApp): Promise<void> {
+  await app.settled();
+  await app.settled();
+}
+
+/** Signed in as the trader, on the shell's Symbols view with its cards loaded. */
+const onSymbols = async (app: RunningApp) => {
+  await signIn(trader);
+  await screen.findByTestId('symbol.NIFTY');
+  await settled(app);
+};
+
+const onTab = (tab: string) => async (app: RunningApp) => {
+  await onSymbols(app);
+  await tap(`tab.${tab}`);
+  await settled(app);
+};
+
+const inForm = (open: string) => async (app: RunningApp) => {
+  await onSymbols(app);
+  await tap(open);
+  await screen.findByTestId('form.page');
+  await settled(app);
+};
+
+const onSupport = async (app: RunningApp) => {
+  await onTab('account')(app);
+  await tap('account.support');
+  await screen.findByTestId('support.page');
+  await settled(app);
+};
+
+const onLevels = async (app: RunningApp) => {
+  await tap('home.indexLevels');
+  await screen.findByTestId('levels.page');
+  await settled(app);
+};
+
+const inGuardEditor = async (app: RunningApp) => {
+  await onSymbols(app);
+  await tap('guard.101');
+  await screen.findByTestId('guard.editor');
+  await settled(app);
+};
+
+/** Device sign-in enabled, then the app left and resumed with the prompt cancelled: locked. */
+const onLockPage = async (app: RunningApp) => {
+  await signIn(trader);
+  await tap('gate.primary');
+  await waitFor(() => expect(screen.queryByTestId('gate.page')).toBeNull());
+  await settled(app);
+  const { biometrics, lifecycle } = app.platform;
+  biometrics.answer = false;
+  await act(async () => lifecycle.set('inactive'));
+  await act(async () => lifecycle.set('resumed'));
+  await screen.findByTestId('gate.secondary');
+  await settled(app);
+  biometrics.answer = true;
+};
+
+/** The cards loaded once, then a re-sync that failed: the cached list, marked offline. */
+const onCachedList = async (app: RunningApp) => {
+  await onSymbols(app);
+  app.server.fault({ path: '/api/dashboard/instruments', drop: true });
+  await app.tick();
+  await screen.findByTestId('cached.NIFTY');
+  await settled(app);
+};
+
+/** A loss limit that today's loss has passed: the guard has paused the account. */
+const onTrippedGuard = async (app: RunningApp) => {
+  app.server.pnl.setPnl(101, 0);
+  await inGuardEditor(app);
+  await tap('guard.mode');
+  await tap('guard.mode.loss');
+  await fireEvent.changeText(screen.getByTestId('guard.loss'), '100');
+  await tap('guard.save');
+  await waitFor(() => expect(screen.queryByTestId('guard.editor')).toBeNull());
+  app.server.pnl.setPnl(101, -500);
+  app.server.pnl.tick();
+  await tap('guard.101');
+  await screen.findByTestId('guard.resume');
+  await settled(app);
+};
+
+const rows: Record<string, Row> = {
+  'Sign in to your account': {
+    reach: async () => undefined,
+    control: byId('home.signIn'),
+    opens: 'signInPage',
+  },
+  'Explore index levels': {
+    reach: async () => undefined,
+    control: byId('home.indexLevels'),
+    opens: 'levelsScreen',
+    sends: [['GET', '/nifty-levels']],
+  },
+  'Sign in': {
+    reach: async () => {
+      await tap('home.signIn');
+      await fireEvent.changeText(await screen.findByTestId('signIn.identifier'), trader.email);
+      await fireEvent.changeText(screen.getByTestId('signIn.password'), trader.password);
+    },
+    control: byId('signIn.submit'),
+    sends: [['POST', '/auth/login']],
+  },
+  'Account (broker chooser)': {
+    reach: async (app) => {
+      await signIn(multi);
+      await screen.findByTestId('chooser.account');
+      await settled(app);
+    },
+    control: byId('chooser.account'),
+    opens: 'accountPage',
+  },
+  'Add strategy': { reach: onSymbols, control: byId('symbols.addStrategy'), opens: 'sheet' },
+  'a symbol in the strategy picker': {
+    reach: async (app) => {
+      await onSymbols(app);
+      await tap('symbols.addStrategy');
+      await screen.findByTestId('picker.BANKNIFTY');
+    },
+    control: byId('picker.BANKNIFTY'),
+    sends: [['POST', '/api/dashboard/instruments']],
+  },
+  'a symbol card': { reach: onSymbols, control: byId('symbol.NIFTY'), opens: 'sheet' },
+  'Configure strategies in the symbol sheet': {
+    reach: async (app) => {
+      await onSymbols(app);
+      await tap('symbol.NIFTY');
+      await screen.findByTestId('sheet.configure');
+    },
+    control: byId('sheet.configure'),
+    opens: 'formScreen',
+  },
+  Configure: { reach: onSymbols, control: byId('symbol.NIFTY.configure'), opens: 'formScreen' },
+  'a quick trade': {
+    reach: onSymbols,
+    control: byId('symbol.NIFTY.trade.long'),
+    opens: 'formScreen',
+  },
+  'Review trade': {
+    reach: inForm('symbol.NIFTY.trade.long'),
+    control: byId('form.submit.0'),
+    opens: 'dialog',
+  },
+  'Send live action': {
+    reach: async (app) => {
+      await inForm('symbol.NIFTY.trade.long')(app);
+      await tap('form.submit.0');
+      await screen.findByTestId('form.review.send');
+    },
+    control: byId('form.review.send'),
+    sends: [['POST', '/manual-entry/iifl/nifty']],
+  },
+  'Review & save': {
+    reach: inForm('symbol.NIFTY.configure'),
+    control: byId('form.submit.0'),
+    opens: 'dialog',
+  },
+  'Save changes': {
+    reach: async (app) => {
+      await inForm('symbol.NIFTY.configure')(app);
+      await tap('form.submit.0');
+      await screen.findByTestId('form.review.send');
+    },
+    control: byId('form.review.send'),
+    sends: [['POST', '/settings/iifl/nifty']],
+  },
+  'Try again (symbols)': {
+    reach: async (app) => {
+      app.server.fault({ path: '/api/dashboard/instruments', drop: true, times: 2 });
+      await signIn(trader);
+      await screen.findByTestId('symbols.retry');
+      await settled(app);
+    },
+    control: byId('symbols.retry'),
+    sends: [['GET', '/api/dashboard/instruments']],
+  },
+  'Other broker settings': {
+    reach: async (app) => {
+      await signIn(forex);
+      await screen.findByTestId('symbols.others');
+      await settled(app);
+    },
+    control: byId('symbols.others'),
+    opens: 'sheet',
+  },
+  'P&L guard': { reach: onSymbols, control: byId('guard.101'), opens: 'sheet' },
+  'Save (P&L guard)': {
+    reach: inGuardEditor,
+    control: byId('guard.save'),
+    sends: [['POST', '/api/accounts/101/pnl-guard']],
+  },
+  'Try again (P&L guard)': {
+    reach: async (app) => {
+      await onSymbols(app);
+      app.server.fault({ method: 'GET', path: '/api/accounts/101/pnl-guard', status: 503 });
+      await tap('guard.101');
+      await screen.findByTestId('guard.retry');
+      await settled(app);
+    },
+    control: byId('guard.retry'),
+    sends: [['GET', '/api/accounts/101/pnl-guard']],
+  },
+  'Resume signals today': {
+    reach: onTrippedGuard,
+    control: byId('guard.resume'),
+    sends: [['POST', '/api/accounts/101/pnl-guard/resume']],
+  },
+  'a row of the cached list': {
+    reach: onCachedList,
+    control: byId('cached.NIFTY'),
+    opens: 'sheet',
+    sends: [['GET', '/api/dashboard/instruments']],
+  },
+  'Configure (cached list)': {
+    reach: onCachedList,
+    control: byId('cached.NIFTY.configure'),
+    opens: 'formScreen',
+    sends: [['GET', '/api/dashboard/instruments']],
+  },
+  'Index levels (NIFTY card)': {
+    reach: onSymbols,
+    control: byId('nifty.open'),
+    opens: 'levelsScreen',
+  },
+  'Refresh P&L': {
+    reach: onTab('positions'),
+    control: byId('pnl.refresh'),
+    sends: [['GET', '/api/accounts/101/iifl-summary']],
+  },
+  'a position record': {
+    reach: async (app) => {
+      await onTab('positions')(app);
+      await tap('positions.serverRecords');
+    },
+    control: byLabel(/ details$/),
+    opens: 'sheet',
+  },
+  'an order record': { reach: onTab('signals'), control: byLabel(/ details$/), opens: 'sheet' },
+  Profile: {
+    reach: onTab('account'),
+    control: byId('account.profile'),
+    opens: 'formScreen',
+    sends: [['GET', '/profile']],
+  },
+  Support: {
+    reach: onTab('account'),
+    control: byId('account.support'),
+    opens: 'supportScreen',
+    sends: [['GET', '/api/support/conversation']],
+  },
+  'About this app': {
+    reach: onTab('account'),
+    control: byId('account.about'),
+    opens: 'coverageScreen',
+  },
+  'Sign out': {
+    reach: onTab('account'),
+    control: byId('account.signOut'),
+    sends: [['POST', '/auth/logout']],
+  },
+  'Send to support': {
+    reach: async (app) => {
+      await onSupport(app);
+      await fireEvent.changeText(screen.getByTestId('support.message'), 'Is my stop loss on?');
+    },
+    control: byId('support.send'),
+    sends: [['POST', '/api/support/messages']],
+  },
+  'Your tickets': {
+    reach: async (app) => {
+      await onSupport(app);
+      await fireEvent.changeText(screen.getByTestId('support.message'), 'Is my stop loss on?');
+      await tap('support.send');
+      await screen.findByTestId('support.tickets');
+      await settled(app);
+    },
+    control: byId('support.tickets'),
+    opens: 'sheet',
+  },
+  'Refresh messages': {
+    reach: onSupport,
+    control: byId('support.refresh'),
+    sends: [['GET', '/api/support/conversation']],
+  },
+  'Choose index': { reach: onLevels, control: byId('levels.index'), opens: 'sheet' },
+  'Refresh levels': {
+    reach: onLevels,
+    control: byId('levels.refresh'),
+    sends: [['GET', '/nifty-levels']],
+  },
+  'Try again (index levels)': {
+    reach: async (app) => {
+      app.server.fault({ path: '/nifty-levels', status: 503 });
+      await onLevels(app);
+      await screen.findByTestId('levels.retry');
+    },
+    control: byId('levels.retry'),
+    sends: [['GET', '/nifty-levels']],
+  },
+  'Enable biometrics': {
+    biometrics: true,
+    reach: async (app) => {
+      await signIn(trader);
+      await screen.findByText('Enable biometric sign-in?');
+      await settled(app);
+    },
+    control: byId('gate.primary'),
+    sends: [['POST', '/api/mobile-auth/enroll']],
+    prompts: true,
+  },
+  'Unlock with biometrics': {
+    biometrics: true,
+    reach: onLockPage,
+    control: byId('gate.primary'),
+    sends: [['POST', '/api/mobile-auth/refresh']],
+    prompts: true,
+  },
+  'Sign in with password (device gate)': {
+    biometrics: true,
+    reach: onLockPage,
+    control: byId('gate.secondary'),
+    sends: [['POST', '/api/mobile-auth/revoke']],
+    opens: 'signInPage',
+  },
+};
+
+const count = (id: string) => screen.queryAllByTestId(id, everywhere).length;
+
+describe('a control tapped twice', () => {
+  it.each(Object.entries(rows))('%s acts once', async (_name, row) => {
+    const app = await apps.start(row.biometrics ? { platform: memoryPlatformServices() } : {});
+    await row.reach(app);
+    await settled(app);
+    const before = row.opens === undefined ? 0 : count(opened[row.opens]);
+    const prompts = row.prompts ? app.platform.biometrics.prompts.length : 0;
+    app.server.clearRequests();
+
+    await doubleTap(row.control());
+    await settled(app);
+
+    for (const [method, pathname] of row.sends ?? []) {
+      await waitFor(() => expect(app.count(method, pathname)).toBeGreaterThan(0));
+      expect(app.count(method, pathname)).toBe(1);
+    }
+    if (row.opens !== undefined) {
+      await waitFor(() => expect(count(opened[row.opens!])).toBeGreaterThan(before));
+      expect(count(opened[row.opens])).toBe(before + 1);
+    }
+    if (row.prompts) {
+      expect(app.platform.biometrics.prompts.length).toBe(prompts + 1);
+    }
+    // Whatever else the tap changed on the server, it changed once.
+    const posts = app.server
+      .requests()
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.path);
+    expect(posts.filter((path, index) => posts.indexOf(path) !== index)).toEqual([]);
+  });
+});

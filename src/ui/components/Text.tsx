@@ -1,0 +1,31 @@
+import { Text as NativeText } from 'react-native';
+import type { TextProps as NativeTextProps } from 'react-native';
+
+import { Brand } from '../brand/brand';
+import type { SansWeight, TextVariant } from '../brand/brand';
+
+export type ColorRole = keyof typeof Brand.colors;
+
+export interface TextProps extends NativeTextProps {
+  /**
+   * One of the brand's named text styles. Without one the text takes its style from `style`
+   * alone, so a text nested in another keeps the outer one's.
+   */
+  variant?: TextVariant;
+  /** A colour role; each style has its own default (ink, or muted for the small ones). */
+  tone?: ColorRole;
+  /** Inter's weight; the serif and mono styles have one face and ignore it. */
+  weight?: SansWeight;
+  /** The serif styles' italic face. */
+  italic?: boolean;
+}
+
+/**
+ * Text in one of the brand's styles. It scales with the system's text size like any text, so
+ * layouts around it must let it grow.
+ */
+export function Text({ variant, tone, weight, italic, style, ...props }: TextProps) {
+  const color = tone ? Brand.colors[tone] : undefined;
+  const look = variant ? Brand.text(variant, { weight, color, italic }) : color ? { color } : null;
+  return <NativeText {...props} style={[look, style]} />;
+}
