@@ -21,6 +21,8 @@ const esm = esmPackages.join('|');
 
 // Keeps every line a test file prints, for the credential check after the run.
 const consoleRecorder = '<rootDir>/scripts/jestConsoleSetup.js';
+// Fails a test that leaves a state update unwrapped in act.
+const actCheck = '<rootDir>/scripts/jestActSetup.js';
 
 module.exports = {
   globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
@@ -30,6 +32,7 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       setupFiles: [consoleRecorder],
+      setupFilesAfterEnv: [actCheck],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/demo-server/**/*.test.ts',
@@ -46,6 +49,7 @@ module.exports = {
       // pass the default five seconds.
       testTimeout: 15000,
       setupFiles: [consoleRecorder],
+      setupFilesAfterEnv: [actCheck, '<rootDir>/src/testing/jestSettleSetup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esm}))`,

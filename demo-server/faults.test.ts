@@ -84,6 +84,21 @@ describe('faults', () => {
     expect(await response.json()).toEqual({ token: expect.any(String) });
   });
 
+  it('holds the real answer until the test lets it go', async () => {
+    let release = () => undefined as void;
+    demo.server.fault({ path: '/csrf-token', holdUntil: new Promise<void>((r) => (release = r)) });
+    let answered = false;
+    const response = demo.client.request('/csrf-token').finally(() => (answered = true));
+    // The request itself has arrived; only its answer waits.
+    while (!demo.server.requests().some((r) => r.pathname === '/csrf-token')) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await demo.client.request('/api/accounts');
+    expect(answered).toBe(false);
+    release();
+    expect(await (await response).json()).toEqual({ token: expect.any(String) });
+  });
+
   it('drops the connection without an answer', async () => {
     demo.server.fault({ path: '/api/accounts', drop: true });
     await expect(demo.client.request('/api/accounts')).rejects.toThrow();

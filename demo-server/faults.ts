@@ -17,6 +17,8 @@ export interface FaultRule {
   readonly contentType?: string;
   /** Alone, it delays the real answer. */
   readonly delayMs?: number;
+  /** Holds the answer until this settles (after any delay), for a test to say when. */
+  readonly holdUntil?: Promise<unknown>;
   /** Destroys the socket without answering. */
   readonly drop?: boolean;
   /** How many requests the rule answers: 1 by default, Infinity for all. */
@@ -80,6 +82,10 @@ export function createFaults(): Faults {
       if (rule.delayMs) {
         await new Promise((resolve) => setTimeout(resolve, rule.delayMs).unref());
         // The client may have given up meanwhile, or the server closed.
+        if (ex.res.destroyed) return true;
+      }
+      if (rule.holdUntil) {
+        await rule.holdUntil.catch(() => undefined);
         if (ex.res.destroyed) return true;
       }
       if (rule.drop) {

@@ -1,6 +1,7 @@
 import { MemoryBiometrics } from '../platform/biometrics';
 import type { BiometricPrompt } from '../platform/biometrics';
 import { MemoryLifecycle } from '../platform/lifecycle';
+import type { LifecycleState } from '../platform/lifecycle';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import type { TransportRequest } from '../platform/httpTransport';
 import { Workspace } from '../session/workspace';
@@ -236,6 +237,21 @@ describe('the device gate', () => {
     expect(app.gate.getState().locked).toBe(false);
     expect(app.biometrics.prompts).toHaveLength(3);
   });
+
+  it.each<LifecycleState>(['inactive', 'paused', 'hidden'])(
+    'locks on "%s" alone and asks again on return',
+    async (state) => {
+      const app = await unlocked();
+      app.lifecycle.set(state);
+      expect(app.gate.getState()).toMatchObject({ locked: true, foreground: false });
+      expect(app.gate.covering).toBe(true);
+      app.lifecycle.set('resumed');
+      await until(() => app.biometrics.pending === 1, 'the prompt');
+      app.biometrics.respond(true);
+      await until(() => !app.gate.getState().working, 'the unlock');
+      expect(app.gate.getState().locked).toBe(false);
+    },
+  );
 
   it('does not ask again at once when a cancelled prompt hands the foreground back', async () => {
     const app = await unlocked();

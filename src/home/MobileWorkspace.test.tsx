@@ -48,6 +48,7 @@ describe('after signing in', () => {
       selected: true,
     });
     expect(screen.queryByText('Choose your broker')).toBeNull();
+    await apps.current.settled();
   });
 
   it('opens the chooser with one tile per linked broker for several brokers', async () => {
@@ -89,6 +90,7 @@ describe('changing the section', () => {
     });
     await fireEvent.press(screen.getByTestId('tab.signals'));
     expect(scrolled).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+    await apps.current.settled();
   });
 });
 

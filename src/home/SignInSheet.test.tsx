@@ -64,6 +64,7 @@ describe('sign-in page', () => {
     await waitFor(() => expect(screen.queryByTestId('signIn.submit')).toBeNull());
     expect(loginPosts()).toBe(1);
     expect(await screen.findByTestId('tab.symbols')).toBeTruthy();
+    await apps.current.settled();
   });
 
   it('signs in with the mobile number', async () => {

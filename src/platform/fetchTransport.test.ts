@@ -13,6 +13,8 @@ import { androidShapedFetch } from '../testing/demoServer';
 import { intervalTimers } from '../testing/intervalTimers';
 
 const stalls: Promise<void>[] = [];
+/** Hears that the server holds a request for /slow-headers. */
+let headersAsked: (() => void) | undefined;
 
 type Route = (request: IncomingMessage, response: ServerResponse, body: Buffer) => void;
 
@@ -34,6 +36,7 @@ const routes: Record<string, Route> = {
     r.end(JSON.stringify({ method: q.method, headers: q.headers, body: body.toString('utf8') }));
   },
   '/slow-headers': (_q, r) => {
+    headersAsked?.();
     setTimeout(() => r.end('late'), 400);
   },
   '/stall': (_q, r) => {
@@ -235,15 +238,16 @@ describe('fetch transport over real HTTP', () => {
   });
 
   it.each([
-    ['before sending', 0],
-    ['while waiting for the headers', 50],
-  ])('fails as aborted when the caller cancels %s', async (_case, after) => {
+    ['before sending', true],
+    ['while waiting for the headers', false],
+  ])('fails as aborted when the caller cancels %s', async (_case, before) => {
     const controller = new AbortController();
-    if (after === 0) controller.abort();
-    else setTimeout(() => controller.abort(), after);
+    if (before) controller.abort();
+    else headersAsked = () => controller.abort();
     const failure = await failureOf(() =>
       transport.send(request('/slow-headers', { signal: controller.signal })),
     );
+    headersAsked = undefined;
     expect(failure.kind).toBe('aborted');
   });
 

@@ -3,11 +3,14 @@ import { WorkspaceApi } from '../session/workspaceApi';
 import {
   demoServerForTests,
   nodeTransport,
+  recordingTransport,
   requestsTo,
   trader,
   until,
 } from '../testing/demoServer';
+import { createFetchTransport } from '../platform/fetchTransport';
 import type { TransportTimers } from '../platform/fetchTransport';
+import type { HttpTransport } from '../platform/httpTransport';
 import { intervalTimers } from '../testing/intervalTimers';
 import type { PnlUpdate } from './pnlStream';
 import {
@@ -29,6 +32,12 @@ beforeEach(async () => {
 });
 
 afterEach(() => until(() => server.pnl.openStreams() === 0));
+
+/** The signed-in client of the next stream, over a transport of the test's own. */
+async function signInOver(transport: HttpTransport): Promise<void> {
+  api = new WorkspaceApi(server.url, transport);
+  await api.login(trader.email, trader.password);
+}
 
 interface Heard {
   updates: PnlUpdate[];
@@ -212,6 +221,30 @@ describe('pnlStream on the live demo stream', () => {
     expect((failure as HttpFailure).timedOut).toBe(true);
   });
 
+  it('asks the transport for no receive time-out', async () => {
+    const { transport, sent } = recordingTransport();
+    await signInOver(transport);
+    const { heard, subscription } = listen(['101']);
+    await until(() => heard.updates.length === 1);
+    subscription.cancel();
+    const [request] = sent.filter((r) => new URL(r.url).pathname.endsWith('/api/iifl/pnl-stream'));
+    expect(request.receiveTimeoutMs).toBeNull();
+  });
+
+  it('hears an update after 25 s of silence, both time-outs on one clock', async () => {
+    const clock = intervalTimers();
+    await signInOver(createFetchTransport((url, init) => fetch(url, init), clock));
+    const { heard, subscription } = listen(['101'], { timers: clock.timers });
+    await until(() => heard.updates.length === 1);
+    // Past the client's usual receive time-out, short of the stream's own inactivity limit.
+    clock.advance(25_000);
+    server.pnl.tick();
+    await until(() => heard.updates.length === 2 || heard.failure !== undefined);
+    expect(heard.failure).toBeUndefined();
+    expect(heard.updates.map((update) => update.account_id)).toEqual([101, 101]);
+    subscription.cancel();
+  });
+
   it('refuses ids of another user’s accounts at the server', async () => {
     const heard = await listen(['101', '201']).finished;
     expect(heard.failure).toEqual(new MessageFailure(unavailableText));
@@ -287,6 +320,37 @@ describe('the stream parser on chunks', () => {
       most = Math.max(most, parser.held);
     }
     expect(most).toBeLessThanOrEqual(maxEventChars + chunk.length + head.length);
+  });
+
+  describe('the data buffer cap', () => {
+    const encoder = new TextEncoder();
+    /** An event whose data buffer, line feeds included, holds `chars` characters. */
+    const eventOf = (chars: number, lines: 1 | 2) =>
+      lines === 1
+        ? pnlEvent(padded(chars - 1))
+        : `event: pnl\ndata: {"account_id":101,\ndata: "pad":"${'x'.repeat(chars - 29)}"}\n\n`;
+    const feed = (body: string, cuts: readonly number[]) => {
+      const updates: PnlUpdate[] = [];
+      const parser = new PnlParser(['101'], (update) => updates.push(update));
+      const bytes = encoder.encode(body);
+      const edges = [0, ...cuts.map((cut) => (cut < 0 ? bytes.length + cut : cut)), bytes.length];
+      for (let i = 1; i < edges.length; i += 1) parser.push(bytes.subarray(edges[i - 1], edges[i]));
+      parser.end();
+      return updates;
+    };
+
+    it.each<[string, 1 | 2, readonly number[]]>([
+      ['in one chunk', 1, []],
+      ['over two data lines in one chunk', 2, []],
+      ['cut inside the data line', 1, [20_000]],
+      ['cut just before the line feed that ends the data', 1, [-3]],
+      ['cut into many chunks', 2, [100, 16_384, 32_768, 49_152, 65_000]],
+    ])('takes exactly the cap and refuses one more %s', (_case, lines, cuts) => {
+      const exact = feed(eventOf(maxEventChars, lines), cuts);
+      expect(exact).toHaveLength(1);
+      expect(exact[0].account_id).toBe(101);
+      expect(() => feed(eventOf(maxEventChars + 1, lines), cuts)).toThrow(tooLargeText);
+    });
   });
 
   it('refuses malformed UTF-8', () => {

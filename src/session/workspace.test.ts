@@ -8,13 +8,14 @@ import type { Row } from './snapshot';
 import {
   demoServerForTests,
   failureOf,
-  later,
+  heldAnswer,
   locked,
   multi,
   newcomer,
   nodeTransport,
   requestsTo,
   trader,
+  until,
 } from '../testing/demoServer';
 import { Workspace } from './workspace';
 import type { WorkspaceState } from './workspace';
@@ -27,6 +28,10 @@ function workspace(origin = server.url): { model: Workspace; seen: WorkspaceStat
   model.subscribe(() => seen.push(model.getState()));
   return { model, seen };
 }
+
+/** The sign-in's prefetch of the first broker (not waited for by `connect`) has landed. */
+const prefetched = (model: Workspace) =>
+  until(() => model.api.catalogCache.has('iifl') && model.api.prefetchedPositions.has('iifl'));
 
 /** The Cookie header of a fresh request, i.e. what the jar holds for the origin. */
 async function jarCookie(model: Workspace): Promise<string | undefined> {
@@ -333,7 +338,7 @@ describe('connect', () => {
   it('prefetches the first account broker after sign-in', async () => {
     const { model } = workspace();
     await model.connect(trader.email, trader.password);
-    await later(100);
+    await prefetched(model);
     expect(requestsTo(server, 'GET', '/dashboard').map((r) => r.query)).toContainEqual({
       broker: 'iifl',
       ui: 'new',
@@ -525,7 +530,7 @@ describe('refresh', () => {
   it('does nothing while another refresh runs', async () => {
     const { model, seen } = workspace();
     await model.connect(trader.email, trader.password);
-    await later(100);
+    await prefetched(model);
     server.clearRequests();
     seen.length = 0;
     server.fault({ path: '/api/accounts', delayMs: 100 });
@@ -556,15 +561,19 @@ describe('refresh', () => {
     expect(model.busy).toBe(false);
   });
   it.each<[string, FaultRule]>([
-    ['an answer', { path: '/api/accounts', delayMs: 200 }],
-    ['a failure', { path: '/api/accounts', delayMs: 200, status: 500, json: { message: 'late' } }],
+    ['an answer', { path: '/api/accounts' }],
+    ['a failure', { path: '/api/accounts', status: 500, json: { message: 'late' } }],
   ])('keeps %s that arrives after a sign-out out of the preview', async (_case, fault) => {
     const { model } = workspace();
     await model.connect(multi.email, multi.password);
-    server.fault(fault);
+    const held = heldAnswer();
+    server.fault({ ...fault, holdUntil: held.holdUntil });
+    const asked = requestsTo(server, 'GET', '/api/accounts').length;
     const refreshing = model.refresh();
-    await later(30);
+    // Signed out while the server holds the answer.
+    await until(() => requestsTo(server, 'GET', '/api/accounts').length === asked + 1);
     await model.useDemo();
+    held.release();
     await refreshing;
     expect(model.getState()).toMatchObject({
       preview: true,
@@ -635,18 +644,22 @@ describe('refreshActivity', () => {
   it('drops an answer that arrives after a sign-out and a new sign-in', async () => {
     const { model } = workspace();
     await model.connect(multi.email, multi.password);
-    server.fault({ path: '/api/trades', query: { broker: 'zerodha' }, delayMs: 300 });
+    const held = heldAnswer();
+    server.fault({ path: '/api/trades', query: { broker: 'zerodha' }, holdUntil: held.holdUntil });
     let settled = false;
     const late = model.refreshActivity('zerodha').then(() => {
       settled = true;
     });
-    await later(30);
+    await until(() =>
+      requestsTo(server, 'GET', '/api/trades').some((r) => r.query.broker === 'zerodha'),
+    );
     await model.disconnect();
     await model.connect(multi.email, multi.password);
     const fresh = model.snapshot;
     // A row the late answer carries but the new sign-in's snapshot does not.
     server.addTrade(multi.email, { broker: 'zerodha', tradingsymbol: 'LATE' });
     expect(settled).toBe(false);
+    held.release();
     await late;
     expect(model.snapshot).toBe(fresh);
     expect(model.revision).toBe(2);
@@ -670,7 +683,7 @@ describe('refreshActivity', () => {
     const { model } = workspace();
     await model.refreshActivity('iifl');
     await model.connect(trader.email, trader.password);
-    await later(100);
+    await prefetched(model);
     model.dispose();
     server.clearRequests();
     await model.refreshActivity('iifl');

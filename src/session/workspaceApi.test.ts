@@ -8,18 +8,23 @@ import {
   demoServerForTests,
   deviceShapedTransport,
   failureOf,
-  later,
+  heldAnswer,
   nodeTransport,
   recordingTransport,
   requestsTo,
   trader,
+  until,
 } from '../testing/demoServer';
+import { trackedTransport } from '../testing/trackedTransport';
 import { WorkspaceApi } from './workspaceApi';
 
 const server = demoServerForTests();
 
-async function signedIn(clock?: () => number): Promise<WorkspaceApi> {
-  const api = new WorkspaceApi(server.url, nodeTransport, { clock });
+async function signedIn(
+  clock?: () => number,
+  transport: HttpTransport = nodeTransport,
+): Promise<WorkspaceApi> {
+  const api = new WorkspaceApi(server.url, transport, { clock });
   await api.login(trader.email, trader.password);
   server.clearRequests();
   return api;
@@ -327,7 +332,8 @@ describe('the shared client', () => {
       json: [],
     });
     const pending = api.http.get('/api/positions');
-    await later(30);
+    // Signed out while the server holds the answer.
+    await until(() => requestsTo(server, 'GET', '/api/positions').length === 1);
     await api.clearSession();
     await pending;
     server.clearRequests();
@@ -614,17 +620,20 @@ describe('view caches', () => {
 
   it('returns a catalog that a post overtook but does not keep it', async () => {
     const api = await signedIn(clock);
-    server.fault({ path: '/dashboard', delayMs: 150 });
-    server.fault({ path: '/dashboard', delayMs: 400 });
+    const [first, second] = [heldAnswer(), heldAnswer()];
+    server.fault({ path: '/dashboard', holdUntil: first.holdUntil });
+    server.fault({ path: '/dashboard', holdUntil: second.holdUntil });
     const pending = api.brokerCatalog('iifl');
-    await later(20);
+    await until(() => dashboards().length === 1);
     await api.postJson('/api/dashboard/instruments?broker=iifl', { cards: ['nifty'] });
     const replacement = api.brokerCatalog('iifl');
     expect(api.catalogInFlight.get('iifl')).toBe(replacement);
+    first.release();
     expect((await pending).forms.length).toBeGreaterThan(0);
     // The old request must neither store its page nor drop the new in-flight entry.
     expect(api.catalogCache.size).toBe(0);
     expect(api.catalogInFlight.get('iifl')).toBe(replacement);
+    second.release();
     await replacement;
     expect(dashboards()).toHaveLength(2);
     expect(api.catalogCache.size).toBe(1);
@@ -654,15 +663,18 @@ describe('view caches', () => {
     'leaves the %s request of a newer generation in flight when an older one ends',
     async (_view, path, start, inFlight) => {
       const api = await signedIn(clock);
-      server.fault({ path, delayMs: 150 });
-      server.fault({ path, delayMs: 400 });
+      const [first, second] = [heldAnswer(), heldAnswer()];
+      server.fault({ path, holdUntil: first.holdUntil });
+      server.fault({ path, holdUntil: second.holdUntil });
       const older = start(api);
-      await later(20);
+      await until(() => requestsTo(server, 'GET', path).length === 1);
       api.invalidateViewCache();
       const newer = start(api);
       expect(newer).not.toBe(older);
+      first.release();
       await older;
       expect(inFlight(api).get('iifl')).toBe(newer);
+      second.release();
       await newer;
       expect(inFlight(api).size).toBe(0);
       expect(requestsTo(server, 'GET', path)).toHaveLength(2);
@@ -673,20 +685,22 @@ describe('view caches', () => {
     const api = await signedIn(clock);
     server.fault({ path: '/dashboard', delayMs: 150 });
     const prefetch = api.prefetchPositions('iifl');
-    await later(20);
+    await until(() => dashboards().length === 1);
     api.invalidateViewCache();
     await prefetch;
     expect(api.prefetchedPositions.size).toBe(0);
   });
 
   it('loads no catalog when the caches were dropped while the cards loaded', async () => {
-    const api = await signedIn(clock);
+    const traffic = trackedTransport(nodeTransport);
+    const api = await signedIn(clock, traffic.transport);
     server.fault({ path: '/api/dashboard/instruments', delayMs: 150 });
     const prefetch = api.prefetchBroker('iifl');
-    await later(20);
+    await until(() => requestsTo(server, 'GET', '/api/dashboard/instruments').length === 1);
     api.invalidateViewCache();
     await prefetch;
-    await later(50);
+    // The positions prefetch runs beside it: everything answered, nothing more goes out.
+    await traffic.idle();
     expect(dashboards().map((r) => r.query.view)).toEqual(['positions']);
     expect(api.catalogCache.size + api.catalogInFlight.size).toBe(0);
   });
@@ -792,25 +806,26 @@ describe('view caches', () => {
   it('prefetches positions, cards and the catalog of a broker with cards', async () => {
     const api = await signedIn(clock);
     await api.prefetchBroker('iifl');
-    await later(50);
+    // The positions prefetch is not waited for by the caller.
+    await until(() => api.prefetchedPositions.has('iifl'));
     expect(api.catalogCache.has('iifl')).toBe(true);
-    expect(api.prefetchedPositions.has('iifl')).toBe(true);
   });
 
   it('skips the catalog of a broker without cards', async () => {
     const api = await signedIn(clock);
     server.fault({ path: '/api/dashboard/instruments', json: { cards: [] } });
     await api.prefetchBroker('iifl');
-    await later(50);
+    await until(() => api.prefetchedPositions.has('iifl'));
     expect(dashboards().map((r) => r.query.view)).toEqual(['positions']);
     expect(api.catalogCache.size).toBe(0);
   });
 
   it('reports nothing and keeps nothing when the pages fail', async () => {
-    const api = await signedIn(clock);
+    const traffic = trackedTransport(nodeTransport);
+    const api = await signedIn(clock, traffic.transport);
     server.fault({ path: '/dashboard', status: 502, body: 'bad gateway', times: Infinity });
     await expect(api.prefetchBroker('iifl')).resolves.toBeUndefined();
-    await later(50);
+    await traffic.idle();
     expect(api.catalogCache.size + api.prefetchedPositions.size).toBe(0);
     expect(api.catalogInFlight.size + api.positionsInFlight.size + api.cardsInFlight.size).toBe(0);
   });
@@ -818,7 +833,7 @@ describe('view caches', () => {
   it('empties every cache on invalidation and counts the generation up', async () => {
     const api = await signedIn(clock);
     await api.prefetchBroker('iifl');
-    await later(50);
+    await until(() => api.prefetchedPositions.has('iifl'));
     const generation = api.cacheGeneration;
     await api.clearSession();
     expect(api.cacheGeneration).toBe(generation + 1);

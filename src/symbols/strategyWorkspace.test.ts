@@ -341,6 +341,27 @@ describe('quotes', () => {
     await until(() => sentTo(s, '/api/iifl/card-quotes').length >= resyncPeriodMs / quotesPeriodMs);
   });
 
+  it.each<[string, (visibility: ScreenVisibility, covered: boolean) => void]>([
+    ['a sheet', (visibility, covered) => visibility.setCoverCount(covered ? 1 : 0)],
+    ['a form screen', (visibility, covered) => visibility.setTopmost(!covered)],
+  ])('asks for no quotes while %s covers it', async (_cover, cover) => {
+    const s = await setup();
+    // Counted from a first request that has settled, so no busy flag can hide a covered tick.
+    await until(() => sentTo(s, '/api/iifl/card-quotes').length === 1 && s.idle());
+    await until(() => Object.keys(s.state().quotes).length > 0);
+    s.sent.length = 0;
+    cover(s.visibility, true);
+    for (let tick = 0; tick < 3; tick += 1) {
+      s.clock.advance(quotesPeriodMs);
+      // A round trip of our own: whatever the tick started has been sent by its end.
+      await s.workspace.api.http.get('/csrf-token');
+      expect(sentTo(s, '/api/iifl/card-quotes')).toHaveLength(0);
+    }
+    cover(s.visibility, false);
+    s.clock.advance(quotesPeriodMs);
+    await until(() => sentTo(s, '/api/iifl/card-quotes').length === 1);
+  });
+
   it('refreshes quotes and re-syncs when the app returns to the foreground', async () => {
     const s = await setup();
     await until(() => sentTo(s, '/api/iifl/card-quotes').length === 1);

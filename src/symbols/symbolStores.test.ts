@@ -135,6 +135,37 @@ describe('SymbolWatchlist', () => {
     expect(await read).toEqual(new Set(['c']));
   });
 
+  it('reads the later list while it still waits behind an earlier write that has landed', async () => {
+    const preferences = new MemoryPreferences();
+    const store = preferences.setStringList.bind(preferences);
+    // Each write lands only when the test opens its gate.
+    const gates: (() => void)[] = [];
+    preferences.setStringList = (key, values) =>
+      new Promise<void>((landed) => gates.push(() => void store(key, values).then(landed)));
+    const writesStarted = async (count: number) => {
+      for (let turn = 0; gates.length < count; turn += 1) {
+        if (turn > 100) throw new Error(`only ${gates.length} write(s) reached the store`);
+        await Promise.resolve();
+      }
+    };
+    const watchlist = new SymbolWatchlist(preferences);
+    const earlier = watchlist.save('o', 'iifl', new Set(['a']));
+    const later = watchlist.save('o', 'iifl', new Set(['b', 'c']));
+    await writesStarted(1);
+    gates[0]();
+    await earlier;
+
+    let readDone = false;
+    const read = watchlist.read('o', 'iifl').finally(() => {
+      readDone = true;
+    });
+    await writesStarted(2);
+    expect(readDone).toBe(false);
+    gates[1]();
+    await later;
+    expect(await read).toEqual(new Set(['b', 'c']));
+  });
+
   it('fails a refused write with its own wording, and a read waiting on it too', async () => {
     const preferences = new MemoryPreferences();
     preferences.refuseWrites = true;

@@ -88,14 +88,19 @@ export function requestsTo(
   return server.requests().filter((r) => r.method === method && r.pathname === pathname);
 }
 
-export const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** An answer the demo server holds back (a fault's `holdUntil`) until the test releases it. */
+export function heldAnswer(): { holdUntil: Promise<void>; release: () => void } {
+  let release = () => undefined as void;
+  const holdUntil = new Promise<void>((resolve) => (release = resolve));
+  return { holdUntil, release };
+}
 
 /** Waits for what the other side of a socket does; fails after five seconds. */
 export async function until(condition: () => boolean): Promise<void> {
   const limit = Date.now() + 5000;
   while (!condition()) {
     if (Date.now() > limit) throw new Error('the condition never came true');
-    await later(5);
+    await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
 

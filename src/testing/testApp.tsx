@@ -16,7 +16,9 @@ import type { FetchFunction, FetchResponseLike } from '../platform/fetchTranspor
 import { MemoryBiometrics } from '../platform/biometrics';
 import { memoryPlatformServices } from '../platform/services';
 import type { MemoryPlatformServices } from '../platform/services';
+import { listsSettled, listsUpdating } from './listUpdates';
 import { manualTimers } from './manualTimers';
+import { keepRunning } from './runningApps';
 import { trackedTransport } from './trackedTransport';
 import { VantoricApp } from '../app/VantoricApp';
 import type { NavigatorWrapper } from '../app/VantoricApp';
@@ -72,7 +74,14 @@ export async function startApp(
   // Its own connection pool, so that no idle socket keeps the test run alive afterwards.
   const agent = new Agent();
   const traffic = trackedTransport(createFetchTransport(requestFetch(agent)));
-  const settled = () => act(() => traffic.idle());
+  const settled = () =>
+    act(async () => {
+      // An answer may change a list, and a list's cell update may ask for nothing more.
+      do {
+        await traffic.idle();
+        await listsSettled();
+      } while (traffic.pending() > 0 || listsUpdating());
+    });
   const view = await render(
     <VantoricApp
       origin={options.origin ?? server.url}
@@ -83,6 +92,7 @@ export async function startApp(
       timers={clock.timers}
     />,
   );
+  const forget = keepRunning(settled);
   return {
     server,
     platform,
@@ -90,6 +100,7 @@ export async function startApp(
     settled,
     close: async () => {
       await settled();
+      forget();
       await view.unmount();
       await agent.destroy();
       await server.close();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -41,6 +41,12 @@ function rowLabels(): string[] {
 }
 
 const account = (broker: unknown, name = 'main'): Row => ({ broker, name });
+
+/** Until the closed sheet has slid out and left the tree: its exit ends in a state update. */
+const sheetGone = () =>
+  waitFor(() =>
+    expect(screen.queryByText('Choose broker', { includeHiddenElements: true })).toBeNull(),
+  );
 
 describe('pickBroker', () => {
   it('lists brokers with most linked accounts first, ties in the known order', async () => {
@@ -90,6 +96,7 @@ describe('pickBroker', () => {
     await fireEvent.press(screen.getByTestId('brokerPicker.delta'));
     expect(screen.queryByText('Choose broker')).toBeNull();
     expect(screen.getByText('Picked: delta')).toBeTruthy();
+    await sheetGone();
   });
 
   it('answers nothing when the sheet is dismissed', async () => {
@@ -97,5 +104,6 @@ describe('pickBroker', () => {
     await fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
     expect(screen.queryByText('Choose broker')).toBeNull();
     expect(screen.getByText('Picked: nothing')).toBeTruthy();
+    await sheetGone();
   });
 });
