@@ -1,7 +1,7 @@
 // One editor per field type. Every control carries the field's own label for touch readers,
 // shows its check once a send was tried, and is disabled while the form is sending.
 
-import { Platform, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { NativeField } from '../contract/nativeRecords';
@@ -10,7 +10,9 @@ import { Brand } from '../ui/brand/brand';
 import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { IconButton } from '../ui/components/Buttons';
+import { Dropdown } from '../ui/components/Dropdown';
 import { Icon } from '../ui/components/Icon';
+import { Switch } from '../ui/components/Switch';
 import { Tappable } from '../ui/components/Tappable';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { useSingleFlight } from '../ui/useSingleFlight';
@@ -58,7 +60,7 @@ export function FieldEditor({ controller, state, index, overlays }: FieldEditorP
         return field.multiple ? (
           <MultiSelect {...{ controller, state, index, field }} />
         ) : (
-          <Dropdown {...{ controller, state, index, field, overlays }} />
+          <SelectEditor {...{ controller, state, index, field, overlays }} />
         );
       case 'file':
         return <FilePick {...{ controller, state, index, field }} />;
@@ -90,14 +92,7 @@ export function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <Text style={styles.rowTitle}>{title}</Text>
-      <Switch
-        testID={testID}
-        accessibilityLabel={title}
-        value={value}
-        disabled={disabled}
-        onValueChange={onChange}
-        trackColor={{ true: Brand.colors.accent, false: Brand.colors.outline }}
-      />
+      <Switch testID={testID} label={title} value={value} disabled={disabled} onChange={onChange} />
     </View>
   );
 }
@@ -163,7 +158,7 @@ function MultiSelect({ controller, state, index, field }: EditorProps) {
   );
 }
 
-function Dropdown({
+function SelectEditor({
   controller,
   state,
   index,
@@ -187,19 +182,13 @@ function Dropdown({
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{field.label}</Text>
-      <Tappable
+      <Dropdown
         label={field.label}
-        hint={chosen?.[1]}
+        value={chosen?.[1] ?? ''}
         testID={testIdOf(index)}
         disabled={state.busy}
         onPress={() => void choose()}
-        style={[Brand.styles.textField, styles.dropdown]}
-      >
-        <Text style={styles.dropdownText} numberOfLines={1} ellipsizeMode="tail">
-          {chosen?.[1] ?? ''}
-        </Text>
-        <Icon name="dropdown" size={22} color={Brand.colors.muted} />
-      </Tappable>
+      />
     </View>
   );
 }
@@ -324,8 +313,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   markOn: { backgroundColor: Brand.colors.accent, borderColor: Brand.colors.accent },
-  dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dropdownText: { ...Brand.type.bodyLarge, flex: 1 },
   fileButton: {
     ...Brand.styles.textButton,
     borderWidth: 1,

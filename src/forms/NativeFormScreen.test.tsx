@@ -6,6 +6,7 @@ import { NativeForm } from '../contract/nativeRecords';
 import { doubleTap } from '../testing/doubleTap';
 import { formScreenPerTest } from '../testing/formScreen';
 import { memoryFile } from '../platform/filePicker';
+import { dropdownLook, sharedDropdownLook } from '../testing/testStyles';
 import { fileTooLarge, fileUnreadable } from './nativeFormController';
 import { manualTradeNote } from './NativeFormScreen';
 import { tradingReviewWarning } from './ReviewDialog';
@@ -90,6 +91,9 @@ describe('the standard layout', () => {
     await run.show(await run.example('/forms/broker-account'));
     expect(screen.getByLabelText('API secret')).toBeTruthy();
     expect(screen.queryByLabelText('Client code')).toBeNull();
+    expect(dropdownLook(screen.getByRole('button', { name: 'Broker' }))).toEqual(
+      sharedDropdownLook,
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Broker' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'IIFL' }));
     expect(screen.getByLabelText('Client code')).toBeTruthy();

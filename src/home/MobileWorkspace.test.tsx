@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { version } from '../../package.json';
 import { Brand } from '../ui/brand/brand';
@@ -339,5 +339,70 @@ describe('account section', () => {
     expect(await screen.findByText('Your broker.')).toBeTruthy();
     expect(screen.queryByText('Design preview', everywhere)).toBeNull();
     expect(screen.queryByTestId('account.signIn', everywhere)).toBeNull();
+  });
+});
+
+describe('under large text and on narrow screens', () => {
+  // Widths of the label words in Inter SemiBold, in em, as Chromium measures them.
+  const wordWidths: Record<string, number> = {
+    Symbols: 4.18,
+    Positions: 4.44,
+    Recent: 3.37,
+    signals: 3.43,
+    Account: 4.06,
+  };
+  const labels = ['Symbols', 'Positions', 'Recent signals', 'Account'];
+
+  function setFontScale(fontScale: number) {
+    Dimensions.set({
+      window: { ...Dimensions.get('window'), fontScale },
+      screen: { ...Dimensions.get('screen'), fontScale },
+    });
+  }
+  afterEach(() => act(async () => setFontScale(1)));
+
+  it.each([
+    [390, 1, true],
+    [320, 1, true],
+    [320, 2, false],
+    [160, 1, false],
+    [240, 1.5, false],
+  ])(
+    'tabs %i wide in all at text scale %d keep each label word inside its tab (full size: %s)',
+    async (width, fontScale, fullSize) => {
+      setFontScale(fontScale);
+      await apps.start();
+      await signIn(trader);
+      await fireEvent(await screen.findByTestId('tabs'), 'layout', {
+        nativeEvent: { layout: { width, height: 70, x: 0, y: 0 } },
+      });
+      const room = width / labels.length - 4;
+      for (const label of labels) {
+        const text = within(screen.getByTestId('tabs')).getByText(label);
+        const { fontSize } = StyleSheet.flatten(text.props.style);
+        // The size given already holds the text scale; the platform must not scale it again.
+        expect(text.props.allowFontScaling).toBe(false);
+        for (const word of label.split(' ')) {
+          expect(fontSize * wordWidths[word]!).toBeLessThanOrEqual(room);
+        }
+        if (fullSize) expect(fontSize).toBe(10 * fontScale);
+        else expect(fontSize).toBeGreaterThan(6);
+      }
+      await apps.current.settled();
+    },
+  );
+
+  it('lets "Manage →" wrap under the wordmark rather than over it', async () => {
+    await apps.start();
+    await signIn(trader);
+    const manage = await screen.findByTestId('home.manage');
+    const wordmark = screen.getByRole('header', { name: /^vantoric/ });
+    const row = wordmark.parent!;
+    expect(within(row).getByTestId('home.manage')).toBe(manage);
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+    });
+    await apps.current.settled();
   });
 });

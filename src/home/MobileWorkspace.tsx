@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement, RefObject } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import type { RefreshControlProps, ScrollViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -209,26 +216,29 @@ function Shell({ home }: { home: HomeController }) {
 
   return (
     <>
-      <TitleBar
-        actions={
-          section === 'symbols' ? (
-            linkedBrokerCount < 2 ? (
-              <TextButton
-                label="Manage →"
-                testID="home.manage"
-                onPress={() => home.manageAccounts()}
-              />
-            ) : (
-              <TextButton
-                label="Brokers →"
-                testID="home.brokers"
-                onPress={() => home.chooseBroker()}
-              />
-            )
-          ) : null
-        }
-      >
-        <BrandLockup />
+      <TitleBar>
+        {/* One wrapping row: under large text the button moves below the wordmark instead of
+            drawing over it. */}
+        <View style={styles.titleRow}>
+          <BrandLockup />
+          {section === 'symbols' ? (
+            <View style={styles.titleAction}>
+              {linkedBrokerCount < 2 ? (
+                <TextButton
+                  label="Manage →"
+                  testID="home.manage"
+                  onPress={() => home.manageAccounts()}
+                />
+              ) : (
+                <TextButton
+                  label="Brokers →"
+                  testID="home.brokers"
+                  onPress={() => home.chooseBroker()}
+                />
+              )}
+            </View>
+          ) : null}
+        </View>
       </TitleBar>
       <View style={styles.body}>
         {section === 'symbols' ? (
@@ -347,6 +357,24 @@ function SectionRows({
   );
 }
 
+const tabPadding = 2;
+
+/** The longest word of a tab label, in em: about 0.55 em a character of Inter SemiBold. */
+const widestLabelWord =
+  0.55 *
+  Math.max(...destinations.flatMap(({ label }) => label.split(' ').map((word) => word.length)));
+
+/**
+ * The label size of tabs `tabWidth` wide, the text scale included: the usual size while the
+ * longest word fits its tab, smaller once it would run into the next tab. Labels of several
+ * words wrap instead.
+ */
+export function tabLabelSize(tabWidth: number | undefined, fontScale: number): number {
+  const size = Brand.styles.bottomNavigation.labelSize * fontScale;
+  if (tabWidth === undefined) return size;
+  return Math.min(size, (tabWidth - 2 * tabPadding) / widestLabelWord);
+}
+
 function BottomNavigation({
   section,
   onSelect,
@@ -354,9 +382,20 @@ function BottomNavigation({
   section: Section;
   onSelect: (section: Section) => void;
 }) {
+  const { fontScale } = useWindowDimensions();
+  const [rowWidth, setRowWidth] = useState<number>();
+  const labelSize = tabLabelSize(
+    rowWidth === undefined ? undefined : rowWidth / destinations.length,
+    fontScale,
+  );
   return (
     <SafeAreaView edges={['bottom']} style={styles.navigation}>
-      <View accessibilityRole="tablist" style={styles.navigationRow}>
+      <View
+        accessibilityRole="tablist"
+        testID="tabs"
+        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+        style={styles.navigationRow}
+      >
         {destinations.map((destination) => {
           const selected = destination.section === section;
           return (
@@ -376,11 +415,13 @@ function BottomNavigation({
                   color={selected ? Brand.colors.ink : Brand.colors.muted}
                 />
               </View>
+              {/* The size already holds the text scale. */}
               <Text
+                allowFontScaling={false}
                 variant="footnote"
                 weight={selected ? 600 : 500}
                 tone={selected ? 'ink' : 'muted'}
-                style={styles.destinationLabel}
+                style={[styles.destinationLabel, { fontSize: labelSize }]}
               >
                 {destination.label}
               </Text>
@@ -407,13 +448,27 @@ const styles = StyleSheet.create({
     paddingTop: Brand.space.sm,
     paddingBottom: Brand.space.xs,
   },
-  destination: { flex: 1, alignItems: 'center', gap: Brand.space.xxs, minHeight: 56 },
+  destination: {
+    flex: 1,
+    alignItems: 'center',
+    gap: Brand.space.xxs,
+    minHeight: 56,
+    paddingHorizontal: tabPadding,
+  },
   indicator: {
     paddingHorizontal: Brand.space.xl,
     paddingVertical: Brand.space.xxs,
     borderRadius: 16,
   },
-  // The navigation's labels are smaller than any text of the scale.
-  destinationLabel: { fontSize: Brand.styles.bottomNavigation.labelSize },
+  // The navigation's labels are smaller than any text of the scale; their size is set per
+  // width (tabLabelSize).
+  destinationLabel: { textAlign: 'center' },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: Brand.space.sm,
+  },
+  titleAction: { marginLeft: 'auto' },
   indicatorSelected: { backgroundColor: Brand.styles.bottomNavigation.indicatorColor },
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest } from '../testing/testApp';
-import { textColor } from '../testing/testStyles';
+import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
 import { levelsUnavailable } from './indexLevelsData';
 
 const apps = appPerTest();
@@ -49,7 +49,8 @@ describe('index levels screen', () => {
       'Nearest level below24,350.00Nearest level above24,400.00',
     );
     const notice = screen.getByText('Levels are computed from the last traded price of the index.');
-    expect(textColor(notice)).toBe(Brand.colors.danger);
+    // A note of the page, not an error.
+    expect(textColor(notice)).toBe(Brand.colors.muted);
     expect(screen.queryByText('Levels may be delayed.')).toBeNull();
     expect(screen.queryByText('The levels feed is being refreshed.')).toBeNull();
     expect(screen.getByText('Support & resistance')).toBeTruthy();
@@ -81,6 +82,7 @@ describe('index levels screen', () => {
     expect(levelRequests().map((r) => r.query.index)).toEqual(['nifty50', 'banknifty']);
     expect(screen.getByTestId('levels.last')).toHaveTextContent('52,194.18');
     expect(within(screen.getByTestId('levels.index')).getByText('NIFTY BANK')).toBeTruthy();
+    expect(dropdownLook(screen.getByTestId('levels.index'))).toEqual(sharedDropdownLook);
   });
 
   it('shows a visible warning of the page in the danger colour', async () => {
@@ -90,8 +92,9 @@ describe('index levels screen', () => {
       'Support and resistance are not computed for this index today.',
     );
     expect(textColor(warning)).toBe(Brand.colors.danger);
-    // No periods: no chips.
+    // No periods and no notes: no chips, and no heading over nothing.
     expect(screen.queryByTestId('levels.period.0')).toBeNull();
+    expect(screen.queryByText('Support & resistance')).toBeNull();
     expect(screen.getByTestId('levels.nearest')).toHaveTextContent(
       'Nearest level below—Nearest level above—',
     );

@@ -6,6 +6,7 @@ import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
 import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
+import { Dropdown } from '../ui/components/Dropdown';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
@@ -74,21 +75,13 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
         {indexLevelsTitle}
       </Text>
       <Text style={styles.muted}>Intraday range, support and resistance.</Text>
-      <Tappable
+      <Dropdown
         label="Choose index"
-        hint={indices.get(state.index) ?? state.index}
+        caption="Choose index"
+        value={indices.get(state.index) ?? state.index}
         testID="levels.index"
         onPress={() => void chooseIndex()}
-        style={styles.dropdown}
-      >
-        <View style={styles.dropdownTexts}>
-          <Text style={styles.small}>Choose index</Text>
-          <Text variant="bodyLarge" weight={600}>
-            {indices.get(state.index) ?? state.index}
-          </Text>
-        </View>
-        <Icon name="chevron" size={22} color={Brand.colors.muted} />
-      </Tappable>
+      />
       <LevelsBody state={state} controller={controller} onRetry={reload} />
     </ScrollView>
   );
@@ -193,11 +186,14 @@ function Levels({
           rows={fibonacciRows.map(([label, key]) => [label, value(key)])}
         />
       ) : null}
-      <Text accessibilityRole="header" variant="section">
-        {'Support & resistance'}
-      </Text>
+      {/* A heading over nothing says nothing; the notices are the page's notes, not errors. */}
+      {data.notices.length > 0 || data.periods.length > 0 ? (
+        <Text accessibilityRole="header" variant="section">
+          {'Support & resistance'}
+        </Text>
+      ) : null}
       {data.notices.map((notice, i) => (
-        <Text key={i} style={styles.danger}>
+        <Text key={i} style={styles.muted}>
           {notice}
         </Text>
       ))}
@@ -245,17 +241,6 @@ const styles = StyleSheet.create({
   muted: Brand.text('body', { color: Brand.colors.muted }),
   small: Brand.type.caption,
   danger: Brand.text('body', { color: Brand.colors.danger }),
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: Brand.colors.outline,
-    borderRadius: 12,
-    backgroundColor: Brand.colors.panel,
-    paddingHorizontal: Brand.space.lg,
-    paddingVertical: Brand.space.md,
-  },
-  dropdownTexts: { flex: 1, gap: Brand.space.hair },
   centred: { alignItems: 'center', paddingVertical: Brand.space.xxxl },
   failure: { gap: Brand.space.md, alignItems: 'flex-start' },
   outlined: {

@@ -1,13 +1,23 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest, multi, signIn, trader } from '../testing/testApp';
-import { textColor } from '../testing/testStyles';
+import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
 import { resumedLabel } from './guardRules';
 import { dayPnlText } from './LivePnlPanel';
 
 const apps = appPerTest();
+
+function setFontScale(fontScale: number) {
+  Dimensions.set({
+    window: { ...Dimensions.get('window'), fontScale },
+    screen: { ...Dimensions.get('screen'), fontScale },
+  });
+}
+
+afterEach(() => act(async () => setFontScale(1)));
 
 async function startSignedIn(user: { email: string; password: string }) {
   const app = await apps.start({ server: await startDemoServer({ pnlTicks: 'manual' }) });
@@ -109,6 +119,55 @@ describe('account summaries on Symbols', () => {
     expect(card.queryByText('Set P&L guard →') !== null).toBe(guarded);
   });
 
+  it.each<[number, number, 'row' | 'column']>([
+    [279, 1, 'column'],
+    [280, 1, 'row'],
+    [312, 1, 'row'],
+    [400, 1.3, 'row'],
+    [400, 1.35, 'column'],
+  ])(
+    'a card %i wide at text scale %d puts names and funds in a %s',
+    async (width, fontScale, direction) => {
+      setFontScale(fontScale);
+      await startSignedIn(trader);
+      // A real layout reports every box that listens: the card, and the row inside its padding.
+      const layout = (w: number) => ({
+        nativeEvent: { layout: { width: w, height: 90, x: 0, y: 0 } },
+      });
+      const row = screen.getByTestId('pnl.funds.101');
+      await fireEvent(screen.getByTestId('pnl.account.101'), 'layout', layout(width));
+      if (row.props.onLayout) await fireEvent(row, 'layout', layout(width - 34));
+      const style = StyleSheet.flatten(row.props.style);
+      expect(style.flexDirection ?? 'column').toBe(direction);
+    },
+  );
+
+  it.each<[string, string, string, number]>([
+    ['the funds', 'pnl.account.101', 'pnl.available.101', 20],
+    ['the day P&L', 'pnl.day.101', 'pnl.figure.101', 28],
+  ])(
+    'keeps %s on one line in a narrow card, at full size in a wide one',
+    async (_, card, figure, size) => {
+      await startSignedIn(trader);
+      if (card.startsWith('pnl.day')) await openPositions();
+      await waitFor(() => expect(screen.getByTestId(figure).props.children).toMatch(/\d\.\d\d$/));
+      const layout = (width: number) => ({
+        nativeEvent: { layout: { width, height: 90, x: 0, y: 0 } },
+      });
+      const sizeAt = async (width: number) => {
+        await fireEvent(screen.getByTestId(card), 'layout', layout(width));
+        return StyleSheet.flatten(screen.getByTestId(figure).props.style).fontSize as number;
+      };
+      // Inter SemiBold amounts measure about 0.57 em a character in Chromium.
+      const text = String(screen.getByTestId(figure).props.children);
+      const narrow = await sizeAt(128);
+      expect(narrow * 0.57 * [...text].length).toBeLessThanOrEqual(128 - 34);
+      expect(await sizeAt(390)).toBe(size);
+      expect(screen.getByTestId(figure).props.allowFontScaling).toBe(false);
+      await apps.current.settled();
+    },
+  );
+
   it('shows "Login unavailable" and "Funds unavailable" when the calls fail', async () => {
     const server = await startDemoServer({ pnlTicks: 'manual' });
     server.fault({ path: '/api/accounts/auth-status', status: 500, json: {}, times: Infinity });
@@ -132,6 +191,7 @@ describe('account summaries on Symbols', () => {
     await fireEvent.press(screen.getByTestId('guard.101'));
     await app.settled();
     expect(screen.getByText('Daily P&L guard · Asha IIFL main')).toBeTruthy();
+    expect(dropdownLook(screen.getByTestId('guard.mode'))).toEqual(sharedDropdownLook);
     await fireEvent.press(screen.getByTestId('guard.mode'));
     await fireEvent.press(screen.getByTestId('guard.mode.both'));
     await fireEvent.changeText(screen.getByTestId('guard.profit'), '5000');

@@ -62,6 +62,19 @@ export function dayPnlText(value: number): string {
   return formatRupees(value, { plus: true });
 }
 
+/** The padding and border of a card, on both sides. */
+const cardInset = 34;
+
+/**
+ * The size of an amount that fits `room` on one line, the text scale included: an amount broken
+ * over two lines reads as two amounts. Figures of Inter SemiBold are at most 0.66 em wide.
+ */
+function figureSize(text: string, room: number, size: number, fontScale: number): number {
+  const scaled = size * fontScale;
+  if (room <= 0) return scaled;
+  return Math.min(scaled, room / ([...text].length * 0.66));
+}
+
 function loginText(state: LivePnlState, id: string): { text: string; ok: boolean } {
   const entry = state.authStatus[id] as Record<string, unknown> | undefined;
   const login = entry?.state;
@@ -76,7 +89,8 @@ function loginText(state: LivePnlState, id: string): { text: string; ok: boolean
 function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }) {
   const { fontScale } = useWindowDimensions();
   const [width, setWidth] = useState(0);
-  // Side by side only while a card is wide enough and the text scale stays modest.
+  // Side by side only while a card (its outer box, not the padded row inside) is wide enough
+  // and the text scale stays modest.
   const sideBySide = width >= 280 && 20 * fontScale <= 26;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
@@ -89,8 +103,13 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
         const login = loginText(state, id);
         const note = stale ? 'Cached funds' : funds ? undefined : 'Funds unavailable';
         return (
-          <Panel key={`${id}:${index}`} testID={`pnl.account.${id}`} style={styles.card}>
-            <View onLayout={onLayout} style={sideBySide ? styles.row : styles.column}>
+          <Panel
+            key={`${id}:${index}`}
+            testID={`pnl.account.${id}`}
+            onLayout={onLayout}
+            style={styles.card}
+          >
+            <View testID={`pnl.funds.${id}`} style={sideBySide ? styles.row : styles.column}>
               <View style={styles.names}>
                 <Text variant="bodyLarge" weight={600}>
                   {brokerName(account.broker)}
@@ -107,8 +126,18 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
               <View style={styles.amounts}>
                 <Text variant="caption">Available funds</Text>
                 <Text
+                  testID={`pnl.available.${id}`}
                   variant="figureSmall"
                   tone={!funds ? 'muted' : funds.negative ? 'danger' : 'positive'}
+                  allowFontScaling={false}
+                  style={{
+                    fontSize: figureSize(
+                      funds ? funds.text : '—',
+                      width - cardInset,
+                      Brand.type.figureSmall.fontSize ?? 20,
+                      fontScale,
+                    ),
+                  }}
                 >
                   {funds ? funds.text : '—'}
                 </Text>
@@ -126,6 +155,9 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
 }
 
 function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => void }) {
+  const { fontScale } = useWindowDimensions();
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View style={styles.list} testID="pnl.day">
       <View style={styles.header}>
@@ -149,7 +181,7 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
         const id = String(account.id);
         const value = dayPnl(state.records[id]);
         return (
-          <Panel key={id} testID={`pnl.day.${id}`} style={styles.card}>
+          <Panel key={id} testID={`pnl.day.${id}`} onLayout={onLayout} style={styles.card}>
             <Text variant="body" weight={500}>
               {account.name !== undefined && account.name !== null
                 ? String(account.name)
@@ -159,6 +191,15 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
               testID={`pnl.figure.${id}`}
               variant="figure"
               tone={value === undefined ? 'muted' : value < 0 ? 'danger' : 'positive'}
+              allowFontScaling={false}
+              style={{
+                fontSize: figureSize(
+                  value === undefined ? '—' : dayPnlText(value),
+                  width - cardInset,
+                  Brand.type.figure.fontSize ?? 28,
+                  fontScale,
+                ),
+              }}
             >
               {value === undefined ? '—' : dayPnlText(value)}
             </Text>

@@ -7,6 +7,7 @@ import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
 import { Text } from '../ui/components/Text';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
+import { Dropdown } from '../ui/components/Dropdown';
 import { Tappable } from '../ui/components/Tappable';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
@@ -185,16 +186,14 @@ function GuardEditor({
           <Text variant="label" weight={500} tone="muted">
             Close positions when
           </Text>
-          <Tappable
-            label={`Close positions when: ${modeLabel}`}
+          <Dropdown
+            label="Close positions when"
+            value={modeLabel}
             testID="guard.mode"
             disabled={busy}
-            state={{ expanded: choosing }}
+            expanded={choosing}
             onPress={() => setChoosing(!choosing)}
-            style={styles.field}
-          >
-            <Text variant="bodyLarge">{`${modeLabel} ▾`}</Text>
-          </Tappable>
+          />
           {choosing
             ? guardModes.map((entry) => (
                 <Tappable
@@ -379,7 +378,6 @@ const styles = StyleSheet.create({
   editor: { paddingHorizontal: Brand.space.xl, paddingTop: Brand.space.sm, gap: Brand.space.md },
   progress: { height: 3, borderRadius: 2, backgroundColor: Brand.colors.accent },
   notice: { borderWidth: 1, borderRadius: 12, padding: Brand.space.md, gap: Brand.space.xs },
-  field: { ...Brand.styles.textField, minHeight: 44, justifyContent: 'center' },
   option: { paddingVertical: Brand.space.md, paddingHorizontal: Brand.space.lg },
   amount: { gap: Brand.space.xs },
   question: { gap: Brand.space.md },

@@ -64,7 +64,7 @@ export function CardQuote({ quote }: { quote?: Quote }) {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'flex-end' },
+  column: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end' },
   unavailable: {
     ...Brand.text('label', { weight: 600, color: Brand.colors.muted }),
     textAlign: 'right',

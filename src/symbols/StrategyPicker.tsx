@@ -67,7 +67,12 @@ export function StrategyPicker({
           setQuery(next.trim().toLowerCase());
         }}
       />
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        testID="picker.list"
+        style={styles.scroll}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      >
         {shown.map((entry) => (
           <PickerItem
             key={entry.settingsForm.action}
@@ -121,6 +126,8 @@ function PickerItem({
 
 const styles = StyleSheet.create({
   sheet: { paddingHorizontal: Brand.space.xl, paddingTop: Brand.space.sm, gap: Brand.space.md },
+  // The list takes the sheet's remaining height and scrolls in it.
+  scroll: { flex: 1 },
   list: { gap: Brand.space.sm, paddingBottom: Brand.space.xxl },
   item: {
     flexDirection: 'row',

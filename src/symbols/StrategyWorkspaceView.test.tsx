@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Agent } from 'undici';
 
 import { demoSignIn } from '../../demo-server/data';
@@ -12,6 +13,7 @@ import { demoServerForTests } from '../testing/demoServer';
 import { quietNavigator } from '../testing/workspaceNavigator';
 import { OverlayProvider } from '../ui/overlays/OverlayHost';
 import { ScreenVisibility } from '../ui/periodic';
+import { Brand } from '../ui/brand/brand';
 import { PlatformProvider } from '../ui/PlatformContext';
 import { EmptySymbols } from './EmptySymbols';
 import { StrategyPicker, allStrategiesAdded } from './StrategyPicker';
@@ -64,6 +66,32 @@ describe('StrategyPicker', () => {
     expect(screen.queryByText('BANKNIFTY')).toBeNull();
     await fireEvent.press(screen.getByText('Add a new stock'));
     expect(picked).toEqual([addStock]);
+  });
+
+  it('keeps the chips one row of their own height, the list taking the rest, for long and short lists', async () => {
+    await renderPicker();
+    const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    const layoutOf = () => [flat('chips'), flat('picker.list')];
+    // Neither grows with a short list nor gives way to a long one.
+    const expected = [
+      expect.objectContaining({ flexGrow: 0, flexShrink: 0 }),
+      expect.objectContaining({ flex: 1 }),
+    ];
+    expect(layoutOf()).toEqual(expected);
+    await fireEvent.press(screen.getByRole('button', { name: 'Equity' }));
+    expect(layoutOf()).toEqual(expected);
+  });
+
+  it('draws the search focus ring on the rounded box, none on the input inside it', async () => {
+    await renderPicker();
+    const box = () => StyleSheet.flatten(screen.getByTestId('symbols.search.box').props.style);
+    const input = screen.getByLabelText('Search symbols');
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({ outlineWidth: 0 });
+    expect(box().borderColor).not.toBe(Brand.colors.accent);
+    await fireEvent(input, 'focus');
+    expect(box()).toMatchObject({ borderColor: Brand.colors.accent, borderRadius: 14 });
+    await fireEvent(input, 'blur');
+    expect(box().borderColor).not.toBe(Brand.colors.accent);
   });
 
   it('filters by name, keeps "Add a new stock" and returns the tapped symbol', async () => {

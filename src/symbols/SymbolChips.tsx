@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
@@ -21,7 +22,9 @@ export function CategoryChips({
   return (
     <ScrollView
       horizontal
+      testID="chips"
       showsHorizontalScrollIndicator={false}
+      style={styles.strip}
       contentContainerStyle={styles.row}
     >
       {categories.map((category) => {
@@ -58,8 +61,9 @@ export function SymbolSearch({
   onChange: (text: string) => void;
   clearable?: boolean;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.search}>
+    <View testID="symbols.search.box" style={[styles.search, focused && styles.searchFocused]}>
       <Icon name="search" size={20} color={Brand.colors.muted} />
       <TextInput
         testID="symbols.search"
@@ -68,6 +72,8 @@ export function SymbolSearch({
         placeholderTextColor={Brand.colors.muted}
         value={value}
         onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.input}
@@ -85,7 +91,10 @@ export function SymbolSearch({
 }
 
 const styles = StyleSheet.create({
-  row: { gap: Brand.space.sm, paddingVertical: Brand.space.hair },
+  // One row as tall as a chip, whatever the room around it: a scroll view otherwise grows or
+  // shrinks with its column, squashing the chips or swelling them into tall pills.
+  strip: { flexGrow: 0, flexShrink: 0 },
+  row: { gap: Brand.space.sm, paddingVertical: Brand.space.hair, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,5 +118,18 @@ const styles = StyleSheet.create({
     borderColor: Brand.alpha(Brand.colors.outline, 0.65),
     backgroundColor: Brand.colors.panel,
   },
-  input: { ...Brand.type.bodyLarge, flex: 1, paddingVertical: Brand.space.md },
+  // The focus ring follows the rounded box; the browser's own ring would be a square inside it.
+  searchFocused: {
+    borderColor: Brand.colors.accent,
+    outlineColor: Brand.colors.accent,
+    outlineStyle: 'solid',
+    outlineWidth: 1,
+  },
+  input: {
+    ...Brand.type.bodyLarge,
+    flex: 1,
+    paddingVertical: Brand.space.md,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });

@@ -26,7 +26,7 @@ function setFontScale(fontScale: number) {
 const trade = (signal: string) =>
   form('/manual-long/iifl/nifty', [{ name: 'signal', value: signal }]);
 
-async function renderRow(entry: SymbolEntry, quote?: Quote) {
+async function renderRow(entry: SymbolEntry, quote?: Quote, quotesEnabled = true) {
   const edits: NativeForm[] = [];
   const taps: string[] = [];
   await render(
@@ -35,7 +35,7 @@ async function renderRow(entry: SymbolEntry, quote?: Quote) {
         entry={entry}
         starred={false}
         quote={quote}
-        quotesEnabled
+        quotesEnabled={quotesEnabled}
         onStar={() => taps.push('star')}
         onOpen={() => taps.push('open')}
         onEdit={(picked) => edits.push(picked)}
@@ -132,6 +132,30 @@ describe('SymbolRow', () => {
     ]);
     expect(screen.queryByRole('button', { name: 'Exit' })).toBeNull();
   });
+
+  it.each([
+    ['without a price column', false],
+    ['with a price column', true],
+  ])(
+    'gives the name the free width %s, the price wrapping under it when crowded',
+    async (_, quotes) => {
+      const entry = new SymbolEntry(form('/settings/delta/btcusd', [{ name: 'quantity' }]), []);
+      await renderRow(entry, { ltp: 6512345.5, change: -1234.5, change_pct: -1.5 }, quotes);
+      const style = (element: { props: { style?: unknown } }) =>
+        StyleSheet.flatten(element.props.style as never) ?? {};
+      const heading = style(screen.getByTestId(`symbol.${entry.name}.heading`));
+      expect(heading).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+      expect(style(screen.getByText(entry.name))).toMatchObject({ flexGrow: 1, flexShrink: 1 });
+      if (quotes) {
+        // A zero basis would keep the price on the name's line however little room is left.
+        const price = style(screen.getByTestId('quote'));
+        expect(price.flex).toBeUndefined();
+        expect(price.flexBasis ?? 'auto').toBe('auto');
+      } else {
+        expect(screen.queryByTestId('quote')).toBeNull();
+      }
+    },
+  );
 
   it.each([
     [200, 3, 1, 200],

@@ -50,27 +50,29 @@ export function SymbolRow(props: SymbolRowProps) {
   return (
     <Tappable label={name} testID={testID} onPress={onOpen} style={styles.card}>
       <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} style={styles.body}>
-        <View style={styles.first}>
+        <View style={styles.first} testID={`${testID}.heading`}>
           <Text style={styles.name}>{name}</Text>
           {quotesEnabled ? <CardQuote quote={quote} /> : null}
-          {settingsForm.equityWebhook !== undefined ? (
+          <View style={styles.buttons}>
+            {settingsForm.equityWebhook !== undefined ? (
+              <IconButton
+                icon="copy"
+                color={Brand.colors.accent}
+                label={`Copy ${name} TradingView webhook URL`}
+                testID={`${testID}.webhook`}
+                onPress={() =>
+                  void copyTradingViewWebhook(target, settingsForm.equityWebhook ?? '', clipboard)
+                }
+              />
+            ) : null}
             <IconButton
-              icon="copy"
-              color={Brand.colors.accent}
-              label={`Copy ${name} TradingView webhook URL`}
-              testID={`${testID}.webhook`}
-              onPress={() =>
-                void copyTradingViewWebhook(target, settingsForm.equityWebhook ?? '', clipboard)
-              }
+              icon={starred ? 'star' : 'starOutline'}
+              color={starred ? Brand.colors.accent : Brand.colors.muted}
+              label={starred ? `Remove ${name} from watchlist` : `Add ${name} to watchlist`}
+              testID={`${testID}.star`}
+              onPress={onStar}
             />
-          ) : null}
-          <IconButton
-            icon={starred ? 'star' : 'starOutline'}
-            color={starred ? Brand.colors.accent : Brand.colors.muted}
-            label={starred ? `Remove ${name} from watchlist` : `Add ${name} to watchlist`}
-            testID={`${testID}.star`}
-            onPress={onStar}
-          />
+          </View>
         </View>
         <View style={styles.second}>
           <View style={styles.texts}>
@@ -85,12 +87,14 @@ export function SymbolRow(props: SymbolRowProps) {
               <Text style={styles.small}>{product}</Text>
             ) : null}
           </View>
-          <TextButton
-            label="Configure"
-            icon="settingsDial"
-            testID={`${testID}.configure`}
-            onPress={() => onEdit(settingsForm)}
-          />
+          <View style={styles.configure}>
+            <TextButton
+              label="Configure"
+              icon="settingsDial"
+              testID={`${testID}.configure`}
+              onPress={() => onEdit(settingsForm)}
+            />
+          </View>
         </View>
         {trades.length > 0 ? (
           <View style={styles.trades} testID={`${testID}.trades`}>
@@ -125,16 +129,29 @@ const styles = StyleSheet.create({
     padding: Brand.space.lg,
   },
   body: { gap: Brand.space.sm },
-  first: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.xs },
-  name: { ...Brand.text('bodyLarge', { weight: 600 }), flexShrink: 1 },
-  second: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
+  // The name takes the free width; under large text the price and then the buttons wrap
+  // onto the next lines, never over the name.
+  first: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: Brand.space.xs,
+    rowGap: Brand.space.hair,
+  },
+  name: { ...Brand.text('bodyLarge', { weight: 600 }), flexGrow: 1, flexShrink: 1 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.xs, marginLeft: 'auto' },
+  // Configure moves under the texts when both do not fit beside each other.
+  second: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Brand.space.sm },
   texts: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
     flexDirection: 'row',
     flexWrap: 'wrap',
     columnGap: Brand.space.sm,
     rowGap: Brand.space.hair,
   },
+  configure: { marginLeft: 'auto' },
   line: Brand.text('label', { weight: 500 }),
   small: Brand.type.caption,
   trades: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.sm },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../brand/brand';
@@ -9,11 +9,22 @@ export interface PanelProps {
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  onLayout?: ViewProps['onLayout'];
 }
 
-export function Panel({ children, color = Brand.colors.panel, style, testID }: PanelProps) {
+export function Panel({
+  children,
+  color = Brand.colors.panel,
+  style,
+  testID,
+  onLayout,
+}: PanelProps) {
   return (
-    <View testID={testID} style={[styles.panel, { backgroundColor: color }, style]}>
+    <View
+      testID={testID}
+      onLayout={onLayout}
+      style={[styles.panel, { backgroundColor: color }, style]}
+    >
       {children}
     </View>
   );

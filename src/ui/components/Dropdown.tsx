@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Brand } from '../brand/brand';
+import { Icon } from './Icon';
+import { Tappable } from './Tappable';
+
+export interface DropdownProps {
+  /** What a touch reader announces; the chosen value is its hint. */
+  label: string;
+  /** The chosen value's text, "" when nothing is chosen. */
+  value: string;
+  onPress: () => void;
+  testID: string;
+  /** A small label inside the box, above the value. */
+  caption?: string;
+  disabled?: boolean;
+  /** The choices are shown in place under it. */
+  expanded?: boolean;
+}
+
+/** The one dropdown look: a field box with the chosen value and a down arrow. */
+export function Dropdown({
+  label,
+  value,
+  onPress,
+  testID,
+  caption,
+  disabled,
+  expanded,
+}: DropdownProps) {
+  return (
+    <Tappable
+      label={label}
+      hint={value}
+      testID={testID}
+      disabled={disabled}
+      state={expanded === undefined ? undefined : { expanded }}
+      onPress={onPress}
+      style={styles.box}
+    >
+      <View style={styles.texts}>
+        {caption !== undefined ? <Text style={styles.caption}>{caption}</Text> : null}
+        <Text style={styles.value}>{value}</Text>
+      </View>
+      <Icon name="dropdown" size={24} color={Brand.colors.muted} />
+    </Tappable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    ...Brand.styles.textField,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingVertical: 10,
+  },
+  texts: { flex: 1, gap: 2 },
+  caption: Brand.sans(12, 400, Brand.colors.muted),
+  value: Brand.sans(15, 500),
+});
