@@ -1,21 +1,62 @@
 // One-step account actions (test, disconnect, remove, close a position): ask, post the server's
 // form while a progress overlay holds the screen, and say what the server answered.
 
+import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
+import { useOpenRoute } from '../ui/navigationContext';
 import type { Overlays } from '../ui/overlays/OverlayHost';
+import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { AccountPayload } from './accountForms';
-import { hiddenPayload } from './accountForms';
+import { focusedForm, hiddenPayload } from './accountForms';
 import { accountActionAnswer } from './accountAnswer';
 
+/** What an account screen lends its actions: overlays, routes, and whether it is still there. */
 export interface AccountScreenContext {
   readonly overlays: Pick<Overlays, 'openDialog' | 'showNotice'>;
+  readonly open: RouteOpener;
   /** False once the screen that started the action has gone. */
   readonly shown: () => boolean;
+}
+
+export type RouteOpener = ReturnType<typeof useOpenRoute>;
+
+/** The context of the calling screen; `shown` turns false when it unmounts. */
+export function useAccountScreenContext(): AccountScreenContext {
+  const overlays = useOverlays();
+  const open = useOpenRoute();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ overlays, open, shown: () => mounted.current }), [overlays, open]);
+}
+
+/**
+ * Opens a server form in the form screen under the app's own title, always reviewed, passwords
+ * cleared after a send; completes when that screen has closed, for the caller to reload.
+ */
+export function editAccountForm(
+  context: AccountScreenContext,
+  api: WorkspaceApi,
+  form: NativeForm,
+  title: string,
+  intro?: string,
+): Promise<void> {
+  return context.open('NativeForm', {
+    api,
+    form: focusedForm(form, title),
+    ...(intro !== undefined ? { intro } : {}),
+    confirm: true,
+    clearPasswords: true,
+  });
 }
 
 /** Completes once the answer is shown; the caller reloads its data after it. */

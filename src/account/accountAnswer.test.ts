@@ -7,6 +7,9 @@ import { accountActionAnswer } from './accountAnswer';
 
 const server = demoServerForTests();
 
+/** The answer to the post, then the rules of any page it leads to. */
+type Answer = readonly [Omit<FaultRule, 'path'>, ...FaultRule[]];
+
 const form = (action: string) =>
   new NativeForm({
     title: 'Test',
@@ -25,7 +28,7 @@ async function signedIn(): Promise<WorkspaceApi> {
 }
 
 describe('accountActionAnswer', () => {
-  it.each<[string, string, readonly FaultRule[], string, boolean]>([
+  it.each<[string, string, Answer, string, boolean]>([
     ['a JSON message', '/accounts/7/test', [{ json: { message: 'Saved' } }], 'Saved', false],
     ['a JSON error', '/accounts/7/test', [{ json: { error: 'Not allowed' } }], 'Not allowed', true],
     [
