@@ -614,6 +614,20 @@ export const demoAccountMoney: Readonly<Record<number, DemoAccountMoney>> = {
   401: { pnl: 0, steps: [0], login: 'ok' },
 };
 
+// Connecting or disconnecting changes an account's login for this run of the server only.
+const loginStates = new WeakMap<DemoUser, Map<string, string>>();
+
+/** The broker login state of one of the user's accounts: "ok", "expired", … or none known. */
+export function accountLogin(user: DemoUser, id: unknown): string | undefined {
+  return loginStates.get(user)?.get(String(id)) ?? demoAccountMoney[Number(id)]?.login;
+}
+
+export function setAccountLogin(user: DemoUser, id: unknown, state: string): void {
+  let states = loginStates.get(user);
+  if (!states) loginStates.set(user, (states = new Map()));
+  states.set(String(id), state);
+}
+
 /** One support ticket of a demo user, with its messages oldest first. */
 export interface SupportTicket {
   readonly id: number;
