@@ -18,7 +18,7 @@ import { usePlatform } from '../ui/PlatformContext';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { _EmptySymbols } from './EmptySymbols';
-import { OutlinedButton } from './OutlinedButton';
+import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { _StrategyPicker } from './StrategyPicker';
 import {
   StrategyWorkspace,

@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Brand } from '../ui/brand/brand';
-import { Icon } from '../ui/components/Icon';
-import type { IconSubject } from '../ui/components/Icon';
-import { Tappable } from '../ui/components/Tappable';
+import { Brand } from '../brand/brand';
+import { Icon } from './Icon';
+import type { IconSubject } from './Icon';
+import { Tappable } from './Tappable';
 
 export interface OutlinedButtonProps {
   label: string;
