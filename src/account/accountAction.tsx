@@ -17,7 +17,7 @@ import { accountActionAnswer } from './accountAnswer';
 
 /** What an account screen lends its actions: overlays, routes, and whether it is still there. */
 export interface AccountScreenContext {
-  readonly overlays: Pick<Overlays, 'openDialog' | 'showNotice'>;
+  readonly overlays: Pick<Overlays, 'openDialog' | 'openSheet' | 'showNotice'>;
   readonly open: RouteOpener;
   /** False once the screen that started the action has gone. */
   readonly shown: () => boolean;

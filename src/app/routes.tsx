@@ -7,6 +7,7 @@ import type { StaticParamList } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
+import { BrokerAccountsRoute } from '../account/BrokerAccountsScreen';
 import { CoverageScreen } from '../forms/CoverageScreen';
 import { SupportScreen } from '../forms/SupportScreen';
 import { NativeFormRoute } from '../forms/NativeFormScreen';
@@ -55,6 +56,12 @@ const RootStack = createNativeStackNavigator({
     Support: { screen: SupportScreen, linking: 'support', if: useSignedIn },
     // Signup and recovery send forms too: the route needs no session of its own.
     NativeForm: { screen: NativeFormRoute, linking: 'form' },
+    BrokerAccounts: {
+      screen: BrokerAccountsRoute,
+      options: { title: 'Broker accounts' },
+      linking: 'broker-accounts',
+      if: useSignedIn,
+    },
     IndexLevels: {
       screen: IndexLevelsScreen,
       options: { title: 'Index levels' },
