@@ -22,11 +22,12 @@ import { systemTimers } from '../ui/periodic';
 import type { Timers } from '../ui/periodic';
 import { TimersContext } from '../ui/periodicScreen';
 import { PlatformProvider } from '../ui/PlatformContext';
+import { useController } from '../ui/useController';
 import { WorkspaceProvider } from '../ui/workspaceContext';
 import { identity as configuredIdentity, serviceOrigin } from './config';
 import { NavigatorSlotContext } from './navigatorFrame';
 import type { NavigatorSlot, NavigatorWrapper } from './navigatorFrame';
-import { Navigation } from './routes';
+import { Navigation, payloadsKeptAfterClose } from './routes';
 import type { RootStackParamList } from './routes';
 import { devicePlatformServices } from './startup';
 
@@ -60,23 +61,19 @@ export function VantoricApp({
   wrapNavigator = deviceGate,
   timers = systemTimers,
 }: VantoricAppProps) {
-  const [workspace] = useState(
+  // The one session model of the run, whatever the props do later.
+  const workspace = useController(
     () => new Workspace({ origin, transport: transport ?? appTransport(origin) }),
+    [],
   );
   const [services] = useState(() => platform ?? devicePlatformServices());
-  const [registry] = useState(() => new RouteRegistry());
+  const [registry] = useState(() => new RouteRegistry({ keptAfterClose: payloadsKeptAfterClose }));
   const [identity] = useState<AppIdentity>(() => appIdentity(origin, appVersion));
   const { serviceHost } = identity;
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const fontsReady = useBrandFonts();
 
-  useEffect(
-    () => () => {
-      workspace.dispose();
-      registry.closeAll();
-    },
-    [workspace, registry],
-  );
+  useEffect(() => () => registry.closeAll(), [registry]);
 
   // Back to the home screen, then exactly one sign-in page above it.
   const onSignInRequired = useCallback(() => {

@@ -72,6 +72,9 @@ const RootStack = createNativeStackNavigator({
 
 export type RootStackParamList = StaticParamList<typeof RootStack>;
 
+/** The Account page's payload is the home screen's controller, which outlives the page. */
+export const payloadsKeptAfterClose = ['Account'] as const;
+
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace -- React Navigation's typing hook
   namespace ReactNavigation {

@@ -1,7 +1,7 @@
 // The device gate around everything under the navigator. Its pages lie over the app instead of
 // replacing it, so every route, sheet and half-typed field is still there after an unlock.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { usePlatform } from '../ui/PlatformContext';
+import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { BiometricSession } from './biometricSession';
@@ -26,7 +27,7 @@ export function BiometricGate({ children, onSignInRequired }: BiometricGateProps
   const { secureStorage, biometrics, lifecycle } = usePlatform();
   const signInRequired = useRef(onSignInRequired);
   signInRequired.current = onSignInRequired;
-  const [gate] = useState(
+  const gate = useController(
     () =>
       new GateController({
         workspace,
@@ -34,13 +35,9 @@ export function BiometricGate({ children, onSignInRequired }: BiometricGateProps
         lifecycle,
         onSignInRequired: () => signInRequired.current(),
       }),
+    [workspace, secureStorage, biometrics, lifecycle],
   );
   const state = useStore(gate);
-
-  useEffect(() => {
-    void gate.initialize();
-    return () => gate.dispose();
-  }, [gate]);
 
   const covered = gate.covering;
   // Out of reach for touch readers too while a page lies over it.

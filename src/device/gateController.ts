@@ -48,7 +48,7 @@ export class GateController extends Store<GateState> {
   // Set when leaving the foreground locked the app: only then does coming back ask again. A
   // cancelled prompt also ends with a return to the foreground, which must not ask at once.
   private askOnReturn = false;
-  private readonly stops: (() => void)[] = [];
+  private starting?: Promise<void>;
 
   constructor(options: GateOptions) {
     super({
@@ -74,10 +74,25 @@ export class GateController extends Store<GateState> {
     return !ready || locked || offering;
   }
 
-  async initialize(): Promise<void> {
+  /** Attaches, and waits for the stored record to be read. */
+  initialize(): Promise<void> {
+    this.attach();
+    return this.starting ?? Promise.resolve();
+  }
+
+  protected override onAttach(): void {
     this.session.api = this.workspace.api;
-    this.stops.push(this.lifecycle.subscribe((state) => this.lifecycleChanged(state)));
-    this.stops.push(this.workspace.subscribe(() => this.modelChanged()));
+    this.whileAttached(
+      this.lifecycle.subscribe((state) => this.lifecycleChanged(state)),
+      this.workspace.subscribe(() => this.modelChanged()),
+    );
+    // A read dropped by a detach meanwhile is read again on the next attach.
+    if (!this.getState().ready && !this.starting) {
+      this.starting = this.start().finally(() => (this.starting = undefined));
+    }
+  }
+
+  private async start(): Promise<void> {
     let enabled = false;
     try {
       enabled = await this.session.enabled();
@@ -85,51 +100,51 @@ export class GateController extends Store<GateState> {
       // A store that cannot be read holds no record we could use.
     }
     if (this.disposed) return;
-    this.update({ ready: true, enabled, locked: enabled });
+    this.patch({ ready: true, enabled, locked: enabled });
     if (enabled) await this.unlock();
   }
 
   async unlock(): Promise<void> {
     if (this.getState().working) return;
-    this.update({ working: true, message: undefined });
+    this.patch({ working: true, message: undefined });
     try {
       if (await this.session.authenticate()) {
         await this.session.restore(this.workspace);
-        this.update({ locked: false });
+        this.patch({ locked: false });
       } else {
-        this.update({ message: gateTexts.cancelled });
+        this.patch({ message: gateTexts.cancelled });
       }
     } catch (failure) {
-      this.update(this.failed(failure, gateTexts.unreachable));
+      this.patch(this.failed(failure, gateTexts.unreachable));
     }
-    this.update({ working: false });
+    this.patch({ working: false });
   }
 
   async enable(): Promise<void> {
-    this.update({ working: true, message: undefined });
+    this.patch({ working: true, message: undefined });
     try {
       if (!(await this.session.enrolled())) throw new Error('No biometric is enrolled.');
       if (await this.session.authenticate()) {
         await this.session.save(this.workspace);
-        this.update({ enabled: true, offering: false });
+        this.patch({ enabled: true, offering: false });
       }
     } catch (failure) {
-      this.update(this.failed(failure, gateTexts.enableFailed));
+      this.patch(this.failed(failure, gateTexts.enableFailed));
     }
-    this.update({ working: false });
+    this.patch({ working: false });
   }
 
   /** "Not now": the offer comes back with the next sign-in. */
   dismissOffer(): void {
-    this.update({ offering: false });
+    this.patch({ offering: false });
   }
 
   async usePassword(): Promise<void> {
-    this.update({ working: true });
+    this.patch({ working: true });
     try {
       await this.session.clear();
       await this.workspace.useDemo();
-      this.update({
+      this.patch({
         enabled: false,
         locked: false,
         offering: false,
@@ -138,9 +153,9 @@ export class GateController extends Store<GateState> {
       });
       this.onSignInRequired();
     } catch {
-      this.update({ message: gateTexts.clearFailed });
+      this.patch({ message: gateTexts.clearFailed });
     }
-    this.update({ working: false });
+    this.patch({ working: false });
   }
 
   async offerSetup(): Promise<void> {
@@ -149,7 +164,7 @@ export class GateController extends Store<GateState> {
     try {
       const supported = await this.session.supported();
       if (supported && !this.disposed && !this.workspace.preview && !this.getState().enabled) {
-        this.update({ offering: true, message: undefined });
+        this.patch({ offering: true, message: undefined });
       }
     } catch {
       // No offer, then; the next sign-in asks again.
@@ -157,16 +172,11 @@ export class GateController extends Store<GateState> {
     this.checkingSupport = false;
   }
 
-  override dispose(): void {
-    for (const stop of this.stops.splice(0)) stop();
-    super.dispose();
-  }
-
   private modelChanged(): void {
     const now = !this.workspace.preview;
     const { working, enabled } = this.getState();
     if (this.signedIn && !now) {
-      this.update({ enabled: false, locked: false, offering: false });
+      this.patch({ enabled: false, locked: false, offering: false });
       this.session.clear().catch(() => undefined);
     } else if (!this.signedIn && now && !working && !enabled) {
       void this.offerSetup();
@@ -176,12 +186,12 @@ export class GateController extends Store<GateState> {
 
   private lifecycleChanged(state: LifecycleState): void {
     const foreground = state === 'resumed';
-    if (foreground !== this.getState().foreground) this.update({ foreground });
+    if (foreground !== this.getState().foreground) this.patch({ foreground });
     const { enabled, working, locked } = this.getState();
     if (!enabled || working) return;
     if (!foreground) {
       this.askOnReturn = true;
-      if (!locked) this.update({ locked: true });
+      if (!locked) this.patch({ locked: true });
     } else if (locked && this.askOnReturn) {
       this.askOnReturn = false;
       void this.unlock();
@@ -193,9 +203,5 @@ export class GateController extends Store<GateState> {
       return { passwordRequired: true, message: signInRequiredText };
     }
     return { message: otherwise };
-  }
-
-  private update(change: Partial<GateState>): void {
-    this.publish(Object.freeze({ ...this.getState(), ...change }));
   }
 }

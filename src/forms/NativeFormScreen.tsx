@@ -1,5 +1,5 @@
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useContext, useLayoutEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -24,6 +24,7 @@ import { useRoutePayload } from '../ui/navigationContext';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { usePlatform } from '../ui/PlatformContext';
+import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { FieldEditor, SwitchRow } from './FieldEditor';
 import { NativeFormController } from './nativeFormController';
@@ -67,16 +68,17 @@ export function NativeFormRoute(_props: Required<PushedScreenProps<RouteHandle>>
 export function NativeFormScreen(inputs: NativeFormInputs) {
   const overlays = useOverlays();
   const { filePicker } = usePlatform();
-  const [controller] = useState(
+  // Created once: the inputs of a form screen never change while it is open.
+  const controller = useController(
     () =>
       new NativeFormController({
         inputs,
         filePicker,
         review: (review) => openReview(overlays, review),
       }),
+    [filePicker, overlays],
   );
   const state = useStore(controller);
-  useEffect(() => () => controller.dispose(), [controller]);
 
   // Outside a navigator (a test, a preview) there is no title bar and no back to block.
   const navigation = useContext(NavigationContext);

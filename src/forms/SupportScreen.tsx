@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -20,6 +20,7 @@ import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useTitleBar } from '../ui/useTitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import type { SupportTicketChoice } from './supportController';
@@ -40,16 +41,13 @@ export function SupportScreen(_props: PushedScreenProps) {
 /** The user's support tickets and a message to the platform's staff. */
 export function SupportConversation({ api }: { api: WorkspaceApi }) {
   const overlays = useOverlays();
-  const [controller] = useState(() => new SupportController(api));
+  const controller = useController(() => new SupportController(api), [api]);
   const state = useStore(controller);
   const { busy, message, errorMessage, conversation, ticket } = state;
   const tickets = ticketChoices(conversation);
   const messages = conversationMessages(conversation);
 
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
+  useEffect(() => void controller.load(), [controller]);
 
   const reload = useCallback(() => void controller.load(), [controller]);
   useTitleBar(supportTitle, {

@@ -196,13 +196,13 @@ export class NativeFormController extends Store<NativeFormState> {
     if (state.busy) return;
     const field = this.form.fields[index]!;
     if (field.readonly && !state.unlocked.has(index)) return;
-    this.update({ texts: replaced(state.texts, index, text) });
+    this.patch({ texts: replaced(state.texts, index, text) });
   }
 
   setValue(index: number, value: FieldValue): void {
     const state = this.getState();
     if (state.busy) return;
-    this.update({ values: replaced(state.values, index, value) });
+    this.patch({ values: replaced(state.values, index, value) });
   }
 
   /** A radio mark: on for this field, off for every other field of its name. */
@@ -210,7 +210,7 @@ export class NativeFormController extends Store<NativeFormState> {
     const state = this.getState();
     if (state.busy) return;
     const name = this.form.fields[index]!.name;
-    this.update({
+    this.patch({
       values: state.values.map((value, i) =>
         this.form.fields[i]!.name === name ? i === index : value,
       ),
@@ -229,12 +229,12 @@ export class NativeFormController extends Store<NativeFormState> {
   unlock(index: number): void {
     const state = this.getState();
     if (state.busy) return;
-    this.update({ unlocked: new Set([...state.unlocked, index]) });
+    this.patch({ unlocked: new Set([...state.unlocked, index]) });
   }
 
   selectSection(section: 0 | 1 | 2): void {
     if (this.getState().busy) return;
-    this.update({ section });
+    this.patch({ section });
   }
 
   async pickFile(index: number): Promise<void> {
@@ -242,7 +242,7 @@ export class NativeFormController extends Store<NativeFormState> {
     const file = await this.filePicker.pickOne();
     if (file === undefined || this.disposed) return;
     if (!Number.isFinite(file.size) || file.size < 0 || file.size > maxFileBytes) {
-      this.update({ errorMessage: fileTooLarge });
+      this.patch({ errorMessage: fileTooLarge });
       return;
     }
     this.setValue(index, { filename: file.name, bytes: file.bytes });
@@ -283,7 +283,7 @@ export class NativeFormController extends Store<NativeFormState> {
     // 2. The editors on screen.
     const state = this.getState();
     if (this.shownEditors(state).some((index) => this.editorError(index, state) !== undefined)) {
-      this.update({ checked: true });
+      this.patch({ checked: true });
       return;
     }
     // 3. Every visible text and select, also those of sections not shown.
@@ -295,7 +295,7 @@ export class NativeFormController extends Store<NativeFormState> {
         : answerText(state.values[index] ?? '');
       const error = validate(field, value);
       if (error !== undefined) {
-        this.update({ checked: true, errorMessage: `${field.label}: ${error}` });
+        this.patch({ checked: true, errorMessage: `${field.label}: ${error}` });
         return;
       }
     }
@@ -305,7 +305,7 @@ export class NativeFormController extends Store<NativeFormState> {
     // 5. The opener's own check.
     const refusal = this.inputs.preflight?.(payload);
     if (refusal !== undefined) {
-      this.update({ errorMessage: refusal });
+      this.patch({ errorMessage: refusal });
       return;
     }
     // 6, 7. The review.
@@ -321,13 +321,13 @@ export class NativeFormController extends Store<NativeFormState> {
     }
     // 8.
     if (this.disposed || this.getState().busy) return;
-    this.update({ busy: true, inFlight: true, errorMessage: undefined, resultMessage: undefined });
+    this.patch({ busy: true, inFlight: true, errorMessage: undefined, resultMessage: undefined });
     try {
       // 9.
       const answer = await this.send(button?.action ?? this.form.action, payload);
       // 10.
       if (!this.disposed) {
-        this.update(
+        this.patch(
           answer.error
             ? { inFlight: false, errorMessage: answer.text }
             : { inFlight: false, resultMessage: answer.text },
@@ -343,11 +343,11 @@ export class NativeFormController extends Store<NativeFormState> {
       // 13.
       if (!this.disposed) {
         const hint = this.inputs.failureHint ?? defaultFailureHint;
-        this.update({ errorMessage: `${Workspace.messageFor(failure)}\n${hint}` });
+        this.patch({ errorMessage: `${Workspace.messageFor(failure)}\n${hint}` });
       }
     } finally {
       // 14.
-      if (!this.disposed) this.update({ busy: false, inFlight: false });
+      if (!this.disposed) this.patch({ busy: false, inFlight: false });
     }
   }
 
@@ -373,15 +373,11 @@ export class NativeFormController extends Store<NativeFormState> {
 
   private clearPasswords(): void {
     const state = this.getState();
-    this.update({
+    this.patch({
       texts: state.texts.map((text, index) =>
         this.form.fields[index]!.type === 'password' ? '' : text,
       ),
     });
-  }
-
-  private update(change: Partial<NativeFormState>): void {
-    this.publish(Object.freeze({ ...this.getState(), ...change }));
   }
 }
 

@@ -85,18 +85,18 @@ export class SupportController extends Store<SupportState> {
 
   setMessage(text: string): void {
     if (this.getState().busy) return;
-    this.update({ message: withinLimit(text) });
+    this.patch({ message: withinLimit(text) });
   }
 
   async chooseTicket(id: string): Promise<void> {
     if (this.getState().busy) return;
-    this.update({ ticket: id });
+    this.patch({ ticket: id });
     await this.load();
   }
 
   async load(): Promise<void> {
     const generation = ++this.generation;
-    this.update({ busy: true, errorMessage: undefined });
+    this.patch({ busy: true, errorMessage: undefined });
     const { ticket } = this.getState();
     let change: Partial<SupportState>;
     try {
@@ -111,29 +111,25 @@ export class SupportController extends Store<SupportState> {
       change = { errorMessage: Workspace.messageFor(failure) };
     }
     if (this.disposed || generation !== this.generation) return;
-    this.update({ ...change, busy: false });
+    this.patch({ ...change, busy: false });
   }
 
   async send(): Promise<void> {
     const { busy, message, conversation } = this.getState();
     const text = message.trim();
     if (busy || text === '') return;
-    this.update({ busy: true, errorMessage: undefined });
+    this.patch({ busy: true, errorMessage: undefined });
     const fields: Record<string, string> = { message: text };
     const ticketId = isMap(conversation.ticket) ? conversation.ticket.id : undefined;
     if (ticketId !== undefined && ticketId !== null) fields.ticket_id = shownText(ticketId);
     try {
       await this.api.postForm(supportMessagesPath, fields);
     } catch (failure) {
-      if (!this.disposed) this.update({ busy: false, errorMessage: Workspace.messageFor(failure) });
+      if (!this.disposed) this.patch({ busy: false, errorMessage: Workspace.messageFor(failure) });
       return;
     }
     if (this.disposed) return;
-    this.update({ message: '' });
+    this.patch({ message: '' });
     await this.load();
-  }
-
-  private update(change: Partial<SupportState>): void {
-    this.publish({ ...this.getState(), ...change });
   }
 }

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScrollViewInstance } from 'react-native';
+import type { RefreshControlProps, ScrollViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LivePnlPanel } from '../pnl/LivePnlPanel';
@@ -19,7 +19,8 @@ import { Tappable } from '../ui/components/Tappable';
 import { TitleBar } from '../ui/components/TitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
-import { useStore } from '../ui/useStore';
+import { useController } from '../ui/useController';
+import { shallowEqual, useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { NiftyIntradayCard } from '../levels/NiftyIntradayCard';
 import { SymbolsWorkspace } from '../symbols/StrategyWorkspaceView';
@@ -44,20 +45,21 @@ export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
   const navigator = useHomeNavigator();
   const overlays = useOverlays();
   const timers = useTimers();
-  const [home] = useState(
+  const home = useController(
     () => new HomeController({ workspace, visibility, navigator, notices: overlays, timers }),
+    [workspace, visibility, navigator, overlays, timers],
   );
-  useEffect(() => home.attach(), [home]);
-  const state = useStore(home);
+  // Each view picks what it shows: a publish that changes none of it renders nothing.
+  const view = useStore(home, (state) => state.view);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
-      {state.view === 'signedOut' ? (
+      {view === 'signedOut' ? (
         <SignedOutView home={home} />
-      ) : state.view === 'chooser' ? (
-        <BrokerChooser home={home} state={state} />
+      ) : view === 'chooser' ? (
+        <BrokerChooser home={home} />
       ) : (
-        <Shell home={home} state={state} />
+        <Shell home={home} />
       )}
     </SafeAreaView>
   );
@@ -105,10 +107,13 @@ function usePull(run: () => Promise<void>) {
   return <RefreshControl testID="home.pull" refreshing={refreshing} onRefresh={onRefresh} />;
 }
 
-function BrokerChooser({ home, state }: { home: HomeController; state: HomeState }) {
+function BrokerChooser({ home }: { home: HomeController }) {
   const refreshControl = usePull(() => home.refreshChooser());
-  const { errorMessage } = state.workspace;
-  const linked = state.linkedBrokers;
+  const { errorMessage, linked } = useStore(
+    home,
+    (state) => ({ errorMessage: state.workspace.errorMessage, linked: state.linkedBrokers }),
+    shallowEqual,
+  );
   return (
     <>
       <TitleBar
@@ -164,55 +169,46 @@ const destinations: readonly {
   { label: 'Account', section: 'account', icon: 'person', testID: 'tab.account' },
 ];
 
-function Shell({ home, state }: { home: HomeController; state: HomeState }) {
-  const overlays = useOverlays();
+/** What the shell itself draws; the lists pick their own rows. */
+function shellFields(state: HomeState) {
+  return {
+    section: state.section,
+    broker: state.broker,
+    reloadToken: state.reloadToken,
+    scrollResetToken: state.scrollResetToken,
+    linkedBrokerCount: state.linkedBrokerCount,
+    accounts: state.workspace.snapshot.accounts,
+    errorMessage: state.workspace.errorMessage,
+  };
+}
+
+function Shell({ home }: { home: HomeController }) {
   const { api } = useWorkspace();
   const refreshControl = usePull(() => home.reload());
   const list = useRef<FlatList<ReactElement>>(null);
   const scroll = useRef<ScrollViewInstance>(null);
-  const { section, broker, workspace } = state;
-  const brokerAccounts = useMemo(
-    () => rowsOfBroker(workspace.snapshot.accounts, broker),
-    [workspace.snapshot.accounts, broker],
-  );
+  const {
+    section,
+    broker,
+    reloadToken,
+    scrollResetToken,
+    linkedBrokerCount,
+    accounts,
+    errorMessage,
+  } = useStore(home, shellFields, shallowEqual);
+  const brokerAccounts = useMemo(() => rowsOfBroker(accounts, broker), [accounts, broker]);
 
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
     scroll.current?.scrollTo({ y: 0, animated: false });
-  }, [state.scrollResetToken]);
-
-  const onDetails = (title: string, row: Row, keys: readonly string[]) =>
-    void details(overlays, title, row, keys);
-
-  const errorPanel = workspace.errorMessage ? (
-    <Panel key="error" color={Brand.colors.panel}>
-      <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{workspace.errorMessage}</Text>
-    </Panel>
-  ) : null;
-
-  let items: ReactElement[] = [];
-  if (section === 'positions') {
-    items = positionsItems({
-      snapshot: workspace.snapshot,
-      broker,
-      onDetails,
-      onAddBroker: () => home.selectTab('account'),
-      livePnl: (
-        <LivePnlPanel key="live-pnl" api={api} accounts={brokerAccounts} summaries={false} />
-      ),
-    });
-  } else if (section === 'signals') {
-    items = recentSignalsItems({ snapshot: workspace.snapshot, broker, onDetails });
-  } else if (section === 'account') {
-    items = [<AccountSection key="account" home={home} workspace={workspace} />];
-  }
+  }, [scrollResetToken]);
 
   return (
     <>
       <TitleBar
         actions={
           section === 'symbols' ? (
-            state.linkedBrokerCount < 2 ? (
+            linkedBrokerCount < 2 ? (
               <TextButton
                 label="Manage →"
                 testID="home.manage"
@@ -239,17 +235,17 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
             alwaysBounceVertical
             refreshControl={refreshControl}
           >
-            {workspace.errorMessage ? (
-              <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{workspace.errorMessage}</Text>
+            {errorMessage ? (
+              <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{errorMessage}</Text>
             ) : null}
             <LivePnlPanel
-              key={`pnl:${broker}:${state.reloadToken}`}
+              key={`pnl:${broker}:${reloadToken}`}
               api={api}
               accounts={brokerAccounts}
               summaries
             />
             <SymbolsWorkspace
-              key={`symbols:${broker}:${state.reloadToken}`}
+              key={`symbols:${broker}:${reloadToken}`}
               broker={broker}
               onTradeSent={() => home.selectTab('positions')}
             />
@@ -258,19 +254,79 @@ function Shell({ home, state }: { home: HomeController; state: HomeState }) {
             </View>
           </ScrollView>
         ) : (
-          <FlatList
-            ref={list}
-            testID="home.list"
-            data={errorPanel ? [errorPanel, ...items] : items}
-            keyExtractor={(item, index) => String(item.key ?? index)}
-            renderItem={({ item }) => item}
-            contentContainerStyle={styles.list}
+          <SectionList
+            home={home}
+            section={section}
+            broker={broker}
+            brokerAccounts={brokerAccounts}
+            errorMessage={errorMessage}
+            listRef={list}
             refreshControl={refreshControl}
           />
         )}
       </View>
       <BottomNavigation section={section} onSelect={(next) => home.selectTab(next)} />
     </>
+  );
+}
+
+interface SectionListProps {
+  home: HomeController;
+  section: Exclude<Section, 'symbols'>;
+  broker: string;
+  brokerAccounts: readonly Row[];
+  errorMessage: string | undefined;
+  listRef: RefObject<FlatList<ReactElement> | null>;
+  refreshControl: ReactElement<RefreshControlProps>;
+}
+
+/** One section's list: it renders for its own rows, the shell around it does not. */
+function SectionList(props: SectionListProps) {
+  const { home, section, broker, brokerAccounts, errorMessage } = props;
+  const overlays = useOverlays();
+  const { api } = useWorkspace();
+  // The Account section shows the session's state; the lists only their rows.
+  const workspace = useStore(home, (state) =>
+    section === 'account' ? state.workspace : undefined,
+  );
+  const snapshot = useStore(home, (state) => state.workspace.snapshot);
+  const onDetails = useCallback(
+    (title: string, row: Row, keys: readonly string[]) => void details(overlays, title, row, keys),
+    [overlays],
+  );
+
+  let items: ReactElement[];
+  if (section === 'positions') {
+    items = positionsItems({
+      snapshot,
+      broker,
+      onDetails,
+      onAddBroker: () => home.selectTab('account'),
+      livePnl: (
+        <LivePnlPanel key="live-pnl" api={api} accounts={brokerAccounts} summaries={false} />
+      ),
+    });
+  } else if (section === 'signals') {
+    items = recentSignalsItems({ snapshot, broker, onDetails });
+  } else {
+    items = workspace ? [<AccountSection key="account" home={home} workspace={workspace} />] : [];
+  }
+  const errorPanel = errorMessage ? (
+    <Panel key="error" color={Brand.colors.panel}>
+      <Text style={Brand.sans(14, 400, Brand.colors.danger)}>{errorMessage}</Text>
+    </Panel>
+  ) : null;
+
+  return (
+    <FlatList
+      ref={props.listRef}
+      testID="home.list"
+      data={errorPanel ? [errorPanel, ...items] : items}
+      keyExtractor={(item, index) => String(item.key ?? index)}
+      renderItem={({ item }) => item}
+      contentContainerStyle={styles.list}
+      refreshControl={props.refreshControl}
+    />
   );
 }
 

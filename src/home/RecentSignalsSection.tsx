@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -45,18 +46,12 @@ export function recentSignalsItems({ snapshot, broker, onDetails }: SectionProps
       trades,
       'trade',
       ['No orders yet', 'Your recent order records will appear here.'],
-      (row, key) => (
-        <OrderPanel
-          key={key}
-          row={row}
-          onPress={() => onDetails('Order details', row, orderDetailKeys)}
-        />
-      ),
+      (row, key) => <OrderPanel key={key} row={row} onDetails={onDetails} />,
     ),
   ];
 }
 
-/** One item per row, or the empty state when there is none. */
+/** One item per row, keyed by its id where it has one, or the empty state when there is none. */
 function rowsOrEmpty(
   rows: readonly Row[],
   kind: string,
@@ -65,10 +60,22 @@ function rowsOrEmpty(
 ): ReactElement[] {
   if (rows.length === 0)
     return [<EmptyState key={`${kind}-empty`} title={title} message={message} />];
-  return rows.map((row, index) => item(row, `${kind}-${index}`));
+  const keyOf = (row: Row, index: number) =>
+    typeof row.id === 'number' || typeof row.id === 'string'
+      ? `${kind}-id-${row.id}`
+      : `${kind}-${index}`;
+  const seen = new Set<string>();
+  return rows.map((row, index) => {
+    let key = keyOf(row, index);
+    // Two rows with one id must not share a key.
+    if (seen.has(key)) key = `${kind}-${index}`;
+    seen.add(key);
+    return item(row, key);
+  });
 }
 
-function SignalPanel({ row }: { row: Row }) {
+// Memoised and fed row data: a poll that leaves a row as it was does not render it again.
+const SignalPanel = memo(function SignalPanel({ row }: { row: Row }) {
   return (
     <Panel color={Brand.colors.panel} style={styles.signal}>
       <Icon name="bolt" size={22} color={Brand.colors.accent} />
@@ -80,15 +87,24 @@ function SignalPanel({ row }: { row: Row }) {
       </View>
     </Panel>
   );
-}
+});
 
-function OrderPanel({ row, onPress }: { row: Row; onPress: () => void }) {
+const OrderPanel = memo(function OrderPanel({
+  row,
+  onDetails,
+}: {
+  row: Row;
+  onDetails: SectionProps['onDetails'];
+}) {
   const action = textOr(row.transaction_type, textOr(row.action, 'ORDER'));
   const symbol = textOr(row.tradingsymbol, 'Order');
   const price = tradePrice(row);
   const sell = textOf(row.transaction_type) === 'SELL';
   return (
-    <Tappable label={`${symbol} details`} onPress={onPress}>
+    <Tappable
+      label={`${symbol} details`}
+      onPress={() => onDetails('Order details', row, orderDetailKeys)}
+    >
       <Panel color={Brand.colors.panel} style={styles.order}>
         <View style={styles.topLine}>
           <Text style={Brand.mono(sell ? Brand.colors.danger : Brand.colors.positive, 10)}>
@@ -106,7 +122,7 @@ function OrderPanel({ row, onPress }: { row: Row; onPress: () => void }) {
       </Panel>
     </Tappable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   signal: { flexDirection: 'row', alignItems: 'center', gap: 12 },

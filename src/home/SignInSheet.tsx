@@ -1,5 +1,5 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -17,6 +17,7 @@ import { Brand } from '../ui/brand/brand';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
 import type { PushedScreenProps } from '../ui/navigation';
+import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { SignInController } from './signInController';
@@ -29,12 +30,10 @@ export function SignInScreen(_props: PushedScreenProps) {
 /** The password sign-in page, a full-screen route. */
 export function SignInSheet({ workspace }: { workspace: Workspace }) {
   const navigation = useNavigation();
-  const [controller] = useState(() => new SignInController(workspace));
+  const controller = useController(() => new SignInController(workspace), [workspace]);
   const state = useStore(controller);
   const password = useRef<TextInputInstance>(null);
   const { connecting, done } = state;
-
-  useEffect(() => () => controller.dispose(), [controller]);
 
   // While connecting, neither the back button, the back gesture nor the header leaves the page.
   usePreventRemove(connecting && !done, () => undefined);

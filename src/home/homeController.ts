@@ -12,7 +12,7 @@ import { Workspace } from '../session/workspace';
 import type { WorkspaceState } from '../session/workspace';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { startPeriodic, systemTimers } from '../ui/periodic';
-import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
+import type { ScreenVisibility, Timers } from '../ui/periodic';
 
 /** The four sections of the signed-in shell, in the order of the bottom navigation. */
 export type Section = 'symbols' | 'positions' | 'signals' | 'account';
@@ -83,9 +83,6 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   private linkSignature?: string;
   private reloadToken = 0;
   private scrollResetToken = 0;
-  private detachers: (() => void)[] = [];
-  private poll?: PeriodicTask;
-  private shown = false;
   private signingOut = false;
   /** The pages being opened: a second tap before one has closed would stack a copy on it. */
   private readonly opening = new Set<keyof HomeNavigator>();
@@ -115,49 +112,33 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     this.changed();
   }
 
-  /** Registers the model listener, the lifecycle observer and the poll; returns the release. */
-  attach(): () => void {
-    this.shown = true;
-    this.detachers = [
+  /** Follows the model, refreshes on return to the foreground, and polls the signals. */
+  protected override onAttach(): void {
+    this.whileAttached(
       this.workspace.subscribe(() => {
         this.syncLinkedBroker();
         this.changed();
       }),
-      this.visibility.subscribe((previous) => {
-        if (!previous.foreground && this.visibility.foreground) this.onResumed();
-      }),
-    ];
-    this.poll = startPeriodic({
+    );
+    this.refreshOnForeground(this.visibility, () => this.onResumed());
+    const poll = startPeriodic({
       periodMs: signalsPollMs,
       timers: this.timers,
       isAllowed: () => this.pollAllowed(),
       work: () => this.workspace.refreshActivity(this.broker),
     });
+    this.whileAttached(() => poll.stop());
     this.syncLinkedBroker();
     this.changed();
-    return () => this.dispose();
-  }
-
-  /** Stops listening, but keeps the store open: a view mounted again attaches again. */
-  override dispose(): void {
-    this.shown = false;
-    this.poll?.stop();
-    this.poll = undefined;
-    for (const detach of this.detachers) detach();
-    this.detachers = [];
   }
 
   /** The home screen is still shown: late results are dropped once it is gone. */
-  override get disposed(): boolean {
-    return !this.shown;
-  }
-
   isShown(): boolean {
-    return this.shown;
+    return !this.disposed;
   }
 
   showNotice(text: string, tone?: 'default' | 'danger'): void {
-    if (this.shown) this.notices.showNotice(text, tone);
+    if (this.isShown()) this.notices.showNotice(text, tone);
   }
 
   selectTab(section: Section): void {
@@ -207,7 +188,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
 
   async signIn(): Promise<void> {
     if (!(await this.open('openSignIn', () => this.navigator.openSignIn()))) return;
-    if (!this.shown || this.workspace.preview) return;
+    if (!this.isShown() || this.workspace.preview) return;
     this.broker = firstAccountBroker(this.workspace.snapshot.accounts) ?? 'iifl';
     this.changed();
   }
@@ -222,7 +203,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     } finally {
       this.signingOut = false;
     }
-    if (!this.shown) return;
+    if (!this.isShown()) return;
     this.section = 'symbols';
     this.scrollResetToken += 1;
     this.changed();
@@ -232,7 +213,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   /** Pull-to-refresh of the shell. */
   async reload(): Promise<void> {
     await this.workspace.refresh();
-    if (!this.shown) return;
+    if (!this.isShown()) return;
     this.reloadToken += 1;
     this.changed();
   }
@@ -276,9 +257,9 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
         this.showNotice(Workspace.messageFor(failure), 'danger');
         return;
       }
-      if (!this.shown) return;
+      if (!this.isShown()) return;
       await this.navigator.openNativeForm(inputs);
-      if (this.shown) await this.reload();
+      if (this.isShown()) await this.reload();
     });
   }
 
@@ -300,7 +281,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
 
   private pollAllowed(): boolean {
     return (
-      this.shown &&
+      this.isShown() &&
       this.visibility.isVisible() &&
       this.section === 'signals' &&
       !this.choosingBroker &&
@@ -315,15 +296,17 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   }
 
   private changed(): void {
-    this.publish(
-      homeState(this.workspace.getState(), {
-        broker: this.broker,
-        section: this.section,
-        choosingBroker: this.choosingBroker,
-        reloadToken: this.reloadToken,
-        scrollResetToken: this.scrollResetToken,
-      }),
-    );
+    const next = homeState(this.workspace.getState(), {
+      broker: this.broker,
+      section: this.section,
+      choosingBroker: this.choosingBroker,
+      reloadToken: this.reloadToken,
+      scrollResetToken: this.scrollResetToken,
+    });
+    const { linkedBrokers } = this.getState();
+    const same = next.linkedBrokers.join() === linkedBrokers.join();
+    // A change that leaves every field as it was tells no one.
+    this.patch(same ? { ...next, linkedBrokers } : next);
   }
 }
 

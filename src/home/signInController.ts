@@ -33,15 +33,15 @@ export class SignInController extends Store<SignInState> {
   }
 
   setIdentifier(identifier: string): void {
-    if (!this.getState().connecting) this.update({ identifier });
+    if (!this.getState().connecting) this.patch({ identifier });
   }
 
   setPassword(password: string): void {
-    if (!this.getState().connecting) this.update({ password });
+    if (!this.getState().connecting) this.patch({ password });
   }
 
   toggleObscured(): void {
-    this.update({ obscured: !this.getState().obscured });
+    this.patch({ obscured: !this.getState().obscured });
   }
 
   async submit(): Promise<void> {
@@ -50,10 +50,10 @@ export class SignInController extends Store<SignInState> {
     const identifierError = identifier.trim() === '' ? identifierRequired : undefined;
     const passwordError = password === '' ? passwordRequired : undefined;
     if (identifierError || passwordError) {
-      this.update({ identifierError, passwordError });
+      this.patch({ identifierError, passwordError });
       return;
     }
-    this.update({
+    this.patch({
       connecting: true,
       error: undefined,
       identifierError: undefined,
@@ -70,10 +70,6 @@ export class SignInController extends Store<SignInState> {
     }
     if (this.disposed) return;
     // Signed in: the page closes, still showing "Connecting…" until it is gone.
-    this.update(signedIn ? { done: true } : { connecting: false, error });
-  }
-
-  private update(change: Partial<SignInState>): void {
-    this.publish({ ...this.getState(), ...change });
+    this.patch(signedIn ? { done: true } : { connecting: false, error });
   }
 }

@@ -17,6 +17,7 @@ import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useTitleBar } from '../ui/useTitleBar';
 import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { fibonacciRows, shown } from './indexLevelsData';
@@ -35,12 +36,8 @@ export function IndexLevelsScreen(_props: PushedScreenProps) {
 }
 
 function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
-  const [controller] = useState(() => new IndexLevelsController(api));
-  useEffect(() => {
-    const release = controller.attach();
-    void controller.load();
-    return release;
-  }, [controller]);
+  const controller = useController(() => new IndexLevelsController(api), [api]);
+  useEffect(() => void controller.load(), [controller]);
   const state = useStore(controller);
   const overlays = useOverlays();
   const { loading } = state;

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
 import { TextButton } from '../ui/components/Buttons';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import {
   intradayFigure,
@@ -23,8 +23,10 @@ export interface NiftyIntradayCardProps {
 export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
   const visibility = useScreenVisibility();
   const timers = useTimers();
-  const [controller] = useState(() => new NiftyIntradayController({ api, visibility, timers }));
-  useEffect(() => controller.attach(), [controller]);
+  const controller = useController(
+    () => new NiftyIntradayController({ api, visibility, timers }),
+    [api, visibility, timers],
+  );
   const state = useStore(controller);
   const figure = (caption: string, key: string, color: string) => (
     <View key={key} style={styles.figure}>

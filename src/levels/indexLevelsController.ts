@@ -21,31 +21,15 @@ const firstIndex = 'nifty50';
 
 export class IndexLevelsController extends Store<IndexLevelsState> {
   private generation = 0;
-  private shown = false;
 
   constructor(private readonly api: Pick<WorkspaceApi, 'http'>) {
     super({ index: firstIndex, loading: true, period: 0 });
   }
 
-  /** The screen is shown; returns the release for when it goes. */
-  attach(): () => void {
-    this.shown = true;
-    return () => this.dispose();
-  }
-
-  /** Keeps the store open: a view mounted again attaches again. */
-  override dispose(): void {
-    this.shown = false;
-  }
-
-  override get disposed(): boolean {
-    return !this.shown;
-  }
-
   async load(): Promise<void> {
     const generation = ++this.generation;
-    const { index, period } = this.getState();
-    this.publish({ index, period, loading: true });
+    const { index } = this.getState();
+    this.patch({ loading: true, data: undefined, errorMessage: undefined });
     let outcome: Pick<IndexLevelsState, 'data' | 'errorMessage'>;
     try {
       const { body } = await this.api.http.get('/nifty-levels', {
@@ -58,17 +42,17 @@ export class IndexLevelsController extends Store<IndexLevelsState> {
       outcome = { errorMessage: Workspace.messageFor(failure) };
     }
     if (this.disposed || generation !== this.generation) return;
-    this.publish({ ...this.getState(), ...outcome, loading: false });
+    this.patch({ ...outcome, loading: false });
   }
 
   chooseIndex(index: string): Promise<void> {
     if (index === this.getState().index) return Promise.resolve();
-    this.publish({ ...this.getState(), index });
+    this.patch({ index });
     return this.load();
   }
 
   choosePeriod(period: number): void {
-    this.publish({ ...this.getState(), period });
+    this.patch({ period });
   }
 }
 

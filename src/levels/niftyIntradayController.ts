@@ -7,7 +7,7 @@ import { isMap } from '../session/snapshot';
 import { Store } from '../session/store';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { startPeriodic, systemTimers } from '../ui/periodic';
-import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
+import type { ScreenVisibility, Timers } from '../ui/periodic';
 import { noValue } from './indexLevelsData';
 
 export const intradayPeriodMs = 60_000;
@@ -38,13 +38,10 @@ function intradayAnswer(body: unknown): IntradayAnswer {
 }
 
 export class NiftyIntradayController extends Store<NiftyIntradayState> {
-  private shown = false;
   // Not part of the published state: nothing on the card shows it, so it need not redraw.
   private busy = false;
   /** A request has been sent since the card appeared. */
   private asked = false;
-  private timer?: PeriodicTask;
-  private stopListening?: () => void;
   private readonly api: Pick<WorkspaceApi, 'http'>;
   private readonly visibility: ScreenVisibility;
   private readonly timers: Timers;
@@ -57,34 +54,23 @@ export class NiftyIntradayController extends Store<NiftyIntradayState> {
   }
 
   /** The card is on screen (its first frame drawn): timer, resume listener, first refresh. */
-  attach(): () => void {
-    this.shown = true;
-    this.stopListening = this.visibility.subscribe((previous) => {
-      const resumed = !previous.foreground && this.visibility.foreground;
-      // Drawn while the sign-in page was still closing: the first levels wait until seen.
-      if (resumed || !this.asked) void this.refresh();
-    });
-    this.timer = startPeriodic({
+  protected override onAttach(): void {
+    const { visibility } = this;
+    this.refreshOnForeground(visibility, () => void this.refresh());
+    // Drawn while the sign-in page was still closing: the first levels wait until seen.
+    this.whileAttached(
+      visibility.subscribe(() => {
+        if (!this.asked) void this.refresh();
+      }),
+    );
+    const timer = startPeriodic({
       periodMs: intradayPeriodMs,
       timers: this.timers,
-      isAllowed: () => this.visibility.isVisible(),
+      isAllowed: () => visibility.isVisible(),
       work: () => this.refresh(),
     });
+    this.whileAttached(() => timer.stop());
     void this.refresh();
-    return () => this.dispose();
-  }
-
-  /** Keeps the store open: a view mounted again attaches again. */
-  override dispose(): void {
-    this.shown = false;
-    this.timer?.stop();
-    this.timer = undefined;
-    this.stopListening?.();
-    this.stopListening = undefined;
-  }
-
-  override get disposed(): boolean {
-    return !this.shown;
   }
 
   /** A request is running; ticks meanwhile are skipped. */
@@ -107,7 +93,7 @@ export class NiftyIntradayController extends Store<NiftyIntradayState> {
       data = undefined;
     }
     this.busy = false;
-    if (!this.disposed) this.publish({ data, failed: data === undefined });
+    if (!this.disposed) this.patch({ data, failed: data === undefined });
   }
 }
 

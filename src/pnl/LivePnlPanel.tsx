@@ -9,6 +9,7 @@ import { Brand } from '../ui/brand/brand';
 import { IconButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import type { LivePnlState, PnlRecord } from './livePnlController';
 import { LivePnlController, dayPnl } from './livePnlController';
@@ -27,10 +28,11 @@ export interface LivePnlPanelProps {
 export function LivePnlPanel({ api, accounts, summaries }: LivePnlPanelProps) {
   const visibility = useScreenVisibility();
   const timers = useTimers();
-  const [panel] = useState(
+  // New accounts or another client reach the panel through setInputs, without starting over.
+  const panel = useController(
     () => new LivePnlController({ api, accounts, summaries, visibility, timers }),
+    [summaries, visibility, timers],
   );
-  useEffect(() => panel.attach(), [panel]);
   useEffect(() => panel.setInputs(api, accounts), [panel, api, accounts]);
   const state = useStore(panel);
   return summaries ? (

@@ -9,6 +9,7 @@ import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Tappable } from '../ui/components/Tappable';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { GuardControlController, GuardEditorController } from './guardControllers';
 import type { GuardRecord } from './guardRules';
@@ -19,8 +20,10 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
   const visibility = useScreenVisibility();
   const timers = useTimers();
   const overlays = useOverlays();
-  const [control] = useState(() => new GuardControlController(api, account, visibility, timers));
-  useEffect(() => control.attach(), [control]);
+  const control = useController(
+    () => new GuardControlController(api, account, visibility, timers),
+    [api, account, visibility, timers],
+  );
   const { guard } = useStore(control);
   const colour = Brand.colors[guardColour(guard)];
   const label = guardLabel(guard);
@@ -98,11 +101,11 @@ function _GuardEditor({
   accountName: string;
   close: (guard?: GuardRecord) => void;
 }) {
-  const [editor] = useState(() => new GuardEditorController(api, path, (guard) => close(guard)));
-  useEffect(() => {
-    void editor.load();
-    return () => editor.dispose();
-  }, [editor]);
+  const editor = useController(
+    () => new GuardEditorController(api, path, (guard) => close(guard)),
+    [api, path, close],
+  );
+  useEffect(() => void editor.load(), [editor]);
   const state = useStore(editor);
   const keyboard = useKeyboardHeight();
   const [choosing, setChoosing] = useState(false);

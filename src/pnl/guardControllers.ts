@@ -6,7 +6,6 @@ import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import type { ScreenVisibility, Timers } from '../ui/periodic';
 import { startPeriodic } from '../ui/periodic';
-import type { PeriodicTask } from '../ui/periodic';
 import type { GuardMode, GuardRecord } from './guardRules';
 import { amountError, amountText, guardState, modeOf, usesLoss, usesProfit } from './guardRules';
 
@@ -24,8 +23,6 @@ export interface GuardControlState {
 /** Reads the account's guard now, every 5 s while seen, and at once on return to the app. */
 export class GuardControlController extends Store<GuardControlState> {
   readonly path: string;
-  private task: PeriodicTask | undefined;
-  private unsubscribe: (() => void) | undefined;
 
   constructor(
     private readonly api: WorkspaceApi,
@@ -37,42 +34,34 @@ export class GuardControlController extends Store<GuardControlState> {
     this.path = guardPath(account);
   }
 
-  /** Starts the reads; the returned function ends them. */
-  attach(): () => void {
+  /** Reads now, then on every tick while seen and on every return to the app. */
+  protected override onAttach(): void {
     void this.refresh();
-    this.task = startPeriodic({
+    const task = startPeriodic({
       periodMs: guardRefreshMs,
       isAllowed: () => this.visibility.isVisible(),
       work: () => void this.refresh(),
       timers: this.timers,
     });
-    this.unsubscribe = this.visibility.subscribe((previous) => {
-      if (!previous.foreground && this.visibility.foreground) void this.refresh();
-    });
-    return () => this.dispose();
+    this.whileAttached(() => task.stop());
+    this.refreshOnForeground(this.visibility, () => void this.refresh());
   }
 
   async refresh(): Promise<void> {
     if (this.disposed || this.getState().refreshing) return;
-    this.publish({ ...this.getState(), refreshing: true });
+    this.patch({ refreshing: true });
     let guard = this.getState().guard;
     try {
       guard = guardState((await this.api.http.get(this.path)).body);
     } catch {
       // Silent: the next tick tries again.
     }
-    this.publish({ guard, refreshing: false });
+    this.patch({ guard, refreshing: false });
   }
 
   /** What the editor handed back when it closed; nothing when it was dismissed. */
   adopt(guard: GuardRecord | undefined): void {
-    if (guard && !this.disposed) this.publish({ ...this.getState(), guard });
-  }
-
-  override dispose(): void {
-    this.task?.stop();
-    this.unsubscribe?.();
-    super.dispose();
+    if (guard && !this.disposed) this.patch({ guard });
   }
 }
 
@@ -95,10 +84,6 @@ export class GuardEditorController extends Store<GuardEditorState> {
     private readonly close: (guard: GuardRecord) => void,
   ) {
     super({ mode: 'off', busy: true, profitText: '', lossText: '' });
-  }
-
-  private patch(change: Partial<GuardEditorState>): void {
-    if (!this.disposed) this.publish({ ...this.getState(), ...change });
   }
 
   async load(): Promise<void> {

@@ -9,7 +9,6 @@ import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import type { ScreenVisibility, Timers } from '../ui/periodic';
 import { startPeriodic, systemTimers } from '../ui/periodic';
-import type { PeriodicTask } from '../ui/periodic';
 import type { PnlSubscription, PnlUpdate } from './pnlStream';
 import { pnlStream } from './pnlStream';
 
@@ -69,8 +68,6 @@ export class LivePnlController extends Store<LivePnlState> {
   private ticks = 0;
   private subscription: PnlSubscription | undefined;
   private cancel: AbortController | undefined;
-  private task: PeriodicTask | undefined;
-  private unsubscribe: (() => void) | undefined;
 
   constructor(options: LivePnlOptions) {
     super({
@@ -93,31 +90,25 @@ export class LivePnlController extends Store<LivePnlState> {
     return this.subscription !== undefined;
   }
 
-  private patch(change: Partial<LivePnlState>): void {
-    if (!this.disposed) this.publish({ ...this.getState(), ...change });
-  }
-
-  /** Starts refresh, stream and the 1-second timer; the returned function ends them all. */
-  attach(): () => void {
-    this.unsubscribe = this.visibility.subscribe((previous) => this.visibilityChanged(previous));
+  /** Starts refresh, stream and the 1-second timer; a detach ends them all. */
+  protected override onAttach(): void {
+    this.whileAttached(this.visibility.subscribe((previous) => this.visibilityChanged(previous)));
     void this.refresh();
     if (this.visibility.isVisible()) this.startStream();
-    this.task = startPeriodic({
+    const task = startPeriodic({
       periodMs: 1000,
       isAllowed: () => true,
       work: () => this.tick(),
       timers: this.timers,
     });
-    return () => this.dispose();
+    this.whileAttached(() => task.stop());
   }
 
-  override dispose(): void {
-    if (this.disposed) return;
+  protected override onDetach(): void {
+    // The refresh under way is dropped: a later attach must be free to start its own.
     this.refreshGeneration += 1;
     this.stopStream();
-    this.task?.stop();
-    this.unsubscribe?.();
-    super.dispose();
+    this.patch({ refreshing: false });
   }
 
   /** New inputs from the section: only a change of ids or client starts over. */

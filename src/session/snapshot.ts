@@ -20,6 +20,18 @@ export function freezeRow(row: Readonly<Record<string, unknown>>): Row {
   return Object.freeze(Object.fromEntries(Object.entries(row)));
 }
 
+/**
+ * The rows of `next`, each one equal to a row of `before` replaced by that row, so that a view
+ * keyed on row identity redraws only what changed; `before` itself when nothing did.
+ */
+export function sameRowsOr(before: readonly Row[], next: readonly Row[]): readonly Row[] {
+  const known = new Map<string, Row>();
+  for (const row of before) known.set(JSON.stringify(row), row);
+  const rows = next.map((row) => known.get(JSON.stringify(row)) ?? row);
+  const unchanged = rows.length === before.length && rows.every((row, i) => row === before[i]);
+  return unchanged ? before : Object.freeze(rows);
+}
+
 export function freezeSnapshot(snapshot: WorkspaceSnapshot): WorkspaceSnapshot {
   const list = (rows: readonly Row[]) => Object.freeze(rows.map(freezeRow));
   return Object.freeze({

@@ -8,7 +8,7 @@ import { headerValues } from '../platform/httpTransport';
 import { brokerName } from './brokers';
 import { HttpFailure, MessageFailure } from './failures';
 import type { Row, WorkspaceSnapshot } from './snapshot';
-import { emptySnapshot, freezeRow, isMap, sampleSnapshot } from './snapshot';
+import { emptySnapshot, freezeRow, isMap, sameRowsOr, sampleSnapshot } from './snapshot';
 import { Store } from './store';
 import { WorkspaceApi } from './workspaceApi';
 
@@ -83,7 +83,7 @@ export class Workspace extends Store<WorkspaceState> {
   async connect(email: string, password: string): Promise<boolean> {
     const before = { snapshot: this.snapshot, preview: this.preview };
     this.update({ busy: true, errorMessage: undefined });
-    this.patch({ userName: undefined });
+    this.stage({ userName: undefined });
     try {
       await this.api.clearSession();
       await this.api.login(email, password);
@@ -96,9 +96,9 @@ export class Workspace extends Store<WorkspaceState> {
         snapshot = emptySnapshot;
         errorMessage = Workspace.messageFor(failure);
       }
-      this.patch({ snapshot, revision: this.revision + 1, errorMessage });
+      this.stage({ snapshot, revision: this.revision + 1, errorMessage });
       this.prefetchFirstBroker(snapshot);
-      this.patch({ preview: false, email: email.trim() });
+      this.stage({ preview: false, email: email.trim() });
       await this.refreshUserName();
       this.update({ busy: false });
       return true;
@@ -130,9 +130,9 @@ export class Workspace extends Store<WorkspaceState> {
       snapshot = emptySnapshot;
       errorMessage = Workspace.messageFor(failure);
     }
-    this.patch({ snapshot, revision: this.revision + 1 });
+    this.stage({ snapshot, revision: this.revision + 1 });
     this.prefetchFirstBroker(snapshot);
-    this.patch({ email: email.trim(), userName: undefined });
+    this.stage({ email: email.trim(), userName: undefined });
     await this.refreshUserName();
     this.update({ preview: false, errorMessage });
   }
@@ -147,11 +147,11 @@ export class Workspace extends Store<WorkspaceState> {
     try {
       const snapshot = await this.api.fetch();
       if (current()) {
-        this.patch({ snapshot });
+        this.stage({ snapshot });
         await this.refreshUserName();
       }
     } catch (failure) {
-      if (current()) this.patch({ errorMessage: Workspace.messageFor(failure) });
+      if (current()) this.stage({ errorMessage: Workspace.messageFor(failure) });
     }
     this.update({ busy: false });
   }
@@ -160,7 +160,7 @@ export class Workspace extends Store<WorkspaceState> {
   async refreshActivity(broker: string): Promise<void> {
     if (this.disposed || this.preview || this.activityLoading) return;
     const { email, revision } = this;
-    this.patch({ activityLoading: true });
+    this.stage({ activityLoading: true });
     try {
       const [signals, trades] = await Promise.all(
         ['/api/signals', '/api/trades'].map(async (path) =>
@@ -171,20 +171,21 @@ export class Workspace extends Store<WorkspaceState> {
       if (this.disposed || this.preview || this.email !== email || this.revision !== revision) {
         return;
       }
-      const others = (rows: readonly Row[]) => rows.filter((row) => row.broker !== broker);
+      const merged = (fresh: readonly Row[], before: readonly Row[]) =>
+        sameRowsOr(before, [...fresh, ...before.filter((row) => row.broker !== broker)]);
+      const { snapshot } = this;
+      const nextTrades = merged(trades, snapshot.trades);
+      const nextSignals = merged(signals, snapshot.signals);
+      // An unchanged answer publishes nothing: the open list renders nothing either.
+      if (nextTrades === snapshot.trades && nextSignals === snapshot.signals) return;
       this.update({
-        snapshot: Object.freeze({
-          accounts: this.snapshot.accounts,
-          positions: this.snapshot.positions,
-          trades: Object.freeze([...trades, ...others(this.snapshot.trades)]),
-          signals: Object.freeze([...signals, ...others(this.snapshot.signals)]),
-        }),
+        snapshot: Object.freeze({ ...snapshot, trades: nextTrades, signals: nextSignals }),
         activityLoading: false,
       });
     } catch {
       // Activity is polled; the next tick tries again.
     } finally {
-      this.patch({ activityLoading: false });
+      this.stage({ activityLoading: false });
       // Another change may have published the flag meanwhile; it must not stay up.
       if (this.getState().activityLoading) this.notify();
     }
@@ -202,7 +203,7 @@ export class Workspace extends Store<WorkspaceState> {
       const name = [value('first_name'), value('last_name')]
         .filter((part) => part !== '')
         .join(' ');
-      this.patch({ userName: name === '' ? undefined : name });
+      this.stage({ userName: name === '' ? undefined : name });
     } catch {
       // The name is decoration; the session works without it.
     }
@@ -303,12 +304,12 @@ export class Workspace extends Store<WorkspaceState> {
   }
 
   /** Changes state without telling anyone yet. */
-  private patch(changes: Partial<WorkspaceState>): void {
+  private stage(changes: Partial<WorkspaceState>): void {
     this.current = Object.freeze({ ...this.current, ...changes });
   }
 
   private update(changes: Partial<WorkspaceState>): void {
-    this.patch(changes);
+    this.stage(changes);
     this.notify();
   }
 

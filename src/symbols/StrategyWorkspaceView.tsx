@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
@@ -15,6 +15,7 @@ import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { usePlatform } from '../ui/PlatformContext';
+import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { _EmptySymbols } from './EmptySymbols';
@@ -78,7 +79,8 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
   const navigator = useWorkspaceNavigator(overlays, props.broker);
   const tradeSent = useRef(props.onTradeSent);
   tradeSent.current = props.onTradeSent;
-  const [workspace] = useState(
+  // A new broker or owner reaches the workspace through setInputs, without starting over.
+  const workspace = useController(
     () =>
       new StrategyWorkspace({
         api: props.api,
@@ -92,8 +94,8 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
         notices: overlays,
         timers,
       }),
+    [props.api, props.iiflQuotes, preferences, visibility, overlays, timers],
   );
-  useEffect(() => workspace.attach(), [workspace]);
   useEffect(
     () => workspace.setInputs(props.broker, props.owner),
     [workspace, props.broker, props.owner],

@@ -14,7 +14,7 @@ import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { startPeriodic, systemTimers } from '../ui/periodic';
-import type { PeriodicTask, ScreenVisibility, Timers } from '../ui/periodic';
+import type { ScreenVisibility, Timers } from '../ui/periodic';
 import {
   SymbolEntry,
   categoryLabels,
@@ -181,9 +181,6 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
   private quotes: Readonly<Record<string, unknown>> = {};
   private quotesBusy = false;
   private searchText = '';
-  private shown = false;
-  private tasks: PeriodicTask[] = [];
-  private detach?: () => void;
 
   private readonly options: StrategyWorkspaceOptions;
   private readonly watchlist: SymbolWatchlist;
@@ -207,11 +204,9 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
   }
 
   /** Starts the timers, the lifecycle handling, the cache restore and the first load. */
-  attach(): () => void {
-    if (this.shown) return () => this.detachAll();
-    this.shown = true;
+  protected override onAttach(): void {
     const timers = this.options.timers ?? systemTimers;
-    this.tasks = [
+    const tasks = [
       startPeriodic({
         periodMs: quotesPeriodMs,
         timers,
@@ -230,22 +225,19 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
         work: () => this.load(),
       }),
     ];
-    const { visibility } = this.options;
-    this.detach = visibility.subscribe((previous) => {
-      if (!previous.foreground && visibility.foreground) this.onResumed();
-    });
+    this.whileAttached(...tasks.map((task) => () => task.stop()));
+    this.refreshOnForeground(this.options.visibility, () => this.onResumed());
     void this.restoreDisplay();
     void this.load();
-    return () => this.detachAll();
   }
 
+  /** Only an attached workspace loads and shows: one never attached is not on screen yet. */
   override get disposed(): boolean {
     return !this.shown;
   }
 
-  override dispose(): void {
-    this.detachAll();
-    super.dispose();
+  private get shown(): boolean {
+    return this.isAttached;
   }
 
   /** A different broker or owner: everything of the old one is dropped and loaded anew. */
@@ -518,16 +510,8 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
     this.entries = page === undefined ? [] : symbolsFromPage(page, this.broker);
   }
 
-  private detachAll(): void {
-    this.shown = false;
-    for (const task of this.tasks) task.stop();
-    this.tasks = [];
-    this.detach?.();
-    this.detach = undefined;
-  }
-
   private changed(): void {
-    this.publish({
+    this.patch({
       broker: this.broker,
       syncCards: this.syncCards,
       page: this.page,

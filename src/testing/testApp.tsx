@@ -4,6 +4,7 @@
 // again there), so requests go through undici's plain request() instead.
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Pressable } from 'react-native';
 import { Agent, request } from 'undici';
 
@@ -60,6 +61,8 @@ export async function startApp(
     wrapNavigator?: NavigatorWrapper;
     /** By default a device without biometrics: the real gate is in place but never offers. */
     platform?: MemoryPlatformServices;
+    /** Under React's StrictMode, which mounts every effect twice as a remount would. */
+    strict?: boolean;
   } = {},
 ): Promise<RunningApp> {
   const server = options.server ?? (await startDemoServer());
@@ -71,7 +74,7 @@ export async function startApp(
   const agent = new Agent();
   const traffic = trackedTransport(createFetchTransport(requestFetch(agent)));
   const settled = () => act(() => traffic.idle());
-  const view = await render(
+  const app = (
     <VantoricApp
       origin={server.url}
       appVersion={version}
@@ -79,8 +82,9 @@ export async function startApp(
       platform={platform}
       wrapNavigator={options.wrapNavigator}
       timers={clock.timers}
-    />,
+    />
   );
+  const view = await render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   return {
     server,
     platform,

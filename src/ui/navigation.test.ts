@@ -1,3 +1,5 @@
+import { NativeForm } from '../contract/nativeRecords';
+import type { NativeFormInputs } from '../forms/nativeFormController';
 import { HomeController } from '../home/homeController';
 import { Workspace } from '../session/workspace';
 import { openRoute, RouteRegistry } from './navigation';
@@ -14,12 +16,15 @@ const stack = (...handles: (string | undefined)[]) => ({
   ],
 });
 
-/** A home screen that never sends a request: only something to hand over. */
-function homeController(): HomeController {
-  const workspace = new Workspace({
+/** A session model that never sends a request: only something to hand over. */
+const offlineWorkspace = () =>
+  new Workspace({
     origin: 'http://127.0.0.1:9',
     transport: { send: () => Promise.reject(new Error('no server here')) },
   });
+
+function homeController(): HomeController {
+  const workspace = offlineWorkspace();
   const closed = () => Promise.resolve();
   return new HomeController({
     workspace,
@@ -63,7 +68,7 @@ describe('RouteRegistry', () => {
     await closed;
   });
 
-  it('hands a payload only to the route it was registered for, also after Forward', () => {
+  it('hands a payload only to the route it was registered for', () => {
     const registry = new RouteRegistry();
     const home = homeController();
     const account = registry.register('Account', home);
@@ -72,11 +77,33 @@ describe('RouteRegistry', () => {
     // Another route's handle, as an edited browser address may carry it.
     expect(registry.payload('Account', signIn.handle)).toBeUndefined();
     expect(registry.payload('Account', undefined)).toBeUndefined();
+  });
 
-    // Closed, then brought back by the browser's Forward: the page still has its payload.
-    registry.sync(stack(account.handle));
-    registry.sync(stack());
-    registry.sync(stack(account.handle));
+  it("forgets a closed route's payload, and keeps only the ones named to outlive their route", async () => {
+    const registry = new RouteRegistry({ keptAfterClose: ['Account'] });
+    const home = homeController();
+    const inputs: NativeFormInputs = {
+      api: offlineWorkspace().api,
+      form: new NativeForm({ title: 'Profile', action: '/profile', fields: [], submits: [] }),
+      onSubmitted: () => Promise.resolve(),
+    };
+    const form = registry.register('NativeForm', inputs);
+    const account = registry.register('Account', home);
+    const stackOf = (...handles: string[]) => ({
+      routes: handles.map((handle, index) => ({
+        key: `r${index}`,
+        name: index === 0 ? 'NativeForm' : 'Account',
+        params: { handle },
+      })),
+    });
+
+    registry.sync(stackOf(form.handle, account.handle));
+    expect(registry.payload('NativeForm', form.handle)).toBe(inputs);
+    // Both closed, then brought back by the browser's Forward.
+    registry.sync(stackOf());
+    await Promise.all([form.closed, account.closed]);
+    registry.sync(stackOf(form.handle, account.handle));
+    expect(registry.payload('NativeForm', form.handle)).toBeUndefined();
     expect(registry.payload('Account', account.handle)).toBe(home);
   });
 

@@ -50,9 +50,18 @@ interface Registration {
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 export class RouteRegistry {
-  // Closed routes keep their payload: the browser's Forward may bring a route back.
   private readonly routes = new Map<string, Registration>();
   private nextId = 1;
+  private readonly kept: ReadonlySet<string>;
+
+  /**
+   * A closed route's payload is forgotten (form inputs and the callbacks they hold), so the
+   * browser's Forward brings that route back without them. `keptAfterClose` names the routes
+   * whose payload outlives them anyway and stays theirs for Forward.
+   */
+  constructor({ keptAfterClose = [] }: { keptAfterClose?: readonly PayloadRoute[] } = {}) {
+    this.kept = new Set(keptAfterClose);
+  }
 
   /** A handle for a route about to be pushed; `closed` settles once it has left the stack. */
   register<N extends PushedRoute>(
@@ -86,6 +95,7 @@ export class RouteRegistry {
         registration.seen = true;
       } else if (registration.seen) {
         registration.settled = true;
+        if (!this.kept.has(registration.name)) this.routes.delete(handle);
         registration.closed();
       }
     }

@@ -95,27 +95,14 @@ export class ScreenVisibility extends Store<VisibilityState> {
   }
 
   setForeground(foreground: boolean): void {
-    this.update({ foreground });
+    this.patch({ foreground });
   }
 
   setTopmost(topmost: boolean): void {
-    this.update({ topmost });
+    this.patch({ topmost });
   }
 
   setCoverCount(coverCount: number): void {
-    this.update({ coverCount });
-  }
-
-  private update(change: Partial<VisibilityState>): void {
-    const previous = this.getState();
-    const next = { ...previous, ...change };
-    if (
-      next.foreground === previous.foreground &&
-      next.topmost === previous.topmost &&
-      next.coverCount === previous.coverCount
-    ) {
-      return;
-    }
-    this.publish(next);
+    this.patch({ coverCount });
   }
 }
