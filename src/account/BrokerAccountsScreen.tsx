@@ -134,6 +134,9 @@ function BrokerAccountCard({
 }) {
   const { name } = account;
   const then = (done: Promise<unknown>) => void done.then(reload);
+  // A declined confirmation leaves the page as it is.
+  const ifSent = (sent: Promise<boolean>) =>
+    void sent.then((done) => (done ? reload() : undefined));
   const menu: [string, string][] = [];
   if (account.disconnect) menu.push(['disconnect', 'Disconnect broker']);
   if (account.remove) menu.push(['remove', 'Remove account']);
@@ -142,9 +145,10 @@ function BrokerAccountCard({
       title: 'Account actions',
       choices: menu,
       testID: (value) => `accounts.${account.id}.menu.${value}`,
+      danger: ['remove'],
     });
     if (picked === 'disconnect' && account.disconnect) {
-      then(
+      ifSent(
         performAccountAction(
           context,
           api,
@@ -154,7 +158,7 @@ function BrokerAccountCard({
         ),
       );
     } else if (picked === 'remove' && account.remove) {
-      then(
+      ifSent(
         performAccountAction(
           context,
           api,
@@ -213,7 +217,7 @@ function BrokerAccountCard({
             icon="signal"
             testID={id('test')}
             onPress={() =>
-              then(
+              ifSent(
                 performAccountAction(
                   context,
                   api,

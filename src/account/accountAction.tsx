@@ -59,7 +59,10 @@ export function editAccountForm(
   });
 }
 
-/** Completes once the answer is shown; the caller reloads its data after it. */
+/**
+ * Completes once the answer is shown, with whether the form was sent at all (not when the user
+ * declined); the caller reloads its data after it.
+ */
 export async function performAccountAction(
   context: AccountScreenContext,
   api: WorkspaceApi,
@@ -67,12 +70,12 @@ export async function performAccountAction(
   title: string,
   message: string,
   fields?: AccountPayload,
-): Promise<void> {
+): Promise<boolean> {
   const { overlays } = context;
   const go = await overlays.openDialog<boolean>((close) => (
     <ConfirmDialog title={title} message={message} onAnswer={close} />
   ));
-  if (go !== true || !context.shown()) return;
+  if (go !== true || !context.shown()) return false;
   let closeProgress: () => void = () => undefined;
   void overlays.openDialog<void>(
     (close) => {
@@ -84,6 +87,7 @@ export async function performAccountAction(
   const answer = await accountActionAnswer(api, form, fields ?? hiddenPayload(form));
   closeProgress();
   if (context.shown()) overlays.showNotice(answer.text, answer.error ? 'danger' : 'default');
+  return true;
 }
 
 function ConfirmDialog({

@@ -13,6 +13,8 @@ export interface ChoiceSheetOptions {
   readonly testID: (value: string) => string;
   /** Shown when there is nothing to choose. */
   readonly emptyText?: string;
+  /** Values of the choices that destroy something, drawn in the danger colour. */
+  readonly danger?: readonly string[];
 }
 
 /** The sheet a dropdown opens: one row a choice, the current one marked; no value when closed. */
@@ -20,7 +22,7 @@ export function pickChoice(
   overlays: Pick<Overlays, 'openSheet'>,
   options: ChoiceSheetOptions,
 ): Promise<string | undefined> {
-  const { title, choices, current, testID, emptyText } = options;
+  const { title, choices, current, testID, emptyText, danger = [] } = options;
   return overlays.openSheet<string>(
     (close) => (
       <ScrollView contentContainerStyle={styles.sheet}>
@@ -41,7 +43,11 @@ export function pickChoice(
             pressedStyle={styles.pressed}
           >
             <Text
-              style={[Brand.sans(15, value === current ? 600 : 400), styles.label]}
+              style={[
+                Brand.sans(15, value === current ? 600 : 400),
+                danger.includes(value) ? styles.danger : null,
+                styles.label,
+              ]}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
@@ -60,6 +66,7 @@ const styles = StyleSheet.create({
   sheet: { padding: 20, gap: 4 },
   title: { ...Brand.serif(28), marginBottom: 8 },
   empty: Brand.sans(14, 400, Brand.colors.muted),
+  danger: { color: Brand.colors.danger },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
