@@ -57,6 +57,7 @@ export function demoPositions(broker: string, count: number): LivePosition[] {
       lastPrice: Math.round(price * (1 + (((i * 37) % 11) - 5) / 100) * 100) / 100,
       product: i % 2 === 0 ? 'NRML' : 'MIS',
       live: i % 4 !== 3,
+      confirm: i % 3 !== 2,
       openedAt: `2026-12-19T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`,
       currency: broker === 'delta' ? 'USD' : 'INR',
     };
@@ -428,7 +429,7 @@ function multi(): DemoUser {
     symbols: {},
     settings: {},
     livePositions: [
-      ...demoPositions('iifl', 3),
+      ...demoPositions('iifl', 4),
       ...demoPositions('zerodha', 2),
       ...demoPositions('delta', 1).map((position) => ({
         ...position,

@@ -48,6 +48,8 @@ export interface LivePosition {
   readonly product: string;
   /** Confirmed at the broker rather than only saved by the platform. */
   readonly live: boolean;
+  /** Its close form asks in its own words; without, the app asks in its own. */
+  readonly confirm: boolean;
   /** ISO time in UTC. */
   readonly openedAt: string;
   readonly currency?: string;
@@ -533,9 +535,12 @@ function positionCard(links: Links, token: string | undefined, position: LivePos
     position.quantity *
     (position.side === 'BUY' ? 1 : -1);
   const live = position.live ? '<input type="hidden" name="live" value="1">' : '';
-  const confirm = position.live
-    ? ` data-confirm="Close ${esc(position.symbol)} at ${esc(brokerDisplayName(position.broker))}?|This sends a real exit order."`
-    : '';
+  const at = esc(brokerDisplayName(position.broker));
+  const confirm = !position.confirm
+    ? ''
+    : position.live
+      ? ` data-confirm="Close ${esc(position.symbol)} at ${at}?|This sends a real exit order."`
+      : ` data-confirm="Close the saved record of ${esc(position.symbol)}? ${at} could not confirm this position."`;
   const kv = (k: string, v: string): string =>
     `<div class="kv"><span class="k">${esc(k)}</span><span class="v">${esc(v)}</span></div>`;
   return `<div class="card" data-position="${esc(position.id)}">
