@@ -72,7 +72,9 @@ describe('livePositionsView', () => {
   });
 
   it('reads each card as a parse of its own markup would, without parsing it again', () => {
+    // A heading outside the cards is not theirs: a card's own markup has none.
     const document = page([
+      '<h2>IIFL positions</h2>',
       card('IIFL', 'A', closeForm('p1', liveField, 'Sure?|Really')),
       card('IIFL', 'B', closeForm('p2')),
     ]);

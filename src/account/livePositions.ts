@@ -3,7 +3,7 @@
 // come from the one fetched document; nothing is parsed twice.
 
 import type { HtmlDocument, HtmlElement } from '../contract/dom';
-import { isElement, selectAll, selectOne, textContent } from '../contract/dom';
+import { attr, isElement, selectAll, selectOne, textContent } from '../contract/dom';
 import { NativePage } from '../contract/nativePage';
 import type { NativeForm } from '../contract/nativeRecords';
 import { clean } from '../contract/text';
@@ -25,7 +25,7 @@ export interface LivePositionsView {
 }
 
 const pagePath = '/dashboard';
-const actionPath = (form: NativeForm) => form.action.split(/[?#]/)[0];
+const actionPath = (action: string) => action.split(/[?#]/)[0];
 const fieldValue = (form: NativeForm, name: string) =>
   form.fields.find((field) => field.name === name)?.value;
 
@@ -40,7 +40,7 @@ function card(element: HtmlElement, index: number): PositionCard {
     return [part('.k'), part('.v')] as const;
   });
   const closeForm = NativePage.ofElement(element, pagePath).forms.find((form) =>
-    actionPath(form).startsWith('/positions/'),
+    actionPath(form.action).startsWith('/positions/'),
   );
   return {
     key: closeForm?.action ?? `card-${index}`,
@@ -72,12 +72,13 @@ export function livePositionsView(document: HtmlDocument, broker: string): LiveP
             : { ...found, key: `${found.key}#${index}` },
         )
     : [];
+  // Only the close-all forms are read, not the whole section again with every card's form.
   const closeAll =
     section && cards.length > 0
-      ? NativePage.ofElement(section, pagePath).forms.find(
-          (form) =>
-            actionPath(form) === '/positions/close-all' && fieldValue(form, 'broker') === broker,
-        )
+      ? selectAll('form', section)
+          .filter((element) => actionPath(attr(element, 'action') ?? '') === '/positions/close-all')
+          .flatMap((element) => NativePage.ofElement(element, pagePath).forms)
+          .find((form) => fieldValue(form, 'broker') === broker)
       : undefined;
   const view: LivePositionsView = { cards, ...(closeAll ? { closeAll } : {}) };
   if (!read.has(document)) read.set(document, new Map());

@@ -51,7 +51,7 @@ export class NativePage {
    * were the whole page, without serialising and parsing it again.
    */
   static ofElement(element: HtmlElement, path: string): NativePage {
-    return readPage({ children: [element] }, path);
+    return readPage({ children: [element] }, path, element);
   }
 
   /** Whether `text` is an absolute path on the service origin (no scheme, no host). */
@@ -70,10 +70,10 @@ export class NativePage {
   }
 }
 
-function readPage(root: PageRoot, path: string): NativePage {
+function readPage(root: PageRoot, path: string, top?: HtmlElement): NativePage {
   const scan = scanDocument(root);
   return new NativePage({
-    forms: readForms(scan, path),
+    forms: readForms(scan, path, top),
     links: readLinks(scan.anchors),
     messages: distinct(
       scan.messageElements.map((element) => clean(textContent(element))).filter(nonEmpty),
