@@ -332,6 +332,11 @@ describe('connect', () => {
       'Login requested. Refresh to check the broker session.',
     ],
     [
+      'a redirect without a scheme that is no in-app path',
+      { status: 302, headers: { location: '//broker-login.example/iifl' } },
+      'Login requested. Refresh to check the broker session.',
+    ],
+    [
       'an in-app redirect to a page without messages',
       { status: 302, headers: { location: '/profile' } },
       'Login requested. Refresh to check the broker session.',

@@ -167,6 +167,18 @@ describe('LivePositions', () => {
     expect(screen.queryByText('Exit all positions')).toBeNull();
   });
 
+  it('offers no exit of all when none of the cards is the broker\'s', async () => {
+    run.server.fault({
+      path: '/dashboard',
+      query: { view: 'positions' },
+      body: `<!doctype html><section id="v-positions"><div class="list"><div class="card"><div class="card-t">TCS</div><span class="badge">ZERODHA</span><form method="post" action="/positions/zerodha/x/close"><button>Close</button></form></div></div><form method="post" action="/positions/close-all"><input type="hidden" name="broker" value="iifl"><button>Exit all</button></form></section>`,
+    });
+    await run.show((api) => <LivePositions api={api} broker="iifl" />);
+    expect(await screen.findByText('No open positions')).toBeTruthy();
+    expect(screen.queryByText('TCS')).toBeNull();
+    expect(screen.queryByText('Exit all positions')).toBeNull();
+  });
+
   it('says why when the positions cannot be read, and loads again on "Try again"', async () => {
     run.server.fault({
       path: '/dashboard',
@@ -228,6 +240,9 @@ describe('LivePositions reloads', () => {
     for (let second = 0; second < 3; second += 1) {
       await act(async () => run.clock.advance(1000));
     }
+    // Nor does a return to the foreground start a second one.
+    await act(async () => run.platform.lifecycle.set('inactive'));
+    await act(async () => run.platform.lifecycle.set('resumed'));
     expect(loads()).toBe(2);
     // The cards stay while the slow load runs.
     expect(cards()).toHaveLength(4);
