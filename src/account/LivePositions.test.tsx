@@ -167,7 +167,7 @@ describe('LivePositions', () => {
     expect(screen.queryByText('Exit all positions')).toBeNull();
   });
 
-  it('offers no exit of all when none of the cards is the broker\'s', async () => {
+  it("offers no exit of all when none of the cards is the broker's", async () => {
     run.server.fault({
       path: '/dashboard',
       query: { view: 'positions' },
