@@ -41,7 +41,12 @@ describe('broker accounts and live positions', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await byTestId(page, 'tab.symbols').click();
-    await shows(page, 'Logged in');
+    // Both IIFL accounts read "Logged in" now; before, the family account read "Login required".
+    await page.waitForFunction(
+      () =>
+        document.body.innerText.split('Logged in').length === 3 &&
+        !document.body.innerText.includes('Login required'),
+    );
   });
 
   flows.flow('totp-expires', async (page) => {
