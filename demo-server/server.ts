@@ -5,7 +5,7 @@
 //   auth      GET /csrf-token · GET, POST /auth/login · POST /auth/logout · / and /home
 //   lists     GET /api/accounts|positions|trades|signals · GET, POST /api/dashboard/instruments
 //             · GET /api/iifl/card-quotes
-//   pages     GET /dashboard?broker=K[&ui=new&view=positions] · GET, POST /profile
+//   pages     GET /dashboard?broker=K[&ui=new&view=positions|accounts] · GET, POST /profile
 //   settings  POST /settings/{broker}/...
 //   orders    POST /manual-*/{broker}/... · /positions/...
 //   pnl       GET /api/iifl/pnl-stream · /api/accounts/auth-status|{id}/iifl-summary|funds
@@ -14,6 +14,8 @@
 //   forms     GET /forms/examples · /forms/done · POST /forms/... (one answer of each kind)
 //   levels    GET /nifty-levels?index=K · GET /api/nifty-levels/intraday?index=K (public)
 //   mobileAuth POST /api/mobile-auth/enroll · /refresh · /revoke (the last two by bearer token)
+//   accounts  POST /accounts/add|{id}/edit|test|logout|delete · /iifl/{id}/auth-code
+//             · GET /login/{broker}/{id} · POST /api/accounts/{id}/totp (view=accounts: pages)
 // Every POST needs the session's token (form field "csrf_token", else header "X-CSRFToken"),
 // otherwise 400 {"error": "csrf"}. Signed out: /api/* 401 JSON, pages 302 to the sign-in page.
 
@@ -41,6 +43,7 @@ import {
 import type { RecordedRequest, RequestLogLimits } from './requestLog';
 import { createRequestLog, defaultLogLimits } from './requestLog';
 import { createRouter } from './router';
+import { accountRoutes } from './routes/accounts';
 import { authRoutes } from './routes/auth';
 import { formRoutes } from './routes/forms';
 import { levelsRoutes } from './routes/levels';
@@ -134,6 +137,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   supportRoutes(router, demo);
   levelsRoutes(router, demo);
   mobileAuthRoutes(router, demo);
+  accountRoutes(router, demo);
 
   function requireUser(email: string): (typeof users)[number] {
     const user = findUser(users, email);

@@ -20,7 +20,7 @@ import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { _EmptySymbols } from './EmptySymbols';
-import { OutlinedButton } from './OutlinedButton';
+import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { _StrategyPicker } from './StrategyPicker';
 import {
   StrategyWorkspace,
