@@ -9,11 +9,25 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { HermesJob, PageFigures, SymbolFigures, WorstFigures } from './hermesJob';
+import type {
+  HermesJob,
+  PageFigures,
+  PositionFigures,
+  SymbolFigures,
+  WorstFigures,
+} from './hermesJob';
 import { generatedPages } from './hermesJob';
 import { modelCounts } from './pageFigures';
 import { pageSets } from './pages';
-import { pageLines, worstHeader, worstLine, growthLine, skippedLine, symbolLines } from './report';
+import {
+  pageLines,
+  positionLines,
+  worstHeader,
+  worstLine,
+  growthLine,
+  skippedLine,
+  symbolLines,
+} from './report';
 import type { HeldFigures, StreamFigures } from './streamFigures';
 import { heldLines, streamLines } from './streamFigures';
 import { worstCases } from './worstCases';
@@ -21,7 +35,9 @@ import { worstCases } from './worstCases';
 const outDir = join('bench', 'build');
 const binFolders: Readonly<Record<string, string>> = { darwin: 'osx-bin', win32: 'win64-bin' };
 const binFolder = binFolders[process.platform] ?? 'linux64-bin';
-const hermes = join('node_modules', 'hermes-engine-cli', binFolder, 'hermes');
+// HERMES_BIN names another VM, such as a build of the Hermes that React Native ships.
+const hermes =
+  process.env.HERMES_BIN ?? join('node_modules', 'hermes-engine-cli', binFolder, 'hermes');
 const smoke = process.argv.includes('--smoke');
 
 // Hermes 0.12 has no atob, which some releases of entities decode their tables with.
@@ -56,6 +72,9 @@ async function bundle(): Promise<string> {
     mainFields: ['module', 'main'],
     conditions: ['import', 'default'],
     write: false,
+    // esbuild matches file names without regard to case, and a view (LivePositions.tsx) sits
+    // beside its reading (livePositions.ts): plain modules first.
+    resolveExtensions: ['.ts', '.tsx', '.mjs', '.js', '.json'],
     logLevel: 'warning',
   });
   const lowered = transformSync(result.outputFiles[0].text, {
@@ -121,6 +140,13 @@ async function main(): Promise<void> {
     }
   });
   for (const figures of pages) console.log(pageLines(figures).join('\n'));
+  const positions = runJob<PositionFigures>(
+    bundleFile,
+    { kind: 'positions', smoke },
+    5 * 60_000,
+  ).figures;
+  if (positions === undefined) throw new Error('the positions job did not finish');
+  console.log(positionLines(positions).join('\n'));
   const symbols = runJob<SymbolFigures>(bundleFile, { kind: 'symbols', smoke }, 5 * 60_000).figures;
   if (symbols === undefined) throw new Error('the symbol job did not finish');
   console.log(symbolLines(symbols).join('\n'));

@@ -6,6 +6,7 @@ import type { HermesJob } from './hermesJob';
 import { generatedPages } from './hermesJob';
 import { pageFigures, worstFigures } from './pageFigures';
 import { pageSets } from './pages';
+import { positionFigures } from './positionFigures';
 import { heldFigures, streamFigures } from './streamFigures';
 import { symbolFigures } from './symbolFigures';
 import { worstCases } from './worstCases';
@@ -28,6 +29,14 @@ function run(job: HermesJob): unknown {
       ),
       held: heldFigures(job.smoke ? 0.25 : 4),
     };
+  }
+  if (job.kind === 'positions') {
+    return positionFigures(
+      clock,
+      job.smoke
+        ? { warmUps: 0, rounds: 1, minSampleMs: 0 }
+        : { warmUps: 3, rounds: 15, minSampleMs: 30 },
+    );
   }
   if (job.kind === 'symbols') {
     return symbolFigures(

@@ -4,6 +4,7 @@ export type HermesJob =
   | { readonly kind: 'pages'; readonly smoke: boolean }
   | { readonly kind: 'stream'; readonly smoke: boolean }
   | { readonly kind: 'symbols'; readonly smoke: boolean }
+  | { readonly kind: 'positions'; readonly smoke: boolean }
   | {
       readonly kind: 'worst';
       readonly index: number;
@@ -43,4 +44,17 @@ export interface SymbolFigures {
   readonly entries: number;
   readonly pipelineMs: number;
   readonly symbolsMs: number;
+}
+
+export interface PositionFigures {
+  readonly kilobytes: number;
+  /** Cards of the selected broker, and how many of them have a close form. */
+  readonly cards: number;
+  readonly closeForms: number;
+  /** A single page parse: the pipeline on the whole page. */
+  readonly pipelineMs: number;
+  /** The fetched page made into a document, alone. */
+  readonly documentMs: number;
+  /** The document and the live positions view read from it. */
+  readonly readingMs: number;
 }

@@ -19,6 +19,9 @@ async function main(): Promise<void> {
     format: 'esm',
     platform: 'node',
     outfile: file,
+    // esbuild matches file names without regard to case, and a view (LivePositions.tsx) sits
+    // beside its reading (livePositions.ts): plain modules first.
+    resolveExtensions: ['.ts', '.tsx', '.mjs', '.js', '.json'],
     // The demo server's dependencies are CommonJS that require Node's own modules.
     banner: {
       js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",

@@ -1,6 +1,6 @@
 // The printed lines of both benchmarks.
 
-import type { PageFigures, SymbolFigures, WorstFigures } from './hermesJob';
+import type { PageFigures, PositionFigures, SymbolFigures, WorstFigures } from './hermesJob';
 
 const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
 // A smoke run times single runs on a millisecond clock, so a side may read 0.
@@ -48,5 +48,14 @@ export function symbolLines(figures: SymbolFigures): string[] {
     `symbolsFromPage on the broker dashboard (${figures.kilobytes.toFixed(1)} KB, ${figures.entries} symbols)`,
     `  ${ms(figures.symbolsMs)} against the page pipeline's ${ms(figures.pipelineMs)}:` +
       ` ${Number.isFinite(share) ? share.toFixed(2) : 'n/a'} % of a parse (goal under 5 %)`,
+  ];
+}
+
+export function positionLines(figures: PositionFigures): string[] {
+  return [
+    `live positions on the positions page (${figures.kilobytes.toFixed(1)} KB, ${figures.cards} cards, ${figures.closeForms} close forms)`,
+    `  reading ${ms(figures.readingMs)} (the document ${ms(figures.documentMs)}, the cards ${ms(figures.readingMs - figures.documentMs)})` +
+      ` against a single page parse of ${ms(figures.pipelineMs)}:` +
+      ` ${ratio(figures.readingMs / figures.pipelineMs)} (goal at most 2x)`,
   ];
 }

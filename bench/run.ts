@@ -13,7 +13,16 @@ import { sideBySide } from './measure';
 import { pageFigures, worstFigures } from './pageFigures';
 import { benchPrefix, pageSets } from './pages';
 import { pagePipeline } from './pipeline';
-import { growthLine, pageLines, skippedLine, symbolLines, worstHeader, worstLine } from './report';
+import { positionFigures } from './positionFigures';
+import {
+  growthLine,
+  pageLines,
+  positionLines,
+  skippedLine,
+  symbolLines,
+  worstHeader,
+  worstLine,
+} from './report';
 import { heldFigures, heldLines, streamFigures, streamLines } from './streamFigures';
 import { symbolFigures } from './symbolFigures';
 import { scheduleLines, symbolSchedule } from './symbolSchedule';
@@ -47,6 +56,7 @@ for (const set of pageSets(24)) {
   );
 }
 
+console.log(positionLines(positionFigures(clock, sampling)).join('\n'));
 console.log(symbolLines(symbolFigures(clock, sampling)).join('\n'));
 console.log(scheduleLines(await symbolSchedule()).join('\n'));
 

@@ -57,6 +57,7 @@ export function demoPositions(broker: string, count: number): LivePosition[] {
       lastPrice: Math.round(price * (1 + (((i * 37) % 11) - 5) / 100) * 100) / 100,
       product: i % 2 === 0 ? 'NRML' : 'MIS',
       live: i % 4 !== 3,
+      confirm: i % 3 !== 2,
       openedAt: `2026-12-19T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00Z`,
       currency: broker === 'delta' ? 'USD' : 'INR',
     };
@@ -428,7 +429,7 @@ function multi(): DemoUser {
     symbols: {},
     settings: {},
     livePositions: [
-      ...demoPositions('iifl', 3),
+      ...demoPositions('iifl', 4),
       ...demoPositions('zerodha', 2),
       ...demoPositions('delta', 1).map((position) => ({
         ...position,
@@ -613,6 +614,20 @@ export const demoAccountMoney: Readonly<Record<number, DemoAccountMoney>> = {
   203: { pnl: 0, steps: [0], funds: { available: 1520.75, currency: 'USD' }, login: 'ok' },
   401: { pnl: 0, steps: [0], login: 'ok' },
 };
+
+// Connecting or disconnecting changes an account's login for this run of the server only.
+const loginStates = new WeakMap<DemoUser, Map<string, string>>();
+
+/** The broker login state of one of the user's accounts: "ok", "expired", … or none known. */
+export function accountLogin(user: DemoUser, id: unknown): string | undefined {
+  return loginStates.get(user)?.get(String(id)) ?? demoAccountMoney[Number(id)]?.login;
+}
+
+export function setAccountLogin(user: DemoUser, id: unknown, state: string): void {
+  let states = loginStates.get(user);
+  if (!states) loginStates.set(user, (states = new Map()));
+  states.set(String(id), state);
+}
 
 /** One support ticket of a demo user, with its messages oldest first. */
 export interface SupportTicket {

@@ -244,6 +244,19 @@ describe('positionsPage', () => {
     expect(closeAll(positionsPage({ broker: 'delta', positions: mixed }))).toEqual([]);
   });
 
+  it("asks in the close form's own words only for the positions that carry them", () => {
+    const positions = demoPositions('iifl', 4);
+    const questions = cardsOf(positionsPage({ broker: 'iifl', positions })).map((card) =>
+      attr(descendants(card).find((el) => el.tagName === 'form') ?? card, 'data-confirm'),
+    );
+    expect(questions).toEqual([
+      'Close NIFTY 24500 CE at IIFL?|This sends a real exit order.',
+      'Close NIFTY 24500 PE at IIFL?|This sends a real exit order.',
+      undefined,
+      'Close the saved record of SENSEX 80000 PE? IIFL could not confirm this position.',
+    ]);
+  });
+
   it('badges each card with its broker key and marks only live positions', () => {
     const [live, saved] = demoPositions('delta', 4).filter((_, i) => i === 0 || i === 3);
     const cards = cardsOf(positionsPage({ broker: 'delta', positions: [live, saved] }));

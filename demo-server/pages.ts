@@ -54,6 +54,8 @@ export interface LivePosition {
   readonly product: string;
   /** Confirmed at the broker rather than only saved by the platform. */
   readonly live: boolean;
+  /** Its close form asks in its own words; without, the app asks in its own. */
+  readonly confirm: boolean;
   /** ISO time in UTC. */
   readonly openedAt: string;
   readonly currency?: string;
@@ -542,9 +544,12 @@ function positionCard(links: Links, token: string | undefined, position: LivePos
     position.quantity *
     (position.side === 'BUY' ? 1 : -1);
   const live = position.live ? '<input type="hidden" name="live" value="1">' : '';
-  const confirm = position.live
-    ? ` data-confirm="Close ${esc(position.symbol)} at ${esc(brokerDisplayName(position.broker))}?|This sends a real exit order."`
-    : '';
+  const at = esc(brokerDisplayName(position.broker));
+  const confirm = !position.confirm
+    ? ''
+    : position.live
+      ? ` data-confirm="Close ${esc(position.symbol)} at ${at}?|This sends a real exit order."`
+      : ` data-confirm="Close the saved record of ${esc(position.symbol)}? ${at} could not confirm this position."`;
   const kv = (k: string, v: string): string =>
     `<div class="kv"><span class="k">${esc(k)}</span><span class="v">${esc(v)}</span></div>`;
   return `<div class="card" data-position="${esc(position.id)}">
@@ -670,4 +675,106 @@ export function contentPage(chrome: PageChrome, title: string, content: string):
   const links = new Links(chrome);
   const main = `${flashBlock(chrome.flashes)}<section><h1>${esc(title)}</h1>${content}</section>`;
   return documentHtml(links, { title, bodyClass: 'content-page', main });
+}
+
+/** One linked account as the accounts view lists it. */
+export interface AccountCard {
+  readonly id: string;
+  readonly name: string;
+  readonly active: boolean;
+  readonly useAccountLots: boolean;
+  readonly lots: string;
+  /** "ok" or "expired": whether the broker session is connected. */
+  readonly login: string;
+}
+
+export interface AccountsOptions extends PageChrome {
+  readonly broker: string;
+  readonly accounts: readonly AccountCard[];
+  /** The plan allows another account of this broker. */
+  readonly canAdd: boolean;
+}
+
+function checkbox(name: string, label: string, checked: boolean): string {
+  return `<label class="check"><input type="checkbox" name="${name}" value="1"${checked ? ' checked' : ''}> ${esc(label)}</label>`;
+}
+
+function credentialFields(broker: string): string {
+  const secret = (name: string, label: string) =>
+    `<div class="field"><label class="lbl">${esc(label)}</label><input type="password" name="${name}" autocomplete="off" placeholder="Leave blank to keep"></div>`;
+  const text = (name: string, label: string) =>
+    `<div class="field"><label class="lbl">${esc(label)}</label><input type="text" name="${name}"></div>`;
+  return broker === 'delta' || broker === 'livefxhub'
+    ? `${text('api_key', 'API key')}${secret('api_secret', 'API secret')}`
+    : `${text('client_code', 'Client code')}${secret('password', 'Broker password')}${secret('totp_secret', 'TOTP secret')}`;
+}
+
+/** The accounts view of one broker: an edit form per account, its companion forms, the add form. */
+export function accountsPage(options: AccountsOptions): string {
+  const links = new Links(options);
+  const { broker } = options;
+  const token = csrfInput(options.csrfToken);
+  const hiddenBroker = `<input type="hidden" name="broker" value="${esc(broker)}">`;
+  const form = (action: string, inner: string, extra = '') =>
+    `<form method="post" action="${links.path(action)}"${extra}>${token}${inner}</form>`;
+  const cards = options.accounts
+    .map((account) => {
+      const id = encodeURIComponent(account.id);
+      const connect =
+        account.login === 'ok'
+          ? ''
+          : `<a class="btn" href="${links.path(`/login/${encodeURIComponent(broker)}/${id}`)}">Connect broker</a>`;
+      const authCode =
+        broker === 'iifl'
+          ? form(
+              `/iifl/${id}/auth-code`,
+              `<div class="field"><label class="lbl">Auth code</label><input type="text" name="auth_code" required></div><button type="submit" class="btn">Use auth code</button>`,
+            )
+          : '';
+      return `<div class="card account" data-account="${esc(account.id)}">
+<h3>${esc(account.name)}</h3>
+<p class="muted">${account.login === 'ok' ? 'Logged in' : 'Login required'}</p>
+${form(
+  `/accounts/${id}/edit`,
+  `${hiddenBroker}<div class="field"><label class="lbl">Account name</label><input type="text" name="name" value="${esc(account.name)}" maxlength="60" required></div>
+${credentialFields(broker)}
+${checkbox('is_active', 'Enabled for trading', account.active)}
+${checkbox('use_account_lots', 'Use this account’s lot size', account.useAccountLots)}
+<div class="field"><label class="lbl">Lots</label><input type="number" name="lots" value="${esc(account.lots)}" min="1" max="50" step="1"></div>
+<button type="submit" class="btn">Save account</button>`,
+)}
+${form(`/accounts/${id}/test`, '<button type="submit" class="btn">Test connection</button>')}
+${form(`/accounts/${id}/logout`, '<button type="submit" class="btn">Disconnect</button>')}
+${form(`/accounts/${id}/delete`, '<input type="hidden" name="confirm" value="1"><button type="submit" class="btn danger" name="intent" value="delete">Remove</button>', ' data-confirm="Remove this broker account?"')}
+${authCode}
+${connect}
+</div>`;
+    })
+    .join('\n');
+  const add = options.canAdd
+    ? form(
+        '/accounts/add',
+        `${hiddenBroker}<div class="field"><label class="lbl">Account name</label><input type="text" name="name" maxlength="60" required></div>
+${credentialFields(broker)}
+${checkbox('is_active', 'Enabled for trading', true)}
+${checkbox('use_account_lots', 'Use this account’s lot size', false)}
+<div class="field"><label class="lbl">Lots</label><input type="number" name="lots" value="1" min="1" max="50" step="1"></div>
+<button type="submit" class="btn">Add account</button>`,
+        ' class="add-account"',
+      )
+    : '<p class="muted">Your plan allows no further accounts of this broker.</p>';
+  const main = `${flashBlock(options.flashes)}
+<section id="v-accounts" class="view on">
+<h2>${esc(brokerDisplayName(broker))} accounts</h2>
+<div class="list">
+${cards}
+</div>
+${add}
+</section>`;
+  return documentHtml(links, {
+    title: `${brokerDisplayName(broker)} accounts`,
+    bodyClass: 'dashboard ui-new',
+    nav: navBar(links, options, broker),
+    main,
+  });
 }

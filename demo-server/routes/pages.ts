@@ -8,6 +8,7 @@ import { formText, redirect, sendHtml } from '../http';
 import type { Flash, PageChrome } from '../pages';
 import { dashboardPage, positionsPage, profilePage } from '../pages';
 import type { Routes } from '../router';
+import { accountsHtml } from './accounts';
 
 /** The symbol keys of a broker's dashboard, the catalog's until the user changes the list. */
 export function symbolsOf(user: DemoUser, broker: string): string[] {
@@ -30,6 +31,10 @@ export function pageRoutes(routes: Routes, demo: DemoContext): void {
             text: `${String(account.name)} is paused: signals are not sent to it.`,
           }));
     const page: PageChrome = { ...base, flashes: [...(base.flashes ?? []), ...notes] };
+    if (ex.query.get('view') === 'accounts') {
+      sendHtml(ex, 200, accountsHtml(user, broker, page));
+      return;
+    }
     if (ex.query.get('view') === 'positions') {
       const positions = hasAccount ? user.livePositions : [];
       sendHtml(ex, 200, positionsPage({ ...page, broker, positions }));

@@ -14,7 +14,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { DemoContext } from '../context';
 import type { DemoUser, Row } from '../data';
-import { demoAccountMoney } from '../data';
+import { accountLogin, demoAccountMoney } from '../data';
 import type { Exchange } from '../http';
 import { jsonBody, sendJson } from '../http';
 import type { Routes } from '../router';
@@ -224,7 +224,7 @@ export function pnlRoutes(
     if (!user) return;
     const accounts: Record<string, Row> = {};
     for (const row of user.accounts) {
-      const login = demoAccountMoney[Number(row.id)]?.login;
+      const login = accountLogin(user, row.id);
       if (login) accounts[String(row.id)] = { state: login };
     }
     sendJson(ex, 200, { accounts });

@@ -4,6 +4,7 @@
 
 import type { DemoContext } from '../context';
 import type { Routes } from '../router';
+import { accountRoutes } from './accounts';
 import { authRoutes } from './auth';
 import { formRoutes } from './forms';
 import { levelsRoutes } from './levels';
@@ -22,7 +23,7 @@ export const routeFiles: readonly AddRoutes[] = [
   // GET /api/accounts|positions|trades|signals · GET, POST /api/dashboard/instruments
   // · GET /api/iifl/card-quotes
   listRoutes,
-  // GET /dashboard?broker=K[&ui=new&view=positions] · GET, POST /profile
+  // GET /dashboard?broker=K[&ui=new&view=positions|accounts] · GET, POST /profile
   pageRoutes,
   // POST /settings/{broker}/...
   settingsRoutes,
@@ -36,4 +37,7 @@ export const routeFiles: readonly AddRoutes[] = [
   levelsRoutes,
   // POST /api/mobile-auth/enroll · /refresh · /revoke (the last two by bearer token)
   mobileAuthRoutes,
+  // POST /accounts/add|{id}/edit|test|logout|delete · /iifl/{id}/auth-code
+  // · GET /login/{broker}/{id} · POST /api/accounts/{id}/totp (view=accounts: pages)
+  accountRoutes,
 ];

@@ -8,6 +8,7 @@ import type { StaticParamList } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
+import { BrokerAccountsRoute } from '../account/BrokerAccountsScreen';
 import { CoverageScreen, coverageTitle } from '../forms/CoverageScreen';
 import { SupportScreen } from '../forms/SupportScreen';
 import { NativeFormRoute } from '../forms/NativeFormScreen';
@@ -63,6 +64,12 @@ const RootStack = createNativeStackNavigator({
     // Signup and recovery send forms too: the route needs no session of its own. The screen
     // names its form; this title stands for a form that a reload has closed.
     NativeForm: { screen: NativeFormRoute, options: { title: 'Form' }, linking: 'form' },
+    BrokerAccounts: {
+      screen: BrokerAccountsRoute,
+      options: { title: 'Broker accounts' },
+      linking: 'broker-accounts',
+      if: useSignedIn,
+    },
     IndexLevels: {
       screen: IndexLevelsScreen,
       options: { title: 'Index levels' },

@@ -14,6 +14,8 @@ interface PageCache {
   readonly labels: LabelCache;
   readonly headings: Map<HtmlElement, HtmlElement | null>;
   readonly webhookInputs: Map<HtmlElement, HtmlElement | null>;
+  /** The element read as if it were the whole page: headings outside it do not exist. */
+  readonly top?: HtmlElement;
 }
 
 const actionlessPaths: ReadonlySet<string> = new Set([
@@ -33,11 +35,12 @@ function formAction(form: HtmlElement, path: string): string {
 }
 
 /** The page's postable in-app forms, equal ones once, in page order. */
-export function readForms(scan: Scan, path: string): NativeForm[] {
+export function readForms(scan: Scan, path: string, top?: HtmlElement): NativeForm[] {
   const cache: PageCache = {
     labels: labelCache(),
     headings: new Map(),
     webhookInputs: new Map(),
+    ...(top ? { top } : {}),
   };
   const forms: NativeForm[] = [];
   // Most actions occur once: a form's key is only built once a second form shares its action.
@@ -160,7 +163,7 @@ function formTitle(
       .filter(nonEmpty)
       .join(' · ');
   }
-  const heading = headingFor(form, cache.headings);
+  const heading = headingFor(form, cache.headings, cache.top);
   const subject = heading !== '' ? heading : humanize(pathSegments(action)[0] ?? '');
   return subject === '' ? firstSubmit : `${subject} · ${firstSubmit}`;
 }
@@ -197,6 +200,7 @@ function isHeading(element: HtmlElement): boolean {
 export function headingFor(
   element: HtmlElement,
   cache: Map<HtmlElement, HtmlElement | null>,
+  top?: HtmlElement,
 ): string {
   let current: HtmlElement | null = element;
   for (let level = 0; level < 7 && current !== null; level++) {
@@ -206,7 +210,7 @@ export function headingFor(
       const text = clean(textContent(heading));
       if (text !== '') return text.replaceAll('▾ click to expand', '').trim();
     }
-    current = parentElement(current);
+    current = root === top ? null : parentElement(root);
   }
   return '';
 }

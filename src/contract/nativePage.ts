@@ -5,7 +5,7 @@ import { applyIstDisplay } from './istDisplay';
 import { NativeLink } from './nativeRecords';
 import type { NativeForm } from './nativeRecords';
 import { scanDocument } from './pageScan';
-import type { Scan } from './pageScan';
+import type { PageRoot, Scan } from './pageScan';
 import { isLocalPath } from './paths';
 import { clean, nonEmpty } from './text';
 
@@ -46,6 +46,14 @@ export class NativePage {
     return readPage(document, path);
   }
 
+  /**
+   * The page model of one element of a page already parsed and normalised, as if that element
+   * were the whole page, without serialising and parsing it again.
+   */
+  static ofElement(element: HtmlElement, path: string): NativePage {
+    return readPage({ children: [element] }, path, element);
+  }
+
   /** Whether `text` is an absolute path on the service origin (no scheme, no host). */
   static localPath(text: string): boolean {
     return isLocalPath(text);
@@ -62,10 +70,10 @@ export class NativePage {
   }
 }
 
-function readPage(document: HtmlDocument, path: string): NativePage {
-  const scan = scanDocument(document);
+function readPage(root: PageRoot, path: string, top?: HtmlElement): NativePage {
+  const scan = scanDocument(root);
   return new NativePage({
-    forms: readForms(scan, path),
+    forms: readForms(scan, path, top),
     links: readLinks(scan.anchors),
     messages: distinct(
       scan.messageElements.map((element) => clean(textContent(element))).filter(nonEmpty),

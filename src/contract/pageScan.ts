@@ -1,5 +1,5 @@
 import { attr, classList, hasAttr, hasClass, isElement, isHtmlElement } from './dom';
-import type { HtmlDocument, HtmlElement, HtmlNode } from './dom';
+import type { HtmlElement, HtmlNode } from './dom';
 import { parserFormOwner } from './htmlTree';
 
 // The only reader that walks the whole tree; the form, field and page readers start from what
@@ -79,8 +79,13 @@ interface NamedControl {
   readonly brokers: string | undefined;
 }
 
+/** What a scan starts from: a document, or a stand-in holding one element of a parsed page. */
+export interface PageRoot {
+  readonly children: readonly HtmlNode[];
+}
+
 /** One walk over the document collecting everything the page model reads. */
-export function scanDocument(document: HtmlDocument): Scan {
+export function scanDocument(document: PageRoot): Scan {
   const scan: Scan = {
     forms: [],
     labelsFor: new Map(),

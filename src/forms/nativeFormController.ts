@@ -4,13 +4,13 @@
 
 import type { NativeField, NativeForm, NativeSubmit } from '../contract/nativeRecords';
 import { actionLabel } from '../contract/labels';
-import { NativePage } from '../contract/nativePage';
-import { headerValues } from '../platform/httpTransport';
+import type { NativePage } from '../contract/nativePage';
 import type { FilePicker } from '../platform/filePicker';
 import { MessageFailure } from '../session/failures';
 import type { FormFile } from '../session/formEncoding';
 import { isFormFile } from '../session/formEncoding';
-import { isMap } from '../session/snapshot';
+import type { AnswerWording, ServerAnswer } from '../session/serverAnswer';
+import { answerText, readServerAnswer } from '../session/serverAnswer';
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -92,12 +92,7 @@ export const fileTooLarge = 'Choose a file smaller than 10 MB. Server upload lim
 export const chooseFile = 'Choose a file';
 export const fileUnreadable = 'Could not open the chosen file. Please try again.';
 
-interface Answer {
-  readonly error: boolean;
-  readonly text: string;
-  readonly location?: string;
-  readonly page?: NativePage;
-}
+const formWording: AnswerWording = { json: jsonFallback, page: pageFallback, successFlag: true };
 
 function initialValue(field: NativeField): FieldValue {
   if (field.type === 'checkbox' || field.type === 'radio') return field.checked;
@@ -112,14 +107,6 @@ function isChoiceType(field: NativeField): boolean {
 
 function isTextLike(field: NativeField): boolean {
   return !isChoiceType(field) && field.type !== 'select';
-}
-
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  // A multi-select's choice as its check reads it: nothing chosen is "".
-  if (isTextList(value)) return value.join(', ');
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
 }
 
 export class NativeFormController extends Store<NativeFormState> {
@@ -160,7 +147,7 @@ export class NativeFormController extends Store<NativeFormState> {
     const index = this.form.fields.findIndex((field) => field.name === 'broker');
     if (index < 0) return undefined;
     const field = this.form.fields[index]!;
-    return field.type === 'select' ? valueText(state.values[index] ?? '') : field.value;
+    return field.type === 'select' ? answerText(state.values[index] ?? '') : field.value;
   }
 
   isVisible(index: number, state: NativeFormState = this.getState()): boolean {
@@ -206,7 +193,7 @@ export class NativeFormController extends Store<NativeFormState> {
     }
     if (field.type === 'checkbox' || field.type === 'radio') return undefined;
     if (field.type === 'select' && field.multiple) return undefined;
-    if (field.type === 'select') return validate(field, valueText(state.values[index] ?? ''));
+    if (field.type === 'select') return validate(field, answerText(state.values[index] ?? ''));
     return validate(field, state.texts[index]);
   }
 
@@ -317,7 +304,7 @@ export class NativeFormController extends Store<NativeFormState> {
       } else if (field.type === 'file') {
         if (isFormFile(value)) add(field.name, value);
       } else if (field.type === 'select') {
-        add(field.name, isTextList(value) ? [...value] : valueText(value ?? ''));
+        add(field.name, isTextList(value) ? [...value] : answerText(value ?? ''));
       } else {
         add(field.name, state.texts[index] ?? '');
       }
@@ -342,7 +329,7 @@ export class NativeFormController extends Store<NativeFormState> {
       if (isChoiceType(field)) continue;
       const value = isTextLike(field)
         ? (state.texts[index] ?? '')
-        : valueText(state.values[index] ?? '');
+        : answerText(state.values[index] ?? '');
       const error = validate(field, value);
       if (error !== undefined) {
         this.patch({
@@ -420,21 +407,9 @@ export class NativeFormController extends Store<NativeFormState> {
     };
   }
 
-  private async send(action: string, payload: FormPayload): Promise<Answer> {
+  private async send(action: string, payload: FormPayload): Promise<ServerAnswer> {
     const response = await this.inputs.api.postForm(action, payload, this.form.multipart);
-    const body = response.body;
-    if (isMap(body)) {
-      const error = (body.error !== undefined && body.error !== null) || body.success === false;
-      const said = [body.message, body.error].find((v) => v !== undefined && v !== null);
-      return { error, text: said === undefined ? jsonFallback : valueText(said) };
-    }
-    const location = headerValues(response.headers, 'location')[0];
-    const page =
-      location !== undefined
-        ? await this.inputs.api.nativePage(location)
-        : NativePage.parse(valueText(body ?? ''), this.form.action);
-    const text = page.messages.length > 0 ? page.messages.join('\n') : pageFallback;
-    return { error: page.hasError, text, location, page };
+    return readServerAnswer(this.inputs.api, this.form.action, response, formWording);
   }
 
   private clearPasswords(): void {

@@ -21,7 +21,7 @@ import { useLatestCallback } from '../ui/useLatestCallback';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { EmptySymbols } from './EmptySymbols';
-import { OutlinedButton } from './OutlinedButton';
+import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { StrategyPicker } from './StrategyPicker';
 import {
   StrategyWorkspace,

@@ -11,7 +11,7 @@ import { Tappable } from '../ui/components/Tappable';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { usePlatform } from '../ui/PlatformContext';
 import { CardQuote } from './CardQuote';
-import { OutlinedButton } from './OutlinedButton';
+import { OutlinedButton } from '../ui/components/OutlinedButton';
 import type { Quote } from './strategyWorkspace';
 import type { SymbolEntry } from './symbolCatalog';
 import {

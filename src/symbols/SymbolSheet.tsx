@@ -7,7 +7,7 @@ import { brokerName } from '../session/brokers';
 import { Brand } from '../ui/brand/brand';
 import { Text } from '../ui/components/Text';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
-import { OutlinedButton } from './OutlinedButton';
+import { OutlinedButton } from '../ui/components/OutlinedButton';
 import type { SymbolEntry } from './symbolCatalog';
 
 /** One symbol's actions: configure, manual trades and, for an added stock, its removal. */

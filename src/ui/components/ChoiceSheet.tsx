@@ -14,6 +14,8 @@ export interface ChoiceSheetOptions {
   readonly testID: (value: string) => string;
   /** Shown when there is nothing to choose. */
   readonly emptyText?: string;
+  /** Values of the choices that destroy something, drawn in the danger colour. */
+  readonly danger?: readonly string[];
 }
 
 /** The sheet a dropdown opens: one row a choice, the current one marked; no value when closed. */
@@ -21,7 +23,7 @@ export function pickChoice(
   overlays: Pick<Overlays, 'openSheet'>,
   options: ChoiceSheetOptions,
 ): Promise<string | undefined> {
-  const { title, choices, current, testID, emptyText } = options;
+  const { title, choices, current, testID, emptyText, danger = [] } = options;
   return overlays.openSheet<string>(
     (close) => (
       <ScrollView contentContainerStyle={styles.sheet}>
@@ -44,7 +46,7 @@ export function pickChoice(
             <Text
               variant="bodyLarge"
               weight={value === current ? 600 : 400}
-              style={styles.label}
+              style={[danger.includes(value) ? styles.danger : null, styles.label]}
               numberOfLines={1}
               ellipsizeMode="tail"
             >
@@ -63,6 +65,7 @@ const styles = StyleSheet.create({
   sheet: { padding: Brand.space.xl, gap: Brand.space.xxs },
   title: { ...Brand.type.subtitle, marginBottom: Brand.space.sm },
   empty: Brand.text('body', { color: Brand.colors.muted }),
+  danger: { color: Brand.colors.danger },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -44,6 +44,10 @@ const glyphs = {
   search: 'search',
   delete: 'delete-outline',
   more: 'more-vert',
+  checkCircle: 'check-circle-outline',
+  pauseCircle: 'pause-circle-outline',
+  edit: 'edit',
+  signal: 'network-check',
 } as const satisfies Record<string, GlyphName>;
 
 export type IconSubject = keyof typeof glyphs;

@@ -324,7 +324,10 @@ function NoticeBar({ notice }: { notice: Notice }) {
       accessibilityLiveRegion="polite"
       accessibilityRole="alert"
     >
-      <View style={[styles.notice, danger ? styles.noticeDanger : styles.noticeDefault]}>
+      <View
+        testID={`notice.${notice.tone}`}
+        style={[styles.notice, danger ? styles.noticeDanger : styles.noticeDefault]}
+      >
         <Text style={styles.noticeText}>{notice.text}</Text>
       </View>
     </View>

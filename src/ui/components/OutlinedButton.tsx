@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { Brand } from '../ui/brand/brand';
-import { Text } from '../ui/components/Text';
-import { Icon } from '../ui/components/Icon';
-import type { IconSubject } from '../ui/components/Icon';
-import { Tappable } from '../ui/components/Tappable';
+import { Brand } from '../brand/brand';
+import { Icon } from './Icon';
+import type { IconSubject } from './Icon';
+import { Tappable } from './Tappable';
+import { Text } from './Text';
 
 export interface OutlinedButtonProps {
   label: string;

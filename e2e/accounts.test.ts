@@ -1,0 +1,88 @@
+// Broker accounts and live positions in the web preview, in a real browser against the demo:
+// a new user adds an account, a trader reconnects one, shows a TOTP code, and closes positions.
+
+import { demoSignIn } from '../demo-server/data';
+import { byTestId, demoFlows, shows, signIn, trader } from './flow';
+
+const flows = demoFlows();
+const newcomer = demoSignIn('newcomer');
+
+describe('broker accounts and live positions', () => {
+  flows.flow('add-first-broker', async (page) => {
+    await signIn(page, newcomer.email, newcomer.password);
+    await shows(page, 'Add your first broker');
+    await byTestId(page, 'chooser.addBroker').click();
+    await byTestId(page, 'brokerPicker.iifl').click();
+
+    await shows(page, 'Enter the broker account details and choose its trading preferences.');
+    await page.getByLabel('Account name', { exact: true }).fill('My IIFL');
+    await page.getByRole('button', { name: 'Add account' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Save changes' }).click();
+    await shows(page, 'My IIFL added. Connect the broker session to start trading.');
+
+    // Back on the home screen, the new account opens its workspace.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await byTestId(page, 'tab.symbols').waitFor();
+    await byTestId(page, 'home.manage').waitFor();
+  });
+
+  flows.flow('reconnect-broker', async (page) => {
+    await signIn(page, trader.email, trader.password);
+    await byTestId(page, 'tab.account').click();
+    await byTestId(page, 'account.broker.iifl').click();
+
+    const family = byTestId(page, 'accounts.102.card');
+    await family.getByText('Asha IIFL family').waitFor();
+    await byTestId(page, 'accounts.102.connect').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Connect' }).click();
+    await shows(page, 'Asha IIFL family: logged in.');
+    // The reload drops the link: the session is connected now.
+    await byTestId(page, 'accounts.102.connect').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await byTestId(page, 'tab.symbols').click();
+    // Both IIFL accounts read "Logged in" now; before, the family account read "Login required".
+    await page.waitForFunction(
+      () =>
+        document.body.innerText.split('Logged in').length === 3 &&
+        !document.body.innerText.includes('Login required'),
+    );
+  });
+
+  flows.flow('totp-expires', async (page) => {
+    await signIn(page, trader.email, trader.password);
+    await byTestId(page, 'tab.account').click();
+    await byTestId(page, 'account.broker.iifl').click();
+    await byTestId(page, 'accounts.101.totp').click();
+    const code = byTestId(page, 'account.totp.code');
+    await expect(code.textContent()).resolves.toMatch(/^\d{6}$/);
+    // The code lives until the end of its 30-second window at most.
+    await byTestId(page, 'account.totp').waitFor({ state: 'detached', timeout: 32_000 });
+  });
+
+  flows.flow('close-positions', async (page) => {
+    await signIn(page, trader.email, trader.password);
+    await byTestId(page, 'tab.positions').click();
+    const cards = page.locator('[data-testid^="positions.live.card."]');
+    await cards.first().waitFor();
+    const before = await cards.count();
+    expect(before).toBeGreaterThan(1);
+
+    await cards.first().getByRole('button', { name: 'Close position' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Close this position?').waitFor();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await shows(page, /^Exit request for .* sent to IIFL\.$/);
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll('[data-testid^="positions.live.card."]').length === count,
+      before - 1,
+    );
+
+    await byTestId(page, 'positions.live.exitAll').click();
+    await dialog.getByText('Close all displayed positions?').waitFor();
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await shows(page, 'No open positions');
+    await byTestId(page, 'positions.live.exitAll').waitFor({ state: 'detached' });
+  });
+});

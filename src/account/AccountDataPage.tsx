@@ -1,0 +1,151 @@
+// The one loader of the account screens: a spinner, an error with "Try again", or the content
+// built from the loaded value; reloads on demand, by pull-to-refresh, on a period and on return
+// to the foreground. Embedded, it is a block with its own heading inside another screen.
+
+import type { ReactNode } from 'react';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Brand } from '../ui/brand/brand';
+import { FilledButton, IconButton } from '../ui/components/Buttons';
+import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useController } from '../ui/useController';
+import { useStore } from '../ui/useStore';
+import { useTitleBar } from '../ui/useTitleBar';
+import type { AccountScreenContext } from './accountAction';
+import { useAccountScreenContext } from './accountAction';
+import { AccountDataPageController } from './accountDataPage';
+import type { AccountOutcome } from './accountDataPage';
+
+export interface AccountDataPageProps<T> {
+  readonly title: string;
+  /** Fixed for the life of the page, as are the other inputs. */
+  readonly load: () => Promise<T>;
+  readonly builder: (
+    context: AccountScreenContext,
+    value: T,
+    reload: () => Promise<void>,
+  ) => ReactNode;
+  readonly periodMs?: number;
+  readonly embedded?: boolean;
+  /** Prefix of the page's test ids. */
+  readonly testID: string;
+}
+
+export function AccountDataPage<T>(props: AccountDataPageProps<T>) {
+  return props.embedded === true ? <EmbeddedPage {...props} /> : <FullPage {...props} />;
+}
+
+function useAccountData<T>({ load, periodMs, builder, testID }: AccountDataPageProps<T>) {
+  const visibility = useScreenVisibility();
+  const timers = useTimers();
+  const controller = useController(
+    () => new AccountDataPageController<T>({ load, periodMs, visibility, timers }),
+    [visibility, timers],
+  );
+  const { outcome, loading } = useStore(controller);
+  const context = useAccountScreenContext();
+  const reload = useCallback(() => controller.reload(), [controller]);
+  const display = (
+    <Display outcome={outcome} testID={testID} retry={reload}>
+      {outcome.kind === 'ready' ? builder(context, outcome.value, reload) : null}
+    </Display>
+  );
+  const refresh = {
+    label: 'Refresh',
+    testID: `${testID}.refresh`,
+    busy: loading,
+    onPress: () => void reload(),
+  };
+  return { display, refresh, reload };
+}
+
+function FullPage<T>(props: AccountDataPageProps<T>) {
+  const { display, refresh, reload } = useAccountData(props);
+  useTitleBar(props.title, refresh);
+  // The pull indicator stays until the load it started (or the one already running) is done.
+  const [pulling, setPulling] = useState(false);
+  const pull = () => {
+    setPulling(true);
+    void reload().finally(() => setPulling(false));
+  };
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
+      <ScrollView
+        testID={props.testID}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl testID={`${props.testID}.pull`} refreshing={pulling} onRefresh={pull} />
+        }
+      >
+        {display}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function EmbeddedPage<T>(props: AccountDataPageProps<T>) {
+  const { display, refresh } = useAccountData(props);
+  return (
+    <View style={styles.block} testID={props.testID}>
+      <View style={styles.heading}>
+        <Text style={styles.headingText}>{props.title}</Text>
+        <IconButton icon="refresh" {...refresh} disabled={refresh.busy} />
+      </View>
+      {display}
+    </View>
+  );
+}
+
+function Display<T>({
+  outcome,
+  testID,
+  retry,
+  children,
+}: {
+  outcome: AccountOutcome<T>;
+  testID: string;
+  retry: () => Promise<void>;
+  children: ReactNode;
+}) {
+  switch (outcome.kind) {
+    case 'pending':
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator testID={`${testID}.loading`} color={Brand.colors.accent} />
+        </View>
+      );
+    case 'failed':
+      return (
+        <View style={styles.failure}>
+          <Text testID={`${testID}.error`} style={styles.error}>
+            {outcome.text}
+          </Text>
+          <FilledButton label="Try again" testID={`${testID}.retry`} onPress={() => void retry()} />
+        </View>
+      );
+    case 'ready':
+      return <View style={styles.items}>{children}</View>;
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.colors.paper },
+  content: { padding: 16, gap: 12, flexGrow: 1 },
+  block: { gap: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headingText: { ...Brand.sans(14, 600), flex: 1 },
+  centred: { paddingVertical: 32, alignItems: 'center' },
+  failure: { gap: 12, alignItems: 'flex-start' },
+  error: Brand.sans(14, 400, Brand.colors.danger),
+  items: { gap: 12 },
+});

@@ -1,0 +1,335 @@
+// The linked accounts of one broker, as the server's accounts page offers them: a card per
+// account with its actions, and adding an account. Every change is one of the page's forms.
+
+import { useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { NativePage } from '../contract/nativePage';
+import { NativeFormScreen } from '../forms/NativeFormScreen';
+import { brokerName } from '../session/brokers';
+import { Workspace } from '../session/workspace';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { Brand } from '../ui/brand/brand';
+import { FilledButton, IconButton } from '../ui/components/Buttons';
+import { BrokerMark } from '../ui/components/BrokerMark';
+import { Icon } from '../ui/components/Icon';
+import { OutlinedButton } from '../ui/components/OutlinedButton';
+import { Panel } from '../ui/components/Panel';
+import { pickChoice } from '../ui/components/ChoiceSheet';
+import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
+import { useRoutePayload } from '../ui/navigationContext';
+import { useTitleBar } from '../ui/useTitleBar';
+import type { AccountScreenContext } from './accountAction';
+import { editAccountForm, performAccountAction } from './accountAction';
+import { focusedForm } from './accountForms';
+import { AccountDataPage } from './AccountDataPage';
+import { connectAccount, showAccountTotp } from './brokerAccountActions';
+import type { BrokerAccount } from './brokerAccounts';
+import { accountsPagePath, brokerAccountsView } from './brokerAccounts';
+
+export interface BrokerAccountsInputs {
+  readonly api: WorkspaceApi;
+  readonly broker: string;
+  /** Open straight on the add form. */
+  readonly add?: boolean;
+}
+
+declare module '../ui/navigation' {
+  interface RoutePayloads {
+    BrokerAccounts: BrokerAccountsInputs;
+  }
+}
+
+export const editIntro =
+  'Update account details and trading preferences. Leave credential fields blank to keep saved credentials.';
+export const addIntro = 'Enter the broker account details and choose its trading preferences.';
+export const noFurtherAccount =
+  'Your account limit or broker access does not allow another account.';
+
+export function BrokerAccountsRoute(
+  _props: Required<PushedScreenProps<RouteHandle>>,
+): ReactElement {
+  const inputs = useRoutePayload('BrokerAccounts');
+  if (!inputs) {
+    return (
+      <View style={styles.closed}>
+        <Text style={styles.muted}>Open broker accounts again from the Account section.</Text>
+      </View>
+    );
+  }
+  return inputs.add === true ? <AddAccount {...inputs} /> : <BrokerAccountsScreen {...inputs} />;
+}
+
+export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
+  const name = brokerName(broker);
+  return (
+    <AccountDataPage<NativePage>
+      title={`${name} accounts`}
+      testID="accounts"
+      load={() => api.nativePage(accountsPagePath(broker))}
+      builder={(context, page, reload) => {
+        const { accounts, add } = brokerAccountsView(page, broker);
+        const addAccount = add
+          ? () => void editAccountForm(context, api, add, `Add ${name} account`).then(reload)
+          : undefined;
+        return (
+          <>
+            <View style={styles.header}>
+              <BrokerMark broker={broker} />
+              <View style={styles.headerTexts}>
+                <Text style={styles.brokerName}>{name}</Text>
+                <Text style={styles.small}>{accounts.length} linked account(s)</Text>
+              </View>
+              {addAccount ? (
+                <IconButton
+                  icon="plusCircle"
+                  color={Brand.colors.accent}
+                  label="Add account"
+                  testID="accounts.addIcon"
+                  onPress={addAccount}
+                />
+              ) : null}
+            </View>
+            {accounts.map((account) => (
+              <BrokerAccountCard
+                key={account.id}
+                account={account}
+                broker={broker}
+                api={api}
+                context={context}
+                reload={reload}
+              />
+            ))}
+            {accounts.length === 0 ? (
+              <Text style={styles.muted}>No linked accounts for this broker yet.</Text>
+            ) : null}
+            {addAccount ? (
+              <FilledButton
+                label="Add account"
+                icon="plus"
+                testID="accounts.add"
+                onPress={addAccount}
+              />
+            ) : null}
+          </>
+        );
+      }}
+    />
+  );
+}
+
+function BrokerAccountCard({
+  account,
+  broker,
+  api,
+  context,
+  reload,
+}: {
+  account: BrokerAccount;
+  broker: string;
+  api: WorkspaceApi;
+  context: AccountScreenContext;
+  reload: () => Promise<void>;
+}) {
+  const { name } = account;
+  const then = (done: Promise<unknown>) => void done.then(reload);
+  // A declined confirmation leaves the page as it is.
+  const ifSent = (sent: Promise<boolean>) =>
+    void sent.then((done) => (done ? reload() : undefined));
+  const menu: [string, string][] = [];
+  if (account.disconnect) menu.push(['disconnect', 'Disconnect broker']);
+  if (account.remove) menu.push(['remove', 'Remove account']);
+  const openMenu = async () => {
+    const picked = await pickChoice(context.overlays, {
+      title: 'Account actions',
+      choices: menu,
+      testID: (value) => `accounts.${account.id}.menu.${value}`,
+      danger: ['remove'],
+    });
+    if (picked === 'disconnect' && account.disconnect) {
+      ifSent(
+        performAccountAction(
+          context,
+          api,
+          account.disconnect,
+          `Disconnect ${name}?`,
+          'This clears the saved broker session. Open positions are not closed.',
+        ),
+      );
+    } else if (picked === 'remove' && account.remove) {
+      ifSent(
+        performAccountAction(
+          context,
+          api,
+          account.remove,
+          `Remove ${name}?`,
+          'This removes the broker account from Vantoric. Check and manage any broker positions first.',
+        ),
+      );
+    }
+  };
+  const id = (what: string) => `accounts.${account.id}.${what}`;
+  return (
+    <Panel testID={id('card')} style={styles.card}>
+      <View style={styles.nameRow}>
+        <Text style={styles.accountName}>{name}</Text>
+        {menu.length > 0 ? (
+          <IconButton
+            icon="more"
+            label="Account actions"
+            testID={id('menu')}
+            onPress={() => void openMenu()}
+          />
+        ) : null}
+      </View>
+      <Text style={styles.small}>{brokerName(broker)}</Text>
+      <View style={styles.status}>
+        <Icon
+          name={account.active ? 'checkCircle' : 'pauseCircle'}
+          size={18}
+          color={account.active ? Brand.colors.positive : Brand.colors.muted}
+        />
+        <Text style={account.active ? styles.enabled : styles.disabled}>
+          {account.active ? 'Enabled for trading' : 'Trading disabled'}
+        </Text>
+        <Text style={[styles.small, styles.sizing]}>
+          {account.useAccountLots ? `${account.lots} lots override` : 'Strategy sizing'}
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <OutlinedButton
+          label="TOTP"
+          testID={id('totp')}
+          onPress={() => void showAccountTotp(context, api, `/api/accounts/${account.id}/totp`)}
+        />
+        <OutlinedButton
+          label="Edit details"
+          icon="edit"
+          testID={id('edit')}
+          onPress={() =>
+            then(editAccountForm(context, api, account.edit, `Edit ${name}`, editIntro))
+          }
+        />
+        {account.test ? (
+          <OutlinedButton
+            label="Test connection"
+            icon="signal"
+            testID={id('test')}
+            onPress={() =>
+              ifSent(
+                performAccountAction(
+                  context,
+                  api,
+                  account.test!,
+                  `Test ${name}?`,
+                  'Check the broker’s existing session and connection. This does not place an order.',
+                ),
+              )
+            }
+          />
+        ) : null}
+        {account.authCode ? (
+          <OutlinedButton
+            label="Use IIFL auth code"
+            testID={id('authCode')}
+            onPress={() =>
+              then(
+                editAccountForm(
+                  context,
+                  api,
+                  account.authCode!,
+                  'IIFL auth code',
+                  'Paste the auth code from your IIFL login to connect this account.',
+                ),
+              )
+            }
+          />
+        ) : null}
+        {account.connect ? (
+          <OutlinedButton
+            label="Connect broker"
+            testID={id('connect')}
+            onPress={() =>
+              void connectAccount(context, api, account.connect!).then((asked) =>
+                asked ? reload() : undefined,
+              )
+            }
+          />
+        ) : null}
+      </View>
+    </Panel>
+  );
+}
+
+/** Add mode: the accounts page once, then its add form on this same screen. */
+function AddAccount({ api, broker }: BrokerAccountsInputs) {
+  const title = `Add ${brokerName(broker)} account`;
+  const [outcome, setOutcome] = useState<
+    { kind: 'loading' } | { kind: 'form'; page: NativePage } | { kind: 'none'; text: string }
+  >({ kind: 'loading' });
+  useEffect(() => {
+    let shown = true;
+    api.nativePage(accountsPagePath(broker)).then(
+      (page) => {
+        if (!shown) return;
+        const { add } = brokerAccountsView(page, broker);
+        setOutcome(add ? { kind: 'form', page } : { kind: 'none', text: noFurtherAccount });
+      },
+      (failure: unknown) => {
+        if (shown) setOutcome({ kind: 'none', text: Workspace.messageFor(failure) });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [api, broker]);
+  if (outcome.kind === 'form') {
+    const add = brokerAccountsView(outcome.page, broker).add!;
+    return (
+      <NativeFormScreen
+        api={api}
+        form={focusedForm(add, title)}
+        intro={addIntro}
+        confirm
+        clearPasswords
+      />
+    );
+  }
+  return <AddAccountWait title={title} text={outcome.kind === 'none' ? outcome.text : undefined} />;
+}
+
+function AddAccountWait({ title, text }: { title: string; text?: string }) {
+  useTitleBar(title, {
+    label: 'Refresh',
+    testID: 'accounts.add.refresh',
+    busy: true,
+    onPress: () => undefined,
+  });
+  return (
+    <View style={styles.closed} testID="accounts.add.wait">
+      {text === undefined ? (
+        <ActivityIndicator testID="accounts.add.loading" color={Brand.colors.accent} />
+      ) : (
+        <Text style={styles.muted}>{text}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  closed: { flex: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerTexts: { flex: 1, gap: 2 },
+  brokerName: Brand.sans(19, 600),
+  small: Brand.sans(12, 400, Brand.colors.muted),
+  muted: Brand.sans(14, 400, Brand.colors.muted),
+  card: { gap: 8, borderColor: Brand.colors.outline },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  accountName: { ...Brand.sans(17, 600), flex: 1 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  enabled: Brand.sans(13, 500, Brand.colors.positive),
+  disabled: Brand.sans(13, 400, Brand.colors.muted),
+  sizing: { marginLeft: 'auto' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,253 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { Pressable } from 'react-native';
+
+import { NativeForm } from '../contract/nativeRecords';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { accountScreenPerTest } from '../testing/accountScreen';
+import { systemBackButton } from '../testing/backButton';
+import { multi } from '../testing/testApp';
+import { Brand } from '../ui/brand/brand';
+import { useOpenRoute } from '../ui/navigationContext';
+import { LivePositions } from './LivePositions';
+
+// Vikram's demo positions: four at IIFL (the fourth only saved by the platform, the third without
+// a question of its own), two at Zerodha and one at Delta Exchange, all on one page.
+const run = accountScreenPerTest(multi);
+const pressBack = systemBackButton();
+
+function PositionsUnderForm({ api }: { api: WorkspaceApi }) {
+  const open = useOpenRoute();
+  const form = new NativeForm({ title: 'Go', action: '/profile', submits: [{ label: 'Go' }] });
+  return (
+    <>
+      <LivePositions api={api} broker="iifl" />
+      <Pressable
+        accessibilityLabel="Open a form"
+        onPress={() => void open('NativeForm', { api, form })}
+      />
+    </>
+  );
+}
+const loads = () =>
+  run.requests('GET', '/dashboard').filter((r) => r.query.view === 'positions').length;
+const closeOf = (id: string) => `/positions/iifl/${id}/close`;
+const card = (id: string) => within(screen.getByTestId(`positions.live.card.${closeOf(id)}`));
+const cards = () => screen.queryAllByTestId(/^positions\.live\.card\./);
+const posts = () => run.server.requests().filter((r) => r.method === 'POST');
+
+async function showPositions(broker = 'iifl') {
+  await run.show((api) => <LivePositions api={api} broker={broker} />);
+  await screen.findByText(broker === 'iifl' ? 'SENSEX 80000 PE' : 'No open positions');
+}
+
+describe('LivePositions', () => {
+  it("shows the selected broker's positions only, and whether the broker confirmed each", async () => {
+    await showPositions();
+    expect(screen.getByText('IIFL positions')).toBeTruthy();
+    expect(cards()).toHaveLength(4);
+    expect(screen.queryByText('BTCUSD')).toBeNull();
+    expect(run.requests('GET', '/dashboard')[0]?.query).toEqual({
+      broker: 'iifl',
+      ui: 'new',
+      view: 'positions',
+    });
+    for (const id of ['iifl-1001', 'iifl-1002', 'iifl-1003']) {
+      expect(card(id).getByText('Broker position')).toHaveStyle({ color: Brand.colors.muted });
+      expect(card(id).queryByText(/^Saved record/)).toBeNull();
+    }
+    expect(
+      card('iifl-1004').getByText('Saved record · Broker verification unavailable'),
+    ).toHaveStyle({
+      color: Brand.colors.accent,
+    });
+    expect(card('iifl-1004').queryByText('Broker position')).toBeNull();
+    const first = card('iifl-1001');
+    expect(first.getByText('NIFTY 24500 CE')).toBeTruthy();
+    expect(first.getByText('Qty')).toBeTruthy();
+    expect(first.getByText('75')).toBeTruthy();
+    expect(first.getByText('Close position')).toBeTruthy();
+    expect(screen.getByText('Exit all positions')).toBeTruthy();
+  });
+
+  it.each<[string, string, string, string]>([
+    [
+      'in the words of its close form',
+      'iifl-1001',
+      'Close NIFTY 24500 CE at IIFL?\nThis sends a real exit order.',
+      'NIFTY 24500 CE',
+    ],
+    [
+      'in the built-in words when its form has none',
+      'iifl-1003',
+      'Close the displayed broker position? This sends a real exit order.',
+      'BANKNIFTY 52000 CE',
+    ],
+    [
+      'a saved record, in the words of its close form',
+      'iifl-1004',
+      'Close the saved record of SENSEX 80000 PE? IIFL could not confirm this position.',
+      'SENSEX 80000 PE',
+    ],
+  ])(
+    'closes one position %s, and the card is gone after the reload',
+    async (_c, id, text, symbol) => {
+      await showPositions();
+      await fireEvent.press(card(id).getByText('Close position'));
+      const dialog = within(await screen.findByTestId('account.confirm'));
+      expect(dialog.getByRole('header')).toHaveTextContent('Close this position?');
+      expect(dialog.getByText(text, { exact: true })).toBeTruthy();
+      await fireEvent.press(dialog.getByText('Continue'));
+      expect(await screen.findByTestId('notice.default')).toHaveTextContent(
+        `Exit request for ${symbol} sent to IIFL.`,
+        { exact: true },
+      );
+      await waitFor(() => expect(cards()).toHaveLength(3));
+      expect(screen.queryByTestId(`positions.live.card.${closeOf(id)}`)).toBeNull();
+      expect(posts().map((r) => r.pathname)).toEqual([closeOf(id)]);
+      const body = new URLSearchParams(posts()[0].body);
+      expect(body.get('position_id')).toBe(id);
+      expect(body.get('live')).toBe(id === 'iifl-1004' ? null : '1');
+      expect(loads()).toBe(2);
+    },
+  );
+
+  it('exits all displayed positions, then says none are open and hides the button', async () => {
+    await showPositions();
+    await fireEvent.press(screen.getByText('Exit all positions'));
+    const dialog = within(await screen.findByTestId('account.confirm'));
+    expect(dialog.getByRole('header')).toHaveTextContent('Close all displayed positions?');
+    expect(dialog.getByText('Send exit orders for all 4 displayed IIFL positions?')).toBeTruthy();
+    await fireEvent.press(dialog.getByText('Continue'));
+    expect(await screen.findByTestId('notice.default')).toHaveTextContent(
+      'Exit requests sent for 4 IIFL positions.',
+    );
+    expect(await screen.findByText('No open positions')).toBeTruthy();
+    expect(cards()).toEqual([]);
+    expect(screen.queryByText('Exit all positions')).toBeNull();
+    expect(posts().map((r) => [r.pathname, new URLSearchParams(r.body).get('broker')])).toEqual([
+      ['/positions/close-all', 'iifl'],
+    ]);
+  });
+
+  it('asks in the built-in words when the close-all form has none', async () => {
+    run.server.fault({
+      path: '/dashboard',
+      query: { view: 'positions' },
+      body: `<!doctype html><section id="v-positions"><div class="list"><div class="card"><div class="card-t">TCS</div><span class="badge"> Iifl </span><form method="post" action="/positions/iifl/x/close"><button>Close</button></form></div></div><form method="post" action="/positions/close-all"><input type="hidden" name="broker" value="iifl"><button>Exit all</button></form></section>`,
+    });
+    await run.show((api) => <LivePositions api={api} broker="iifl" />);
+    // The badge matches after cleaning; a close form without "live" is a saved record.
+    expect(await screen.findByText('Saved record · Broker verification unavailable')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Exit all positions'));
+    expect(
+      await screen.findByText(
+        'This sends exit requests for the positions selected by this broker workspace.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a position', () => fireEvent.press(card('iifl-1001').getByText('Close position'))],
+    ['all positions', () => fireEvent.press(screen.getByText('Exit all positions'))],
+  ])('sends nothing when closing %s is cancelled, and still reloads', async (_c, press) => {
+    await showPositions();
+    await press();
+    await fireEvent.press(within(await screen.findByTestId('account.confirm')).getByText('Cancel'));
+    await waitFor(() => expect(loads()).toBe(2));
+    await run.settled();
+    expect(posts()).toEqual([]);
+    expect(cards()).toHaveLength(4);
+    expect(screen.queryByTestId(/^notice\./)).toBeNull();
+  });
+
+  it('shows no position and no exit of another broker', async () => {
+    await showPositions('fyers');
+    expect(cards()).toEqual([]);
+    expect(screen.queryByText('Exit all positions')).toBeNull();
+  });
+
+  it("offers no exit of all when none of the cards is the broker's", async () => {
+    run.server.fault({
+      path: '/dashboard',
+      query: { view: 'positions' },
+      body: `<!doctype html><section id="v-positions"><div class="list"><div class="card"><div class="card-t">TCS</div><span class="badge">ZERODHA</span><form method="post" action="/positions/zerodha/x/close"><button>Close</button></form></div></div><form method="post" action="/positions/close-all"><input type="hidden" name="broker" value="iifl"><button>Exit all</button></form></section>`,
+    });
+    await run.show((api) => <LivePositions api={api} broker="iifl" />);
+    expect(await screen.findByText('No open positions')).toBeTruthy();
+    expect(screen.queryByText('TCS')).toBeNull();
+    expect(screen.queryByText('Exit all positions')).toBeNull();
+  });
+
+  it('says why when the positions cannot be read, and loads again on "Try again"', async () => {
+    run.server.fault({
+      path: '/dashboard',
+      query: { view: 'positions' },
+      body: '<!doctype html><main>Maintenance</main>',
+    });
+    await run.show((api) => <LivePositions api={api} broker="iifl" />);
+    expect(await screen.findByTestId('positions.live.error')).toHaveTextContent(
+      'Broker positions are unavailable. Refresh or check your broker access.',
+    );
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('SENSEX 80000 PE')).toBeTruthy();
+  });
+});
+
+describe('LivePositions reloads', () => {
+  it('once a second while shown, never while the app is away, and at once on return', async () => {
+    await showPositions();
+    await run.settled();
+    expect(loads()).toBe(1);
+    await run.advance(1000);
+    expect(loads()).toBe(2);
+    await run.advance(1000);
+    expect(loads()).toBe(3);
+    await act(async () => run.platform.lifecycle.set('paused'));
+    await run.advance(5000);
+    expect(loads()).toBe(3);
+    await act(async () => run.platform.lifecycle.set('resumed'));
+    await run.settled();
+    expect(loads()).toBe(4);
+  });
+
+  it('not while another route covers the screen', async () => {
+    await run.show((api) => <PositionsUnderForm api={api} />);
+    await screen.findByText('SENSEX 80000 PE');
+    await fireEvent.press(screen.getByLabelText('Open a form'));
+    await screen.findByText('Go');
+    await run.advance(3000);
+    expect(loads()).toBe(1);
+    await pressBack();
+    await run.advance(1000);
+    expect(loads()).toBe(2);
+  });
+
+  it('not while a dialog covers the block', async () => {
+    await showPositions();
+    await fireEvent.press(screen.getByText('Exit all positions'));
+    await screen.findByTestId('account.confirm');
+    await run.advance(3000);
+    expect(loads()).toBe(1);
+  });
+
+  it('one load at a time: ticks during a slow load are dropped', async () => {
+    await showPositions();
+    await run.settled();
+    run.server.fault({ path: '/dashboard', query: { view: 'positions' }, delayMs: 400 });
+    await act(async () => run.clock.advance(1000));
+    await waitFor(() => expect(loads()).toBe(2));
+    for (let second = 0; second < 3; second += 1) {
+      await act(async () => run.clock.advance(1000));
+    }
+    // Nor does a return to the foreground start a second one.
+    await act(async () => run.platform.lifecycle.set('inactive'));
+    await act(async () => run.platform.lifecycle.set('resumed'));
+    expect(loads()).toBe(2);
+    // The cards stay while the slow load runs.
+    expect(cards()).toHaveLength(4);
+    await run.settled();
+    await run.advance(1000);
+    expect(loads()).toBe(3);
+  });
+});

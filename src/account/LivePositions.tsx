@@ -1,0 +1,116 @@
+// The live positions of the selected broker on Positions: one embedded account page reloading
+// every second, with a close button per position and one for all displayed positions.
+
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { HtmlDocument } from '../contract/dom';
+import { brokerName } from '../session/brokers';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { Brand } from '../ui/brand/brand';
+import { OutlinedButton } from '../ui/components/OutlinedButton';
+import { Panel } from '../ui/components/Panel';
+import { performAccountAction } from './accountAction';
+import { AccountDataPage } from './AccountDataPage';
+import type { PositionCard } from './livePositions';
+import { livePositionsView } from './livePositions';
+
+export const positionsPeriodMs = 1000;
+const closeOneMessage = 'Close the displayed broker position? This sends a real exit order.';
+const closeAllMessage =
+  'This sends exit requests for the positions selected by this broker workspace.';
+
+export function LivePositions({ api, broker }: { api: WorkspaceApi; broker: string }) {
+  return (
+    <AccountDataPage<HtmlDocument>
+      title={`${brokerName(broker)} positions`}
+      testID="positions.live"
+      embedded
+      periodMs={positionsPeriodMs}
+      load={() => api.brokerPositions(broker)}
+      builder={(context, document, reload) => {
+        const { cards, closeAll } = livePositionsView(document, broker);
+        const close = (
+          form: NonNullable<PositionCard['closeForm']>,
+          title: string,
+          fallback: string,
+        ) =>
+          void performAccountAction(context, api, form, title, form.confirmText || fallback).then(
+            reload,
+          );
+        const closeOne = (form: PositionCard['closeForm']) =>
+          form ? () => close(form, 'Close this position?', closeOneMessage) : undefined;
+        return (
+          <>
+            {cards.map((card) => (
+              <PositionCardView key={card.key} card={card} onClose={closeOne(card.closeForm)} />
+            ))}
+            {cards.length === 0 ? (
+              <Panel testID="positions.live.empty">
+                <Text style={styles.muted}>No open positions</Text>
+              </Panel>
+            ) : null}
+            {closeAll && cards.length > 0 ? (
+              <OutlinedButton
+                label="Exit all positions"
+                icon="close"
+                color={Brand.colors.danger}
+                testID="positions.live.exitAll"
+                onPress={() => close(closeAll, 'Close all displayed positions?', closeAllMessage)}
+              />
+            ) : null}
+          </>
+        );
+      }}
+    />
+  );
+}
+
+// A reload that changed nothing hands the same card over, so the card does not render again;
+// its close handler acts on the card alone, through the page's stable context and reload.
+const PositionCardView = memo(function PositionCardView({
+  card,
+  onClose,
+}: {
+  card: PositionCard;
+  onClose?: () => void;
+}) {
+  return (
+    <Panel testID={`positions.live.card.${card.key}`} style={styles.card}>
+      {card.title !== '' ? <Text style={styles.title}>{card.title}</Text> : null}
+      {card.live ? (
+        <Text style={styles.muted}>Broker position</Text>
+      ) : (
+        <Text style={styles.saved}>Saved record · Broker verification unavailable</Text>
+      )}
+      {card.lines.map(([key, value], index) => (
+        <View key={index} style={styles.line}>
+          <Text style={styles.key}>{key}</Text>
+          <Text style={styles.value}>{value}</Text>
+        </View>
+      ))}
+      {onClose ? (
+        <OutlinedButton
+          label="Close position"
+          color={Brand.colors.danger}
+          testID="positions.live.close"
+          onPress={onClose}
+        />
+      ) : null}
+    </Panel>
+  );
+}, sameCard);
+
+function sameCard(a: { card: PositionCard }, b: { card: PositionCard }): boolean {
+  return a.card === b.card;
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 6, borderColor: Brand.colors.outline },
+  title: Brand.sans(15, 600),
+  muted: Brand.sans(13, 400, Brand.colors.muted),
+  saved: Brand.sans(13, 500, Brand.colors.accent),
+  line: { flexDirection: 'row', gap: 12 },
+  key: { ...Brand.sans(13, 400, Brand.colors.muted), width: 88 },
+  value: { ...Brand.sans(13), flex: 1 },
+});

@@ -1,0 +1,138 @@
+// One-step account actions (test, disconnect, remove, close a position): ask, post the server's
+// form while a progress overlay holds the screen, and say what the server answered.
+
+import { useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { NativeForm } from '../contract/nativeRecords';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { Brand } from '../ui/brand/brand';
+import { FilledButton, TextButton } from '../ui/components/Buttons';
+import { useOpenRoute } from '../ui/navigationContext';
+import type { Overlays } from '../ui/overlays/OverlayHost';
+import { useOverlays } from '../ui/overlays/OverlayHost';
+import type { AccountPayload } from './accountForms';
+import { focusedForm, hiddenPayload } from './accountForms';
+import { accountActionAnswer } from './accountAnswer';
+
+/** What an account screen lends its actions: overlays, routes, and whether it is still there. */
+export interface AccountScreenContext {
+  readonly overlays: Pick<Overlays, 'openDialog' | 'openSheet' | 'showNotice'>;
+  readonly open: RouteOpener;
+  /** False once the screen that started the action has gone. */
+  readonly shown: () => boolean;
+}
+
+export type RouteOpener = ReturnType<typeof useOpenRoute>;
+
+/** The context of the calling screen; `shown` turns false when it unmounts. */
+export function useAccountScreenContext(): AccountScreenContext {
+  const overlays = useOverlays();
+  const open = useOpenRoute();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ overlays, open, shown: () => mounted.current }), [overlays, open]);
+}
+
+/**
+ * Opens a server form in the form screen under the app's own title, always reviewed, passwords
+ * cleared after a send; completes when that screen has closed, for the caller to reload.
+ */
+export function editAccountForm(
+  context: AccountScreenContext,
+  api: WorkspaceApi,
+  form: NativeForm,
+  title: string,
+  intro?: string,
+): Promise<void> {
+  return context.open('NativeForm', {
+    api,
+    form: focusedForm(form, title),
+    ...(intro !== undefined ? { intro } : {}),
+    confirm: true,
+    clearPasswords: true,
+  });
+}
+
+/**
+ * Completes once the answer is shown, with whether the form was sent at all (not when the user
+ * declined); the caller reloads its data after it.
+ */
+export async function performAccountAction(
+  context: AccountScreenContext,
+  api: WorkspaceApi,
+  form: NativeForm,
+  title: string,
+  message: string,
+  fields?: AccountPayload,
+): Promise<boolean> {
+  const { overlays } = context;
+  const go = await overlays.openDialog<boolean>((close) => (
+    <ConfirmDialog title={title} message={message} onAnswer={close} />
+  ));
+  if (go !== true || !context.shown()) return false;
+  let closeProgress: () => void = () => undefined;
+  void overlays.openDialog<void>(
+    (close) => {
+      closeProgress = close;
+      return <ProgressOverlay />;
+    },
+    { canDismiss: () => false },
+  );
+  const answer = await accountActionAnswer(api, form, fields ?? hiddenPayload(form));
+  closeProgress();
+  if (context.shown()) overlays.showNotice(answer.text, answer.error ? 'danger' : 'default');
+  return true;
+}
+
+function ConfirmDialog({
+  title,
+  message,
+  onAnswer,
+}: {
+  title: string;
+  message: string;
+  onAnswer: (go: boolean) => void;
+}) {
+  return (
+    <View style={styles.dialog} testID="account.confirm">
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.text}>{message}</Text>
+      <View style={styles.actions}>
+        <TextButton
+          label="Cancel"
+          testID="account.confirm.cancel"
+          onPress={() => onAnswer(false)}
+        />
+        <FilledButton
+          label="Continue"
+          testID="account.confirm.continue"
+          onPress={() => onAnswer(true)}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ProgressOverlay() {
+  return (
+    <View style={styles.progress} testID="account.progress" accessibilityLabel="Sending">
+      <ActivityIndicator size="large" color={Brand.colors.accent} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { gap: 12, flexShrink: 1 },
+  title: Brand.serif(24),
+  text: Brand.sans(14),
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  progress: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

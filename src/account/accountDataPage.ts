@@ -1,0 +1,80 @@
+// The state of one account page: the outcome of its newest load and whether a load runs. At
+// most one load runs at a time: a reload asked for meanwhile (a tap, a pull, a tick, a resume)
+// is dropped, not queued, so a slow server never faces a pile of the same request.
+
+import { Store } from '../session/store';
+import { Workspace } from '../session/workspace';
+import type { ScreenVisibility, Timers } from '../ui/periodic';
+import { startPeriodic, systemTimers } from '../ui/periodic';
+
+export type AccountOutcome<T> =
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'failed'; readonly text: string }
+  | { readonly kind: 'ready'; readonly value: T };
+
+export interface AccountDataState<T> {
+  readonly outcome: AccountOutcome<T>;
+  readonly loading: boolean;
+}
+
+export interface AccountDataOptions<T> {
+  readonly load: () => Promise<T>;
+  /** Reloads this often while the page is seen, and at once on return to the foreground. */
+  readonly periodMs?: number;
+  readonly visibility: ScreenVisibility;
+  readonly timers?: Timers;
+}
+
+const pending = { kind: 'pending' } as const;
+
+export class AccountDataPageController<T> extends Store<AccountDataState<T>> {
+  private running?: Promise<void>;
+
+  constructor(private readonly options: AccountDataOptions<T>) {
+    super({ outcome: pending, loading: false });
+  }
+
+  protected override onAttach(): void {
+    // A view that comes back (a remount) keeps what it had; only the first shows a load.
+    if (this.getState().outcome.kind === 'pending' && this.running === undefined) {
+      void this.reload();
+    }
+    const { periodMs, visibility } = this.options;
+    if (periodMs === undefined) return;
+    const task = startPeriodic({
+      periodMs,
+      isAllowed: () => visibility.isVisible(),
+      work: () => this.reload(),
+      timers: this.options.timers ?? systemTimers,
+    });
+    this.whileAttached(() => task.stop());
+    this.refreshOnForeground(visibility, () => {
+      if (visibility.getState().topmost) void this.reload();
+    });
+  }
+
+  /** Completes when the load does; at once when one is already running. */
+  reload(): Promise<void> {
+    if (this.running !== undefined) return Promise.resolve();
+    const state = this.getState();
+    // After a failure the spinner shows again; after a success the old content stays.
+    this.patch({
+      loading: true,
+      outcome: state.outcome.kind === 'failed' ? pending : state.outcome,
+    });
+    const running = this.run();
+    this.running = running;
+    return running;
+  }
+
+  private async run(): Promise<void> {
+    let outcome: AccountOutcome<T>;
+    try {
+      outcome = { kind: 'ready', value: await this.options.load() };
+    } catch (failure) {
+      outcome = { kind: 'failed', text: Workspace.messageFor(failure) };
+    }
+    this.running = undefined;
+    this.patch({ outcome, loading: false });
+  }
+}

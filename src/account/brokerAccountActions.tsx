@@ -1,0 +1,163 @@
+// The two card actions of a broker account that are not server forms: connecting the broker
+// session through its login link, and showing the account's current TOTP code.
+
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { NativePage } from '../contract/nativePage';
+import { headerValues } from '../platform/httpTransport';
+import { MessageFailure } from '../session/failures';
+import { answerText } from '../session/serverAnswer';
+import { isMap } from '../session/snapshot';
+import { Workspace } from '../session/workspace';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { Brand } from '../ui/brand/brand';
+import { FilledButton, TextButton } from '../ui/components/Buttons';
+import { useTimers } from '../ui/periodicScreen';
+import { usePlatform } from '../ui/PlatformContext';
+import type { AccountScreenContext } from './accountAction';
+
+export const connectAbsoluteText =
+  'Browser login is not connected yet. Configure auto-login under Edit, or authenticate on the website.';
+export const connectRequestedText = 'Login requested. Refresh to check the broker session.';
+
+const hasScheme = (location: string) => /^[a-z][a-z0-9+.-]*:/i.test(location);
+
+/** Logs the broker session in with the saved details; the caller reloads after it. */
+export async function connectAccount(
+  context: AccountScreenContext,
+  api: WorkspaceApi,
+  link: string,
+): Promise<boolean> {
+  const go = await context.overlays.openDialog<boolean>((close) => (
+    <View style={styles.dialog} testID="account.connect">
+      <Text accessibilityRole="header" style={styles.title}>
+        Connect broker
+      </Text>
+      <Text style={styles.text}>
+        Use your saved auto-login details to connect this broker? If manual browser login is
+        required, complete it on the website.
+      </Text>
+      <View style={styles.actions}>
+        <TextButton label="Cancel" testID="account.connect.cancel" onPress={() => close(false)} />
+        <FilledButton label="Connect" testID="account.connect.go" onPress={() => close(true)} />
+      </View>
+    </View>
+  ));
+  if (go !== true) return false;
+  let text: string;
+  try {
+    const response = await api.http.get(link, {
+      accept: 'text/html',
+      responseType: 'text',
+      validStatus: (status) => status >= 200 && status <= 399,
+    });
+    const [location] = headerValues(response.headers, 'location');
+    const local = location !== undefined && NativePage.localPath(api.appPath(location));
+    const page = local ? await api.nativePage(location) : undefined;
+    const said = page?.messages.join('\n') ?? '';
+    text =
+      said !== ''
+        ? said
+        : location !== undefined && !local && hasScheme(location)
+          ? connectAbsoluteText
+          : connectRequestedText;
+  } catch (failure) {
+    text = Workspace.messageFor(failure);
+  }
+  if (context.shown()) context.overlays.showNotice(text);
+  return true;
+}
+
+/** The account's current one-time code in a dialog that blanks and closes when it expires. */
+export async function showAccountTotp(
+  context: AccountScreenContext,
+  api: WorkspaceApi,
+  path: string,
+): Promise<void> {
+  try {
+    const { body } = await api.postForm(path, {});
+    const code = isMap(body) ? body.code : undefined;
+    const expires = isMap(body) ? body.expires_in : undefined;
+    // A code without a usable lifetime could stay on screen for ever: treat it as no code.
+    if (code === undefined || code === null || typeof expires !== 'number' || !isFinite(expires)) {
+      const error = isMap(body) ? body.error : undefined;
+      throw new MessageFailure(
+        error !== undefined && error !== null ? answerText(error) : 'Unable to show TOTP',
+      );
+    }
+    if (!context.shown()) return;
+    await context.overlays.openDialog<void>((close) => (
+      <TotpDialog code={answerText(code)} expiresIn={Math.trunc(expires)} close={close} />
+    ));
+  } catch (failure) {
+    if (context.shown()) context.overlays.showNotice(Workspace.messageFor(failure));
+  }
+}
+
+export function TotpDialog({
+  code,
+  expiresIn,
+  close,
+}: {
+  code: string;
+  expiresIn: number;
+  close: () => void;
+}) {
+  const { lifecycle } = usePlatform();
+  const timers = useTimers();
+  const [closed, setClosed] = useState(false);
+  const done = useRef(false);
+
+  useEffect(() => {
+    const closeNow = () => {
+      if (done.current) return;
+      done.current = true;
+      setClosed(true);
+      close();
+    };
+    if (expiresIn <= 0) {
+      closeNow();
+      return undefined;
+    }
+    const timer = timers.setTimeout(closeNow, expiresIn * 1000);
+    // The code never stays on screen while the app is away.
+    const unsubscribe = lifecycle.subscribe((state) => {
+      if (state !== 'resumed') closeNow();
+    });
+    return () => {
+      timers.clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [expiresIn, lifecycle, timers, close]);
+
+  return (
+    <View style={styles.dialog} testID="account.totp">
+      <Text accessibilityRole="header" style={styles.title}>
+        TOTP
+      </Text>
+      <Text style={styles.code} testID="account.totp.code" selectable>
+        {closed ? '' : code}
+      </Text>
+      <View style={styles.actions}>
+        <FilledButton
+          label="Close"
+          testID="account.totp.close"
+          onPress={() => {
+            done.current = true;
+            setClosed(true);
+            close();
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { gap: 12, flexShrink: 1 },
+  title: Brand.serif(24),
+  text: Brand.sans(14),
+  code: { ...Brand.sans(32, 600), letterSpacing: 8, textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+});

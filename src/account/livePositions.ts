@@ -1,0 +1,87 @@
+// What the live positions block reads from the broker's positions page: the cards of the
+// selected broker with their close forms, and the form that closes all of them. Cards and forms
+// come from the one fetched document; nothing is parsed twice.
+
+import type { HtmlDocument, HtmlElement } from '../contract/dom';
+import { attr, isElement, selectAll, selectOne, textContent } from '../contract/dom';
+import { NativePage } from '../contract/nativePage';
+import type { NativeForm } from '../contract/nativeRecords';
+import { clean } from '../contract/text';
+
+export interface PositionCard {
+  /** Stable across reloads while the position stays open: its close action when it has one. */
+  readonly key: string;
+  readonly title: string;
+  /** The close form says the broker confirmed the position. */
+  readonly live: boolean;
+  readonly lines: readonly (readonly [key: string, value: string])[];
+  readonly closeForm?: NativeForm;
+}
+
+export interface LivePositionsView {
+  readonly cards: readonly PositionCard[];
+  /** Only while a card is shown, and only the selected broker's. */
+  readonly closeAll?: NativeForm;
+}
+
+const pagePath = '/dashboard';
+const actionPath = (action: string) => action.split(/[?#]/)[0];
+const fieldValue = (form: NativeForm, name: string) =>
+  form.fields.find((field) => field.name === name)?.value;
+
+function card(element: HtmlElement, index: number): PositionCard {
+  const first = element.children.find(isElement);
+  const title = first ? clean(textContent(first)) : '';
+  const lines = selectAll('.kv', element).map((kv) => {
+    const part = (selector: string) => {
+      const found = selectOne(selector, kv);
+      return found ? clean(textContent(found)) : '';
+    };
+    return [part('.k'), part('.v')] as const;
+  });
+  const closeForm = NativePage.ofElement(element, pagePath).forms.find((form) =>
+    actionPath(form.action).startsWith('/positions/'),
+  );
+  return {
+    key: closeForm?.action ?? `card-${index}`,
+    title,
+    live: closeForm !== undefined && fieldValue(closeForm, 'live') === '1',
+    lines,
+    ...(closeForm ? { closeForm } : {}),
+  };
+}
+
+// An unchanged page comes back as the same document, so a poll that changed nothing reads as
+// the same view and renders nothing.
+const read = new WeakMap<HtmlDocument, Map<string, LivePositionsView>>();
+
+export function livePositionsView(document: HtmlDocument, broker: string): LivePositionsView {
+  const known = read.get(document)?.get(broker);
+  if (known) return known;
+  const section = selectOne('#v-positions', document);
+  const cards = section
+    ? selectAll('.list > .card', section)
+        .filter((element) => {
+          const badge = selectOne('.badge', element);
+          return badge !== null && clean(textContent(badge)).toLowerCase() === broker;
+        })
+        .map(card)
+        .map((found, index, all) =>
+          all.findIndex((other) => other.key === found.key) === index
+            ? found
+            : { ...found, key: `${found.key}#${index}` },
+        )
+    : [];
+  // Only the close-all forms are read, not the whole section again with every card's form.
+  const closeAll =
+    section && cards.length > 0
+      ? selectAll('form', section)
+          .filter((element) => actionPath(attr(element, 'action') ?? '') === '/positions/close-all')
+          .flatMap((element) => NativePage.ofElement(element, pagePath).forms)
+          .find((form) => fieldValue(form, 'broker') === broker)
+      : undefined;
+  const view: LivePositionsView = { cards, ...(closeAll ? { closeAll } : {}) };
+  if (!read.has(document)) read.set(document, new Map());
+  read.get(document)?.set(broker, view);
+  return view;
+}
