@@ -140,12 +140,12 @@ function Display<T>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Brand.colors.paper },
-  content: { padding: 16, gap: 12, flexGrow: 1 },
-  block: { gap: 8 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headingText: { ...Brand.sans(14, 600), flex: 1 },
-  centred: { paddingVertical: 32, alignItems: 'center' },
-  failure: { gap: 12, alignItems: 'flex-start' },
-  error: Brand.sans(14, 400, Brand.colors.danger),
-  items: { gap: 12 },
+  content: { padding: Brand.space.lg, gap: Brand.space.md, flexGrow: 1 },
+  block: { gap: Brand.space.sm },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
+  headingText: { ...Brand.text('body', { weight: 600 }), flex: 1 },
+  centred: { paddingVertical: Brand.space.xxxl, alignItems: 'center' },
+  failure: { gap: Brand.space.md, alignItems: 'flex-start' },
+  error: Brand.text('body', { color: Brand.colors.danger }),
+  items: { gap: Brand.space.md },
 });

@@ -106,11 +106,11 @@ function sameCard(a: { card: PositionCard }, b: { card: PositionCard }): boolean
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 6, borderColor: Brand.colors.outline },
-  title: Brand.sans(15, 600),
-  muted: Brand.sans(13, 400, Brand.colors.muted),
-  saved: Brand.sans(13, 500, Brand.colors.accent),
-  line: { flexDirection: 'row', gap: 12 },
-  key: { ...Brand.sans(13, 400, Brand.colors.muted), width: 88 },
-  value: { ...Brand.sans(13), flex: 1 },
+  card: { gap: Brand.space.xs, borderColor: Brand.colors.outline },
+  title: Brand.text('bodyLarge', { weight: 600 }),
+  muted: Brand.text('label', { color: Brand.colors.muted }),
+  saved: Brand.text('label', { weight: 500, color: Brand.colors.accent }),
+  line: { flexDirection: 'row', gap: Brand.space.md },
+  key: { ...Brand.text('label', { color: Brand.colors.muted }), width: 88 },
+  value: { ...Brand.type.label, flex: 1 },
 });

@@ -130,9 +130,14 @@ function ProgressOverlay() {
 }
 
 const styles = StyleSheet.create({
-  dialog: { gap: 12, flexShrink: 1 },
-  title: Brand.serif(24),
-  text: Brand.sans(14),
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  progress: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { gap: Brand.space.md, flexShrink: 1 },
+  title: Brand.type.section,
+  text: Brand.type.body,
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: Brand.space.sm,
+  },
+  progress: { alignItems: 'center', justifyContent: 'center', padding: Brand.space.xxl },
 });

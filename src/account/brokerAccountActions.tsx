@@ -155,9 +155,14 @@ export function TotpDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { gap: 12, flexShrink: 1 },
-  title: Brand.serif(24),
-  text: Brand.sans(14),
+  dialog: { gap: Brand.space.md, flexShrink: 1 },
+  title: Brand.type.section,
+  text: Brand.type.body,
   code: { ...Brand.sans(32, 600), letterSpacing: 8, textAlign: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: Brand.space.sm,
+  },
 });

@@ -11,3 +11,11 @@ afterEach(async () => {
   await settleRunningApps();
   if (listsUpdating()) await act(() => listsSettled());
 });
+
+// Screens under test move at once, as with reduced motion on: a sheet's slide-out that ended
+// after the test had moved on would update a screen nobody waits for. The overlay tests mock
+// the motion module themselves and keep the real setting.
+jest.mock('../ui/motion', () => ({
+  ...jest.requireActual<object>('../ui/motion'),
+  useReducedMotion: () => true,
+}));
