@@ -484,4 +484,15 @@ describe('BrokerAccountsScreen add mode', () => {
     expect(screen.queryByTestId('accounts.add.loading')).toBeNull();
     expect(screen.queryByLabelText('Account name')).toBeNull();
   });
+
+  it('asks again on Refresh after a failed load, and then offers the add form', async () => {
+    run.server.fault({ path: '/dashboard', query: { view: 'accounts' }, status: 502, body: 'no' });
+    await run.showBrokerAccounts({ broker: 'iifl', add: true });
+    await screen.findByText(
+      'The server could not complete the request (HTTP 502). Please try again.',
+    );
+    await fireEvent.press(screen.getByTestId('accounts.add.refresh'));
+    expect(await screen.findByLabelText('Account name')).toBeTruthy();
+    expect(run.requests('GET', '/dashboard')).toHaveLength(2);
+  });
 });

@@ -268,6 +268,12 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
   const [outcome, setOutcome] = useState<
     { kind: 'loading' } | { kind: 'form'; page: NativePage } | { kind: 'none'; text: string }
   >({ kind: 'loading' });
+  // Refresh asks again: a failed load, or a limit since raised on the website.
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => {
+    setOutcome({ kind: 'loading' });
+    setAttempt((count) => count + 1);
+  };
   useEffect(() => {
     let shown = true;
     api.nativePage(accountsPagePath(broker)).then(
@@ -283,7 +289,7 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
     return () => {
       shown = false;
     };
-  }, [api, broker]);
+  }, [api, broker, attempt]);
   if (outcome.kind === 'form') {
     const add = brokerAccountsView(outcome.page, broker).add!;
     return (
@@ -296,15 +302,29 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
       />
     );
   }
-  return <AddAccountWait title={title} text={outcome.kind === 'none' ? outcome.text : undefined} />;
+  return (
+    <AddAccountWait
+      title={title}
+      text={outcome.kind === 'none' ? outcome.text : undefined}
+      onRefresh={retry}
+    />
+  );
 }
 
-function AddAccountWait({ title, text }: { title: string; text?: string }) {
+function AddAccountWait({
+  title,
+  text,
+  onRefresh,
+}: {
+  title: string;
+  text?: string;
+  onRefresh: () => void;
+}) {
   useTitleBar(title, {
     label: 'Refresh',
     testID: 'accounts.add.refresh',
-    busy: true,
-    onPress: () => undefined,
+    busy: text === undefined,
+    onPress: onRefresh,
   });
   return (
     <View style={styles.closed} testID="accounts.add.wait">
