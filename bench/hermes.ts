@@ -6,7 +6,7 @@
 
 import { transformSync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type {
@@ -35,9 +35,14 @@ import { worstCases } from './worstCases';
 const outDir = join('bench', 'build');
 const binFolders: Readonly<Record<string, string>> = { darwin: 'osx-bin', win32: 'win64-bin' };
 const binFolder = binFolders[process.platform] ?? 'linux64-bin';
-// HERMES_BIN names another VM, such as a build of the Hermes that React Native ships.
+// The Hermes that React Native 0.88 ships (1.0) when a build of it lies beside the checkout;
+// else the older VM from the npm registry. HERMES_BIN names any other.
+const shippedHermes = join('..', 'shared', 'tools', 'hermes-1.0', 'hermes');
 const hermes =
-  process.env.HERMES_BIN ?? join('node_modules', 'hermes-engine-cli', binFolder, 'hermes');
+  process.env.HERMES_BIN ??
+  (existsSync(shippedHermes)
+    ? shippedHermes
+    : join('node_modules', 'hermes-engine-cli', binFolder, 'hermes'));
 const smoke = process.argv.includes('--smoke');
 
 // Hermes 0.12 has no atob, which some releases of entities decode their tables with.
