@@ -1,21 +1,10 @@
 // The local stand-in for the platform's web server: web login with CSRF and a session
 // cookie, the JSON lists, the dashboard pages, and faults on request for tests.
 //
-// Routes, all under the optional prefix, one file per domain in routes/:
-//   auth      GET /csrf-token · GET, POST /auth/login · POST /auth/logout · / and /home
-//   lists     GET /api/accounts|positions|trades|signals · GET, POST /api/dashboard/instruments
-//             · GET /api/iifl/card-quotes
-//   pages     GET /dashboard?broker=K[&ui=new&view=positions|accounts] · GET, POST /profile
-//   settings  POST /settings/{broker}/...
-//   orders    POST /manual-*/{broker}/... · /positions/...
+// Routes, all under the optional prefix, one file per domain in routes/, listed in
+// routes/routeFiles.ts; and the live P&L ones of routes/pnl.ts:
 //   pnl       GET /api/iifl/pnl-stream · /api/accounts/auth-status|{id}/iifl-summary|funds
 //             · GET, POST /api/accounts/{id}/pnl-guard[/resume]
-//   support   GET /api/support/conversation[?ticket=N] · POST /api/support/messages
-//   forms     GET /forms/examples · /forms/done · POST /forms/... (one answer of each kind)
-//   levels    GET /nifty-levels?index=K · GET /api/nifty-levels/intraday?index=K (public)
-//   mobileAuth POST /api/mobile-auth/enroll · /refresh · /revoke (the last two by bearer token)
-//   accounts  POST /accounts/add|{id}/edit|test|logout|delete · /iifl/{id}/auth-code
-//             · GET /login/{broker}/{id} · POST /api/accounts/{id}/totp (view=accounts: pages)
 // Every POST needs the session's token (form field "csrf_token", else header "X-CSRFToken"),
 // otherwise 400 {"error": "csrf"}. Signed out: /api/* 401 JSON, pages 302 to the sign-in page.
 
@@ -43,18 +32,9 @@ import {
 import type { RecordedRequest, RequestLogLimits } from './requestLog';
 import { createRequestLog, defaultLogLimits } from './requestLog';
 import { createRouter } from './router';
-import { accountRoutes } from './routes/accounts';
-import { authRoutes } from './routes/auth';
-import { formRoutes } from './routes/forms';
-import { levelsRoutes } from './routes/levels';
-import { listRoutes } from './routes/lists';
-import { mobileAuthRoutes } from './routes/mobileAuth';
-import { orderRoutes } from './routes/orders';
-import { pageRoutes } from './routes/pages';
 import type { PnlDemo } from './routes/pnl';
 import { pnlRoutes } from './routes/pnl';
-import { settingsRoutes } from './routes/settings';
-import { supportRoutes } from './routes/support';
+import { routeFiles } from './routes/routeFiles';
 import { createSessions } from './sessions';
 
 export type { FaultRule } from './faults';
@@ -130,14 +110,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     origin: () => origin,
   });
   const router = createRouter();
-  for (const add of [authRoutes, listRoutes, pageRoutes, settingsRoutes, orderRoutes, formRoutes]) {
-    add(router, demo);
-  }
+  for (const add of routeFiles) add(router, demo);
   const pnl = pnlRoutes(router, demo, { ticks: options.pnlTicks });
-  supportRoutes(router, demo);
-  levelsRoutes(router, demo);
-  mobileAuthRoutes(router, demo);
-  accountRoutes(router, demo);
 
   function requireUser(email: string): (typeof users)[number] {
     const user = findUser(users, email);

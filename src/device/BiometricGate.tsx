@@ -1,7 +1,6 @@
 // The device gate around everything under the navigator. Its pages lie over the app instead of
 // replacing it, so every route, sheet and half-typed field is still there after an unlock.
 
-import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { usePlatform } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
+import { useLatestCallback } from '../ui/useLatestCallback';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { BiometricSession } from './biometricSession';
@@ -26,15 +26,14 @@ export interface BiometricGateProps {
 export function BiometricGate({ children, onSignInRequired }: BiometricGateProps) {
   const workspace = useWorkspace();
   const { secureStorage, biometrics, lifecycle } = usePlatform();
-  const signInRequired = useRef(onSignInRequired);
-  signInRequired.current = onSignInRequired;
+  const signInRequired = useLatestCallback(onSignInRequired);
   const gate = useController(
     () =>
       new GateController({
         workspace,
         session: new BiometricSession(secureStorage, biometrics),
         lifecycle,
-        onSignInRequired: () => signInRequired.current(),
+        onSignInRequired: signInRequired,
       }),
     [workspace, secureStorage, biometrics, lifecycle],
   );

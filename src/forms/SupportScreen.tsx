@@ -89,7 +89,7 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
           Here to help.
         </Text>
         {tickets.length > 0 ? (
-          <_TicketField
+          <TicketField
             chosen={tickets.find((choice) => choice.id === ticket) ?? replyTicket(conversation)}
             disabled={busy}
             onPress={() => void pickTicket()}
@@ -142,7 +142,7 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
 }
 
 /** The "Your tickets" dropdown: shows the chosen ticket and opens the list of them. */
-function _TicketField({
+function TicketField({
   chosen,
   disabled,
   onPress,

@@ -82,7 +82,7 @@ export function AccountSection({
           title="About this app"
           icon="info"
           testID="account.about"
-          onPress={() => void home.openCoverage()}
+          onPress={() => void home.open('Coverage')}
         />
       </SettingsGroup>
       {preview ? null : (

@@ -25,6 +25,7 @@ import type { IconSubject } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Tappable } from '../ui/components/Tappable';
 import { TitleBar } from '../ui/components/TitleBar';
+import { useOpenRoute } from '../ui/navigationContext';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useController } from '../ui/useController';
@@ -38,7 +39,6 @@ import { useAppIdentity } from '../ui/appIdentity';
 import { details } from './DetailsSheet';
 import { HomeController } from './homeController';
 import type { HomeState, Section } from './homeController';
-import { useHomeNavigator } from './homeNavigator';
 import { positionsItems } from './PositionsSection';
 import { rowsOfBroker } from './recordText';
 import { recentSignalsItems } from './RecentSignalsSection';
@@ -51,12 +51,12 @@ export function HomeScreen() {
 /** Signed-out view, broker chooser or the signed-in shell. */
 export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
   const visibility = useScreenVisibility();
-  const navigator = useHomeNavigator();
+  const open = useOpenRoute();
   const overlays = useOverlays();
   const timers = useTimers();
   const home = useController(
-    () => new HomeController({ workspace, visibility, navigator, notices: overlays, timers }),
-    [workspace, visibility, navigator, overlays, timers],
+    () => new HomeController({ workspace, visibility, open, notices: overlays, timers }),
+    [workspace, visibility, open, overlays, timers],
   );
   // Each view picks what it shows: a publish that changes none of it renders nothing.
   const view = useStore(home, (state) => state.view);
@@ -100,7 +100,7 @@ function SignedOutView({ home }: { home: HomeController }) {
           icon="chart"
           label="Explore index levels"
           testID="home.indexLevels"
-          onPress={() => void home.openIndexLevels()}
+          onPress={() => void home.open('IndexLevels')}
         />
         <Text variant="overline">{`VANTORIC MOBILE · ${appVersion}`}</Text>
       </ScrollView>
@@ -266,7 +266,7 @@ function Shell({ home }: { home: HomeController }) {
               onTradeSent={(resultText) => home.tradeSent(resultText)}
             />
             <View style={styles.nifty}>
-              <NiftyIntradayCard api={api} onOpen={() => void home.openIndexLevels()} />
+              <NiftyIntradayCard api={api} onOpen={() => void home.open('IndexLevels')} />
             </View>
           </ScrollView>
         ) : (
@@ -297,8 +297,15 @@ interface SectionRowsProps {
 }
 
 /** One section's list: it renders for its own rows, the shell around it does not. */
-function SectionRows(props: SectionRowsProps) {
-  const { home, section, broker, brokerAccounts, errorMessage } = props;
+function SectionRows({
+  home,
+  section,
+  broker,
+  brokerAccounts,
+  errorMessage,
+  listRef,
+  refreshControl,
+}: SectionRowsProps) {
   const overlays = useOverlays();
   const { api } = useWorkspace();
   // The Account section shows the session's state; the lists only their rows.
@@ -339,13 +346,13 @@ function SectionRows(props: SectionRowsProps) {
 
   return (
     <FlatList
-      ref={props.listRef}
+      ref={listRef}
       testID="home.list"
       data={errorPanel ? [errorPanel, ...items] : items}
       keyExtractor={(item, index) => String(item.key ?? index)}
       renderItem={({ item }) => item}
       contentContainerStyle={styles.list}
-      refreshControl={props.refreshControl}
+      refreshControl={refreshControl}
     />
   );
 }

@@ -4,13 +4,14 @@ import { multi, newcomer, nodeTransport, requestsTo, trader } from '../testing/d
 import { Workspace } from '../session/workspace';
 import { ScreenVisibility } from '../ui/periodic';
 import { manualTimers } from '../testing/manualTimers';
+import { quietHomeNavigator } from '../testing/homeNavigator';
+import type { QuietHomeNavigator } from '../testing/homeNavigator';
 import {
   HomeController,
   linkedBrokerCountOf,
   linkedBrokersOf,
   serverLogoutUnconfirmed,
 } from './homeController';
-import type { HomeNavigator } from './homeController';
 import type { NativeFormInputs } from '../forms/nativeFormController';
 import { noFormOnPage } from '../forms/pageForm';
 
@@ -27,7 +28,7 @@ interface Setup {
   notices: string[];
   tick: () => void;
   intervalCount: () => number;
-  navigator: HomeNavigator;
+  navigator: QuietHomeNavigator;
   /** What the form screen was opened with, in order. */
   forms: NativeFormInputs[];
 }
@@ -43,23 +44,19 @@ function setup(signInAs?: { email: string; password: string }): Setup {
   const notices: string[] = [];
   const forms: NativeFormInputs[] = [];
   const { timers, tick, intervalCount } = manualTimers();
-  const navigator: HomeNavigator = {
+  const navigator = quietHomeNavigator({
     // The sign-in page: it signs in and closes.
-    openSignIn: async () => {
+    SignIn: async () => {
       if (signInAs) await workspace.connect(signInAs.email, signInAs.password);
     },
-    openAccountPage: async () => undefined,
-    openCoverage: async () => undefined,
-    openSupport: async () => undefined,
-    openNativeForm: async (inputs) => {
+    NativeForm: async (inputs) => {
       forms.push(inputs);
     },
-    openIndexLevels: async () => undefined,
-  };
+  });
   const home = new HomeController({
     workspace,
     visibility,
-    navigator,
+    open: navigator.open,
     notices: { showNotice: (text) => notices.push(text) },
     timers,
   });
@@ -255,13 +252,12 @@ describe('HomeController', () => {
 
   it('asks a signed-out user to sign in before Support and opens it only when signed in', async () => {
     const s = setup(trader);
-    const openSignIn = jest.spyOn(s.navigator, 'openSignIn');
-    const openSupport = jest.spyOn(s.navigator, 'openSupport');
+    const opened = () => [s.navigator.count('SignIn'), s.navigator.count('Support')];
     await s.home.openSupport();
-    expect([openSignIn.mock.calls.length, openSupport.mock.calls.length]).toEqual([1, 0]);
+    expect(opened()).toEqual([1, 0]);
     // Signed in now: the second tap opens Support, and a tap while it is open opens no copy.
     await Promise.all([s.home.openSupport(), s.home.openSupport()]);
-    expect([openSignIn.mock.calls.length, openSupport.mock.calls.length]).toEqual([1, 1]);
+    expect(opened()).toEqual([1, 1]);
   });
 });
 

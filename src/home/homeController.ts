@@ -10,6 +10,7 @@ import { textOf } from './recordText';
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceState } from '../session/workspace';
+import type { OpenRoute, PayloadArgs, PushedRoute } from '../ui/navigation';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { startPeriodic, systemTimers } from '../ui/periodic';
 import type { ScreenVisibility, Timers } from '../ui/periodic';
@@ -41,21 +42,11 @@ export interface HomeState {
   readonly workspace: WorkspaceState;
 }
 
-/** The screens the home screen opens; each promise settles when that screen has closed. */
-export interface HomeNavigator {
-  openSignIn(): Promise<void>;
-  /** The "Account" page of the broker chooser, showing the Account section of `home`. */
-  openAccountPage(home: HomeController): Promise<void>;
-  openCoverage(): Promise<void>;
-  openSupport(): Promise<void>;
-  openNativeForm(inputs: NativeFormInputs): Promise<void>;
-  openIndexLevels(): Promise<void>;
-}
-
 export interface HomeControllerOptions {
   workspace: Workspace;
   visibility: ScreenVisibility;
-  navigator: HomeNavigator;
+  /** The route table's opener: a screen the home screen leads to needs no method of its own. */
+  open: OpenRoute;
   notices: Pick<NoticeTarget, 'showNotice'>;
   timers?: Timers;
 }
@@ -85,11 +76,11 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   private reloadToken = 0;
   private scrollResetToken = 0;
   /** The pages being opened and the sign-out: a second tap would stack a copy or log out twice. */
-  private readonly flight = new SingleFlight<keyof HomeNavigator | 'signOut'>();
+  private readonly flight = new SingleFlight<PushedRoute | 'signOut'>();
 
   private readonly workspace: Workspace;
   private readonly visibility: ScreenVisibility;
-  private readonly navigator: HomeNavigator;
+  private readonly openRoute: OpenRoute;
   private readonly notices: Pick<NoticeTarget, 'showNotice'>;
   private readonly timers: Timers;
 
@@ -104,7 +95,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     );
     this.workspace = options.workspace;
     this.visibility = options.visibility;
-    this.navigator = options.navigator;
+    this.openRoute = options.open;
     this.notices = options.notices;
     this.timers = options.timers ?? systemTimers;
     this.broker = broker;
@@ -193,7 +184,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   }
 
   async signIn(): Promise<void> {
-    if (!(await this.open('openSignIn', () => this.navigator.openSignIn()))) return;
+    if (!(await this.once('SignIn', () => this.openRoute('SignIn')))) return;
     if (!this.isShown() || this.workspace.preview) return;
     this.broker = firstAccountBroker(this.workspace.snapshot.accounts) ?? 'iifl';
     this.changed();
@@ -225,8 +216,9 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     return this.workspace.refresh();
   }
 
+  /** The "Account" page of the broker chooser, showing the Account section of this screen. */
   async openAccountPage(): Promise<void> {
-    await this.open('openAccountPage', () => this.navigator.openAccountPage(this));
+    await this.open('Account', this);
   }
 
   /** "Manage →": the Account section lists the broker accounts. */
@@ -234,14 +226,10 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     this.selectTab('account');
   }
 
-  async openCoverage(): Promise<void> {
-    await this.open('openCoverage', () => this.navigator.openCoverage());
-  }
-
   /** "Support": a signed-out user signs in first; nothing is refreshed after it closes. */
   async openSupport(): Promise<void> {
     if (this.workspace.preview) await this.signIn();
-    else await this.open('openSupport', () => this.navigator.openSupport());
+    else await this.open('Support');
   }
 
   /** "Profile": the server's profile form in the form screen; the new name shows after it. */
@@ -250,7 +238,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
       await this.signIn();
       return;
     }
-    await this.open('openNativeForm', async () => {
+    await this.once('NativeForm', async () => {
       const api = this.workspace.api;
       let inputs: NativeFormInputs;
       try {
@@ -260,18 +248,19 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
         return;
       }
       if (!this.isShown()) return;
-      await this.navigator.openNativeForm(inputs);
+      await this.openRoute('NativeForm', inputs);
       if (this.isShown()) await this.reload();
     });
   }
 
-  async openIndexLevels(): Promise<void> {
-    await this.open('openIndexLevels', () => this.navigator.openIndexLevels());
+  /** Opens a route the home screen leads to; settles once it has closed. */
+  async open<N extends PushedRoute>(name: N, ...payload: PayloadArgs<N>): Promise<void> {
+    await this.once(name, () => this.openRoute(name, ...payload));
   }
 
-  /** Opens one page of a kind at a time; false when one of that kind is open already. */
-  private open(kind: keyof HomeNavigator, show: () => Promise<void>): Promise<boolean> {
-    return this.flight.run(kind, show);
+  /** Opens one route of a name at a time; false when one of that name is open already. */
+  private once(name: PushedRoute, show: () => Promise<void>): Promise<boolean> {
+    return this.flight.run(name, show);
   }
 
   private pollAllowed(): boolean {

@@ -50,7 +50,7 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
     once.run('editor', async () => {
       const saved = await overlays.openSheet<GuardRecord>(
         (close) => (
-          <_GuardEditor
+          <GuardEditor
             api={api}
             path={control.path}
             summaryPath={control.summaryPath}
@@ -115,7 +115,7 @@ function useKeyboardHeight(): number {
   return height;
 }
 
-function _GuardEditor({
+function GuardEditor({
   api,
   path,
   summaryPath,

@@ -22,7 +22,7 @@ export function emptySymbolsText(category: SymbolCategory, searching: boolean): 
 }
 
 /** The empty state of the catalog list. */
-export function _EmptySymbols({
+export function EmptySymbols({
   category,
   searching,
   onBrowse,

@@ -28,7 +28,7 @@ export function pickerCategories(
 }
 
 /** The sheet that offers the symbols without a card, and a new stock. */
-export function _StrategyPicker({
+export function StrategyPicker({
   available,
   equityAddForm,
   onPick,

@@ -15,8 +15,8 @@ import { OverlayProvider } from '../ui/overlays/OverlayHost';
 import { ScreenVisibility } from '../ui/periodic';
 import { Brand } from '../ui/brand/brand';
 import { PlatformProvider } from '../ui/PlatformContext';
-import { _EmptySymbols } from './EmptySymbols';
-import { _StrategyPicker, allStrategiesAdded } from './StrategyPicker';
+import { EmptySymbols } from './EmptySymbols';
+import { StrategyPicker, allStrategiesAdded } from './StrategyPicker';
 import { StrategyWorkspace } from './strategyWorkspace';
 import { SymbolEntry } from './symbolCatalog';
 import type { SymbolCategory } from './symbolCatalog';
@@ -39,12 +39,12 @@ const addStock = new NativeForm({
   submits: [{ label: 'Add' }],
 });
 
-describe('_StrategyPicker', () => {
+describe('StrategyPicker', () => {
   const indices = [settings('/settings/iifl'), settings('/settings/iifl/banknifty')];
   const renderPicker = async () => {
     const picked: unknown[] = [];
     await render(
-      <_StrategyPicker
+      <StrategyPicker
         available={indices}
         equityAddForm={addStock}
         onPick={(p) => picked.push(p)}
@@ -110,7 +110,7 @@ describe('_StrategyPicker', () => {
     'with %j available and an add form %#, says all are added: %s',
     async (available, form, says) => {
       await render(
-        <_StrategyPicker available={available} equityAddForm={form} onPick={() => undefined} />,
+        <StrategyPicker available={available} equityAddForm={form} onPick={() => undefined} />,
       );
       expect(screen.queryByText(allStrategiesAdded) !== null).toBe(says);
     },
@@ -130,7 +130,7 @@ describe('iiflQuotesFor', () => {
   });
 });
 
-describe('_EmptySymbols', () => {
+describe('EmptySymbols', () => {
   it.each([
     ['indices', true, 'No matching symbols', 'Try a symbol such as NIFTY, BSE or MCX.', false],
     [
@@ -152,7 +152,7 @@ describe('_EmptySymbols', () => {
     async (category, searching, title, explanation, browse) => {
       let browsed = 0;
       await render(
-        <_EmptySymbols category={category} searching={searching} onBrowse={() => (browsed += 1)} />,
+        <EmptySymbols category={category} searching={searching} onBrowse={() => (browsed += 1)} />,
       );
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(explanation)).toBeTruthy();

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
@@ -17,11 +17,12 @@ import type { Overlays } from '../ui/overlays/OverlayHost';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { usePlatform } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
+import { useLatestCallback } from '../ui/useLatestCallback';
 import { useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
-import { _EmptySymbols } from './EmptySymbols';
+import { EmptySymbols } from './EmptySymbols';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
-import { _StrategyPicker } from './StrategyPicker';
+import { StrategyPicker } from './StrategyPicker';
 import {
   StrategyWorkspace,
   cardEntries,
@@ -59,7 +60,7 @@ function useWorkspaceNavigator(overlays: Overlays, broker: string): WorkspaceNav
       },
       pickStrategy: (available, addForm) =>
         overlays.openSheet<SymbolEntry | NativeForm>(
-          (done) => <_StrategyPicker available={available} equityAddForm={addForm} onPick={done} />,
+          (done) => <StrategyPicker available={available} equityAddForm={addForm} onPick={done} />,
           { fullHeight: true, background: Brand.colors.paper },
         ),
       openSymbolSheet: (entry) =>
@@ -78,8 +79,7 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
   const timers = useTimers();
   const { preferences } = usePlatform();
   const navigator = useWorkspaceNavigator(overlays, props.broker);
-  const tradeSent = useRef(props.onTradeSent);
-  tradeSent.current = props.onTradeSent;
+  const onTradeSent = useLatestCallback(props.onTradeSent);
   // A new broker or owner reaches the workspace through setInputs, without starting over.
   const workspace = useController(
     () =>
@@ -88,7 +88,7 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
         broker: props.broker,
         owner: props.owner,
         iiflQuotes: props.iiflQuotes,
-        onTradeSent: (resultText) => tradeSent.current(resultText),
+        onTradeSent,
         preferences,
         visibility,
         navigator,
@@ -337,7 +337,7 @@ function CatalogMode({ workspace, state }: ModeProps) {
           </View>
           <Rows workspace={workspace} state={state} entries={shown} />
           {shown.length === 0 ? (
-            <_EmptySymbols category={state.category} searching={searching} onBrowse={browse} />
+            <EmptySymbols category={state.category} searching={searching} onBrowse={browse} />
           ) : null}
           <Text variant="caption">Saved strategy settings · Pull down to refresh</Text>
         </>

@@ -2,6 +2,7 @@ import { NativeForm } from '../contract/nativeRecords';
 import type { NativeFormInputs } from '../forms/nativeFormController';
 import { HomeController } from '../home/homeController';
 import { Workspace } from '../session/workspace';
+import { quietHomeNavigator } from '../testing/homeNavigator';
 import { openRoute, RouteRegistry } from './navigation';
 import { ScreenVisibility } from './periodic';
 
@@ -25,18 +26,10 @@ const offlineWorkspace = () =>
 
 function homeController(): HomeController {
   const workspace = offlineWorkspace();
-  const closed = () => Promise.resolve();
   return new HomeController({
     workspace,
     visibility: new ScreenVisibility(),
-    navigator: {
-      openSignIn: closed,
-      openAccountPage: closed,
-      openCoverage: closed,
-      openSupport: closed,
-      openNativeForm: closed,
-      openIndexLevels: closed,
-    },
+    open: quietHomeNavigator().open,
     notices: { showNotice: () => undefined },
   });
 }

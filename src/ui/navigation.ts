@@ -39,6 +39,15 @@ export type PayloadArgs<N extends PushedRoute> = N extends PayloadRoute
   ? [payload: RoutePayloads[N]]
   : [];
 
+/**
+ * Opens a route of the route table with its payload; the promise settles once that route has
+ * closed. What a screen or a controller is handed to open the screens it leads to.
+ */
+export type OpenRoute = <N extends PushedRoute>(
+  name: N,
+  ...payload: PayloadArgs<N>
+) => Promise<void>;
+
 interface Registration {
   name: string;
   payload: unknown;

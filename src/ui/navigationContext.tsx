@@ -2,7 +2,7 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { useCallback, useState } from 'react';
 
 import { openRoute, routeHandle } from './navigation';
-import type { PayloadArgs, PushedRoute, RouteRegistry, RoutePayloads } from './navigation';
+import type { OpenRoute, PushedRoute, RouteRegistry, RoutePayloads } from './navigation';
 import { requiredContext } from './requiredContext';
 import { SingleFlight } from './singleFlight';
 
@@ -14,10 +14,7 @@ export const [RouteRegistryProvider, useRouteRegistry] =
  * route this opener opened is still open, opening it again is refused and settles at once: a
  * second tap must not stack a copy.
  */
-export function useOpenRoute(): <N extends PushedRoute>(
-  name: N,
-  ...payload: PayloadArgs<N>
-) => Promise<void> {
+export function useOpenRoute(): OpenRoute {
   const navigation = useNavigation();
   const registry = useRouteRegistry();
   const [open] = useState(() => new SingleFlight<PushedRoute>());

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import type { RefObject } from 'react';
 import type { ViewInstance } from 'react-native';
 
@@ -27,13 +27,12 @@ export function useFocusOnMount(ref: RefObject<ViewInstance | null>): void {
 
 /** Runs `onEscape` on the Escape key while it is given. */
 export function useEscapeKey(onEscape: (() => void) | undefined): void {
-  const latest = useRef(onEscape);
-  latest.current = onEscape;
+  const escape = useEffectEvent(() => onEscape?.());
   const active = onEscape !== undefined;
   useEffect(() => {
     if (!active) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latest.current?.();
+      if (event.key === 'Escape') escape();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

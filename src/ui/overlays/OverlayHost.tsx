@@ -14,7 +14,12 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import type { LayoutChangeEvent, PanResponderGestureState, ViewInstance } from 'react-native';
+import type {
+  GestureResponderHandlers,
+  LayoutChangeEvent,
+  PanResponderGestureState,
+  ViewInstance,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Brand } from '../brand/brand';
@@ -209,8 +214,6 @@ function useOverlayMotion({
   onExited: (id: number) => void;
 }) {
   const window = useWindowDimensions();
-  // Until the sheet has been measured, the window's height is surely below the fold.
-  const measured = useRef(window.height);
   const [height] = useState(() => new Animated.Value(window.height));
   const [progress] = useState(() => new Animated.Value(reducedMotion ? 1 : 0));
   const [drag] = useState(() => new Animated.Value(0));
@@ -238,48 +241,77 @@ function useOverlayMotion({
     return () => animation.stop();
   }, [id, leaving, reducedMotion, progress, timing, onExited]);
 
-  // The gesture outlives renders, so it reads what it needs through this.
-  const latest = useRef({ leaving, reducedMotion, onDismiss });
+  const [gesture] = useState(
+    () => new SheetDrag(id, drag, window.height, { leaving, reducedMotion, onDismiss }),
+  );
   useEffect(() => {
-    latest.current = { leaving, reducedMotion, onDismiss };
-  }, [leaving, reducedMotion, onDismiss]);
-
-  const [responder] = useState(() => {
-    const settle = () => {
-      if (latest.current.reducedMotion) {
-        drag.setValue(0);
-        return;
-      }
-      Animated.timing(drag, {
-        toValue: 0,
-        duration: sheetMotion.settleMs,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: nativeDriver,
-      }).start();
-    };
-    return PanResponder.create({
-      // Only a mostly vertical downward move: taps and sideways scrolls stay with the content.
-      onMoveShouldSetPanResponder: (_event, gesture) =>
-        !latest.current.leaving && gesture.dy > 8 && gesture.dy > Math.abs(gesture.dx) * 1.5,
-      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: (_event, gesture) => {
-        // A sheet that refuses to close springs back like a short drag.
-        if (shouldClose(gesture, measured.current) && latest.current.onDismiss(id)) return;
-        settle();
-      },
-      onPanResponderTerminate: settle,
-    });
-  });
+    gesture.follow({ leaving, reducedMotion, onDismiss });
+  }, [gesture, leaving, reducedMotion, onDismiss]);
 
   const measure = useCallback(
     (event: LayoutChangeEvent) => {
-      measured.current = event.nativeEvent.layout.height;
-      height.setValue(measured.current);
+      gesture.measured(event.nativeEvent.layout.height);
+      height.setValue(event.nativeEvent.layout.height);
     },
-    [height],
+    [gesture, height],
   );
 
-  return { progress, offset, measure, dragHandlers: responder.panHandlers };
+  return { progress, offset, measure, dragHandlers: gesture.handlers };
+}
+
+interface SheetDragInputs {
+  leaving: boolean;
+  reducedMotion: boolean;
+  onDismiss: (id: number) => boolean;
+}
+
+/** A sheet's downward drag. It outlives renders: the hook hands it each commit's inputs. */
+class SheetDrag {
+  readonly handlers: GestureResponderHandlers;
+  private height: number;
+
+  constructor(
+    private readonly id: number,
+    private readonly drag: Animated.Value,
+    // Until the sheet has been measured, the window's height is surely below the fold.
+    initialHeight: number,
+    private inputs: SheetDragInputs,
+  ) {
+    this.height = initialHeight;
+    this.handlers = PanResponder.create({
+      // Only a mostly vertical downward move: taps and sideways scrolls stay with the content.
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        !this.inputs.leaving && gesture.dy > 8 && gesture.dy > Math.abs(gesture.dx) * 1.5,
+      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        // A sheet that refuses to close springs back like a short drag.
+        if (shouldClose(gesture, this.height) && this.inputs.onDismiss(this.id)) return;
+        this.settle();
+      },
+      onPanResponderTerminate: () => this.settle(),
+    }).panHandlers;
+  }
+
+  follow(inputs: SheetDragInputs): void {
+    this.inputs = inputs;
+  }
+
+  measured(height: number): void {
+    this.height = height;
+  }
+
+  private settle(): void {
+    if (this.inputs.reducedMotion) {
+      this.drag.setValue(0);
+      return;
+    }
+    Animated.timing(this.drag, {
+      toValue: 0,
+      duration: sheetMotion.settleMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }).start();
+  }
 }
 
 function NoticeBar({ notice }: { notice: Notice }) {
