@@ -44,7 +44,7 @@ async function showPositions(broker = 'iifl') {
 describe('LivePositions', () => {
   it("shows the selected broker's positions only, and whether the broker confirmed each", async () => {
     await showPositions();
-    expect(screen.getByText('IIFL positions')).toBeTruthy();
+    expect(screen.getByText('Open at IIFL')).toBeTruthy();
     expect(cards()).toHaveLength(4);
     expect(screen.queryByText('BTCUSD')).toBeNull();
     expect(run.requests('GET', '/dashboard')[0]?.query).toEqual({

@@ -23,7 +23,9 @@ const closeAllMessage =
 export function LivePositions({ api, broker }: { api: WorkspaceApi; broker: string }) {
   return (
     <AccountDataPage<HtmlDocument>
-      title={`${brokerName(broker)} positions`}
+      // The Positions section already heads itself "{broker} positions"; the block says what it
+      // holds instead of repeating that.
+      title={`Open at ${brokerName(broker)}`}
       testID="positions.live"
       embedded
       periodMs={positionsPeriodMs}

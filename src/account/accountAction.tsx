@@ -9,6 +9,8 @@ import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { useOpenRoute } from '../ui/navigationContext';
+import type { SingleFlight } from '../ui/singleFlight';
+import { useSingleFlight } from '../ui/useSingleFlight';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { AccountPayload } from './accountForms';
@@ -21,6 +23,8 @@ export interface AccountScreenContext {
   readonly open: RouteOpener;
   /** False once the screen that started the action has gone. */
   readonly shown: () => boolean;
+  /** One action of the screen at a time: a second tap while one asks or sends does nothing. */
+  readonly flight: SingleFlight<'action'>;
 }
 
 export type RouteOpener = ReturnType<typeof useOpenRoute>;
@@ -36,7 +40,11 @@ export function useAccountScreenContext(): AccountScreenContext {
       mounted.current = false;
     };
   }, []);
-  return useMemo(() => ({ overlays, open, shown: () => mounted.current }), [overlays, open]);
+  const flight = useSingleFlight<'action'>();
+  return useMemo(
+    () => ({ overlays, open, shown: () => mounted.current, flight }),
+    [overlays, open, flight],
+  );
 }
 
 /**
@@ -50,13 +58,17 @@ export function editAccountForm(
   title: string,
   intro?: string,
 ): Promise<void> {
-  return context.open('NativeForm', {
-    api,
-    form: focusedForm(form, title),
-    ...(intro !== undefined ? { intro } : {}),
-    confirm: true,
-    clearPasswords: true,
-  });
+  return context.flight
+    .run('action', () =>
+      context.open('NativeForm', {
+        api,
+        form: focusedForm(form, title),
+        ...(intro !== undefined ? { intro } : {}),
+        confirm: true,
+        clearPasswords: true,
+      }),
+    )
+    .then(() => undefined);
 }
 
 /**
@@ -64,6 +76,21 @@ export function editAccountForm(
  * declined); the caller reloads its data after it.
  */
 export async function performAccountAction(
+  context: AccountScreenContext,
+  api: WorkspaceApi,
+  form: NativeForm,
+  title: string,
+  message: string,
+  fields?: AccountPayload,
+): Promise<boolean> {
+  let sent = false;
+  await context.flight.run('action', async () => {
+    sent = await askAndSend(context, api, form, title, message, fields);
+  });
+  return sent;
+}
+
+async function askAndSend(
   context: AccountScreenContext,
   api: WorkspaceApi,
   form: NativeForm,

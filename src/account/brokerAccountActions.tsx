@@ -23,8 +23,20 @@ export const connectRequestedText = 'Login requested. Refresh to check the broke
 
 const hasScheme = (location: string) => /^[a-z][a-z0-9+.-]*:/i.test(location);
 
-/** Logs the broker session in with the saved details; the caller reloads after it. */
+/** Logs the broker session in with the saved details; true when asked to, for the caller to reload. */
 export async function connectAccount(
+  context: AccountScreenContext,
+  api: WorkspaceApi,
+  link: string,
+): Promise<boolean> {
+  let asked = false;
+  await context.flight.run('action', async () => {
+    asked = await connectNow(context, api, link);
+  });
+  return asked;
+}
+
+async function connectNow(
   context: AccountScreenContext,
   api: WorkspaceApi,
   link: string,
@@ -71,6 +83,14 @@ export async function connectAccount(
 
 /** The account's current one-time code in a dialog that blanks and closes when it expires. */
 export async function showAccountTotp(
+  context: AccountScreenContext,
+  api: WorkspaceApi,
+  path: string,
+): Promise<void> {
+  await context.flight.run('action', () => showTotpNow(context, api, path));
+}
+
+async function showTotpNow(
   context: AccountScreenContext,
   api: WorkspaceApi,
   path: string,

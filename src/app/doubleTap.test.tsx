@@ -16,6 +16,7 @@ const apps = appPerTest();
 const everywhere = { includeHiddenElements: true };
 
 const forex = demoSignIn('forex');
+const newcomer = demoSignIn('newcomer');
 
 /** What a control opens, by the test id its content carries. */
 const opened = {
@@ -24,6 +25,7 @@ const opened = {
   levelsScreen: 'levels.page',
   supportScreen: 'support.page',
   coverageScreen: 'coverage.page',
+  accountsScreen: 'accounts',
   accountPage: 'account.profile',
   sheet: 'overlay.sheet',
   dialog: 'overlay.dialog',
@@ -73,6 +75,13 @@ const inForm = (open: string) => async (app: RunningApp) => {
   await onSymbols(app);
   await tap(open);
   await screen.findByTestId('form.page');
+  await settled(app);
+};
+
+const onBrokerAccounts = async (app: RunningApp) => {
+  await onTab('account')(app);
+  await tap('account.broker.iifl');
+  await screen.findByTestId('accounts.101.card');
   await settled(app);
 };
 
@@ -308,6 +317,50 @@ const rows: Record<string, Row> = {
     reach: onTab('account'),
     control: byId('account.about'),
     opens: 'coverageScreen',
+  },
+  'Manage →': {
+    reach: onSymbols,
+    control: byId('home.manage'),
+    opens: 'accountsScreen',
+  },
+  'a broker of the Account section': {
+    reach: onTab('account'),
+    control: byId('account.broker.iifl'),
+    opens: 'accountsScreen',
+  },
+  'Add broker (Account section)': {
+    reach: onTab('account'),
+    control: byId('account.addBroker'),
+    opens: 'sheet',
+  },
+  'Add broker (broker chooser)': {
+    reach: async (app) => {
+      await signIn(newcomer);
+      await screen.findByTestId('chooser.addBroker');
+      await settled(app);
+    },
+    control: byId('chooser.addBroker'),
+    opens: 'sheet',
+  },
+  'an account’s TOTP': {
+    reach: onBrokerAccounts,
+    control: byId('accounts.101.totp'),
+    sends: [['POST', '/api/accounts/101/totp']],
+    opens: 'dialog',
+  },
+  'Test connection': {
+    reach: onBrokerAccounts,
+    control: byId('accounts.101.test'),
+    opens: 'dialog',
+  },
+  'Close position': {
+    reach: async (app) => {
+      await onTab('positions')(app);
+      await screen.findAllByText('Close position');
+      await settled(app);
+    },
+    control: () => screen.getAllByTestId('positions.live.close', everywhere)[0]!,
+    opens: 'dialog',
   },
   'Sign out': {
     reach: onTab('account'),

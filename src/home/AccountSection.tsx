@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { WorkspaceState } from '../session/workspace';
@@ -10,9 +11,11 @@ import { SettingsRow } from '../ui/components/SettingsRow';
 import { useAppIdentity } from '../ui/appIdentity';
 import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
 import { useRoutePayload } from '../ui/navigationContext';
+import { useOverlays } from '../ui/overlays/OverlayHost';
+import { pickBroker } from '../ui/components/pickBroker';
 import { useStore } from '../ui/useStore';
 import { brokerAccounts } from './brokerAccounts';
-import type { HomeController } from './homeController';
+import type { BrokerPick, HomeController } from './homeController';
 
 declare module '../ui/navigation' {
   interface RoutePayloads {
@@ -30,6 +33,7 @@ export function AccountSection({
 }) {
   const { preview, email, userName, busy, snapshot } = workspace;
   const { serviceHost, appVersion } = useAppIdentity();
+  const pick = useBrokerPick();
   return (
     <View style={styles.section}>
       <View style={styles.identity}>
@@ -52,15 +56,21 @@ export function AccountSection({
       ) : null}
       <SettingsGroup title="Broker accounts">
         {brokerAccounts(snapshot.accounts).map((entry) => (
-          // Shown only, until broker accounts can be managed from here.
           <SettingsRow
             key={entry.broker}
             title={entry.title}
             subtitle={entry.names}
             icon="wallet"
             testID={`account.broker.${entry.broker}`}
+            onPress={() => void home.manageAccounts(entry.broker)}
           />
         ))}
+        <SettingsRow
+          title="Add broker"
+          icon="plusCircle"
+          testID="account.addBroker"
+          onPress={() => void home.addBroker(pick)}
+        />
       </SettingsGroup>
       <SettingsGroup title="Your account">
         <SettingsRow
@@ -96,6 +106,15 @@ export function AccountSection({
       )}
       <Text style={styles.footer}>{`${serviceHost} · Version ${appVersion}`}</Text>
     </View>
+  );
+}
+
+/** The broker sheet of "Add broker", over the calling screen. */
+export function useBrokerPick(): BrokerPick {
+  const overlays = useOverlays();
+  return useCallback<BrokerPick>(
+    (current, accounts) => pickBroker(overlays, current, accounts),
+    [overlays],
   );
 }
 

@@ -299,7 +299,7 @@ describe('account section', () => {
     await fireEvent.press(await screen.findByTestId('tab.account'));
     await waitFor(() => expect(screen.getByText('Asha Rao')).toBeTruthy());
     expect(screen.getByText('trader@demo.vantoric.in')).toBeTruthy();
-    const brokers = within(screen.getByLabelText(/^IIFL, /));
+    const brokers = within(screen.getByTestId('account.broker.iifl'));
     expect(brokers.getByText('Asha IIFL main · Asha IIFL family')).toBeTruthy();
     expect(screen.getByText(`127.0.0.1 · Version ${version}`)).toBeTruthy();
   });
@@ -332,7 +332,7 @@ describe('account section', () => {
     await signIn(multi);
     await fireEvent.press(await screen.findByTestId('chooser.account'));
     expect(await screen.findByText('multi@demo.vantoric.in')).toBeTruthy();
-    expect(screen.getByLabelText(/^Delta Exchange, /)).toBeTruthy();
+    expect(screen.getByTestId('account.broker.delta')).toHaveTextContent(/Delta Exchange/);
 
     // Signed out there, the page closes: no sample accounts shown as if they were the user's.
     await fireEvent.press(screen.getByTestId('account.signOut'));

@@ -11,6 +11,7 @@ import {
 import type { RefreshControlProps, ScrollViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LivePositions } from '../account/LivePositions';
 import { LivePnlPanel } from '../pnl/LivePnlPanel';
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
@@ -34,7 +35,7 @@ import { shallowEqual, useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { NiftyIntradayCard } from '../levels/NiftyIntradayCard';
 import { SymbolsWorkspace } from '../symbols/StrategyWorkspaceView';
-import { AccountSection } from './AccountSection';
+import { AccountSection, useBrokerPick } from './AccountSection';
 import { useAppIdentity } from '../ui/appIdentity';
 import { details } from './DetailsSheet';
 import { HomeController } from './homeController';
@@ -120,6 +121,8 @@ function usePull(run: () => Promise<void>) {
 
 function BrokerChooser({ home }: { home: HomeController }) {
   const refreshControl = usePull(() => home.refreshChooser());
+  const { serviceHost } = useAppIdentity();
+  const pick = useBrokerPick();
   const { errorMessage, linked } = useStore(
     home,
     (state) => ({ errorMessage: state.workspace.errorMessage, linked: state.linkedBrokers }),
@@ -151,7 +154,9 @@ function BrokerChooser({ home }: { home: HomeController }) {
         {errorMessage ? <Text variant="body">{errorMessage}</Text> : null}
         {linked.length === 0 ? (
           <Text variant="body" tone="muted">
-            Connect a broker account to open your trading workspace.
+            {errorMessage
+              ? `Check Plans & access on ${serviceHost} for what your plan includes, then pull down to refresh.`
+              : 'Connect a broker account to open your trading workspace.'}
           </Text>
         ) : null}
         {linked.map((broker) => (
@@ -163,6 +168,12 @@ function BrokerChooser({ home }: { home: HomeController }) {
             onPress={() => home.openBroker(broker)}
           />
         ))}
+        <FilledButton
+          label="Add broker"
+          icon="plus"
+          testID="chooser.addBroker"
+          onPress={() => void home.addBroker(pick)}
+        />
       </ScrollView>
     </>
   );
@@ -227,7 +238,7 @@ function Shell({ home }: { home: HomeController }) {
                 <TextButton
                   label="Manage →"
                   testID="home.manage"
-                  onPress={() => home.manageAccounts()}
+                  onPress={() => void home.manageAccounts()}
                 />
               ) : (
                 <TextButton
@@ -330,6 +341,8 @@ function SectionRows({
       livePnl: (
         <LivePnlPanel key="live-pnl" api={api} accounts={brokerAccounts} summaries={false} />
       ),
+      // Keyed by the broker: another broker's positions start from scratch.
+      livePositions: <LivePositions key={`live-positions-${broker}`} api={api} broker={broker} />,
     });
   } else if (section === 'signals') {
     items = recentSignalsItems({ snapshot, broker, onDetails });

@@ -39,7 +39,12 @@ export function positionsItems({
   onDetails,
   onAddBroker,
   livePnl,
-}: SectionProps & { onAddBroker: () => void; livePnl?: ReactElement }): ReactElement[] {
+  livePositions,
+}: SectionProps & {
+  onAddBroker: () => void;
+  livePnl?: ReactElement;
+  livePositions?: ReactElement;
+}): ReactElement[] {
   if (snapshot.accounts.length === 0) {
     return [
       <ActionTile
@@ -53,7 +58,7 @@ export function positionsItems({
   }
   const items = [<View key="heading">{heading(`${brokerName(broker)} positions`)}</View>];
   if (livePnl) items.push(livePnl);
-  // The broker's live positions view takes its place here.
+  if (livePositions) items.push(livePositions);
   const records = rowsOfBroker(snapshot.positions, broker);
   if (records.length > 0) {
     items.push(<ServerRecords key="records" records={records} onDetails={onDetails} />);

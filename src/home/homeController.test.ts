@@ -290,3 +290,65 @@ describe('Profile', () => {
     expect(s.forms).toEqual([]);
   });
 });
+
+describe('broker accounts', () => {
+  const accountsOpened = (s: Setup) =>
+    s.navigator.opened
+      .filter((route) => route.name === 'BrokerAccounts')
+      .map((route) => {
+        const { broker, add } = route.payload as { broker: string; add: boolean };
+        return [broker, add];
+      });
+
+  it('opens the selected broker’s accounts and refreshes the session and the Symbols views after', async () => {
+    const s = setup();
+    await s.workspace.connect(trader.email, trader.password);
+    server.clearRequests();
+    const token = s.home.getState().reloadToken;
+    await s.home.manageAccounts();
+    await s.home.manageAccounts('zerodha');
+    expect(accountsOpened(s)).toEqual([
+      ['iifl', false],
+      ['zerodha', false],
+    ]);
+    expect(requestsTo(server, 'GET', '/api/accounts')).toHaveLength(2);
+    expect(s.home.getState().reloadToken).toBe(token + 2);
+  });
+
+  it.each<[string, string | undefined, [string, boolean][]]>([
+    ['opens the picked broker on its add form', 'zerodha', [['zerodha', true]]],
+    ['does nothing when the sheet is dismissed', undefined, []],
+  ])('"Add broker" %s', async (_case, picked, expected) => {
+    const s = setup();
+    await s.workspace.connect(trader.email, trader.password);
+    const asked: [string, number][] = [];
+    await s.home.addBroker(async (current, accounts) => {
+      asked.push([current, accounts.length]);
+      return picked;
+    });
+    expect(asked).toEqual([['iifl', 2]]);
+    expect(accountsOpened(s)).toEqual(expected);
+  });
+
+  it('opens one picker for two taps of "Add broker"', async () => {
+    const s = setup();
+    await s.workspace.connect(trader.email, trader.password);
+    let picks = 0;
+    const pick = async () => {
+      picks += 1;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return 'iifl';
+    };
+    await Promise.all([s.home.addBroker(pick), s.home.addBroker(pick)]);
+    expect(picks).toBe(1);
+    expect(accountsOpened(s)).toEqual([['iifl', true]]);
+  });
+
+  it('asks a signed-out user to sign in instead', async () => {
+    const s = setup();
+    await s.home.manageAccounts();
+    await s.home.addBroker(async () => 'iifl');
+    expect(s.navigator.count('SignIn')).toBe(2);
+    expect(accountsOpened(s)).toEqual([]);
+  });
+});

@@ -51,6 +51,9 @@ export interface HomeControllerOptions {
   timers?: Timers;
 }
 
+/** The broker sheet: the chosen key, or undefined when it was dismissed. */
+export type BrokerPick = (current: string, accounts: readonly Row[]) => Promise<string | undefined>;
+
 function firstAccountBroker(accounts: readonly Row[]): string | undefined {
   const first = accounts[0];
   return first && first.broker !== undefined && first.broker !== null
@@ -76,7 +79,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   private reloadToken = 0;
   private scrollResetToken = 0;
   /** The pages being opened and the sign-out: a second tap would stack a copy or log out twice. */
-  private readonly flight = new SingleFlight<PushedRoute | 'signOut'>();
+  private readonly flight = new SingleFlight<PushedRoute | 'signOut' | 'addBroker'>();
 
   private readonly workspace: Workspace;
   private readonly visibility: ScreenVisibility;
@@ -221,9 +224,35 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     await this.open('Account', this);
   }
 
-  /** "Manage →": the Account section lists the broker accounts. */
-  manageAccounts(): void {
-    this.selectTab('account');
+  /**
+   * The broker accounts screen of one broker, listing its accounts or straight on the add form;
+   * the session and the Symbols views are refreshed once it closes.
+   */
+  async manageAccounts(broker: string = this.broker, add = false): Promise<void> {
+    if (this.workspace.preview) {
+      await this.signIn();
+      return;
+    }
+    const api = this.workspace.api;
+    if (
+      !(await this.once('BrokerAccounts', () =>
+        this.openRoute('BrokerAccounts', { api, broker, add }),
+      ))
+    )
+      return;
+    if (this.isShown()) await this.reload();
+  }
+
+  /** "Add broker": the broker sheet, then the picked broker's accounts screen on its add form. */
+  async addBroker(pick: BrokerPick): Promise<void> {
+    if (this.workspace.preview) {
+      await this.signIn();
+      return;
+    }
+    await this.flight.run('addBroker', async () => {
+      const picked = await pick(this.broker, this.workspace.snapshot.accounts);
+      if (picked !== undefined && this.isShown()) await this.manageAccounts(picked, true);
+    });
   }
 
   /** "Support": a signed-out user signs in first; nothing is refreshed after it closes. */
