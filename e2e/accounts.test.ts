@@ -35,7 +35,7 @@ describe('broker accounts and live positions', () => {
     await family.getByText('Asha IIFL family').waitFor();
     await byTestId(page, 'accounts.102.connect').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Connect' }).click();
-    await shows(page, 'Asha IIFL family: logged in.');
+    await shows(page, /Asha IIFL family: logged in\./);
     // The reload drops the link: the session is connected now.
     await byTestId(page, 'accounts.102.connect').waitFor({ state: 'detached' });
 
