@@ -71,6 +71,13 @@ export function AccountSection({
           testID="account.addBroker"
           onPress={() => void home.addBroker(pick)}
         />
+        {/* Shown only, until the static IP screen is built. */}
+        <SettingsRow
+          title="Static IP connections"
+          subtitle={`Manage them on ${serviceHost} for now`}
+          icon="router"
+          testID="account.staticIps"
+        />
       </SettingsGroup>
       <SettingsGroup title="Your account">
         <SettingsRow

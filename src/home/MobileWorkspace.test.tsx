@@ -304,6 +304,31 @@ describe('account section', () => {
     expect(screen.getByText(`127.0.0.1 · Version ${version}`)).toBeTruthy();
   });
 
+  it('opens a broker’s accounts from its row', async () => {
+    const app = await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+    expect(screen.getByTestId('account.staticIps')).toHaveTextContent(
+      /Static IP connections.*Manage them on 127\.0\.0\.1 for now/,
+    );
+    await fireEvent.press(screen.getByTestId('account.broker.iifl'));
+    expect(await screen.findByTestId('accounts.102.card')).toHaveTextContent(/Asha IIFL family/);
+    expect(app.count('GET', '/dashboard')).toBeGreaterThan(0);
+  });
+
+  it('adds a broker from "Add broker": the broker sheet, then its accounts on the add form', async () => {
+    await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+    await fireEvent.press(screen.getByTestId('account.addBroker'));
+    await fireEvent.press(await screen.findByTestId('brokerPicker.zerodha'));
+    expect(
+      await screen.findByText(
+        'Enter the broker account details and choose its trading preferences.',
+      ),
+    ).toBeTruthy();
+  });
+
   it('opens the feature overview from "About this app"', async () => {
     await apps.start();
     await signIn(trader);
