@@ -3,7 +3,15 @@ import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { version } from '../../package.json';
 import { Brand } from '../ui/brand/brand';
-import { appPerTest, gateStandIn, multi, newcomer, signIn, trader } from '../testing/testApp';
+import {
+  appPerTest,
+  gateStandIn,
+  locked,
+  multi,
+  newcomer,
+  signIn,
+  trader,
+} from '../testing/testApp';
 import { textColor } from '../testing/testStyles';
 
 const apps = appPerTest();
@@ -74,6 +82,23 @@ describe('after signing in', () => {
       screen.getByText('Connect a broker account to open your trading workspace.'),
     ).toBeTruthy();
     expect(screen.queryByTestId(/^chooser\.broker\./)).toBeNull();
+    expect(screen.getByTestId('chooser.addBroker')).toBeTruthy();
+  });
+
+  it('tells a user whose plan leaves the workspace out where to look, not to add a broker', async () => {
+    await apps.start();
+    await signIn(locked);
+    expect(
+      await screen.findByText('Your plan does not include the mobile workspace.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Check Plans & access on 127.0.0.1 for what your plan includes, then pull down to refresh.',
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.queryByText('Connect a broker account to open your trading workspace.'),
+    ).toBeNull();
   });
 });
 
