@@ -25,6 +25,9 @@ const consoleRecorder = '<rootDir>/scripts/jestConsoleSetup.js';
 const actCheck = '<rootDir>/scripts/jestActSetup.js';
 
 module.exports = {
+  // A screen test file's first render pays for loading React Native; on a busy machine that
+  // alone can pass the default five seconds.
+  testTimeout: 15000,
   globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
   globalTeardown: '<rootDir>/scripts/jestGlobalTeardown.js',
   projects: [
@@ -45,9 +48,6 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      // A file's first render pays for loading React Native; on a busy machine that alone can
-      // pass the default five seconds.
-      testTimeout: 15000,
       setupFiles: [consoleRecorder],
       setupFilesAfterEnv: [actCheck, '<rootDir>/src/testing/jestSettleSetup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
