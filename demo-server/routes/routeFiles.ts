@@ -13,6 +13,7 @@ import { mobileAuthRoutes } from './mobileAuth';
 import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';
 import { settingsRoutes } from './settings';
+import { staticIpRoutes } from './staticIps';
 import { supportRoutes } from './support';
 
 export type AddRoutes = (routes: Routes, demo: DemoContext) => void;
@@ -40,4 +41,6 @@ export const routeFiles: readonly AddRoutes[] = [
   // POST /accounts/add|{id}/edit|test|logout|delete · /iifl/{id}/auth-code
   // · GET /login/{broker}/{id} · POST /api/accounts/{id}/totp (view=accounts: pages)
   accountRoutes,
+  // GET /api/static-ips · /static-ips · POST /static-ips/add · /static-ips/{id}/edit|delete
+  staticIpRoutes,
 ];

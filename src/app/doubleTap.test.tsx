@@ -26,6 +26,7 @@ const opened = {
   supportScreen: 'support.page',
   coverageScreen: 'coverage.page',
   accountsScreen: 'accounts',
+  staticIpsScreen: 'staticIps',
   accountPage: 'account.profile',
   sheet: 'overlay.sheet',
   dialog: 'overlay.dialog',
@@ -82,6 +83,13 @@ const onBrokerAccounts = async (app: RunningApp) => {
   await onTab('account')(app);
   await tap('account.broker.iifl');
   await screen.findByTestId('accounts.101.card');
+  await settled(app);
+};
+
+const onStaticIps = async (app: RunningApp) => {
+  await onTab('account')(app);
+  await tap('account.staticIps');
+  await screen.findByTestId('staticIps.12.card');
   await settled(app);
 };
 
@@ -327,6 +335,17 @@ const rows: Record<string, Row> = {
     reach: onTab('account'),
     control: byId('account.broker.iifl'),
     opens: 'accountsScreen',
+  },
+  'Static IP connections (Account section)': {
+    reach: onTab('account'),
+    control: byId('account.staticIps'),
+    opens: 'staticIpsScreen',
+    sends: [['GET', '/api/static-ips']],
+  },
+  'Remove connection': {
+    reach: onStaticIps,
+    control: byId('staticIps.12.remove'),
+    opens: 'dialog',
   },
   'Add broker (Account section)': {
     reach: onTab('account'),

@@ -9,6 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { BrokerAccountsRoute } from '../account/BrokerAccountsScreen';
+import { StaticIpsRoute, staticIpsTitle } from '../account/StaticIpsScreen';
 import { CoverageScreen, coverageTitle } from '../forms/CoverageScreen';
 import { SupportScreen } from '../forms/SupportScreen';
 import { NativeFormRoute } from '../forms/NativeFormScreen';
@@ -68,6 +69,12 @@ const RootStack = createNativeStackNavigator({
       screen: BrokerAccountsRoute,
       options: { title: 'Broker accounts' },
       linking: 'broker-accounts',
+      if: useSignedIn,
+    },
+    StaticIps: {
+      screen: StaticIpsRoute,
+      options: { title: staticIpsTitle },
+      linking: 'static-ips',
       if: useSignedIn,
     },
     IndexLevels: {

@@ -71,12 +71,11 @@ export function AccountSection({
           testID="account.addBroker"
           onPress={() => void home.addBroker(pick)}
         />
-        {/* Shown only, until the static IP screen is built. */}
         <SettingsRow
           title="Static IP connections"
-          subtitle={`Manage them on ${serviceHost} for now`}
           icon="router"
           testID="account.staticIps"
+          onPress={() => void home.openAccountScreen('StaticIps', (api) => [{ api }])}
         />
       </SettingsGroup>
       <SettingsGroup title="Your account">

@@ -12,9 +12,11 @@ import {
   signIn,
   trader,
 } from '../testing/testApp';
+import { systemBackButton } from '../testing/backButton';
 import { textColor } from '../testing/testStyles';
 
 const apps = appPerTest();
+const pressBack = systemBackButton();
 
 describe('signed-out view', () => {
   it('shows the welcome texts, the sign-in button and the version', async () => {
@@ -333,12 +335,22 @@ describe('account section', () => {
     const app = await apps.start();
     await signIn(trader);
     await fireEvent.press(await screen.findByTestId('tab.account'));
-    expect(screen.getByTestId('account.staticIps')).toHaveTextContent(
-      /Static IP connections.*Manage them on 127\.0\.0\.1 for now/,
-    );
     await fireEvent.press(screen.getByTestId('account.broker.iifl'));
     expect(await screen.findByTestId('accounts.102.card')).toHaveTextContent(/Asha IIFL family/);
     expect(app.count('GET', '/dashboard')).toBeGreaterThan(0);
+  });
+
+  it('opens the static IP connections and refreshes the session once they close', async () => {
+    const app = await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+    await fireEvent.press(screen.getByTestId('account.staticIps'));
+    expect(await screen.findByTestId('staticIps.12.card')).toHaveTextContent(/Mumbai static IP/);
+    await app.settled();
+    app.server.clearRequests();
+    await pressBack();
+    await waitFor(() => expect(app.count('GET', '/api/accounts')).toBe(1));
+    expect(screen.queryByTestId('staticIps.12.card')).toBeNull();
   });
 
   it('adds a broker from "Add broker": the broker sheet, then its accounts on the add form', async () => {

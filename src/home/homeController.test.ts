@@ -291,6 +291,29 @@ describe('Profile', () => {
   });
 });
 
+describe('account screens', () => {
+  it('opens one with the service client and refreshes the session and the Symbols views after', async () => {
+    const s = setup();
+    await s.workspace.connect(trader.email, trader.password);
+    server.clearRequests();
+    const token = s.home.getState().reloadToken;
+    await s.home.openAccountScreen('StaticIps', (api) => [{ api }]);
+    const opened = s.navigator.opened.filter((route) => route.name === 'StaticIps');
+    expect(opened.map((route) => (route.payload as { api: unknown }).api)).toEqual([
+      s.workspace.api,
+    ]);
+    expect(requestsTo(server, 'GET', '/api/accounts')).toHaveLength(1);
+    expect(s.home.getState().reloadToken).toBe(token + 1);
+  });
+
+  it('asks for a sign-in first in the preview and opens nothing', async () => {
+    const s = setup(trader);
+    await s.home.openAccountScreen('StaticIps', (api) => [{ api }]);
+    expect(s.navigator.count('SignIn')).toBe(1);
+    expect(s.navigator.count('StaticIps')).toBe(0);
+  });
+});
+
 describe('broker accounts', () => {
   const accountsOpened = (s: Setup) =>
     s.navigator.opened

@@ -10,6 +10,7 @@ import { textOf } from './recordText';
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceState } from '../session/workspace';
+import type { WorkspaceApi } from '../session/workspaceApi';
 import type { OpenRoute, PayloadArgs, PushedRoute } from '../ui/navigation';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { startPeriodic, systemTimers } from '../ui/periodic';
@@ -240,6 +241,23 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
       ))
     )
       return;
+    if (this.isShown()) await this.reload();
+  }
+
+  /**
+   * An account screen given the service client; in preview a sign-in instead. The session and
+   * the Symbols views are refreshed once it closes, for what it changed on the server.
+   */
+  async openAccountScreen<N extends PushedRoute>(
+    name: N,
+    inputs: (api: WorkspaceApi) => PayloadArgs<N>,
+  ): Promise<void> {
+    if (this.workspace.preview) {
+      await this.signIn();
+      return;
+    }
+    const payload = inputs(this.workspace.api);
+    if (!(await this.once(name, () => this.openRoute(name, ...payload)))) return;
     if (this.isShown()) await this.reload();
   }
 

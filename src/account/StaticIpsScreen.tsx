@@ -1,0 +1,146 @@
+// The saved static IP connections: a card per connection with its edit and remove, and adding
+// one. The list is the server's JSON; changes go through the website's own form actions.
+
+import type { ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { Brand } from '../ui/brand/brand';
+import { FilledButton, IconButton } from '../ui/components/Buttons';
+import { Icon } from '../ui/components/Icon';
+import { OutlinedButton } from '../ui/components/OutlinedButton';
+import { Panel } from '../ui/components/Panel';
+import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
+import { useRoutePayload } from '../ui/navigationContext';
+import type { AccountScreenContext } from './accountAction';
+import { editAccountForm, performAccountAction } from './accountAction';
+import { AccountDataPage } from './AccountDataPage';
+import type { StaticIpRecord } from './staticIps';
+import {
+  credentialsLabel,
+  loadStaticIps,
+  staticIpEditor,
+  staticIpHost,
+  staticIpIntro,
+  staticIpName,
+  staticIpRemoval,
+} from './staticIps';
+
+export interface StaticIpsInputs {
+  readonly api: WorkspaceApi;
+}
+
+declare module '../ui/navigation' {
+  interface RoutePayloads {
+    StaticIps: StaticIpsInputs;
+  }
+}
+
+export const staticIpsTitle = 'Static IP connections';
+
+export function StaticIpsRoute(_props: Required<PushedScreenProps<RouteHandle>>): ReactElement {
+  const inputs = useRoutePayload('StaticIps');
+  if (!inputs) {
+    return (
+      <View style={styles.closed}>
+        <Text style={styles.muted}>Open static IP connections again from the Account section.</Text>
+      </View>
+    );
+  }
+  return <StaticIpsScreen {...inputs} />;
+}
+
+export function StaticIpsScreen({ api }: StaticIpsInputs) {
+  return (
+    <AccountDataPage<StaticIpRecord[]>
+      title={staticIpsTitle}
+      testID="staticIps"
+      load={() => loadStaticIps(api)}
+      builder={(context, records, reload) => {
+        const edit = (record?: StaticIpRecord) => {
+          const form = staticIpEditor(record);
+          void editAccountForm(context, api, form, form.title, staticIpIntro).then(reload);
+        };
+        return (
+          <>
+            <Text style={styles.muted}>
+              Save a connection once, then select it in your broker account settings.
+            </Text>
+            {records.map((record, index) => (
+              <ConnectionCard
+                // Ids come from the server; the position keeps two equal ones apart.
+                key={`${index}:${String(record.id)}`}
+                record={record}
+                api={api}
+                context={context}
+                reload={reload}
+                onEdit={() => edit(record)}
+              />
+            ))}
+            {records.length === 0 ? (
+              <Text style={styles.muted}>No saved connections yet.</Text>
+            ) : null}
+            <FilledButton
+              label="Add connection"
+              icon="plus"
+              testID="staticIps.add"
+              onPress={() => edit()}
+            />
+          </>
+        );
+      }}
+    />
+  );
+}
+
+function ConnectionCard({
+  record,
+  api,
+  context,
+  reload,
+  onEdit,
+}: {
+  record: StaticIpRecord;
+  api: WorkspaceApi;
+  context: AccountScreenContext;
+  reload: () => Promise<void>;
+  onEdit: () => void;
+}) {
+  const name = staticIpName(record);
+  const id = (what: string) => `staticIps.${String(record.id)}.${what}`;
+  const remove = () =>
+    void performAccountAction(
+      context,
+      api,
+      staticIpRemoval(record),
+      `Remove ${name}?`,
+      'This removes the connection from linked broker accounts.',
+    ).then((sent) => (sent ? reload() : undefined));
+  return (
+    <Panel testID={id('card')} style={styles.card}>
+      <View style={styles.nameRow}>
+        <Icon name="router" size={20} color={Brand.colors.accent} />
+        <Text style={styles.name}>{name}</Text>
+        <IconButton
+          icon="delete"
+          label="Remove connection"
+          testID={id('remove')}
+          onPress={remove}
+        />
+      </View>
+      <Text style={styles.host}>{staticIpHost(record)}</Text>
+      <Text style={styles.small}>{credentialsLabel(record)}</Text>
+      <OutlinedButton label="Edit connection" testID={id('edit')} onPress={onEdit} />
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  closed: { flex: 1, padding: Brand.space.xxl, alignItems: 'center', justifyContent: 'center' },
+  muted: Brand.text('body', { color: Brand.colors.muted }),
+  small: Brand.type.caption,
+  card: { gap: Brand.space.sm, borderColor: Brand.colors.outline },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
+  name: { ...Brand.text('body', { weight: 600 }), flex: 1 },
+  host: Brand.type.body,
+});
