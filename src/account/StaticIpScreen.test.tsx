@@ -5,7 +5,7 @@ import { systemBackButton } from '../testing/backButton';
 import { trader } from '../testing/testApp';
 import { Brand } from '../ui/brand/brand';
 import { staticIpIntro, staticIpsShapeFailure } from './staticIps';
-import { StaticIpsScreen } from './StaticIpsScreen';
+import { StaticIpScreen } from './StaticIpScreen';
 
 const run = accountScreenPerTest(trader);
 const pressBack = systemBackButton();
@@ -14,7 +14,7 @@ const card = (id: string) => within(screen.getByTestId(`staticIps.${id}.card`));
 const posts = () => run.server.requests().filter((r) => r.method === 'POST');
 
 async function showList() {
-  await run.show((api) => <StaticIpsScreen api={api} />);
+  await run.show((api) => <StaticIpScreen api={api} />);
   await screen.findByText(
     'Save a connection once, then select it in your broker account settings.',
   );
@@ -31,7 +31,7 @@ async function save(values: Record<string, string>) {
   );
 }
 
-describe('StaticIpsScreen list', () => {
+describe('StaticIpScreen list', () => {
   it('shows a card per connection with its host, saved credentials and actions', async () => {
     await showList();
     expect(run.titles()).toEqual(['Static IP connections']);
@@ -67,7 +67,7 @@ describe('StaticIpsScreen list', () => {
     ],
   ])('shows %s with "Try again", which loads again', async (_name, answer, text) => {
     run.server.fault({ path: '/api/static-ips', ...answer });
-    await run.show((api) => <StaticIpsScreen api={api} />);
+    await run.show((api) => <StaticIpScreen api={api} />);
     expect(await screen.findByText(text)).toHaveStyle({ color: Brand.colors.danger });
     expect(screen.queryByText('Add connection')).toBeNull();
     await fireEvent.press(screen.getByText('Try again'));
@@ -76,7 +76,7 @@ describe('StaticIpsScreen list', () => {
   });
 });
 
-describe('StaticIpsScreen add and edit', () => {
+describe('StaticIpScreen add and edit', () => {
   it('adds a connection through the reviewed form and lists it after the reload', async () => {
     await showList();
     await fireEvent.press(screen.getByText('Add connection'));
@@ -145,7 +145,7 @@ describe('StaticIpsScreen add and edit', () => {
   });
 });
 
-describe('StaticIpsScreen removal', () => {
+describe('StaticIpScreen removal', () => {
   it('asks, posts only the token, says what the server said and drops the card', async () => {
     await showList();
     await fireEvent.press(card('12').getByLabelText('Remove connection'));

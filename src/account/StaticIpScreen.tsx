@@ -47,10 +47,10 @@ export function StaticIpsRoute(_props: Required<PushedScreenProps<RouteHandle>>)
       </View>
     );
   }
-  return <StaticIpsScreen {...inputs} />;
+  return <StaticIpScreen {...inputs} />;
 }
 
-export function StaticIpsScreen({ api }: StaticIpsInputs) {
+export function StaticIpScreen({ api }: StaticIpsInputs) {
   return (
     <AccountDataPage<StaticIpRecord[]>
       title={staticIpsTitle}
