@@ -14,6 +14,7 @@ import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';
 import { settingsRoutes } from './settings';
 import { supportRoutes } from './support';
+import { webhookRoutes } from './webhooks';
 
 export type AddRoutes = (routes: Routes, demo: DemoContext) => void;
 
@@ -23,7 +24,7 @@ export const routeFiles: readonly AddRoutes[] = [
   // GET /api/accounts|positions|trades|signals · GET, POST /api/dashboard/instruments
   // · GET /api/iifl/card-quotes
   listRoutes,
-  // GET /dashboard?broker=K[&ui=new&view=positions|accounts] · GET, POST /profile
+  // GET /dashboard?broker=K[&ui=new&view=positions|accounts|webhooks|more] · GET, POST /profile
   pageRoutes,
   // POST /settings/{broker}/...
   settingsRoutes,
@@ -40,4 +41,6 @@ export const routeFiles: readonly AddRoutes[] = [
   // POST /accounts/add|{id}/edit|test|logout|delete · /iifl/{id}/auth-code
   // · GET /login/{broker}/{id} · POST /api/accounts/{id}/totp (view=accounts: pages)
   accountRoutes,
+  // POST /me/telegram · /me/telegram/test (view=webhooks|more: pages)
+  webhookRoutes,
 ];

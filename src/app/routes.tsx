@@ -9,6 +9,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { BrokerAccountsRoute } from '../account/BrokerAccountsScreen';
+import { TelegramRoute } from '../account/TelegramScreen';
+import { WebhooksRoute, webhooksTitle } from '../account/WebhooksScreen';
+import { telegramTitle } from '../account/webhooks';
 import { CoverageScreen, coverageTitle } from '../forms/CoverageScreen';
 import { SupportScreen } from '../forms/SupportScreen';
 import { NativeFormRoute } from '../forms/NativeFormScreen';
@@ -68,6 +71,18 @@ const RootStack = createNativeStackNavigator({
       screen: BrokerAccountsRoute,
       options: { title: 'Broker accounts' },
       linking: 'broker-accounts',
+      if: useSignedIn,
+    },
+    Webhooks: {
+      screen: WebhooksRoute,
+      options: { title: webhooksTitle },
+      linking: 'webhooks',
+      if: useSignedIn,
+    },
+    TelegramAlerts: {
+      screen: TelegramRoute,
+      options: { title: telegramTitle },
+      linking: 'telegram-alerts',
       if: useSignedIn,
     },
     IndexLevels: {

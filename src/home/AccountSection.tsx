@@ -87,6 +87,20 @@ export function AccountSection({
           testID="account.profile"
           onPress={() => void home.openProfile()}
         />
+        <SettingsRow
+          title="Telegram alerts"
+          icon="bell"
+          testID="account.telegram"
+          onPress={() => void home.openAccountScreen('TelegramAlerts')}
+        />
+      </SettingsGroup>
+      <SettingsGroup title="Trading tools">
+        <SettingsRow
+          title="Webhook URLs"
+          icon="link"
+          testID="account.webhooks"
+          onPress={() => void home.openAccountScreen('Webhooks')}
+        />
       </SettingsGroup>
       <SettingsGroup title="Help & more">
         <SettingsRow

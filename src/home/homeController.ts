@@ -243,6 +243,17 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     if (this.isShown()) await this.reload();
   }
 
+  /** An account screen of the selected broker; a signed-out user signs in first. */
+  async openAccountScreen(name: 'Webhooks' | 'TelegramAlerts'): Promise<void> {
+    if (this.workspace.preview) {
+      await this.signIn();
+      return;
+    }
+    const api = this.workspace.api;
+    if (!(await this.once(name, () => this.openRoute(name, { api, broker: this.broker })))) return;
+    if (this.isShown()) await this.reload();
+  }
+
   /** "Add broker": the broker sheet, then the picked broker's accounts screen on its add form. */
   async addBroker(pick: BrokerPick): Promise<void> {
     if (this.workspace.preview) {
