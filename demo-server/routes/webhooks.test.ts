@@ -51,7 +51,10 @@ describe('webhook and Telegram routes', () => {
 
   it.each([
     [valid, 'Test message sent to chat 42.'],
-    [{ ...valid, telegram_bot_token: 'not-a-demo-token' }, 'Telegram did not accept this bot token.'],
+    [
+      { ...valid, telegram_bot_token: 'not-a-demo-token' },
+      'Telegram did not accept this bot token.',
+    ],
     [{ ...valid, telegram_chat_id: '' }, 'Enter a bot token and chat ID to send a test message.'],
   ])('answers a test message of %o with %s', async (fields, text) => {
     await demo.client.signIn('new@demo.vantoric.in', 'demo-pass-3');

@@ -53,7 +53,10 @@ describe('webhooksView', () => {
 describe('telegramPreflight', () => {
   const payload = (fields: Record<string, string>) => new Map(Object.entries(fields));
   it.each<[string, Record<string, string>]>([
-    ['switched on with both', { telegram_enabled: '1', telegram_bot_token: 'a', telegram_chat_id: '1' }],
+    [
+      'switched on with both',
+      { telegram_enabled: '1', telegram_bot_token: 'a', telegram_chat_id: '1' },
+    ],
     ['switched off with neither', { telegram_enabled: '0' }],
     ['without the switch', { telegram_bot_token: '', telegram_chat_id: '' }],
     ['switched on as "yes" (not a switched-on text)', { telegram_enabled: 'yes' }],
@@ -63,7 +66,10 @@ describe('telegramPreflight', () => {
 
   it.each<[string, Record<string, string>]>([
     ['on, empty chat id', { telegram_enabled: '1', telegram_bot_token: 'a', telegram_chat_id: '' }],
-    ['"on", blank token', { telegram_enabled: 'on', telegram_bot_token: '  ', telegram_chat_id: '5' }],
+    [
+      '"on", blank token',
+      { telegram_enabled: 'on', telegram_bot_token: '  ', telegram_chat_id: '5' },
+    ],
     ['"true", nothing else', { telegram_enabled: 'true' }],
     ['" 1 ", no chat id', { telegram_enabled: ' 1 ', telegram_bot_token: 'a' }],
   ])('refuses a payload %s', (_case, fields) => {
