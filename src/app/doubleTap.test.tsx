@@ -26,6 +26,7 @@ const opened = {
   supportScreen: 'support.page',
   coverageScreen: 'coverage.page',
   accountsScreen: 'accounts',
+  webhooksScreen: 'webhooks',
   accountPage: 'account.profile',
   sheet: 'overlay.sheet',
   dialog: 'overlay.dialog',
@@ -312,6 +313,18 @@ const rows: Record<string, Row> = {
     control: byId('account.support'),
     opens: 'supportScreen',
     sends: [['GET', '/api/support/conversation']],
+  },
+  'Telegram alerts': {
+    reach: onTab('account'),
+    control: byId('account.telegram'),
+    opens: 'formScreen',
+    sends: [['GET', '/dashboard']],
+  },
+  'Webhook URLs': {
+    reach: onTab('account'),
+    control: byId('account.webhooks'),
+    opens: 'webhooksScreen',
+    sends: [['GET', '/dashboard']],
   },
   'About this app': {
     reach: onTab('account'),
