@@ -27,13 +27,13 @@ function pathSegments(url: string): string[] {
   return parsed.pathname.split('/').filter((segment) => segment !== '');
 }
 
-/** Only absolute URLs of this broker: a link of another broker would trade elsewhere. */
+/**
+ * Only absolute URLs of this broker (a relative one does not parse): a link of another broker
+ * would trade elsewhere.
+ */
 export function webhooksView(page: NativePage, broker: string): WebhooksView {
   const urls = page.snippets.filter(
-    (text) =>
-      /^[a-z][a-z0-9+.-]*:/i.test(text) &&
-      text.includes('/webhook/') &&
-      pathSegments(text)[1] === broker,
+    (text) => text.includes('/webhook/') && pathSegments(text)[1] === broker,
   );
   const templates = page.snippets.filter((text) => text.trim().startsWith('{'));
   return { urls, templates };
