@@ -81,3 +81,13 @@ describe('WebhooksScreen', () => {
     expect(await screen.findByText('BANKNIFTY')).toBeTruthy();
   });
 });
+
+describe('WebhooksScreen of a service under a path prefix', () => {
+  const run = accountScreenPerTest(trader, { prefix: '/app' });
+  it('reads the broker after the prefix', async () => {
+    await run.show((api) => <WebhooksScreen api={api} broker="iifl" />);
+    await fireEvent.press(await screen.findByLabelText('Copy SENSEX webhook'));
+    expect(run.platform.clipboard.text).toBe(`${run.server.url}${hookPath('/sensex')}`);
+    expect(run.server.url).toMatch(/\/app$/);
+  });
+});

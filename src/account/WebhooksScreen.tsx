@@ -62,7 +62,7 @@ export function WebhooksScreen({ api, broker }: AccountBrokerInputs) {
       testID="webhooks"
       load={() => api.nativePage(webhooksPagePath(broker))}
       builder={(context, page) => {
-        const { urls, templates } = webhooksView(page, broker);
+        const { urls, templates } = webhooksView(page, broker, (path) => api.appPath(path));
         return (
           <>
             <Text style={styles.broker}>{brokerName(broker)}</Text>

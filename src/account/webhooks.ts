@@ -17,23 +17,29 @@ export interface WebhooksView {
   readonly templates: readonly string[];
 }
 
-function pathSegments(url: string): string[] {
+function pathSegments(url: string, appPath: (path: string) => string = (path) => path): string[] {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return [];
   }
-  return parsed.pathname.split('/').filter((segment) => segment !== '');
+  return appPath(parsed.pathname)
+    .split('/')
+    .filter((segment) => segment !== '');
 }
 
 /**
  * Only absolute URLs of this broker (a relative one does not parse): a link of another broker
- * would trade elsewhere.
+ * would trade elsewhere. The broker is read after the service's own path prefix, if any.
  */
-export function webhooksView(page: NativePage, broker: string): WebhooksView {
+export function webhooksView(
+  page: NativePage,
+  broker: string,
+  appPath?: (path: string) => string,
+): WebhooksView {
   const urls = page.snippets.filter(
-    (text) => text.includes('/webhook/') && pathSegments(text)[1] === broker,
+    (text) => text.includes('/webhook/') && pathSegments(text, appPath)[1] === broker,
   );
   const templates = page.snippets.filter((text) => text.trim().startsWith('{'));
   return { urls, templates };
