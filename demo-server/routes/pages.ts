@@ -9,6 +9,7 @@ import type { Flash, PageChrome } from '../pages';
 import { dashboardPage, positionsPage, profilePage } from '../pages';
 import type { Routes } from '../router';
 import { accountsHtml } from './accounts';
+import { moreHtml, webhooksHtml } from './webhooks';
 
 /** The symbol keys of a broker's dashboard, the catalog's until the user changes the list. */
 export function symbolsOf(user: DemoUser, broker: string): string[] {
@@ -33,6 +34,14 @@ export function pageRoutes(routes: Routes, demo: DemoContext): void {
     const page: PageChrome = { ...base, flashes: [...(base.flashes ?? []), ...notes] };
     if (ex.query.get('view') === 'accounts') {
       sendHtml(ex, 200, accountsHtml(user, broker, page));
+      return;
+    }
+    if (ex.query.get('view') === 'webhooks') {
+      sendHtml(ex, 200, webhooksHtml(user, broker, page));
+      return;
+    }
+    if (ex.query.get('view') === 'more') {
+      sendHtml(ex, 200, moreHtml(user, page));
       return;
     }
     if (ex.query.get('view') === 'positions') {

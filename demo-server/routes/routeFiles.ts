@@ -15,6 +15,7 @@ import { pageRoutes } from './pages';
 import { settingsRoutes } from './settings';
 import { staticIpRoutes } from './staticIps';
 import { supportRoutes } from './support';
+import { webhookRoutes } from './webhooks';
 
 export type AddRoutes = (routes: Routes, demo: DemoContext) => void;
 
@@ -24,7 +25,7 @@ export const routeFiles: readonly AddRoutes[] = [
   // GET /api/accounts|positions|trades|signals · GET, POST /api/dashboard/instruments
   // · GET /api/iifl/card-quotes
   listRoutes,
-  // GET /dashboard?broker=K[&ui=new&view=positions|accounts] · GET, POST /profile
+  // GET /dashboard?broker=K[&ui=new&view=positions|accounts|webhooks|more] · GET, POST /profile
   pageRoutes,
   // POST /settings/{broker}/...
   settingsRoutes,
@@ -43,4 +44,6 @@ export const routeFiles: readonly AddRoutes[] = [
   accountRoutes,
   // GET /api/static-ips · /static-ips · POST /static-ips/add · /static-ips/{id}/edit|delete
   staticIpRoutes,
+  // POST /me/telegram · /me/telegram/test (view=webhooks|more: pages)
+  webhookRoutes,
 ];

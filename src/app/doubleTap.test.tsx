@@ -27,6 +27,7 @@ const opened = {
   coverageScreen: 'coverage.page',
   accountsScreen: 'accounts',
   staticIpsScreen: 'staticIps',
+  webhooksScreen: 'webhooks',
   accountPage: 'account.profile',
   sheet: 'overlay.sheet',
   dialog: 'overlay.dialog',
@@ -320,6 +321,18 @@ const rows: Record<string, Row> = {
     control: byId('account.support'),
     opens: 'supportScreen',
     sends: [['GET', '/api/support/conversation']],
+  },
+  'Telegram alerts': {
+    reach: onTab('account'),
+    control: byId('account.telegram'),
+    opens: 'formScreen',
+    sends: [['GET', '/dashboard']],
+  },
+  'Webhook URLs': {
+    reach: onTab('account'),
+    control: byId('account.webhooks'),
+    opens: 'webhooksScreen',
+    sends: [['GET', '/dashboard']],
   },
   'About this app': {
     reach: onTab('account'),

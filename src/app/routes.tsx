@@ -10,6 +10,9 @@ import { Platform } from 'react-native';
 
 import { BrokerAccountsRoute } from '../account/BrokerAccountsScreen';
 import { StaticIpsRoute, staticIpsTitle } from '../account/StaticIpScreen';
+import { TelegramRoute } from '../account/TelegramScreen';
+import { WebhooksRoute, webhooksTitle } from '../account/WebhooksScreen';
+import { telegramTitle } from '../account/webhooks';
 import { CoverageScreen, coverageTitle } from '../forms/CoverageScreen';
 import { SupportScreen } from '../forms/SupportScreen';
 import { NativeFormRoute } from '../forms/NativeFormScreen';
@@ -75,6 +78,18 @@ const RootStack = createNativeStackNavigator({
       screen: StaticIpsRoute,
       options: { title: staticIpsTitle },
       linking: 'static-ips',
+      if: useSignedIn,
+    },
+    Webhooks: {
+      screen: WebhooksRoute,
+      options: { title: webhooksTitle },
+      linking: 'webhooks',
+      if: useSignedIn,
+    },
+    TelegramAlerts: {
+      screen: TelegramRoute,
+      options: { title: telegramTitle },
+      linking: 'telegram-alerts',
       if: useSignedIn,
     },
     IndexLevels: {

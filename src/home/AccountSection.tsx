@@ -86,6 +86,24 @@ export function AccountSection({
           testID="account.profile"
           onPress={() => void home.openProfile()}
         />
+        <SettingsRow
+          title="Telegram alerts"
+          icon="bell"
+          testID="account.telegram"
+          onPress={() =>
+            void home.openAccountScreen('TelegramAlerts', (api, broker) => [{ api, broker }])
+          }
+        />
+      </SettingsGroup>
+      <SettingsGroup title="Trading tools">
+        <SettingsRow
+          title="Webhook URLs"
+          icon="link"
+          testID="account.webhooks"
+          onPress={() =>
+            void home.openAccountScreen('Webhooks', (api, broker) => [{ api, broker }])
+          }
+        />
       </SettingsGroup>
       <SettingsGroup title="Help & more">
         <SettingsRow

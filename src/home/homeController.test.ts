@@ -375,3 +375,32 @@ describe('broker accounts', () => {
     expect(accountsOpened(s)).toEqual([]);
   });
 });
+
+describe('account screens of the selected broker', () => {
+  const opened = (s: Setup) =>
+    s.navigator.opened
+      .filter((route) => route.name === 'Webhooks' || route.name === 'TelegramAlerts')
+      .map((route) => [route.name, (route.payload as { broker: string }).broker]);
+
+  it('opens each for the selected broker and refreshes once after each closes', async () => {
+    const s = setup();
+    await s.workspace.connect(trader.email, trader.password);
+    server.clearRequests();
+    const token = s.home.getState().reloadToken;
+    await s.home.openAccountScreen('Webhooks', (api, broker) => [{ api, broker }]);
+    await s.home.openAccountScreen('TelegramAlerts', (api, broker) => [{ api, broker }]);
+    expect(opened(s)).toEqual([
+      ['Webhooks', 'iifl'],
+      ['TelegramAlerts', 'iifl'],
+    ]);
+    expect(requestsTo(server, 'GET', '/api/accounts')).toHaveLength(2);
+    expect(s.home.getState().reloadToken).toBe(token + 2);
+  });
+
+  it('asks a signed-out user to sign in instead', async () => {
+    const s = setup();
+    await s.home.openAccountScreen('TelegramAlerts', (api, broker) => [{ api, broker }]);
+    expect(s.navigator.count('SignIn')).toBe(1);
+    expect(opened(s)).toEqual([]);
+  });
+});

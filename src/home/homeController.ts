@@ -245,18 +245,19 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   }
 
   /**
-   * An account screen given the service client; in preview a sign-in instead. The session and
+   * An account screen given the service client and the selected broker; in preview a sign-in
+   * instead. The session and
    * the Symbols views are refreshed once it closes, for what it changed on the server.
    */
   async openAccountScreen<N extends PushedRoute>(
     name: N,
-    inputs: (api: WorkspaceApi) => PayloadArgs<N>,
+    inputs: (api: WorkspaceApi, broker: string) => PayloadArgs<N>,
   ): Promise<void> {
     if (this.workspace.preview) {
       await this.signIn();
       return;
     }
-    const payload = inputs(this.workspace.api);
+    const payload = inputs(this.workspace.api, this.broker);
     if (!(await this.once(name, () => this.openRoute(name, ...payload)))) return;
     if (this.isShown()) await this.reload();
   }

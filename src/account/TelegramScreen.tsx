@@ -1,0 +1,74 @@
+// The user's Telegram alert settings through the server's own form, with a test message; a
+// setting switched on without a token or chat id is refused before anything is sent.
+
+import { useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { NativeForm } from '../contract/nativeRecords';
+import { NativeFormScreen } from '../forms/NativeFormScreen';
+import { Workspace } from '../session/workspace';
+import { Brand } from '../ui/brand/brand';
+import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
+import { useRoutePayload } from '../ui/navigationContext';
+import type { AccountBrokerInputs } from './WebhooksScreen';
+import { telegramForm, telegramIntro, telegramPreflight } from './webhooks';
+
+declare module '../ui/navigation' {
+  interface RoutePayloads {
+    TelegramAlerts: AccountBrokerInputs;
+  }
+}
+
+export function TelegramRoute(_props: Required<PushedScreenProps<RouteHandle>>): ReactElement {
+  const inputs = useRoutePayload('TelegramAlerts');
+  if (!inputs) {
+    return <TelegramWait text="Open Telegram alerts again from the Account section." />;
+  }
+  return <TelegramScreen {...inputs} />;
+}
+
+export function TelegramScreen({ api, broker }: AccountBrokerInputs) {
+  const [outcome, setOutcome] = useState<{ form: NativeForm } | { text: string }>();
+  useEffect(() => {
+    let shown = true;
+    telegramForm(api, broker).then(
+      (form) => shown && setOutcome({ form }),
+      (failure: unknown) => shown && setOutcome({ text: Workspace.messageFor(failure) }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [api, broker]);
+  if (outcome !== undefined && 'form' in outcome) {
+    return (
+      <NativeFormScreen
+        api={api}
+        form={outcome.form}
+        intro={telegramIntro}
+        preflight={telegramPreflight}
+      />
+    );
+  }
+  return <TelegramWait {...(outcome ? { text: outcome.text } : {})} />;
+}
+
+/** The route's own title stands over the wait and the failure. */
+function TelegramWait({ text }: { text?: string }) {
+  return (
+    <View style={styles.closed} testID="telegram.wait">
+      {text === undefined ? (
+        <ActivityIndicator testID="telegram.loading" color={Brand.colors.accent} />
+      ) : (
+        <Text testID="telegram.error" style={styles.error}>
+          {text}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  closed: { flex: 1, padding: Brand.space.xxl, alignItems: 'center', justifyContent: 'center' },
+  error: Brand.text('body', { color: Brand.colors.danger }),
+});
