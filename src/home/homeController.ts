@@ -246,8 +246,8 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
 
   /**
    * An account screen given the service client and the selected broker; in preview a sign-in
-   * instead. The session and
-   * the Symbols views are refreshed once it closes, for what it changed on the server.
+   * instead. The session and the Symbols views are refreshed once it closes, for what it
+   * changed on the server.
    */
   async openAccountScreen<N extends PushedRoute>(
     name: N,
