@@ -9,6 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { BrokerAccountsRoute } from '../account/BrokerAccountsScreen';
+import { WorkspaceDisplayRoute } from '../account/WorkspaceDisplayScreen';
 import { CoverageScreen, coverageTitle } from '../forms/CoverageScreen';
 import { SupportScreen } from '../forms/SupportScreen';
 import { NativeFormRoute } from '../forms/NativeFormScreen';
@@ -68,6 +69,12 @@ const RootStack = createNativeStackNavigator({
       screen: BrokerAccountsRoute,
       options: { title: 'Broker accounts' },
       linking: 'broker-accounts',
+      if: useSignedIn,
+    },
+    WorkspaceDisplay: {
+      screen: WorkspaceDisplayRoute,
+      options: { title: 'Workspace display' },
+      linking: 'workspace-display',
       if: useSignedIn,
     },
     IndexLevels: {

@@ -96,6 +96,12 @@ export function AccountSection({
           onPress={() => void home.openSupport()}
         />
         <SettingsRow
+          title="Workspace display"
+          icon="settingsDial"
+          testID="account.display"
+          onPress={() => void home.openWorkspaceDisplay()}
+        />
+        <SettingsRow
           title="About this app"
           icon="info"
           testID="account.about"

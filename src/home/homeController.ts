@@ -255,6 +255,18 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     });
   }
 
+  /** "Workspace display": the session and the Symbols views are refreshed once it closes. */
+  async openWorkspaceDisplay(): Promise<void> {
+    if (this.workspace.preview) {
+      await this.signIn();
+      return;
+    }
+    const api = this.workspace.api;
+    if (!(await this.once('WorkspaceDisplay', () => this.openRoute('WorkspaceDisplay', { api }))))
+      return;
+    if (this.isShown()) await this.reload();
+  }
+
   /** "Support": a signed-out user signs in first; nothing is refreshed after it closes. */
   async openSupport(): Promise<void> {
     if (this.workspace.preview) await this.signIn();
