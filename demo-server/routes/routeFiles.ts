@@ -6,6 +6,7 @@ import type { DemoContext } from '../context';
 import type { Routes } from '../router';
 import { accountRoutes } from './accounts';
 import { authRoutes } from './auth';
+import { displayPrefsRoutes } from './displayPrefs';
 import { formRoutes } from './forms';
 import { levelsRoutes } from './levels';
 import { listRoutes } from './lists';
@@ -40,4 +41,6 @@ export const routeFiles: readonly AddRoutes[] = [
   // POST /accounts/add|{id}/edit|test|logout|delete · /iifl/{id}/auth-code
   // · GET /login/{broker}/{id} · POST /api/accounts/{id}/totp (view=accounts: pages)
   accountRoutes,
+  // GET, POST /api/dashboard/prefs
+  displayPrefsRoutes,
 ];
