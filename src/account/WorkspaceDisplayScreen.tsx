@@ -47,19 +47,20 @@ interface DisplayState {
 }
 
 export class WorkspaceDisplayController extends Store<DisplayState> {
-  private started = false;
+  private loadRunning = false;
 
   constructor(private readonly api: WorkspaceApi) {
     super({ prefs: {}, available: [], loading: true, loaded: false, saving: false });
   }
 
   protected override onAttach(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.load();
+    // A view that comes back while the first load is out waits for it; one after a dropped
+    // answer loads again.
+    if (this.getState().loading && !this.loadRunning) void this.load();
   }
 
   private async load(): Promise<void> {
+    this.loadRunning = true;
     try {
       const { body } = await this.api.http.get(displayPrefsPath);
       const { prefs, available } = readDisplayPrefs(body);
@@ -67,6 +68,7 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
     } catch (failure) {
       if (!this.disposed) this.patch({ errorMessage: Workspace.messageFor(failure) });
     } finally {
+      this.loadRunning = false;
       if (!this.disposed) this.patch({ loading: false });
     }
   }
@@ -86,7 +88,8 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
     } catch (failure) {
       if (!this.disposed) this.patch({ errorMessage: Workspace.messageFor(failure) });
     } finally {
-      if (!this.disposed) this.patch({ saving: false });
+      // Even unseen: a view that comes back must not find the button stuck on "Saving…".
+      this.patch({ saving: false });
     }
   }
 }
