@@ -61,8 +61,7 @@ function postedPrefs(ex: Exchange): Record<string, boolean> | undefined {
   const fits =
     entries.length <= maxKeys &&
     entries.every(
-      ([key, value]) =>
-        key !== '' && key.length <= maxKeyLength && typeof value === 'boolean',
+      ([key, value]) => key !== '' && key.length <= maxKeyLength && typeof value === 'boolean',
     );
   return fits ? Object.fromEntries(entries) : undefined;
 }

@@ -20,7 +20,11 @@ function Reopenable({ api }: { api: WorkspaceApi }) {
   const [opened, setOpened] = useState(0);
   return (
     <>
-      <Pressable testID="reopen" accessibilityLabel="Reopen" onPress={() => setOpened(opened + 1)} />
+      <Pressable
+        testID="reopen"
+        accessibilityLabel="Reopen"
+        onPress={() => setOpened(opened + 1)}
+      />
       <WorkspaceDisplayScreen key={opened} api={api} />
     </>
   );
@@ -53,7 +57,9 @@ const save = async () => {
 
 /** The prefs object of each post so far. */
 const posted = () =>
-  run.requests('POST', path).map((request) => (JSON.parse(request.body) as { prefs: unknown }).prefs);
+  run
+    .requests('POST', path)
+    .map((request) => (JSON.parse(request.body) as { prefs: unknown }).prefs);
 
 /** Serves this document in place of the demo's. */
 const serve = (json: unknown) => run.server.fault({ method: 'GET', path, json, times: Infinity });
@@ -93,11 +99,9 @@ describe('WorkspaceDisplayScreen', () => {
       available: ['open_positions', 'accounts', 'recent_signals'],
     });
     await open();
-    expect(screen.getAllByText(/^(Broker accounts|Positions|Signals)$/).map((n) => n.props.children)).toEqual([
-      'Broker accounts',
-      'Positions',
-      'Signals',
-    ]);
+    expect(
+      screen.getAllByText(/^(Broker accounts|Positions|Signals)$/).map((n) => n.props.children),
+    ).toEqual(['Broker accounts', 'Positions', 'Signals']);
     expect(screen.queryByTestId('display.hidden_card')).toBeNull();
     expect([isOn('accounts'), isOn('open_positions'), isOn('recent_signals')]).toEqual([
       false,
@@ -162,11 +166,18 @@ describe('WorkspaceDisplayScreen', () => {
     await save();
     expect(screen.queryByTestId('display.error')).toBeNull();
     expect(screen.getByTestId('display.saved')).toBeTruthy();
-    expect(posted()).toEqual([expect.objectContaining({ trade_log: true }), expect.objectContaining({ trade_log: true })]);
+    expect(posted()).toEqual([
+      expect.objectContaining({ trade_log: true }),
+      expect.objectContaining({ trade_log: true }),
+    ]);
   });
 
   it.each([
-    ['a server error', { status: 500, json: { message: 'Preferences are unavailable.' } }, 'Preferences are unavailable.'],
+    [
+      'a server error',
+      { status: 500, json: { message: 'Preferences are unavailable.' } },
+      'Preferences are unavailable.',
+    ],
     ['an expired session', { status: 401, json: {} }, 'Session expired. Please sign in again.'],
     [
       'a document of the wrong shape',

@@ -27,6 +27,7 @@ const opened = {
   coverageScreen: 'coverage.page',
   accountsScreen: 'accounts',
   accountPage: 'account.profile',
+  displayScreen: 'display',
   sheet: 'overlay.sheet',
   dialog: 'overlay.dialog',
 } as const;
@@ -312,6 +313,12 @@ const rows: Record<string, Row> = {
     control: byId('account.support'),
     opens: 'supportScreen',
     sends: [['GET', '/api/support/conversation']],
+  },
+  'Workspace display': {
+    reach: onTab('account'),
+    control: byId('account.display'),
+    opens: 'displayScreen',
+    sends: [['GET', '/api/dashboard/prefs']],
   },
   'About this app': {
     reach: onTab('account'),
