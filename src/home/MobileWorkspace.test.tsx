@@ -12,9 +12,11 @@ import {
   signIn,
   trader,
 } from '../testing/testApp';
+import { systemBackButton } from '../testing/backButton';
 import { textColor } from '../testing/testStyles';
 
 const apps = appPerTest();
+const pressBack = systemBackButton();
 
 describe('signed-out view', () => {
   it('shows the welcome texts, the sign-in button and the version', async () => {
@@ -352,6 +354,18 @@ describe('account section', () => {
         'Enter the broker account details and choose its trading preferences.',
       ),
     ).toBeTruthy();
+  });
+
+  it('opens Workspace display and refreshes the session once when it closes', async () => {
+    const app = await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+    await fireEvent.press(screen.getByTestId('account.display'));
+    expect(await screen.findByText('Order history')).toBeTruthy();
+    const reads = app.count('GET', '/api/accounts');
+    await pressBack();
+    await waitFor(() => expect(app.count('GET', '/api/accounts')).toBe(reads + 1));
+    expect(await screen.findByTestId('account.display')).toBeTruthy();
   });
 
   it('opens the feature overview from "About this app"', async () => {
