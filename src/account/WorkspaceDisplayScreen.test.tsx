@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
@@ -8,7 +8,7 @@ import { doubleTap } from '../testing/doubleTap';
 import { trader } from '../testing/testApp';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { displayPrefsSaved } from './displayPrefs';
-import { WorkspaceDisplayScreen } from './WorkspaceDisplayScreen';
+import { WorkspaceDisplayController, WorkspaceDisplayScreen } from './WorkspaceDisplayScreen';
 
 const run = accountScreenPerTest(trader);
 const path = '/api/dashboard/prefs';
@@ -142,11 +142,16 @@ describe('WorkspaceDisplayScreen', () => {
     });
     await flip('trade_log');
     await doubleTap(screen.getByText('Save display preferences'));
-    expect(screen.getByText('Saving…')).toBeTruthy();
-    expect(switchOf('trade_log').props.disabled).toBe(true);
-    await flip('accounts');
-    expect(isOn('accounts')).toBe(true);
-    release();
+    try {
+      expect(screen.getByText('Saving…')).toBeTruthy();
+      expect(switchOf('trade_log').props.disabled).toBe(true);
+      // A switch that slips through while the save is out changes nothing.
+      await flip('accounts');
+      expect(isOn('accounts')).toBe(true);
+    } finally {
+      // A held answer would keep the test's clean-up waiting.
+      release();
+    }
     await screen.findByText('Save display preferences');
     await run.settled();
     expect(run.requests('POST', path)).toHaveLength(1);
@@ -192,5 +197,21 @@ describe('WorkspaceDisplayScreen', () => {
     await fireEvent.press(screen.getByText('Save display preferences'));
     await run.settled();
     expect(run.requests('POST', path)).toHaveLength(0);
+  });
+});
+
+describe('WorkspaceDisplayController', () => {
+  it('loads again when a view comes back after the first answer was dropped unseen', async () => {
+    await run.api.login(trader.email, trader.password);
+    const controller = new WorkspaceDisplayController(run.api);
+    const detach = controller.attach();
+    detach();
+    await run.settled();
+    expect(controller.getState().loading).toBe(true);
+    controller.attach();
+    await waitFor(() => expect(controller.getState().loading).toBe(false));
+    expect(controller.getState().available).toContain('trade_log');
+    expect(run.requests('GET', path)).toHaveLength(2);
+    controller.dispose();
   });
 });
