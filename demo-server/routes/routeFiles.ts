@@ -6,6 +6,7 @@ import type { DemoContext } from '../context';
 import type { Routes } from '../router';
 import { accountRoutes } from './accounts';
 import { authRoutes } from './auth';
+import { displayPrefsRoutes } from './displayPrefs';
 import { formRoutes } from './forms';
 import { levelsRoutes } from './levels';
 import { listRoutes } from './lists';
@@ -46,4 +47,6 @@ export const routeFiles: readonly AddRoutes[] = [
   staticIpRoutes,
   // POST /me/telegram · /me/telegram/test (view=webhooks|more: pages)
   webhookRoutes,
+  // GET, POST /api/dashboard/prefs
+  displayPrefsRoutes,
 ];

@@ -29,6 +29,7 @@ const opened = {
   staticIpsScreen: 'staticIps',
   webhooksScreen: 'webhooks',
   accountPage: 'account.profile',
+  displayScreen: 'display',
   sheet: 'overlay.sheet',
   dialog: 'overlay.dialog',
 } as const;
@@ -333,6 +334,12 @@ const rows: Record<string, Row> = {
     control: byId('account.webhooks'),
     opens: 'webhooksScreen',
     sends: [['GET', '/dashboard']],
+  },
+  'Workspace display': {
+    reach: onTab('account'),
+    control: byId('account.display'),
+    opens: 'displayScreen',
+    sends: [['GET', '/api/dashboard/prefs']],
   },
   'About this app': {
     reach: onTab('account'),

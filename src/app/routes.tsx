@@ -13,6 +13,7 @@ import { StaticIpsRoute, staticIpsTitle } from '../account/StaticIpScreen';
 import { TelegramRoute } from '../account/TelegramScreen';
 import { WebhooksRoute, webhooksTitle } from '../account/WebhooksScreen';
 import { telegramTitle } from '../account/webhooks';
+import { WorkspaceDisplayRoute } from '../account/WorkspaceDisplayScreen';
 import { CoverageScreen, coverageTitle } from '../forms/CoverageScreen';
 import { SupportScreen } from '../forms/SupportScreen';
 import { NativeFormRoute } from '../forms/NativeFormScreen';
@@ -90,6 +91,12 @@ const RootStack = createNativeStackNavigator({
       screen: TelegramRoute,
       options: { title: telegramTitle },
       linking: 'telegram-alerts',
+      if: useSignedIn,
+    },
+    WorkspaceDisplay: {
+      screen: WorkspaceDisplayRoute,
+      options: { title: 'Workspace display' },
+      linking: 'workspace-display',
       if: useSignedIn,
     },
     IndexLevels: {

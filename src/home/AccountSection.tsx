@@ -113,6 +113,12 @@ export function AccountSection({
           onPress={() => void home.openSupport()}
         />
         <SettingsRow
+          title="Workspace display"
+          icon="settingsDial"
+          testID="account.display"
+          onPress={() => void home.openAccountScreen('WorkspaceDisplay', (api) => [{ api }])}
+        />
+        <SettingsRow
           title="About this app"
           icon="info"
           testID="account.about"

@@ -366,6 +366,18 @@ describe('account section', () => {
     ).toBeTruthy();
   });
 
+  it('opens Workspace display and refreshes the session once when it closes', async () => {
+    const app = await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+    await fireEvent.press(screen.getByTestId('account.display'));
+    expect(await screen.findByText('Order history')).toBeTruthy();
+    const reads = app.count('GET', '/api/accounts');
+    await pressBack();
+    await waitFor(() => expect(app.count('GET', '/api/accounts')).toBe(reads + 1));
+    expect(await screen.findByTestId('account.display')).toBeTruthy();
+  });
+
   it('opens the feature overview from "About this app"', async () => {
     await apps.start();
     await signIn(trader);

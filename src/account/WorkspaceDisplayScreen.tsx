@@ -1,0 +1,185 @@
+// Which cards the web dashboard shows: a switch per card the server offers, saved back in one
+// request. The switches change only what is shown, never which strategies trade.
+
+import type { ReactElement } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Store } from '../session/store';
+import { Workspace } from '../session/workspace';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { Brand } from '../ui/brand/brand';
+import { FilledButton } from '../ui/components/Buttons';
+import { Panel } from '../ui/components/Panel';
+import { Switch } from '../ui/components/Switch';
+import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
+import { useRoutePayload } from '../ui/navigationContext';
+import { useController } from '../ui/useController';
+import { useStore } from '../ui/useStore';
+import {
+  displayPrefLabel,
+  displayPrefRows,
+  displayPrefsIntro,
+  displayPrefsPath,
+  displayPrefsSaved,
+  readDisplayPrefs,
+} from './displayPrefs';
+
+export interface WorkspaceDisplayInputs {
+  readonly api: WorkspaceApi;
+}
+
+declare module '../ui/navigation' {
+  interface RoutePayloads {
+    WorkspaceDisplay: WorkspaceDisplayInputs;
+  }
+}
+
+interface DisplayState {
+  readonly prefs: Readonly<Record<string, boolean>>;
+  readonly available: readonly string[];
+  readonly loading: boolean;
+  /** A load succeeded: before it a save would send no preferences at all. */
+  readonly loaded: boolean;
+  readonly saving: boolean;
+  readonly errorMessage?: string;
+  readonly savedMessage?: string;
+}
+
+export class WorkspaceDisplayController extends Store<DisplayState> {
+  private loadRunning = false;
+
+  constructor(private readonly api: WorkspaceApi) {
+    super({ prefs: {}, available: [], loading: true, loaded: false, saving: false });
+  }
+
+  protected override onAttach(): void {
+    // A view that comes back while the first load is out waits for it; one after a dropped
+    // answer loads again.
+    if (this.getState().loading && !this.loadRunning) void this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.loadRunning = true;
+    try {
+      const { body } = await this.api.http.get(displayPrefsPath);
+      const { prefs, available } = readDisplayPrefs(body);
+      if (!this.disposed) this.patch({ prefs, available, loaded: true });
+    } catch (failure) {
+      if (!this.disposed) this.patch({ errorMessage: Workspace.messageFor(failure) });
+    } finally {
+      this.loadRunning = false;
+      if (!this.disposed) this.patch({ loading: false });
+    }
+  }
+
+  toggle(key: string, on: boolean): void {
+    if (this.getState().saving) return;
+    this.patch({ prefs: { ...this.getState().prefs, [key]: on } });
+  }
+
+  async save(): Promise<void> {
+    const { saving, loaded, prefs } = this.getState();
+    if (saving || !loaded) return;
+    this.patch({ saving: true, errorMessage: undefined, savedMessage: undefined });
+    try {
+      await this.api.postJson(displayPrefsPath, { prefs: { ...prefs } });
+      if (!this.disposed) this.patch({ savedMessage: displayPrefsSaved });
+    } catch (failure) {
+      if (!this.disposed) this.patch({ errorMessage: Workspace.messageFor(failure) });
+    } finally {
+      // Even unseen: a view that comes back must not find the button stuck on "Saving…".
+      this.patch({ saving: false });
+    }
+  }
+}
+
+export function WorkspaceDisplayRoute(
+  _props: Required<PushedScreenProps<RouteHandle>>,
+): ReactElement {
+  const inputs = useRoutePayload('WorkspaceDisplay');
+  if (!inputs) {
+    return (
+      <View style={styles.closed}>
+        <Text style={styles.muted}>Open workspace display again from the Account section.</Text>
+      </View>
+    );
+  }
+  return <WorkspaceDisplayScreen {...inputs} />;
+}
+
+export function WorkspaceDisplayScreen({ api }: WorkspaceDisplayInputs) {
+  const controller = useController(() => new WorkspaceDisplayController(api), [api]);
+  const { prefs, available, loading, loaded, saving, errorMessage, savedMessage } =
+    useStore(controller);
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="display.loading" color={Brand.colors.accent} />
+      </View>
+    );
+  }
+  const rows = displayPrefRows(available);
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
+      <ScrollView testID="display" contentContainerStyle={styles.content}>
+        <Text style={styles.muted}>{displayPrefsIntro}</Text>
+        {rows.length > 0 ? (
+          <Panel>
+            {rows.map((key) => {
+              const label = displayPrefLabel(key);
+              return (
+                <View key={key} style={styles.row}>
+                  <Text style={styles.label}>{label}</Text>
+                  <Switch
+                    label={label}
+                    testID={`display.${key}`}
+                    value={prefs[key] === true}
+                    disabled={saving}
+                    onChange={(on) => controller.toggle(key, on)}
+                  />
+                </View>
+              );
+            })}
+          </Panel>
+        ) : null}
+        {errorMessage !== undefined ? (
+          <Text testID="display.error" style={styles.error}>
+            {errorMessage}
+          </Text>
+        ) : null}
+        {savedMessage !== undefined ? (
+          <Text testID="display.saved" style={styles.saved}>
+            {savedMessage}
+          </Text>
+        ) : null}
+      </ScrollView>
+      <View style={styles.footer}>
+        <FilledButton
+          label={saving ? 'Saving…' : 'Save display preferences'}
+          testID="display.save"
+          disabled={saving || !loaded}
+          onPress={() => void controller.save()}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Brand.colors.paper },
+  closed: { flex: 1, padding: Brand.space.lg, justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: Brand.space.lg, gap: Brand.space.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Brand.space.md,
+    paddingVertical: Brand.space.sm,
+  },
+  label: { ...Brand.text('body'), flex: 1 },
+  muted: Brand.text('body', { color: Brand.colors.muted }),
+  error: Brand.text('body', { color: Brand.colors.danger }),
+  saved: Brand.text('body', { color: Brand.colors.positive }),
+  footer: { padding: Brand.space.lg },
+});

@@ -1,0 +1,74 @@
+// The workspace display preferences: which cards of the web dashboard show. The labels, the
+// reading of the server's document and the body a save sends back.
+
+import { humanize } from '../contract/text';
+import { brokerName, knownBrokers } from '../session/brokers';
+import { MessageFailure } from '../session/failures';
+
+export const displayPrefsPath = '/api/dashboard/prefs';
+export const displayPrefsIntro =
+  'Choose which workspace cards are visible. These switches do not enable trading strategies.';
+export const displayPrefsSaved = 'Display preferences saved.';
+
+const cardLabels: Readonly<Record<string, string>> = {
+  accounts: 'Broker accounts',
+  open_positions: 'Positions',
+  recent_signals: 'Signals',
+  trade_log: 'Order history',
+  indian_rollover: 'Indian rollover',
+};
+
+const instrumentLabels: Readonly<Record<string, string>> = {
+  nifty: 'NIFTY',
+  sensex: 'SENSEX',
+  banknifty: 'BANKNIFTY',
+  equity: 'Equity stocks',
+  crude: 'Crude Oil',
+  natgas: 'Natural Gas',
+};
+
+const own = (table: Readonly<Record<string, string>>, key: string) =>
+  Object.hasOwn(table, key) ? table[key] : undefined;
+
+/** The row text of a card key: a fixed card, a broker's instrument card, or the key humanised. */
+export function displayPrefLabel(key: string): string {
+  const fixed = own(cardLabels, key);
+  if (fixed !== undefined) return fixed;
+  const broker = knownBrokers.find((name) => key.startsWith(`${name}_`));
+  if (broker === undefined) return humanize(key);
+  // A broker's first card was once keyed "<broker>_settings": it is the NIFTY card.
+  const rest = key
+    .slice(broker.length + 1)
+    .split('_settings')
+    .join('')
+    .split('settings')
+    .join('nifty');
+  return `${brokerName(broker)} · ${own(instrumentLabels, rest) ?? humanize(rest)}`;
+}
+
+export interface DisplayPrefs {
+  /** Every stored card key, on exactly when the server holds the literal true. */
+  readonly prefs: Readonly<Record<string, boolean>>;
+  readonly available: readonly string[];
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const unreadable = 'The server sent display preferences this app cannot read.';
+
+export function readDisplayPrefs(body: unknown): DisplayPrefs {
+  if (!isObject(body) || !isObject(body.prefs)) throw new MessageFailure(unreadable);
+  const available = body.available;
+  if (!Array.isArray(available) || !available.every((key) => typeof key === 'string')) {
+    throw new MessageFailure(unreadable);
+  }
+  const prefs: Record<string, boolean> = {};
+  for (const [key, value] of Object.entries(body.prefs)) prefs[key] = value === true;
+  return { prefs, available: available as string[] };
+}
+
+/** The switch rows: the offered keys in ascending order of their text. */
+export function displayPrefRows(available: readonly string[]): string[] {
+  return [...new Set(available)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
