@@ -58,17 +58,15 @@ export function editAccountForm(
   title: string,
   intro?: string,
 ): Promise<void> {
-  return context.flight
-    .run('action', () =>
-      context.open('NativeForm', {
-        api,
-        form: focusedForm(form, title),
-        ...(intro !== undefined ? { intro } : {}),
-        confirm: true,
-        clearPasswords: true,
-      }),
-    )
-    .then(() => undefined);
+  return oneAction(context, undefined, () =>
+    context.open('NativeForm', {
+      api,
+      form: focusedForm(form, title),
+      ...(intro !== undefined ? { intro } : {}),
+      confirm: true,
+      clearPasswords: true,
+    }),
+  );
 }
 
 /**
@@ -83,38 +81,38 @@ export async function performAccountAction(
   message: string,
   fields?: AccountPayload,
 ): Promise<boolean> {
-  let sent = false;
-  await context.flight.run('action', async () => {
-    sent = await askAndSend(context, api, form, title, message, fields);
+  return oneAction(context, false, async () => {
+    const { overlays } = context;
+    const go = await overlays.openDialog<boolean>((close) => (
+      <ConfirmDialog title={title} message={message} onAnswer={close} />
+    ));
+    if (go !== true || !context.shown()) return false;
+    let closeProgress: () => void = () => undefined;
+    void overlays.openDialog<void>(
+      (close) => {
+        closeProgress = close;
+        return <ProgressOverlay />;
+      },
+      { canDismiss: () => false },
+    );
+    const answer = await accountActionAnswer(api, form, fields ?? hiddenPayload(form));
+    closeProgress();
+    if (context.shown()) overlays.showNotice(answer.text, answer.error ? 'danger' : 'default');
+    return true;
   });
-  return sent;
 }
 
-async function askAndSend(
+/** Runs one action of the screen; a call while another runs does nothing and gives `idle`. */
+export async function oneAction<T>(
   context: AccountScreenContext,
-  api: WorkspaceApi,
-  form: NativeForm,
-  title: string,
-  message: string,
-  fields?: AccountPayload,
-): Promise<boolean> {
-  const { overlays } = context;
-  const go = await overlays.openDialog<boolean>((close) => (
-    <ConfirmDialog title={title} message={message} onAnswer={close} />
-  ));
-  if (go !== true || !context.shown()) return false;
-  let closeProgress: () => void = () => undefined;
-  void overlays.openDialog<void>(
-    (close) => {
-      closeProgress = close;
-      return <ProgressOverlay />;
-    },
-    { canDismiss: () => false },
-  );
-  const answer = await accountActionAnswer(api, form, fields ?? hiddenPayload(form));
-  closeProgress();
-  if (context.shown()) overlays.showNotice(answer.text, answer.error ? 'danger' : 'default');
-  return true;
+  idle: T,
+  run: () => Promise<T>,
+): Promise<T> {
+  let result = idle;
+  await context.flight.run('action', async () => {
+    result = await run();
+  });
+  return result;
 }
 
 function ConfirmDialog({

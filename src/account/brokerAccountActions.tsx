@@ -16,6 +16,7 @@ import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { useTimers } from '../ui/periodicScreen';
 import { usePlatform } from '../ui/PlatformContext';
 import type { AccountScreenContext } from './accountAction';
+import { oneAction } from './accountAction';
 
 export const connectAbsoluteText =
   'Browser login is not connected yet. Configure auto-login under Edit, or authenticate on the website.';
@@ -29,11 +30,7 @@ export async function connectAccount(
   api: WorkspaceApi,
   link: string,
 ): Promise<boolean> {
-  let asked = false;
-  await context.flight.run('action', async () => {
-    asked = await connectNow(context, api, link);
-  });
-  return asked;
+  return oneAction(context, false, () => connectNow(context, api, link));
 }
 
 async function connectNow(
@@ -87,7 +84,7 @@ export async function showAccountTotp(
   api: WorkspaceApi,
   path: string,
 ): Promise<void> {
-  await context.flight.run('action', () => showTotpNow(context, api, path));
+  return oneAction(context, undefined, () => showTotpNow(context, api, path));
 }
 
 async function showTotpNow(

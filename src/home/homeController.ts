@@ -230,18 +230,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
    * the session and the Symbols views are refreshed once it closes.
    */
   async manageAccounts(broker: string = this.broker, add = false): Promise<void> {
-    if (this.workspace.preview) {
-      await this.signIn();
-      return;
-    }
-    const api = this.workspace.api;
-    if (
-      !(await this.once('BrokerAccounts', () =>
-        this.openRoute('BrokerAccounts', { api, broker, add }),
-      ))
-    )
-      return;
-    if (this.isShown()) await this.reload();
+    await this.openAccountScreen('BrokerAccounts', (api) => [{ api, broker, add }]);
   }
 
   /**
