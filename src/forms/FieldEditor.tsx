@@ -1,6 +1,8 @@
 // One editor per field type. Every control carries the field's own label for touch readers,
-// shows its check once a send was tried, and is disabled while the form is sending.
+// shows its check once a send was tried, and is disabled while the form is sending. Each editor
+// reads its own field's part of the form state, so an edit renders the edited field alone.
 
+import { memo } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
@@ -15,32 +17,65 @@ import { Icon } from '../ui/components/Icon';
 import { Switch } from '../ui/components/Switch';
 import { Tappable } from '../ui/components/Tappable';
 import type { Overlays } from '../ui/overlays/OverlayHost';
+import { useStore, shallowEqual } from '../ui/useStore';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { mobileText } from './formRules';
-import type { NativeFormController, NativeFormState } from './nativeFormController';
+import type { FieldValue, NativeFormController, NativeFormState } from './nativeFormController';
 
 export interface FieldEditorProps {
   controller: NativeFormController;
-  state: NativeFormState;
   index: number;
   overlays: Pick<Overlays, 'openSheet'>;
 }
 
+/** What one field's editor shows of the form state. */
+interface FieldSlice {
+  text: string;
+  value: FieldValue;
+  unlocked: boolean;
+  busy: boolean;
+  error: string | undefined;
+}
+
+function fieldSlice(
+  controller: NativeFormController,
+  state: NativeFormState,
+  index: number,
+): FieldSlice {
+  return {
+    text: state.texts[index] ?? '',
+    value: state.values[index],
+    unlocked: state.unlocked.has(index),
+    busy: state.busy,
+    error:
+      (state.fileError?.index === index ? state.fileError.text : undefined) ??
+      (state.checked ? controller.editorError(index, state) : undefined),
+  };
+}
+
+/** One field's part of the form state; the caller renders again only when it changes. */
+export function useFieldSlice(controller: NativeFormController, index: number): FieldSlice {
+  return useStore(controller, (state) => fieldSlice(controller, state, index), shallowEqual);
+}
+
 const testIdOf = (index: number, part = '') => `form.field.${index}${part}`;
 
-export function FieldEditor({ controller, state, index, overlays }: FieldEditorProps) {
+export const FieldEditor = memo(function FieldEditor({
+  controller,
+  index,
+  overlays,
+}: FieldEditorProps) {
   const field = controller.form.fields[index]!;
-  const error =
-    (state.fileError?.index === index ? state.fileError.text : undefined) ??
-    (state.checked ? controller.editorError(index, state) : undefined);
+  const slice = useFieldSlice(controller, index);
+  const { error } = slice;
   const editor = (() => {
     switch (field.type) {
       case 'checkbox':
         return (
           <SwitchRow
             title={field.label}
-            value={state.values[index] === true}
-            disabled={state.busy}
+            value={slice.value === true}
+            disabled={slice.busy}
             testID={testIdOf(index)}
             onChange={(on) => controller.setValue(index, on)}
           />
@@ -50,22 +85,23 @@ export function FieldEditor({ controller, state, index, overlays }: FieldEditorP
           <ChoiceRow
             kind="radio"
             title={field.label}
-            on={state.values[index] === true}
-            disabled={state.busy}
+            on={slice.value === true}
+            disabled={slice.busy}
             testID={testIdOf(index)}
             onPress={() => controller.chooseRadio(index)}
           />
         );
       case 'select':
+        // A multi-select's options are rows of the form's own list (OptionRow), under this label.
         return field.multiple ? (
-          <MultiSelect {...{ controller, state, index, field }} />
+          <Text style={styles.label}>{field.label}</Text>
         ) : (
-          <SelectEditor {...{ controller, state, index, field, overlays }} />
+          <SelectEditor {...{ controller, slice, index, field, overlays }} />
         );
       case 'file':
-        return <FilePick {...{ controller, state, index, field }} />;
+        return <FilePick {...{ controller, slice, index, field }} />;
       default:
-        return <TextEditor {...{ controller, state, index, field }} />;
+        return <TextEditor {...{ controller, slice, index, field }} />;
     }
   })();
   return (
@@ -74,7 +110,41 @@ export function FieldEditor({ controller, state, index, overlays }: FieldEditorP
       {error !== undefined ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
+});
+
+function optionSlice(state: NativeFormState, index: number, option: string) {
+  const chosen = state.values[index];
+  return { on: Array.isArray(chosen) && chosen.includes(option), busy: state.busy };
 }
+
+/** One option of a multi-select: a checkbox row that adds its value or takes it away. */
+export const OptionRow = memo(function OptionRow({
+  controller,
+  index,
+  value,
+  label,
+}: {
+  controller: NativeFormController;
+  index: number;
+  value: string;
+  label: string;
+}) {
+  const { on, busy } = useStore(
+    controller,
+    (state) => optionSlice(state, index, value),
+    shallowEqual,
+  );
+  return (
+    <ChoiceRow
+      kind="checkbox"
+      title={label}
+      on={on}
+      disabled={busy}
+      testID={testIdOf(index, `.${value}`)}
+      onPress={() => controller.toggleOption(index, value)}
+    />
+  );
+});
 
 export function SwitchRow({
   title,
@@ -133,40 +203,20 @@ function ChoiceRow({
 
 interface EditorProps {
   controller: NativeFormController;
-  state: NativeFormState;
+  slice: FieldSlice;
   index: number;
   field: NativeField;
 }
 
-function MultiSelect({ controller, state, index, field }: EditorProps) {
-  const chosen = state.values[index];
-  return (
-    <View style={styles.group}>
-      <Text style={styles.label}>{field.label}</Text>
-      {field.options.map(([value, label]) => (
-        <ChoiceRow
-          key={value}
-          kind="checkbox"
-          title={label}
-          on={Array.isArray(chosen) && chosen.includes(value)}
-          disabled={state.busy}
-          testID={testIdOf(index, `.${value}`)}
-          onPress={() => controller.toggleOption(index, value)}
-        />
-      ))}
-    </View>
-  );
-}
-
 function SelectEditor({
   controller,
-  state,
+  slice,
   index,
   field,
   overlays,
 }: EditorProps & { overlays: Pick<Overlays, 'openSheet'> }) {
   const once = useSingleFlight<'choose'>();
-  const value = state.values[index];
+  const { value } = slice;
   const chosen = field.options.find(([option]) => option === value);
   const choose = () =>
     once.run('choose', async () => {
@@ -186,15 +236,15 @@ function SelectEditor({
         label={field.label}
         value={chosen?.[1] ?? ''}
         testID={testIdOf(index)}
-        disabled={state.busy}
+        disabled={slice.busy}
         onPress={() => void choose()}
       />
     </View>
   );
 }
 
-function FilePick({ controller, state, index, field }: EditorProps) {
-  const file = state.values[index];
+function FilePick({ controller, slice, index, field }: EditorProps) {
+  const file = slice.value;
   const name = isFormFile(file) ? file.filename : undefined;
   return (
     <View style={styles.group}>
@@ -203,7 +253,7 @@ function FilePick({ controller, state, index, field }: EditorProps) {
         label={field.label}
         hint={name ?? 'Choose file'}
         testID={testIdOf(index)}
-        disabled={state.busy}
+        disabled={slice.busy}
         onPress={() => void controller.pickFile(index)}
         style={styles.fileButton}
       >
@@ -231,9 +281,9 @@ function keyboardOf(field: NativeField): KeyboardTypeOptions {
 
 const hints: Readonly<Record<string, string>> = { date: 'YYYY-MM-DD', time: 'HH:MM · IST' };
 
-function TextEditor({ controller, state, index, field }: EditorProps) {
-  const text = state.texts[index] ?? '';
-  const locked = field.readonly && !state.unlocked.has(index);
+function TextEditor({ controller, slice, index, field }: EditorProps) {
+  const { text, busy } = slice;
+  const locked = field.readonly && !slice.unlocked;
   const mobile = field.name === 'mobile';
   const password = field.type === 'password';
   const hint = hints[field.type];
@@ -244,13 +294,13 @@ function TextEditor({ controller, state, index, field }: EditorProps) {
         <TextInput
           testID={testIdOf(index)}
           accessibilityLabel={field.label}
-          accessibilityState={{ disabled: state.busy || locked }}
+          accessibilityState={{ disabled: busy || locked }}
           style={[Brand.styles.textField, styles.textInput, locked && styles.locked]}
           value={text}
           placeholder={field.placeholder}
           placeholderTextColor={Brand.colors.muted}
           onChangeText={(typed) => controller.setText(index, mobile ? mobileText(typed) : typed)}
-          editable={!state.busy && !locked}
+          editable={!busy && !locked}
           secureTextEntry={password}
           autoCorrect={false}
           spellCheck={false}
@@ -266,7 +316,7 @@ function TextEditor({ controller, state, index, field }: EditorProps) {
             icon={locked ? 'lock' : 'lockOpen'}
             label="Unlock editing"
             testID={testIdOf(index, '.unlock')}
-            disabled={state.busy || !locked}
+            disabled={busy || !locked}
             onPress={() => controller.unlock(index)}
           />
         ) : null}

@@ -1,16 +1,17 @@
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
-import { useContext, useLayoutEffect, useMemo } from 'react';
-import type { ReactNode } from 'react';
+import { memo, useCallback, useContext, useLayoutEffect, useMemo } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
+  FlatList,
   KeyboardAvoidingView,
   Platform,
-  ScrollView,
   StyleSheet,
   TextInput,
   View,
 } from 'react-native';
 
 import { actionLabel, instrumentName, strategyTitle } from '../contract/labels';
+import type { NativeForm } from '../contract/nativeRecords';
 import { pathSegments } from '../contract/paths';
 import { brokerName } from '../session/brokers';
 import { Brand } from '../ui/brand/brand';
@@ -22,11 +23,10 @@ import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
 import { useRoutePayload } from '../ui/navigationContext';
 import { useOverlays } from '../ui/overlays/OverlayHost';
-import type { Overlays } from '../ui/overlays/OverlayHost';
 import { usePlatform } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
-import { useStore } from '../ui/useStore';
-import { FieldEditor, SwitchRow } from './FieldEditor';
+import { shallowEqual, useStore } from '../ui/useStore';
+import { FieldEditor, OptionRow, SwitchRow, useFieldSlice } from './FieldEditor';
 import { NativeFormController } from './nativeFormController';
 import type { NativeFormInputs, NativeFormState } from './nativeFormController';
 import { openReview } from './ReviewDialog';
@@ -64,6 +64,53 @@ export function NativeFormRoute(_props: Required<PushedScreenProps<RouteHandle>>
   return <NativeFormScreen {...inputs} />;
 }
 
+/** A row of the form's list: a field's editor, a strategy card, or one multi-select option. */
+type FormRow =
+  | { readonly kind: 'field'; readonly key: string; readonly index: number }
+  | {
+      readonly kind: 'strategy';
+      readonly key: string;
+      readonly field: number;
+      readonly quantity: number;
+    }
+  | {
+      readonly kind: 'option';
+      readonly key: string;
+      readonly index: number;
+      readonly value: string;
+      readonly label: string;
+    };
+
+/** The rows of these field editors: a multi-select is its label, then a row per option. */
+function editorRows(form: NativeForm, indexes: readonly number[]): FormRow[] {
+  const rows: FormRow[] = [];
+  for (const index of indexes) {
+    rows.push({ kind: 'field', key: `field.${index}`, index });
+    const field = form.fields[index]!;
+    if (field.type !== 'select' || !field.multiple) continue;
+    for (const [value, label] of field.options) {
+      rows.push({ kind: 'option', key: `field.${index}.${value}`, index, value, label });
+    }
+  }
+  return rows;
+}
+
+/** What the screen itself draws of the state; the fields read their own part. */
+function screenFields(controller: NativeFormController, state: NativeFormState) {
+  return {
+    busy: state.busy,
+    section: state.section,
+    errorMessage: state.errorMessage,
+    resultMessage: state.resultMessage,
+    // The shown fields change with the selected broker alone.
+    visible: controller.visibleFields(state),
+    enabled:
+      controller.layout === 'strategy'
+        ? controller.strategies().filter((s) => state.values[s.field] === true).length
+        : 0,
+  };
+}
+
 /** One server form as a native screen: edit its fields, review and send it. */
 export function NativeFormScreen(inputs: NativeFormInputs) {
   const overlays = useOverlays();
@@ -78,7 +125,11 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
       }),
     [filePicker, overlays],
   );
-  const state = useStore(controller);
+  const { busy, section, errorMessage, resultMessage, visible, enabled } = useStore(
+    controller,
+    (state) => screenFields(controller, state),
+    shallowEqual,
+  );
 
   // Outside a navigator (a test, a preview) there is no title bar and no back to block.
   const navigation = useContext(NavigationContext);
@@ -91,12 +142,12 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
         : actionLabel(form);
   // Leaving is held while the request is on its way; once answered (while the opener's callback
   // runs, which may close this screen itself) it goes ahead.
-  usePreventRemove(state.busy, ({ data }) => {
+  usePreventRemove(busy, ({ data }) => {
     if (!controller.getState().inFlight) navigation?.dispatch(data.action);
   });
   useLayoutEffect(() => {
-    navigation?.setOptions({ title, gestureEnabled: !state.busy, headerBackVisible: !state.busy });
-  }, [navigation, title, state.busy]);
+    navigation?.setOptions({ title, gestureEnabled: !busy, headerBackVisible: !busy });
+  }, [navigation, title, busy]);
 
   const target = useMemo(
     () => ({
@@ -105,150 +156,228 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
     }),
     [overlays, controller],
   );
-  const view = { controller, state, overlays };
-  const messages = <Messages state={state} />;
+  const strategies = controller.strategies();
+  const rows = useMemo((): FormRow[] => {
+    if (layout !== 'strategy') return editorRows(form, visible);
+    if (section === 0) {
+      return strategies.map(({ field, quantity }) => ({
+        kind: 'strategy',
+        key: `strategy.${field}`,
+        field,
+        quantity,
+      }));
+    }
+    return editorRows(form, controller.sectionFields(section));
+  }, [controller, form, layout, strategies, section, visible]);
+  const renderItem = useCallback(
+    ({ item }: { item: FormRow }) => <FormRowView row={item} controller={controller} />,
+    [controller],
+  );
+  const messages = <Messages errorMessage={errorMessage} resultMessage={resultMessage} />;
 
   if (layout === 'standard') {
     return (
-      <Page>
-        {form.equityWebhook !== undefined ? (
-          <TradingViewWebhook url={form.equityWebhook} target={target} />
-        ) : null}
-        {controller.intro !== undefined ? (
-          <Text style={styles.muted}>{controller.intro}</Text>
-        ) : null}
-        {form.trading ? (
-          <Text style={styles.danger}>
-            {form.confirmText !== '' ? form.confirmText : tradingFormWarning}
-          </Text>
-        ) : null}
-        <Editors {...view} indexes={controller.visibleFields(state)} />
-        {messages}
-        {form.submits.map((submit, index) => (
-          <FilledButton
-            key={index}
-            label={state.busy ? 'Sending…' : submit.label}
-            testID={`form.submit.${index}`}
-            disabled={state.busy}
-            onPress={() => void controller.submit(submit)}
-          />
-        ))}
-      </Page>
+      <Page
+        rows={rows}
+        renderItem={renderItem}
+        header={
+          <>
+            {form.equityWebhook !== undefined ? (
+              <TradingViewWebhook url={form.equityWebhook} target={target} />
+            ) : null}
+            {controller.intro !== undefined ? (
+              <Text style={styles.muted}>{controller.intro}</Text>
+            ) : null}
+            {form.trading ? (
+              <Text style={styles.danger}>
+                {form.confirmText !== '' ? form.confirmText : tradingFormWarning}
+              </Text>
+            ) : null}
+          </>
+        }
+        footer={
+          <>
+            {messages}
+            {form.submits.map((submit, index) => (
+              <FilledButton
+                key={index}
+                label={busy ? 'Sending…' : submit.label}
+                testID={`form.submit.${index}`}
+                disabled={busy}
+                onPress={() => void controller.submit(submit)}
+              />
+            ))}
+          </>
+        }
+      />
     );
   }
 
   if (layout === 'manualTrade') {
     const segments = pathSegments(form.action);
     return (
-      <Page bar={<SendBar label="Review trade" busyLabel="Sending…" {...view} />}>
-        <Text accessibilityRole="header" style={styles.heading}>
-          {actionLabel(form)}
-        </Text>
-        <Text style={styles.muted}>
-          {segments.length < 2 ? 'Broker account' : brokerName(segments[1])}
-        </Text>
-        <View style={styles.notice}>
-          <Icon name="touch" size={22} color={Brand.colors.accent} />
-          <View style={styles.noticeTexts}>
-            <Text variant="bodyLarge" weight={600}>
-              Before you continue
+      <Page
+        rows={rows}
+        renderItem={renderItem}
+        bar={<SendBar label="Review trade" busyLabel="Sending…" {...{ controller, busy }} />}
+        header={
+          <>
+            <Text accessibilityRole="header" style={styles.heading}>
+              {actionLabel(form)}
             </Text>
-            <Text variant="body">
-              {form.confirmText !== '' ? form.confirmText : manualTradeDefault}
+            <Text style={styles.muted}>
+              {segments.length < 2 ? 'Broker account' : brokerName(segments[1])}
             </Text>
-            <Text style={styles.danger}>{manualTradeNote}</Text>
-          </View>
-        </View>
-        <Editors {...view} indexes={controller.visibleFields(state)} />
-        {messages}
-      </Page>
+            <View style={styles.notice}>
+              <Icon name="touch" size={22} color={Brand.colors.accent} />
+              <View style={styles.noticeTexts}>
+                <Text variant="bodyLarge" weight={600}>
+                  Before you continue
+                </Text>
+                <Text variant="body">
+                  {form.confirmText !== '' ? form.confirmText : manualTradeDefault}
+                </Text>
+                <Text style={styles.danger}>{manualTradeNote}</Text>
+              </View>
+            </View>
+          </>
+        }
+        footer={messages}
+      />
     );
   }
 
-  const strategies = controller.strategies();
-  const enabled = strategies.filter((s) => state.values[s.field] === true).length;
-  const others = state.section === 0 ? [] : controller.sectionFields(state.section, state);
   return (
-    <Page bar={<SendBar label="Review & save" busyLabel="Saving…" {...view} />}>
-      <Text accessibilityRole="header" style={styles.heading}>
-        {instrumentName(form.action)}
-      </Text>
-      <Text style={styles.muted}>{`${enabled} of ${strategies.length} strategies enabled`}</Text>
-      <View style={styles.segments} accessibilityRole="tablist">
-        {sections.map((name, value) => (
-          <Tappable
-            key={name}
-            label={name}
-            role="tab"
-            state={{ selected: state.section === value }}
-            testID={`form.section.${value}`}
-            disabled={state.busy}
-            onPress={() => controller.selectSection(value as 0 | 1 | 2)}
-            style={[styles.segment, state.section === value && styles.segmentOn]}
-          >
-            <Text variant="body" weight={state.section === value ? 600 : 500}>
-              {name}
-            </Text>
-          </Tappable>
-        ))}
-      </View>
-      {state.section === 0 ? (
+    <Page
+      rows={rows}
+      renderItem={renderItem}
+      bar={<SendBar label="Review & save" busyLabel="Saving…" {...{ controller, busy }} />}
+      header={
         <>
-          <Text style={styles.muted}>Set lots and enable the strategies you want to use.</Text>
-          {strategies.map(({ field, quantity }) => (
-            <StrategyCard key={field} {...view} field={field} quantity={quantity} />
-          ))}
+          <Text accessibilityRole="header" style={styles.heading}>
+            {instrumentName(form.action)}
+          </Text>
+          <Text style={styles.muted}>
+            {`${enabled} of ${strategies.length} strategies enabled`}
+          </Text>
+          <View style={styles.segments} accessibilityRole="tablist">
+            {sections.map((name, value) => (
+              <Tappable
+                key={name}
+                label={name}
+                role="tab"
+                state={{ selected: section === value }}
+                testID={`form.section.${value}`}
+                disabled={busy}
+                onPress={() => controller.selectSection(value as 0 | 1 | 2)}
+                style={[styles.segment, section === value && styles.segmentOn]}
+              >
+                <Text variant="body" weight={section === value ? 600 : 500}>
+                  {name}
+                </Text>
+              </Tappable>
+            ))}
+          </View>
+          {section === 0 ? (
+            <Text style={styles.muted}>Set lots and enable the strategies you want to use.</Text>
+          ) : rows.length === 0 ? (
+            <Text style={styles.muted}>No additional settings for this instrument.</Text>
+          ) : null}
         </>
-      ) : others.length === 0 ? (
-        <Text style={styles.muted}>No additional settings for this instrument.</Text>
-      ) : (
-        <Editors {...view} indexes={others} />
-      )}
-      {messages}
-    </Page>
+      }
+      footer={messages}
+    />
   );
 }
 
-interface ViewProps {
+// Rows are fed stable props and read their own part of the state: a keystroke renders the
+// edited row, not the list.
+const FormRowView = memo(function FormRowView({
+  row,
+  controller,
+}: {
+  row: FormRow;
   controller: NativeFormController;
-  state: NativeFormState;
-  overlays: Overlays;
-}
+}) {
+  const overlays = useOverlays();
+  switch (row.kind) {
+    case 'field':
+      return <FieldEditor controller={controller} index={row.index} overlays={overlays} />;
+    case 'option':
+      return (
+        <OptionRow controller={controller} index={row.index} value={row.value} label={row.label} />
+      );
+    case 'strategy':
+      return <StrategyCard controller={controller} field={row.field} quantity={row.quantity} />;
+  }
+});
 
-function Page({ children, bar }: { children: ReactNode; bar?: ReactNode }) {
+function Page({
+  rows,
+  renderItem,
+  header,
+  footer,
+  bar,
+}: {
+  rows: readonly FormRow[];
+  renderItem: (info: { item: FormRow }) => ReactElement;
+  header: ReactElement;
+  footer: ReactElement;
+  bar?: ReactNode;
+}) {
   return (
     <KeyboardAvoidingView
       style={styles.page}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <ScrollView
+      <FlatList
         testID="form.page"
         style={styles.page}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-      >
-        {children}
-      </ScrollView>
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListHeaderComponentStyle={styles.header}
+        ListFooterComponent={footer}
+        ListFooterComponentStyle={styles.footer}
+        ItemSeparatorComponent={Gap}
+        initialNumToRender={initialRows}
+        // A clipped text field loses its focus and the keyboard on Android.
+        removeClippedSubviews={false}
+      />
       {bar}
     </KeyboardAvoidingView>
   );
 }
 
-function Editors({ indexes, ...view }: ViewProps & { indexes: readonly number[] }) {
-  return indexes.map((index) => <FieldEditor key={index} {...view} index={index} />);
+/** Enough rows to fill a tall phone at first sight; the rest come as the list scrolls. */
+const initialRows = 24;
+
+const rowKey = (row: FormRow) => row.key;
+
+function Gap() {
+  return <View style={styles.gap} />;
 }
 
-function Messages({ state }: { state: NativeFormState }) {
+function Messages({
+  errorMessage,
+  resultMessage,
+}: {
+  errorMessage: string | undefined;
+  resultMessage: string | undefined;
+}) {
   return (
     <>
-      {state.errorMessage !== undefined ? (
+      {errorMessage !== undefined ? (
         <Text testID="form.error" style={styles.danger} accessibilityLiveRegion="polite">
-          {state.errorMessage}
+          {errorMessage}
         </Text>
       ) : null}
-      {state.resultMessage !== undefined ? (
+      {resultMessage !== undefined ? (
         <Text testID="form.result" style={styles.positive} accessibilityLiveRegion="polite">
-          {state.resultMessage}
+          {resultMessage}
         </Text>
       ) : null}
     </>
@@ -257,16 +386,21 @@ function Messages({ state }: { state: NativeFormState }) {
 
 function SendBar({
   controller,
-  state,
+  busy,
   label,
   busyLabel,
-}: ViewProps & { label: string; busyLabel: string }) {
+}: {
+  controller: NativeFormController;
+  busy: boolean;
+  label: string;
+  busyLabel: string;
+}) {
   return (
     <View testID="form.bar" style={styles.bar}>
       <FilledButton
-        label={state.busy ? busyLabel : label}
+        label={busy ? busyLabel : label}
         testID="form.submit.0"
-        disabled={state.busy}
+        disabled={busy}
         onPress={() => void controller.submit()}
       />
     </View>
@@ -274,35 +408,47 @@ function SendBar({
 }
 
 function StrategyCard({
+  controller,
   field,
   quantity,
-  ...view
-}: ViewProps & { field: number; quantity: number }) {
-  const { controller, state } = view;
+}: {
+  controller: NativeFormController;
+  field: number;
+  quantity: number;
+}) {
   const title = strategyTitle(controller.form.fields[field]!);
+  const on = useStore(controller, (state) => state.values[field] === true);
+  const { busy } = useFieldSlice(controller, quantity);
   return (
     <View style={styles.card} testID={`form.strategy.${field}`}>
       <View style={styles.cardRow}>
         <View style={styles.cardTitle}>
           <SwitchRow
             title={title}
-            value={state.values[field] === true}
-            disabled={state.busy}
+            value={on}
+            disabled={busy}
             testID={`form.field.${field}`}
-            onChange={(on) => controller.setValue(field, on)}
+            onChange={(next) => controller.setValue(field, next)}
           />
         </View>
         <View style={styles.lots}>
-          <LotsField {...view} index={quantity} strategy={title} />
+          <LotsField controller={controller} index={quantity} strategy={title} />
         </View>
       </View>
     </View>
   );
 }
 
-function LotsField({ index, strategy, ...view }: ViewProps & { index: number; strategy: string }) {
-  const { controller, state } = view;
-  const error = state.checked ? controller.editorError(index, state) : undefined;
+function LotsField({
+  controller,
+  index,
+  strategy,
+}: {
+  controller: NativeFormController;
+  index: number;
+  strategy: string;
+}) {
+  const { text, busy, error } = useFieldSlice(controller, index);
   return (
     <View style={styles.lotsField}>
       <Text style={styles.lotsLabel}>Lots</Text>
@@ -311,11 +457,11 @@ function LotsField({ index, strategy, ...view }: ViewProps & { index: number; st
         accessibilityLabel="Lots"
         accessibilityHint={strategy}
         style={[Brand.styles.textField, styles.lotsInput]}
-        value={state.texts[index] ?? ''}
-        editable={!state.busy}
+        value={text}
+        editable={!busy}
         autoCorrect={false}
         keyboardType={Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric'}
-        onChangeText={(text) => controller.setText(index, text)}
+        onChangeText={(typed) => controller.setText(index, typed)}
       />
       {error !== undefined ? <Text style={styles.lotsError}>{error}</Text> : null}
     </View>
@@ -324,7 +470,11 @@ function LotsField({ index, strategy, ...view }: ViewProps & { index: number; st
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.colors.paper },
-  content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
+  content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge },
+  // The list's rows and bands keep the spacing the page had as one column.
+  header: { gap: Brand.space.lg, paddingBottom: Brand.space.lg },
+  footer: { gap: Brand.space.lg, paddingTop: Brand.space.lg },
+  gap: { height: Brand.space.lg },
   heading: Brand.type.display,
   muted: Brand.text('label', { color: Brand.colors.muted }),
   danger: Brand.text('body', { weight: 500, color: Brand.colors.danger }),

@@ -22,11 +22,34 @@ export function isSensitiveName(name: string): boolean {
   return sensitiveName.test(name);
 }
 
+// Built once per form and field, so that a rule asked once per field stays one step a field.
+const firstByName = new WeakMap<NativeForm, ReadonlyMap<string, number>>();
+const brokerLists = new WeakMap<NativeField, ReadonlySet<string>>();
+
+/** The index of the first field of each name. */
+export function fieldIndexes(form: NativeForm): ReadonlyMap<string, number> {
+  let indexes = firstByName.get(form);
+  if (indexes === undefined) {
+    const built = new Map<string, number>();
+    form.fields.forEach((field, index) => {
+      if (!built.has(field.name)) built.set(field.name, index);
+    });
+    firstByName.set(form, built);
+    indexes = built;
+  }
+  return indexes;
+}
+
+/** The index of the quantity field of a strategy switch, when the switch is one. */
+export function quantityIndexOf(form: NativeForm, field: NativeField): number | undefined {
+  if (field.type !== 'checkbox' || !field.name.endsWith('_enabled')) return undefined;
+  return fieldIndexes(form).get(`${field.name.slice(0, -'_enabled'.length)}_quantity`);
+}
+
 /** The quantity field of a strategy switch, when the switch is one. */
 export function quantityFieldOf(form: NativeForm, field: NativeField): NativeField | undefined {
-  if (field.type !== 'checkbox' || !field.name.endsWith('_enabled')) return undefined;
-  const name = `${field.name.slice(0, -'_enabled'.length)}_quantity`;
-  return form.fields.find((candidate) => candidate.name === name);
+  const index = quantityIndexOf(form, field);
+  return index === undefined ? undefined : form.fields[index];
 }
 
 export function isSchedulingField(field: NativeField): boolean {
@@ -48,8 +71,13 @@ export function layoutOf(form: NativeForm): FormLayout {
 
 /** Shown for the selected broker: no `brokers` list, or one that names the broker. */
 export function shownForBroker(field: NativeField, broker: string | undefined): boolean {
-  if (field.brokers === undefined) return true;
-  return broker !== undefined && field.brokers.split(/[,\s]+/).includes(broker);
+  if (field.brokers === undefined || broker === undefined) return field.brokers === undefined;
+  let brokers = brokerLists.get(field);
+  if (brokers === undefined) {
+    brokers = new Set(field.brokers.split(/[,\s]+/));
+    brokerLists.set(field, brokers);
+  }
+  return brokers.has(broker);
 }
 
 /** Numbers as a reader writes them: "1" stays "1", "0.50" becomes "0.5". */

@@ -17,10 +17,11 @@ import type { WorkspaceApi } from '../session/workspaceApi';
 import { SingleFlight } from '../ui/singleFlight';
 import type { FormLayout, FormPayload, PayloadValue } from './formRules';
 import {
+  fieldIndexes,
   isSchedulingField,
   layoutOf,
   maxFileBytes,
-  quantityFieldOf,
+  quantityIndexOf,
   reviewSummary,
   shownForBroker,
   validate,
@@ -119,6 +120,13 @@ export class NativeFormController extends Store<NativeFormState> {
   private reviewing = false;
   /** One file picker at a time. */
   private readonly flight = new SingleFlight<'pick'>();
+  // What never changes for a form, found once: a render walks the fields once, not once a field.
+  private readonly brokerIndex: number;
+  private readonly strategyFields: readonly { field: number; quantity: number }[];
+  private readonly claimed: ReadonlySet<number>;
+  private readonly passwordNames: ReadonlySet<string>;
+  /** Which fields show depends on the selected broker alone. */
+  private shown?: { broker: string | undefined; indexes: readonly number[] };
 
   constructor(options: NativeFormControllerOptions) {
     const { form } = options.inputs;
@@ -133,6 +141,15 @@ export class NativeFormController extends Store<NativeFormState> {
     });
     this.form = form;
     this.layout = layoutOf(form);
+    this.brokerIndex = fieldIndexes(form).get('broker') ?? -1;
+    this.strategyFields = form.fields.flatMap((field, index) => {
+      const quantity = quantityIndexOf(form, field);
+      return quantity === undefined ? [] : [{ field: index, quantity }];
+    });
+    this.claimed = new Set(this.strategyFields.flatMap((s) => [s.field, s.quantity]));
+    this.passwordNames = new Set(
+      form.fields.filter((field) => field.type === 'password').map((field) => field.name),
+    );
     this.inputs = options.inputs;
     this.review = options.review;
     this.filePicker = options.filePicker;
@@ -144,42 +161,39 @@ export class NativeFormController extends Store<NativeFormState> {
 
   /** The chosen option of the first "broker" field, or its initial value when not a select. */
   selectedBroker(state: NativeFormState = this.getState()): string | undefined {
-    const index = this.form.fields.findIndex((field) => field.name === 'broker');
+    const index = this.brokerIndex;
     if (index < 0) return undefined;
     const field = this.form.fields[index]!;
     return field.type === 'select' ? answerText(state.values[index] ?? '') : field.value;
   }
 
-  isVisible(index: number, state: NativeFormState = this.getState()): boolean {
-    const field = this.form.fields[index]!;
-    return field.type !== 'hidden' && shownForBroker(field, this.selectedBroker(state));
-  }
-
   /** Indexes of the fields shown in form order, for the standard and manual-trade layouts. */
-  visibleFields(state: NativeFormState = this.getState()): number[] {
-    return this.form.fields.map((_, index) => index).filter((i) => this.isVisible(i, state));
+  visibleFields(state: NativeFormState = this.getState()): readonly number[] {
+    const broker = this.selectedBroker(state);
+    if (this.shown !== undefined && this.shown.broker === broker) return this.shown.indexes;
+    const indexes: number[] = [];
+    this.form.fields.forEach((field, index) => {
+      if (field.type !== 'hidden' && shownForBroker(field, broker)) indexes.push(index);
+    });
+    this.shown = { broker, indexes };
+    return indexes;
   }
 
   /** The strategy switches with the index of their quantity field, in form order. */
-  strategies(): { field: number; quantity: number }[] {
-    const fields = this.form.fields;
-    return fields.flatMap((field, index) => {
-      const quantity = quantityFieldOf(this.form, field);
-      return quantity === undefined ? [] : [{ field: index, quantity: fields.indexOf(quantity) }];
-    });
+  strategies(): readonly { field: number; quantity: number }[] {
+    return this.strategyFields;
   }
 
   /** The fields of the strategy layout's section 1 ("Orders") or 2 ("Schedule"). */
-  sectionFields(section: 1 | 2, state: NativeFormState = this.getState()): number[] {
-    const claimed = new Set(this.strategies().flatMap((s) => [s.field, s.quantity]));
+  sectionFields(section: 1 | 2, state: NativeFormState = this.getState()): readonly number[] {
     return this.visibleFields(state).filter(
       (index) =>
-        !claimed.has(index) && isSchedulingField(this.form.fields[index]!) === (section === 2),
+        !this.claimed.has(index) && isSchedulingField(this.form.fields[index]!) === (section === 2),
     );
   }
 
   /** The field editors the layout shows now, in form order. */
-  shownEditors(state: NativeFormState = this.getState()): number[] {
+  shownEditors(state: NativeFormState = this.getState()): readonly number[] {
     if (this.layout !== 'strategy') return this.visibleFields(state);
     if (state.section === 0) return this.strategies().map((strategy) => strategy.quantity);
     return this.sectionFields(state.section, state);
@@ -287,6 +301,9 @@ export class NativeFormController extends Store<NativeFormState> {
   payload(state: NativeFormState = this.getState()): Map<string, PayloadValue> {
     const broker = this.selectedBroker(state);
     const payload = new Map<string, PayloadValue>();
+    // The lists this payload made itself, grown in place: a name repeated on many fields
+    // costs one step a field, not a copy of the list each time.
+    const own = new Set<string[]>();
     // A repeated name becomes a list of its texts; a file is never part of a list.
     const add = (name: string, value: PayloadValue): void => {
       const earlier = payload.get(name);
@@ -294,7 +311,13 @@ export class NativeFormController extends Store<NativeFormState> {
         payload.set(name, value);
         return;
       }
-      payload.set(name, [...textsOf(earlier), ...textsOf(value)]);
+      if (Array.isArray(earlier) && own.has(earlier)) {
+        earlier.push(...textsOf(value));
+        return;
+      }
+      const list = [...textsOf(earlier), ...textsOf(value)];
+      own.add(list);
+      payload.set(name, list);
     };
     this.form.fields.forEach((field, index) => {
       if (!shownForBroker(field, broker)) return;
@@ -399,10 +422,7 @@ export class NativeFormController extends Store<NativeFormState> {
       actionLabel: actionLabel(form),
       confirmText: form.confirmText,
       trading: form.trading,
-      summary: reviewSummary(
-        payload,
-        new Set(form.fields.filter((f) => f.type === 'password').map((f) => f.name)),
-      ),
+      summary: reviewSummary(payload, this.passwordNames),
       sendLabel: form.trading ? 'Send live action' : 'Save changes',
     };
   }
