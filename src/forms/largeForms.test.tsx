@@ -1,0 +1,99 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { NativeField } from '../contract/nativeRecords';
+import { formScreenPerTest } from '../testing/formScreen';
+import { largeForm, largeSelectForm } from '../testing/largeForms';
+import { scrollList } from '../testing/listScroll';
+
+const run = formScreenPerTest();
+
+/** Every read of a field's properties, whoever reads it: the work a render does per field. */
+function countingFields() {
+  const count = { reads: 0 };
+  const wrap = (field: NativeField) =>
+    new Proxy(field, {
+      get(target, key, receiver) {
+        count.reads += 1;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+  return { count, wrap };
+}
+
+async function workOf(size: number) {
+  const { count, wrap } = countingFields();
+  const form = largeForm(size, wrap);
+  const measure = async (step: () => Promise<unknown>) => {
+    count.reads = 0;
+    await step();
+    return count.reads;
+  };
+  const mount = await measure(() => run.show(form));
+  const keystroke = await measure(() =>
+    fireEvent.changeText(screen.getByLabelText('Note 1'), 'typed'),
+  );
+  const broker = await measure(async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Broker' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Zerodha' }));
+  });
+  return { mount, keystroke, broker };
+}
+
+const textInputs = () => screen.root!.queryAll((node) => node.props.onChangeText !== undefined);
+
+describe('a form of thousands of fields', () => {
+  it('costs twice the work at twice the fields: mounting, a keystroke, a broker change', async () => {
+    const small = await workOf(2000);
+    const large = await workOf(4000);
+    const steps = ['mount', 'keystroke', 'broker'] as const;
+    expect(steps.every((step) => small[step] > 0)).toBe(true);
+    // Named, so that a failure says which step grew faster than the form.
+    const ratios = steps.map((step) => [step, large[step] / small[step]] as const);
+    expect(ratios.filter(([, ratio]) => !(ratio <= 2.5))).toEqual([]);
+  });
+
+  it('mounts a screenful of editors and renders only the edited one on a keystroke', async () => {
+    await run.show(largeForm(4000));
+    const before = textInputs();
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.length).toBeLessThan(100);
+    const props = new Map(before.map((node) => [node.props.testID as string, node.props]));
+    await fireEvent.changeText(screen.getByLabelText('Note 2'), 'typed');
+    const rendered = textInputs().filter((node) => props.get(node.props.testID) !== node.props);
+    expect(rendered.map((node) => node.props.accessibilityLabel)).toEqual(['Note 2']);
+    expect(screen.getByLabelText('Note 2').props.value).toBe('typed');
+  });
+
+  it('keeps each field its own editor when a broker change shows and hides fields above it', async () => {
+    await run.show(largeForm(40));
+    const editor = screen.getByLabelText('Note 11');
+    await fireEvent.changeText(editor, 'kept');
+    expect(screen.getByLabelText('Note 8')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Broker' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'FYERS' }));
+    expect(screen.queryByLabelText('Note 8')).toBeNull();
+    // The same text field, so a focused one keeps its focus and keyboard.
+    expect(screen.getByLabelText('Note 11')).toBe(editor);
+    expect(editor.props.value).toBe('kept');
+  });
+});
+
+describe('a select of 20,000 options', () => {
+  const checkboxes = () => screen.queryAllByRole('checkbox');
+
+  it('shows a multi-select a screenful of options at a time; far ones come with scrolling', async () => {
+    await run.show(largeSelectForm(20_000, true));
+    expect(checkboxes().length).toBeGreaterThan(0);
+    expect(checkboxes().length).toBeLessThan(100);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Symbol 3' }));
+    expect(
+      screen.getByRole('checkbox', { name: 'Symbol 3' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    await scrollList(screen.getByTestId('form.page'), 48 * 15_000, { rows: 20_002 });
+    expect(checkboxes().length).toBeLessThan(100);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Symbol 15000' }));
+    const chosen = checkboxes().filter((box) => box.props.accessibilityState?.checked === true);
+    // The first rows stay mounted for a quick way back to the top.
+    expect(chosen.map((box) => box.props.accessibilityLabel)).toEqual(['Symbol 3', 'Symbol 15000']);
+  });
+});
