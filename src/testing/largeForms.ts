@@ -1,23 +1,12 @@
-// Generated forms of any size for the form screen's cost checks (tests and bench): a broker
-// select first, then text, number and checkbox fields, some shown for certain brokers only.
+// Generated forms of any size for the form screen's cost checks (tests and bench): text, number
+// and checkbox fields, some shown for certain brokers only, and the broker select last, where
+// a search for it from each field would cost the most.
 
 import { NativeForm } from '../contract/nativeRecords';
 import type { NativeField, NativeFieldInit } from '../contract/nativeRecords';
 
 export function largeFormFields(count: number): NativeFieldInit[] {
-  const fields: NativeFieldInit[] = [
-    {
-      name: 'broker',
-      label: 'Broker',
-      type: 'select',
-      value: 'iifl',
-      options: [
-        ['iifl', 'IIFL'],
-        ['zerodha', 'Zerodha'],
-        ['fyers', 'FYERS'],
-      ],
-    },
-  ];
+  const fields: NativeFieldInit[] = [];
   for (let i = 1; i < count; i++) {
     if (i % 5 === 0) {
       fields.push({ name: `lots_${i}`, label: `Lots ${i}`, type: 'number', min: '1', step: '1' });
@@ -28,6 +17,17 @@ export function largeFormFields(count: number): NativeFieldInit[] {
       fields.push({ name: `note_${i}`, label: `Note ${i}`, value: `v${i}`, brokers });
     }
   }
+  fields.push({
+    name: 'broker',
+    label: 'Broker',
+    type: 'select',
+    value: 'iifl',
+    options: [
+      ['iifl', 'IIFL'],
+      ['zerodha', 'Zerodha'],
+      ['fyers', 'FYERS'],
+    ],
+  });
   return fields;
 }
 

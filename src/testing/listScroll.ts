@@ -47,5 +47,12 @@ export async function scrollList(
       layoutMeasurement: viewport,
     },
   });
-  await act(() => listsSettled());
+  // The list fills its window a batch at a time, each batch once the last one was laid out.
+  let count = -1;
+  for (let round = 0; round < 20 && count !== cells(list).length; round++) {
+    count = cells(list).length;
+    await act(() => listsSettled());
+    await layOut();
+    await act(() => listsSettled());
+  }
 }
