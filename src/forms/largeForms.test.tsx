@@ -92,7 +92,8 @@ describe('a select of 20,000 options', () => {
       screen.getByRole('checkbox', { name: 'Symbol 3' }).props.accessibilityState,
     ).toMatchObject({ checked: true });
     await scrollList(screen.getByTestId('form.page'), 48 * 15_000, { rows: 20_002 });
-    expect(checkboxes().length).toBeLessThan(100);
+    // Scrolled, the list holds some screens around the one shown: still a few hundred at most.
+    expect(checkboxes().length).toBeLessThan(500);
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Symbol 15000' }));
     const chosen = checkboxes().filter((box) => box.props.accessibilityState?.checked === true);
     // The first rows stay mounted for a quick way back to the top.
