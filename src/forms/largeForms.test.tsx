@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { NativeField } from '../contract/nativeRecords';
 import { formScreenPerTest } from '../testing/formScreen';
+import { noMatchingChoice } from '../ui/components/ChoiceSheet';
 import { largeForm, largeSelectForm } from '../testing/largeForms';
 import { scrollList } from '../testing/listScroll';
 
@@ -98,5 +99,46 @@ describe('a select of 20,000 options', () => {
     const chosen = checkboxes().filter((box) => box.props.accessibilityState?.checked === true);
     // The first rows stay mounted for a quick way back to the top.
     expect(chosen.map((box) => box.props.accessibilityLabel)).toEqual(['Symbol 3', 'Symbol 15000']);
+  });
+});
+
+describe('a dropdown of 20,000 options', () => {
+  const optionRows = () =>
+    screen.queryAllByTestId(/^form\.field\.1\.option\./, { includeHiddenElements: true });
+
+  async function openSheet() {
+    await run.show(largeSelectForm(20_000, false));
+    await fireEvent.press(screen.getByRole('button', { name: 'Symbols' }));
+    await screen.findByTestId('choice.list');
+  }
+
+  it('opens a sheet of a screenful of rows and chooses one scrolled far down', async () => {
+    await openSheet();
+    expect(optionRows().length).toBeGreaterThan(0);
+    expect(optionRows().length).toBeLessThan(100);
+    await scrollList(screen.getByTestId('choice.list'), 48 * 15_000, { rows: 20_001 });
+    expect(optionRows().length).toBeLessThan(500);
+    await fireEvent.press(screen.getByTestId('form.field.1.option.s15000'));
+    await waitFor(() => expect(screen.queryByTestId('choice.list')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Symbols' }).props.accessibilityHint).toBe(
+      'Symbol 15000',
+    );
+  });
+
+  it('finds a choice by its label through the search, and says when none matches', async () => {
+    await openSheet();
+    await fireEvent.changeText(screen.getByLabelText('Search Symbols'), 'bol 1999');
+    expect(optionRows().map((row) => row.props.accessibilityLabel)).toEqual([
+      'Symbol 1999',
+      ...Array.from({ length: 10 }, (_, i) => `Symbol 1999${i}`),
+    ]);
+    await fireEvent.changeText(screen.getByLabelText('Search Symbols'), 'nothing like it');
+    expect(screen.getByText(noMatchingChoice)).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Search Symbols'), ' SYMBOL 19998 ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Symbol 19998' }));
+    await waitFor(() => expect(screen.queryByTestId('choice.list')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Symbols' }).props.accessibilityHint).toBe(
+      'Symbol 19998',
+    );
   });
 });

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import { Brand } from '../brand/brand';
 import { Text } from './Text';
@@ -18,52 +19,141 @@ export interface ChoiceSheetOptions {
   readonly danger?: readonly string[];
 }
 
+/** From this many choices on, the sheet offers a search above them. */
+export const choiceSearchFrom = 20;
+export const noMatchingChoice = 'No matching choices';
+
 /** The sheet a dropdown opens: one row a choice, the current one marked; no value when closed. */
 export function pickChoice(
   overlays: Pick<Overlays, 'openSheet'>,
   options: ChoiceSheetOptions,
 ): Promise<string | undefined> {
-  const { title, choices, current, testID, emptyText, danger = [] } = options;
-  return overlays.openSheet<string>(
-    (close) => (
-      <ScrollView contentContainerStyle={styles.sheet}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-        {choices.length === 0 && emptyText !== undefined ? (
-          <Text style={styles.empty}>{emptyText}</Text>
-        ) : null}
-        {choices.map(([value, label]) => (
-          <Tappable
-            key={value}
-            label={label}
-            testID={testID(value)}
-            state={{ selected: value === current }}
-            onPress={() => close(value)}
-            style={styles.row}
-            pressedStyle={styles.pressed}
-          >
-            <Text
-              variant="bodyLarge"
-              weight={value === current ? 600 : 400}
-              style={[danger.includes(value) ? styles.danger : null, styles.label]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {label}
-            </Text>
-            {value === current ? <Icon name="check" size={22} color={Brand.colors.accent} /> : null}
-          </Tappable>
-        ))}
-      </ScrollView>
+  return overlays.openSheet<string>((close) => <ChoiceList {...options} onChoose={close} />, {
+    background: Brand.colors.paper,
+  });
+}
+
+type Choice = readonly [value: string, label: string];
+
+// A list of thousands of choices mounts a screenful of rows and the rest as it scrolls.
+function ChoiceList({
+  title,
+  choices,
+  current,
+  testID,
+  emptyText,
+  danger,
+  onChoose,
+}: ChoiceSheetOptions & { onChoose: (value: string) => void }) {
+  const [query, setQuery] = useState('');
+  const searchable = choices.length >= choiceSearchFrom;
+  const shown = useMemo(() => {
+    const wanted = query.trim().toLowerCase();
+    if (wanted === '') return choices;
+    return choices.filter(([, label]) => label.toLowerCase().includes(wanted));
+  }, [choices, query]);
+  const dangerous = useMemo(() => new Set(danger), [danger]);
+  const renderItem = useCallback(
+    ({ item: [value, label] }: { item: Choice }) => (
+      <ChoiceRow
+        value={value}
+        label={label}
+        testID={testID(value)}
+        selected={value === current}
+        danger={dangerous.has(value)}
+        onChoose={onChoose}
+      />
     ),
-    { background: Brand.colors.paper },
+    [testID, current, dangerous, onChoose],
+  );
+  return (
+    <FlatList
+      testID="choice.list"
+      style={styles.list}
+      contentContainerStyle={styles.sheet}
+      keyboardShouldPersistTaps="handled"
+      data={shown}
+      keyExtractor={choiceKey}
+      renderItem={renderItem}
+      initialNumToRender={24}
+      removeClippedSubviews={false}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+          {searchable ? (
+            <TextInput
+              testID="choice.search"
+              accessibilityLabel={`Search ${title}`}
+              placeholder="Search"
+              placeholderTextColor={Brand.colors.muted}
+              style={Brand.styles.textField}
+              value={query}
+              onChangeText={setQuery}
+              autoCorrect={false}
+              autoCapitalize="none"
+              spellCheck={false}
+            />
+          ) : null}
+          {choices.length === 0 && emptyText !== undefined ? (
+            <Text style={styles.empty}>{emptyText}</Text>
+          ) : null}
+          {choices.length > 0 && shown.length === 0 ? (
+            <Text style={styles.empty}>{noMatchingChoice}</Text>
+          ) : null}
+        </View>
+      }
+    />
   );
 }
 
+const choiceKey = ([value]: Choice) => value;
+
+const ChoiceRow = memo(function ChoiceRow({
+  value,
+  label,
+  testID,
+  selected,
+  danger,
+  onChoose,
+}: {
+  value: string;
+  label: string;
+  testID: string;
+  selected: boolean;
+  danger: boolean;
+  onChoose: (value: string) => void;
+}) {
+  return (
+    <Tappable
+      label={label}
+      testID={testID}
+      state={{ selected }}
+      onPress={() => onChoose(value)}
+      style={styles.row}
+      pressedStyle={styles.pressed}
+    >
+      <Text
+        variant="bodyLarge"
+        weight={selected ? 600 : 400}
+        style={[danger ? styles.danger : null, styles.label]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {label}
+      </Text>
+      {selected ? <Icon name="check" size={22} color={Brand.colors.accent} /> : null}
+    </Tappable>
+  );
+});
+
 const styles = StyleSheet.create({
-  sheet: { padding: Brand.space.xl, gap: Brand.space.xxs },
-  title: { ...Brand.type.subtitle, marginBottom: Brand.space.sm },
+  // As tall as its rows, up to the sheet's height, then scrolling.
+  list: { flexGrow: 0, flexShrink: 1 },
+  sheet: { padding: Brand.space.xl },
+  header: { gap: Brand.space.sm, marginBottom: Brand.space.sm },
+  title: Brand.type.subtitle,
   empty: Brand.text('body', { color: Brand.colors.muted }),
   danger: { color: Brand.colors.danger },
   row: {
@@ -74,6 +164,7 @@ const styles = StyleSheet.create({
     paddingVertical: Brand.space.md,
     paddingHorizontal: Brand.space.xxs,
     borderRadius: 12,
+    marginBottom: Brand.space.xxs,
   },
   pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
   label: { flex: 1 },
