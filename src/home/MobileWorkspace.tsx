@@ -8,7 +8,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import type { RefreshControlProps, ScrollViewInstance } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LivePositions } from '../account/LivePositions';
@@ -35,6 +35,7 @@ import { shallowEqual, useStore } from '../ui/useStore';
 import { useWorkspace } from '../ui/workspaceContext';
 import { NiftyIntradayCard } from '../levels/NiftyIntradayCard';
 import { SymbolsWorkspace } from '../symbols/StrategyWorkspaceView';
+import type { SymbolListItem } from '../symbols/StrategyWorkspaceView';
 import { AccountSection, useBrokerPick } from './AccountSection';
 import { useAppIdentity } from '../ui/appIdentity';
 import { details } from './DetailsSheet';
@@ -208,7 +209,7 @@ function Shell({ home }: { home: HomeController }) {
   const { api } = useWorkspace();
   const refreshControl = usePull(() => home.reload());
   const list = useRef<FlatList<ReactElement>>(null);
-  const scroll = useRef<ScrollViewInstance>(null);
+  const scroll = useRef<FlatList<SymbolListItem>>(null);
   const {
     section,
     broker,
@@ -222,7 +223,7 @@ function Shell({ home }: { home: HomeController }) {
 
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
-    scroll.current?.scrollTo({ y: 0, animated: false });
+    scroll.current?.scrollToOffset({ offset: 0, animated: false });
   }, [scrollResetToken]);
 
   return (
@@ -253,33 +254,39 @@ function Shell({ home }: { home: HomeController }) {
       </TitleBar>
       <View style={styles.body}>
         {section === 'symbols' ? (
-          <ScrollView
-            ref={scroll}
-            testID="home.symbols"
-            contentContainerStyle={styles.symbols}
-            alwaysBounceVertical
-            refreshControl={refreshControl}
-          >
-            {errorMessage ? (
-              <Text variant="body" tone="danger">
-                {errorMessage}
-              </Text>
-            ) : null}
-            <LivePnlPanel
-              key={`pnl:${broker}:${reloadToken}`}
-              api={api}
-              accounts={brokerAccounts}
-              summaries
-            />
-            <SymbolsWorkspace
-              key={`symbols:${broker}:${reloadToken}`}
-              broker={broker}
-              onTradeSent={(resultText) => home.tradeSent(resultText)}
-            />
-            <View style={styles.nifty}>
-              <NiftyIntradayCard api={api} onOpen={() => void home.open('IndexLevels')} />
-            </View>
-          </ScrollView>
+          // The symbol cards are the rows of the section's one list, the panels around them its
+          // header and footer: a list inside a scroll view would mount every card.
+          <SymbolsWorkspace
+            broker={broker}
+            generation={`${broker}:${reloadToken}`}
+            onTradeSent={(resultText) => home.tradeSent(resultText)}
+            listRef={scroll}
+            frame={{
+              testID: 'home.symbols',
+              contentContainerStyle: styles.symbols,
+              refreshControl,
+              header: (
+                <>
+                  {errorMessage ? (
+                    <Text variant="body" tone="danger">
+                      {errorMessage}
+                    </Text>
+                  ) : null}
+                  <LivePnlPanel
+                    key={`pnl:${broker}:${reloadToken}`}
+                    api={api}
+                    accounts={brokerAccounts}
+                    summaries
+                  />
+                </>
+              ),
+              footer: (
+                <View style={styles.nifty}>
+                  <NiftyIntradayCard api={api} onOpen={() => void home.open('IndexLevels')} />
+                </View>
+              ),
+            }}
+          />
         ) : (
           <SectionRows
             home={home}
@@ -451,7 +458,7 @@ const styles = StyleSheet.create({
   signedOut: { padding: Brand.space.xxl, gap: Brand.space.xl },
   chooser: { padding: Brand.space.xl, gap: Brand.space.lg, flexGrow: 1 },
   body: { flex: 1 },
-  symbols: { padding: Brand.space.lg, gap: Brand.space.lg, flexGrow: 1 },
+  symbols: { padding: Brand.space.lg, flexGrow: 1 },
   // Down at the bottom of a short Symbols view, scrolling with it once the content is taller.
   nifty: { marginTop: 'auto' },
   list: { padding: Brand.space.lg, gap: Brand.space.lg, paddingBottom: Brand.space.xxxl },

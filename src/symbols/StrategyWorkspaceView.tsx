@@ -1,6 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import type { ReactElement, Ref } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
 import { actionLabel } from '../contract/labels';
@@ -14,6 +16,7 @@ import { Tappable } from '../ui/components/Tappable';
 import { useOpenRoute } from '../ui/navigationContext';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { Overlays } from '../ui/overlays/OverlayHost';
+import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { usePlatform } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
@@ -32,7 +35,8 @@ import {
   quotesEnabled,
   shownEntries,
 } from './strategyWorkspace';
-import type { StrategyWorkspaceState, WorkspaceNavigator } from './strategyWorkspace';
+import type { Quote, StrategyWorkspaceState, WorkspaceNavigator } from './strategyWorkspace';
+import type { SavedSymbolDisplay } from './symbolStores';
 import { CategoryChips, SymbolSearch } from './SymbolChips';
 import { categoryLabels, symbolPath } from './symbolCatalog';
 import type { SymbolCategory, SymbolEntry } from './symbolCatalog';
@@ -45,6 +49,10 @@ export interface StrategyWorkspaceViewProps {
   owner: string;
   iiflQuotes: boolean;
   onTradeSent: (resultText: string) => void;
+  /** A new value starts the workspace over, as a reload does; the list around it stays. */
+  generation?: string;
+  frame?: SymbolListFrame;
+  listRef?: Ref<FlatList<SymbolListItem>>;
 }
 
 function useWorkspaceNavigator(overlays: Overlays, broker: string): WorkspaceNavigator {
@@ -95,31 +103,58 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
         notices: overlays,
         timers,
       }),
-    [props.api, props.iiflQuotes, preferences, visibility, overlays, timers],
+    [props.api, props.iiflQuotes, preferences, visibility, overlays, timers, props.generation],
   );
   useEffect(
     () => workspace.setInputs(props.broker, props.owner),
     [workspace, props.broker, props.owner],
   );
-  return <StrategyWorkspaceBody workspace={workspace} />;
-}
-
-/** What the workspace shows in its mode, for a controller created elsewhere. */
-export function StrategyWorkspaceBody({ workspace }: { workspace: StrategyWorkspace }) {
-  const state = useStore(workspace);
-  return state.syncCards ? (
-    <CardMode workspace={workspace} state={state} />
-  ) : (
-    <CatalogMode workspace={workspace} state={state} />
+  return (
+    <StrategyWorkspaceBody workspace={workspace} frame={props.frame} listRef={props.listRef} />
   );
 }
 
-interface ModeProps {
-  workspace: StrategyWorkspace;
-  state: StrategyWorkspaceState;
+/** What the list around the workspace's rows holds above and below them, and its scroller. */
+export interface SymbolListFrame {
+  readonly header?: ReactElement;
+  readonly footer?: ReactElement;
+  readonly refreshControl?: ReactElement<RefreshControlProps>;
+  readonly testID?: string;
+  readonly contentContainerStyle?: StyleProp<ViewStyle>;
 }
 
-function Rows({ workspace, state, entries }: ModeProps & { entries: readonly SymbolEntry[] }) {
+/** A row of the workspace's list: a symbol's card, or a card of the cached list. */
+export type SymbolListItem =
+  | { readonly kind: 'symbol'; readonly entry: SymbolEntry }
+  | { readonly kind: 'cached'; readonly row: SavedSymbolDisplay };
+
+function itemKey(item: SymbolListItem): string {
+  return item.kind === 'symbol' ? item.entry.settingsForm.action : `cached.${item.row.id}`;
+}
+
+/** The parts of a mode: above the rows, the rows, below them. */
+interface ModeParts {
+  readonly testID: string | undefined;
+  readonly header: ReactElement;
+  readonly items: readonly SymbolListItem[];
+  readonly footer: ReactElement | null;
+}
+
+/**
+ * What the workspace shows in its mode, for a controller created elsewhere: one virtualised list
+ * whose rows are the symbol cards, with the rest of the mode (and the frame's own header and
+ * footer) above and below them, so that the list is the screen's scroller.
+ */
+export function StrategyWorkspaceBody({
+  workspace,
+  frame = {},
+  listRef,
+}: {
+  workspace: StrategyWorkspace;
+  frame?: SymbolListFrame;
+  listRef?: Ref<FlatList<SymbolListItem>>;
+}) {
+  const state = useStore(workspace);
   const overlays = useOverlays();
   const target = useMemo(
     () => ({
@@ -128,22 +163,137 @@ function Rows({ workspace, state, entries }: ModeProps & { entries: readonly Sym
     }),
     [overlays, workspace],
   );
-  return entries.map((entry) => (
+  const parts = state.syncCards
+    ? cardMode(workspace, state)
+    : catalogMode(workspace, state, overlays);
+  const renderItem = useCallback(
+    ({ item }: { item: SymbolListItem }) =>
+      item.kind === 'symbol' ? (
+        <ListedSymbol
+          workspace={workspace}
+          entry={item.entry}
+          starred={state.starred.has(symbolPath(item.entry.settingsForm.action))}
+          quote={quoteOf(state, item.entry)}
+          quotesEnabled={quotesEnabled(state, item.entry)}
+          target={target}
+        />
+      ) : (
+        <CachedCard workspace={workspace} row={item.row} busy={state.busy} />
+      ),
+    [workspace, state, target],
+  );
+  return (
+    <FlatList
+      ref={listRef}
+      testID={frame.testID}
+      contentContainerStyle={frame.contentContainerStyle}
+      alwaysBounceVertical
+      refreshControl={frame.refreshControl}
+      keyboardShouldPersistTaps="handled"
+      data={parts.items}
+      keyExtractor={itemKey}
+      renderItem={renderItem}
+      ItemSeparatorComponent={RowGap}
+      initialNumToRender={8}
+      ListHeaderComponent={
+        <View style={styles.band}>
+          {frame.header === undefined ? null : <View style={styles.frame}>{frame.header}</View>}
+          <View style={styles.band} testID={parts.testID}>
+            {parts.header}
+          </View>
+        </View>
+      }
+      ListHeaderComponentStyle={parts.items.length > 0 ? styles.above : null}
+      ListFooterComponent={
+        parts.footer === null && frame.footer === undefined ? undefined : (
+          <View style={[styles.band, styles.grow]}>
+            {parts.footer}
+            {frame.footer}
+          </View>
+        )
+      }
+      // The footer takes the height left, so that what the frame puts there can sit at the bottom.
+      ListFooterComponentStyle={[styles.grow, parts.items.length > 0 ? styles.below : null]}
+    />
+  );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+// Memoised and fed row data with the workspace's stable operations: a quote poll renders the
+// rows whose quote changed, not the list.
+const ListedSymbol = memo(function ListedSymbol({
+  workspace,
+  entry,
+  starred,
+  quote,
+  quotesEnabled: withQuote,
+  target,
+}: {
+  workspace: StrategyWorkspace;
+  entry: SymbolEntry;
+  starred: boolean;
+  quote: Quote | undefined;
+  quotesEnabled: boolean;
+  target: NoticeTarget;
+}) {
+  return (
     <SymbolRow
-      key={entry.settingsForm.action}
       entry={entry}
-      starred={state.starred.has(symbolPath(entry.settingsForm.action))}
-      quote={quoteOf(state, entry)}
-      quotesEnabled={quotesEnabled(state, entry)}
+      starred={starred}
+      quote={quote}
+      quotesEnabled={withQuote}
       onStar={() => void workspace.toggleStar(entry)}
       onOpen={() => void workspace.openSymbol(entry)}
       onEdit={(form) => void workspace.edit(form)}
       target={target}
     />
-  ));
-}
+  );
+});
 
-function SectionHeading({ workspace, state }: ModeProps) {
+const CachedCard = memo(function CachedCard({
+  workspace,
+  row,
+  busy,
+}: {
+  workspace: StrategyWorkspace;
+  row: SavedSymbolDisplay;
+  busy: boolean;
+}) {
+  return (
+    <Tappable
+      label={row.name}
+      testID={`cached.${row.name}`}
+      disabled={busy}
+      onPress={() => void workspace.openSavedSymbol(row)}
+      style={styles.cachedCard}
+    >
+      <View style={styles.cachedText}>
+        <Text variant="bodyLarge" weight={600}>
+          {row.name}
+        </Text>
+        {row.summary ? <Text variant="caption">{row.summary}</Text> : null}
+      </View>
+      <TextButton
+        label="Configure"
+        icon="settingsDial"
+        testID={`cached.${row.name}.configure`}
+        disabled={busy}
+        onPress={() => void workspace.openSavedSymbol(row, true)}
+      />
+    </Tappable>
+  );
+});
+
+function SectionHeading({
+  workspace,
+  state,
+}: {
+  workspace: StrategyWorkspace;
+  state: StrategyWorkspaceState;
+}) {
   return (
     <View style={styles.heading}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -160,77 +310,76 @@ function SectionHeading({ workspace, state }: ModeProps) {
   );
 }
 
-function CardMode({ workspace, state }: ModeProps) {
+function cardMode(workspace: StrategyWorkspace, state: StrategyWorkspaceState): ModeParts {
   const { saved, errorMessage } = state;
+  const heading = <SectionHeading workspace={workspace} state={state} />;
   if ((!state.loaded || state.page === undefined) && saved !== undefined) {
-    return (
-      <View style={styles.section} testID="symbols.cached">
-        <SectionHeading workspace={workspace} state={state} />
-        <Text variant="caption">
-          {`${errorMessage ? 'Offline · last synced' : 'Last synced'} ${istDisplay(saved.syncedAt)}`}
-        </Text>
-        {saved.symbols.length === 0 ? <NoStrategies /> : null}
-        {saved.symbols.map((row) => (
-          <Tappable
-            key={row.id}
-            label={row.name}
-            testID={`cached.${row.name}`}
-            disabled={state.busy}
-            onPress={() => void workspace.openSavedSymbol(row)}
-            style={styles.cachedCard}
-          >
-            <View style={styles.cachedText}>
-              <Text variant="bodyLarge" weight={600}>
-                {row.name}
-              </Text>
-              {row.summary ? <Text variant="caption">{row.summary}</Text> : null}
-            </View>
-            <TextButton
-              label="Configure"
-              icon="settingsDial"
-              testID={`cached.${row.name}.configure`}
-              disabled={state.busy}
-              onPress={() => void workspace.openSavedSymbol(row, true)}
-            />
-          </Tappable>
-        ))}
-        {errorMessage ? (
-          <>
-            <Text style={styles.error}>{errorMessage}</Text>
-            <TextButton
-              label="Try again"
-              testID="symbols.retry"
-              onPress={() => void workspace.retry()}
-            />
-          </>
-        ) : null}
-      </View>
-    );
+    return {
+      testID: 'symbols.cached',
+      header: (
+        <>
+          {heading}
+          <Text variant="caption">
+            {`${errorMessage ? 'Offline · last synced' : 'Last synced'} ${istDisplay(saved.syncedAt)}`}
+          </Text>
+          {saved.symbols.length === 0 ? <NoStrategies /> : null}
+        </>
+      ),
+      items: saved.symbols.map((row) => ({ kind: 'cached', row })),
+      footer: errorMessage ? (
+        <>
+          <Text style={styles.error}>{errorMessage}</Text>
+          <TextButton
+            label="Try again"
+            testID="symbols.retry"
+            onPress={() => void workspace.retry()}
+          />
+        </>
+      ) : null,
+    };
   }
   if (state.loading) {
-    return (
-      <View style={styles.section}>
-        <SectionHeading workspace={workspace} state={state} />
-        <View style={styles.placeholder} testID="symbols.placeholder" />
-      </View>
-    );
+    return {
+      testID: undefined,
+      header: (
+        <>
+          {heading}
+          <View style={styles.placeholder} testID="symbols.placeholder" />
+        </>
+      ),
+      items: [],
+      footer: null,
+    };
   }
   if (!errorMessage) {
     const entries = cardEntries(state);
-    return (
-      <View style={styles.section}>
-        <SectionHeading workspace={workspace} state={state} />
-        {entries.length === 0 ? <NoStrategies /> : null}
-        <Rows workspace={workspace} state={state} entries={entries} />
-      </View>
-    );
+    return {
+      testID: undefined,
+      header: (
+        <>
+          {heading}
+          {entries.length === 0 ? <NoStrategies /> : null}
+        </>
+      ),
+      items: entries.map((entry) => ({ kind: 'symbol', entry })),
+      footer: null,
+    };
   }
-  return (
-    <View style={styles.section}>
-      <Text style={styles.error}>{errorMessage}</Text>
-      <TextButton label="Try again" testID="symbols.retry" onPress={() => void workspace.retry()} />
-    </View>
-  );
+  return {
+    testID: undefined,
+    header: (
+      <>
+        <Text style={styles.error}>{errorMessage}</Text>
+        <TextButton
+          label="Try again"
+          testID="symbols.retry"
+          onPress={() => void workspace.retry()}
+        />
+      </>
+    ),
+    items: [],
+    footer: null,
+  };
 }
 
 function NoStrategies() {
@@ -255,8 +404,11 @@ function catalogChips(state: StrategyWorkspaceState): SymbolCategory[] {
   return chips;
 }
 
-function CatalogMode({ workspace, state }: ModeProps) {
-  const overlays = useOverlays();
+function catalogMode(
+  workspace: StrategyWorkspace,
+  state: StrategyWorkspaceState,
+  overlays: Overlays,
+): ModeParts {
   const searching = state.searchText.trim() !== '';
   const others = otherBrokerSettings(state);
   const addForm = equityAddForm(state.page, state.broker);
@@ -285,43 +437,45 @@ function CatalogMode({ workspace, state }: ModeProps) {
       ),
     );
   const browse = () => workspace.selectCategory(state.entries[0]?.category ?? 'indices');
+  const listed = !state.loading && !state.errorMessage;
 
-  return (
-    <View style={styles.section} testID="symbols.catalog">
-      {others.length > 0 ? (
-        <View style={styles.menuRow}>
-          <IconButton
-            icon="more"
-            label="Other broker settings"
-            testID="symbols.others"
-            onPress={() => void openOthers()}
-          />
-        </View>
-      ) : null}
-      <CategoryChips
-        categories={catalogChips(state)}
-        selected={searching ? undefined : state.category}
-        onSelect={(category) => workspace.selectCategory(category)}
-      />
-      <SymbolSearch value={state.searchText} onChange={(text) => workspace.setSearchText(text)} />
-      {state.loading ? (
-        <View style={styles.centred}>
-          <View style={styles.progress} testID="symbols.progress" />
-          <Text variant="label" tone="muted">
-            Loading symbols…
-          </Text>
-        </View>
-      ) : state.errorMessage ? (
-        <View style={styles.centred}>
-          <Text style={styles.error}>{state.errorMessage}</Text>
-          <OutlinedButton
-            label="Try again"
-            testID="symbols.retry"
-            onPress={() => void workspace.retry()}
-          />
-        </View>
-      ) : (
-        <>
+  return {
+    testID: 'symbols.catalog',
+    header: (
+      <>
+        {others.length > 0 ? (
+          <View style={styles.menuRow}>
+            <IconButton
+              icon="more"
+              label="Other broker settings"
+              testID="symbols.others"
+              onPress={() => void openOthers()}
+            />
+          </View>
+        ) : null}
+        <CategoryChips
+          categories={catalogChips(state)}
+          selected={searching ? undefined : state.category}
+          onSelect={(category) => workspace.selectCategory(category)}
+        />
+        <SymbolSearch value={state.searchText} onChange={(text) => workspace.setSearchText(text)} />
+        {state.loading ? (
+          <View style={styles.centred}>
+            <View style={styles.progress} testID="symbols.progress" />
+            <Text variant="label" tone="muted">
+              Loading symbols…
+            </Text>
+          </View>
+        ) : state.errorMessage ? (
+          <View style={styles.centred}>
+            <Text style={styles.error}>{state.errorMessage}</Text>
+            <OutlinedButton
+              label="Try again"
+              testID="symbols.retry"
+              onPress={() => void workspace.retry()}
+            />
+          </View>
+        ) : (
           <View style={styles.heading}>
             <Text accessibilityRole="header" variant="bodyLarge" weight={600}>
               {`${searching ? 'Search results' : categoryLabels[state.category]} · ${shown.length}`}
@@ -335,19 +489,28 @@ function CatalogMode({ workspace, state }: ModeProps) {
               />
             ) : null}
           </View>
-          <Rows workspace={workspace} state={state} entries={shown} />
-          {shown.length === 0 ? (
-            <EmptySymbols category={state.category} searching={searching} onBrowse={browse} />
-          ) : null}
-          <Text variant="caption">Saved strategy settings · Pull down to refresh</Text>
-        </>
-      )}
-    </View>
-  );
+        )}
+      </>
+    ),
+    items: listed ? shown.map((entry) => ({ kind: 'symbol', entry })) : [],
+    footer: listed ? (
+      <>
+        {shown.length === 0 ? (
+          <EmptySymbols category={state.category} searching={searching} onBrowse={browse} />
+        ) : null}
+        <Text variant="caption">Saved strategy settings · Pull down to refresh</Text>
+      </>
+    ) : null,
+  };
 }
 
 const styles = StyleSheet.create({
-  section: { gap: Brand.space.md },
+  band: { gap: Brand.space.md },
+  frame: { gap: Brand.space.lg, paddingBottom: Brand.space.lg - Brand.space.md },
+  grow: { flexGrow: 1 },
+  above: { paddingBottom: Brand.space.md },
+  below: { paddingTop: Brand.space.md },
+  rowGap: { height: Brand.space.md },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -398,9 +561,15 @@ export function iiflQuotesFor(broker: string, accounts: readonly Row[]): boolean
 export function SymbolsWorkspace({
   broker,
   onTradeSent,
+  generation,
+  frame,
+  listRef,
 }: {
   broker: string;
   onTradeSent: (resultText: string) => void;
+  generation?: string;
+  frame?: SymbolListFrame;
+  listRef?: Ref<FlatList<SymbolListItem>>;
 }) {
   const workspace = useWorkspace();
   const { email, snapshot } = useStore(workspace);
@@ -411,6 +580,9 @@ export function SymbolsWorkspace({
       owner={email ?? 'session'}
       iiflQuotes={iiflQuotesFor(broker, snapshot.accounts)}
       onTradeSent={onTradeSent}
+      generation={generation}
+      frame={frame}
+      listRef={listRef}
     />
   );
 }
