@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Agent } from 'undici';
+
+import { createFetchTransport } from '../platform/fetchTransport';
+import { memoryPlatformServices } from '../platform/services';
+import { Workspace } from '../session/workspace';
+import { demoServerForTests } from '../testing/demoServer';
+import { scrollList } from '../testing/listScroll';
+import { manualTimers } from '../testing/manualTimers';
+import { requestFetch, trader } from '../testing/testApp';
+import { quietNavigator } from '../testing/workspaceNavigator';
+import { OverlayProvider } from '../ui/overlays/OverlayHost';
+import { ScreenVisibility } from '../ui/periodic';
+import { PlatformProvider } from '../ui/PlatformContext';
+import { StrategyWorkspace } from './strategyWorkspace';
+import { StrategyWorkspaceBody } from './StrategyWorkspaceView';
+
+const server = demoServerForTests();
+const count = 5000;
+const nameOf = (i: number) => `FX${String(i).padStart(4, '0')}`;
+
+/** The LiveFXHub catalog of a dashboard page that offers `count` pairs. */
+async function showLargeCatalog() {
+  let body = '';
+  for (let i = 0; i < count; i++) {
+    body += `<form method="post" action="/settings/livefxhub/${nameOf(i)}"><input name="quantity" value="1"><input name="symbol" value=""><button>Save</button></form>`;
+  }
+  server.fault({
+    path: '/dashboard',
+    body: `<main>${body}</main>`,
+    contentType: 'text/html; charset=utf-8',
+    times: Infinity,
+  });
+  const agent = new Agent();
+  const workspace = new Workspace({
+    origin: server.url,
+    transport: createFetchTransport(requestFetch(agent)),
+  });
+  await workspace.connect(trader.email, trader.password);
+  const platform = memoryPlatformServices();
+  const opened: string[] = [];
+  const navigator = quietNavigator({
+    openNativeForm: async (inputs) => {
+      opened.push(inputs.form.action);
+    },
+  });
+  const controller = new StrategyWorkspace({
+    api: workspace.api,
+    broker: 'livefxhub',
+    owner: trader.email,
+    iiflQuotes: false,
+    onTradeSent: () => undefined,
+    preferences: platform.preferences,
+    visibility: new ScreenVisibility(),
+    navigator,
+    notices: { showNotice: () => undefined },
+    timers: manualTimers().timers,
+  });
+  await render(
+    <PlatformProvider services={platform}>
+      <OverlayProvider>
+        <StrategyWorkspaceBody workspace={controller} frame={{ testID: 'symbols.list' }} />
+      </OverlayProvider>
+    </PlatformProvider>,
+  );
+  await act(async () => {
+    controller.attach();
+    await controller.load();
+  });
+  return {
+    opened,
+    close: async () => {
+      controller.dispose();
+      await agent.destroy();
+    },
+  };
+}
+
+const cards = () => screen.queryAllByTestId(/^symbol\.FX\d+$/);
+
+describe('a catalog of 5,000 symbols', () => {
+  it('mounts a screenful of cards, and one far down is reached by scrolling and works', async () => {
+    const shown = await showLargeCatalog();
+    expect(screen.getByText(`Forex · ${count}`)).toBeTruthy();
+    expect(cards().length).toBeGreaterThan(0);
+    expect(cards().length).toBeLessThan(100);
+    await scrollList(screen.getByTestId('symbols.list'), 160 * 4200, {
+      rows: count + 2,
+      rowHeight: 160,
+    });
+    expect(cards().length).toBeLessThan(500);
+    const far = nameOf(4200);
+    await fireEvent.press(screen.getByRole('button', { name: `Add ${far} to watchlist` }));
+    expect(screen.getByRole('button', { name: `Remove ${far} from watchlist` })).toBeTruthy();
+    await fireEvent.press(screen.getByTestId(`symbol.${far}.configure`));
+    expect(shown.opened).toEqual([`/settings/livefxhub/${far}`]);
+    await shown.close();
+  });
+
+  it('renders again only the card whose star changed', async () => {
+    const shown = await showLargeCatalog();
+    const before = new Map(cards().map((card) => [card.props.testID as string, card.props]));
+    await fireEvent.press(screen.getByRole('button', { name: `Add ${nameOf(3)} to watchlist` }));
+    const rendered = cards().filter((card) => before.get(card.props.testID) !== card.props);
+    expect(rendered.map((card) => card.props.testID)).toEqual([`symbol.${nameOf(3)}`]);
+    await shown.close();
+  });
+
+  it('keeps a card its own row when a search moves it up the list', async () => {
+    const shown = await showLargeCatalog();
+    const card = screen.getByTestId(`symbol.${nameOf(3)}`);
+    await fireEvent.changeText(screen.getByLabelText('Search symbols'), nameOf(3));
+    expect(screen.getByText('Search results · 1')).toBeTruthy();
+    // The same card, not the first row's card given other data: what it measured stays true.
+    expect(screen.getByTestId(`symbol.${nameOf(3)}`)).toBe(card);
+    await shown.close();
+  });
+});
