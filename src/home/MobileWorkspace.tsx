@@ -332,6 +332,9 @@ function SectionRows({
   );
   const snapshot = useStore(home, (state) => state.workspace.snapshot);
   const once = useSingleFlight<'details'>();
+  // Kept here, not in an item: the records are items of the list themselves.
+  const [recordsOpen, setRecordsOpen] = useState(false);
+  const onToggleRecords = useCallback(() => setRecordsOpen((open) => !open), []);
   const onDetails = useCallback(
     (title: string, row: Row, keys: readonly string[]) =>
       void once.run('details', () => details(overlays, title, row, keys)),
@@ -350,6 +353,8 @@ function SectionRows({
       ),
       // Keyed by the broker: another broker's positions start from scratch.
       livePositions: <LivePositions key={`live-positions-${broker}`} api={api} broker={broker} />,
+      recordsOpen,
+      onToggleRecords,
     });
   } else if (section === 'signals') {
     items = recentSignalsItems({ snapshot, broker, onDetails });

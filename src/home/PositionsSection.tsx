@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -32,7 +32,10 @@ export interface SectionProps {
   onDetails: (title: string, row: Row, keys: readonly string[]) => void;
 }
 
-/** The Positions section as list items, each with its own key. */
+/**
+ * The Positions section as list items, each with its own key: the server records are items of
+ * their own, one a record, so that a long list of them mounts only what is on screen.
+ */
 export function positionsItems({
   snapshot,
   broker,
@@ -40,10 +43,15 @@ export function positionsItems({
   onAddBroker,
   livePnl,
   livePositions,
+  recordsOpen,
+  onToggleRecords,
 }: SectionProps & {
   onAddBroker: () => void;
   livePnl?: ReactElement;
   livePositions?: ReactElement;
+  /** The "Server position records" block is open. */
+  recordsOpen: boolean;
+  onToggleRecords: () => void;
 }): ReactElement[] {
   if (snapshot.accounts.length === 0) {
     return [
@@ -60,55 +68,63 @@ export function positionsItems({
   if (livePnl) items.push(livePnl);
   if (livePositions) items.push(livePositions);
   const records = rowsOfBroker(snapshot.positions, broker);
-  if (records.length > 0) {
-    items.push(<ServerRecords key="records" records={records} onDetails={onDetails} />);
+  if (records.length === 0) return items;
+  items.push(<RecordsHeader key="records" expanded={recordsOpen} onToggle={onToggleRecords} />);
+  if (!recordsOpen) return items;
+  items.push(
+    <Text key="records-note" style={styles.note}>
+      Records saved by Vantoric. They may differ from current broker positions.
+    </Text>,
+  );
+  for (const [key, row] of keyedRows(records, 'position')) {
+    items.push(<PositionTile key={key} row={row} onDetails={onDetails} />);
   }
   return items;
 }
 
-function ServerRecords({
-  records,
-  onDetails,
-}: {
-  records: readonly Row[];
-  onDetails: SectionProps['onDetails'];
-}) {
-  const [expanded, setExpanded] = useState(false);
+/** Each row with a key: its id where it has one, its place otherwise or when the id repeats. */
+export function keyedRows(rows: readonly Row[], kind: string): [string, Row][] {
+  const seen = new Set<string>();
+  return rows.map((row, index) => {
+    let key =
+      typeof row.id === 'number' || typeof row.id === 'string'
+        ? `${kind}-id-${row.id}`
+        : `${kind}-${index}`;
+    // Two rows with one id must not share a key.
+    if (seen.has(key)) key = `${kind}-${index}`;
+    seen.add(key);
+    return [key, row];
+  });
+}
+
+function RecordsHeader({ expanded, onToggle }: { expanded: boolean; onToggle: () => void }) {
   return (
-    <View style={styles.records}>
-      <Tappable
-        label="Server position records"
-        testID="positions.serverRecords"
-        state={{ expanded }}
-        onPress={() => setExpanded((value) => !value)}
-        style={styles.recordsHeader}
-      >
-        <Text style={styles.recordsTitle}>Server position records</Text>
-        <View testID="positions.serverRecords.chevron" style={expanded ? styles.chevronOpen : null}>
-          <Icon name="chevron" size={22} color={Brand.colors.muted} />
-        </View>
-      </Tappable>
-      {expanded ? (
-        <View style={styles.recordsBody}>
-          <Text style={styles.note}>
-            Records saved by Vantoric. They may differ from current broker positions.
-          </Text>
-          {records.map((row, index) => (
-            <PositionTile
-              key={index}
-              row={row}
-              onPress={() => onDetails('Position details', row, positionDetailKeys)}
-            />
-          ))}
-        </View>
-      ) : null}
-    </View>
+    <Tappable
+      label="Server position records"
+      testID="positions.serverRecords"
+      state={{ expanded }}
+      onPress={onToggle}
+      style={styles.recordsHeader}
+    >
+      <Text style={styles.recordsTitle}>Server position records</Text>
+      <View testID="positions.serverRecords.chevron" style={expanded ? styles.chevronOpen : null}>
+        <Icon name="chevron" size={22} color={Brand.colors.muted} />
+      </View>
+    </Tappable>
   );
 }
 
-function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
+// Memoised and fed row data: a poll that leaves a record as it was does not render it again.
+const PositionTile = memo(function PositionTile({
+  row,
+  onDetails,
+}: {
+  row: Row;
+  onDetails: SectionProps['onDetails'];
+}) {
   const signal = textOr(row.signal_type, 'OPEN');
   const title = textOr(row.call_symbol, textOr(row.put_symbol, 'Option position'));
+  const onPress = () => onDetails('Position details', row, positionDetailKeys);
   return (
     <Tappable label={`${title} details`} onPress={onPress}>
       <Panel color={Brand.colors.panel} style={styles.tile}>
@@ -133,13 +149,11 @@ function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
       </Panel>
     </Tappable>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  records: { gap: Brand.space.md },
   recordsHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: Brand.space.sm },
   recordsTitle: { ...Brand.text('body', { weight: 600 }), flex: 1 },
-  recordsBody: { gap: Brand.space.md },
   chevronOpen: { transform: [{ rotate: '90deg' }] },
   note: Brand.type.caption,
   tile: { gap: Brand.space.xxs },

@@ -13,6 +13,7 @@ import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Tappable } from '../ui/components/Tappable';
 import { rowsOfBroker, textOf, textOr } from './recordText';
+import { keyedRows } from './PositionsSection';
 import type { SectionProps } from './PositionsSection';
 import { tradePrice } from './tradePrice';
 
@@ -61,18 +62,7 @@ function rowsOrEmpty(
 ): ReactElement[] {
   if (rows.length === 0)
     return [<EmptyState key={`${kind}-empty`} title={title} message={message} />];
-  const keyOf = (row: Row, index: number) =>
-    typeof row.id === 'number' || typeof row.id === 'string'
-      ? `${kind}-id-${row.id}`
-      : `${kind}-${index}`;
-  const seen = new Set<string>();
-  return rows.map((row, index) => {
-    let key = keyOf(row, index);
-    // Two rows with one id must not share a key.
-    if (seen.has(key)) key = `${kind}-${index}`;
-    seen.add(key);
-    return item(row, key);
-  });
+  return keyedRows(rows, kind).map(([key, row]) => item(row, key));
 }
 
 // Memoised and fed row data: a poll that leaves a row as it was does not render it again.

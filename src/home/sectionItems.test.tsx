@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Row, WorkspaceSnapshot } from '../session/snapshot';
@@ -20,13 +21,23 @@ const onDetails = jest.fn();
 
 async function showPositions(positions: readonly Row[], accounts?: readonly Row[]) {
   const onAddBroker = jest.fn();
-  const items = positionsItems({
-    snapshot: snapshot({ positions, ...(accounts ? { accounts } : {}) }),
-    broker: 'iifl',
-    onDetails,
-    onAddBroker,
-  });
-  await render(<View>{items}</View>);
+  // The open state of the records block is the list owner's, as on the home screen.
+  function Positions() {
+    const [recordsOpen, setRecordsOpen] = useState(false);
+    return (
+      <View>
+        {positionsItems({
+          snapshot: snapshot({ positions, ...(accounts ? { accounts } : {}) }),
+          broker: 'iifl',
+          onDetails,
+          onAddBroker,
+          recordsOpen,
+          onToggleRecords: () => setRecordsOpen((open) => !open),
+        })}
+      </View>
+    );
+  }
+  await render(<Positions />);
   return onAddBroker;
 }
 
