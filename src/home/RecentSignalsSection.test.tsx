@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Brand } from '../ui/brand/brand';
 import type { RunningApp } from '../testing/testApp';
 import { appPerTest, multi, signIn, trader } from '../testing/testApp';
+import { scrollList } from '../testing/listScroll';
 import { textColor } from '../testing/testStyles';
 import { notFilledText } from './RecentSignalsSection';
 
@@ -155,5 +156,26 @@ describe('Positions', () => {
     expect(sheet.queryByText('CALL ACTION')).toBeNull();
     expect(sheet.getByText('OPENED AT')).toBeTruthy();
     expect(sheet.getByText('2026-12-19 10:32:41 IST')).toBeTruthy();
+  });
+
+  it('mounts a screenful of 2,000 records and opens one far down the list', async () => {
+    const records = Array.from({ length: 2000 }, (_, i) => ({
+      id: i + 1,
+      broker: 'iifl',
+      call_symbol: `NIFTY ${20000 + i} CE`,
+      quantity: 1,
+    }));
+    await open(trader, undefined, 'tab.positions', (running) =>
+      running.server.fault({ path: '/api/positions', json: records, times: Infinity }),
+    );
+    await fireEvent.press(screen.getByTestId('positions.serverRecords'));
+    const tiles = () => screen.queryAllByLabelText(/^NIFTY \d+ CE details$/);
+    expect(tiles().length).toBeGreaterThan(0);
+    expect(tiles().length).toBeLessThan(100);
+    await scrollList(screen.getByTestId('home.list'), 160 * 1800, { rows: 2006, rowHeight: 160 });
+    expect(tiles().length).toBeLessThan(500);
+    await fireEvent.press(screen.getByLabelText('NIFTY 21800 CE details'));
+    const sheet = within(screen.getByText('Position details').parent!.parent!);
+    expect(sheet.getByText('NIFTY 21800 CE')).toBeTruthy();
   });
 });

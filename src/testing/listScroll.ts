@@ -15,7 +15,14 @@ const viewport = { width: 400, height: 800 };
  * content, where the spacers that stand for rows not rendered are as tall as their style says.
  */
 function cells(list: TestInstance, rowHeight: number): { cell: TestInstance; y: number }[] {
-  const content = list.children.find((child): child is TestInstance => typeof child !== 'string');
+  // The content beside a pull-to-refresh: the child of the scroll view holding the most.
+  const elements = (node: TestInstance) =>
+    node.children.filter((child): child is TestInstance => typeof child !== 'string');
+  const content = elements(list).reduce<TestInstance | undefined>(
+    (most, child) =>
+      most === undefined || elements(child).length > elements(most).length ? child : most,
+    undefined,
+  );
   if (content === undefined) return [];
   const placed: { cell: TestInstance; y: number }[] = [];
   let y = 0;
