@@ -11,6 +11,7 @@ import { referencePage } from '../src/testing/parse5Reference/nativePage';
 import type { WorstFigures } from './hermesJob';
 import { sideBySide } from './measure';
 import { pageFigures, worstFigures } from './pageFigures';
+import { formFigures, formLines } from './formFigures';
 import { benchPrefix, pageSets } from './pages';
 import { pagePipeline } from './pipeline';
 import { positionFigures } from './positionFigures';
@@ -59,6 +60,12 @@ for (const set of pageSets(24)) {
 console.log(positionLines(positionFigures(clock, sampling)).join('\n'));
 console.log(symbolLines(symbolFigures(clock, sampling)).join('\n'));
 console.log(scheduleLines(await symbolSchedule()).join('\n'));
+const formSampling = { warmUps: 5, rounds: 30, minSampleMs: 0 };
+console.log(
+  formLines([2000, 4000, 8000].map((fields) => formFigures(clock, formSampling, fields))).join(
+    '\n',
+  ),
+);
 
 // One process cannot stop a run from outside, so 2n is skipped when n alone used more than
 // an eighth of what is left (cubic growth would overrun).
