@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
+  FlatList,
   KeyboardAvoidingView,
-  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -41,10 +41,18 @@ export function StrategyPicker({
   const [category, setCategory] = useState<SymbolCategory>();
   const [query, setQuery] = useState('');
   const [text, setText] = useState('');
-  const shown = available.filter(
-    (entry) =>
-      (category === undefined || entry.category === category) &&
-      entry.name.toLowerCase().includes(query),
+  const shown = useMemo(
+    () =>
+      available.filter(
+        (entry) =>
+          (category === undefined || entry.category === category) &&
+          entry.name.toLowerCase().includes(query),
+      ),
+    [available, category, query],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: SymbolEntry }) => <EntryItem entry={item} onPick={onPick} />,
+    [onPick],
   );
   return (
     <KeyboardAvoidingView behavior="padding" style={[styles.sheet, { height: height * 0.78 }]}>
@@ -67,38 +75,64 @@ export function StrategyPicker({
           setQuery(next.trim().toLowerCase());
         }}
       />
-      <ScrollView
+      {/* A broker may offer thousands of symbols: the list mounts what is on screen. */}
+      <FlatList
         testID="picker.list"
         style={styles.scroll}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-      >
-        {shown.map((entry) => (
-          <PickerItem
-            key={entry.settingsForm.action}
-            title={entry.name}
-            subtitle={entry.marketLabel}
-            testID={`picker.${entry.name}`}
-            onPress={() => onPick(entry)}
-          />
-        ))}
-        {equityAddForm !== undefined && (category === undefined || category === 'equity') ? (
-          <PickerItem
-            title="Add a new stock"
-            subtitle="Validate an NSE symbol with your broker"
-            testID="picker.addStock"
-            onPress={() => onPick(equityAddForm)}
-          />
-        ) : null}
-        {available.length === 0 && equityAddForm === undefined ? (
-          <Text variant="body" tone="muted">
-            {allStrategiesAdded}
-          </Text>
-        ) : null}
-      </ScrollView>
+        data={shown}
+        keyExtractor={entryKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={ItemGap}
+        initialNumToRender={12}
+        removeClippedSubviews={false}
+        ListFooterComponentStyle={shown.length > 0 ? styles.footer : null}
+        ListFooterComponent={
+          <>
+            {equityAddForm !== undefined && (category === undefined || category === 'equity') ? (
+              <PickerItem
+                title="Add a new stock"
+                subtitle="Validate an NSE symbol with your broker"
+                testID="picker.addStock"
+                onPress={() => onPick(equityAddForm)}
+              />
+            ) : null}
+            {available.length === 0 && equityAddForm === undefined ? (
+              <Text variant="body" tone="muted">
+                {allStrategiesAdded}
+              </Text>
+            ) : null}
+          </>
+        }
+      />
     </KeyboardAvoidingView>
   );
 }
+
+const entryKey = (entry: SymbolEntry) => entry.settingsForm.action;
+
+function ItemGap() {
+  return <View style={styles.gap} />;
+}
+
+// Fed the entry and the sheet's one pick callback: typing a search renders no row again.
+const EntryItem = memo(function EntryItem({
+  entry,
+  onPick,
+}: {
+  entry: SymbolEntry;
+  onPick: (picked: SymbolEntry) => void;
+}) {
+  return (
+    <PickerItem
+      title={entry.name}
+      subtitle={entry.marketLabel}
+      testID={`picker.${entry.name}`}
+      onPress={() => onPick(entry)}
+    />
+  );
+});
 
 function PickerItem({
   title,
@@ -128,7 +162,9 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: Brand.space.xl, paddingTop: Brand.space.sm, gap: Brand.space.md },
   // The list takes the sheet's remaining height and scrolls in it.
   scroll: { flex: 1 },
-  list: { gap: Brand.space.sm, paddingBottom: Brand.space.xxl },
+  list: { paddingBottom: Brand.space.xxl },
+  gap: { height: Brand.space.sm },
+  footer: { paddingTop: Brand.space.sm },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -281,6 +281,8 @@ describe('card mode in the Symbols section', () => {
     for (const carded of ['NIFTY', 'SENSEX', 'Crude Oil', 'RELIANCE']) {
       expect(screen.queryByTestId(`picker.${carded}`)).toBeNull();
     }
+    // The list mounts a screenful: a symbol further down is found by its name.
+    await fireEvent.changeText(screen.getByLabelText('Search symbols'), 'tcs');
     await waitFor(() => expect(screen.getByTestId('picker.TCS')).toBeTruthy());
   });
 

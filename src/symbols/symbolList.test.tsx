@@ -12,7 +12,10 @@ import { quietNavigator } from '../testing/workspaceNavigator';
 import { OverlayProvider } from '../ui/overlays/OverlayHost';
 import { ScreenVisibility } from '../ui/periodic';
 import { PlatformProvider } from '../ui/PlatformContext';
+import { NativeForm } from '../contract/nativeRecords';
+import { StrategyPicker } from './StrategyPicker';
 import { StrategyWorkspace } from './strategyWorkspace';
+import { SymbolEntry } from './symbolCatalog';
 import { StrategyWorkspaceBody } from './StrategyWorkspaceView';
 
 const server = demoServerForTests();
@@ -114,5 +117,33 @@ describe('a catalog of 5,000 symbols', () => {
     // The same card, not the first row's card given other data: what it measured stays true.
     expect(screen.getByTestId(`symbol.${nameOf(3)}`)).toBe(card);
     await shown.close();
+  });
+
+  it('offers them in the strategy picker a screenful at a time, and picks one far down', async () => {
+    const available = Array.from(
+      { length: count },
+      (_, i) =>
+        new SymbolEntry(
+          new NativeForm({
+            title: nameOf(i),
+            action: `/settings/livefxhub/${nameOf(i)}`,
+            fields: [{ name: 'quantity' }],
+            submits: [{ label: 'Save' }],
+          }),
+          [],
+        ),
+    );
+    const picked: (SymbolEntry | NativeForm)[] = [];
+    await render(<StrategyPicker available={available} onPick={(entry) => picked.push(entry)} />);
+    const rows = () => screen.queryAllByTestId(/^picker\.FX\d+$/);
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(100);
+    await scrollList(screen.getByTestId('picker.list'), 64 * 4000, {
+      rows: count + 1,
+      rowHeight: 64,
+    });
+    expect(rows().length).toBeLessThan(500);
+    await fireEvent.press(screen.getByTestId(`picker.${nameOf(4000)}`));
+    expect(picked).toEqual([available[4000]]);
   });
 });
