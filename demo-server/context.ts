@@ -5,7 +5,7 @@ import type { DemoUser, Row } from './data';
 import { linkedBrokers, lockedMessage } from './data';
 import type { Exchange } from './http';
 import { redirect, sendJson } from './http';
-import type { Mailbox } from './mailbox';
+import type { DemoMail, Mailbox } from './mailbox';
 import { createMailbox } from './mailbox';
 import type { PageChrome } from './pages';
 import type { Sessions } from './sessions';
@@ -42,6 +42,7 @@ export function createContext(options: {
   users: DemoUser[];
   sessions: Sessions;
   origin: () => string;
+  onMail?: (mail: DemoMail) => void;
 }): DemoContext {
   const { prefix, clock, users } = options;
   let nextRowId = 20000;
@@ -53,7 +54,7 @@ export function createContext(options: {
 
   return {
     ...options,
-    mail: createMailbox(),
+    mail: createMailbox(options.onMail),
     addUser: (user) => {
       users.push(user);
     },

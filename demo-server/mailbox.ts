@@ -1,5 +1,5 @@
-// The mail the demo server would send (signup codes, reset links). Nothing leaves the machine
-// and nothing is printed: tests read a user's mail from the running server.
+// The mail the demo server would send (signup codes, reset links). Nothing leaves the machine:
+// tests read a user's mail from the running server, and the demo's terminal shows the codes.
 
 export interface DemoMail {
   readonly to: string;
@@ -17,13 +17,20 @@ export interface Mailbox {
 }
 
 /** Anyone signed out can make the server send mail, so only the latest `limit` are kept. */
-export function createMailbox(limit = 200): Mailbox {
+export function createMailbox(onMail?: (mail: DemoMail) => void, limit = 200): Mailbox {
   const sent: DemoMail[] = [];
   return {
     send: (mail) => {
       sent.push(mail);
+      onMail?.(mail);
       if (sent.length > limit) sent.splice(0, sent.length - limit);
     },
     to: (email) => sent.filter((mail) => mail.to === email.trim().toLowerCase()),
   };
+}
+
+/** One terminal line for a mail: a signup code in full; a reset link's token never. */
+export function mailLine(mail: DemoMail): string {
+  const shown = mail.code !== undefined ? `code ${mail.code}` : 'its link is not shown here';
+  return `Demo mail to ${mail.to}: ${mail.subject} (${shown})`;
 }

@@ -53,6 +53,8 @@ export interface DemoServerOptions {
   readonly logLimits?: Partial<RequestLogLimits>;
   /** "manual": the live P&L moves only when a test calls `pnl.tick()`. */
   readonly pnlTicks?: 'timer' | 'manual';
+  /** Hears of every mail as it is sent: the demo's terminal shows signup codes with it. */
+  readonly onMail?: (mail: DemoMail) => void;
 }
 
 export interface DemoServer {
@@ -112,6 +114,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     users,
     sessions,
     origin: () => origin,
+    onMail: options.onMail,
   });
   const router = createRouter();
   for (const add of routeFiles) add(router, demo);
