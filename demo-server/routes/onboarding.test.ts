@@ -207,6 +207,19 @@ describe('onboarding routes', () => {
     const trader = { email: 'trader@demo.vantoric.in', mobile: '9876543210' };
     const fresh = 'Second-wind-2026';
 
+    it('is where both links of the web sign-in page lead', async () => {
+      const login = await page(await demo.client.request('/auth/login'), '/auth/login');
+      const links = login.links.map((link) => link.href);
+      expect(links).toEqual(expect.arrayContaining(['/auth/recover', '/auth/signup']));
+      const recover = await demo.client.request('/auth/recover');
+      expect(recover.headers.get('location')).toBe('/auth/recover/reset');
+      const reset = await page(
+        await demo.client.request('/auth/recover/reset'),
+        '/auth/recover/reset',
+      );
+      expect(reset.forms.map((form) => form.action)).toEqual(['/auth/recover/reset']);
+    });
+
     it('mails a link whose form sets the new password once', async () => {
       const link = await resetLink(demo.server, demo.client, trader.email, ` ${trader.mobile} `);
       const sent = await demo.client.request('/auth/recover/reset?sent=1');

@@ -153,3 +153,22 @@ describe('RecoveryController', () => {
     expect(controller.getState().form?.action).toBe('/auth/recover/reset');
   });
 });
+
+describe('RecoveryController on a service mounted under a path', () => {
+  const mounted = demoServerForTests({ prefix: '/app' });
+
+  it('reads the prefixed confirmation as a link sent', async () => {
+    const controller = new RecoveryController(new WorkspaceApi(mounted.url, nodeTransport));
+    await controller.load();
+    const { form } = controller.getState();
+    const screen = new NativeFormController({
+      inputs: controller.formInputs(form!),
+      filePicker: new MemoryFilePicker(),
+      review: () => Promise.resolve(true),
+    });
+    screen.setText(0, trader.email);
+    screen.setText(1, trader.mobile);
+    await screen.submit();
+    expect(controller.getState()).toMatchObject({ sent: true, email: trader.email });
+  });
+});

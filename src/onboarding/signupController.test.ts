@@ -241,3 +241,23 @@ describe('SignupController', () => {
     expect(controller.getState().form).toBeUndefined();
   });
 });
+
+describe('SignupController on a service mounted under a path', () => {
+  const mounted = demoServerForTests({ prefix: '/app' });
+
+  it('follows the server through its prefixed redirects to the signed-in account', async () => {
+    const workspace = new Workspace({ origin: mounted.url, transport: nodeTransport });
+    const controller = new SignupController(workspace);
+    await controller.load();
+    const person = newPerson();
+    const signup = formScreen(controller);
+    fill(signup, person);
+    await signup.submit();
+    expect(controller.getState().form?.action).toBe('/auth/signup/verify');
+    const verify = formScreen(controller);
+    fill(verify, { code: mounted.mail(person.email).at(-1)?.code ?? '' });
+    await verify.submit();
+    expect(controller.getState().done).toBe(true);
+    expect(workspace.email).toBe(person.email);
+  });
+});
