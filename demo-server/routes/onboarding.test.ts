@@ -221,6 +221,8 @@ describe('onboarding routes', () => {
     });
 
     it('mails a link whose form sets the new password once', async () => {
+      const before = new Client(demo.server);
+      await before.signIn(trader.email, 'demo-pass-1');
       const link = await resetLink(demo.server, demo.client, trader.email, ` ${trader.mobile} `);
       const sent = await demo.client.request('/auth/recover/reset?sent=1');
       expect((await page(sent, '/auth/recover/reset')).messages).toEqual([texts.resetSent]);
@@ -241,6 +243,8 @@ describe('onboarding routes', () => {
 
       expect((await new Client(demo.server).signIn(trader.email, 'demo-pass-1')).status).toBe(401);
       expect((await new Client(demo.server).signIn(trader.email, fresh)).status).toBe(200);
+      // A session signed in with the old password has ended.
+      expect((await before.request('/api/accounts')).status).toBe(401);
       const reused = await post(browser, '/auth/recover/new', {
         token,
         password: 'Third-wind-2026',
