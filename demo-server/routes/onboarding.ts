@@ -325,6 +325,8 @@ export function onboardingRoutes(routes: Routes, demo: DemoContext): void {
     }
     user.password = password;
     resets.delete(token);
+    // Whoever was signed in with the old password is signed out.
+    sessions.endSessionsOf(user.email);
     sessions.ensure(ex).flashes.push({ text: onboardingTexts.passwordChanged });
     redirect(ex, `${prefix}/auth/login`);
   });
