@@ -203,6 +203,19 @@ describe('pnlStream on the live demo stream', () => {
     expect((await finished).failure).toEqual(new MessageFailure(text));
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-out', () => api.postForm('/auth/logout')],
+    ['a session expiry', async () => server.expireSessions()],
+  ])('is told access changed at the next event after %s', async (_case, end) => {
+    const { heard, finished } = listen(['101']);
+    await until(() => heard.updates.length === 1);
+    await end();
+    server.pnl.tick();
+    expect((await finished).failure).toEqual(new MessageFailure(revokedText));
+    expect(heard.updates).toHaveLength(1);
+    expect(server.pnl.openStreams()).toBe(0);
+  });
+
   it('keeps going while comments come, and times out after 30 s of silence', async () => {
     const clock = intervalTimers();
     const { heard, finished } = listen(['101'], { timers: clock.timers });
