@@ -4,7 +4,7 @@
 import type { SymbolSettings } from '../catalog';
 import { symbolSpec } from '../catalog';
 import type { DemoContext } from '../context';
-import { linkedBrokers } from '../data';
+import { bareRecord, linkedBrokers } from '../data';
 import type { Exchange } from '../http';
 import { formText, notFound, redirect } from '../http';
 import { brokerDisplayName } from '../pages';
@@ -44,7 +44,7 @@ function saveSettings(ex: Exchange, demo: DemoContext): void {
     flash(`Link a ${name} account first.`, true);
     return;
   }
-  const saved = (user.settings[broker] ??= {});
+  const saved = (user.settings[broker] ??= bareRecord());
   const symbols = symbolsOf(user, broker);
   if (rest[0] === 'equity' && rest[1] === 'add' && rest.length === 2) {
     const symbol = (formText(ex, 'symbol') ?? '').trim().toUpperCase();
