@@ -430,6 +430,49 @@ describe('the path rule under a path prefix', () => {
     expect(api.normalizeAppHtml('<a href="/app/profile">P</a>')).toContain('href="/profile"');
   });
 
+  it.each([
+    ['a parent segment', '/../outside'],
+    ['parent segments inside the path', '/x/../../outside'],
+    ['an escaped parent segment', '/%2e%2e/outside'],
+    ['a parent segment escaped in capitals', '/%2E%2E/outside'],
+    ['a half-escaped parent segment', '/.%2e/outside'],
+    ['a parent segment after the prefix itself', '/app/../outside'],
+  ])('refuses %s that leaves the prefix, sending nothing', async (_case, path) => {
+    const api = new WorkspaceApi(prefixed.url, nodeTransport);
+    prefixed.clearRequests();
+    expect(textOf(await failureOf(() => api.postForm(path, { a: '1' })))).toBe(
+      'Only Vantoric server actions are allowed.',
+    );
+    expect(textOf(await failureOf(() => api.postJson(path, { a: 1 })))).toBe(
+      'Only Vantoric actions are allowed.',
+    );
+    expect(textOf(await failureOf(() => api.nativeDocument(path)))).toBe(
+      'This flow requires an external integration.',
+    );
+    expect(textOf(await failureOf(() => api.http.post(path)))).toBe(
+      'Only Vantoric server actions are allowed.',
+    );
+    expect(prefixed.requests()).toEqual([]);
+  });
+
+  it('refuses a redirect whose target leaves the prefix by dot segments', async () => {
+    const api = new WorkspaceApi(prefixed.url, nodeTransport);
+    prefixed.fault({ path: '/start', status: 302, headers: { Location: '/app/x/%2e%2e/../out' } });
+    expect(textOf(await failureOf(() => api.nativeDocument('/start')))).toBe(
+      'This flow requires an external integration.',
+    );
+    expect(prefixed.requests().map((r) => r.rawPath)).toEqual(['/app/start']);
+  });
+
+  it('posts a path whose dot segments stay under the prefix', async () => {
+    const api = new WorkspaceApi(prefixed.url, nodeTransport);
+    await api.login(trader.email, trader.password);
+    prefixed.clearRequests();
+    const answer = await api.postForm('/x/../auth/logout');
+    expect(answer.status).toBe(200);
+    expect(requestsTo(prefixed, 'POST', '/auth/logout')).toHaveLength(1);
+  });
+
   it('follows an absolute redirect on the prefixed origin', async () => {
     const api = new WorkspaceApi(prefixed.url, nodeTransport);
     prefixed.fault({
