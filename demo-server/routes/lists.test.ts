@@ -1,5 +1,6 @@
 import { startDemoServer } from '../server';
 import { Client, eachTestServer, json } from '../testClient';
+import { maxActivityRows } from '../context';
 import { maxCards } from './lists';
 
 describe('list routes', () => {
@@ -86,6 +87,20 @@ describe('list routes', () => {
         await second.close();
       }
     });
+  });
+
+  it('keeps a user to the newest order records and signals within the bound', async () => {
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    let newest = {};
+    for (let i = 0; i < maxActivityRows + 20; i += 1) {
+      newest = demo.server.addTrade('trader@demo.vantoric.in', { order_id: `t-${i}` });
+      demo.server.addSignal('trader@demo.vantoric.in');
+    }
+    const trades = (await json(await demo.client.request('/api/trades'))) as unknown[];
+    const signals = (await json(await demo.client.request('/api/signals'))) as unknown[];
+    expect(trades).toHaveLength(maxActivityRows);
+    expect(signals).toHaveLength(maxActivityRows);
+    expect(trades[0]).toEqual(newest);
   });
 
   describe('strategy cards', () => {

@@ -11,6 +11,9 @@ import { brokerDisplayName } from '../pages';
 import type { Routes } from '../router';
 import { symbolsOf } from './pages';
 
+/** Symbols a broker's dashboard holds at most, the catalog's and the added stocks together. */
+export const maxDashboardSymbols = 200;
+
 export function settingsRoutes(routes: Routes, demo: DemoContext): void {
   routes.post(/^\/settings\/[^/]/, (ex) => saveSettings(ex, demo));
 }
@@ -55,6 +58,10 @@ function saveSettings(ex: Exchange, demo: DemoContext): void {
     const key = `equity:${symbol}`;
     if (symbols.includes(key)) {
       flash(`${symbol} is already on your ${name} stock list.`, true);
+      return;
+    }
+    if (symbols.length >= maxDashboardSymbols) {
+      flash(`Your ${name} stock list is full. Remove a stock first.`, true);
       return;
     }
     const quantity = formText(ex, 'quantity') ?? '1';
