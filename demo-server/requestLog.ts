@@ -54,14 +54,31 @@ function withoutSecretQuery<
   return { ...request, path: hide(request.path), rawPath: hide(request.rawPath), query };
 }
 
-/** A credential header keeps only its scheme, so a test still sees which kind was sent. */
+/**
+ * Credentials never enter the log: the Authorization header keeps only its scheme, a Cookie
+ * header only its cookie names and the CSRF header only that it was sent, so a test still sees
+ * which kind went out.
+ */
 function redacted(
   headers: RecordedRequest['headers'],
 ): Readonly<Record<string, string | string[] | undefined>> {
-  const value = headers.authorization;
-  if (value === undefined) return headers;
-  const scheme = /^\S+/.exec(String(value))?.[0] ?? '';
-  return { ...headers, authorization: `${scheme} [redacted]`.trimStart() };
+  const { authorization, cookie } = headers;
+  const kept = { ...headers };
+  if (authorization !== undefined) {
+    const scheme = /^\S+/.exec(String(authorization))?.[0] ?? '';
+    kept.authorization = `${scheme} [redacted]`.trimStart();
+  }
+  if (cookie !== undefined) {
+    kept.cookie = String(cookie)
+      .split(';')
+      .map((pair) => {
+        const eq = pair.indexOf('=');
+        return eq < 0 ? pair.trim() : `${pair.slice(0, eq).trim()}=[redacted]`;
+      })
+      .join('; ');
+  }
+  if (headers['x-csrftoken'] !== undefined) kept['x-csrftoken'] = '[redacted]';
+  return kept;
 }
 
 export interface RequestLog {
