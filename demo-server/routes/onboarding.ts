@@ -6,7 +6,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { DemoContext } from '../context';
 import type { DemoUser } from '../data';
-import { findUser } from '../data';
+import { bareRecord, brokerKeys, findUser } from '../data';
 import type { Exchange } from '../http';
 import { formText, redirect, sendHtml } from '../http';
 import type { Flash, PageChrome } from '../pages';
@@ -54,7 +54,6 @@ export const onboardingTexts = {
 /** The reset tokens' shape, so that a log check can recognise one. */
 export const resetTokenPattern = /rst_[A-Za-z0-9_-]{32}/;
 
-const brokerKeys = ['iifl', 'zerodha', 'fyers', 'aliceblue', 'bnrathi', 'delta', 'livefxhub'];
 const emailRule = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const mobileRule = /^[0-9]{10}$/;
 
@@ -368,9 +367,9 @@ function newUser(signup: PendingSignup): DemoUser {
     positions: [],
     trades: [],
     signals: [],
-    cards: {},
-    symbols: {},
-    settings: {},
+    cards: bareRecord(),
+    symbols: bareRecord(),
+    settings: bareRecord(),
     livePositions: [],
   };
 }
