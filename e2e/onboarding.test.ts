@@ -65,6 +65,22 @@ describe('signup', () => {
   });
 });
 
+describe('opened by their addresses', () => {
+  for (const [path, title, field] of [
+    ['/sign-up', 'Create account', 'First name'],
+    ['/forgot-password', 'Forgot password', 'Email'],
+  ]) {
+    flow(`address-${path.slice(1)}`, async (page) => {
+      await page.goto(new URL(path, page.url()).href);
+      await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
+      await page.getByLabel(field, { exact: true }).waitFor();
+      await byTestId(page, 'header.back').click();
+      await page.getByRole('button', { name: 'Sign in to your account' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+    });
+  }
+});
+
 describe('password recovery', () => {
   const fresh = 'Second-wind-2026';
 
