@@ -104,6 +104,7 @@ describe('password recovery', () => {
     await page.getByRole('button', { name: 'Send reset link' }).click();
     await shows(page, 'Check your email');
     await shows(page, `A reset link was sent to ${trader.email}.`);
+    await page.screenshot({ path: join(outputDir, 'recovery-sent.png') });
 
     // The link opens the website, where the new password is chosen.
     const link = flows.demo.server.mail(trader.email).at(-1)?.link ?? '';
