@@ -60,7 +60,7 @@ for (const set of pageSets(24)) {
 console.log(positionLines(positionFigures(clock, sampling)).join('\n'));
 console.log(symbolLines(symbolFigures(clock, sampling)).join('\n'));
 console.log(scheduleLines(await symbolSchedule()).join('\n'));
-const formSampling = { warmUps: 5, rounds: 30, minSampleMs: 0 };
+const formSampling = { warmUps: 5, rounds: 30, minSampleMs: 5 };
 console.log(
   formLines([2000, 4000, 8000].map((fields) => formFigures(clock, formSampling, fields))).join(
     '\n',
