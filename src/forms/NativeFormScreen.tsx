@@ -66,7 +66,13 @@ export function NativeFormRoute(_props: Required<PushedScreenProps<RouteHandle>>
 
 /** A row of the form's list: a field's editor, a strategy card, or one multi-select option. */
 type FormRow =
-  | { readonly kind: 'field'; readonly key: string; readonly index: number }
+  | {
+      readonly kind: 'field';
+      readonly key: string;
+      readonly index: number;
+      /** Options follow it: the label of a multi-select. */
+      readonly grouped?: boolean;
+    }
   | {
       readonly kind: 'strategy';
       readonly key: string;
@@ -79,18 +85,22 @@ type FormRow =
       readonly index: number;
       readonly value: string;
       readonly label: string;
+      /** The last option of its field. */
+      readonly last: boolean;
     };
 
 /** The rows of these field editors: a multi-select is its label, then a row per option. */
 function editorRows(form: NativeForm, indexes: readonly number[]): FormRow[] {
   const rows: FormRow[] = [];
   for (const index of indexes) {
-    rows.push({ kind: 'field', key: `field.${index}`, index });
     const field = form.fields[index]!;
-    if (field.type !== 'select' || !field.multiple) continue;
-    for (const [value, label] of field.options) {
-      rows.push({ kind: 'option', key: `field.${index}.${value}`, index, value, label });
-    }
+    const grouped = field.type === 'select' && field.multiple && field.options.length > 0;
+    rows.push({ kind: 'field', key: `field.${index}`, index, grouped });
+    if (!grouped) continue;
+    field.options.forEach(([value, label], i) => {
+      const last = i === field.options.length - 1;
+      rows.push({ kind: 'option', key: `field.${index}.${value}`, index, value, label, last });
+    });
   }
   return rows;
 }
@@ -357,8 +367,12 @@ const initialRows = 24;
 
 const rowKey = (row: FormRow) => row.key;
 
-function Gap() {
-  return <View style={styles.gap} />;
+/** The space under a row: a multi-select's options sit close under its label and each other. */
+function Gap({ leadingItem }: { leadingItem?: FormRow }) {
+  const inGroup =
+    (leadingItem?.kind === 'field' && leadingItem.grouped === true) ||
+    (leadingItem?.kind === 'option' && !leadingItem.last);
+  return <View style={inGroup ? styles.groupGap : styles.gap} />;
 }
 
 function Messages({
@@ -475,6 +489,7 @@ const styles = StyleSheet.create({
   header: { gap: Brand.space.lg, paddingBottom: Brand.space.lg },
   footer: { gap: Brand.space.lg, paddingTop: Brand.space.lg },
   gap: { height: Brand.space.lg },
+  groupGap: { height: Brand.space.xs },
   heading: Brand.type.display,
   muted: Brand.text('label', { color: Brand.colors.muted }),
   danger: Brand.text('body', { weight: 500, color: Brand.colors.danger }),
