@@ -6,6 +6,7 @@ import { istDisplay } from '../contract/istDisplay';
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import { Brand } from '../ui/brand/brand';
+import { useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { EmptyState } from '../ui/components/EmptyState';
 import { heading } from '../ui/components/Heading';
@@ -77,9 +78,10 @@ function rowsOrEmpty(
 
 // Memoised and fed row data: a poll that leaves a row as it was does not render it again.
 const SignalPanel = memo(function SignalPanel({ row }: { row: Row }) {
+  const look = useLook();
   return (
-    <Panel color={Brand.colors.panel} style={styles.signal}>
-      <Icon name="bolt" size={22} color={Brand.colors.accent} />
+    <Panel color={look.colors.panel} style={styles.signal}>
+      <Icon name="bolt" size={22} color={look.colors.accent} />
       <View style={styles.signalTexts}>
         <Text variant="body" weight={600}>
           {`${textOr(row.signal_type, 'Signal')} · ${brokerName(row.broker)}`}
@@ -108,6 +110,7 @@ const OrderPanel = memo(function OrderPanel({
   row: Row;
   onDetails: SectionProps['onDetails'];
 }) {
+  const look = useLook();
   const action = textOr(row.transaction_type, textOr(row.action, 'ORDER'));
   const problem = orderProblem(row);
   const symbol = textOr(row.tradingsymbol, 'Order');
@@ -118,7 +121,7 @@ const OrderPanel = memo(function OrderPanel({
       label={`${symbol} details`}
       onPress={() => onDetails('Order details', row, orderDetailKeys)}
     >
-      <Panel color={Brand.colors.panel} style={styles.order}>
+      <Panel color={look.colors.panel} style={styles.order}>
         <View style={styles.topLine}>
           <Text variant="overline" tone={sell ? 'danger' : 'positive'}>
             {action}

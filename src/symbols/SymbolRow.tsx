@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 
 import { humanize } from '../contract/text';
 import type { NativeForm } from '../contract/nativeRecords';
 import { copyTradingViewWebhook } from '../forms/tools';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { IconButton, TextButton } from '../ui/components/Buttons';
 import { Tappable } from '../ui/components/Tappable';
@@ -35,6 +36,8 @@ export interface SymbolRowProps {
 }
 
 export function SymbolRow(props: SymbolRowProps) {
+  const look = useLook();
+  const styles = useStyles();
   const { entry, starred, quote, quotesEnabled, onStar, onOpen, onEdit, target } = props;
   const { clipboard } = usePlatform();
   const { fontScale } = useWindowDimensions();
@@ -57,7 +60,7 @@ export function SymbolRow(props: SymbolRowProps) {
             {settingsForm.equityWebhook !== undefined ? (
               <IconButton
                 icon="copy"
-                color={Brand.colors.accent}
+                color={look.colors.accent}
                 label={`Copy ${name} TradingView webhook URL`}
                 testID={`${testID}.webhook`}
                 onPress={() =>
@@ -67,7 +70,7 @@ export function SymbolRow(props: SymbolRowProps) {
             ) : null}
             <IconButton
               icon={starred ? 'star' : 'starOutline'}
-              color={starred ? Brand.colors.accent : Brand.colors.muted}
+              color={starred ? look.colors.accent : look.colors.muted}
               label={starred ? `Remove ${name} from watchlist` : `Add ${name} to watchlist`}
               testID={`${testID}.star`}
               onPress={onStar}
@@ -101,7 +104,7 @@ export function SymbolRow(props: SymbolRowProps) {
             {trades.map((form, index) => {
               const signal = signalOf(form);
               const color =
-                signal === 'long' || signal === 'buy' ? Brand.colors.positive : Brand.colors.danger;
+                signal === 'long' || signal === 'buy' ? look.colors.positive : look.colors.danger;
               return (
                 <OutlinedButton
                   key={`${index}:${form.action}`}
@@ -120,10 +123,10 @@ export function SymbolRow(props: SymbolRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   card: {
-    backgroundColor: Brand.colors.panel,
-    borderColor: Brand.alpha(Brand.colors.outline, 0.65),
+    backgroundColor: look.colors.panel,
+    borderColor: Brand.alpha(look.colors.outline, 0.65),
     borderWidth: 1,
     borderRadius: 16,
     padding: Brand.space.lg,
@@ -138,7 +141,7 @@ const styles = StyleSheet.create({
     columnGap: Brand.space.xs,
     rowGap: Brand.space.hair,
   },
-  name: { ...Brand.text('bodyLarge', { weight: 600 }), flexGrow: 1, flexShrink: 1 },
+  name: { ...look.text('bodyLarge', { weight: 600 }), flexGrow: 1, flexShrink: 1 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.xs, marginLeft: 'auto' },
   // Configure moves under the texts when both do not fit beside each other.
   second: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Brand.space.sm },
@@ -152,7 +155,7 @@ const styles = StyleSheet.create({
     rowGap: Brand.space.hair,
   },
   configure: { marginLeft: 'auto' },
-  line: Brand.text('label', { weight: 500 }),
-  small: Brand.type.caption,
+  line: look.text('label', { weight: 500 }),
+  small: look.type.caption,
   trades: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.sm },
-});
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Icon } from './Icon';
 import { Tappable } from './Tappable';
 
@@ -28,6 +28,8 @@ export function Dropdown({
   disabled,
   expanded,
 }: DropdownProps) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <Tappable
       label={label}
@@ -42,14 +44,14 @@ export function Dropdown({
         {caption !== undefined ? <Text style={styles.caption}>{caption}</Text> : null}
         <Text style={styles.value}>{value}</Text>
       </View>
-      <Icon name="dropdown" size={24} color={Brand.colors.muted} />
+      <Icon name="dropdown" size={24} color={look.colors.muted} />
     </Tappable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   box: {
-    ...Brand.styles.textField,
+    ...look.styles.textField,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -57,6 +59,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   texts: { flex: 1, gap: 2 },
-  caption: Brand.sans(12, 400, Brand.colors.muted),
-  value: Brand.sans(15, 500),
-});
+  caption: look.sans(12, 400, look.colors.muted),
+  value: look.sans(15, 500),
+}));

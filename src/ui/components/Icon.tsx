@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import { Brand } from '../brand/brand';
+import { useLook } from '../brand/look';
 
 type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -59,12 +59,13 @@ export interface IconProps {
 }
 
 /** Decorative: the control around the icon carries the accessible label. */
-export function Icon({ name, size = 22, color = Brand.colors.muted }: IconProps) {
+export function Icon({ name, size = 22, color }: IconProps) {
+  const look = useLook();
   return (
     <MaterialIcons
       name={glyphs[name]}
       size={size}
-      color={color}
+      color={color ?? look.colors.muted}
       accessibilityElementsHidden
       importantForAccessibility="no"
     />

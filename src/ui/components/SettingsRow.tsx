@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Text } from './Text';
 import type { IconSubject } from './Icon';
 import { Icon } from './Icon';
@@ -27,9 +28,11 @@ export function SettingsRow({
   testID,
   disabled,
 }: SettingsRowProps) {
+  const look = useLook();
+  const styles = useStyles();
   const texts = (
     <>
-      <Icon name={icon} size={22} color={Brand.colors.muted} />
+      <Icon name={icon} size={22} color={look.colors.muted} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         {subtitle !== undefined && subtitle !== '' ? (
@@ -61,12 +64,12 @@ export function SettingsRow({
       pressedStyle={styles.pressed}
     >
       {texts}
-      <Icon name="chevron" size={20} color={Brand.colors.muted} />
+      <Icon name="chevron" size={20} color={look.colors.muted} />
     </Tappable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,8 +78,8 @@ const styles = StyleSheet.create({
     paddingVertical: Brand.space.md,
     minHeight: 48,
   },
-  pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
+  pressed: { backgroundColor: Brand.alpha(look.colors.outline, 0.18) },
   texts: { flex: 1, gap: Brand.space.hair },
-  title: Brand.text('label', { weight: 500 }),
-  subtitle: Brand.type.footnote,
-});
+  title: look.text('label', { weight: 500 }),
+  subtitle: look.type.footnote,
+}));
