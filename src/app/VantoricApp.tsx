@@ -12,9 +12,8 @@ import { appTransport } from '../platform/appTransport';
 import type { HttpTransport } from '../platform/httpTransport';
 import type { PlatformServices } from '../platform/services';
 import { Workspace } from '../session/workspace';
-import { Brand } from '../ui/brand/brand';
 import { useBrandFonts } from '../ui/brand/fonts';
-import { LookProvider } from '../ui/brand/look';
+import { LookProvider, lookFor } from '../ui/brand/look';
 import { AppIdentityProvider, appIdentity } from '../ui/appIdentity';
 import type { AppIdentity } from '../ui/appIdentity';
 import { RouteRegistry } from '../ui/navigation';
@@ -125,7 +124,7 @@ function AppRoot({
                     <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
                     <Navigation
                       ref={navigation}
-                      theme={Brand.looks[scheme].theme}
+                      theme={lookFor(scheme).theme}
                       linking={linking}
                       documentTitle={{ formatter: () => appName }}
                       onStateChange={(state) => registry.sync(state)}

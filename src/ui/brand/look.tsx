@@ -11,7 +11,12 @@ import type { ColorScheme, Look } from './brand';
 const LookContext = createContext<Look>(Brand.looks.light);
 
 export function LookProvider({ scheme, children }: { scheme: ColorScheme; children?: ReactNode }) {
-  return <LookContext.Provider value={Brand.looks[scheme]}>{children}</LookContext.Provider>;
+  return <LookContext.Provider value={lookFor(scheme)}>{children}</LookContext.Provider>;
+}
+
+/** The look of one appearance, for the root that hands it down. */
+export function lookFor(scheme: ColorScheme): Look {
+  return Brand.looks[scheme];
 }
 
 /** The current look; a view that reads it draws again when the appearance changes. */
