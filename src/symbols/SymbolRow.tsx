@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View, useWindowDimensions } from 'react-native';
+import type { GestureResponderEvent, ViewProps } from 'react-native';
 
 import { humanize } from '../contract/text';
 import type { NativeForm } from '../contract/nativeRecords';
@@ -49,12 +50,23 @@ export function SymbolRow(props: SymbolRowProps) {
   const columns = quickTradeColumns(width ?? 0, fontScale, trades.length);
   const buttonWidth = width === undefined ? undefined : (width - (columns - 1) * 8) / columns;
   const testID = `symbol.${name}`;
+  const cardTap = useCardTap(onOpen);
 
+  // The card is no button itself, or a touch reader could not reach the buttons inside it:
+  // its name is the control that opens it, and a tap anywhere else outside the buttons
+  // opens it too.
   return (
-    <Tappable label={name} testID={testID} onPress={onOpen} style={styles.card}>
+    <View testID={testID} style={styles.card} {...cardTap}>
       <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} style={styles.body}>
         <View style={styles.first} testID={`${testID}.heading`}>
-          <Text style={styles.name}>{name}</Text>
+          <Tappable
+            label={name}
+            testID={`${testID}.open`}
+            onPress={onOpen}
+            style={styles.nameControl}
+          >
+            <Text style={styles.name}>{name}</Text>
+          </Tappable>
           {quotesEnabled ? <CardQuote quote={quote} /> : null}
           <View style={styles.buttons}>
             {settingsForm.equityWebhook !== undefined ? (
@@ -119,8 +131,35 @@ export function SymbolRow(props: SymbolRowProps) {
           </View>
         ) : null}
       </View>
-    </Tappable>
+    </View>
   );
+}
+
+/** How far a touch may travel and still be a tap of the card rather than a drag or a scroll. */
+const tapSlop = 10;
+
+/**
+ * A tap on the card outside its buttons: the buttons, being deeper, take their own touches
+ * first, and a list that starts scrolling takes the touch away before it ends.
+ */
+function useCardTap(onOpen: () => void): ViewProps {
+  const start = useRef<{ x: number; y: number }>(undefined);
+  return {
+    onStartShouldSetResponder: () => true,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    },
+    onResponderTerminate: () => {
+      start.current = undefined;
+    },
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const from = start.current;
+      start.current = undefined;
+      if (from === undefined) return;
+      const moved = Math.hypot(event.nativeEvent.pageX - from.x, event.nativeEvent.pageY - from.y);
+      if (moved <= tapSlop) onOpen();
+    },
+  };
 }
 
 const useStyles = themedStyles((look) => ({
@@ -130,6 +169,7 @@ const useStyles = themedStyles((look) => ({
     borderWidth: 1,
     borderRadius: 16,
     padding: Brand.space.lg,
+    cursor: 'pointer',
   },
   body: { gap: Brand.space.sm },
   // The name takes the free width; under large text the price and then the buttons wrap
@@ -141,7 +181,8 @@ const useStyles = themedStyles((look) => ({
     columnGap: Brand.space.xs,
     rowGap: Brand.space.hair,
   },
-  name: { ...look.text('bodyLarge', { weight: 600 }), flexGrow: 1, flexShrink: 1 },
+  nameControl: { flexGrow: 1, flexShrink: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  name: look.text('bodyLarge', { weight: 600 }),
   buttons: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.xs, marginLeft: 'auto' },
   // Configure moves under the texts when both do not fit beside each other.
   second: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Brand.space.sm },
