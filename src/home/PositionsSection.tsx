@@ -114,8 +114,16 @@ function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
   const styles = useStyles();
   const signal = textOr(row.signal_type, 'OPEN');
   const title = textOr(row.call_symbol, textOr(row.put_symbol, 'Option position'));
+  const put = textOr(row.put_symbol, '—');
+  const quantity = `Qty ${textOr(row.quantity, '—')} · ${textOr(row.status, 'OPEN')}`;
+  // On the web the name holds every text the tile shows, in the order shown.
+  const shown = [brokerName(row.broker), signal, title, put, quantity];
   return (
-    <Tappable label={`${title} details`} onPress={onPress}>
+    <Tappable
+      label={`${title} details`}
+      webLabel={[`${title} details`, ...shown].join(', ')}
+      onPress={onPress}
+    >
       <Panel color={look.colors.panel} style={styles.tile}>
         <View style={styles.topLine}>
           <Text variant="overline">{brokerName(row.broker)}</Text>
@@ -127,12 +135,10 @@ function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
         <Text variant="bodyLarge" weight={600}>
           {title}
         </Text>
-        <Text variant="caption">{textOr(row.put_symbol, '—')}</Text>
+        <Text variant="caption">{put}</Text>
         <View style={styles.divider} />
         <View style={styles.bottomLine}>
-          <Text variant="overline">
-            {`Qty ${textOr(row.quantity, '—')} · ${textOr(row.status, 'OPEN')}`}
-          </Text>
+          <Text variant="overline">{quantity}</Text>
           <Icon name="openExternal" size={16} color={look.colors.accent} />
         </View>
       </Panel>

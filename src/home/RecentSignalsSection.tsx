@@ -116,9 +116,14 @@ const OrderPanel = memo(function OrderPanel({
   const symbol = textOr(row.tradingsymbol, 'Order');
   const price = tradePrice(row);
   const sell = textOf(row.transaction_type) === 'SELL';
+  const status = textOr(row.status, '—');
+  const broker = `${brokerName(row.broker)} · Qty ${textOr(row.quantity, '—')}`;
+  // On the web the name holds every text the tile shows, in the order shown.
+  const shown = [action, status, symbol, broker, price.text, problem];
   return (
     <Tappable
       label={`${symbol} details`}
+      webLabel={[`${symbol} details`, ...shown].filter((part) => part !== undefined).join(', ')}
       onPress={() => onDetails('Order details', row, orderDetailKeys)}
     >
       <Panel color={look.colors.panel} style={styles.order}>
@@ -126,14 +131,12 @@ const OrderPanel = memo(function OrderPanel({
           <Text variant="overline" tone={sell ? 'danger' : 'positive'}>
             {action}
           </Text>
-          <Text variant="tag">{textOr(row.status, '—')}</Text>
+          <Text variant="tag">{status}</Text>
         </View>
         <Text variant="body" weight={600}>
           {symbol}
         </Text>
-        <Text variant="footnote">
-          {`${brokerName(row.broker)} · Qty ${textOr(row.quantity, '—')}`}
-        </Text>
+        <Text variant="footnote">{broker}</Text>
         <Text variant="label" weight={600} tone={price.known ? 'positive' : 'muted'}>
           {price.text}
         </Text>

@@ -110,7 +110,13 @@ function PickerItem({
   const look = useLook();
   const styles = useStyles();
   return (
-    <Tappable label={title} testID={testID} onPress={onPress} style={styles.item}>
+    <Tappable
+      label={title}
+      webLabel={`${title}, ${subtitle}`}
+      testID={testID}
+      onPress={onPress}
+      style={styles.item}
+    >
       <View style={styles.itemText}>
         <Text variant="bodyLarge" weight={600}>
           {title}

@@ -34,18 +34,19 @@ export interface Palette {
 
 export type ColorRole = keyof Palette;
 
-// Every text colour reads at 4.5:1 or more on paper and panel in its own appearance, and so
-// does the text on each fill (the contrast table test holds them to it).
+// Every text colour reads at 4.5:1 or more on paper and panel in its own appearance, also on
+// its own faint wash (a pill, a pressed button), and so does the text on each fill (the
+// contrast table test holds them to it).
 const light: Palette = {
-  accent: '#AD4215',
+  accent: '#A23D13',
   ink: '#120D09',
   muted: '#51483E',
   paper: '#E8E4DC',
   panel: '#F2EFE9',
   sand: '#DDD7CC',
   outline: '#BDB3A4',
-  danger: '#B3322F',
-  positive: '#1A7043',
+  danger: '#AB2F2C',
+  positive: '#186A3F',
   accentSoft: '#FBE6DA',
   onAccent: '#FFFFFF',
   onInk: '#FFFFFF',

@@ -68,14 +68,17 @@ const contrastTable = schemes.flatMap((scheme) => {
     background: fill,
     ratio: contrast(rgb(palette, text), rgb(palette, fill)),
   }));
-  // A pill's text sits on a faint wash of its own colour over a panel.
-  const onPill = (['accent', 'danger', 'positive', 'muted'] as const).map((text) => ({
-    scheme,
-    text,
-    background: `${text} 8 % over panel`,
-    ratio: contrast(rgb(palette, text), over(rgb(palette, text), 0.08, rgb(palette, 'panel'))),
-  }));
-  return [...onPage, ...onFill, ...onPill];
+  // A pill's text, and a pressed text or outlined button's, sits on a faint wash of its own
+  // colour over the page or a panel.
+  const onWash = (['accent', 'danger', 'positive', 'muted'] as const).flatMap((text) =>
+    pages.map((page) => ({
+      scheme,
+      text,
+      background: `${text} 8 % over ${page}`,
+      ratio: contrast(rgb(palette, text), over(rgb(palette, text), 0.08, rgb(palette, page))),
+    })),
+  );
+  return [...onPage, ...onFill, ...onWash];
 });
 
 describe('the contrast of the brand’s text colours', () => {

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { brokerName } from '../../session/brokers';
 import { themedStyles } from '../brand/look';
+import { decorative } from '../webElement';
 import { Text } from './Text';
 
 export interface BrokerMarkProps {
@@ -15,7 +16,7 @@ export function BrokerMark({ broker }: BrokerMarkProps) {
   const initial = Array.from(brokerName(broker))[0];
   if (initial === undefined) return null;
   return (
-    <View style={styles.mark}>
+    <View style={styles.mark} {...decorative}>
       <Text style={styles.initial}>{initial}</Text>
     </View>
   );

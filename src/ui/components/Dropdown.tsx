@@ -34,6 +34,7 @@ export function Dropdown({
     <Tappable
       label={label}
       hint={value}
+      webLabel={[label, caption, value].filter((part) => part !== undefined).join(', ')}
       testID={testID}
       disabled={disabled}
       state={expanded === undefined ? undefined : { expanded }}

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 import { useLook } from '../brand/look';
+import { decorative } from '../webElement';
 
 type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -68,6 +69,7 @@ export function Icon({ name, size = 22, color }: IconProps) {
       color={color ?? look.colors.muted}
       accessibilityElementsHidden
       importantForAccessibility="no"
+      {...decorative}
     />
   );
 }

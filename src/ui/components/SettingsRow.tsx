@@ -57,6 +57,7 @@ export function SettingsRow({
     <Tappable
       label={title}
       hint={subtitle}
+      webLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
       testID={testID}
       disabled={disabled}
