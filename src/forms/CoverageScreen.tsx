@@ -40,7 +40,13 @@ export function CoverageScreen(_props: PushedScreenProps) {
   }, [navigation]);
 
   return (
-    <ScrollView testID="coverage.page" style={styles.page} contentContainerStyle={styles.content}>
+    // Nothing on it takes the keyboard focus, so the page itself does: the arrow keys scroll it.
+    <ScrollView
+      testID="coverage.page"
+      tabIndex={0}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+    >
       <Text accessibilityRole="header" style={styles.headline}>
         What’s connected.
       </Text>

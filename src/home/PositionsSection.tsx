@@ -13,6 +13,7 @@ import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Pill } from '../ui/components/Pill';
 import { Tappable } from '../ui/components/Tappable';
+import { textGap } from '../ui/webElement';
 import { rowsOfBroker, textOr } from './recordText';
 
 export const positionDetailKeys = [
@@ -126,7 +127,10 @@ function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
     >
       <Panel color={look.colors.panel} style={styles.tile}>
         <View style={styles.topLine}>
-          <Text variant="overline">{brokerName(row.broker)}</Text>
+          <Text variant="overline">
+            {brokerName(row.broker)}
+            {textGap}
+          </Text>
           <Pill
             text={signal}
             color={signal === 'SHORT' ? look.colors.danger : look.colors.positive}
@@ -134,8 +138,12 @@ function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
         </View>
         <Text variant="bodyLarge" weight={600}>
           {title}
+          {textGap}
         </Text>
-        <Text variant="caption">{put}</Text>
+        <Text variant="caption">
+          {put}
+          {textGap}
+        </Text>
         <View style={styles.divider} />
         <View style={styles.bottomLine}>
           <Text variant="overline">{quantity}</Text>

@@ -13,6 +13,7 @@ import { heading } from '../ui/components/Heading';
 import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Tappable } from '../ui/components/Tappable';
+import { textGap } from '../ui/webElement';
 import { rowsOfBroker, textOf, textOr } from './recordText';
 import type { SectionProps } from './PositionsSection';
 import { tradePrice } from './tradePrice';
@@ -130,15 +131,24 @@ const OrderPanel = memo(function OrderPanel({
         <View style={styles.topLine}>
           <Text variant="overline" tone={sell ? 'danger' : 'positive'}>
             {action}
+            {textGap}
           </Text>
-          <Text variant="tag">{status}</Text>
+          <Text variant="tag">
+            {status}
+            {textGap}
+          </Text>
         </View>
         <Text variant="body" weight={600}>
           {symbol}
+          {textGap}
         </Text>
-        <Text variant="footnote">{broker}</Text>
+        <Text variant="footnote">
+          {broker}
+          {textGap}
+        </Text>
         <Text variant="label" weight={600} tone={price.known ? 'positive' : 'muted'}>
           {price.text}
+          {problem === undefined ? '' : textGap}
         </Text>
         {problem === undefined ? null : (
           <Text variant="caption" weight={500} tone="danger">

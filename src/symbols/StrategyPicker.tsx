@@ -7,6 +7,7 @@ import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
+import { textGap } from '../ui/webElement';
 import { CategoryChips, SymbolSearch } from './SymbolChips';
 import type { SymbolCategory, SymbolEntry } from './symbolCatalog';
 
@@ -120,6 +121,7 @@ function PickerItem({
       <View style={styles.itemText}>
         <Text variant="bodyLarge" weight={600}>
           {title}
+          {textGap}
         </Text>
         <Text variant="caption">{subtitle}</Text>
       </View>

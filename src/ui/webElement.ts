@@ -8,6 +8,9 @@ import type { PressableProps, ViewInstance } from 'react-native';
  * accessibility tree; a device's touch readers are told so by the element's own props. */
 export const decorative = {} as const;
 
+/** Ends a text that is followed by another inside the same control; nothing on a device. */
+export const textGap = '';
+
 export type SelectionProps = Pick<PressableProps, 'aria-selected'>;
 
 /** A chosen control: "selected" to a touch reader on a device. */

@@ -8,6 +8,14 @@ import type { PressableProps, ViewInstance } from 'react-native';
  */
 export const decorative = { 'aria-hidden': true } as const;
 
+/**
+ * Ends a text that is followed by another inside the same control. Each text is an element of
+ * its own, with no space between them in the page's text, so a control's visible text would
+ * read as run-together words ("IIFLNo linked account") to speech input and to the audit that
+ * compares it with the control's name.
+ */
+export const textGap = ' ';
+
 export type SelectionProps = Pick<PressableProps, 'aria-selected'>;
 
 /**

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import { brokerName } from '../../session/brokers';
 import { themedStyles } from '../brand/look';
-import { decorative } from '../webElement';
+import { decorative, textGap } from '../webElement';
 import { Text } from './Text';
 
 export interface BrokerMarkProps {
@@ -17,7 +17,10 @@ export function BrokerMark({ broker }: BrokerMarkProps) {
   if (initial === undefined) return null;
   return (
     <View style={styles.mark} {...decorative}>
-      <Text style={styles.initial}>{initial}</Text>
+      <Text style={styles.initial}>
+        {initial}
+        {textGap}
+      </Text>
     </View>
   );
 }

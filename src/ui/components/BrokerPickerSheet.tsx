@@ -7,6 +7,7 @@ import { themedStyles, useLook } from '../brand/look';
 import { Text } from './Text';
 import { BrokerMark } from './BrokerMark';
 import { Icon } from './Icon';
+import { textGap } from '../webElement';
 import { Tappable } from './Tappable';
 
 export interface BrokerChoice {
@@ -52,6 +53,8 @@ export function BrokerPickerSheet({ current, accounts, onPick }: BrokerPickerShe
           <Tappable
             key={key}
             label={`${name}, ${detail}`}
+            // The broker's letter mark is part of what the row shows.
+            webLabel={`${Array.from(name)[0] ?? ''} ${name}, ${detail}`}
             testID={`brokerPicker.${key}`}
             state={{ selected }}
             onPress={() => onPick(key)}
@@ -60,7 +63,10 @@ export function BrokerPickerSheet({ current, accounts, onPick }: BrokerPickerShe
           >
             <BrokerMark broker={key} />
             <View style={styles.texts}>
-              <Text style={styles.name}>{name}</Text>
+              <Text style={styles.name}>
+                {name}
+                {textGap}
+              </Text>
               <Text style={styles.detail}>{detail}</Text>
             </View>
             {selected ? (

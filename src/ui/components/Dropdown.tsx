@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { themedStyles, useLook } from '../brand/look';
 import { Icon } from './Icon';
+import { textGap } from '../webElement';
 import { Tappable } from './Tappable';
 
 export interface DropdownProps {
@@ -34,7 +35,7 @@ export function Dropdown({
     <Tappable
       label={label}
       hint={value}
-      webLabel={[label, caption, value].filter((part) => part !== undefined).join(', ')}
+      webLabel={[...new Set([label, caption, value])].filter((part) => part).join(', ')}
       testID={testID}
       disabled={disabled}
       state={expanded === undefined ? undefined : { expanded }}
@@ -42,7 +43,12 @@ export function Dropdown({
       style={styles.box}
     >
       <View style={styles.texts}>
-        {caption !== undefined ? <Text style={styles.caption}>{caption}</Text> : null}
+        {caption !== undefined ? (
+          <Text style={styles.caption}>
+            {caption}
+            {textGap}
+          </Text>
+        ) : null}
         <Text style={styles.value}>{value}</Text>
       </View>
       <Icon name="dropdown" size={24} color={look.colors.muted} />

@@ -5,6 +5,7 @@ import { themedStyles, useLook } from '../brand/look';
 import { Text } from './Text';
 import type { IconSubject } from './Icon';
 import { Icon } from './Icon';
+import { textGap } from '../webElement';
 import { Tappable } from './Tappable';
 
 export interface SettingsRowProps {
@@ -34,7 +35,10 @@ export function SettingsRow({
     <>
       <Icon name={icon} size={22} color={look.colors.muted} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title}>
+          {title}
+          {textGap}
+        </Text>
         {subtitle !== undefined && subtitle !== '' ? (
           <Text style={styles.subtitle}>{subtitle}</Text>
         ) : null}
