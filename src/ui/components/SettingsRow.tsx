@@ -31,17 +31,13 @@ export function SettingsRow({
 }: SettingsRowProps) {
   const look = useLook();
   const styles = useStyles();
+  const hasSubtitle = subtitle !== undefined && subtitle !== '';
   const texts = (
     <>
       <Icon name={icon} size={22} color={look.colors.muted} />
       <View style={styles.texts}>
-        <Text style={styles.title}>
-          {title}
-          {textGap}
-        </Text>
-        {subtitle !== undefined && subtitle !== '' ? (
-          <Text style={styles.subtitle}>{subtitle}</Text>
-        ) : null}
+        <Text style={styles.title}>{hasSubtitle ? `${title}${textGap}` : title}</Text>
+        {hasSubtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
     </>
   );
