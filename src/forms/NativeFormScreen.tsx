@@ -1,20 +1,14 @@
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
 import { memo, useCallback, useContext, useLayoutEffect, useMemo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, TextInput, View } from 'react-native';
 
 import { actionLabel, instrumentName, strategyTitle } from '../contract/labels';
 import type { NativeForm } from '../contract/nativeRecords';
 import { pathSegments } from '../contract/paths';
 import { brokerName } from '../session/brokers';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { FilledButton } from '../ui/components/Buttons';
 import { EmptyState } from '../ui/components/EmptyState';
@@ -48,6 +42,7 @@ const sections = ['Strategies', 'Orders', 'Schedule'] as const;
 
 /** The form route: the opener's inputs, or a plain note when the route lost them. */
 export function NativeFormRoute(_props: Required<PushedScreenProps<RouteHandle>>) {
+  const styles = useStyles();
   const inputs = useRoutePayload('NativeForm');
   if (!inputs) {
     return (
@@ -123,6 +118,8 @@ function screenFields(controller: NativeFormController, state: NativeFormState) 
 
 /** One server form as a native screen: edit its fields, review and send it. */
 export function NativeFormScreen(inputs: NativeFormInputs) {
+  const look = useLook();
+  const styles = useStyles();
   const overlays = useOverlays();
   const { filePicker } = usePlatform();
   // Created once: the inputs of a form screen never change while it is open.
@@ -239,7 +236,7 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
               {segments.length < 2 ? 'Broker account' : brokerName(segments[1])}
             </Text>
             <View style={styles.notice}>
-              <Icon name="touch" size={22} color={Brand.colors.accent} />
+              <Icon name="touch" size={22} color={look.colors.accent} />
               <View style={styles.noticeTexts}>
                 <Text variant="bodyLarge" weight={600}>
                   Before you continue
@@ -335,6 +332,7 @@ function Page({
   footer: ReactElement;
   bar?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <KeyboardAvoidingView
       style={styles.page}
@@ -369,6 +367,7 @@ const rowKey = (row: FormRow) => row.key;
 
 /** The space under a row: a multi-select's options sit close under its label and each other. */
 function Gap({ leadingItem }: { leadingItem?: FormRow }) {
+  const styles = useStyles();
   const inGroup =
     (leadingItem?.kind === 'field' && leadingItem.grouped === true) ||
     (leadingItem?.kind === 'option' && !leadingItem.last);
@@ -382,6 +381,7 @@ function Messages({
   errorMessage: string | undefined;
   resultMessage: string | undefined;
 }) {
+  const styles = useStyles();
   return (
     <>
       {errorMessage !== undefined ? (
@@ -409,6 +409,7 @@ function SendBar({
   label: string;
   busyLabel: string;
 }) {
+  const styles = useStyles();
   return (
     <View testID="form.bar" style={styles.bar}>
       <FilledButton
@@ -430,6 +431,7 @@ function StrategyCard({
   field: number;
   quantity: number;
 }) {
+  const styles = useStyles();
   const title = strategyTitle(controller.form.fields[field]!);
   const on = useStore(controller, (state) => state.values[field] === true);
   const { busy } = useFieldSlice(controller, quantity);
@@ -462,6 +464,8 @@ function LotsField({
   index: number;
   strategy: string;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   const { text, busy, error } = useFieldSlice(controller, index);
   return (
     <View style={styles.lotsField}>
@@ -470,7 +474,7 @@ function LotsField({
         testID={`form.field.${index}`}
         accessibilityLabel="Lots"
         accessibilityHint={strategy}
-        style={[Brand.styles.textField, styles.lotsInput]}
+        style={[look.styles.textField, styles.lotsInput]}
         value={text}
         editable={!busy}
         autoCorrect={false}
@@ -482,24 +486,24 @@ function LotsField({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  page: { flex: 1, backgroundColor: look.colors.paper },
   content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge },
   // The list's rows and bands keep the spacing the page had as one column.
   header: { gap: Brand.space.lg, paddingBottom: Brand.space.lg },
   footer: { gap: Brand.space.lg, paddingTop: Brand.space.lg },
   gap: { height: Brand.space.lg },
   groupGap: { height: Brand.space.xs },
-  heading: Brand.type.display,
-  muted: Brand.text('label', { color: Brand.colors.muted }),
-  danger: Brand.text('body', { weight: 500, color: Brand.colors.danger }),
-  positive: Brand.text('body', { weight: 500, color: Brand.colors.positive }),
+  heading: look.type.display,
+  muted: look.text('label', { color: look.colors.muted }),
+  danger: look.text('body', { weight: 500, color: look.colors.danger }),
+  positive: look.text('body', { weight: 500, color: look.colors.positive }),
   notice: {
     flexDirection: 'row',
     gap: Brand.space.md,
     padding: Brand.space.lg,
     borderRadius: 16,
-    backgroundColor: Brand.colors.accentSoft,
+    backgroundColor: look.colors.accentSoft,
   },
   noticeTexts: { flex: 1, gap: Brand.space.xs },
   segments: {
@@ -507,7 +511,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: Brand.colors.outline,
+    borderColor: look.colors.outline,
     overflow: 'hidden',
   },
   segment: {
@@ -517,25 +521,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segmentOn: { backgroundColor: Brand.colors.accentSoft },
+  segmentOn: { backgroundColor: look.colors.accentSoft },
   card: {
     borderRadius: 16,
     padding: Brand.space.lg,
-    backgroundColor: Brand.colors.panel,
+    backgroundColor: look.colors.panel,
     borderWidth: 1,
-    borderColor: Brand.panelBorder,
+    borderColor: look.panelBorder,
   },
   cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Brand.space.md },
   cardTitle: { flexGrow: 1, flexBasis: 160 },
   lots: { width: 88 },
   lotsField: { gap: Brand.space.xxs, alignItems: 'center' },
-  lotsLabel: Brand.text('caption', { weight: 500 }),
+  lotsLabel: look.text('caption', { weight: 500 }),
   lotsInput: { textAlign: 'center', alignSelf: 'stretch', paddingHorizontal: Brand.space.xs },
-  lotsError: { ...Brand.text('footnote', { color: Brand.colors.danger }), textAlign: 'center' },
+  lotsError: { ...look.text('footnote', { color: look.colors.danger }), textAlign: 'center' },
   bar: {
     padding: Brand.space.lg,
-    backgroundColor: Brand.colors.paper,
+    backgroundColor: look.colors.paper,
     borderTopWidth: 1,
-    borderTopColor: Brand.panelBorder,
+    borderTopColor: look.panelBorder,
   },
-});
+}));

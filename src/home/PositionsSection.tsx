@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { brokerName } from '../session/brokers';
 import type { Row, WorkspaceSnapshot } from '../session/snapshot';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { ActionTile } from '../ui/components/ActionTile';
 import { heading } from '../ui/components/Heading';
@@ -12,6 +13,7 @@ import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Pill } from '../ui/components/Pill';
 import { Tappable } from '../ui/components/Tappable';
+import { textGap } from '../ui/webElement';
 import { rowsOfBroker, textOr } from './recordText';
 
 export const positionDetailKeys = [
@@ -71,11 +73,7 @@ export function positionsItems({
   if (records.length === 0) return items;
   items.push(<RecordsHeader key="records" expanded={recordsOpen} onToggle={onToggleRecords} />);
   if (!recordsOpen) return items;
-  items.push(
-    <Text key="records-note" style={styles.note}>
-      Records saved by Vantoric. They may differ from current broker positions.
-    </Text>,
-  );
+  items.push(<RecordsNote key="records-note" />);
   for (const [key, row] of keyedRows(records, 'position')) {
     items.push(<PositionTile key={key} row={row} onDetails={onDetails} />);
   }
@@ -98,6 +96,8 @@ export function keyedRows(rows: readonly Row[], kind: string): [string, Row][] {
 }
 
 function RecordsHeader({ expanded, onToggle }: { expanded: boolean; onToggle: () => void }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <Tappable
       label="Server position records"
@@ -108,9 +108,18 @@ function RecordsHeader({ expanded, onToggle }: { expanded: boolean; onToggle: ()
     >
       <Text style={styles.recordsTitle}>Server position records</Text>
       <View testID="positions.serverRecords.chevron" style={expanded ? styles.chevronOpen : null}>
-        <Icon name="chevron" size={22} color={Brand.colors.muted} />
+        <Icon name="chevron" size={22} color={look.colors.muted} />
       </View>
     </Tappable>
+  );
+}
+
+function RecordsNote() {
+  const styles = useStyles();
+  return (
+    <Text style={styles.note}>
+      Records saved by Vantoric. They may differ from current broker positions.
+    </Text>
   );
 }
 
@@ -122,42 +131,57 @@ const PositionTile = memo(function PositionTile({
   row: Row;
   onDetails: SectionProps['onDetails'];
 }) {
+  const onPress = () => onDetails('Position details', row, positionDetailKeys);
+  const look = useLook();
+  const styles = useStyles();
   const signal = textOr(row.signal_type, 'OPEN');
   const title = textOr(row.call_symbol, textOr(row.put_symbol, 'Option position'));
-  const onPress = () => onDetails('Position details', row, positionDetailKeys);
+  const put = textOr(row.put_symbol, '—');
+  const quantity = `Qty ${textOr(row.quantity, '—')} · ${textOr(row.status, 'OPEN')}`;
+  // On the web the name holds every text the tile shows, in the order shown.
+  const shown = [brokerName(row.broker), signal, title, put, quantity];
   return (
-    <Tappable label={`${title} details`} onPress={onPress}>
-      <Panel color={Brand.colors.panel} style={styles.tile}>
+    <Tappable
+      label={`${title} details`}
+      webLabel={[`${title} details`, ...shown].join(', ')}
+      onPress={onPress}
+    >
+      <Panel color={look.colors.panel} style={styles.tile}>
         <View style={styles.topLine}>
-          <Text variant="overline">{brokerName(row.broker)}</Text>
+          <Text variant="overline">
+            {brokerName(row.broker)}
+            {textGap}
+          </Text>
           <Pill
             text={signal}
-            color={signal === 'SHORT' ? Brand.colors.danger : Brand.colors.positive}
+            color={signal === 'SHORT' ? look.colors.danger : look.colors.positive}
           />
         </View>
         <Text variant="bodyLarge" weight={600}>
           {title}
+          {textGap}
         </Text>
-        <Text variant="caption">{textOr(row.put_symbol, '—')}</Text>
+        <Text variant="caption">
+          {put}
+          {textGap}
+        </Text>
         <View style={styles.divider} />
         <View style={styles.bottomLine}>
-          <Text variant="overline">
-            {`Qty ${textOr(row.quantity, '—')} · ${textOr(row.status, 'OPEN')}`}
-          </Text>
-          <Icon name="openExternal" size={16} color={Brand.colors.accent} />
+          <Text variant="overline">{quantity}</Text>
+          <Icon name="openExternal" size={16} color={look.colors.accent} />
         </View>
       </Panel>
     </Tappable>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   recordsHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: Brand.space.sm },
-  recordsTitle: { ...Brand.text('body', { weight: 600 }), flex: 1 },
+  recordsTitle: { ...look.text('body', { weight: 600 }), flex: 1 },
   chevronOpen: { transform: [{ rotate: '90deg' }] },
-  note: Brand.type.caption,
+  note: look.type.caption,
   tile: { gap: Brand.space.xxs },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  divider: { ...Brand.styles.divider, marginVertical: Brand.space.sm, opacity: 0.65 },
+  divider: { ...look.styles.divider, marginVertical: Brand.space.sm, opacity: 0.65 },
   bottomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-});
+}));

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { ReactElement, Ref } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
@@ -10,6 +10,7 @@ import type { NativeForm } from '../contract/nativeRecords';
 import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { IconButton, TextButton } from '../ui/components/Buttons';
 import { Tappable } from '../ui/components/Tappable';
@@ -69,12 +70,12 @@ function useWorkspaceNavigator(overlays: Overlays, broker: string): WorkspaceNav
       pickStrategy: (available, addForm) =>
         overlays.openSheet<SymbolEntry | NativeForm>(
           (done) => <StrategyPicker available={available} equityAddForm={addForm} onPick={done} />,
-          { fullHeight: true, background: Brand.colors.paper },
+          { fullHeight: true, background: 'paper' },
         ),
       openSymbolSheet: (entry) =>
         overlays.openSheet<NativeForm>(
           (done) => <SymbolSheet entry={entry} broker={broker} onChoose={done} />,
-          { background: Brand.colors.paper },
+          { background: 'paper' },
         ),
     };
   }, [open, navigation, overlays, broker]);
@@ -156,6 +157,7 @@ export function StrategyWorkspaceBody({
 }) {
   const state = useStore(workspace);
   const overlays = useOverlays();
+  const styles = useStyles();
   const target = useMemo(
     () => ({
       showNotice: (text: string) => overlays.showNotice(text),
@@ -164,8 +166,8 @@ export function StrategyWorkspaceBody({
     [overlays, workspace],
   );
   const parts = state.syncCards
-    ? cardMode(workspace, state)
-    : catalogMode(workspace, state, overlays);
+    ? cardMode(workspace, state, styles)
+    : catalogMode(workspace, state, overlays, styles);
   const renderItem = useCallback(
     ({ item }: { item: SymbolListItem }) =>
       item.kind === 'symbol' ? (
@@ -219,6 +221,7 @@ export function StrategyWorkspaceBody({
 }
 
 function RowGap() {
+  const styles = useStyles();
   return <View style={styles.rowGap} />;
 }
 
@@ -262,6 +265,7 @@ const CachedCard = memo(function CachedCard({
   row: SavedSymbolDisplay;
   busy: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Tappable
       label={row.name}
@@ -294,6 +298,7 @@ function SectionHeading({
   workspace: StrategyWorkspace;
   state: StrategyWorkspaceState;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -310,7 +315,14 @@ function SectionHeading({
   );
 }
 
-function cardMode(workspace: StrategyWorkspace, state: StrategyWorkspaceState): ModeParts {
+/** The view's styles, handed to the parts built outside a component. */
+type Styles = ReturnType<typeof useStyles>;
+
+function cardMode(
+  workspace: StrategyWorkspace,
+  state: StrategyWorkspaceState,
+  styles: Styles,
+): ModeParts {
   const { saved, errorMessage } = state;
   const heading = <SectionHeading workspace={workspace} state={state} />;
   if ((!state.loaded || state.page === undefined) && saved !== undefined) {
@@ -383,6 +395,7 @@ function cardMode(workspace: StrategyWorkspace, state: StrategyWorkspaceState): 
 }
 
 function NoStrategies() {
+  const styles = useStyles();
   return (
     <View style={styles.centred}>
       <Text variant="bodyLarge" weight={600}>
@@ -408,6 +421,7 @@ function catalogMode(
   workspace: StrategyWorkspace,
   state: StrategyWorkspaceState,
   overlays: Overlays,
+  styles: Styles,
 ): ModeParts {
   const searching = state.searchText.trim() !== '';
   const others = otherBrokerSettings(state);
@@ -433,7 +447,7 @@ function catalogMode(
             ))}
           </View>
         ),
-        { background: Brand.colors.paper },
+        { background: 'paper' },
       ),
     );
   const browse = () => workspace.selectCategory(state.entries[0]?.category ?? 'indices');
@@ -504,7 +518,7 @@ function catalogMode(
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   band: { gap: Brand.space.md },
   frame: { gap: Brand.space.lg, paddingBottom: Brand.space.lg - Brand.space.md },
   grow: { flexGrow: 1 },
@@ -517,14 +531,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: Brand.space.sm,
   },
-  title: Brand.type.subtitle,
-  error: Brand.text('body', { color: Brand.colors.danger }),
+  title: look.type.subtitle,
+  error: look.text('body', { color: look.colors.danger }),
   placeholder: {
     height: 112,
     borderRadius: 16,
-    backgroundColor: Brand.colors.panel,
+    backgroundColor: look.colors.panel,
     borderWidth: 1,
-    borderColor: Brand.alpha(Brand.colors.outline, 0.65),
+    borderColor: Brand.alpha(look.colors.outline, 0.65),
   },
   centred: { alignItems: 'center', gap: Brand.space.xs, paddingVertical: Brand.space.lg },
   centredText: { textAlign: 'center' },
@@ -534,21 +548,21 @@ const styles = StyleSheet.create({
     gap: Brand.space.sm,
     padding: Brand.space.lg,
     borderRadius: 16,
-    backgroundColor: Brand.colors.panel,
+    backgroundColor: look.colors.panel,
     borderWidth: 1,
-    borderColor: Brand.alpha(Brand.colors.outline, 0.65),
+    borderColor: Brand.alpha(look.colors.outline, 0.65),
   },
   cachedText: { flex: 1, gap: Brand.space.hair },
   progress: {
     alignSelf: 'stretch',
     height: 3,
     borderRadius: 2,
-    backgroundColor: Brand.colors.accent,
+    backgroundColor: look.colors.accent,
   },
   menuRow: { alignItems: 'flex-end' },
   menu: { paddingHorizontal: Brand.space.md, paddingVertical: Brand.space.sm },
   menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Brand.space.sm },
-});
+}));
 
 const iiflQuoteBrokers = new Set(['zerodha', 'fyers', 'aliceblue', 'bnrathi']);
 

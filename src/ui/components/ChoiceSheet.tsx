@@ -1,7 +1,8 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, TextInput, View } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Text } from './Text';
 import type { Overlays } from '../overlays/overlayStack';
 import { Icon } from './Icon';
@@ -29,7 +30,7 @@ export function pickChoice(
   options: ChoiceSheetOptions,
 ): Promise<string | undefined> {
   return overlays.openSheet<string>((close) => <ChoiceList {...options} onChoose={close} />, {
-    background: Brand.colors.paper,
+    background: 'paper',
   });
 }
 
@@ -45,6 +46,8 @@ function ChoiceList({
   danger,
   onChoose,
 }: ChoiceSheetOptions & { onChoose: (value: string) => void }) {
+  const look = useLook();
+  const styles = useStyles();
   const [query, setQuery] = useState('');
   const searchable = choices.length >= choiceSearchFrom;
   const shown = useMemo(() => {
@@ -87,8 +90,8 @@ function ChoiceList({
               testID="choice.search"
               accessibilityLabel={`Search ${title}`}
               placeholder="Search"
-              placeholderTextColor={Brand.colors.muted}
-              style={Brand.styles.textField}
+              placeholderTextColor={look.colors.muted}
+              style={look.styles.textField}
               value={query}
               onChangeText={setQuery}
               autoCorrect={false}
@@ -125,6 +128,8 @@ const ChoiceRow = memo(function ChoiceRow({
   danger: boolean;
   onChoose: (value: string) => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <Tappable
       label={label}
@@ -143,19 +148,19 @@ const ChoiceRow = memo(function ChoiceRow({
       >
         {label}
       </Text>
-      {selected ? <Icon name="check" size={22} color={Brand.colors.accent} /> : null}
+      {selected ? <Icon name="check" size={22} color={look.colors.accent} /> : null}
     </Tappable>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   // As tall as its rows, up to the sheet's height, then scrolling.
   list: { flexGrow: 0, flexShrink: 1 },
   sheet: { padding: Brand.space.xl },
   header: { gap: Brand.space.sm, marginBottom: Brand.space.sm },
-  title: Brand.type.subtitle,
-  empty: Brand.text('body', { color: Brand.colors.muted }),
-  danger: { color: Brand.colors.danger },
+  title: look.type.subtitle,
+  empty: look.text('body', { color: look.colors.muted }),
+  danger: { color: look.colors.danger },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -166,6 +171,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginBottom: Brand.space.xxs,
   },
-  pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
+  pressed: { backgroundColor: Brand.alpha(look.colors.outline, 0.18) },
   label: { flex: 1 },
-});
+}));
