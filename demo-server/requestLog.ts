@@ -11,7 +11,7 @@ export interface RecordedRequest {
   readonly pathname: string;
   readonly query: Readonly<Record<string, string>>;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
-  /** The body as text, cut to the log's body limit; empty for a sign-in, which holds a password. */
+  /** The body as text, cut to the log's body limit; empty for a post that holds a password. */
   readonly body: string;
   /** The size of the whole body as received. */
   readonly bodyBytes: number;
@@ -32,7 +32,7 @@ export const defaultLogLimits: RequestLogLimits = {
 };
 
 /** Paths whose bodies carry a password and never enter the log. */
-const secretBodies = new Set(['/auth/login']);
+const secretBodies = new Set(['/auth/login', '/auth/change-password', '/profile/mobile']);
 
 /** A credential header keeps only its scheme, so a test still sees which kind was sent. */
 function redacted(

@@ -48,6 +48,10 @@ const glyphs = {
   pauseCircle: 'pause-circle-outline',
   edit: 'edit',
   signal: 'network-check',
+  badge: 'badge',
+  addPhoto: 'add-a-photo',
+  noPhoto: 'no-photography',
+  phone: 'phone',
 } as const satisfies Record<string, GlyphName>;
 
 export type IconSubject = keyof typeof glyphs;
