@@ -60,7 +60,10 @@ export function PlansScreen({ api }: PlansInputs) {
   const { links } = usePlatform();
   const site = (context: AccountScreenContext, path: string) =>
     void openPublicSite(
-      { isShown: context.shown, showNotice: context.overlays.showNotice },
+      {
+        isShown: context.shown,
+        showNotice: (text, tone) => context.overlays.showNotice(text, tone),
+      },
       `${api.origin.replace(/\/+$/, '')}${path}`,
       links,
     );
