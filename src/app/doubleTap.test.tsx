@@ -8,7 +8,7 @@ import type { TestInstance } from 'test-renderer';
 import { demoSignIn } from '../../demo-server/data';
 import { memoryPlatformServices } from '../platform/services';
 import { doubleTap } from '../testing/doubleTap';
-import { appPerTest, multi, signIn, trader } from '../testing/testApp';
+import { appPerTest, locked, multi, signIn, trader } from '../testing/testApp';
 import type { RunningApp } from '../testing/testApp';
 
 const apps = appPerTest();
@@ -30,6 +30,8 @@ const opened = {
   webhooksScreen: 'webhooks',
   accountPage: 'account.profile',
   displayScreen: 'display',
+  profileScreen: 'profile',
+  plansScreen: 'plans',
   sheet: 'overlay.sheet',
   dialog: 'overlay.dialog',
 } as const;
@@ -92,6 +94,13 @@ const onStaticIps = async (app: RunningApp) => {
   await onTab('account')(app);
   await tap('account.staticIps');
   await screen.findByTestId('staticIps.12.card');
+  await settled(app);
+};
+
+const onProfile = async (app: RunningApp) => {
+  await onTab('account')(app);
+  await tap('account.profile');
+  await screen.findByTestId('profile.name');
   await settled(app);
 };
 
@@ -311,11 +320,74 @@ const rows: Record<string, Row> = {
     opens: 'sheet',
   },
   'an order record': { reach: onTab('signals'), control: byLabel(/ details$/), opens: 'sheet' },
-  Profile: {
+  'Profile & security': {
     reach: onTab('account'),
     control: byId('account.profile'),
-    opens: 'formScreen',
+    opens: 'profileScreen',
     sends: [['GET', '/profile']],
+  },
+  'Personal details (Profile & security)': {
+    reach: onProfile,
+    control: byId('profile.details'),
+    opens: 'formScreen',
+  },
+  'Change password': {
+    reach: onProfile,
+    control: byId('profile.password'),
+    opens: 'formScreen',
+  },
+  'Remove profile photo': {
+    reach: async (app) => {
+      await onTab('account')(app);
+      // A page with a stored photo: its removal form.
+      app.server.fault({
+        path: '/profile',
+        body: '<main><form method="post" action="/me/avatar/delete"><button>Remove</button></form></main>',
+      });
+      await tap('account.profile');
+      await screen.findByTestId('profile.removePhoto');
+      await settled(app);
+    },
+    control: byId('profile.removePhoto'),
+    opens: 'dialog',
+  },
+  'Plans & access (Account section)': {
+    reach: onTab('account'),
+    control: byId('account.plans'),
+    opens: 'plansScreen',
+    sends: [['GET', '/account/dashboard']],
+  },
+  'Plans & access (no workspace access)': {
+    reach: async (app) => {
+      await signIn(locked);
+      await screen.findByTestId('chooser.plans');
+      await settled(app);
+    },
+    control: byId('chooser.plans'),
+    opens: 'plansScreen',
+    sends: [['GET', '/account/dashboard']],
+  },
+  'Start available trial': {
+    reach: async (app) => {
+      await signIn(locked);
+      await tap('chooser.plans');
+      await tap('plans.choice.iifl');
+      await settled(app);
+    },
+    control: byId('plans.trial'),
+    opens: 'dialog',
+  },
+  'Continue (start the trial)': {
+    reach: async (app) => {
+      await signIn(locked);
+      await tap('chooser.plans');
+      await tap('plans.choice.iifl');
+      await tap('plans.trial');
+      await screen.findByTestId('account.confirm.continue');
+      await settled(app);
+    },
+    control: byId('account.confirm.continue'),
+    sends: [['POST', '/account/trial']],
   },
   Support: {
     reach: onTab('account'),

@@ -102,6 +102,24 @@ describe('after signing in', () => {
       screen.queryByText('Connect a broker account to open your trading workspace.'),
     ).toBeNull();
   });
+
+  it('leads a user whose plan leaves the workspace out to the trial, and opens the workspace after', async () => {
+    const app = await apps.start();
+    await signIn(locked);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Plans & access' }));
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'IIFL' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Start available trial' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('account.confirm')).getByRole('button', {
+        name: 'Continue',
+      }),
+    );
+    expect(await screen.findByText('Your 7-day trial has started for IIFL.')).toBeTruthy();
+    await pressBack();
+    expect(await screen.findByTestId('tab.symbols')).toBeTruthy();
+    expect(screen.queryByText('Your plan does not include the mobile workspace.')).toBeNull();
+    expect(app.count('GET', '/api/accounts')).toBeGreaterThan(1);
+  });
 });
 
 describe('changing the section', () => {
