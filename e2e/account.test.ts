@@ -3,8 +3,10 @@
 // the workspace out, and the workspace display. The flows share one demo server, so each leaves
 // the others' users as it found them or uses a user of its own.
 
+import { join } from 'node:path';
+
 import { demoSignIn } from '../demo-server/data';
-import { byTestId, demoFlows, multi, shows, signIn, trader } from './flow';
+import { byTestId, demoFlows, multi, outputDir, shows, signIn, trader } from './flow';
 
 const flows = demoFlows();
 const locked = demoSignIn('locked');
@@ -16,6 +18,7 @@ describe('the account screens', () => {
     await byTestId(page, 'tab.account').click();
     await page.getByRole('button', { name: 'Profile & security' }).click();
     await byTestId(page, 'profile.name').getByText('Asha Rao').waitFor();
+    await page.screenshot({ path: join(outputDir, 'profile-security.png'), fullPage: true });
 
     await byTestId(page, 'profile.details').click();
     await shows(page, 'Keep your name and date of birth up to date.');
@@ -127,6 +130,7 @@ describe('the account screens', () => {
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await shows(page, 'Your 7-day trial has started for IIFL.');
     await shows(page, /^Trial · Ends \d{4}-\d{2}-\d{2}$/);
+    await page.screenshot({ path: join(outputDir, 'plans-after-trial.png'), fullPage: true });
 
     await page.getByRole('button', { name: 'Back' }).click();
     await byTestId(page, 'tab.symbols').waitFor();
