@@ -572,7 +572,7 @@ const signInNotes: Readonly<Record<DemoRole, string>> = {
   trader: 'two IIFL accounts (also mobile 9876543210)',
   multi: 'IIFL, Zerodha and Delta Exchange',
   newcomer: 'no broker account yet',
-  locked: 'workspace answers "no access"',
+  locked: '"no access" until a trial is started under Plans & access',
   forex: 'one LiveFXHub account: the whole symbol catalog',
 };
 

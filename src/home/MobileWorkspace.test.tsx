@@ -85,6 +85,8 @@ describe('after signing in', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId(/^chooser\.broker\./)).toBeNull();
     expect(screen.getByTestId('chooser.addBroker')).toBeTruthy();
+    // Nothing in the plan is missing: no way to the plans here.
+    expect(screen.queryByTestId('chooser.plans')).toBeNull();
   });
 
   it('tells a user whose plan leaves the workspace out where to look, not to add a broker', async () => {
