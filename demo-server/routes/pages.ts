@@ -3,8 +3,8 @@
 import { catalogKeys } from '../catalog';
 import type { DemoContext } from '../context';
 import type { DemoUser } from '../data';
-import { linkedBrokers, lockedMessage } from '../data';
-import { sendHtml } from '../http';
+import { isBrokerKey, linkedBrokers, lockedMessage } from '../data';
+import { notFound, sendHtml } from '../http';
 import type { Flash, PageChrome } from '../pages';
 import { dashboardPage, positionsPage } from '../pages';
 import type { Routes } from '../router';
@@ -23,6 +23,10 @@ export function pageRoutes(routes: Routes, demo: DemoContext): void {
     if (!user) return;
     const linked = linkedBrokers(user);
     const broker = ex.query.get('broker') || linked[0] || 'iifl';
+    if (!isBrokerKey(broker)) {
+      notFound(ex);
+      return;
+    }
     const hasAccount = linked.includes(broker) && !user.locked;
     const base = demo.chrome(ex, user);
     const notes: Flash[] = user.locked
