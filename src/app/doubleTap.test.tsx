@@ -47,6 +47,8 @@ interface Row {
   opens?: Opened;
   /** The device's biometric prompts, asked exactly once. */
   prompts?: boolean;
+  /** An address opened outside the app, exactly once. */
+  opensBrowser?: boolean;
   /** A phone that can check a fingerprint, so the device gate offers and locks. */
   biometrics?: boolean;
 }
@@ -101,6 +103,14 @@ const onProfile = async (app: RunningApp) => {
   await onTab('account')(app);
   await tap('account.profile');
   await screen.findByTestId('profile.name');
+  await settled(app);
+};
+
+/** The user whose plan leaves the workspace out, on the plans screen from the chooser. */
+const onLockedPlans = async (app: RunningApp) => {
+  await signIn(locked);
+  await tap('chooser.plans');
+  await screen.findByTestId('plans.billing');
   await settled(app);
 };
 
@@ -351,6 +361,42 @@ const rows: Record<string, Row> = {
     control: byId('profile.removePhoto'),
     opens: 'dialog',
   },
+  'Change profile photo': {
+    reach: onProfile,
+    control: byId('profile.photo'),
+    opens: 'formScreen',
+  },
+  'Recovery mobile': {
+    reach: onProfile,
+    control: byId('profile.mobile'),
+    opens: 'formScreen',
+  },
+  'Manage purchases & renewals': {
+    reach: async (app) => {
+      await onTab('account')(app);
+      await tap('account.plans');
+      await screen.findByTestId('plans.manage');
+      await settled(app);
+    },
+    control: byId('plans.manage'),
+    opensBrowser: true,
+  },
+  'Open account billing website': {
+    reach: onLockedPlans,
+    control: byId('plans.billing'),
+    opensBrowser: true,
+  },
+  'Refresh plans': {
+    reach: async (app) => {
+      await onTab('account')(app);
+      app.server.fault({ path: '/account/dashboard', body: '<main><h1>Account</h1></main>' });
+      await tap('account.plans');
+      await screen.findByTestId('plans.refreshPlans');
+      await settled(app);
+    },
+    control: byId('plans.refreshPlans'),
+    sends: [['GET', '/account/dashboard']],
+  },
   'Plans & access (Account section)': {
     reach: onTab('account'),
     control: byId('account.plans'),
@@ -369,8 +415,7 @@ const rows: Record<string, Row> = {
   },
   'Start available trial': {
     reach: async (app) => {
-      await signIn(locked);
-      await tap('chooser.plans');
+      await onLockedPlans(app);
       await tap('plans.choice.iifl');
       await settled(app);
     },
@@ -553,6 +598,7 @@ describe('a control tapped twice', () => {
     await settled(app);
     const before = row.opens === undefined ? 0 : count(opened[row.opens]);
     const prompts = row.prompts ? app.platform.biometrics.prompts.length : 0;
+    const browsed = app.platform.links.opened.length;
     app.server.clearRequests();
 
     await doubleTap(row.control());
@@ -568,6 +614,10 @@ describe('a control tapped twice', () => {
     }
     if (row.prompts) {
       expect(app.platform.biometrics.prompts.length).toBe(prompts + 1);
+    }
+    if (row.opensBrowser) {
+      await waitFor(() => expect(app.platform.links.opened.length).toBeGreaterThan(browsed));
+      expect(app.platform.links.opened.length).toBe(browsed + 1);
     }
     // Whatever else the tap changed on the server, it changed once.
     const posts = app.server
