@@ -117,6 +117,7 @@ export function PlansScreen({ api }: PlansInputs) {
               </>
             );
           case 'plans': {
+            const { trialAction } = view;
             const startTrial = async (action: string) => {
               const sent = await performAccountAction(
                 context,
@@ -158,12 +159,12 @@ export function PlansScreen({ api }: PlansInputs) {
                     onToggle={() => setSelected((now) => togglePlan(now, choice.value))}
                   />
                 ))}
-                {view.trialAction !== undefined ? (
+                {trialAction !== undefined ? (
                   <FilledButton
                     label={t.startTrial}
                     testID="plans.trial"
                     disabled={selected.length === 0}
-                    onPress={() => void startTrial(view.trialAction!)}
+                    onPress={() => void startTrial(trialAction)}
                   />
                 ) : null}
                 <Text style={styles.muted}>{paidRenewalNote(serviceHost)}</Text>

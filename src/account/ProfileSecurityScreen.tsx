@@ -57,6 +57,7 @@ export function ProfileSecurityScreen({ api, email }: ProfileSecurityInputs) {
       load={() => api.nativePage(profilePath)}
       builder={(context, page, reload) => {
         const view = profileView(page);
+        const { details, photo, photoRemoval, password, mobile } = view;
         const edit = (form: NativeForm, title: string, intro: string) =>
           void editAccountForm(context, api, form, title, intro).then(reload);
         return (
@@ -71,48 +72,48 @@ export function ProfileSecurityScreen({ api, email }: ProfileSecurityInputs) {
               <Text style={styles.email}>{email}</Text>
             </View>
             <SettingsGroup title={t.personalDetails} always>
-              {view.details ? (
+              {details ? (
                 <SettingsRow
                   title={view.fullName === '' ? t.addDetails : view.fullName}
                   subtitle={view.dateOfBirth === '' ? t.detailsHint : view.dateOfBirth}
                   icon="badge"
                   testID="profile.details"
-                  onPress={() => edit(view.details!, t.personalDetails, t.detailsIntro)}
+                  onPress={() => edit(details, t.personalDetails, t.detailsIntro)}
                 />
               ) : null}
-              {view.photo ? (
+              {photo ? (
                 <SettingsRow
                   title={t.changePhoto}
                   icon="addPhoto"
                   testID="profile.photo"
-                  onPress={() => edit(view.photo!, t.photoTitle, t.photoIntro)}
+                  onPress={() => edit(photo, t.photoTitle, t.photoIntro)}
                 />
               ) : null}
-              {view.photoRemoval ? (
+              {photoRemoval ? (
                 <SettingsRow
                   title={t.removePhoto}
                   icon="noPhoto"
                   testID="profile.removePhoto"
-                  onPress={() => void removePhoto(context, api, view.photoRemoval!, reload)}
+                  onPress={() => void removePhoto(context, api, photoRemoval, reload)}
                 />
               ) : null}
             </SettingsGroup>
             <SettingsGroup title={t.security} always>
-              {view.password ? (
+              {password ? (
                 <SettingsRow
                   title={t.changePassword}
                   icon="lock"
                   testID="profile.password"
-                  onPress={() => edit(view.password!, t.changePassword, t.passwordIntro)}
+                  onPress={() => edit(password, t.changePassword, t.passwordIntro)}
                 />
               ) : null}
-              {view.mobile ? (
+              {mobile ? (
                 <SettingsRow
                   title={t.recoveryMobile}
                   subtitle={view.recoveryMobile}
                   icon="phone"
                   testID="profile.mobile"
-                  onPress={() => edit(view.mobile!, t.recoveryMobile, t.mobileIntro)}
+                  onPress={() => edit(mobile, t.recoveryMobile, t.mobileIntro)}
                 />
               ) : null}
             </SettingsGroup>
