@@ -6,7 +6,7 @@ import { MemoryExternalLinks } from '../platform/externalLinks';
 import { accountScreenPerTest } from '../testing/accountScreen';
 import { locked, trader } from '../testing/testApp';
 import { Brand } from '../ui/brand/brand';
-import { planTexts as t, paidRenewalNote } from './plans';
+import { planTexts as t } from './plans';
 import { PlansScreen } from './PlansScreen';
 
 const newcomer = demoSignIn('newcomer');
@@ -47,6 +47,19 @@ describe('PlansScreen, access layout', () => {
     expect(screen.queryByText(t.startTrial)).toBeNull();
   });
 
+  it.each([
+    ['Plans & broker access'],
+    ['Your current access, renewal dates and available broker plans.'],
+    ['Payment requests'],
+    [
+      'Purchases and renewals currently finish on the billing website. Payment submission does not activate access until approved.',
+    ],
+    ['Manage purchases & renewals'],
+  ])('shows "%s"', async (text) => {
+    await showPlans(run);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it.each<[string, boolean, string[], string | undefined]>([
     ['opens the website', true, ['/home'], undefined],
     ['says so when no browser can open it', false, [], 'Could not open this link.'],
@@ -84,13 +97,17 @@ describe('PlansScreen, plan layout', () => {
   });
 
   it.each([
-    [t.yourAccess],
-    [t.noActive],
-    [t.brokerPlans],
-    [t.chooserIntro],
-    [t.startTrial],
-    [paidRenewalNote('127.0.0.1')],
-    [t.openBilling],
+    ['Your access'],
+    ['No active broker plans shown.'],
+    ['Broker plans'],
+    [
+      'Select brokers to add access. Trading still requires a connected account and enabled strategies.',
+    ],
+    ['Start available trial'],
+    [
+      'Paid renewal checkout is not connected in this app version. Manage paid purchases through your account on 127.0.0.1.',
+    ],
+    ['Open account billing website'],
   ])('shows "%s"', async (text) => {
     await showPlans(run);
     expect(screen.getByText(text)).toBeTruthy();
@@ -102,8 +119,10 @@ describe('PlansScreen, plan layout', () => {
     expect([ticked('IIFL'), ticked('Zerodha'), ticked('FYERS')]).toEqual([true, true, false]);
     await fireEvent.press(screen.getByRole('button', { name: t.startTrial }));
     const dialog = within(await screen.findByTestId('account.confirm'));
-    expect(dialog.getByRole('header')).toHaveTextContent(t.trialTitle);
-    expect(dialog.getByText(t.trialMessage)).toBeTruthy();
+    expect(dialog.getByRole('header')).toHaveTextContent('Start your trial?');
+    expect(
+      dialog.getByText('Start the available trial for the selected broker plans?'),
+    ).toBeTruthy();
     await fireEvent.press(dialog.getByText('Continue'));
     expect(await screen.findByTestId('notice.default')).toHaveTextContent(
       'Your 7-day trial has started for Zerodha and IIFL.',
@@ -169,8 +188,10 @@ describe('PlansScreen, other pages', () => {
   it('offers "Refresh plans" on a page of neither layout, which loads again', async () => {
     run.server.fault({ path: '/account/dashboard', body: '<main><h1>Account</h1></main>' });
     await run.show((api) => <PlansScreen api={api} />);
-    expect(await screen.findByText(t.unavailable)).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: t.refreshPlans }));
+    expect(
+      await screen.findByText('Plan information is unavailable. Refresh or sign in again.'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Refresh plans' }));
     expect(await screen.findByRole('header', { name: t.yourAccess })).toBeTruthy();
     expect(pageLoads(run)).toBe(2);
   });

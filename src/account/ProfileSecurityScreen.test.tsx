@@ -7,7 +7,6 @@ import { accountScreenPerTest } from '../testing/accountScreen';
 import { systemBackButton } from '../testing/backButton';
 import { trader } from '../testing/testApp';
 import { Brand } from '../ui/brand/brand';
-import { profileTexts as t } from './profileSecurity';
 import { ProfileSecurityScreen } from './ProfileSecurityScreen';
 
 const run = accountScreenPerTest(trader);
@@ -51,17 +50,23 @@ describe('ProfileSecurityScreen', () => {
     ]);
     expect(screen.getByRole('button', { name: 'Asha Rao' })).toBeTruthy();
     expect(screen.getByText('1990-04-12')).toBeTruthy();
-    expect(screen.getByRole('button', { name: t.changePhoto })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Change profile photo' })).toBeTruthy();
     // No photo is stored, so the page offers no removal.
-    expect(screen.queryByText(t.removePhoto)).toBeNull();
-    expect(screen.getByRole('button', { name: t.changePassword })).toBeTruthy();
+    expect(screen.queryByText('Remove profile photo')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Change password' })).toBeTruthy();
     expect(within(screen.getByTestId('profile.mobile')).getByText('9876543210')).toBeTruthy();
   });
 
   it.each<[string, string, string, string, string]>([
     ['a first name alone', detailsForm('Asha', '', '1990-04-12'), 'Asha', 'Asha', '1990-04-12'],
-    ['a last name alone', detailsForm('', 'Mehta', ''), 'Mehta', 'Mehta', t.detailsHint],
-    ['no names', detailsForm('', '', '2001-01-01'), t.noName, t.addDetails, '2001-01-01'],
+    ['a last name alone', detailsForm('', 'Mehta', ''), 'Mehta', 'Mehta', 'Name and date of birth'],
+    [
+      'no names',
+      detailsForm('', '', '2001-01-01'),
+      'Your profile',
+      'Add your details',
+      '2001-01-01',
+    ],
   ])('with %s shows the title and the details row it gives', async (_c, html, title, row, sub) => {
     run.server.fault({ path: '/profile', body: profileHtml(html) });
     await showProfile();
@@ -74,7 +79,7 @@ describe('ProfileSecurityScreen', () => {
   it('shows both groups and no rows for a page without any of the forms', async () => {
     run.server.fault({ path: '/profile', body: profileHtml('<p>Nothing to edit.</p>') });
     await showProfile();
-    expect(screen.getByTestId('profile.name')).toHaveTextContent(t.noName);
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('Your profile');
     expect(screen.getByRole('header', { name: 'Personal details' })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Security' })).toBeTruthy();
     expect(
@@ -100,7 +105,7 @@ describe('ProfileSecurityScreen forms', () => {
   it('edits the details under their own title and shows the new name once back', async () => {
     await showProfile();
     await fireEvent.press(screen.getByTestId('profile.details'));
-    expect(await screen.findByText(t.detailsIntro)).toBeTruthy();
+    expect(await screen.findByText('Keep your name and date of birth up to date.')).toBeTruthy();
     expect(run.titles()).toEqual(['Profile & security', 'Personal details']);
     await fireEvent.changeText(screen.getByLabelText('First name'), 'Ashwini');
     await fireEvent.changeText(screen.getByLabelText('Date of birth'), '1991-02-28');
@@ -125,7 +130,9 @@ describe('ProfileSecurityScreen forms', () => {
     async (_case, current, next, confirm, answer) => {
       await showProfile();
       await fireEvent.press(screen.getByTestId('profile.password'));
-      expect(await screen.findByText(t.passwordIntro)).toBeTruthy();
+      expect(
+        await screen.findByText('Enter your current password and choose a strong new password.'),
+      ).toBeTruthy();
       expect(run.titles()).toEqual(['Profile & security', 'Change password']);
       const fields = ['Current password', 'New password', 'Confirm new password'];
       await fireEvent.changeText(screen.getByLabelText(fields[0]!), current);
@@ -150,7 +157,7 @@ describe('ProfileSecurityScreen forms', () => {
   it('keeps the typed passwords when the request fails to arrive', async () => {
     await showProfile();
     await fireEvent.press(screen.getByTestId('profile.password'));
-    await screen.findByText(t.passwordIntro);
+    await screen.findByText('Enter your current password and choose a strong new password.');
     run.server.fault({ method: 'POST', path: '/auth/change-password', drop: true });
     await fireEvent.changeText(screen.getByLabelText('Current password'), trader.password);
     await fireEvent.changeText(screen.getByLabelText('New password'), newPassword);
@@ -166,7 +173,9 @@ describe('ProfileSecurityScreen forms', () => {
   it('uploads a photo as a file part, then offers and performs its removal', async () => {
     await showProfile();
     await fireEvent.press(screen.getByTestId('profile.photo'));
-    expect(await screen.findByText(t.photoIntro)).toBeTruthy();
+    expect(
+      await screen.findByText('Choose a JPG, PNG, GIF or WebP image up to 2 MB.'),
+    ).toBeTruthy();
     expect(run.titles()).toEqual(['Profile & security', 'Profile photo']);
     run.platform.filePicker.next = memoryFile('me.png', png, png.byteLength);
     await fireEvent.press(screen.getByRole('button', { name: 'Photo' }));
@@ -181,8 +190,8 @@ describe('ProfileSecurityScreen forms', () => {
 
     await fireEvent.press(await screen.findByTestId('profile.removePhoto'));
     const dialog = within(await screen.findByTestId('account.confirm'));
-    expect(dialog.getByRole('header')).toHaveTextContent(t.removePhotoTitle);
-    expect(dialog.getByText(t.removePhotoMessage)).toBeTruthy();
+    expect(dialog.getByRole('header')).toHaveTextContent('Remove profile photo?');
+    expect(dialog.getByText('Your profile will use its default icon.')).toBeTruthy();
     await fireEvent.press(dialog.getByText('Continue'));
     expect(await screen.findByTestId('notice.default')).toHaveTextContent(server.photoRemoved);
     await waitFor(() => expect(screen.queryByTestId('profile.removePhoto')).toBeNull());
@@ -192,7 +201,7 @@ describe('ProfileSecurityScreen forms', () => {
   it("shows the server's JSON refusal of a file that is no image", async () => {
     await showProfile();
     await fireEvent.press(screen.getByTestId('profile.photo'));
-    await screen.findByText(t.photoIntro);
+    await screen.findByText('Choose a JPG, PNG, GIF or WebP image up to 2 MB.');
     const text = new TextEncoder().encode('not an image');
     run.platform.filePicker.next = memoryFile('notes.txt', text, text.byteLength);
     await fireEvent.press(screen.getByRole('button', { name: 'Photo' }));
@@ -223,7 +232,11 @@ describe('ProfileSecurityScreen forms', () => {
   it('changes the recovery mobile with the current password and shows it once back', async () => {
     await showProfile();
     await fireEvent.press(screen.getByTestId('profile.mobile'));
-    expect(await screen.findByText(t.mobileIntro)).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Update the mobile number used for account recovery. Your current password is required.',
+      ),
+    ).toBeTruthy();
     expect(run.titles()).toEqual(['Profile & security', 'Recovery mobile']);
     await fireEvent.changeText(screen.getByLabelText('Mobile number (10 digits)'), '9123456780');
     await fireEvent.changeText(screen.getByLabelText('Current password'), trader.password);
