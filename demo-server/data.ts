@@ -8,7 +8,7 @@ export type Row = Record<string, unknown>;
 
 export interface DemoUser {
   readonly email: string;
-  /** Changed by the profile's password form. */
+  /** Changes with a password reset or the profile's password form. */
   password: string;
   readonly mobile?: string;
   firstName: string;

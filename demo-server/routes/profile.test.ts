@@ -1,4 +1,4 @@
-import { eachTestServer, json } from '../testClient';
+import { Client, eachTestServer, json } from '../testClient';
 import { profileTexts } from './profile';
 
 const trader = { email: 'trader@demo.vantoric.in', password: 'demo-pass-1' };
@@ -114,6 +114,15 @@ describe('profile routes', () => {
     const logged = demo.server.requests().filter((r) => r.pathname === '/auth/change-password');
     expect(logged).toHaveLength(1);
     expect(logged[0]?.body).toBe('');
+  });
+
+  it('password: a change ends the other sessions of the user and keeps this one', async () => {
+    const other = new Client(demo.server);
+    await other.signIn(trader.email, trader.password);
+    expect((await other.request('/api/accounts')).status).toBe(200);
+    await post('/auth/change-password', password(trader.password, 'new-pass-99'));
+    expect((await other.request('/api/accounts')).status).toBe(401);
+    expect((await demo.client.request('/api/accounts')).status).toBe(200);
   });
 
   it.each<[string, Record<string, string>, [string, string]]>([

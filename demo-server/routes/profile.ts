@@ -136,6 +136,9 @@ export function profileRoutes(routes: Routes, demo: DemoContext): void {
       return;
     }
     user.password = next;
+    // Every other session signed in with the old password ends; this one goes on, renewed.
+    demo.sessions.endSessionsOf(user.email);
+    demo.sessions.signIn(ex, user.email);
     back(ex, profileTexts.passwordChanged);
   });
 

@@ -52,6 +52,7 @@ const glyphs = {
   addPhoto: 'add-a-photo',
   noPhoto: 'no-photography',
   phone: 'phone',
+  mailRead: 'mark-email-read',
 } as const satisfies Record<string, GlyphName>;
 
 export type IconSubject = keyof typeof glyphs;
