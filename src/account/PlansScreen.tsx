@@ -18,7 +18,7 @@ import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
 import { useRoutePayload } from '../ui/navigationContext';
 import { usePlatform } from '../ui/PlatformContext';
 import type { AccountScreenContext } from './accountAction';
-import { performAccountAction } from './accountAction';
+import { oneAction, performAccountAction } from './accountAction';
 import { accountHtml } from './accountHtml';
 import { AccountDataPage } from './AccountDataPage';
 import type { AccessCard, PlanChoice, PlansView } from './plans';
@@ -58,14 +58,17 @@ export function PlansScreen({ api }: PlansInputs) {
   const [selected, setSelected] = useState<readonly string[]>([]);
   const { serviceHost } = useAppIdentity();
   const { links } = usePlatform();
+  // One browser tab per tap: the open runs as the screen's one action.
   const site = (context: AccountScreenContext, path: string) =>
-    void openPublicSite(
-      {
-        isShown: context.shown,
-        showNotice: (text, tone) => context.overlays.showNotice(text, tone),
-      },
-      `${api.origin.replace(/\/+$/, '')}${path}`,
-      links,
+    void oneAction(context, undefined, () =>
+      openPublicSite(
+        {
+          isShown: context.shown,
+          showNotice: (text, tone) => context.overlays.showNotice(text, tone),
+        },
+        `${api.origin.replace(/\/+$/, '')}${path}`,
+        links,
+      ),
     );
   return (
     <AccountDataPage
