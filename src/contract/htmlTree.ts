@@ -1,14 +1,17 @@
 import { decodeHTML, decodeHTMLAttribute } from 'entities/decode';
-import { Comment, Document, Element, Text } from 'domhandler';
+import { Comment, Document, Element, ProcessingInstruction, Text } from 'domhandler';
 import type { ChildNode, ParentNode } from 'domhandler';
-import { parse } from 'parse5';
+import { foreignContent, parse } from 'parse5';
 import { adapter as domAdapter } from 'parse5-htmlparser2-tree-adapter';
 import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+import { doctypeData, documentMode, readDoctype } from './htmlDoctype';
+import type { DocumentMode } from './htmlDoctype';
 
 // parse5 is the browser's tree construction, but slow on Hermes. The builder below follows it
-// for everything server pages and their usual faults hold (implied end tags, tables, selects, the
-// form pointer, foreign content); on the rarer repairs (misnested formatting elements, content
-// moved out of a table, templates, framesets) it gives up and parse5 builds the page instead.
+// for everything server pages and their usual faults hold (any doctype, comments anywhere, raw
+// text elements, script data, implied end tags, tables, selects, the form pointer, misnested
+// formatting elements, foreign content); on the rarer repairs (content moved out of a table,
+// templates, framesets, column groups) parse5 builds the page instead.
 
 /**
  * The form each control was opened in, as the browser's form element pointer gave it; a control
@@ -206,7 +209,6 @@ const special = set(
   'iframe',
   'img',
   'input',
-  'keygen',
   'li',
   'link',
   'listing',
@@ -225,7 +227,6 @@ const special = set(
   'plaintext',
   'pre',
   'script',
-  'search',
   'section',
   'select',
   'source',
@@ -274,7 +275,6 @@ const breakout = set(
   'dt',
   'em',
   'embed',
-  'font',
   ...headings,
   'head',
   'hr',
@@ -315,7 +315,6 @@ const integrationPoints = set(
 );
 const buttonScope = set(...scopeBoundary, 'button');
 const listScope = set(...scopeBoundary, 'ol', 'ul');
-const rawText = set('script', 'style', 'title', 'textarea');
 const tableSections = set('tbody', 'thead', 'tfoot');
 const tableParts = set('caption', 'col', 'colgroup', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr');
 // Tags the builder does not model; parse5 takes the page.
@@ -326,11 +325,6 @@ const leftToParse5 = set(
   'plaintext',
   'image',
   'isindex',
-  'xmp',
-  'iframe',
-  'noembed',
-  'noframes',
-  'noscript',
   'rb',
   'rp',
   'rt',
@@ -368,6 +362,19 @@ function contextMode(name: string): Mode | undefined {
   }
 }
 
+
+/** Where the page is in the tree construction, up to the body and after it. */
+enum Phase {
+  Initial,
+  BeforeHtml,
+  BeforeHead,
+  InHead,
+  AfterHead,
+  Body,
+  AfterBody,
+  AfterAfterBody,
+}
+
 function isWhiteSpace(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -376,13 +383,29 @@ function isWhiteSpace(text: string): boolean {
   return true;
 }
 
+function isSpaceCode(c: number): boolean {
+  return c === 32 || c === 10 || c === 9 || c === 12 || c === 13;
+}
+
+/** How many white-space characters `text` starts with. */
+function leadingSpace(text: string): number {
+  let i = 0;
+  while (i < text.length && isSpaceCode(text.charCodeAt(i))) i++;
+  return i;
+}
+
+// Tag and attribute names are lower-cased in ASCII only; the patterns take ASCII names alone,
+// so that toLowerCase on what they match is the ASCII rule.
+function asciiLower(name: string): string {
+  return /[A-Z]/.test(name) ? name.replace(/[A-Z]+/g, (run) => run.toLowerCase()) : name;
+}
+
 // The tokenizer reads whole tags with native patterns, which on Hermes is several times
-// quicker than a character loop. It takes the markup server pages are written in; anything
-// else (an unterminated tag, an odd comment, a quote or "<" where a name should be) ends the
-// fast path and parse5, which knows every repair, reads the page.
+// quicker than a character loop. A tag the patterns do not take (unterminated, a quote or "<"
+// in a name, a name outside ASCII) is read by the slower character rules of slowTag.
 const space = '[\\t\\n\\f\\r ]';
 const startTagPattern = new RegExp(
-  `<([a-zA-Z][^\\t\\n\\f\\r />]*)((?:${space}+[^\\t\\n\\f\\r />"'=<]+` +
+  `<([a-zA-Z][^\\t\\n\\f\\r />\\u0080-\\uffff]*)((?:${space}+[^\\t\\n\\f\\r />"'=<\\u0080-\\uffff]+` +
     `(?:${space}*=${space}*(?:"[^"]*"|'[^']*'|[^\\t\\n\\f\\r >"'=<\`]+))?)*)${space}*(/?)>`,
   'y',
 );
@@ -390,14 +413,24 @@ const attributePattern = new RegExp(
   `${space}+([^\\t\\n\\f\\r />"'=<]+)(?:${space}*=${space}*(?:"([^"]*)"|'([^']*)'|([^\\t\\n\\f\\r >"'=<\`]+)))?`,
   'g',
 );
-const endTagPattern = new RegExp(`</([a-zA-Z][^\\t\\n\\f\\r />]*)${space}*>`, 'y');
-const doctypePattern = new RegExp(`<!doctype${space}+html${space}*>`, 'iy');
+const endTagPattern = new RegExp(`</([a-zA-Z][^\\t\\n\\f\\r />\\u0080-\\uffff]*)${space}*>`, 'y');
+const doctypeStart = /<!doctype/iy;
+// Elements whose content is text up to their own end tag (raw text, or with character
+// references for textarea and title); noscript too, as a browser with scripting on reads it.
 const rawTextEnds: ReadonlyMap<string, RegExp> = new Map(
-  ['script', 'style', 'textarea', 'title'].map((name) => [
-    name,
-    new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'gi'),
-  ]),
+  [
+    'style',
+    'textarea',
+    'title',
+    'xmp',
+    'iframe',
+    'noembed',
+    'noframes',
+    'noscript',
+  ].map((name) => [name, new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'gi')]),
 );
+const scriptEnd = /<\/script[\t\n\f\r />]/iy;
+const scriptStart = /<script[\t\n\f\r />]/iy;
 
 // domhandler's node classes, lowered for Hermes, construct through a chain of helper calls per
 // node; these give the same objects (same prototype and fields) for a fraction of the cost.
@@ -429,16 +462,56 @@ function newData<T extends Text | Comment>(prototype: T, type: T['type'], data: 
   return node;
 }
 
+function newComment(data: string): Comment {
+  return newData(Comment.prototype, 'comment' as Comment['type'], data);
+}
+
 function decodedText(text: string): string {
   return text.indexOf('&') < 0 ? text : decodeHTML(text);
+}
+
+function setAttribute(attribs: Record<string, string>, name: string, value: string): void {
+  // An own property: plain assignment would set the object's prototype.
+  if (name === '__proto__') {
+    Object.defineProperty(attribs, name, { value, enumerable: true, writable: true });
+  } else attribs[name] = value;
+}
+
+function sameAttributes(a: Record<string, string>, b: Record<string, string>): boolean {
+  const names = Object.keys(a);
+  if (names.length !== Object.keys(b).length) return false;
+  for (const name of names) if (b[name] !== a[name]) return false;
+  return true;
+}
+
+/** The names and attributes parse5 gives svg and math elements. */
+function foreignAdjusted(
+  name: string,
+  attribs: Record<string, string>,
+  namespace: string,
+): { name: string; attribs: Record<string, string> } {
+  const token = {
+    tagName: name,
+    tagID: 0,
+    attrs: Object.keys(attribs).map((key) => ({ name: key, value: attribs[key] })),
+  } as unknown as Parameters<typeof foreignContent.adjustTokenSVGAttrs>[0];
+  if (namespace === svgNamespace) {
+    foreignContent.adjustTokenSVGTagName(token);
+    foreignContent.adjustTokenSVGAttrs(token);
+  } else foreignContent.adjustTokenMathMLAttrs(token);
+  foreignContent.adjustTokenXMLAttrs(token);
+  const adjusted: Record<string, string> = {};
+  for (const { name: key, value } of token.attrs) setAttribute(adjusted, key, value);
+  return { name: token.tagName, attribs: adjusted };
 }
 
 class TreeBuilder {
   private readonly source: string;
   private readonly document = new Document([]);
   private readonly html = newElement('html', Object.create(null));
-  private readonly head = newElement('head', Object.create(null));
+  private head: Element | null = null;
   private body: Element | null = null;
+  private phase = Phase.Initial;
   /** Open elements, with the index of each one's nearest table, row, cell or select. */
   private readonly stack: Element[] = [];
   private readonly contexts: number[] = [];
@@ -447,15 +520,15 @@ class TreeBuilder {
   // Open elements by name; a plain object is a quicker dictionary than a Map on Hermes.
   private readonly openCount: Record<string, number> = Object.create(null);
   private form: Element | null = null;
-  /** Formatting elements open since the last cell (the browser re-opens them when misnested). */
-  private readonly formattingOpen: Element[] = [];
-  private readonly formattingCount = new Map<string, number>();
-  /** Formatting elements still listed as open but no longer on the stack. */
+  /** The browser's list of active formatting elements; null marks a cell, object or applet. */
+  private readonly active: (Element | null)[] = [];
+  /** Listed formatting elements no longer on the stack, re-opened on the next content. */
   private readonly closedFormatting = new Set<Element>();
-  private readonly markers: number[] = [];
   private readonly owners: [Element, Element][] = [];
-  private quirks = true;
+  private mode_: DocumentMode = 'quirks';
   private skipNewline = false;
+  /** The current element holds raw text: the next end tag closes it. */
+  private inRawText = false;
   private readonly links: ((target: string) => string) | undefined;
 
   constructor(source: string, links?: (target: string) => string) {
@@ -464,16 +537,14 @@ class TreeBuilder {
   }
 
   build(): Document | undefined {
-    this.append(this.document, this.html);
-    this.append(this.html, this.head);
-    this.push(this.html);
     try {
       this.tokenize();
+      if (this.phase < Phase.Body) this.bodyBeforeEnd();
     } catch (error) {
       if (error === unsupported) return undefined;
       throw error;
     }
-    if (this.body === null) this.openBody(Object.create(null));
+    (this.document as unknown as Record<string, unknown>)['x-mode'] = this.mode_;
     for (const [control, form] of this.owners) parserOwners.set(control, form);
     return this.document;
   }
@@ -482,7 +553,6 @@ class TreeBuilder {
 
   private tokenize(): void {
     const source = this.source;
-    let seenTag = false;
     let position = 0;
     for (;;) {
       const open = source.indexOf('<', position);
@@ -494,27 +564,28 @@ class TreeBuilder {
         // "</"
         endTagPattern.lastIndex = open;
         const match = endTagPattern.exec(source);
-        if (match === null) throw unsupported;
-        seenTag = true;
-        this.skipNewline = false;
-        this.endTagNamed(match[1].toLowerCase());
-        position = endTagPattern.lastIndex;
+        if (match === null) position = this.oddEndTag(open);
+        else {
+          this.skipNewline = false;
+          this.endTagNamed(match[1].toLowerCase());
+          position = endTagPattern.lastIndex;
+        }
       } else if (next === 33) {
         // "<!"
-        position = this.markupDeclaration(open, seenTag);
+        position = this.markupDeclaration(open);
       } else if ((next >= 65 && next <= 90) || (next >= 97 && next <= 122)) {
         startTagPattern.lastIndex = open;
         const match = startTagPattern.exec(source);
-        if (match === null) throw unsupported;
-        seenTag = true;
-        const name = match[1].toLowerCase();
-        this.startTag(name, this.attributes(match[2]));
-        if (match[3] !== '') this.selfClosing(name);
-        position = startTagPattern.lastIndex;
-        const rawEnd = rawTextEnds.get(name);
-        if (rawEnd !== undefined) position = this.rawText(name, rawEnd, position);
-      } else if (next === 63 || Number.isNaN(next)) {
-        throw unsupported;
+        if (match === null) position = this.slowTag(open, false);
+        else {
+          const name = match[1].toLowerCase();
+          this.startTag(name, this.attributes(match[2]));
+          if (match[3] !== '') this.selfClosing(name);
+          position = this.afterStartTag(name, startTagPattern.lastIndex);
+        }
+      } else if (next === 63) {
+        // "<?": a processing instruction is a comment in HTML.
+        position = this.bogusComment(open + 1);
       } else {
         // A "<" that starts no tag is text.
         this.text('<');
@@ -523,62 +594,419 @@ class TreeBuilder {
     }
   }
 
+  /** Where reading goes on after a start tag: past the text of a raw text element. */
+  private afterStartTag(name: string, position: number): number {
+    const current = this.current();
+    if (current.name !== name || current.namespace !== undefined) return position;
+    if (name === 'script') return this.scriptData(position);
+    const rawEnd = rawTextEnds.get(name);
+    return rawEnd === undefined ? position : this.rawText(name, rawEnd, position);
+  }
+
   private attributes(text: string): Record<string, string> {
     if (text === '') return {};
     // A plain object: V8 keeps a null-prototype one in slow dictionary mode. Inherited members
-    // are never strings, and the one name that would reach the prototype is left to parse5.
+    // are never strings.
     const attribs: Record<string, string> = {};
-    const links = this.links;
     attributePattern.lastIndex = 0;
     for (let match = attributePattern.exec(text); match !== null;) {
       const name = match[1].toLowerCase();
-      if (name === '__proto__') throw unsupported;
       if (typeof attribs[name] !== 'string') {
-        let value = match[2] ?? match[3] ?? match[4] ?? '';
-        if (value.indexOf('&') >= 0) value = decodeHTMLAttribute(value);
-        attribs[name] = links !== undefined && linkAttributes.has(name) ? links(value) : value;
+        this.addAttribute(attribs, name, match[2] ?? match[3] ?? match[4] ?? '');
       }
       match = attributePattern.exec(text);
     }
     return attribs;
   }
 
+  private addAttribute(attribs: Record<string, string>, name: string, raw: string): void {
+    const value = raw.indexOf('&') >= 0 ? decodeHTMLAttribute(raw) : raw;
+    const links = this.links;
+    setAttribute(attribs, name, links !== undefined && linkAttributes.has(name) ? links(value) : value);
+  }
+
+  /**
+   * A tag the patterns did not take, read by the tokenizer's character rules; returns where the
+   * text goes on. A tag cut off by the end of the page is dropped, as a browser drops it.
+   */
+  private slowTag(open: number, end: boolean): number {
+    const source = this.source;
+    const n = source.length;
+    let i = open + (end ? 2 : 1);
+    const nameStart = i;
+    while (i < n) {
+      const c = source.charCodeAt(i);
+      if (isSpaceCode(c) || c === 47 || c === 62) break;
+      i++;
+    }
+    if (i >= n) return n;
+    const name = asciiLower(source.slice(nameStart, i));
+    const attribs: Record<string, string> = {};
+    let selfClosing = false;
+    for (;;) {
+      while (i < n && isSpaceCode(source.charCodeAt(i))) i++;
+      if (i >= n) return n;
+      let c = source.charCodeAt(i);
+      if (c === 62) {
+        i++;
+        break;
+      }
+      if (c === 47) {
+        i++;
+        if (source.charCodeAt(i) === 62) {
+          selfClosing = true;
+          i++;
+          break;
+        }
+        continue;
+      }
+      // An attribute name; its first character may be "=".
+      const start = i++;
+      while (i < n) {
+        c = source.charCodeAt(i);
+        if (isSpaceCode(c) || c === 47 || c === 62 || c === 61) break;
+        i++;
+      }
+      const attribute = asciiLower(source.slice(start, i));
+      while (i < n && isSpaceCode(source.charCodeAt(i))) i++;
+      let value = '';
+      if (source.charCodeAt(i) === 61) {
+        i++;
+        while (i < n && isSpaceCode(source.charCodeAt(i))) i++;
+        if (i >= n) return n;
+        c = source.charCodeAt(i);
+        if (c === 34 || c === 39) {
+          const close = source.indexOf(c === 34 ? '"' : "'", i + 1);
+          if (close < 0) return n;
+          value = source.slice(i + 1, close);
+          i = close + 1;
+        } else if (c !== 62) {
+          const from = i;
+          while (i < n) {
+            c = source.charCodeAt(i);
+            if (isSpaceCode(c) || c === 62) break;
+            i++;
+          }
+          value = source.slice(from, i);
+        }
+      }
+      if (!end && typeof attribs[attribute] !== 'string') {
+        this.addAttribute(attribs, attribute, value);
+      }
+    }
+    this.skipNewline = false;
+    if (end) {
+      this.endTagNamed(name);
+      return i;
+    }
+    this.startTag(name, attribs);
+    if (selfClosing) this.selfClosing(name);
+    return this.afterStartTag(name, i);
+  }
+
+  /** "</" not followed by a plain end tag. */
+  private oddEndTag(open: number): number {
+    const source = this.source;
+    const next = source.charCodeAt(open + 2);
+    if ((next >= 65 && next <= 90) || (next >= 97 && next <= 122)) return this.slowTag(open, true);
+    if (next === 62) return open + 3;
+    if (Number.isNaN(next)) {
+      this.text('</');
+      return source.length;
+    }
+    return this.bogusComment(open + 2);
+  }
+
+  /** A comment running from `from` to the next ">". */
+  private bogusComment(from: number): number {
+    const close = this.source.indexOf('>', from);
+    const end = close < 0 ? this.source.length : close;
+    this.comment(this.source.slice(from, end));
+    return close < 0 ? end : close + 1;
+  }
+
   // Only svg and math elements close themselves; in HTML the slash means nothing.
   private selfClosing(name: string): void {
     const current = this.current();
-    if (current.namespace !== undefined && current.name === name) this.pop();
+    if (current.namespace !== undefined && current.name.toLowerCase() === name) this.pop();
   }
 
-  /** The text of a script, style, textarea or title, up to its end tag. */
+  /** The text of a style, textarea, title or other raw text element, up to its end tag. */
   private rawText(name: string, end: RegExp, from: number): number {
     const source = this.source;
     end.lastIndex = from;
     const match = end.exec(source);
-    if (match === null) throw unsupported;
-    const text = source.slice(from, match.index);
-    if (name === 'script' && text.indexOf('<!--') >= 0) throw unsupported;
+    const close = match === null ? source.length : match.index;
+    const text = source.slice(from, close);
     if (text !== '') this.text(name === 'textarea' || name === 'title' ? decodedText(text) : text);
-    return match.index;
+    this.inRawText = match !== null;
+    if (match === null) this.pop();
+    return close;
   }
 
-  /** A comment or the doctype; returns where the text goes on. */
-  private markupDeclaration(open: number, seenTag: boolean): number {
+  /**
+   * A script's text, up to the end tag that closes it. After "<!--" a "<script" opens a nested
+   * one whose "</script>" does not close the element, until "-->" ends the escape.
+   */
+  private scriptData(from: number): number {
     const source = this.source;
-    if (source.startsWith('<!--', open)) {
-      const close = source.indexOf('-->', open + 4);
-      const body = close < 0 ? '' : source.slice(open + 4, close);
-      if (close < 0 || body.startsWith('>') || body.startsWith('->') || body.includes('--!>')) {
-        throw unsupported;
+    let position = from;
+    let escaped = false;
+    let nested = false;
+    let close = -1;
+    for (;;) {
+      const open = source.indexOf('<', position);
+      if (!escaped) {
+        if (open < 0) break;
+        if (this.scriptEndAt(open)) {
+          close = open;
+          break;
+        }
+        if (source.startsWith('<!--', open)) {
+          escaped = true;
+          position = open + 2;
+        } else position = open + 1;
+        continue;
       }
-      this.skipNewline = false;
-      if (this.body !== null)
-        this.append(this.current(), newData(Comment.prototype, 'comment' as Comment['type'], ''));
-      return close + 3;
+      const dashes = source.indexOf('-->', position);
+      if (dashes >= 0 && (open < 0 || dashes < open)) {
+        escaped = false;
+        nested = false;
+        position = dashes + 3;
+        continue;
+      }
+      if (open < 0) break;
+      if (!nested && this.scriptEndAt(open)) {
+        close = open;
+        break;
+      }
+      if (!nested) {
+        scriptStart.lastIndex = open;
+        if (scriptStart.test(source)) {
+          nested = true;
+          position = open + 7;
+          continue;
+        }
+      } else if (this.scriptEndAt(open)) {
+        nested = false;
+        position = open + 8;
+        continue;
+      }
+      position = open + 1;
     }
-    doctypePattern.lastIndex = open;
-    if (doctypePattern.exec(source) === null) throw unsupported;
-    if (!seenTag) this.quirks = false;
-    return doctypePattern.lastIndex;
+    const end = close < 0 ? source.length : close;
+    if (end > from) this.text(source.slice(from, end));
+    this.inRawText = close >= 0;
+    if (close < 0) this.pop();
+    return end;
+  }
+
+  private scriptEndAt(open: number): boolean {
+    scriptEnd.lastIndex = open;
+    return scriptEnd.test(this.source);
+  }
+
+  /** A comment, the doctype, or a bogus comment; returns where the text goes on. */
+  private markupDeclaration(open: number): number {
+    const source = this.source;
+    this.skipNewline = false;
+    if (source.startsWith('<!--', open)) return this.commentAt(open);
+    doctypeStart.lastIndex = open;
+    if (doctypeStart.test(source)) return this.doctype(open);
+    if (source.startsWith('[CDATA[', open + 2) && this.current().namespace !== undefined) {
+      const close = source.indexOf(']]>', open + 9);
+      const end = close < 0 ? source.length : close;
+      if (end > open + 9) this.text(source.slice(open + 9, end));
+      return close < 0 ? end : close + 3;
+    }
+    return this.bogusComment(open + 2);
+  }
+
+  /** "<!--" up to "-->" or "--!>", with the tokenizer's abrupt and cut-off forms. */
+  private commentAt(open: number): number {
+    const source = this.source;
+    const from = open + 4;
+    if (source.charCodeAt(from) === 62) {
+      this.comment('');
+      return from + 1;
+    }
+    if (source.startsWith('->', from)) {
+      this.comment('');
+      return from + 2;
+    }
+    const close = source.indexOf('--', from);
+    let end = close;
+    // "--" ends the comment only before ">" or "!>"; any other text after it is comment text.
+    while (end >= 0) {
+      let after = end + 2;
+      while (source.charCodeAt(after) === 45) after++;
+      const next = source.charCodeAt(after);
+      if (next === 62) {
+        this.comment(source.slice(from, after - 2));
+        return after + 1;
+      }
+      if (next === 33 && source.charCodeAt(after + 1) === 62) {
+        this.comment(source.slice(from, after - 2));
+        return after + 2;
+      }
+      if (Number.isNaN(next) || (next === 33 && after + 1 >= source.length)) break;
+      end = source.indexOf('--', after);
+    }
+    // Cut off by the end of the page: the comment runs to it, less the dashes that would end it.
+    let data = source.slice(from);
+    if (data.endsWith('--!')) data = data.slice(0, -3);
+    else if (data.endsWith('--')) data = data.slice(0, -2);
+    else if (data.endsWith('-')) data = data.slice(0, -1);
+    this.comment(data);
+    return source.length;
+  }
+
+  private doctype(open: number): number {
+    const source = this.source;
+    const close = source.indexOf('>', open + 9);
+    const end = close < 0 ? source.length : close;
+    // A doctype anywhere but at the start of the page is ignored.
+    if (this.phase === Phase.Initial) {
+      const doctype = readDoctype(source.slice(open + 9, end), close >= 0);
+      const node = new ProcessingInstruction('!doctype', doctypeData(doctype));
+      const fields = node as unknown as Record<string, unknown>;
+      fields['x-name'] = doctype.name;
+      fields['x-publicId'] = doctype.publicId;
+      fields['x-systemId'] = doctype.systemId;
+      this.append(this.document, node);
+      this.mode_ = documentMode(doctype);
+      this.phase = Phase.BeforeHtml;
+    }
+    return close < 0 ? end : close + 1;
+  }
+
+  /** Where a comment goes: the document, the html element, or the current element. */
+  private comment(data: string): void {
+    const phase = this.phase;
+    const parent =
+      phase <= Phase.BeforeHtml || phase === Phase.AfterAfterBody
+        ? this.document
+        : phase === Phase.AfterBody
+          ? this.html
+          : this.current();
+    this.append(parent, newComment(data));
+  }
+
+  // --- before the body and after it
+
+  private openHtml(): void {
+    this.append(this.document, this.html);
+    this.push(this.html);
+    this.phase = Phase.BeforeHead;
+  }
+
+  private openHead(attribs: Record<string, string>): void {
+    this.head = this.insert('head', attribs);
+    this.phase = Phase.InHead;
+  }
+
+  private closeHead(): void {
+    this.pop();
+    this.phase = Phase.AfterHead;
+  }
+
+  /** Moves on to the body as any content other than head content does. */
+  private bodyBeforeEnd(): void {
+    if (this.phase < Phase.BeforeHead) this.openHtml();
+    if (this.phase === Phase.BeforeHead) this.openHead(Object.create(null));
+    if (this.phase === Phase.InHead) this.closeHead();
+    this.openBody(Object.create(null));
+  }
+
+  /** A start tag before the body or after it; false when it goes on as body content. */
+  private outsideBodyStart(name: string, attribs: Record<string, string>): boolean {
+    if (this.phase >= Phase.AfterBody) {
+      this.phase = Phase.Body;
+      return false;
+    }
+    if (this.phase < Phase.BeforeHead) this.openHtml();
+    if (name === 'html') {
+      this.mergeAttributes(this.html, attribs);
+      return true;
+    }
+    if (this.phase === Phase.BeforeHead) {
+      if (name === 'head') {
+        this.openHead(attribs);
+        return true;
+      }
+      this.openHead(Object.create(null));
+    }
+    const headContent = headElements.has(name) || name === 'noframes';
+    if (this.phase === Phase.InHead) {
+      if (name === 'head') return true;
+      if (headContent || name === 'noscript') {
+        this.insert(name, attribs);
+        return true;
+      }
+      if (name === 'template') throw unsupported;
+      this.closeHead();
+    }
+    if (name === 'body') {
+      this.openBody(attribs);
+      return true;
+    }
+    if (name === 'head') return true;
+    if (name === 'frameset' || name === 'template') throw unsupported;
+    if (headContent) {
+      // Head content after the head still goes into it.
+      const head = this.head as Element;
+      this.push(head);
+      this.insert(name, attribs);
+      const index = this.stack.lastIndexOf(head);
+      this.removeFromStack(index);
+      return true;
+    }
+    this.openBody(Object.create(null));
+    return false;
+  }
+
+  /** An end tag before the body or after it; false when it goes on as in the body. */
+  private outsideBodyEnd(name: string): boolean {
+    const phase = this.phase;
+    if (phase >= Phase.AfterBody) {
+      if (phase === Phase.AfterBody && name === 'html') {
+        this.phase = Phase.AfterAfterBody;
+        return true;
+      }
+      this.phase = Phase.Body;
+      return false;
+    }
+    if (name === 'template') throw unsupported;
+    // Other end tags are ignored here.
+    if (name !== 'head' && name !== 'body' && name !== 'html' && name !== 'br') return true;
+    if (name === 'head') {
+      if (phase === Phase.AfterHead) return true;
+      if (phase < Phase.BeforeHead) this.openHtml();
+      if (this.phase === Phase.BeforeHead) this.openHead(Object.create(null));
+      this.closeHead();
+      return true;
+    }
+    this.bodyBeforeEnd();
+    return false;
+  }
+
+  /** Text before the body or after it; returns what goes on as body text. */
+  private outsideBodyText(text: string): string {
+    const phase = this.phase;
+    if (phase >= Phase.AfterBody) {
+      if (!isWhiteSpace(text)) this.phase = Phase.Body;
+      return text;
+    }
+    const current = this.stack.length > 0 ? this.current() : null;
+    // The text of a title, style or script in the head.
+    if (current !== null && current !== this.html && current !== this.head) return text;
+    const blanks = leadingSpace(text);
+    if (phase === Phase.InHead || phase === Phase.AfterHead) {
+      if (blanks > 0) this.appendText(current as Element, text.slice(0, blanks));
+    }
+    if (blanks === text.length) return '';
+    this.bodyBeforeEnd();
+    return text.slice(blanks);
   }
 
   // --- the stack
@@ -617,8 +1045,22 @@ class TreeBuilder {
     this.modes.pop();
     if (element.namespace !== undefined) return element;
     this.openCount[element.name] -= 1;
-    if (formatting.has(element.name)) this.closedFormatting.add(element);
+    if (formatting.has(element.name) && this.active.lastIndexOf(element) >= 0) {
+      this.closedFormatting.add(element);
+    }
     return element;
+  }
+
+  /** Takes an element out of the middle of the stack; what is above it stays open. */
+  private removeFromStack(index: number): void {
+    const element = this.stack[index];
+    this.stack.splice(index, 1);
+    this.contexts.splice(index, 1);
+    this.modes.splice(index, 1);
+    for (let i = index; i < this.contexts.length; i++) {
+      if (this.contexts[i] > index) this.contexts[i] -= 1;
+    }
+    if (element.namespace === undefined) this.openCount[element.name] -= 1;
   }
 
   private isOpen(name: string): boolean {
@@ -676,8 +1118,22 @@ class TreeBuilder {
     const last = children.length > 0 ? children[children.length - 1] : null;
     child.parent = parent;
     child.prev = last;
+    child.next = null;
     if (last !== null) last.next = child;
     children.push(child);
+  }
+
+  private detach(node: ChildNode): void {
+    const parent = node.parent;
+    if (parent === null) return;
+    const children = parent.children;
+    const index = children.lastIndexOf(node);
+    children.splice(index, 1);
+    if (node.prev !== null) node.prev.next = node.next;
+    if (node.next !== null) node.next.prev = node.prev;
+    node.parent = null;
+    node.prev = null;
+    node.next = null;
   }
 
   private element(name: string, attribs: Record<string, string>): Element {
@@ -695,23 +1151,187 @@ class TreeBuilder {
     return element;
   }
 
+  // --- formatting elements
+
   // A formatting element closed by another tag is re-opened by the browser on the next content.
   private reconstructFormatting(): void {
-    if (this.closedFormatting.size > 0) throw unsupported;
-  }
-
-  private openFormatting(name: string, attribs: Record<string, string>): void {
-    this.formattingOpen.push(this.insert(name, attribs));
-    this.formattingCount.set(name, (this.formattingCount.get(name) ?? 0) + 1);
-  }
-
-  private dropFormatting(from: number): void {
-    const open = this.formattingOpen;
-    for (let i = from; i < open.length; i++) {
-      this.closedFormatting.delete(open[i]);
-      this.formattingCount.set(open[i].name, (this.formattingCount.get(open[i].name) ?? 1) - 1);
+    const closed = this.closedFormatting;
+    if (closed.size === 0) return;
+    const active = this.active;
+    let first = active.length - 1;
+    const last = active[first];
+    if (last === null || last === undefined || !closed.has(last)) return;
+    while (first > 0) {
+      const entry = active[first - 1];
+      if (entry === null || !closed.has(entry)) break;
+      first--;
     }
-    if (open.length > from) open.length = from;
+    for (let i = first; i < active.length; i++) {
+      const old = active[i] as Element;
+      closed.delete(old);
+      active[i] = this.insert(old.name, { ...old.attribs });
+    }
+  }
+
+  /** Lists a new formatting element, dropping the earliest of three alike before it. */
+  private openFormatting(name: string, attribs: Record<string, string>): void {
+    const element = this.insert(name, attribs);
+    const active = this.active;
+    let alike = 0;
+    let earliest = -1;
+    for (let i = active.length - 1; i >= 0; i--) {
+      const entry = active[i];
+      if (entry === null) break;
+      if (entry.name === name && sameAttributes(entry.attribs, attribs)) {
+        alike++;
+        earliest = i;
+      }
+    }
+    if (alike >= 3) this.unlist(earliest);
+    active.push(element);
+  }
+
+  private unlist(index: number): void {
+    const [element] = this.active.splice(index, 1);
+    if (element !== null) this.closedFormatting.delete(element);
+  }
+
+  /** The last listed element of that name after the last marker. */
+  private listed(name: string): Element | null {
+    const active = this.active;
+    for (let i = active.length - 1; i >= 0; i--) {
+      const entry = active[i];
+      if (entry === null) return null;
+      if (entry.name === name) return entry;
+    }
+    return null;
+  }
+
+  private clearToMarker(): void {
+    const active = this.active;
+    while (active.length > 0) {
+      const entry = active.pop() as Element | null;
+      if (entry === null) return;
+      this.closedFormatting.delete(entry);
+    }
+  }
+
+  private elementInScope(element: Element): boolean {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const open = this.stack[i];
+      if (open === element) return true;
+      if (open.namespace === undefined && scopeBoundary.has(open.name)) return false;
+    }
+    return false;
+  }
+
+  /** Replaces the stack from `index` up with `elements`, none of them a table part or select. */
+  private restack(index: number, elements: readonly Element[]): void {
+    while (this.stack.length > index) {
+      const element = this.stack.pop() as Element;
+      this.contexts.pop();
+      this.modes.pop();
+      this.openCount[element.name] -= 1;
+    }
+    for (const element of elements) this.push(element);
+  }
+
+  /**
+   * The browser's adoption agency for the end tag of a formatting element: the element closes,
+   * and the blocks opened inside it move out with copies of it around their content. False when
+   * nothing of that name is listed, so the tag is an ordinary end tag.
+   */
+  private adopt(name: string): boolean {
+    const stack = this.stack;
+    const active = this.active;
+    const current = this.current();
+    if (current.name === name && current.namespace === undefined && !active.includes(current)) {
+      this.pop();
+      return true;
+    }
+    for (let round = 0; round < 8; round++) {
+      const formattingElement = this.listed(name);
+      if (formattingElement === null) return false;
+      const index = stack.lastIndexOf(formattingElement);
+      if (index < 0) {
+        this.unlist(active.indexOf(formattingElement));
+        return true;
+      }
+      if (!this.elementInScope(formattingElement)) return true;
+      let furthest = -1;
+      for (let i = index + 1; i < stack.length; i++) {
+        const element = stack[i];
+        if (element.namespace !== undefined || contextMode(element.name) !== undefined) {
+          throw unsupported;
+        }
+        if (furthest < 0 && special.has(element.name)) furthest = i;
+      }
+      if (furthest < 0) {
+        while (stack.length > index) this.pop();
+        this.unlist(active.indexOf(formattingElement));
+        return true;
+      }
+      const commonAncestor = stack[index - 1];
+      const ancestorMode = contextMode(commonAncestor.name);
+      if (ancestorMode !== undefined && ancestorMode !== Mode.Cell) throw unsupported;
+      const furthestBlock = stack[furthest];
+      const region = stack.slice(index);
+      let at = furthest - index;
+      let lastNode = furthestBlock;
+      // The list position the new formatting element takes: after this entry, or its own.
+      let bookmark: Element | null = null;
+      for (let inner = 1; ; inner++) {
+        at--;
+        const node = region[at];
+        if (node === formattingElement) break;
+        let listedAt = active.indexOf(node);
+        if (inner > 3 && listedAt >= 0) {
+          this.unlist(listedAt);
+          listedAt = -1;
+        }
+        if (listedAt < 0) {
+          region.splice(at, 1);
+          continue;
+        }
+        const copy = this.element(node.name, { ...node.attribs });
+        active[listedAt] = copy;
+        region[at] = copy;
+        if (lastNode === furthestBlock) bookmark = copy;
+        this.detach(lastNode);
+        this.append(copy, lastNode);
+        lastNode = copy;
+      }
+      this.detach(lastNode);
+      this.append(commonAncestor, lastNode);
+      const replacement = this.element(formattingElement.name, { ...formattingElement.attribs });
+      for (const child of [...furthestBlock.children]) {
+        this.detach(child);
+        this.append(replacement, child);
+      }
+      this.append(furthestBlock, replacement);
+      const listedAt = active.indexOf(formattingElement);
+      if (bookmark === null) active[listedAt] = replacement;
+      else {
+        active.splice(listedAt, 1);
+        active.splice(active.indexOf(bookmark) + 1, 0, replacement);
+      }
+      region.splice(0, 1);
+      region.splice(region.indexOf(furthestBlock) + 1, 0, replacement);
+      this.restack(index, region);
+    }
+    return true;
+  }
+
+  /** Takes a listed element out of the list and, wherever it is, off the stack. */
+  private forget(element: Element): void {
+    const listedAt = this.active.indexOf(element);
+    if (listedAt >= 0) this.unlist(listedAt);
+    const index = this.stack.lastIndexOf(element);
+    if (index < 0) return;
+    for (let i = index + 1; i < this.stack.length; i++) {
+      if (contextMode(this.stack[i].name) !== undefined) throw unsupported;
+    }
+    this.removeFromStack(index);
   }
 
   private openBody(attribs: Record<string, string>): void {
@@ -720,6 +1340,14 @@ class TreeBuilder {
     this.append(this.html, body);
     this.push(body);
     this.body = body;
+    this.phase = Phase.Body;
+  }
+
+  private appendText(parent: ParentNode, text: string): void {
+    const children = parent.children;
+    const last = children.length > 0 ? children[children.length - 1] : null;
+    if (last !== null && last.type === 'text') (last as Text).data += text;
+    else this.append(parent, newData(Text.prototype, 'text' as Text['type'], text));
   }
 
   private text(text: string): void {
@@ -728,34 +1356,32 @@ class TreeBuilder {
       if (text.charCodeAt(0) === 10) text = text.slice(1);
     }
     if (text === '') return;
-    if (this.body === null && this.current() === this.html) {
-      if (isWhiteSpace(text)) return;
-      this.openBody(Object.create(null));
+    if (this.phase !== Phase.Body) {
+      text = this.outsideBodyText(text);
+      if (text === '') return;
     }
-    const parent = this.current();
     const top = this.stack.length - 1;
     const mode = this.modes[top];
     if (this.contexts[top] === top && mode !== Mode.Cell && mode !== Mode.Select) {
       // Text right in a table or its parts is moved out of it by a browser.
       if (!isWhiteSpace(text)) throw unsupported;
-    } else if (
-      this.closedFormatting.size > 0 &&
-      mode !== Mode.Select &&
-      !rawText.has(parent.name)
-    ) {
+    } else if (this.closedFormatting.size > 0 && mode !== Mode.Select && !this.inRawTextNow()) {
       this.reconstructFormatting();
     }
-    const children = parent.children;
-    const last = children.length > 0 ? children[children.length - 1] : null;
-    if (last !== null && last.type === 'text') (last as Text).data += text;
-    else this.append(parent, newData(Text.prototype, 'text' as Text['type'], text));
+    this.appendText(this.current(), text);
+  }
+
+  /** Whether text now goes into a raw text element (never re-opens formatting). */
+  private inRawTextNow(): boolean {
+    const name = this.current().name;
+    return name === 'script' || rawTextEnds.has(name);
   }
 
   // --- start tags
 
   private startTag(name: string, attribs: Record<string, string>): void {
     this.skipNewline = false;
-    if (this.body === null && this.inHead(name, attribs)) return;
+    if (this.phase !== Phase.Body && this.outsideBodyStart(name, attribs)) return;
     const parent = this.current();
     if (parent.namespace !== undefined) {
       this.foreignStart(name, attribs, parent.namespace);
@@ -784,27 +1410,6 @@ class TreeBuilder {
     this.bodyStart(name, attribs);
   }
 
-  /** Head content before the body; false when the tag opens the body. */
-  private inHead(name: string, attribs: Record<string, string>): boolean {
-    if (name === 'html') {
-      this.mergeAttributes(this.html, attribs);
-      return true;
-    }
-    if (name === 'head') return true;
-    if (name === 'body') {
-      this.openBody(attribs);
-      return true;
-    }
-    if (!headElements.has(name)) {
-      this.openBody(Object.create(null));
-      return false;
-    }
-    const element = this.element(name, attribs);
-    this.append(this.head, element);
-    if (!voidElements.has(name)) this.push(element);
-    return true;
-  }
-
   private mergeAttributes(element: Element, attribs: Record<string, string>): void {
     for (const name in attribs) {
       if (element.attribs[name] === undefined) element.attribs[name] = attribs[name];
@@ -824,10 +1429,16 @@ class TreeBuilder {
       return;
     }
     if (formatting.has(name)) {
-      const listedBefore = this.formattingCount.get(name) ?? 0;
-      // A second a or nobr, or a fourth alike, takes the browser's adoption rules.
-      if (((name === 'a' || name === 'nobr') && listedBefore > 0) || listedBefore >= 3) {
-        throw unsupported;
+      if (name === 'a') {
+        // An a inside an open a closes the first one.
+        const open = this.listed('a');
+        if (open !== null) {
+          this.adopt('a');
+          this.forget(open);
+        }
+      } else if (name === 'nobr') {
+        this.reconstructFormatting();
+        if (this.inScope('nobr')) this.adopt('nobr');
       }
       this.reconstructFormatting();
       this.openFormatting(name, attribs);
@@ -855,6 +1466,15 @@ class TreeBuilder {
       case 'title':
       case 'style':
       case 'script':
+      case 'noframes':
+      case 'iframe':
+      case 'noembed':
+      case 'noscript':
+        this.insert(name, attribs);
+        return;
+      case 'xmp':
+        this.closeParagraph();
+        this.reconstructFormatting();
         this.insert(name, attribs);
         return;
       case 'pre':
@@ -888,10 +1508,10 @@ class TreeBuilder {
       case 'object':
         this.reconstructFormatting();
         this.insert(name, attribs);
-        this.markers.push(this.formattingOpen.length);
+        this.active.push(null);
         return;
       case 'table':
-        if (!this.quirks) this.closeParagraph();
+        if (this.mode_ !== 'quirks') this.closeParagraph();
         this.insert(name, attribs);
         return;
       case 'hr':
@@ -987,7 +1607,7 @@ class TreeBuilder {
     const cell = name === 'td' || name === 'th';
     if (row && cell) {
       this.insert(name, attribs);
-      this.markers.push(this.formattingOpen.length);
+      this.active.push(null);
     } else if (!row && name === 'tr') {
       this.insert(name, attribs);
     } else if (cell) {
@@ -1009,10 +1629,6 @@ class TreeBuilder {
       if (element.name === 'td' || element.name === 'th') break;
     }
     this.clearToMarker();
-  }
-
-  private clearToMarker(): void {
-    this.dropFormatting(this.markers.pop() ?? 0);
   }
 
   private selectStart(name: string, attribs: Record<string, string>): void {
@@ -1044,8 +1660,18 @@ class TreeBuilder {
 
   // Plain svg or math content; whatever could hold HTML again is left to parse5.
   private foreignStart(name: string, attribs: Record<string, string>, namespace: string): void {
-    if (breakout.has(name) || integrationPoints.has(name) || rawText.has(name)) throw unsupported;
-    const element = newElement(name, attribs);
+    const fontBreaks =
+      name === 'font' &&
+      (attribs.color !== undefined || attribs.face !== undefined || attribs.size !== undefined);
+    if (this.current().namespace !== undefined && (breakout.has(name) || fontBreaks)) {
+      // HTML content ends the svg or math around it.
+      this.leaveForeign();
+      this.startTag(name, attribs);
+      return;
+    }
+    if (integrationPoints.has(name)) throw unsupported;
+    const adjusted = foreignAdjusted(name, attribs, namespace);
+    const element = newElement(adjusted.name, adjusted.attribs);
     element.namespace = namespace;
     this.append(this.current(), element);
     this.push(element);
@@ -1054,16 +1680,20 @@ class TreeBuilder {
   // --- end tags
 
   private endTagNamed(name: string): void {
-    if (this.body === null) {
-      const current = this.current();
-      if (name === 'br') throw unsupported;
-      if (current !== this.html && current.name === name) this.pop();
+    if (this.inRawText) {
+      this.inRawText = false;
+      this.pop();
       return;
     }
+    if (this.phase !== Phase.Body && this.outsideBodyEnd(name)) return;
     if (this.current().namespace !== undefined) {
       this.foreignEnd(name);
       return;
     }
+    this.htmlEnd(name);
+  }
+
+  private htmlEnd(name: string): void {
     switch (this.mode()) {
       case Mode.Table:
       case Mode.Section:
@@ -1078,11 +1708,19 @@ class TreeBuilder {
         if (tableSections.has(name) || name === 'table' || name === 'tr') {
           if (this.inTableScope(name)) {
             this.closeCell();
-            this.endTagNamed(name);
+            this.htmlEnd(name);
           }
           return;
         }
-        if (name === 'caption' || name === 'col' || name === 'colgroup') return;
+        if (
+          name === 'caption' ||
+          name === 'col' ||
+          name === 'colgroup' ||
+          name === 'body' ||
+          name === 'html'
+        ) {
+          return;
+        }
         break;
       case Mode.Select:
         this.selectEnd(name);
@@ -1134,15 +1772,25 @@ class TreeBuilder {
   }
 
   private foreignEnd(name: string): void {
+    if (name === 'br' || name === 'p') {
+      this.leaveForeign();
+      this.htmlEnd(name);
+      return;
+    }
     for (let i = this.stack.length - 1; i > 0; i--) {
       const element = this.stack[i];
       if (element.namespace === undefined) break;
-      if (element.name === name) {
+      if (element.name.toLowerCase() === name) {
         while (this.stack.length > i) this.pop();
         return;
       }
     }
-    throw unsupported;
+    // No svg or math element of that name is open: the HTML rules take the tag.
+    this.htmlEnd(name);
+  }
+
+  private leaveForeign(): void {
+    while (this.current().namespace !== undefined) this.pop();
   }
 
   private bodyEnd(name: string): void {
@@ -1164,16 +1812,19 @@ class TreeBuilder {
     }
     switch (name) {
       case 'body':
+        if (this.inScope('body')) this.phase = Phase.AfterBody;
+        return;
       case 'html':
+        if (this.inScope('body')) this.phase = Phase.AfterAfterBody;
         return;
       case 'form':
         this.formEnd();
         return;
       case 'p':
         // A stray </p> stands for an empty paragraph.
-        if (!this.inScope('p', buttonScope))
-          this.append(this.current(), newElement('p', Object.create(null)));
-        else {
+        if (!this.inScope('p', buttonScope)) {
+          this.closeParagraphAfter(this.insert('p', Object.create(null)));
+        } else {
           this.generateImpliedEnd('p');
           this.popUntil('p');
         }
@@ -1198,10 +1849,17 @@ class TreeBuilder {
         this.clearToMarker();
         return;
       case 'br':
-        throw unsupported;
+        // An end tag br is read as a line break.
+        this.reconstructFormatting();
+        this.insert('br', Object.create(null));
+        return;
       default:
         this.otherEnd(name);
     }
+  }
+
+  private closeParagraphAfter(paragraph: Element): void {
+    if (this.current() === paragraph) this.pop();
   }
 
   private anyHeadingInScope(): boolean {
@@ -1226,29 +1884,18 @@ class TreeBuilder {
       return;
     }
     // The form leaves the stack; what it holds stays open inside it, as in a browser.
-    this.stack.splice(index, 1);
-    this.contexts.splice(index, 1);
-    this.modes.splice(index, 1);
-    for (let i = index; i < this.contexts.length; i++) {
-      if (this.contexts[i] > index) this.contexts[i] -= 1;
-    }
-    this.openCount.form -= 1;
+    this.removeFromStack(index);
   }
 
   private formattingEnd(name: string): void {
     const current = this.current();
-    const open = this.formattingOpen;
-    if (current.name === name && open.length > 0 && open[open.length - 1] === current) {
+    const active = this.active;
+    if (current.name === name && active.length > 0 && active[active.length - 1] === current) {
       this.pop();
-      this.dropFormatting(open.length - 1);
+      this.unlist(active.length - 1);
       return;
     }
-    if ((this.formattingCount.get(name) ?? 0) === 0) {
-      this.otherEnd(name);
-      return;
-    }
-    // Misnested: the browser's adoption agency moves nodes around.
-    throw unsupported;
+    if (!this.adopt(name)) this.otherEnd(name);
   }
 
   private otherEnd(name: string): void {
