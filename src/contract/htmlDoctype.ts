@@ -31,7 +31,7 @@ export function readDoctype(text: string, closed: boolean): Doctype {
   };
   skipSpace();
   if (i >= n) return { name: null, publicId: null, systemId: null, forceQuirks: true };
-  let start = i;
+  const start = i;
   while (i < n && !isSpace(text.charCodeAt(i))) i++;
   const name = asciiLower(text.slice(start, i));
   const quirky = (publicId: string | null, systemId: string | null): Doctype => ({

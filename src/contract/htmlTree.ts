@@ -362,7 +362,6 @@ function contextMode(name: string): Mode | undefined {
   }
 }
 
-
 /** Where the page is in the tree construction, up to the body and after it. */
 enum Phase {
   Initial,
@@ -418,16 +417,10 @@ const doctypeStart = /<!doctype/iy;
 // Elements whose content is text up to their own end tag (raw text, or with character
 // references for textarea and title); noscript too, as a browser with scripting on reads it.
 const rawTextEnds: ReadonlyMap<string, RegExp> = new Map(
-  [
-    'style',
-    'textarea',
-    'title',
-    'xmp',
-    'iframe',
-    'noembed',
-    'noframes',
-    'noscript',
-  ].map((name) => [name, new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'gi')]),
+  ['style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript'].map((name) => [
+    name,
+    new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'gi'),
+  ]),
 );
 const scriptEnd = /<\/script[\t\n\f\r />]/iy;
 const scriptStart = /<script[\t\n\f\r />]/iy;
@@ -622,7 +615,11 @@ class TreeBuilder {
   private addAttribute(attribs: Record<string, string>, name: string, raw: string): void {
     const value = raw.indexOf('&') >= 0 ? decodeHTMLAttribute(raw) : raw;
     const links = this.links;
-    setAttribute(attribs, name, links !== undefined && linkAttributes.has(name) ? links(value) : value);
+    setAttribute(
+      attribs,
+      name,
+      links !== undefined && linkAttributes.has(name) ? links(value) : value,
+    );
   }
 
   /**
@@ -870,9 +867,9 @@ class TreeBuilder {
       const doctype = readDoctype(source.slice(open + 9, end), close >= 0);
       const node = new ProcessingInstruction('!doctype', doctypeData(doctype));
       const fields = node as unknown as Record<string, unknown>;
-      fields['x-name'] = doctype.name;
-      fields['x-publicId'] = doctype.publicId;
-      fields['x-systemId'] = doctype.systemId;
+      fields['x-name'] = doctype.name ?? '';
+      fields['x-publicId'] = doctype.publicId ?? '';
+      fields['x-systemId'] = doctype.systemId ?? '';
       this.append(this.document, node);
       this.mode_ = documentMode(doctype);
       this.phase = Phase.BeforeHtml;
