@@ -35,27 +35,23 @@ const linkAttributes: ReadonlySet<string> = new Set(['action', 'href', 'formacti
 /** The page's tree; with `links`, every link target passes through it as it is read. */
 export function buildTree(html: string, links?: (target: string) => string): BuiltTree {
   const source = html.indexOf('\r') >= 0 ? html.replace(/\r\n?/g, '\n') : html;
-  if (source.indexOf('\0') < 0) {
+  if (builderTakes(source)) {
     const document = new TreeBuilder(source, links).build();
     if (document !== undefined) return { document, fallback: false };
   }
-  const document = parse5Tree(html);
-  if (links !== undefined) rewriteLinks(document, links);
-  return { document, fallback: true };
+  return { document: fallbackTree(html, links), fallback: true };
 }
 
-function rewriteLinks(document: Document, links: (target: string) => string): void {
-  const stack: ChildNode[] = [...document.children];
-  while (stack.length > 0) {
-    const node = stack.pop() as ChildNode;
-    if (!(node instanceof Element)) continue;
-    const attribs = node.attribs;
-    for (const name of linkAttributes) {
-      const value = attribs[name];
-      if (typeof value === 'string') attribs[name] = links(value);
-    }
-    for (const child of node.children) stack.push(child);
-  }
+// Tags whose repair only parse5 knows, found before any work is spent on the page.
+const leftToParse5Pattern = /<(?:template|frameset)[\t\n\f\r />]/i;
+
+/**
+ * Whether the tree builder takes the page, decided by a scan for what it leaves to parse5; the
+ * few repairs it can only meet while building (content moved out of a table, say) still hand
+ * the page to parse5 then.
+ */
+export function builderTakes(html: string): boolean {
+  return html.indexOf('\0') < 0 && !leftToParse5Pattern.test(html);
 }
 
 // Controls a form owns and submits (listed), and with img those the parser gives a form owner.
@@ -70,22 +66,85 @@ const listed: ReadonlySet<string> = new Set([
 ]);
 const formAssociated: ReadonlySet<string> = new Set([...listed, 'img']);
 
-const fallbackAdapter = {
-  ...domAdapter,
-  onElementCreated(element: Element, context: { formElement: Element | null }) {
-    const form = context.formElement;
-    if (form === null || !formAssociated.has(element.name)) return;
-    if (element.namespace !== undefined && element.namespace !== htmlNs) return;
-    if (listed.has(element.name) && element.attribs.form !== undefined) return;
-    parserOwners.set(element, form);
-  },
-};
+function ownerOnCreation(element: Element, context: { formElement: Element | null }): void {
+  const form = context.formElement;
+  if (form === null || !formAssociated.has(element.name)) return;
+  if (element.namespace !== undefined && element.namespace !== htmlNs) return;
+  if (listed.has(element.name) && element.attribs.form !== undefined) return;
+  parserOwners.set(element, form);
+}
+
+const browserAdapter = { ...domAdapter, onElementCreated: ownerOnCreation };
 
 const htmlNs = 'http://www.w3.org/1999/xhtml';
 
 /** The tree parse5 builds, with the same form owners: the browser-exact one. */
 export function parse5Tree(html: string): Document {
-  return parse<Htmlparser2TreeAdapterMap>(html, { treeAdapter: fallbackAdapter });
+  return parse<Htmlparser2TreeAdapterMap>(html, { treeAdapter: browserAdapter });
+}
+
+/** The link rewrite of the parse5 tree being built. */
+let fallbackLinks: ((target: string) => string) | undefined;
+
+// The same tree as parse5Tree, with the nodes made as cheaply as the builder makes them (the
+// tree adapter's own constructors cost more than parse5's parse on Hermes), and link targets
+// rewritten as elements are made rather than in a walk afterwards.
+const fallbackAdapter: typeof browserAdapter = {
+  ...browserAdapter,
+  createElement(name, namespace, attrs) {
+    const attribs: Record<string, string> = Object.create(null);
+    const links = fallbackLinks;
+    for (let i = 0; i < attrs.length; i++) {
+      const { name: attribute, value } = attrs[i];
+      attribs[attribute] =
+        links !== undefined && linkAttributes.has(attribute) ? links(value) : value;
+    }
+    const element = newElement(name, attribs);
+    element.namespace = namespace;
+    if (namespace !== htmlNs) {
+      const namespaces: Record<string, string | undefined> = Object.create(null);
+      const prefixes: Record<string, string | undefined> = Object.create(null);
+      for (const attr of attrs) {
+        namespaces[attr.name] = attr.namespace;
+        prefixes[attr.name] = attr.prefix;
+      }
+      element['x-attribsNamespace'] = namespaces as Record<string, string>;
+      element['x-attribsPrefix'] = prefixes as Record<string, string>;
+    }
+    return element;
+  },
+  createCommentNode(data) {
+    return newComment(data);
+  },
+  createTextNode(value) {
+    return newData(Text.prototype, 'text' as Text['type'], value);
+  },
+  insertText(parent, text) {
+    const children = parent.children;
+    const last = children[children.length - 1];
+    if (last !== undefined && last.type === 'text') (last as Text).data += text;
+    else fallbackAdapter.appendChild(parent, fallbackAdapter.createTextNode(text));
+  },
+  insertTextBefore(parent, text, reference) {
+    const previous = reference.prev;
+    if (previous !== null && previous.type === 'text') (previous as Text).data += text;
+    else fallbackAdapter.insertBefore(parent, fallbackAdapter.createTextNode(text), reference);
+  },
+  adoptAttributes(recipient, attrs) {
+    for (const { name, value } of attrs) {
+      if (recipient.attribs[name] === undefined) recipient.attribs[name] = value;
+    }
+  },
+};
+
+/** parse5's tree for a page the builder does not take. */
+export function fallbackTree(html: string, links?: (target: string) => string): Document {
+  fallbackLinks = links;
+  try {
+    return parse<Htmlparser2TreeAdapterMap>(html, { treeAdapter: fallbackAdapter });
+  } finally {
+    fallbackLinks = undefined;
+  }
 }
 
 /** Thrown where the builder leaves a page to parse5. */

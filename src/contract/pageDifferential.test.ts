@@ -10,7 +10,7 @@ import { mutatedPage, randomPage } from '../testing/generatedPages';
 import { corpusPrefix, pageCorpus } from '../testing/pageCorpus/corpus';
 import { referencePage } from '../testing/parse5Reference/nativePage';
 import { treeOutline } from '../testing/treeOutline';
-import { buildTree, parse5Tree } from './htmlTree';
+import { builderTakes, buildTree, parse5Tree } from './htmlTree';
 import { applyIstDisplay } from './istDisplay';
 import { NativePage } from './nativePage';
 import { normalizeDocument } from './normalizeDocument';
@@ -257,4 +257,28 @@ describe('markup real servers send, built without parse5', () => {
       );
     },
   );
+});
+
+describe('pages left to parse5', () => {
+  const [dashboard] = demoPages;
+  const at = (html: string, extra: string) => {
+    const end = html.lastIndexOf('</body>');
+    return `${html.slice(0, end)}${extra}${html.slice(end)}`;
+  };
+  const appPrefix = (path: string) => (path.startsWith('/app/') ? path.slice(4) : path);
+  it.each([
+    ['a template', at(dashboard[1], '<template><p>later</p></template>'), true],
+    ['a frameset', at(dashboard[1], '<FRAMESET rows="*"></frameset>'), true],
+    ['a NUL character', at(dashboard[1], '<p>a\0b</p>'), true],
+    ['text inside a table', at(dashboard[1], '<table><tr><td>a</td></tr>stray</table>'), false],
+  ])('builds a page with %s as parse5 does', (_what, html, decidedFirst) => {
+    const built = buildTree(html);
+    expect(built.fallback).toBe(true);
+    expect(builderTakes(html)).toBe(!decidedFirst);
+    expect(treeOutline(built.document)).toEqual(treeOutline(parse5Tree(html)));
+    const document = normalizeDocument(html, appPrefix);
+    expect(NativePage.parse('', dashboard[2], { document })).toEqual(
+      referencePage(html, dashboard[2], appPrefix),
+    );
+  });
 });
