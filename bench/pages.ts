@@ -79,7 +79,7 @@ export interface PageSet {
 }
 
 // Markup the builder leaves to parse5, at the end of the page: a frameset, which a scan finds
-// before any work is spent, and text in a table, which the builder meets only after it has read
+// before any work is spent, and HTML inside svg, which the builder meets only after it has read
 // the rest of the page.
 function fallbackCase(markup: string, name: string): PageCase {
   const { html, path } = dashboardCase();
@@ -103,7 +103,12 @@ export function pageSets(generated: number): PageSet[] {
     },
     {
       name: 'broker dashboard, left to parse5 at its end',
-      cases: [fallbackCase('<table><tr><td>a</td></tr>stray</table>', 'table text at the end')],
+      cases: [
+        fallbackCase(
+          '<svg><foreignObject><p>x</p></foreignObject></svg>',
+          'HTML in svg at the end',
+        ),
+      ],
     },
   ];
 }

@@ -377,21 +377,7 @@ const listScope = set(...scopeBoundary, 'ol', 'ul');
 const tableSections = set('tbody', 'thead', 'tfoot');
 const tableParts = set('caption', 'col', 'colgroup', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr');
 // Tags the builder does not model; parse5 takes the page.
-const leftToParse5 = set(
-  'template',
-  'frameset',
-  'frame',
-  'plaintext',
-  'image',
-  'isindex',
-  'rb',
-  'rp',
-  'rt',
-  'rtc',
-  'caption',
-  'colgroup',
-  'col',
-);
+const leftToParse5 = set('template', 'frameset');
 enum Mode {
   Body,
   Table,
@@ -399,6 +385,8 @@ enum Mode {
   Row,
   Cell,
   Select,
+  Caption,
+  ColumnGroup,
 }
 
 function contextMode(name: string): Mode | undefined {
@@ -416,6 +404,10 @@ function contextMode(name: string): Mode | undefined {
       return Mode.Cell;
     case 'select':
       return Mode.Select;
+    case 'caption':
+      return Mode.Caption;
+    case 'colgroup':
+      return Mode.ColumnGroup;
     default:
       return undefined;
   }
@@ -579,6 +571,8 @@ class TreeBuilder {
   private readonly owners: [Element, Element][] = [];
   private mode_: DocumentMode = 'quirks';
   private skipNewline = false;
+  /** Content the table cannot hold goes before it. */
+  private fostering = false;
   /** The current element holds raw text: the next end tag closes it. */
   private inRawText = false;
   private readonly links: ((target: string) => string) | undefined;
@@ -651,6 +645,11 @@ class TreeBuilder {
     const current = this.current();
     if (current.name !== name || current.namespace !== undefined) return position;
     if (name === 'script') return this.scriptData(position);
+    if (name === 'plaintext') {
+      // Nothing after it is markup.
+      if (position < this.source.length) this.text(this.source.slice(position));
+      return this.source.length;
+    }
     const rawEnd = rawTextEnds.get(name);
     return rawEnd === undefined ? position : this.rawText(name, rawEnd, position);
   }
@@ -1072,11 +1071,12 @@ class TreeBuilder {
   }
 
   private mode(): Mode {
-    const top = this.stack.length - 1;
-    const mode = this.modes[top];
-    if (mode === Mode.Body || mode === Mode.Cell || mode === Mode.Select) return mode;
-    // A script or style inside a table part: only its end tag comes here.
-    return this.contexts[top] === top ? mode : Mode.Body;
+    return this.modes[this.stack.length - 1];
+  }
+
+  /** Pops what was moved out of the table (or row, or section) back to the part itself. */
+  private clearToContext(): void {
+    while (this.contexts[this.stack.length - 1] !== this.stack.length - 1) this.pop();
   }
 
   private push(element: Element): void {
@@ -1202,9 +1202,50 @@ class TreeBuilder {
 
   private insert(name: string, attribs: Record<string, string>): Element {
     const element = this.element(name, attribs);
-    this.append(this.current(), element);
+    if (this.fostering && this.atTablePart()) this.foster(element);
+    else this.append(this.current(), element);
     if (!voidElements.has(name)) this.push(element);
     return element;
+  }
+
+  /** The current node is a table, section or row, which holds no content of its own. */
+  private atTablePart(): boolean {
+    const top = this.stack.length - 1;
+    const mode = this.modes[top];
+    return (
+      this.contexts[top] === top &&
+      (mode === Mode.Table || mode === Mode.Section || mode === Mode.Row)
+    );
+  }
+
+  /** Puts a node the table cannot hold before the table, as a browser moves it. */
+  private foster(node: ChildNode): void {
+    const stack = this.stack;
+    let index = stack.length - 1;
+    while (index > 0 && stack[index].name !== 'table') index--;
+    const table = stack[index];
+    const parent = table.parent;
+    if (parent === null) {
+      this.append(stack[index - 1], node);
+      return;
+    }
+    const children = parent.children;
+    children.splice(children.lastIndexOf(table), 0, node);
+    node.parent = parent;
+    node.prev = table.prev;
+    node.next = table;
+    if (table.prev !== null) table.prev.next = node;
+    table.prev = node;
+  }
+
+  /** Runs `work` with content the table cannot hold moved before the table. */
+  private fostered(work: () => void): void {
+    this.fostering = true;
+    try {
+      work();
+    } finally {
+      this.fostering = false;
+    }
   }
 
   // --- formatting elements
@@ -1418,13 +1459,43 @@ class TreeBuilder {
     }
     const top = this.stack.length - 1;
     const mode = this.modes[top];
-    if (this.contexts[top] === top && mode !== Mode.Cell && mode !== Mode.Select) {
+    if (mode === Mode.ColumnGroup && this.contexts[top] === top) {
+      // White space stays in a column group; other text closes it.
+      const blanks = leadingSpace(text);
+      if (blanks > 0) this.appendText(this.current(), text.slice(0, blanks));
+      if (blanks === text.length) return;
+      this.pop();
+      this.text(text.slice(blanks));
+      return;
+    }
+    if (this.atTablePart()) {
       // Text right in a table or its parts is moved out of it by a browser.
-      if (!isWhiteSpace(text)) throw unsupported;
+      if (!isWhiteSpace(text)) {
+        this.fostered(() => {
+          this.reconstructFormatting();
+          if (this.atTablePart()) this.fosterText(text);
+          else this.appendText(this.current(), text);
+        });
+        return;
+      }
     } else if (this.closedFormatting.size > 0 && mode !== Mode.Select && !this.inRawTextNow()) {
       this.reconstructFormatting();
     }
     this.appendText(this.current(), text);
+  }
+
+  private fosterText(text: string): void {
+    const stack = this.stack;
+    let index = stack.length - 1;
+    while (index > 0 && stack[index].name !== 'table') index--;
+    const table = stack[index];
+    if (table.parent === null) {
+      this.appendText(stack[index - 1], text);
+      return;
+    }
+    const previous = table.prev;
+    if (previous !== null && previous.type === 'text') (previous as Text).data += text;
+    else this.foster(newData(Text.prototype, 'text' as Text['type'], text));
   }
 
   /** Whether text now goes into a raw text element (never re-opens formatting). */
@@ -1462,8 +1533,32 @@ class TreeBuilder {
       case Mode.Select:
         this.selectStart(name, attribs);
         return;
+      case Mode.Caption:
+        if (tableParts.has(name)) {
+          if (this.closeCaption()) this.startTag(name, attribs);
+          return;
+        }
+        break;
+      case Mode.ColumnGroup:
+        if (name === 'col') {
+          this.insert(name, attribs);
+          return;
+        }
+        if (name === 'html') break;
+        this.pop();
+        this.startTag(name, attribs);
+        return;
     }
     this.bodyStart(name, attribs);
+  }
+
+  /** Closes an open caption; false when none is in table scope. */
+  private closeCaption(): boolean {
+    if (!this.inTableScope('caption')) return false;
+    this.generateImpliedEnd();
+    this.popUntil('caption');
+    this.clearToMarker();
+    return true;
   }
 
   private mergeAttributes(element: Element, attribs: Record<string, string>): void {
@@ -1533,6 +1628,26 @@ class TreeBuilder {
         this.reconstructFormatting();
         this.insert(name, attribs);
         return;
+      case 'plaintext':
+        this.closeParagraph();
+        this.insert(name, attribs);
+        return;
+      case 'image':
+        this.reconstructFormatting();
+        this.insert('img', attribs);
+        return;
+      case 'rb':
+      case 'rtc':
+        if (this.inScope('ruby')) this.generateImpliedEnd();
+        this.insert(name, attribs);
+        return;
+      case 'rp':
+      case 'rt':
+        if (this.inScope('ruby')) this.generateImpliedEnd('rtc');
+        this.insert(name, attribs);
+        return;
+      case 'frame':
+        return;
       case 'pre':
       case 'listing':
         this.closeParagraph();
@@ -1589,6 +1704,9 @@ class TreeBuilder {
         this.reconstructFormatting();
         this.insert(name, attribs);
         return;
+      case 'caption':
+      case 'col':
+      case 'colgroup':
       case 'tbody':
       case 'td':
       case 'tfoot':
@@ -1625,18 +1743,35 @@ class TreeBuilder {
 
   private tableStart(name: string, attribs: Record<string, string>): void {
     switch (name) {
+      case 'caption':
+        this.clearToContext();
+        this.active.push(null);
+        this.insert(name, attribs);
+        return;
+      case 'colgroup':
+        this.clearToContext();
+        this.insert(name, attribs);
+        return;
+      case 'col':
+        this.clearToContext();
+        this.insert('colgroup', Object.create(null));
+        this.startTag(name, attribs);
+        return;
       case 'tbody':
       case 'thead':
       case 'tfoot':
+        this.clearToContext();
         this.insert(name, attribs);
         return;
       case 'tr':
       case 'td':
       case 'th':
+        this.clearToContext();
         this.insert('tbody', Object.create(null));
         this.startTag(name, attribs);
         return;
       case 'table':
+        if (!this.inTableScope('table')) return;
         this.popUntil('table');
         this.startTag(name, attribs);
         return;
@@ -1645,7 +1780,10 @@ class TreeBuilder {
         this.insert(name, attribs);
         return;
       case 'input':
-        if ((attribs.type ?? '').toLowerCase() !== 'hidden') throw unsupported;
+        if ((attribs.type ?? '').toLowerCase() !== 'hidden') {
+          this.fostered(() => this.bodyStart(name, attribs));
+          return;
+        }
         this.insert(name, attribs);
         return;
       case 'form':
@@ -1654,13 +1792,21 @@ class TreeBuilder {
         this.pop();
         return;
       default:
-        throw unsupported;
+        this.fostered(() => this.bodyStart(name, attribs));
     }
   }
 
   /** A start tag with a table section or row as the current node. */
   private sectionStart(name: string, attribs: Record<string, string>, row: boolean): void {
     const cell = name === 'td' || name === 'th';
+    const closes =
+      name === 'tr' ||
+      tableSections.has(name) ||
+      name === 'table' ||
+      name === 'caption' ||
+      name === 'col' ||
+      name === 'colgroup';
+    if (cell || closes) this.clearToContext();
     if (row && cell) {
       this.insert(name, attribs);
       this.active.push(null);
@@ -1669,7 +1815,7 @@ class TreeBuilder {
     } else if (cell) {
       this.insert('tr', Object.create(null));
       this.startTag(name, attribs);
-    } else if (name === 'tr' || tableSections.has(name) || name === 'table') {
+    } else if (closes) {
       // Closes the current row or section, then opens in the part above it.
       this.pop();
       this.startTag(name, attribs);
@@ -1781,30 +1927,47 @@ class TreeBuilder {
       case Mode.Select:
         this.selectEnd(name);
         return;
+      case Mode.Caption:
+        if (name === 'caption' || name === 'table') {
+          if (this.closeCaption() && name === 'table') this.htmlEnd(name);
+          return;
+        }
+        if (tableParts.has(name) || name === 'body' || name === 'html') return;
+        break;
+      case Mode.ColumnGroup:
+        if (name === 'colgroup') {
+          this.pop();
+          return;
+        }
+        if (name === 'col') return;
+        this.pop();
+        this.htmlEnd(name);
+        return;
     }
     this.bodyEnd(name);
   }
 
   private tableEnd(name: string): void {
-    const current = this.current().name;
     if (name === 'table') {
       if (this.inTableScope('table')) this.popUntil('table');
       return;
     }
     if (tableSections.has(name)) {
       if (!this.inTableScope(name)) return;
-      if (current === 'tr') this.pop();
+      this.clearToContext();
+      if (this.current().name === 'tr') this.pop();
       this.popUntil(name);
       return;
     }
     if (name === 'tr') {
-      if (current === 'tr') this.pop();
+      if (!this.inTableScope('tr')) return;
+      this.clearToContext();
+      if (this.current().name === 'tr') this.pop();
       return;
     }
     if (tableParts.has(name) || name === 'body' || name === 'html') return;
     // Other end tags reach the body rules, whose scope stops at the table.
-    if (name === 'p' || name === 'br') throw unsupported;
-    this.bodyEnd(name);
+    this.fostered(() => this.bodyEnd(name));
   }
 
   private selectEnd(name: string): void {

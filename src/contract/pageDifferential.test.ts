@@ -197,6 +197,26 @@ describe('markup real servers send, built without parse5', () => {
     ['a "<" in an attribute name', '<input name="a" <b="1">'],
     ['an end tag with attributes', '<div class="x">a</div class="x">b'],
     ['an unterminated tag at the end', '<p>x</p><input name="late"'],
+    [
+      'text inside a table',
+      '<table><tr><td>a</td></tr>stray <b>bold</b><tr><td>b</td></tr></table>',
+    ],
+    ['a block inside a table', '<table><div class="flash">moved<tr><td>a</td></tr></div></table>'],
+    [
+      'a text input inside a table',
+      '<form method="post" action="/x"><table><input name="a"><tr><td><button>Go</button></td></tr></table></form>',
+    ],
+    ['a paragraph end inside a table', '<table><tr><td>a</td></tr></p></br></table>'],
+    ['ruby', '<ruby>漢<rb>字<rt>kan<rp>(</rp><rtc>ji</ruby>'],
+    ['an image tag', '<p><image src="a.png" alt="x"></p>'],
+    ['plaintext', '<p>a<plaintext><b>not bold</b></plaintext>'],
+    ['a frame in the body', '<p>a<frame src="x">b</p>'],
+    ['a table caption', '<table><caption>Orders <b>today</b><tr><td>a</td></tr></table>'],
+    [
+      'column groups',
+      '<table><colgroup> <col width="1"> x<col span="2"><tr><td>a</td></tr></table>',
+    ],
+    ['table parts in the body', '<p><caption>x</caption><col><colgroup>y'],
   ])('builds %s as parse5 does', (_what, html) => {
     expectBrowserTree(html);
     expect(NativePage.parse(html, '/dashboard')).toEqual(browserPage(html, '/dashboard'));
@@ -270,7 +290,11 @@ describe('pages left to parse5', () => {
     ['a template', at(dashboard[1], '<template><p>later</p></template>'), true],
     ['a frameset', at(dashboard[1], '<FRAMESET rows="*"></frameset>'), true],
     ['a NUL character', at(dashboard[1], '<p>a\0b</p>'), true],
-    ['text inside a table', at(dashboard[1], '<table><tr><td>a</td></tr>stray</table>'), false],
+    [
+      'HTML inside svg',
+      at(dashboard[1], '<svg><foreignObject><p>x</p></foreignObject></svg>'),
+      false,
+    ],
   ])('builds a page with %s as parse5 does', (_what, html, decidedFirst) => {
     const built = buildTree(html);
     expect(built.fallback).toBe(true);
