@@ -217,6 +217,7 @@ describe('markup real servers send, built without parse5', () => {
       '<table><colgroup> <col width="1"> x<col span="2"><tr><td>a</td></tr></table>',
     ],
     ['table parts in the body', '<p><caption>x</caption><col><colgroup>y'],
+    ['formatting reopened after a caption', '<p><b>x<table><caption><i>y</caption></table></p>z'],
   ])('builds %s as parse5 does', (_what, html) => {
     expectBrowserTree(html);
     expect(NativePage.parse(html, '/dashboard')).toEqual(browserPage(html, '/dashboard'));
@@ -288,6 +289,11 @@ describe('pages left to parse5', () => {
   const appPrefix = (path: string) => (path.startsWith('/app/') ? path.slice(4) : path);
   it.each([
     ['a template', at(dashboard[1], '<template><p>later</p></template>'), true],
+    [
+      'a template and text around table rows',
+      at(dashboard[1], '<template></template><table>a<tr><td>b</td></tr>c</table>'),
+      true,
+    ],
     ['a frameset', at(dashboard[1], '<FRAMESET rows="*"></frameset>'), true],
     ['a NUL character', at(dashboard[1], '<p>a\0b</p>'), true],
     [
