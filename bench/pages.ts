@@ -79,8 +79,8 @@ export interface PageSet {
 }
 
 // Markup the builder leaves to parse5, at the end of the page: a frameset, which a scan finds
-// before any work is spent, and HTML inside svg, which the builder meets only after it has read
-// the rest of the page.
+// before any work is spent, and misnested formatting moved out of a table, which the builder
+// meets only after it has read the rest of the page.
 function fallbackCase(markup: string, name: string): PageCase {
   const { html, path } = dashboardCase();
   const at = html.lastIndexOf('</body>');
@@ -105,8 +105,8 @@ export function pageSets(generated: number): PageSet[] {
       name: 'broker dashboard, left to parse5 at its end',
       cases: [
         fallbackCase(
-          '<svg><foreignObject><p>x</p></foreignObject></svg>',
-          'HTML in svg at the end',
+          '<table><b><div>x</b>y</div></table>',
+          'misnested formatting in a table at the end',
         ),
       ],
     },

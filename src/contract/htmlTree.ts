@@ -361,17 +361,21 @@ const breakout = set(
   'ul',
   'var',
 );
-const integrationPoints = set(
-  'foreignobject',
-  'desc',
-  'title',
-  'mi',
-  'mo',
-  'mn',
-  'ms',
-  'mtext',
-  'annotation-xml',
-);
+const mathText = set('mi', 'mo', 'mn', 'ms', 'mtext');
+
+/** An svg or math element whose content is HTML again (for math, but for two tags). */
+function holdsHtml(element: Element): boolean {
+  const name = element.name;
+  if (element.namespace === svgNamespace) {
+    return name === 'foreignObject' || name === 'desc' || name === 'title';
+  }
+  return element.namespace === mathNamespace && mathText.has(name);
+}
+
+function startsHtml(parent: Element, name: string): boolean {
+  if (!holdsHtml(parent)) return false;
+  return parent.namespace === svgNamespace || (name !== 'mglyph' && name !== 'malignmark');
+}
 const buttonScope = set(...scopeBoundary, 'button');
 const listScope = set(...scopeBoundary, 'ol', 'ul');
 const tableSections = set('tbody', 'thead', 'tfoot');
@@ -1134,8 +1138,11 @@ class TreeBuilder {
     if (!this.isOpen(name)) return false;
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const element = this.stack[i];
-      // An svg or math element is no boundary of its own: its HTML-bearing ones are left to parse5.
-      if (element.namespace !== undefined) continue;
+      if (element.namespace !== undefined) {
+        // Of svg and math elements, those that hold HTML bound the scope.
+        if (holdsHtml(element)) return false;
+        continue;
+      }
       if (element.name === name) return true;
       if (boundary.has(element.name)) return false;
     }
@@ -1317,7 +1324,9 @@ class TreeBuilder {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const open = this.stack[i];
       if (open === element) return true;
-      if (open.namespace === undefined && scopeBoundary.has(open.name)) return false;
+      if (open.namespace === undefined ? scopeBoundary.has(open.name) : holdsHtml(open)) {
+        return false;
+      }
     }
     return false;
   }
@@ -1510,7 +1519,7 @@ class TreeBuilder {
     this.skipNewline = false;
     if (this.phase !== Phase.Body && this.outsideBodyStart(name, attribs)) return;
     const parent = this.current();
-    if (parent.namespace !== undefined) {
+    if (parent.namespace !== undefined && !startsHtml(parent, name)) {
       this.foreignStart(name, attribs, parent.namespace);
       return;
     }
@@ -1847,7 +1856,13 @@ class TreeBuilder {
       case 'select':
         this.popUntil('select');
         return;
+      case 'hr':
+        if (this.current().name === 'option') this.pop();
+        if (this.current().name === 'optgroup') this.pop();
+        this.insert(name, attribs);
+        return;
       case 'input':
+      case 'keygen':
       case 'textarea':
         this.popUntil('select');
         this.startTag(name, attribs);
@@ -1855,9 +1870,21 @@ class TreeBuilder {
       case 'script':
         this.insert(name, attribs);
         return;
+      case 'html':
+        this.mergeAttributes(this.html, attribs);
+        return;
       default:
-        throw unsupported;
+        // A table part closes a select inside a table; anything else is dropped.
+        if ((tableParts.has(name) || name === 'table') && this.selectInTable()) {
+          this.popUntil('select');
+          this.startTag(name, attribs);
+        }
     }
+  }
+
+  private selectInTable(): boolean {
+    const select = this.contexts[this.stack.length - 1];
+    return select > 0 && this.modes[select - 1] !== Mode.Body;
   }
 
   // Plain svg or math content; whatever could hold HTML again is left to parse5.
@@ -1871,7 +1898,8 @@ class TreeBuilder {
       this.startTag(name, attribs);
       return;
     }
-    if (integrationPoints.has(name)) throw unsupported;
+    // Whether its content is HTML depends on an attribute; parse5 takes it.
+    if (name === 'annotation-xml') throw unsupported;
     const adjusted = foreignAdjusted(name, attribs, namespace);
     const element = newElement(adjusted.name, adjusted.attribs);
     element.namespace = namespace;
@@ -1986,7 +2014,14 @@ class TreeBuilder {
         this.popUntil('select');
         return;
       default:
-        throw unsupported;
+        if (
+          (tableParts.has(name) || name === 'table') &&
+          this.selectInTable() &&
+          this.inTableScope(name)
+        ) {
+          this.popUntil('select');
+          this.htmlEnd(name);
+        }
     }
   }
 
@@ -2009,7 +2044,7 @@ class TreeBuilder {
   }
 
   private leaveForeign(): void {
-    while (this.current().namespace !== undefined) this.pop();
+    while (this.current().namespace !== undefined && !holdsHtml(this.current())) this.pop();
   }
 
   private bodyEnd(name: string): void {
@@ -2121,12 +2156,13 @@ class TreeBuilder {
     if (!this.isOpen(name)) return;
     for (let i = this.stack.length - 1; i > 0; i--) {
       const element = this.stack[i];
-      if (element.name === name) {
+      const html = element.namespace === undefined;
+      if (html && element.name === name) {
         this.generateImpliedEnd(name);
         while (this.stack.length > i) this.pop();
         return;
       }
-      if (special.has(element.name)) return;
+      if (html ? special.has(element.name) : holdsHtml(element)) return;
     }
   }
 }

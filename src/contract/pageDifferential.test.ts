@@ -210,6 +210,19 @@ describe('markup real servers send, built without parse5', () => {
     ['ruby', '<ruby>漢<rb>字<rt>kan<rp>(</rp><rtc>ji</ruby>'],
     ['an image tag', '<p><image src="a.png" alt="x"></p>'],
     ['plaintext', '<p>a<plaintext><b>not bold</b></plaintext>'],
+    ['an svg title', '<svg><title>Close</title><path d="M0"/></svg><p>x'],
+    ['HTML inside svg', '<svg><foreignObject><p>x</p><div>y</div></foreignObject><rect/></svg>z'],
+    ['HTML inside a math text', '<math><mi>x</mi><mtext><b>t</b></mtext><mi><mglyph/></mi></math>'],
+    ['a paragraph end inside an svg title', '<svg><title><p>a</title>b</svg>'],
+    [
+      'blocks inside a select',
+      '<select name="a"><option>1<div>x</div><b>y</b><hr><option>2</select>',
+    ],
+    ['a cell closing a select', '<table><tr><td><select name="s"><option>a<td>b</td></tr></table>'],
+    [
+      'a row end closing a select',
+      '<table><tr><td><select name="s"><option>a</tr><tr><td>z</td></tr></table>',
+    ],
     ['a frame in the body', '<p>a<frame src="x">b</p>'],
     ['a table caption', '<table><caption>Orders <b>today</b><tr><td>a</td></tr></table>'],
     [
@@ -297,8 +310,8 @@ describe('pages left to parse5', () => {
     ['a frameset', at(dashboard[1], '<FRAMESET rows="*"></frameset>'), true],
     ['a NUL character', at(dashboard[1], '<p>a\0b</p>'), true],
     [
-      'HTML inside svg',
-      at(dashboard[1], '<svg><foreignObject><p>x</p></foreignObject></svg>'),
+      'a block in misnested formatting moved out of a table',
+      at(dashboard[1], '<table><b><div>x</b>y</div></table>'),
       false,
     ],
   ])('builds a page with %s as parse5 does', (_what, html, decidedFirst) => {
