@@ -26,6 +26,9 @@ export interface DemoContext {
   addRow(user: DemoUser, kind: 'signals' | 'trades', row: Row): Row;
 }
 
+/** Signals and order records kept per user, newest first: every list read sends them all. */
+export const maxActivityRows = 500;
+
 export function isoSeconds(ms: number): string {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
@@ -100,6 +103,7 @@ export function createContext(options: {
               ...row,
             };
       user[kind].unshift(stored);
+      if (user[kind].length > maxActivityRows) user[kind].length = maxActivityRows;
       return stored;
     },
   };
