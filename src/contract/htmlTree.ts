@@ -8,10 +8,10 @@ import { doctypeData, documentMode, readDoctype } from './htmlDoctype';
 import type { DocumentMode } from './htmlDoctype';
 
 // parse5 is the browser's tree construction, but slow on Hermes. The builder below follows it
-// for everything server pages and their usual faults hold (any doctype, comments anywhere, raw
-// text elements, script data, implied end tags, tables, selects, the form pointer, misnested
-// formatting elements, foreign content); on the rarer repairs (content moved out of a table,
-// templates, framesets, column groups) parse5 builds the page instead.
+// for everything server pages and their faults hold (any doctype, comments anywhere, raw text
+// elements, script data, implied end tags, tables and what is moved out of them, selects, the
+// form pointer, misnested formatting elements, templates, foreign content); the rare rest
+// (framesets, templates in the head, forms in templates) parse5 builds instead.
 
 /**
  * The form each control was opened in, as the browser's form element pointer gave it; a control
@@ -43,7 +43,7 @@ export function buildTree(html: string, links?: (target: string) => string): Bui
 }
 
 // Tags whose repair only parse5 knows, found before any work is spent on the page.
-const leftToParse5Pattern = /<(?:template|frameset)[\t\n\f\r />]/i;
+const leftToParse5Pattern = /<frameset[\t\n\f\r />]/i;
 
 /**
  * Whether the tree builder takes the page, decided by a scan for what it leaves to parse5; the
@@ -66,9 +66,13 @@ const listed: ReadonlySet<string> = new Set([
 ]);
 const formAssociated: ReadonlySet<string> = new Set([...listed, 'img']);
 
-function ownerOnCreation(element: Element, context: { formElement: Element | null }): void {
+function ownerOnCreation(
+  element: Element,
+  context: { formElement: Element | null; isInTemplate: boolean },
+): void {
   const form = context.formElement;
-  if (form === null || !formAssociated.has(element.name)) return;
+  // A control inside a template belongs to no form.
+  if (form === null || context.isInTemplate || !formAssociated.has(element.name)) return;
   if (element.namespace !== undefined && element.namespace !== htmlNs) return;
   if (listed.has(element.name) && element.attribs.form !== undefined) return;
   parserOwners.set(element, form);
@@ -381,7 +385,7 @@ const listScope = set(...scopeBoundary, 'ol', 'ul');
 const tableSections = set('tbody', 'thead', 'tfoot');
 const tableParts = set('caption', 'col', 'colgroup', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr');
 // Tags the builder does not model; parse5 takes the page.
-const leftToParse5 = set('template', 'frameset');
+const leftToParse5 = set('frameset');
 enum Mode {
   Body,
   Table,
@@ -391,6 +395,7 @@ enum Mode {
   Select,
   Caption,
   ColumnGroup,
+  Template,
 }
 
 function contextMode(name: string): Mode | undefined {
@@ -412,6 +417,8 @@ function contextMode(name: string): Mode | undefined {
       return Mode.Caption;
     case 'colgroup':
       return Mode.ColumnGroup;
+    case 'template':
+      return Mode.Template;
     default:
       return undefined;
   }
@@ -947,7 +954,7 @@ class TreeBuilder {
         ? this.document
         : phase === Phase.AfterBody
           ? this.html
-          : this.current();
+          : this.target();
     this.append(parent, newComment(data));
   }
 
@@ -1074,6 +1081,14 @@ class TreeBuilder {
     return this.stack[this.stack.length - 1];
   }
 
+  /** Where content goes: the current element, or a template's content. */
+  private target(): ParentNode {
+    const current = this.stack[this.stack.length - 1];
+    return current.name === 'template' && current.namespace === undefined
+      ? (current.children[0] as Document)
+      : current;
+  }
+
   private mode(): Mode {
     return this.modes[this.stack.length - 1];
   }
@@ -1154,7 +1169,9 @@ class TreeBuilder {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const element = this.stack[i];
       if (element.name === name) return true;
-      if (element.name === 'table' || element.name === 'html') return false;
+      if (element.name === 'table' || element.name === 'html' || element.name === 'template') {
+        return false;
+      }
     }
     return false;
   }
@@ -1201,7 +1218,7 @@ class TreeBuilder {
 
   private element(name: string, attribs: Record<string, string>): Element {
     const element = newElement(name, attribs);
-    if (this.form !== null && formAssociated.has(name)) {
+    if (this.form !== null && formAssociated.has(name) && !this.isOpen('template')) {
       if (!listed.has(name) || attribs.form === undefined) this.owners.push([element, this.form]);
     }
     return element;
@@ -1210,7 +1227,7 @@ class TreeBuilder {
   private insert(name: string, attribs: Record<string, string>): Element {
     const element = this.element(name, attribs);
     if (this.fostering && this.atTablePart()) this.foster(element);
-    else this.append(this.current(), element);
+    else this.append(this.target(), element);
     if (!voidElements.has(name)) this.push(element);
     return element;
   }
@@ -1232,6 +1249,7 @@ class TreeBuilder {
     while (index > 0 && stack[index].name !== 'table') index--;
     const table = stack[index];
     const parent = table.parent;
+    if (this.isOpen('template')) throw unsupported;
     if (parent === null) {
       this.append(stack[index - 1], node);
       return;
@@ -1483,14 +1501,14 @@ class TreeBuilder {
         this.fostered(() => {
           this.reconstructFormatting();
           if (this.atTablePart()) this.fosterText(text);
-          else this.appendText(this.current(), text);
+          else this.appendText(this.target(), text);
         });
         return;
       }
     } else if (this.closedFormatting.size > 0 && mode !== Mode.Select && !this.inRawTextNow()) {
       this.reconstructFormatting();
     }
-    this.appendText(this.current(), text);
+    this.appendText(this.target(), text);
   }
 
   private fosterText(text: string): void {
@@ -1498,6 +1516,7 @@ class TreeBuilder {
     let index = stack.length - 1;
     while (index > 0 && stack[index].name !== 'table') index--;
     const table = stack[index];
+    if (this.isOpen('template')) throw unsupported;
     if (table.parent === null) {
       this.appendText(stack[index - 1], text);
       return;
@@ -1524,6 +1543,10 @@ class TreeBuilder {
       return;
     }
     if (leftToParse5.has(name)) throw unsupported;
+    if (name === 'template') {
+      this.openTemplate(attribs);
+      return;
+    }
     switch (this.mode()) {
       case Mode.Table:
         this.tableStart(name, attribs);
@@ -1548,6 +1571,15 @@ class TreeBuilder {
           return;
         }
         break;
+      case Mode.Template:
+        // Table parts right inside a template take their own modes there.
+        if (
+          tableParts.has(name) &&
+          this.contexts[this.stack.length - 1] === this.stack.length - 1
+        ) {
+          throw unsupported;
+        }
+        break;
       case Mode.ColumnGroup:
         if (name === 'col') {
           this.insert(name, attribs);
@@ -1559,6 +1591,27 @@ class TreeBuilder {
         return;
     }
     this.bodyStart(name, attribs);
+  }
+
+  /** A template: its content goes into a fragment of its own, as a browser keeps it. */
+  private openTemplate(attribs: Record<string, string>): void {
+    if (this.phase !== Phase.Body) throw unsupported;
+    const template = this.element('template', attribs);
+    this.append(template, new Document([]));
+    this.append(this.target(), template);
+    this.push(template);
+    this.active.push(null);
+  }
+
+  private closeTemplate(): void {
+    if (!this.isOpen('template')) return;
+    for (;;) {
+      const name = this.current().name;
+      if (!impliedEnd.has(name) && !tableParts.has(name)) break;
+      this.pop();
+    }
+    this.popUntil('template');
+    this.clearToMarker();
   }
 
   /** Closes an open caption; false when none is in table scope. */
@@ -1664,6 +1717,8 @@ class TreeBuilder {
         this.skipNewline = true;
         return;
       case 'form':
+        // Forms in templates follow other rules.
+        if (this.isOpen('template')) throw unsupported;
         if (this.form !== null) return;
         this.closeParagraph();
         this.form = this.insert(name, attribs);
@@ -1903,7 +1958,7 @@ class TreeBuilder {
     const adjusted = foreignAdjusted(name, attribs, namespace);
     const element = newElement(adjusted.name, adjusted.attribs);
     element.namespace = namespace;
-    this.append(this.current(), element);
+    this.append(this.target(), element);
     this.push(element);
   }
 
@@ -1924,6 +1979,10 @@ class TreeBuilder {
   }
 
   private htmlEnd(name: string): void {
+    if (name === 'template') {
+      this.closeTemplate();
+      return;
+    }
     switch (this.mode()) {
       case Mode.Table:
       case Mode.Section:
@@ -1961,6 +2020,9 @@ class TreeBuilder {
           return;
         }
         if (tableParts.has(name) || name === 'body' || name === 'html') return;
+        break;
+      case Mode.Template:
+        if (this.contexts[this.stack.length - 1] === this.stack.length - 1) return;
         break;
       case Mode.ColumnGroup:
         if (name === 'colgroup') {
@@ -2072,6 +2134,7 @@ class TreeBuilder {
         if (this.inScope('body')) this.phase = Phase.AfterAfterBody;
         return;
       case 'form':
+        if (this.isOpen('template')) throw unsupported;
         this.formEnd();
         return;
       case 'p':

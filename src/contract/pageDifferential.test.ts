@@ -224,6 +224,15 @@ describe('markup real servers send, built without parse5', () => {
       '<table><tr><td><select name="s"><option>a</tr><tr><td>z</td></tr></table>',
     ],
     ['a frame in the body', '<p>a<frame src="x">b</p>'],
+    ['a template', '<div><template id="t"><p>a<b>b</b></p>text<!-- c --></template>after</div>'],
+    [
+      'controls in a template',
+      '<form method="post" action="/x"><template><input name="inner"></template><input name="outer"><button>Go</button></form>',
+    ],
+    ['formatting around a template', '<b>x<template>y<i>z</b>w</template>v'],
+    ['closed formatting before a template', '<p><b>x</p><template>y</template>z'],
+    ['a paragraph end right inside a template', '<p><template></p></template>q'],
+    ['nested templates', '<p><template><template>n</template>m</template></div>x'],
     ['a table caption', '<table><caption>Orders <b>today</b><tr><td>a</td></tr></table>'],
     [
       'column groups',
@@ -301,12 +310,12 @@ describe('pages left to parse5', () => {
   };
   const appPrefix = (path: string) => (path.startsWith('/app/') ? path.slice(4) : path);
   it.each([
-    ['a template', at(dashboard[1], '<template><p>later</p></template>'), true],
     [
-      'a template and text around table rows',
-      at(dashboard[1], '<template></template><table>a<tr><td>b</td></tr>c</table>'),
+      'a frameset and text around table rows',
+      at(dashboard[1], '<frameset></frameset><table>a<tr><td>b</td></tr>c</table>'),
       true,
     ],
+    ['a template in the head', `<head><template><p>x</p></template></head>${dashboard[1]}`, false],
     ['a frameset', at(dashboard[1], '<FRAMESET rows="*"></frameset>'), true],
     ['a NUL character', at(dashboard[1], '<p>a\0b</p>'), true],
     [

@@ -42,6 +42,11 @@ export function treeOutline(document: Document): string[] {
           walk(element.children, depth + 1);
           break;
         }
+        case 'root':
+          // A template's content.
+          lines.push(`${indent}#content`);
+          walk(node.children, depth + 1);
+          break;
         default:
           lines.push(`${indent}#${node.type}`);
       }
