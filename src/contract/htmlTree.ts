@@ -670,11 +670,17 @@ class TreeBuilder {
     // A plain object: V8 keeps a null-prototype one in slow dictionary mode. Inherited members
     // are never strings.
     const attribs: Record<string, string> = {};
+    const links = this.links;
     attributePattern.lastIndex = 0;
     for (let match = attributePattern.exec(text); match !== null;) {
       const name = match[1].toLowerCase();
       if (typeof attribs[name] !== 'string') {
-        this.addAttribute(attribs, name, match[2] ?? match[3] ?? match[4] ?? '');
+        // Inline: this runs for every attribute of the page.
+        let value = match[2] ?? match[3] ?? match[4] ?? '';
+        if (value.indexOf('&') >= 0) value = decodeHTMLAttribute(value);
+        if (links !== undefined && linkAttributes.has(name)) value = links(value);
+        if (name === '__proto__') setAttribute(attribs, name, value);
+        else attribs[name] = value;
       }
       match = attributePattern.exec(text);
     }
@@ -1198,7 +1204,6 @@ class TreeBuilder {
     const last = children.length > 0 ? children[children.length - 1] : null;
     child.parent = parent;
     child.prev = last;
-    child.next = null;
     if (last !== null) last.next = child;
     children.push(child);
   }
@@ -1314,8 +1319,9 @@ class TreeBuilder {
   }
 
   private unlist(index: number): void {
-    const [element] = this.active.splice(index, 1);
-    if (element !== null) this.closedFormatting.delete(element);
+    const active = this.active;
+    const element = index === active.length - 1 ? active.pop() : active.splice(index, 1)[0];
+    if (element !== null && element !== undefined) this.closedFormatting.delete(element);
   }
 
   /** The last listed element of that name after the last marker. */
@@ -1486,26 +1492,40 @@ class TreeBuilder {
     }
     const top = this.stack.length - 1;
     const mode = this.modes[top];
-    if (mode === Mode.ColumnGroup && this.contexts[top] === top) {
+    const parent = this.stack[top];
+    // The common case first: text in an element of the body (checks inline, as this runs for
+    // every text of the page).
+    if (this.contexts[top] !== top || mode === Mode.Cell) {
+      if (this.closedFormatting.size > 0 && mode !== Mode.Select && !this.inRawTextNow()) {
+        this.reconstructFormatting();
+        this.appendText(this.current(), text);
+        return;
+      }
+      const children = parent.children;
+      const last = children.length > 0 ? children[children.length - 1] : null;
+      if (last !== null && last.type === 'text') (last as Text).data += text;
+      else this.append(parent, newData(Text.prototype, 'text' as Text['type'], text));
+      return;
+    }
+    if (mode === Mode.ColumnGroup) {
       // White space stays in a column group; other text closes it.
       const blanks = leadingSpace(text);
-      if (blanks > 0) this.appendText(this.current(), text.slice(0, blanks));
+      if (blanks > 0) this.appendText(parent, text.slice(0, blanks));
       if (blanks === text.length) return;
       this.pop();
       this.text(text.slice(blanks));
       return;
     }
-    if (this.atTablePart()) {
+    if (this.atTablePart() && !isWhiteSpace(text)) {
       // Text right in a table or its parts is moved out of it by a browser.
-      if (!isWhiteSpace(text)) {
-        this.fostered(() => {
-          this.reconstructFormatting();
-          if (this.atTablePart()) this.fosterText(text);
-          else this.appendText(this.target(), text);
-        });
-        return;
-      }
-    } else if (this.closedFormatting.size > 0 && mode !== Mode.Select && !this.inRawTextNow()) {
+      this.fostered(() => {
+        this.reconstructFormatting();
+        if (this.atTablePart()) this.fosterText(text);
+        else this.appendText(this.target(), text);
+      });
+      return;
+    }
+    if (this.closedFormatting.size > 0 && !this.atTablePart() && mode !== Mode.Select) {
       this.reconstructFormatting();
     }
     this.appendText(this.target(), text);
