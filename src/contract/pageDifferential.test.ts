@@ -197,6 +197,9 @@ describe('markup real servers send, built without parse5', () => {
     ['a "<" in an attribute name', '<input name="a" <b="1">'],
     ['an end tag with attributes', '<div class="x">a</div class="x">b'],
     ['an unterminated tag at the end', '<p>x</p><input name="late"'],
+    ['a repeated attribute in an odd tag', '<input name="a" <x="1" name="b">'],
+    ['a self-closing odd tag in svg', '<svg><g a="1"b="2"/><rect/></svg>'],
+    ['end tags before anything', '</div></p><!-- c -->x'],
     [
       'text inside a table',
       '<table><tr><td>a</td></tr>stray <b>bold</b><tr><td>b</td></tr></table>',
