@@ -8,7 +8,8 @@ export type Row = Record<string, unknown>;
 
 export interface DemoUser {
   readonly email: string;
-  readonly password: string;
+  /** Changes with a password reset. */
+  password: string;
   readonly mobile?: string;
   firstName: string;
   lastName: string;

@@ -32,7 +32,27 @@ export const defaultLogLimits: RequestLogLimits = {
 };
 
 /** Paths whose bodies carry a password and never enter the log. */
-const secretBodies = new Set(['/auth/login']);
+const secretBodies = new Set(['/auth/login', '/auth/signup', '/auth/recover/new']);
+
+/** Query parameters that carry a credential, by path: the log keeps their names only. */
+const secretQueries: Readonly<Record<string, readonly string[]>> = {
+  '/auth/recover/new': ['token'],
+};
+
+function withoutSecretQuery<
+  T extends Pick<RecordedRequest, 'pathname' | 'path' | 'rawPath' | 'query'>,
+>(request: T): T {
+  const names = secretQueries[request.pathname];
+  if (names === undefined) return request;
+  const hide = (text: string) =>
+    names.reduce(
+      (hidden, name) => hidden.replace(new RegExp(`([?&]${name}=)[^&#]*`, 'g'), '$1[redacted]'),
+      text,
+    );
+  const query = { ...request.query };
+  for (const name of names) if (name in query) query[name] = '[redacted]';
+  return { ...request, path: hide(request.path), rawPath: hide(request.rawPath), query };
+}
 
 /**
  * Credentials never enter the log: the Authorization header keeps only its scheme, a Cookie
@@ -90,7 +110,7 @@ export function createRequestLog(limits: RequestLogLimits = defaultLogLimits): R
           ? ''
           : body.subarray(0, limits.maxBodyBytes).toString('utf8');
       const entry: RecordedRequest = {
-        ...request,
+        ...withoutSecretQuery(request),
         headers: redacted(request.headers),
         body: logged,
         bodyBytes: body.length,
