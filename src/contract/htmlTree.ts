@@ -67,7 +67,7 @@ const listed: ReadonlySet<string> = new Set([
 ]);
 const formAssociated: ReadonlySet<string> = new Set([...listed, 'img']);
 
-const fallbackAdapter = {
+export const fallbackAdapter = {
   ...domAdapter,
   onElementCreated(element: Element, context: { formElement: Element | null }) {
     const form = context.formElement;
@@ -433,7 +433,7 @@ function decodedText(text: string): string {
   return text.indexOf('&') < 0 ? text : decodeHTML(text);
 }
 
-class TreeBuilder {
+export class TreeBuilder {
   private readonly source: string;
   private readonly document = new Document([]);
   private readonly html = newElement('html', Object.create(null));
@@ -457,6 +457,10 @@ class TreeBuilder {
   private quirks = true;
   private skipNewline = false;
   private readonly links: ((target: string) => string) | undefined;
+  // Where the markup is read up to, so that reading can stop at a deadline and go on later.
+  private position = -1;
+  private seenTag = false;
+  private gaveUp = false;
 
   constructor(source: string, links?: (target: string) => string) {
     this.source = source;
@@ -464,15 +468,34 @@ class TreeBuilder {
   }
 
   build(): Document | undefined {
-    this.append(this.document, this.html);
-    this.append(this.html, this.head);
-    this.push(this.html);
-    try {
-      this.tokenize();
-    } catch (error) {
-      if (error === unsupported) return undefined;
-      throw error;
+    this.advance(Infinity);
+    return this.built();
+  }
+
+  /**
+   * Reads on until the clock `now` reaches `deadline` (checked every few tokens); true once
+   * the whole markup is read or left to parse5.
+   */
+  advance(deadline: number, now?: () => number): boolean {
+    if (this.gaveUp) return true;
+    if (this.position < 0) {
+      this.append(this.document, this.html);
+      this.append(this.html, this.head);
+      this.push(this.html);
+      this.position = 0;
     }
+    try {
+      return this.tokenize(deadline, now);
+    } catch (error) {
+      if (error !== unsupported) throw error;
+      this.gaveUp = true;
+      return true;
+    }
+  }
+
+  /** The tree once `advance` is done; undefined when parse5 must build the page. */
+  built(): Document | undefined {
+    if (this.gaveUp) return undefined;
     if (this.body === null) this.openBody(Object.create(null));
     for (const [control, form] of this.owners) parserOwners.set(control, form);
     return this.document;
@@ -480,15 +503,23 @@ class TreeBuilder {
 
   // --- tokens
 
-  private tokenize(): void {
+  private tokenize(deadline: number, now?: () => number): boolean {
     const source = this.source;
-    let seenTag = false;
-    let position = 0;
-    for (;;) {
+    let seenTag = this.seenTag;
+    let position = this.position;
+    for (let tokens = 1; ; tokens++) {
+      if (now !== undefined && (tokens & 15) === 0 && now() >= deadline) {
+        this.position = position;
+        this.seenTag = seenTag;
+        return false;
+      }
       const open = source.indexOf('<', position);
       const textEnd = open < 0 ? source.length : open;
       if (textEnd > position) this.text(decodedText(source.slice(position, textEnd)));
-      if (open < 0) return;
+      if (open < 0) {
+        this.position = source.length;
+        return true;
+      }
       const next = source.charCodeAt(open + 1);
       if (next === 47) {
         // "</"
