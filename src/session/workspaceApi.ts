@@ -6,6 +6,7 @@ import { documentHtml } from '../contract/dom';
 import { NativePage } from '../contract/nativePage';
 import { normalizeDocument } from '../contract/normalizeDocument';
 import { documentJob, pageJob, sectionJob } from '../contract/pageSteps';
+import type { StepJob } from '../contract/steps';
 import type { HttpTransport } from '../platform/httpTransport';
 import { headerValues } from '../platform/httpTransport';
 import { HttpFailure, MessageFailure, UnexpectedFailure } from './failures';
@@ -20,6 +21,7 @@ import type { HttpResult } from './httpClient';
 import { HttpClient } from './httpClient';
 import { withoutPrefix } from './pathRule';
 import { runInSlices } from './slices';
+import type { SliceOptions } from './slices';
 import type { Row, WorkspaceSnapshot } from './snapshot';
 import { freezeRow, isMap } from './snapshot';
 import type { KeptView } from './viewCache';
@@ -34,6 +36,8 @@ export interface PageDocument {
 export interface WorkspaceApiOptions {
   /** Monotonic milliseconds; the caches stamp their entries with it. */
   readonly clock?: () => number;
+  /** How page work is sliced: the budget, its clock and the wait between slices. */
+  readonly slicing?: Omit<SliceOptions, 'signal'>;
 }
 
 /** What a page load may be given: the signal that says nobody waits for it any more. */
@@ -64,6 +68,7 @@ function isCsrfRejection(failure: unknown): boolean {
 export class WorkspaceApi {
   readonly origin: string;
   readonly clock: () => number;
+  private readonly slicing: Omit<SliceOptions, 'signal'>;
   private generation = 0;
   private readonly cards = this.viewCache<ReadonlySet<string>>();
   private readonly positions = this.viewCache<HtmlDocument>((age) => age <= prefetchLifetimeMs);
@@ -86,6 +91,11 @@ export class WorkspaceApi {
     this.transport = transport;
     this.prefix = new URL(origin).pathname.replace(/\/+$/, '');
     this.clock = options.clock ?? monotonicClock();
+    this.slicing = options.slicing ?? {};
+  }
+
+  private inSlices<T>(job: StepJob<T>, signal: AbortSignal | undefined): Promise<T> {
+    return runInSlices(job, signal ? { ...this.slicing, signal } : this.slicing);
   }
 
   get cacheGeneration(): number {
@@ -205,7 +215,7 @@ export class WorkspaceApi {
     const last = this.lastPage;
     if (last !== undefined && last.document === document && last.path === finalPath)
       return last.page;
-    const page = await runInSlices(pageJob('', finalPath, { document }), options);
+    const page = await this.inSlices(pageJob('', finalPath, { document }), options.signal);
     this.lastPage = { document, path: finalPath, page };
     return page;
   }
@@ -245,7 +255,7 @@ export class WorkspaceApi {
 
   private async fetchedDocument(html: string, options: PageLoadOptions): Promise<HtmlDocument> {
     if (this.lastDocument?.html === html) return this.lastDocument.document;
-    const document = await runInSlices(documentJob(html, this.links), options);
+    const document = await this.inSlices(documentJob(html, this.links), options.signal);
     this.lastDocument = { html, document };
     return document;
   }
@@ -301,9 +311,9 @@ export class WorkspaceApi {
       async (_generation, signal) => {
         const { html } = await this.pageText(positionsPath(broker), { signal });
         if (this.lastPositions?.html === html) return this.lastPositions.document;
-        const { document, section } = await runInSlices(
+        const { document, section } = await this.inSlices(
           sectionJob(html, this.links, positionsSection),
-          { signal },
+          signal,
         );
         if (section === null) {
           throw new MessageFailure(
