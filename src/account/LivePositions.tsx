@@ -29,7 +29,7 @@ export function LivePositions({ api, broker }: { api: WorkspaceApi; broker: stri
       testID="positions.live"
       embedded
       periodMs={positionsPeriodMs}
-      load={() => api.brokerPositions(broker)}
+      load={(signal) => api.brokerPositions(broker, { signal })}
       builder={(context, document, reload) => {
         const { cards, closeAll } = livePositionsView(document, broker);
         const close = (
