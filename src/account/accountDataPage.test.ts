@@ -148,6 +148,7 @@ describe('AccountDataPageController', () => {
     controller.attach();
     await until(controller, (state) => !state.loading);
     expect(loads).toBe(1);
+    expect(controller.getState().outcome).toEqual({ kind: 'ready', value: 1 });
     controller.detach();
     clock.advance(5000);
     expect(loads).toBe(1);
