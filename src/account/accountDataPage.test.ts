@@ -138,7 +138,11 @@ describe('AccountDataPageController', () => {
     const clock = intervalTimers();
     let loads = 0;
     const controller = new AccountDataPageController({
-      load: async () => ++loads,
+      // An answer that takes a moment, so the remount happens while the load runs.
+      load: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return ++loads;
+      },
       periodMs: 1000,
       visibility: new ScreenVisibility(),
       timers: clock.timers,
