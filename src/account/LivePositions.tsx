@@ -4,7 +4,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { HtmlDocument } from '../contract/dom';
 import { brokerName } from '../session/brokers';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
@@ -12,8 +11,8 @@ import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
 import { performAccountAction } from './accountAction';
 import { AccountDataPage } from './AccountDataPage';
-import type { PositionCard } from './livePositions';
-import { livePositionsView } from './livePositions';
+import type { LivePositionsView, PositionCard } from './livePositions';
+import { livePositionsJob } from './livePositions';
 
 export const positionsPeriodMs = 1000;
 const closeOneMessage = 'Close the displayed broker position? This sends a real exit order.';
@@ -22,16 +21,18 @@ const closeAllMessage =
 
 export function LivePositions({ api, broker }: { api: WorkspaceApi; broker: string }) {
   return (
-    <AccountDataPage<HtmlDocument>
+    <AccountDataPage<LivePositionsView>
       // The Positions section already heads itself "{broker} positions"; the block says what it
       // holds instead of repeating that.
       title={`Open at ${brokerName(broker)}`}
       testID="positions.live"
       embedded
       periodMs={positionsPeriodMs}
-      load={(signal) => api.brokerPositions(broker, { signal })}
-      builder={(context, document, reload) => {
-        const { cards, closeAll } = livePositionsView(document, broker);
+      load={async (signal) => {
+        const document = await api.brokerPositions(broker, { signal });
+        return api.pageWork(livePositionsJob(document, broker), { signal });
+      }}
+      builder={(context, { cards, closeAll }, reload) => {
         const close = (
           form: NonNullable<PositionCard['closeForm']>,
           title: string,

@@ -94,6 +94,11 @@ export class WorkspaceApi {
     this.slicing = options.slicing ?? {};
   }
 
+  /** Page work of a screen's own, in the same slices as the client's page loads. */
+  pageWork<T>(job: StepJob<T>, options: PageLoadOptions = {}): Promise<T> {
+    return this.inSlices(job, options.signal);
+  }
+
   private inSlices<T>(job: StepJob<T>, signal: AbortSignal | undefined): Promise<T> {
     return runInSlices(job, signal ? { ...this.slicing, signal } : this.slicing);
   }
