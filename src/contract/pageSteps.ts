@@ -26,12 +26,20 @@ function* documentStages(
   return document;
 }
 
-/** `normalizeDocument(html, links)` in steps: the tree, its links rewritten, its times in IST. */
+/**
+ * `normalizeDocument(html, links)` in steps: the tree, its links rewritten, its times in IST;
+ * without `links`, the tree of `parseHtml` with its times in IST.
+ */
 export function documentJob(
   html: string,
-  links: (target: string) => string,
+  links?: (target: string) => string,
 ): StepJob<HtmlDocument> {
   return new StepJob(documentStages(html, links));
+}
+
+/** `parseHtml(html)` in steps: the tree alone. */
+export function treeJob(html: string): StepJob<HtmlDocument> {
+  return new StepJob(treeStage(html));
 }
 
 /** `NativePage.parse(html, path, options)` in steps. */

@@ -57,8 +57,41 @@ function viaTimeout(): Promise<void> {
 const browser = typeof window !== 'undefined' && typeof window.document !== 'undefined';
 const systemNextTurn = browser && typeof MessageChannel === 'function' ? viaChannel : viaTimeout;
 
+// Page work still on its way, so that a test can wait for the app to settle as it waits for
+// the network.
+let running = 0;
+const idle: (() => void)[] = [];
+
+/** Whether some page work is still running. */
+export function pageWorkRunning(): boolean {
+  return running > 0;
+}
+
+/**
+ * Resolves once no page work runs, a turn of the event loop after the last of it ended, so
+ * that what its caller does with the result has started too.
+ */
+export function pageWorkSettled(): Promise<void> {
+  if (running === 0) return Promise.resolve();
+  return new Promise((resolve) => idle.push(resolve));
+}
+
 /** The job's result, worked out a slice at a time. */
 export async function runInSlices<T>(job: StepJob<T>, options: SliceOptions = {}): Promise<T> {
+  running += 1;
+  try {
+    return await slices(job, options);
+  } finally {
+    running -= 1;
+    if (running === 0 && idle.length > 0) {
+      setTimeout(() => {
+        if (running === 0) for (const resolve of idle.splice(0)) resolve();
+      }, 0);
+    }
+  }
+}
+
+async function slices<T>(job: StepJob<T>, options: SliceOptions): Promise<T> {
   const { signal } = options;
   const budget = options.budgetMs ?? sliceBudgetMs;
   const clock = options.clock ?? systemClock;

@@ -271,6 +271,11 @@ export class WorkspaceApi {
     return normalizeDocument(html, (path) => this.appPath(path));
   }
 
+  /** `normalizeAppDocument` as page work in slices. */
+  appDocument(html: string, options: PageLoadOptions = {}): Promise<HtmlDocument> {
+    return this.inSlices(documentJob(html, this.links), options.signal);
+  }
+
   normalizeAppHtml(html: string): string {
     return documentHtml(this.normalizeAppDocument(html));
   }
