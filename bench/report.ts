@@ -1,6 +1,12 @@
 // The printed lines of both benchmarks.
 
-import type { PageFigures, PositionFigures, SymbolFigures, WorstFigures } from './hermesJob';
+import type {
+  PageFigures,
+  PositionFigures,
+  SliceFigures,
+  SymbolFigures,
+  WorstFigures,
+} from './hermesJob';
 
 const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
 // A smoke run times single runs on a millisecond clock, so a side may read 0.
@@ -16,7 +22,15 @@ export function pageLines(figures: PageFigures): string[] {
     `  pipeline ${ms(figures.pipelineMs)} a page; bare parse5 ${ms(figures.parse5Ms)}, bare htmlparser2 ${ms(figures.htmlparser2Ms)}`,
     `  pipeline / parse5: ${ratio(figures.pipelineMs / figures.parse5Ms)}` +
       `  pipeline / htmlparser2: ${ratio(figures.pipelineMs / figures.htmlparser2Ms)}`,
+    sliceLine(figures.slicing, figures.pipelineMs),
   ];
+}
+
+function sliceLine(slicing: SliceFigures, pipelineMs: number): string {
+  return (
+    `  in slices of ${slicing.budgetMs} ms: ${slicing.slices.toFixed(1)} slices a page, longest ${ms(slicing.longestMs)} (median of runs; worst ${ms(slicing.worstMs)});` +
+    ` all slices ${ms(slicing.totalMs)} a page, ${ratio(slicing.totalMs / pipelineMs)} the pipeline in one go (goal: longest at most 8 ms, at most 1.20x)`
+  );
 }
 
 export function worstHeader(name: string, budgetMs: number): string {

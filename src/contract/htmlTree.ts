@@ -508,7 +508,7 @@ export class TreeBuilder {
     let seenTag = this.seenTag;
     let position = this.position;
     for (let tokens = 1; ; tokens++) {
-      if (now !== undefined && (tokens & 15) === 0 && now() >= deadline) {
+      if (now !== undefined && (tokens & 7) === 0 && now() >= deadline) {
         this.position = position;
         this.seenTag = seenTag;
         return false;
