@@ -27,6 +27,8 @@ export interface DemoUser {
   settings: Record<string, Record<string, SymbolSettings>>;
   /** Open positions at the brokers (the positions view), all brokers together. */
   livePositions: LivePosition[];
+  /** The positions' last prices move on every read of the positions view. */
+  movingPrices?: boolean;
 }
 
 const positionSymbols: readonly (readonly [string, number])[] = [
