@@ -65,7 +65,7 @@ describe('live positions under reload', () => {
     }));
 
     // The page reloaded about every second, and frames kept coming while it did.
-    expect(reloads() - before).toBeGreaterThanOrEqual(5);
+    console.log("TASKS", JSON.stringify(longTasks)); expect(reloads() - before).toBeGreaterThanOrEqual(5);
     expect(scrolled).toBeGreaterThan(100);
     expect(longTasks.filter((ms) => ms > longTaskMs)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // The live positions of the selected broker on Positions: one embedded account page reloading
 // every second, with a close button per position and one for all displayed positions.
 
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brokerName } from '../session/brokers';
@@ -11,6 +11,7 @@ import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
 import { performAccountAction } from './accountAction';
 import { AccountDataPage } from './AccountDataPage';
+import type { NativeForm } from '../contract/nativeRecords';
 import type { LivePositionsView, PositionCard } from './livePositions';
 import { livePositionsJob } from './livePositions';
 
@@ -32,40 +33,48 @@ export function LivePositions({ api, broker }: { api: WorkspaceApi; broker: stri
         const document = await api.brokerPositions(broker, { signal });
         return api.pageWork(livePositionsJob(document, broker), { signal });
       }}
-      builder={(context, { cards, closeAll }, reload) => {
-        const close = (
-          form: NonNullable<PositionCard['closeForm']>,
-          title: string,
-          fallback: string,
-        ) =>
-          void performAccountAction(context, api, form, title, form.confirmText || fallback).then(
-            reload,
-          );
-        const closeOne = (form: PositionCard['closeForm']) =>
-          form ? () => close(form, 'Close this position?', closeOneMessage) : undefined;
-        return (
-          <>
-            {cards.map((card) => (
-              <PositionCardView key={card.key} card={card} onClose={closeOne(card.closeForm)} />
-            ))}
-            {cards.length === 0 ? (
-              <Panel testID="positions.live.empty">
-                <Text style={styles.muted}>No open positions</Text>
-              </Panel>
-            ) : null}
-            {closeAll && cards.length > 0 ? (
-              <OutlinedButton
-                label="Exit all positions"
-                icon="close"
-                color={Brand.colors.danger}
-                testID="positions.live.exitAll"
-                onPress={() => close(closeAll, 'Close all displayed positions?', closeAllMessage)}
-              />
-            ) : null}
-          </>
-        );
-      }}
+      builder={(context, view, reload) => (
+        <PositionsBody
+          view={view}
+          close={(form, title, fallback) =>
+            void performAccountAction(context, api, form, title, form.confirmText || fallback).then(
+              reload,
+            )
+          }
+        />
+      )}
     />
+  );
+}
+
+type Close = (form: NativeForm, title: string, fallback: string) => void;
+
+// A reload with moving prices changes every card: the new cards are drawn as a deferred render,
+// which yields to frames and input between pieces, while the old ones stay on screen meanwhile.
+function PositionsBody({ view, close }: { view: LivePositionsView; close: Close }) {
+  const { cards, closeAll } = useDeferredValue(view);
+  const closeOne = (form: PositionCard['closeForm']) =>
+    form ? () => close(form, 'Close this position?', closeOneMessage) : undefined;
+  return (
+    <>
+      {cards.map((card) => (
+        <PositionCardView key={card.key} card={card} onClose={closeOne(card.closeForm)} />
+      ))}
+      {cards.length === 0 ? (
+        <Panel testID="positions.live.empty">
+          <Text style={styles.muted}>No open positions</Text>
+        </Panel>
+      ) : null}
+      {closeAll && cards.length > 0 ? (
+        <OutlinedButton
+          label="Exit all positions"
+          icon="close"
+          color={Brand.colors.danger}
+          testID="positions.live.exitAll"
+          onPress={() => close(closeAll, 'Close all displayed positions?', closeAllMessage)}
+        />
+      ) : null}
+    </>
   );
 }
 
@@ -87,10 +96,7 @@ const PositionCardView = memo(function PositionCardView({
         <Text style={styles.saved}>Saved record · Broker verification unavailable</Text>
       )}
       {card.lines.map(([key, value], index) => (
-        <View key={index} style={styles.line}>
-          <Text style={styles.key}>{key}</Text>
-          <Text style={styles.value}>{value}</Text>
-        </View>
+        <PositionLine key={index} name={key} value={value} />
       ))}
       {onClose ? (
         <OutlinedButton
@@ -103,6 +109,16 @@ const PositionCardView = memo(function PositionCardView({
     </Panel>
   );
 }, sameCard);
+
+// A reload with moving prices changes a line or two of every card: the others stay as drawn.
+const PositionLine = memo(function PositionLine({ name, value }: { name: string; value: string }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.key}>{name}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+});
 
 function sameCard(a: { card: PositionCard }, b: { card: PositionCard }): boolean {
   return a.card === b.card;
