@@ -30,9 +30,8 @@ describe('live positions under reload', () => {
     await cards.first().waitFor();
 
     const reloads = () =>
-      flows.demo.server
-        .requests()
-        .filter((request) => request.rawPath.includes('view=positions')).length;
+      flows.demo.server.requests().filter((request) => request.rawPath.includes('view=positions'))
+        .length;
     const before = reloads();
     // From here on: every long task, and a scroll of a few pixels a frame, up and down.
     await page.evaluate(() => {
@@ -65,7 +64,7 @@ describe('live positions under reload', () => {
     }));
 
     // The page reloaded about every second, and frames kept coming while it did.
-    console.log("TASKS", JSON.stringify(longTasks)); expect(reloads() - before).toBeGreaterThanOrEqual(5);
+    expect(reloads() - before).toBeGreaterThanOrEqual(5);
     expect(scrolled).toBeGreaterThan(100);
     expect(longTasks.filter((ms) => ms > longTaskMs)).toEqual([]);
   });
