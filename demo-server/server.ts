@@ -19,6 +19,7 @@ import { demoPositions, demoUsers, findUser } from './data';
 import type { FaultRule } from './faults';
 import { createFaults } from './faults';
 import type { Exchange } from './http';
+import type { DemoMail } from './mailbox';
 import {
   RequestTooLarge,
   decodeSegment,
@@ -38,6 +39,7 @@ import { routeFiles } from './routes/routeFiles';
 import { createSessions } from './sessions';
 
 export type { FaultRule } from './faults';
+export type { DemoMail } from './mailbox';
 export type { RecordedRequest } from './requestLog';
 
 export interface DemoServerOptions {
@@ -51,6 +53,8 @@ export interface DemoServerOptions {
   readonly logLimits?: Partial<RequestLogLimits>;
   /** "manual": the live P&L moves only when a test calls `pnl.tick()`. */
   readonly pnlTicks?: 'timer' | 'manual';
+  /** Hears of every mail as it is sent: the demo's terminal shows signup codes with it. */
+  readonly onMail?: (mail: DemoMail) => void;
 }
 
 export interface DemoServer {
@@ -79,6 +83,8 @@ export interface DemoServer {
    * prices then move a little on every read of the positions view, as a busy market's do.
    */
   openPositions(email: string, broker: string, count: number): void;
+  /** What the server e-mailed to an address (signup codes, reset links), oldest first. */
+  mail(email: string): readonly DemoMail[];
   /** The live P&L: its ticks, open streams and stream faults. */
   readonly pnl: PnlDemo;
   close(): Promise<void>;
@@ -113,6 +119,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     users,
     sessions,
     origin: () => origin,
+    onMail: options.onMail,
   });
   const router = createRouter();
   for (const add of routeFiles) add(router, demo);
@@ -251,6 +258,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       ];
       user.movingPrices = true;
     },
+    mail: (email) => demo.mail.to(email),
     pnl,
     close: () =>
       new Promise<void>((resolve, reject) => {
