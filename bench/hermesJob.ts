@@ -71,4 +71,6 @@ export interface PositionFigures {
   readonly documentMs: number;
   /** The document and the live positions view read from it. */
   readonly readingMs: number;
+  /** The screen's own load of it: the positions section alone, in slices. */
+  readonly slicing: SliceFigures;
 }

@@ -22,14 +22,19 @@ export function pageLines(figures: PageFigures): string[] {
     `  pipeline ${ms(figures.pipelineMs)} a page; bare parse5 ${ms(figures.parse5Ms)}, bare htmlparser2 ${ms(figures.htmlparser2Ms)}`,
     `  pipeline / parse5: ${ratio(figures.pipelineMs / figures.parse5Ms)}` +
       `  pipeline / htmlparser2: ${ratio(figures.pipelineMs / figures.htmlparser2Ms)}`,
-    sliceLine(figures.slicing, figures.pipelineMs),
+    sliceLine('the pipeline', figures.slicing, figures.pipelineMs),
   ];
 }
 
-function sliceLine(slicing: SliceFigures, pipelineMs: number): string {
+function sliceLine(
+  what: string,
+  slicing: SliceFigures,
+  baseMs: number,
+  base = 'the pipeline in one go',
+): string {
   return (
-    `  in slices of ${slicing.budgetMs} ms: ${slicing.slices.toFixed(1)} slices a page, longest ${ms(slicing.longestMs)} (median of runs; worst ${ms(slicing.worstMs)});` +
-    ` all slices ${ms(slicing.totalMs)} a page, ${ratio(slicing.totalMs / pipelineMs)} the pipeline in one go (goal: longest at most 8 ms, at most 1.20x)`
+    `  ${what} in slices of ${slicing.budgetMs} ms: ${slicing.slices.toFixed(1)} slices a page, longest ${ms(slicing.longestMs)} (median of runs; worst ${ms(slicing.worstMs)});` +
+    ` all slices ${ms(slicing.totalMs)} a page, ${ratio(slicing.totalMs / baseMs)} ${base} (goal: longest at most 8 ms, at most 1.20x)`
   );
 }
 
@@ -71,5 +76,11 @@ export function positionLines(figures: PositionFigures): string[] {
     `  reading ${ms(figures.readingMs)} (the document ${ms(figures.documentMs)}, the cards ${ms(figures.readingMs - figures.documentMs)})` +
       ` against a single page parse of ${ms(figures.pipelineMs)}:` +
       ` ${ratio(figures.readingMs / figures.pipelineMs)} (goal at most 2x)`,
+    sliceLine(
+      "the screen's load (the positions section alone)",
+      figures.slicing,
+      figures.readingMs,
+      'the whole-page reading in one go',
+    ),
   ];
 }

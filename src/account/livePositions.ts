@@ -72,14 +72,11 @@ function* readView(document: HtmlDocument, broker: string): StageScript<LivePosi
   const known = read.get(document)?.get(broker);
   if (known) return known;
   const section = selectOne('#v-positions', document);
-  const elements = section
-    ? selectAll('.list > .card', section).filter((element) => {
-        const badge = selectOne('.badge', element);
-        return badge !== null && clean(textContent(badge)).toLowerCase() === broker;
-      })
-    : [];
   const found: PositionCard[] = [];
-  for (const element of elements) {
+  // A card at a time: its badge, then its forms, each between two slices of page work.
+  for (const element of section ? selectAll('.list > .card', section) : []) {
+    const badge = selectOne('.badge', element);
+    if (badge === null || clean(textContent(badge)).toLowerCase() !== broker) continue;
     const reading = elementPageJob(element, pagePath);
     yield reading;
     found.push(card(element, found.length, reading.result));
