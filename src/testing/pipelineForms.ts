@@ -14,12 +14,17 @@ export interface PipelineForm {
   readonly normalize: (html: string, appPath: (path: string) => string) => HtmlDocument;
 }
 
+const maxSlices = 200_000;
+
 /** The job's result and the number of slices it took, each slice ending at its first look. */
 export function inTinySlices<T>(job: StepJob<T>): { readonly result: T; readonly slices: number } {
   let time = 0;
   const clock = () => time++;
   let slices = 1;
-  while (!job.advance(time + 1, clock)) slices++;
+  while (!job.advance(time + 1, clock)) {
+    // Work that never gets anywhere would spin here for good, past any test time-out.
+    if (++slices > maxSlices) throw new Error('The page work does not finish.');
+  }
   return { result: job.result, slices };
 }
 
