@@ -14,7 +14,7 @@ export interface PipelineForm {
   readonly normalize: (html: string, appPath: (path: string) => string) => HtmlDocument;
 }
 
-const maxSlices = 200_000;
+const maxSlices = 50_000;
 
 /** The job's result and the number of slices it took, each slice ending at its first look. */
 export function inTinySlices<T>(job: StepJob<T>): { readonly result: T; readonly slices: number } {
