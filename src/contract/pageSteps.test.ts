@@ -74,7 +74,7 @@ describe('every stage of the page work stops at a deadline and goes on where it 
   it('finishes with a clock that is always past the deadline', () => {
     const job = pageJob(dashboard, '/dashboard');
     let turns = 0;
-    while (!job.advance(0, () => 1)) turns++;
+    while (!job.advance(0, () => 1) && turns < 50_000) turns++;
     expect(turns).toBeGreaterThan(10);
     expect(job.result).toEqual(NativePage.parse(dashboard, '/dashboard'));
   });
