@@ -2,16 +2,17 @@
 // every second, with a close button per position and one for all displayed positions.
 
 import { memo, useDeferredValue } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import type { NativeForm } from '../contract/nativeRecords';
 import { brokerName } from '../session/brokers';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
 import { performAccountAction } from './accountAction';
 import { AccountDataPage } from './AccountDataPage';
-import type { NativeForm } from '../contract/nativeRecords';
 import type { LivePositionsView, PositionCard } from './livePositions';
 import { livePositionsJob } from './livePositions';
 
@@ -52,6 +53,8 @@ type Close = (form: NativeForm, title: string, fallback: string) => void;
 // A reload with moving prices changes every card: the new cards are drawn as a deferred render,
 // which yields to frames and input between pieces, while the old ones stay on screen meanwhile.
 function PositionsBody({ view, close }: { view: LivePositionsView; close: Close }) {
+  const look = useLook();
+  const styles = useStyles();
   const { cards, closeAll } = useDeferredValue(view);
   const closeOne = (form: PositionCard['closeForm']) =>
     form ? () => close(form, 'Close this position?', closeOneMessage) : undefined;
@@ -69,7 +72,7 @@ function PositionsBody({ view, close }: { view: LivePositionsView; close: Close 
         <OutlinedButton
           label="Exit all positions"
           icon="close"
-          color={Brand.colors.danger}
+          color={look.colors.danger}
           testID="positions.live.exitAll"
           onPress={() => close(closeAll, 'Close all displayed positions?', closeAllMessage)}
         />
@@ -87,6 +90,8 @@ const PositionCardView = memo(function PositionCardView({
   card: PositionCard;
   onClose?: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <Panel testID={`positions.live.card.${card.key}`} style={styles.card}>
       {card.title !== '' ? <Text style={styles.title}>{card.title}</Text> : null}
@@ -101,7 +106,7 @@ const PositionCardView = memo(function PositionCardView({
       {onClose ? (
         <OutlinedButton
           label="Close position"
-          color={Brand.colors.danger}
+          color={look.colors.danger}
           testID="positions.live.close"
           onPress={onClose}
         />
@@ -112,6 +117,7 @@ const PositionCardView = memo(function PositionCardView({
 
 // A reload with moving prices changes a line or two of every card: the others stay as drawn.
 const PositionLine = memo(function PositionLine({ name, value }: { name: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.line}>
       <Text style={styles.key}>{name}</Text>
@@ -124,12 +130,12 @@ function sameCard(a: { card: PositionCard }, b: { card: PositionCard }): boolean
   return a.card === b.card;
 }
 
-const styles = StyleSheet.create({
-  card: { gap: Brand.space.xs, borderColor: Brand.colors.outline },
-  title: Brand.text('bodyLarge', { weight: 600 }),
-  muted: Brand.text('label', { color: Brand.colors.muted }),
-  saved: Brand.text('label', { weight: 500, color: Brand.colors.accent }),
+const useStyles = themedStyles((look) => ({
+  card: { gap: Brand.space.xs, borderColor: look.colors.outline },
+  title: look.text('bodyLarge', { weight: 600 }),
+  muted: look.text('label', { color: look.colors.muted }),
+  saved: look.text('label', { weight: 500, color: look.colors.accent }),
   line: { flexDirection: 'row', gap: Brand.space.md },
-  key: { ...Brand.text('label', { color: Brand.colors.muted }), width: 88 },
-  value: { ...Brand.type.label, flex: 1 },
-});
+  key: { ...look.text('label', { color: look.colors.muted }), width: 88 },
+  value: { ...look.type.label, flex: 1 },
+}));

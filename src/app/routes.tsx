@@ -9,6 +9,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { BrokerAccountsRoute } from '../account/BrokerAccountsScreen';
+import { PlansRoute } from '../account/PlansScreen';
+import { plansTitle } from '../account/plans';
+import { ProfileSecurityRoute } from '../account/ProfileSecurityScreen';
+import { profileSecurityTitle } from '../account/profileSecurity';
 import { StaticIpsRoute, staticIpsTitle } from '../account/StaticIpScreen';
 import { TelegramRoute } from '../account/TelegramScreen';
 import { WebhooksRoute, webhooksTitle } from '../account/WebhooksScreen';
@@ -23,7 +27,6 @@ import { SignInScreen } from '../home/SignInSheet';
 import { IndexLevelsScreen } from '../levels/IndexLevelsScreen';
 import { RecoveryScreen } from '../onboarding/RecoveryScreen';
 import { SignupScreen } from '../onboarding/SignupScreen';
-import { Brand } from '../ui/brand/brand';
 import { IconButton } from '../ui/components/Buttons';
 import { leaveRoute } from '../ui/leaveRoute';
 import { useSignedIn } from '../ui/workspaceContext';
@@ -32,12 +35,13 @@ import { NavigatorFrame } from './navigatorFrame';
 const RootStack = createNativeStackNavigator({
   initialRouteName: 'Home',
   layout: NavigatorFrame,
-  screenOptions: ({ navigation }) => ({
-    headerStyle: { backgroundColor: Brand.styles.titleBar.backgroundColor },
-    headerTintColor: Brand.styles.titleBar.tintColor,
+  // Title bars and pages in paper and ink, from the theme of the current appearance.
+  screenOptions: ({ navigation, theme }) => ({
+    headerStyle: { backgroundColor: theme.colors.background },
+    headerTintColor: theme.colors.text,
     headerShadowVisible: false,
     headerBackTitle: 'Back',
-    contentStyle: { backgroundColor: Brand.colors.paper },
+    contentStyle: { backgroundColor: theme.colors.background },
     // The web build draws its back control itself: the stock one is named after the page
     // before ("127.0.0.1, back"), and a route opened by its address has none; devices keep
     // their native back button. Every route but home is pushed, so each has a way home.
@@ -81,6 +85,18 @@ const RootStack = createNativeStackNavigator({
       screen: BrokerAccountsRoute,
       options: { title: 'Broker accounts' },
       linking: 'broker-accounts',
+      if: useSignedIn,
+    },
+    ProfileSecurity: {
+      screen: ProfileSecurityRoute,
+      options: { title: profileSecurityTitle },
+      linking: 'profile',
+      if: useSignedIn,
+    },
+    Plans: {
+      screen: PlansRoute,
+      options: { title: plansTitle },
+      linking: 'plans',
       if: useSignedIn,
     },
     StaticIps: {

@@ -2,17 +2,14 @@
 // leaves to parse5 is fed to parse5's tokenizer a piece at a time, as a streaming parser feeds
 // it, so that the fallback stops at deadlines too.
 
-import type { ChildNode } from 'domhandler';
-import { Element } from 'domhandler';
 import { Parser } from 'parse5';
 import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
-import { fallbackAdapter, TreeBuilder } from './htmlTree';
+import { builderTakes, fallbackAdapter, TreeBuilder, withFallbackLinks } from './htmlTree';
 import type { BuiltTree } from './htmlTree';
 import type { Clock, Steps } from './steps';
 
 // About a millisecond of parse5 on the phone's engine; a piece is never split further.
 const parse5Piece = 1024;
-const linkAttributes = ['action', 'href', 'formaction', 'data-url'] as const;
 
 export class TreeSteps implements Steps {
   private readonly html: string;
@@ -20,14 +17,13 @@ export class TreeSteps implements Steps {
   private builder: TreeBuilder | undefined;
   private parser: Parser<Htmlparser2TreeAdapterMap> | undefined;
   private written = 0;
-  private rewriting: ChildNode[] | undefined;
   private tree: BuiltTree | undefined;
 
   constructor(html: string, links?: (target: string) => string) {
     this.html = html;
     this.links = links;
     const source = html.indexOf('\r') >= 0 ? html.replace(/\r\n?/g, '\n') : html;
-    if (source.indexOf('\0') < 0) this.builder = new TreeBuilder(source, links);
+    if (builderTakes(source)) this.builder = new TreeBuilder(source, links);
   }
 
   /** The tree; only once `advance` has returned true. */
@@ -48,17 +44,10 @@ export class TreeSteps implements Steps {
       }
       if (now() >= deadline) return false;
     }
-    if (this.rewriting === undefined) {
-      if (!this.parse(deadline, now)) return false;
-      const document = (this.parser as Parser<Htmlparser2TreeAdapterMap>).document;
-      if (this.links === undefined) {
-        this.tree = { document, fallback: true };
-        return true;
-      }
-      this.rewriting = [...document.children];
-      if (now() >= deadline) return false;
-    }
-    return this.rewrite(deadline, now);
+    if (!this.parse(deadline, now)) return false;
+    const document = (this.parser as Parser<Htmlparser2TreeAdapterMap>).document;
+    this.tree = { document, fallback: true };
+    return true;
   }
 
   private parse(deadline: number, now: Clock): boolean {
@@ -66,31 +55,14 @@ export class TreeSteps implements Steps {
     const html = this.html;
     do {
       const end = Math.min(html.length, this.written + parse5Piece);
-      this.parser.tokenizer.write(html.slice(this.written, end), end === html.length);
+      const parser = this.parser;
+      // The links are rewritten as parse5 makes the elements, as in the page read in one go.
+      withFallbackLinks(this.links, () =>
+        parser.tokenizer.write(html.slice(this.written, end), end === html.length),
+      );
       this.written = end;
       if (end === html.length) return true;
     } while (now() < deadline);
     return false;
-  }
-
-  private rewrite(deadline: number, now: Clock): boolean {
-    const stack = this.rewriting as ChildNode[];
-    const links = this.links as (target: string) => string;
-    for (let visited = 1; stack.length > 0; visited++) {
-      if ((visited & 63) === 0 && now() >= deadline) return false;
-      const node = stack.pop() as ChildNode;
-      if (!(node instanceof Element)) continue;
-      const attribs = node.attribs;
-      for (const name of linkAttributes) {
-        const value = attribs[name];
-        if (typeof value === 'string') attribs[name] = links(value);
-      }
-      for (const child of node.children) stack.push(child);
-    }
-    this.tree = {
-      document: (this.parser as Parser<Htmlparser2TreeAdapterMap>).document,
-      fallback: true,
-    };
-    return true;
   }
 }
