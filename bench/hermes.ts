@@ -44,6 +44,9 @@ const hermes =
     ? shippedHermes
     : join('node_modules', 'hermes-engine-cli', binFolder, 'hermes'));
 const smoke = process.argv.includes('--smoke');
+// `--budget=N` times the slices of page work at N ms instead of the app's own budget.
+const budgetArgument = process.argv.find((arg) => arg.startsWith('--budget='));
+const budgetMs = budgetArgument === undefined ? undefined : Number(budgetArgument.slice(9));
 
 // Hermes 0.12 has no atob, which some releases of entities decode their tables with.
 const atobShim = `if (typeof atob === 'undefined') {
@@ -132,7 +135,11 @@ async function main(): Promise<void> {
       (smoke ? ', smoke run: one iteration each, small sizes' : ''),
   );
 
-  const pages = runJob<PageFigures[]>(bundleFile, { kind: 'pages', smoke }, 10 * 60_000).figures;
+  const pages = runJob<PageFigures[]>(
+    bundleFile,
+    { kind: 'pages', smoke, ...(budgetMs === undefined ? {} : { budgetMs }) },
+    10 * 60_000,
+  ).figures;
   if (pages === undefined) throw new Error('the page job did not finish');
   // The lowered bundle must find what Node finds, or the figures are of some other program.
   const sets = pageSets(generatedPages(smoke));

@@ -50,7 +50,7 @@ function run(job: HermesJob): unknown {
     ? { warmUps: 0, rounds: 1, minSampleMs: 0 }
     : { warmUps: 3, rounds: 15, minSampleMs: 30 };
   return pageSets(generatedPages(job.smoke)).map((set) =>
-    pageFigures(clock, set.name, set.cases, sampling),
+    pageFigures(clock, set.name, set.cases, sampling, job.budgetMs),
   );
 }
 

@@ -1,7 +1,7 @@
 // What the Node driver asks of one Hermes VM run, and what the run prints back as JSON.
 
 export type HermesJob =
-  | { readonly kind: 'pages'; readonly smoke: boolean }
+  | { readonly kind: 'pages'; readonly smoke: boolean; readonly budgetMs?: number }
   | { readonly kind: 'stream'; readonly smoke: boolean }
   | { readonly kind: 'symbols'; readonly smoke: boolean }
   | { readonly kind: 'positions'; readonly smoke: boolean }
@@ -24,6 +24,20 @@ export interface PageFigures {
   readonly pipelineMs: number;
   readonly parse5Ms: number;
   readonly htmlparser2Ms: number;
+  /** The same pipeline run in slices of `budgetMs`, back to back. */
+  readonly slicing: SliceFigures;
+}
+
+export interface SliceFigures {
+  readonly budgetMs: number;
+  /** Slices a page takes, on average. */
+  readonly slices: number;
+  /** The longest slice of a run, the median over runs (a preempted run is one of many). */
+  readonly longestMs: number;
+  /** The longest single slice of all runs. */
+  readonly worstMs: number;
+  /** Milliseconds a page of all its slices together. */
+  readonly totalMs: number;
 }
 
 export interface WorstFigures {
@@ -59,4 +73,6 @@ export interface PositionFigures {
   readonly documentMs: number;
   /** The document and the live positions view read from it. */
   readonly readingMs: number;
+  /** The screen's own load of it: the positions section alone, in slices. */
+  readonly slicing: SliceFigures;
 }

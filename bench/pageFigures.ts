@@ -6,9 +6,10 @@ import { buildTree } from '../src/contract/htmlTree';
 import type { NativePage } from '../src/contract/nativePage';
 import type { PageFigures, WorstFigures } from './hermesJob';
 import type { Clock, Sampling } from './measure';
-import { boundedSample, sideBySide } from './measure';
+import { boundedSample, median, sideBySide } from './measure';
 import type { PageCase } from './pages';
-import { pagePipeline } from './pipeline';
+import { sliceBudgetMs } from '../src/session/slices';
+import { pagePipeline, runSlices, slicedPipeline } from './pipeline';
 import type { WorstCase } from './worstCases';
 
 /**
@@ -38,6 +39,7 @@ export function pageFigures(
   name: string,
   cases: readonly PageCase[],
   sampling: Sampling,
+  budgetMs: number = sliceBudgetMs,
 ): PageFigures {
   const { forms, links, fastPages } = modelCounts(cases);
   let bytes = 0;
@@ -55,6 +57,22 @@ export function pageFigures(
     sampling,
   );
   const count = cases.length;
+  const slices = { count: 0, longest: [] as number[], runs: 0 };
+  const sliced = sideBySide(
+    clock,
+    {
+      sliced: each((html, path) => {
+        slices.runs += 1;
+        let longest = 0;
+        runSlices(clock, slicedPipeline(html, path), budgetMs, (ms) => {
+          slices.count += 1;
+          longest = Math.max(longest, ms);
+        });
+        slices.longest.push(longest);
+      }),
+    },
+    sampling,
+  );
   return {
     name,
     kilobytes: bytes / 1024,
@@ -65,6 +83,13 @@ export function pageFigures(
     pipelineMs: medians.pipeline / count,
     parse5Ms: medians.parse5 / count,
     htmlparser2Ms: medians.htmlparser2 / count,
+    slicing: {
+      budgetMs,
+      slices: slices.count / slices.runs,
+      longestMs: median(slices.longest),
+      worstMs: Math.max(...slices.longest),
+      totalMs: sliced.sliced / count,
+    },
   };
 }
 

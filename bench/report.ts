@@ -1,6 +1,12 @@
 // The printed lines of both benchmarks.
 
-import type { PageFigures, PositionFigures, SymbolFigures, WorstFigures } from './hermesJob';
+import type {
+  PageFigures,
+  PositionFigures,
+  SliceFigures,
+  SymbolFigures,
+  WorstFigures,
+} from './hermesJob';
 
 const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(1)} ms`;
 // A smoke run times single runs on a millisecond clock, so a side may read 0.
@@ -18,7 +24,20 @@ export function pageLines(figures: PageFigures): string[] {
     `  pipeline ${ms(figures.pipelineMs)} a page; bare parse5 ${ms(figures.parse5Ms)}, bare htmlparser2 ${ms(figures.htmlparser2Ms)}`,
     `  pipeline / parse5: ${ratio(figures.pipelineMs / figures.parse5Ms)}` +
       `  pipeline / htmlparser2: ${ratio(figures.pipelineMs / figures.htmlparser2Ms)}`,
+    sliceLine('the pipeline', figures.slicing, figures.pipelineMs),
   ];
+}
+
+function sliceLine(
+  what: string,
+  slicing: SliceFigures,
+  baseMs: number,
+  base = 'the pipeline in one go',
+): string {
+  return (
+    `  ${what} in slices of ${slicing.budgetMs} ms: ${slicing.slices.toFixed(1)} slices a page, longest ${ms(slicing.longestMs)} (median of runs; worst ${ms(slicing.worstMs)});` +
+    ` all slices ${ms(slicing.totalMs)} a page, ${ratio(slicing.totalMs / baseMs)} ${base} (goal: longest at most 8 ms, at most 1.20x)`
+  );
 }
 
 export function worstHeader(name: string, budgetMs: number): string {
@@ -59,5 +78,11 @@ export function positionLines(figures: PositionFigures): string[] {
     `  reading ${ms(figures.readingMs)} (the document ${ms(figures.documentMs)}, the cards ${ms(figures.readingMs - figures.documentMs)})` +
       ` against a single page parse of ${ms(figures.pipelineMs)}:` +
       ` ${ratio(figures.readingMs / figures.pipelineMs)} (goal at most 2x)`,
+    sliceLine(
+      "the screen's load (the positions section alone)",
+      figures.slicing,
+      figures.readingMs,
+      'the whole-page reading in one go',
+    ),
   ];
 }

@@ -38,6 +38,8 @@ export interface DemoUser {
   settings: Record<string, Record<string, SymbolSettings>>;
   /** Open positions at the brokers (the positions view), all brokers together. */
   livePositions: LivePosition[];
+  /** The positions' last prices move on every read of the positions view. */
+  movingPrices?: boolean;
 }
 
 /** One broker of a user's access: paid and renewing, or a trial. */

@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { hostAllowed, loopbackHosts } from '../relay/loopback';
 import { createContext } from './context';
 import type { Row } from './data';
-import { demoUsers, findUser } from './data';
+import { demoPositions, demoUsers, findUser } from './data';
 import type { FaultRule } from './faults';
 import { createFaults } from './faults';
 import type { Exchange } from './http';
@@ -78,6 +78,11 @@ export interface DemoServer {
   addSignal(email: string, row?: Row): Row;
   /** Adds an order record for a user (newest first) and returns the stored row. */
   addTrade(email: string, row?: Row): Row;
+  /**
+   * Gives a user `count` open positions at a broker in place of that broker's, whose last
+   * prices then move a little on every read of the positions view, as a busy market's do.
+   */
+  openPositions(email: string, broker: string, count: number): void;
   /** What the server e-mailed to an address (signup codes, reset links), oldest first. */
   mail(email: string): readonly DemoMail[];
   /** The live P&L: its ticks, open streams and stream faults. */
@@ -245,6 +250,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     expireSessions: () => sessions.clear(),
     addSignal: (email, row = {}) => demo.addRow(requireUser(email), 'signals', row),
     addTrade: (email, row = {}) => demo.addRow(requireUser(email), 'trades', row),
+    openPositions: (email, broker, count) => {
+      const user = requireUser(email);
+      user.livePositions = [
+        ...user.livePositions.filter((position) => position.broker !== broker),
+        ...demoPositions(broker, count),
+      ];
+      user.movingPrices = true;
+    },
     mail: (email) => demo.mail.to(email),
     pnl,
     close: () =>

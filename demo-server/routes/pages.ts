@@ -50,6 +50,12 @@ export function pageRoutes(routes: Routes, demo: DemoContext): void {
       return;
     }
     if (ex.query.get('view') === 'positions') {
+      if (user.movingPrices === true) {
+        user.livePositions = user.livePositions.map((position, i) => ({
+          ...position,
+          lastPrice: Math.round((position.lastPrice + (i % 2 === 0 ? 0.05 : -0.05)) * 100) / 100,
+        }));
+      }
       const positions = hasAccount ? user.livePositions : [];
       sendHtml(ex, 200, positionsPage({ ...page, broker, positions }));
       return;

@@ -22,7 +22,7 @@ import type { AccountOutcome } from './accountDataPage';
 export interface AccountDataPageProps<T> {
   readonly title: string;
   /** Fixed for the life of the page, as are the other inputs. */
-  readonly load: () => Promise<T>;
+  readonly load: (signal: AbortSignal) => Promise<T>;
   readonly builder: (
     context: AccountScreenContext,
     value: T,

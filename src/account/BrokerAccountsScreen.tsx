@@ -71,7 +71,7 @@ export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
     <AccountDataPage<NativePage>
       title={`${name} accounts`}
       testID="accounts"
-      load={() => api.nativePage(accountsPagePath(broker))}
+      load={(signal) => api.nativePage(accountsPagePath(broker), { signal })}
       builder={(context, page, reload) => {
         const { accounts, add } = brokerAccountsView(page, broker);
         const addAccount = add

@@ -1,10 +1,10 @@
 // The live positions of the selected broker on Positions: one embedded account page reloading
 // every second, with a close button per position and one for all displayed positions.
 
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { Text, View } from 'react-native';
 
-import type { HtmlDocument } from '../contract/dom';
+import type { NativeForm } from '../contract/nativeRecords';
 import { brokerName } from '../session/brokers';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
@@ -13,8 +13,8 @@ import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
 import { performAccountAction } from './accountAction';
 import { AccountDataPage } from './AccountDataPage';
-import type { PositionCard } from './livePositions';
-import { livePositionsView } from './livePositions';
+import type { LivePositionsView, PositionCard } from './livePositions';
+import { livePositionsJob } from './livePositions';
 
 export const positionsPeriodMs = 1000;
 const closeOneMessage = 'Close the displayed broker position? This sends a real exit order.';
@@ -22,52 +22,62 @@ const closeAllMessage =
   'This sends exit requests for the positions selected by this broker workspace.';
 
 export function LivePositions({ api, broker }: { api: WorkspaceApi; broker: string }) {
-  const look = useLook();
-  const styles = useStyles();
   return (
-    <AccountDataPage<HtmlDocument>
+    <AccountDataPage<LivePositionsView>
       // The Positions section already heads itself "{broker} positions"; the block says what it
       // holds instead of repeating that.
       title={`Open at ${brokerName(broker)}`}
       testID="positions.live"
       embedded
       periodMs={positionsPeriodMs}
-      load={() => api.brokerPositions(broker)}
-      builder={(context, document, reload) => {
-        const { cards, closeAll } = livePositionsView(document, broker);
-        const close = (
-          form: NonNullable<PositionCard['closeForm']>,
-          title: string,
-          fallback: string,
-        ) =>
-          void performAccountAction(context, api, form, title, form.confirmText || fallback).then(
-            reload,
-          );
-        const closeOne = (form: PositionCard['closeForm']) =>
-          form ? () => close(form, 'Close this position?', closeOneMessage) : undefined;
-        return (
-          <>
-            {cards.map((card) => (
-              <PositionCardView key={card.key} card={card} onClose={closeOne(card.closeForm)} />
-            ))}
-            {cards.length === 0 ? (
-              <Panel testID="positions.live.empty">
-                <Text style={styles.muted}>No open positions</Text>
-              </Panel>
-            ) : null}
-            {closeAll && cards.length > 0 ? (
-              <OutlinedButton
-                label="Exit all positions"
-                icon="close"
-                color={look.colors.danger}
-                testID="positions.live.exitAll"
-                onPress={() => close(closeAll, 'Close all displayed positions?', closeAllMessage)}
-              />
-            ) : null}
-          </>
-        );
+      load={async (signal) => {
+        const document = await api.brokerPositions(broker, { signal });
+        return api.pageWork(livePositionsJob(document, broker), { signal });
       }}
+      builder={(context, view, reload) => (
+        <PositionsBody
+          view={view}
+          close={(form, title, fallback) =>
+            void performAccountAction(context, api, form, title, form.confirmText || fallback).then(
+              reload,
+            )
+          }
+        />
+      )}
     />
+  );
+}
+
+type Close = (form: NativeForm, title: string, fallback: string) => void;
+
+// A reload with moving prices changes every card: the new cards are drawn as a deferred render,
+// which yields to frames and input between pieces, while the old ones stay on screen meanwhile.
+function PositionsBody({ view, close }: { view: LivePositionsView; close: Close }) {
+  const look = useLook();
+  const styles = useStyles();
+  const { cards, closeAll } = useDeferredValue(view);
+  const closeOne = (form: PositionCard['closeForm']) =>
+    form ? () => close(form, 'Close this position?', closeOneMessage) : undefined;
+  return (
+    <>
+      {cards.map((card) => (
+        <PositionCardView key={card.key} card={card} onClose={closeOne(card.closeForm)} />
+      ))}
+      {cards.length === 0 ? (
+        <Panel testID="positions.live.empty">
+          <Text style={styles.muted}>No open positions</Text>
+        </Panel>
+      ) : null}
+      {closeAll && cards.length > 0 ? (
+        <OutlinedButton
+          label="Exit all positions"
+          icon="close"
+          color={look.colors.danger}
+          testID="positions.live.exitAll"
+          onPress={() => close(closeAll, 'Close all displayed positions?', closeAllMessage)}
+        />
+      ) : null}
+    </>
   );
 }
 
@@ -91,10 +101,7 @@ const PositionCardView = memo(function PositionCardView({
         <Text style={styles.saved}>Saved record · Broker verification unavailable</Text>
       )}
       {card.lines.map(([key, value], index) => (
-        <View key={index} style={styles.line}>
-          <Text style={styles.key}>{key}</Text>
-          <Text style={styles.value}>{value}</Text>
-        </View>
+        <PositionLine key={index} name={key} value={value} />
       ))}
       {onClose ? (
         <OutlinedButton
@@ -107,6 +114,17 @@ const PositionCardView = memo(function PositionCardView({
     </Panel>
   );
 }, sameCard);
+
+// A reload with moving prices changes a line or two of every card: the others stay as drawn.
+const PositionLine = memo(function PositionLine({ name, value }: { name: string; value: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.line}>
+      <Text style={styles.key}>{name}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+});
 
 function sameCard(a: { card: PositionCard }, b: { card: PositionCard }): boolean {
   return a.card === b.card;

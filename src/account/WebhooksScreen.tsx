@@ -64,7 +64,7 @@ export function WebhooksScreen({ api, broker }: AccountBrokerInputs) {
     <AccountDataPage
       title={webhooksTitle}
       testID="webhooks"
-      load={() => api.nativePage(webhooksPagePath(broker))}
+      load={(signal) => api.nativePage(webhooksPagePath(broker), { signal })}
       builder={(context, page) => {
         const { urls, templates } = webhooksView(page, broker, (path) => api.appPath(path));
         return (

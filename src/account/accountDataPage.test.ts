@@ -138,7 +138,11 @@ describe('AccountDataPageController', () => {
     const clock = intervalTimers();
     let loads = 0;
     const controller = new AccountDataPageController({
-      load: async () => ++loads,
+      // An answer that takes a moment, so the remount happens while the load runs.
+      load: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return ++loads;
+      },
       periodMs: 1000,
       visibility: new ScreenVisibility(),
       timers: clock.timers,
@@ -148,9 +152,66 @@ describe('AccountDataPageController', () => {
     controller.attach();
     await until(controller, (state) => !state.loading);
     expect(loads).toBe(1);
+    expect(controller.getState().outcome).toEqual({ kind: 'ready', value: 1 });
     controller.detach();
     clock.advance(5000);
     expect(loads).toBe(1);
+    controller.dispose();
+  });
+
+  it('stops the page work of a load whose view has gone, and shows nothing of it', async () => {
+    let turns = 0;
+    let gone: () => void = () => undefined;
+    const api = new WorkspaceApi(server.url, nodeTransport, {
+      slicing: {
+        budgetMs: 0,
+        nextTurn: async () => {
+          turns += 1;
+          if (turns === 5) gone();
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        },
+      },
+    });
+    await api.login(trader.email, trader.password);
+    const controller = new AccountDataPageController({
+      load: (signal) => api.brokerPositions('iifl', { signal }),
+      visibility: new ScreenVisibility(),
+    });
+    const states: string[] = [];
+    controller.subscribe(() => states.push(controller.getState().outcome.kind));
+    const stopped = new Promise<void>((resolve) => {
+      gone = () => {
+        controller.detach();
+        resolve();
+      };
+    });
+    controller.attach();
+    await stopped;
+    await until(controller, (state) => !state.loading);
+    const at = turns;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(turns).toBe(at);
+    expect(controller.getState().outcome).toEqual({ kind: 'pending' });
+    expect(states).not.toContain('ready');
+    // A view that comes back later loads again, and this time shows the page.
+    controller.attach();
+    const shown = await until(controller, (state) => state.outcome.kind !== 'pending');
+    expect(shown.outcome.kind).toBe('ready');
+    controller.dispose();
+  });
+
+  it('drops the answer of a load that ignores its signal once its view has gone', async () => {
+    let answer: (value: number) => void = () => undefined;
+    const controller = new AccountDataPageController({
+      load: () => new Promise<number>((resolve) => (answer = resolve)),
+      visibility: new ScreenVisibility(),
+    });
+    controller.attach();
+    controller.detach();
+    await Promise.resolve();
+    answer(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.getState()).toEqual({ outcome: { kind: 'pending' }, loading: false });
     controller.dispose();
   });
 });

@@ -18,7 +18,8 @@ export interface AccountDataState<T> {
 }
 
 export interface AccountDataOptions<T> {
-  readonly load: () => Promise<T>;
+  /** Aborts `signal` when the page goes before the load is done: its page work then stops. */
+  readonly load: (signal: AbortSignal) => Promise<T>;
   /** Reloads this often while the page is seen, and at once on return to the foreground. */
   readonly periodMs?: number;
   readonly visibility: ScreenVisibility;
@@ -29,9 +30,23 @@ const pending = { kind: 'pending' } as const;
 
 export class AccountDataPageController<T> extends Store<AccountDataState<T>> {
   private running?: Promise<void>;
+  private abort?: AbortController;
 
   constructor(private readonly options: AccountDataOptions<T>) {
     super({ outcome: pending, loading: false });
+  }
+
+  protected override onDetach(): void {
+    // A view that comes back at once (a remount) takes the running load over. Otherwise nobody
+    // shows what it would bring: its page work stops, and a later view starts a load of its own.
+    const abort = this.abort;
+    if (abort === undefined) return;
+    queueMicrotask(() => {
+      if (this.isAttached || this.abort !== abort) return;
+      abort.abort();
+      this.abort = undefined;
+      this.running = undefined;
+    });
   }
 
   protected override onAttach(): void {
@@ -62,19 +77,28 @@ export class AccountDataPageController<T> extends Store<AccountDataState<T>> {
       loading: true,
       outcome: state.outcome.kind === 'failed' ? pending : state.outcome,
     });
-    const running = this.run();
+    const abort = new AbortController();
+    this.abort = abort;
+    const running = this.run(abort);
     this.running = running;
     return running;
   }
 
-  private async run(): Promise<void> {
+  private async run(abort: AbortController): Promise<void> {
+    const signal = abort.signal;
     let outcome: AccountOutcome<T>;
     try {
-      outcome = { kind: 'ready', value: await this.options.load() };
+      outcome = { kind: 'ready', value: await this.options.load(signal) };
     } catch (failure) {
       outcome = { kind: 'failed', text: Workspace.messageFor(failure) };
     }
+    if (signal.aborted) {
+      // Given up when its view went: what it brings is dropped, whatever it is.
+      if (this.running === undefined) this.patch({ loading: false });
+      return;
+    }
     this.running = undefined;
+    this.abort = undefined;
     this.patch({ outcome, loading: false });
   }
 }

@@ -2,14 +2,29 @@
 // page fetch, it follows redirects by itself and never leaves the service origin, but it checks
 // each address before asking for it, so a redirect off the origin sends nothing there.
 
+import { documentHtml } from '../contract/dom';
+import type { HtmlDocument } from '../contract/dom';
 import { headerValues } from '../platform/httpTransport';
 import { MessageFailure } from '../session/failures';
-import type { WorkspaceApi } from '../session/workspaceApi';
+import type { PageLoadOptions, WorkspaceApi } from '../session/workspaceApi';
 
 const maxRequests = 6;
 const signInPath = '/auth/login';
 
-export async function accountHtml(api: WorkspaceApi, path: string): Promise<string> {
+export async function accountHtml(
+  api: WorkspaceApi,
+  path: string,
+  options: PageLoadOptions = {},
+): Promise<string> {
+  return documentHtml(await accountDocument(api, path, options));
+}
+
+/** The page of `accountHtml` as its normalised document, made in slices of page work. */
+export async function accountDocument(
+  api: WorkspaceApi,
+  path: string,
+  options: PageLoadOptions = {},
+): Promise<HtmlDocument> {
   const origin = new URL(api.http.baseUrl);
   // The origin's path prefix stays on the address, so relative redirects resolve as a browser's.
   let address = new URL(api.http.url(path));
@@ -25,8 +40,9 @@ export async function accountHtml(api: WorkspaceApi, path: string): Promise<stri
       accept: 'text/html',
       responseType: 'text',
       validStatus: (status) => status >= 200 && status <= 399,
+      ...(options.signal ? { signal: options.signal } : {}),
     });
-    if (result.status < 300) return api.normalizeAppHtml(String(result.body));
+    if (result.status < 300) return api.appDocument(String(result.body), options);
     const [location] = headerValues(result.headers, 'location');
     if (location === undefined || location.trim() === '') {
       throw new MessageFailure('Missing page redirect.');

@@ -4,7 +4,10 @@
 
 import type { HtmlDocument, HtmlElement } from '../contract/dom';
 import { attr, isElement, selectAll, selectOne, textContent } from '../contract/dom';
-import { NativePage } from '../contract/nativePage';
+import type { NativePage } from '../contract/nativePage';
+import { elementPageJob } from '../contract/pageSteps';
+import { runToEnd, StepJob } from '../contract/steps';
+import type { StageScript } from '../contract/steps';
 import type { NativeForm } from '../contract/nativeRecords';
 import { clean } from '../contract/text';
 
@@ -29,7 +32,7 @@ const actionPath = (action: string) => action.split(/[?#]/)[0];
 const fieldValue = (form: NativeForm, name: string) =>
   form.fields.find((field) => field.name === name)?.value;
 
-function card(element: HtmlElement, index: number): PositionCard {
+function card(element: HtmlElement, index: number, page: NativePage): PositionCard {
   const first = element.children.find(isElement);
   const title = first ? clean(textContent(first)) : '';
   const lines = selectAll('.kv', element).map((kv) => {
@@ -39,9 +42,7 @@ function card(element: HtmlElement, index: number): PositionCard {
     };
     return [part('.k'), part('.v')] as const;
   });
-  const closeForm = NativePage.ofElement(element, pagePath).forms.find((form) =>
-    actionPath(form.action).startsWith('/positions/'),
-  );
+  const closeForm = page.forms.find((form) => actionPath(form.action).startsWith('/positions/'));
   return {
     key: closeForm?.action ?? `card-${index}`,
     title,
@@ -56,30 +57,48 @@ function card(element: HtmlElement, index: number): PositionCard {
 const read = new WeakMap<HtmlDocument, Map<string, LivePositionsView>>();
 
 export function livePositionsView(document: HtmlDocument, broker: string): LivePositionsView {
+  return runToEnd(livePositionsJob(document, broker));
+}
+
+/** The reading of `livePositionsView` as page work, a card at a time. */
+export function livePositionsJob(
+  document: HtmlDocument,
+  broker: string,
+): StepJob<LivePositionsView> {
+  return new StepJob(readView(document, broker));
+}
+
+function* readView(document: HtmlDocument, broker: string): StageScript<LivePositionsView> {
   const known = read.get(document)?.get(broker);
   if (known) return known;
   const section = selectOne('#v-positions', document);
-  const cards = section
-    ? selectAll('.list > .card', section)
-        .filter((element) => {
-          const badge = selectOne('.badge', element);
-          return badge !== null && clean(textContent(badge)).toLowerCase() === broker;
-        })
-        .map(card)
-        .map((found, index, all) =>
-          all.findIndex((other) => other.key === found.key) === index
-            ? found
-            : { ...found, key: `${found.key}#${index}` },
-        )
-    : [];
+  const found: PositionCard[] = [];
+  // A card at a time: its badge, then its forms, each between two slices of page work.
+  for (const element of section ? selectAll('.list > .card', section) : []) {
+    const badge = selectOne('.badge', element);
+    if (badge === null || clean(textContent(badge)).toLowerCase() !== broker) continue;
+    const reading = elementPageJob(element, pagePath);
+    yield reading;
+    found.push(card(element, found.length, reading.result));
+  }
+  const cards = found.map((one, index, all) =>
+    all.findIndex((other) => other.key === one.key) === index
+      ? one
+      : { ...one, key: `${one.key}#${index}` },
+  );
   // Only the close-all forms are read, not the whole section again with every card's form.
-  const closeAll =
-    section && cards.length > 0
-      ? selectAll('form', section)
-          .filter((element) => actionPath(attr(element, 'action') ?? '') === '/positions/close-all')
-          .flatMap((element) => NativePage.ofElement(element, pagePath).forms)
-          .find((form) => fieldValue(form, 'broker') === broker)
-      : undefined;
+  let closeAll: NativeForm | undefined;
+  if (section && cards.length > 0) {
+    const forms = selectAll('form', section).filter(
+      (element) => actionPath(attr(element, 'action') ?? '') === '/positions/close-all',
+    );
+    for (const element of forms) {
+      const reading = elementPageJob(element, pagePath);
+      yield reading;
+      closeAll = reading.result.forms.find((form) => fieldValue(form, 'broker') === broker);
+      if (closeAll) break;
+    }
+  }
   const view: LivePositionsView = { cards, ...(closeAll ? { closeAll } : {}) };
   if (!read.has(document)) read.set(document, new Map());
   read.get(document)?.set(broker, view);

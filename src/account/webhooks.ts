@@ -1,13 +1,14 @@
 // What the webhooks and Telegram screens read from the server's pages: a broker's private
 // webhook URLs and alert templates, their labels, and the Telegram settings form.
 
-import { attr, parseHtml, selectOne } from '../contract/dom';
-import { NativePage } from '../contract/nativePage';
+import { attr, selectOne } from '../contract/dom';
+import type { NativePage } from '../contract/nativePage';
 import { NativeField, NativeForm } from '../contract/nativeRecords';
+import { pageJob } from '../contract/pageSteps';
 import type { FormPayload } from '../forms/formRules';
 import { MessageFailure } from '../session/failures';
 import type { WorkspaceApi } from '../session/workspaceApi';
-import { accountHtml } from './accountHtml';
+import { accountDocument } from './accountHtml';
 
 export const webhooksPagePath = (broker: string) =>
   `/dashboard?broker=${encodeURIComponent(broker)}&ui=new&view=webhooks`;
@@ -95,15 +96,15 @@ export function telegramPreflight(payload: FormPayload): string | undefined {
 const actionPath = (action: string) => new URL(action, 'http://app.invalid').pathname;
 
 export async function telegramForm(api: WorkspaceApi, broker: string): Promise<NativeForm> {
-  const html = await accountHtml(
+  const document = await accountDocument(
     api,
     `/dashboard?broker=${encodeURIComponent(broker)}&ui=new&view=more`,
   );
-  const page = NativePage.parse(html, '/dashboard');
+  const page = await api.pageWork(pageJob('', '/dashboard', { document }));
   const server = page.forms.find((form) => actionPath(form.action) === '/me/telegram');
   if (!server) throw new MessageFailure(telegramUnavailable);
   // The page parser leaves password values out; the saved token is sent back untouched.
-  const input = selectOne('input[name=telegram_bot_token]', parseHtml(html));
+  const input = selectOne('input[name=telegram_bot_token]', document);
   const token = new NativeField({
     name: 'telegram_bot_token',
     label: 'Bot token',

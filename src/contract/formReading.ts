@@ -7,6 +7,7 @@ import { NativeForm, NativeSubmit } from './nativeRecords';
 import type { NativeField } from './nativeRecords';
 import type { FormScope, Scan } from './pageScan';
 import { decodeSegment, isLocalPath, pathComponent, pathSegments } from './paths';
+import type { Clock, Steps } from './steps';
 import { clean, humanize, nonEmpty } from './text';
 
 /** Lookups that many controls and forms share, answered once per page. */
@@ -34,8 +35,15 @@ function formAction(form: HtmlElement, path: string): string {
   return pagePath.startsWith('/auth/') || actionlessPaths.has(pagePath) ? path : '';
 }
 
-/** The page's postable in-app forms, equal ones once, in page order. */
-export function readForms(scan: Scan, path: string, top?: HtmlElement): NativeForm[] {
+/**
+ * The page's postable in-app forms, equal ones once, in page order, read a form at a turn;
+ * `result` once `advance` has returned true.
+ */
+export function formSteps(
+  scan: Scan,
+  path: string,
+  top?: HtmlElement,
+): Steps & { readonly result: NativeForm[] } {
   const cache: PageCache = {
     labels: labelCache(),
     headings: new Map(),
@@ -45,14 +53,14 @@ export function readForms(scan: Scan, path: string, top?: HtmlElement): NativeFo
   const forms: NativeForm[] = [];
   // Most actions occur once: a form's key is only built once a second form shares its action.
   const byAction = new Map<string, number | Map<string, number>>();
-  for (const scope of scan.forms) {
+  const add = (scope: FormScope) => {
     const form = readForm(scope, scan, path, cache);
-    if (form === undefined) continue;
+    if (form === undefined) return;
     let keys = byAction.get(form.action);
     if (keys === undefined) {
       byAction.set(form.action, forms.length);
       forms.push(form);
-      continue;
+      return;
     }
     if (typeof keys === 'number') {
       keys = new Map([[sendingKey(forms[keys]), keys]]);
@@ -66,8 +74,22 @@ export function readForms(scan: Scan, path: string, top?: HtmlElement): NativeFo
       keys.set(key, forms.length);
       forms.push(form);
     }
-  }
-  return forms;
+  };
+  let next = 0;
+  return {
+    advance(deadline: number, now: Clock): boolean {
+      const scopes = scan.forms;
+      while (next < scopes.length) {
+        add(scopes[next++]);
+        if (next < scopes.length && now() >= deadline) return false;
+      }
+      return true;
+    },
+    get result(): NativeForm[] {
+      if (next < scan.forms.length) throw new Error('The forms are not read yet.');
+      return forms;
+    },
+  };
 }
 
 /**

@@ -93,7 +93,7 @@ let fallbackLinks: ((target: string) => string) | undefined;
 // The same tree as parse5Tree, with the nodes made as cheaply as the builder makes them (the
 // tree adapter's own constructors cost more than parse5's parse on Hermes), and link targets
 // rewritten as elements are made rather than in a walk afterwards.
-const fallbackAdapter: typeof browserAdapter = {
+export const fallbackAdapter: typeof browserAdapter = {
   ...browserAdapter,
   createElement(name, namespace, attrs) {
     const attribs: Record<string, string> = Object.create(null);
@@ -140,6 +140,19 @@ const fallbackAdapter: typeof browserAdapter = {
     }
   },
 };
+
+/** Runs parse5 work on `fallbackAdapter` with `links` rewriting the targets it reads. */
+export function withFallbackLinks<T>(
+  links: ((target: string) => string) | undefined,
+  work: () => T,
+): T {
+  fallbackLinks = links;
+  try {
+    return work();
+  } finally {
+    fallbackLinks = undefined;
+  }
+}
 
 /** parse5's tree for a page the builder does not take. */
 export function fallbackTree(html: string, links?: (target: string) => string): Document {
@@ -560,7 +573,7 @@ function foreignAdjusted(
   return { name: token.tagName, attribs: adjusted };
 }
 
-class TreeBuilder {
+export class TreeBuilder {
   private readonly source: string;
   private readonly document = new Document([]);
   private readonly html = newElement('html', Object.create(null));
@@ -587,6 +600,9 @@ class TreeBuilder {
   /** The current element holds raw text: the next end tag closes it. */
   private inRawText = false;
   private readonly links: ((target: string) => string) | undefined;
+  // Where the markup is read up to, so that reading can stop at a deadline and go on later.
+  private position = 0;
+  private gaveUp = false;
 
   constructor(source: string, links?: (target: string) => string) {
     this.source = source;
@@ -594,13 +610,30 @@ class TreeBuilder {
   }
 
   build(): Document | undefined {
+    this.advance(Infinity);
+    return this.built();
+  }
+
+  /**
+   * Reads on until the clock `now` reaches `deadline` (checked every few tokens); true once
+   * the whole markup is read or left to parse5.
+   */
+  advance(deadline: number, now?: () => number): boolean {
+    if (this.gaveUp) return true;
     try {
-      this.tokenize();
+      if (!this.tokenize(deadline, now)) return false;
       if (this.phase < Phase.Body) this.bodyBeforeEnd();
+      return true;
     } catch (error) {
-      if (error === unsupported) return undefined;
-      throw error;
+      if (error !== unsupported) throw error;
+      this.gaveUp = true;
+      return true;
     }
+  }
+
+  /** The tree once `advance` is done; undefined when parse5 must build the page. */
+  built(): Document | undefined {
+    if (this.gaveUp) return undefined;
     (this.document as unknown as Record<string, unknown>)['x-mode'] = this.mode_;
     for (const [control, form] of this.owners) parserOwners.set(control, form);
     return this.document;
@@ -608,14 +641,21 @@ class TreeBuilder {
 
   // --- tokens
 
-  private tokenize(): void {
+  private tokenize(deadline: number, now?: () => number): boolean {
     const source = this.source;
-    let position = 0;
-    for (;;) {
+    let position = this.position;
+    for (let tokens = 1; ; tokens++) {
+      if (now !== undefined && (tokens & 7) === 0 && now() >= deadline) {
+        this.position = position;
+        return false;
+      }
       const open = source.indexOf('<', position);
       const textEnd = open < 0 ? source.length : open;
       if (textEnd > position) this.text(decodedText(source.slice(position, textEnd)));
-      if (open < 0) return;
+      if (open < 0) {
+        this.position = source.length;
+        return true;
+      }
       const next = source.charCodeAt(open + 1);
       if (next === 47) {
         // "</"

@@ -1,5 +1,6 @@
 import { childNodesOf, documentHtml, isElement, isText, parseHtml, textContent } from './dom';
 import type { HtmlDocument, HtmlElement, HtmlNode, HtmlText } from './dom';
+import type { Clock, Steps } from './steps';
 
 const istOffsetMs = 19_800_000;
 const maxInstantMs = 8_640_000_000_000_000;
@@ -264,38 +265,79 @@ function markUtcCells(table: HtmlElement, marked: Set<HtmlElement>): void {
   }
 }
 
+function underUtcHeader(cell: HtmlElement): boolean {
+  const section = cell.parent?.parent;
+  const table = section?.parent;
+  if (!table || !isElement(table) || table.name !== 'table') return false;
+  const marked = new Set<HtmlElement>();
+  markUtcCells(table, marked);
+  return marked.has(cell);
+}
+
+/** A document, or a stand-in holding the part of a page that is read. */
+export interface IstRoot {
+  readonly children: readonly HtmlNode[];
+}
+
 /**
  * Rewrites every time in the document's text to IST, in place. Naive stamps count
  * as IST except in cells under a UTC column. Forms, inputs, scripts and code are
  * left alone.
  */
 export function applyIstDisplay(document: HtmlDocument): void {
-  const marked = new Set<HtmlElement>();
-  const nodes: HtmlNode[] = [];
-  const flags: number[] = [];
-  const top = document.children;
-  for (let i = top.length - 1; i >= 0; i--) {
-    nodes.push(top[i]);
-    flags.push(0);
+  new IstRewrite(document).advance(Infinity, () => 0);
+}
+
+/** The rewrite of `applyIstDisplay` in turns, from where the last turn stopped. */
+export class IstRewrite implements Steps {
+  private readonly marked = new Set<HtmlElement>();
+  private readonly nodes: HtmlNode[] = [];
+  private readonly flags: number[] = [];
+
+  constructor(root: IstRoot, flag = 0) {
+    const top = root.children;
+    for (let i = top.length - 1; i >= 0; i--) {
+      this.nodes.push(top[i]);
+      this.flags.push(flag);
+    }
   }
-  while (nodes.length > 0) {
-    const node = nodes.pop() as HtmlNode;
-    let flag = flags.pop() as number;
-    if (isText(node)) {
-      rewriteText(node, (flag & utcFlag) === 0);
-      continue;
+
+  /**
+   * The rewrite of one element of a document alone, as the whole document's rewrite treats it:
+   * nothing inside a form or code block, naive stamps as UTC under a UTC column.
+   */
+  static ofElement(element: HtmlElement): IstRewrite {
+    let flag = 0;
+    for (let above = element.parent; above !== null && isElement(above); above = above.parent) {
+      if (skippedTags.has(above.name)) return new IstRewrite({ children: [] });
+      if (above.name === 'td' && (flag & utcFlag) === 0 && underUtcHeader(above)) flag |= utcFlag;
     }
-    if (isElement(node)) {
-      const tag = node.name;
-      if (skippedTags.has(tag)) continue;
-      if (tag === 'table') markUtcCells(node, marked);
-      else if (tag === 'td' && marked.has(node)) flag |= utcFlag;
+    return new IstRewrite({ children: [element] }, flag);
+  }
+
+  advance(deadline: number, now: Clock): boolean {
+    const { marked, nodes, flags } = this;
+    for (let visited = 1; nodes.length > 0; visited++) {
+      if ((visited & 63) === 0 && now() >= deadline) return false;
+      const node = nodes.pop() as HtmlNode;
+      let flag = flags.pop() as number;
+      if (isText(node)) {
+        rewriteText(node, (flag & utcFlag) === 0);
+        continue;
+      }
+      if (isElement(node)) {
+        const tag = node.name;
+        if (skippedTags.has(tag)) continue;
+        if (tag === 'table') markUtcCells(node, marked);
+        else if (tag === 'td' && marked.has(node)) flag |= utcFlag;
+      }
+      const children = childNodesOf(node);
+      for (let i = children.length - 1; i >= 0; i--) {
+        nodes.push(children[i]);
+        flags.push(flag);
+      }
     }
-    const children = childNodesOf(node);
-    for (let i = children.length - 1; i >= 0; i--) {
-      nodes.push(children[i]);
-      flags.push(flag);
-    }
+    return true;
   }
 }
 

@@ -1,12 +1,14 @@
 import { attr, parseHtml, textContent } from './dom';
 import type { HtmlDocument, HtmlElement } from './dom';
-import { equityWebhook, headingFor, readForms } from './formReading';
+import { equityWebhook, formSteps, headingFor } from './formReading';
 import { applyIstDisplay } from './istDisplay';
 import { NativeLink } from './nativeRecords';
 import type { NativeForm } from './nativeRecords';
-import { scanDocument } from './pageScan';
+import { scanSteps } from './pageScan';
 import type { PageRoot, Scan } from './pageScan';
 import { isLocalPath } from './paths';
+import { oneStep, runToEnd, StepJob } from './steps';
+import type { StageScript } from './steps';
 import { clean, nonEmpty } from './text';
 
 export interface NativePageInit {
@@ -71,16 +73,33 @@ export class NativePage {
 }
 
 function readPage(root: PageRoot, path: string, top?: HtmlElement): NativePage {
-  const scan = scanDocument(root);
-  return new NativePage({
-    forms: readForms(scan, path, top),
-    links: readLinks(scan.anchors),
-    messages: distinct(
-      scan.messageElements.map((element) => clean(textContent(element))).filter(nonEmpty),
-    ),
-    hasError: scan.errorElements.some((element) => clean(textContent(element)) !== ''),
-    snippets: readSnippets(scan),
+  return runToEnd(new StepJob(readingStages(root, path, top)));
+}
+
+/** The reading of `NativePage.parse` and `NativePage.ofElement` as stages of page work. */
+export function* readingStages(
+  root: PageRoot,
+  path: string,
+  top?: HtmlElement,
+): StageScript<NativePage> {
+  const scanning = scanSteps(root);
+  yield scanning;
+  const scan = scanning.result;
+  const reading = formSteps(scan, path, top);
+  yield reading;
+  let page: NativePage | undefined;
+  yield oneStep(() => {
+    page = new NativePage({
+      forms: reading.result,
+      links: readLinks(scan.anchors),
+      messages: distinct(
+        scan.messageElements.map((element) => clean(textContent(element))).filter(nonEmpty),
+      ),
+      hasError: scan.errorElements.some((element) => clean(textContent(element)) !== ''),
+      snippets: readSnippets(scan),
+    });
   });
+  return page as NativePage;
 }
 
 function distinct(texts: readonly string[]): string[] {

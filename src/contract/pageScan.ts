@@ -1,6 +1,7 @@
 import { attr, classList, hasAttr, hasClass, isElement, isHtmlElement } from './dom';
 import type { HtmlElement, HtmlNode } from './dom';
 import { parserFormOwner } from './htmlTree';
+import type { Clock, Steps } from './steps';
 
 // The only reader that walks the whole tree; the form, field and page readers start from what
 // it collects and touch nodes through the accessors of ./dom alone. Whatever a reader would
@@ -84,8 +85,11 @@ export interface PageRoot {
   readonly children: readonly HtmlNode[];
 }
 
-/** One walk over the document collecting everything the page model reads. */
-export function scanDocument(document: PageRoot): Scan {
+/**
+ * One walk over the document collecting everything the page model reads, in turns; `result`
+ * once `advance` has returned true.
+ */
+export function scanSteps(document: PageRoot): Steps & { readonly result: Scan } {
   const scan: Scan = {
     forms: [],
     labelsFor: new Map(),
@@ -124,11 +128,23 @@ export function scanDocument(document: PageRoot): Scan {
     states.push(top);
     depths.push(0);
   }
-  while (nodes.length > 0) {
+  let finished = false;
+  const advance = (deadline: number, now: Clock): boolean => {
+    if (finished) return true;
+    for (let visited = 1; nodes.length > 0; visited++) {
+      if ((visited & 63) === 0 && now() >= deadline) return false;
+      visit();
+    }
+    finishNamed();
+    finished = true;
+    return true;
+  };
+
+  function visit(): void {
     const node = nodes.pop() as HtmlNode;
     const above = states.pop() as Inherited;
     depth = depths.pop() as number;
-    if (!isElement(node)) continue;
+    if (!isElement(node)) return;
     path[depth] = node;
     // svg and math have no HTML forms or controls, whatever their elements are called.
     const html = isHtmlElement(node);
@@ -258,17 +274,26 @@ export function scanDocument(document: PageRoot): Scan {
     return { element, id, button, inside, brokers };
   }
 
-  for (const { element, id, button, inside, brokers } of named) {
-    const target = firstById.get(id);
-    const owner = target === undefined ? undefined : scopeOf.get(target);
-    if (owner === undefined) continue;
-    // A button sends the form it names only from inside it: outside ones are not read.
-    if (button) {
-      if (inside) owner.buttons.push(element);
-      continue;
+  function finishNamed(): void {
+    for (const { element, id, button, inside, brokers } of named) {
+      const target = firstById.get(id);
+      const owner = target === undefined ? undefined : scopeOf.get(target);
+      if (owner === undefined) continue;
+      // A button sends the form it names only from inside it: outside ones are not read.
+      if (button) {
+        if (inside) owner.buttons.push(element);
+        continue;
+      }
+      (inside ? owner.controls : owner.outside).push(element);
+      if (brokers !== undefined) scan.brokers.set(element, brokers);
     }
-    (inside ? owner.controls : owner.outside).push(element);
-    if (brokers !== undefined) scan.brokers.set(element, brokers);
   }
-  return scan;
+
+  return {
+    advance,
+    get result(): Scan {
+      if (!finished) throw new Error('The page is not read yet.');
+      return scan;
+    },
+  };
 }

@@ -32,7 +32,7 @@ export function IndexLevelsScreen(_props: PushedScreenProps) {
   return <IndexLevels api={useWorkspace().api} />;
 }
 
-function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
+function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http' | 'pageWork'> }) {
   const styles = useStyles();
   const controller = useController(() => new IndexLevelsController(api), [api]);
   useEffect(() => void controller.load(), [controller]);

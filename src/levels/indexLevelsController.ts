@@ -6,6 +6,7 @@ import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { defaultIndices, IndexLevelsData } from './indexLevelsData';
+import { readPageJob } from './levelsPage';
 import type { IndexPeriod } from './indexLevelsData';
 
 export interface IndexLevelsState {
@@ -21,13 +22,18 @@ const firstIndex = 'nifty50';
 
 export class IndexLevelsController extends Store<IndexLevelsState> {
   private generation = 0;
+  private abort: AbortController | undefined;
 
-  constructor(private readonly api: Pick<WorkspaceApi, 'http'>) {
+  constructor(private readonly api: Pick<WorkspaceApi, 'http' | 'pageWork'>) {
     super({ index: firstIndex, loading: true, period: 0 });
   }
 
   async load(): Promise<void> {
     const generation = ++this.generation;
+    // The newest load alone is shown: the page work of an older one stops.
+    this.abort?.abort();
+    const abort = new AbortController();
+    this.abort = abort;
     const { index } = this.getState();
     this.patch({ loading: true, data: undefined, errorMessage: undefined });
     let outcome: Pick<IndexLevelsState, 'data' | 'errorMessage'>;
@@ -37,7 +43,8 @@ export class IndexLevelsController extends Store<IndexLevelsState> {
         accept: 'text/html',
         responseType: 'text',
       });
-      outcome = { data: IndexLevelsData.parse(String(body)) };
+      const page = await this.api.pageWork(readPageJob(String(body)), { signal: abort.signal });
+      outcome = { data: IndexLevelsData.fromPage(page) };
     } catch (failure) {
       outcome = { errorMessage: Workspace.messageFor(failure) };
     }

@@ -3,7 +3,7 @@
 
 import { MessageFailure } from '../session/failures';
 import { attributeOf, every, first, hidden, readPage, textOf } from './levelsPage';
-import type { PageElement } from './levelsPage';
+import type { PageElement, PageNode } from './levelsPage';
 
 export const levelsUnavailable = 'The index levels page is unavailable. Please try again.';
 
@@ -60,7 +60,11 @@ export function shown(value: string | undefined): string {
 }
 
 function parse(html: string): IndexLevelsData {
-  const page = readPage(html);
+  return fromPage(readPage(html));
+}
+
+/** The levels of a page already parsed with its times in IST (`readPage`). */
+function fromPage(page: PageNode): IndexLevelsData {
   const intraday = new Map<string, string>();
   for (const element of every(page, '[data-intraday-field]')) {
     intraday.set(attributeOf(element, 'data-intraday-field') ?? '', textOf(element));
@@ -105,4 +109,4 @@ function readPeriod(card: PageElement): IndexPeriod {
   };
 }
 
-export const IndexLevelsData = { parse } as const;
+export const IndexLevelsData = { parse, fromPage } as const;

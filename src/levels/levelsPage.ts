@@ -4,10 +4,17 @@
 import type { HtmlElement, HtmlNode } from '../contract/dom';
 import { attr, hasAttr, parseHtml, selectAll, selectOne, textContent } from '../contract/dom';
 import { applyIstDisplay } from '../contract/istDisplay';
+import { documentJob } from '../contract/pageSteps';
+import type { StepJob } from '../contract/steps';
 import { clean } from '../contract/text';
 
 export type PageNode = HtmlNode;
 export type PageElement = HtmlElement;
+
+/** `readPage` as page work, for a load to run in slices. */
+export function readPageJob(html: string): StepJob<PageNode> {
+  return documentJob(html);
+}
 
 /** The parsed page with every time in it rewritten to IST. */
 export function readPage(html: string): PageNode {

@@ -2,7 +2,8 @@
 // through the page it leads to, any other body as the page it is. The form screen and the
 // one-step account actions differ only in their fallback texts and in what marks a JSON error.
 
-import { NativePage } from '../contract/nativePage';
+import type { NativePage } from '../contract/nativePage';
+import { pageJob } from '../contract/pageSteps';
 import { headerValues } from '../platform/httpTransport';
 import type { HttpResult } from './httpClient';
 import { isMap } from './snapshot';
@@ -50,7 +51,7 @@ export async function readServerAnswer(
   const page =
     location !== undefined
       ? await api.nativePage(location)
-      : NativePage.parse(answerText(body ?? ''), action);
+      : await api.pageWork(pageJob(answerText(body ?? ''), action));
   const text = page.messages.length > 0 ? page.messages.join('\n') : wording.page;
   return { error: page.hasError, text, ...(location !== undefined ? { location } : {}), page };
 }

@@ -2,6 +2,8 @@
 // runs, kept results judged by the view's lifetime, and the cache generation deciding whether a
 // finished request may still touch the cache.
 
+import { PageWorkAborted } from './slices';
+
 /** A kept result and the clock time it arrived. */
 export interface KeptView<T> {
   readonly at: number;
@@ -17,9 +19,18 @@ export interface ViewCacheOptions {
   readonly fresh?: (ageMs: number) => boolean;
 }
 
+/** A shared request and who still waits for it. */
+interface Running {
+  readonly controller: AbortController;
+  /** Callers that can give up waiting, and whether one caller waits whatever happens. */
+  waiting: number;
+  held: boolean;
+}
+
 export class ViewCache<T> {
   readonly inFlight = new Map<string, Promise<T>>();
   readonly kept = new Map<string, KeptView<T>>();
+  private readonly running = new Map<Promise<T>, Running>();
   private readonly options: ViewCacheOptions;
 
   constructor(options: ViewCacheOptions) {
@@ -41,21 +52,66 @@ export class ViewCache<T> {
 
   /**
    * The request running for `key`, or a new one from `load`. It leaves the in-flight map when it
-   * ends, unless an invalidation came first: the entry may then be a newer generation's.
+   * ends, unless an invalidation came first: the entry may then be a newer generation's. A caller
+   * whose `signal` aborts stops waiting at once; once every caller has, the request is aborted
+   * through the signal `load` was given, and the next caller starts a new one.
    */
-  shared(key: string, load: (generation: number) => Promise<T>): Promise<T> {
+  shared(
+    key: string,
+    load: (generation: number, signal: AbortSignal) => Promise<T>,
+    signal?: AbortSignal,
+  ): Promise<T> {
+    if (signal?.aborted === true) return Promise.reject(new PageWorkAborted());
     const pending = this.inFlight.get(key);
-    if (pending) return pending;
+    if (pending) return this.wait(key, pending, signal);
     const generation = this.options.generation();
+    const controller = new AbortController();
+    const own: { request?: Promise<T> } = {};
     const request = (async () => {
       try {
-        return await load(generation);
+        return await load(generation, controller.signal);
       } finally {
-        if (this.options.generation() === generation) this.inFlight.delete(key);
+        if (own.request !== undefined) this.running.delete(own.request);
+        if (this.options.generation() === generation && this.inFlight.get(key) === own.request) {
+          this.inFlight.delete(key);
+        }
       }
     })();
+    own.request = request;
+    this.running.set(request, { controller, waiting: 0, held: false });
     this.inFlight.set(key, request);
-    return request;
+    return this.wait(key, request, signal);
+  }
+
+  private wait(key: string, request: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+    const running = this.running.get(request);
+    if (running === undefined) return request;
+    if (signal === undefined) {
+      running.held = true;
+      return request;
+    }
+    running.waiting += 1;
+    return new Promise<T>((resolve, reject) => {
+      const giveUp = () => {
+        running.waiting -= 1;
+        if (running.waiting === 0 && !running.held) {
+          running.controller.abort();
+          if (this.inFlight.get(key) === request) this.inFlight.delete(key);
+        }
+        reject(new PageWorkAborted());
+      };
+      signal.addEventListener('abort', giveUp, { once: true });
+      request.then(
+        (value) => {
+          signal.removeEventListener('abort', giveUp);
+          resolve(value);
+        },
+        (failure: unknown) => {
+          signal.removeEventListener('abort', giveUp);
+          reject(failure);
+        },
+      );
+    });
   }
 
   /** Keeps `value` for `key`, stamped now, unless the cache was invalidated since `generation`. */

@@ -1,8 +1,9 @@
 // The session model: signed in or not, the last snapshot, who the user is, and the one
 // place that words failures for the user. Screens read it through useSyncExternalStore.
 
-import { parseHtml, selectOne, attr } from '../contract/dom';
+import { selectOne, attr } from '../contract/dom';
 import { NativePage } from '../contract/nativePage';
+import { treeJob } from '../contract/pageSteps';
 import type { HttpTransport } from '../platform/httpTransport';
 import { headerValues } from '../platform/httpTransport';
 import { brokerName } from './brokers';
@@ -195,7 +196,7 @@ export class Workspace extends Store<WorkspaceState> {
   async refreshUserName(): Promise<void> {
     try {
       const { body } = await this.api.http.get('/profile', { responseType: 'text' });
-      const document = parseHtml(String(body));
+      const document = await this.api.pageWork(treeJob(String(body)));
       const value = (name: string) => {
         const input = selectOne(`input[name="${name}"]`, document);
         return (input ? (attr(input, 'value') ?? '') : '').trim();

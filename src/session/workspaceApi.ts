@@ -2,9 +2,11 @@
 // snapshot lists, page fetching with its own redirect handling, and the short-lived view caches.
 
 import type { HtmlDocument } from '../contract/dom';
-import { documentHtml, selectOne } from '../contract/dom';
+import { documentHtml } from '../contract/dom';
 import { NativePage } from '../contract/nativePage';
 import { normalizeDocument } from '../contract/normalizeDocument';
+import { documentJob, pageJob, sectionJob } from '../contract/pageSteps';
+import type { StepJob } from '../contract/steps';
 import type { HttpTransport } from '../platform/httpTransport';
 import { headerValues } from '../platform/httpTransport';
 import { HttpFailure, MessageFailure, UnexpectedFailure } from './failures';
@@ -18,6 +20,8 @@ import {
 import type { HttpResult } from './httpClient';
 import { HttpClient } from './httpClient';
 import { staysUnderPrefix, withoutPrefix } from './pathRule';
+import { runInSlices } from './slices';
+import type { SliceOptions } from './slices';
 import type { Row, WorkspaceSnapshot } from './snapshot';
 import { freezeRow, isMap } from './snapshot';
 import type { KeptView } from './viewCache';
@@ -32,6 +36,13 @@ export interface PageDocument {
 export interface WorkspaceApiOptions {
   /** Monotonic milliseconds; the caches stamp their entries with it. */
   readonly clock?: () => number;
+  /** How page work is sliced: the budget, its clock and the wait between slices. */
+  readonly slicing?: Omit<SliceOptions, 'signal'>;
+}
+
+/** What a page load may be given: the signal that says nobody waits for it any more. */
+export interface PageLoadOptions {
+  readonly signal?: AbortSignal;
 }
 
 const maxPageRequests = 6;
@@ -57,9 +68,11 @@ function isCsrfRejection(failure: unknown): boolean {
 export class WorkspaceApi {
   readonly origin: string;
   readonly clock: () => number;
+  private readonly slicing: Omit<SliceOptions, 'signal'>;
   private generation = 0;
   private readonly cards = this.viewCache<ReadonlySet<string>>();
   private readonly positions = this.viewCache<HtmlDocument>((age) => age <= prefetchLifetimeMs);
+  private lastPositions: { html: string; document: HtmlDocument } | undefined;
   private readonly catalog = this.viewCache<NativePage>((age) => age < catalogLifetimeMs);
   readonly cardsInFlight: Map<string, Promise<ReadonlySet<string>>> = this.cards.inFlight;
   readonly positionsInFlight: Map<string, Promise<HtmlDocument>> = this.positions.inFlight;
@@ -78,6 +91,16 @@ export class WorkspaceApi {
     this.transport = transport;
     this.prefix = new URL(origin).pathname.replace(/\/+$/, '');
     this.clock = options.clock ?? monotonicClock();
+    this.slicing = options.slicing ?? {};
+  }
+
+  /** Page work of a screen's own, in the same slices as the client's page loads. */
+  pageWork<T>(job: StepJob<T>, options: PageLoadOptions = {}): Promise<T> {
+    return this.inSlices(job, options.signal);
+  }
+
+  private inSlices<T>(job: StepJob<T>, signal: AbortSignal | undefined): Promise<T> {
+    return runInSlices(job, signal ? { ...this.slicing, signal } : this.slicing);
   }
 
   get cacheGeneration(): number {
@@ -188,8 +211,29 @@ export class WorkspaceApi {
     return withoutPrefix(this.prefix, path);
   }
 
-  /** A page of the service origin, following up to six redirects ourselves, never off the origin. */
-  async nativeDocument(path: string): Promise<PageDocument> {
+  /**
+   * A page of the service origin, following up to six redirects ourselves, never off the origin,
+   * made into its document in slices of page work.
+   */
+  async nativeDocument(path: string, options: PageLoadOptions = {}): Promise<PageDocument> {
+    const { html, path: finalPath } = await this.pageText(path, options);
+    return { document: await this.fetchedDocument(html, options), path: finalPath };
+  }
+
+  async nativePage(path: string, options: PageLoadOptions = {}): Promise<NativePage> {
+    const { document, path: finalPath } = await this.nativeDocument(path, options);
+    const last = this.lastPage;
+    if (last !== undefined && last.document === document && last.path === finalPath)
+      return last.page;
+    const page = await this.inSlices(pageJob('', finalPath, { document }), options.signal);
+    this.lastPage = { document, path: finalPath, page };
+    return page;
+  }
+
+  private async pageText(
+    path: string,
+    options: PageLoadOptions,
+  ): Promise<{ html: string; path: string }> {
     // A form's answer may name its page by the full address of the origin, as redirects do.
     let next = this.sameOriginPath(path) ?? path;
     for (let request = 0; request < maxPageRequests; request++) {
@@ -201,12 +245,13 @@ export class WorkspaceApi {
         accept: 'text/html',
         responseType: 'text',
         validStatus: successOrRedirect,
+        ...(options.signal ? { signal: options.signal } : {}),
       });
       if (result.status < 300) {
         if (p.startsWith('/auth/login')) {
           throw new MessageFailure('Your session has expired. Please sign in again.');
         }
-        return { document: this.fetchedDocument(String(result.body)), path: p };
+        return { html: String(result.body), path: p };
       }
       const locations = headerValues(result.headers, 'location');
       if (locations.length === 0) throw new MessageFailure('Missing redirect destination.');
@@ -218,39 +263,44 @@ export class WorkspaceApi {
     throw new MessageFailure('Too many redirects. Please sign in again.');
   }
 
-  async nativePage(path: string): Promise<NativePage> {
-    const { document, path: finalPath } = await this.nativeDocument(path);
-    const last = this.lastPage;
-    if (last !== undefined && last.document === document && last.path === finalPath)
-      return last.page;
-    const page = NativePage.parse('', finalPath, { document });
-    this.lastPage = { document, path: finalPath, page };
-    return page;
-  }
-
-  private fetchedDocument(html: string): HtmlDocument {
+  private async fetchedDocument(html: string, options: PageLoadOptions): Promise<HtmlDocument> {
     if (this.lastDocument?.html === html) return this.lastDocument.document;
-    const document = this.normalizeAppDocument(html);
+    const document = await this.inSlices(documentJob(html, this.links), options.signal);
     this.lastDocument = { html, document };
     return document;
   }
 
+  private readonly links = (path: string) => this.appPath(path);
+
   normalizeAppDocument(html: string): HtmlDocument {
     return normalizeDocument(html, (path) => this.appPath(path));
+  }
+
+  /** `normalizeAppDocument` as page work in slices. */
+  appDocument(html: string, options: PageLoadOptions = {}): Promise<HtmlDocument> {
+    return this.inSlices(documentJob(html, this.links), options.signal);
   }
 
   normalizeAppHtml(html: string): string {
     return documentHtml(this.normalizeAppDocument(html));
   }
 
-  brokerCatalog(broker: string, refresh = false): Promise<NativePage> {
+  brokerCatalog(
+    broker: string,
+    refresh = false,
+    options: PageLoadOptions = {},
+  ): Promise<NativePage> {
     const cached = refresh ? undefined : this.catalog.fresh(broker);
     if (cached) return Promise.resolve(cached);
-    return this.catalog.shared(broker, async (generation) => {
-      const page = await this.nativePage(catalogPath(broker));
-      this.catalog.keep(broker, page, generation);
-      return page;
-    });
+    return this.catalog.shared(
+      broker,
+      async (generation, signal) => {
+        const page = await this.nativePage(catalogPath(broker), { signal });
+        this.catalog.keep(broker, page, generation);
+        return page;
+      },
+      options.signal,
+    );
   }
 
   dashboardCards(broker: string): Promise<ReadonlySet<string>> {
@@ -264,18 +314,32 @@ export class WorkspaceApi {
     });
   }
 
-  brokerPositions(broker: string): Promise<HtmlDocument> {
+  /**
+   * The positions page: its whole tree, with only the times of its positions section, the one
+   * part of it that is read, rewritten to IST.
+   */
+  brokerPositions(broker: string, options: PageLoadOptions = {}): Promise<HtmlDocument> {
     const prefetched = this.positions.take(broker);
     if (prefetched) return Promise.resolve(prefetched);
-    return this.positions.shared(broker, async () => {
-      const { document } = await this.nativeDocument(positionsPath(broker));
-      if (!selectOne('#v-positions', document)) {
-        throw new MessageFailure(
-          'Broker positions are unavailable. Refresh or check your broker access.',
+    return this.positions.shared(
+      broker,
+      async (_generation, signal) => {
+        const { html } = await this.pageText(positionsPath(broker), { signal });
+        if (this.lastPositions?.html === html) return this.lastPositions.document;
+        const { document, section } = await this.inSlices(
+          sectionJob(html, this.links, positionsSection),
+          signal,
         );
-      }
-      return document;
-    });
+        if (section === null) {
+          throw new MessageFailure(
+            'Broker positions are unavailable. Refresh or check your broker access.',
+          );
+        }
+        this.lastPositions = { html, document };
+        return document;
+      },
+      options.signal,
+    );
   }
 
   async prefetchPositions(broker: string): Promise<void> {
@@ -336,6 +400,8 @@ export class WorkspaceApi {
 function catalogPath(broker: string): string {
   return `/dashboard?broker=${encodeQueryComponent(broker)}`;
 }
+
+const positionsSection = '#v-positions';
 
 function positionsPath(broker: string): string {
   return `${catalogPath(broker)}&ui=new&view=positions`;

@@ -3,7 +3,14 @@ import type { NativeFormInputs } from '../forms/nativeFormController';
 import { MemoryPreferences } from '../platform/preferences';
 import type { TransportRequest } from '../platform/httpTransport';
 import { Workspace } from '../session/workspace';
-import { demoServerForTests, multi, newcomer, nodeTransport, trader } from '../testing/demoServer';
+import {
+  demoServerForTests,
+  heldAnswer,
+  multi,
+  newcomer,
+  nodeTransport,
+  trader,
+} from '../testing/demoServer';
 import { intervalTimers } from '../testing/intervalTimers';
 import { trackedTransport } from '../testing/trackedTransport';
 import { quietNavigator } from '../testing/workspaceNavigator';
@@ -235,6 +242,24 @@ describe('load in card mode', () => {
     preferences.release();
     await first;
     expect([...s.state().starred]).toEqual(['/settings/iifl/crude']);
+  });
+
+  it('gives up the catalog of a re-sync once the workspace has gone, and keeps nothing of it', async () => {
+    const s = await setup();
+    await until(loadedLive(s));
+    const api = s.workspace.api;
+    const kept = api.catalogCache.get('iifl');
+    const held = heldAnswer();
+    server.fault({ path: '/dashboard', query: { broker: 'iifl' }, holdUntil: held.holdUntil });
+    const resync = s.screen.load(true);
+    await until(() => api.catalogInFlight.size === 1);
+    s.screen.detach();
+    expect(api.catalogInFlight.size).toBe(0);
+    held.release();
+    await resync;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(api.catalogCache.get('iifl')).toBe(kept);
+    expect(s.state().errorMessage).toBeUndefined();
   });
 
   it('drops a load of the old broker after a broker change', async () => {

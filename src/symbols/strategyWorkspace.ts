@@ -180,6 +180,7 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
   private errorMessage?: string;
   private loadGeneration = 0;
   private restoreGeneration = 0;
+  private loadAbort: AbortController | undefined;
   private quotes: Readonly<Record<string, unknown>> = {};
   private quotesBusy = false;
   private searchText = '';
@@ -238,6 +239,11 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
     void this.load();
   }
 
+  protected override onDetach(): void {
+    // Gone from the screen: the page work of its load stops (coming back loads anew).
+    this.loadAbort?.abort();
+  }
+
   /** Only an attached workspace loads and shows: one never attached is not on screen yet. */
   override get disposed(): boolean {
     return !this.shown;
@@ -269,6 +275,10 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
   async load(freshCatalog = false): Promise<void> {
     const generation = ++this.loadGeneration;
     const current = () => this.shown && generation === this.loadGeneration;
+    // A newer load supersedes this one: the page work of the older stops between its slices.
+    this.loadAbort?.abort();
+    const abort = new AbortController();
+    this.loadAbort = abort;
     const { api } = this.options;
     const broker = this.broker;
     const owner = this.owner;
@@ -283,7 +293,9 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
         syncCards ? api.dashboardCards(broker) : Promise.resolve(new Set<string>()),
       ]);
       const needed = !syncCards || cards.size > 0;
-      const page = needed ? await api.brokerCatalog(broker, freshCatalog) : emptyPage;
+      const page = needed
+        ? await api.brokerCatalog(broker, freshCatalog, { signal: abort.signal })
+        : emptyPage;
       if (!current()) return;
       this.setPage(page);
       this.loaded = true;

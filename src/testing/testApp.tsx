@@ -17,6 +17,7 @@ import type { FetchFunction, FetchResponseLike } from '../platform/fetchTranspor
 import { MemoryBiometrics } from '../platform/biometrics';
 import { memoryPlatformServices } from '../platform/services';
 import type { MemoryPlatformServices } from '../platform/services';
+import { pageWorkRunning, pageWorkSettled } from '../session/slices';
 import { listsSettled, listsUpdating } from './listUpdates';
 import { manualTimers } from './manualTimers';
 import { keepRunning } from './runningApps';
@@ -82,8 +83,9 @@ export async function startApp(
       // An answer may change a list, and a list's cell update may ask for nothing more.
       do {
         await traffic.idle();
+        await pageWorkSettled();
         await listsSettled();
-      } while (traffic.pending() > 0 || listsUpdating());
+      } while (traffic.pending() > 0 || pageWorkRunning() || listsUpdating());
     });
   const app = (
     <VantoricApp
