@@ -4,6 +4,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { valueText } from '../contract/text';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
 import { FilledButton, IconButton } from '../ui/components/Buttons';
@@ -69,7 +70,7 @@ export function StaticIpScreen({ api }: StaticIpsInputs) {
             {records.map((record, index) => (
               <ConnectionCard
                 // Ids come from the server; the position keeps two equal ones apart.
-                key={`${index}:${String(record.id)}`}
+                key={`${index}:${valueText(record.id)}`}
                 record={record}
                 api={api}
                 context={context}
@@ -107,7 +108,7 @@ function ConnectionCard({
   onEdit: () => void;
 }) {
   const name = staticIpName(record);
-  const id = (what: string) => `staticIps.${String(record.id)}.${what}`;
+  const id = (what: string) => `staticIps.${valueText(record.id)}.${what}`;
   const remove = () =>
     void performAccountAction(
       context,

@@ -2,6 +2,7 @@
 // while the home screen is seen, and on every return to the foreground.
 
 import { istDisplayText } from '../contract/istDisplay';
+import { valueText } from '../contract/text';
 import { MessageFailure } from '../session/failures';
 import { isMap } from '../session/snapshot';
 import { Store } from '../session/store';
@@ -111,7 +112,7 @@ export function intradayStatus({ data, failed }: NiftyIntradayState): string {
   const session = typeof data.session === 'string' ? data.session : '';
   const { updated } = data;
   if (updated === undefined || updated === null) return session;
-  const time = istDisplayText(String(updated), true);
+  const time = istDisplayText(valueText(updated), true);
   return session === '' ? time : `${session} · ${time}`;
 }
 

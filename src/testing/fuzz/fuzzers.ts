@@ -1,0 +1,28 @@
+// Every fuzz target of the app, with its share of a run.
+
+import { jsonFuzzers } from './jsonTargets';
+import { pageFuzzers } from './pageTargets';
+import type { Fuzzer } from './runner';
+import { streamFuzzers } from './streamTargets';
+
+export interface WeightedFuzzer {
+  readonly fuzzer: Fuzzer;
+  /** Cases of this target per unit of a run; the readers of small inputs get more. */
+  readonly weight: number;
+}
+
+export function allFuzzers(): WeightedFuzzer[] {
+  return [
+    ...pageFuzzers().map((fuzzer) => ({ fuzzer, weight: 1 })),
+    ...streamFuzzers().map((fuzzer) => ({ fuzzer, weight: 3 })),
+    ...jsonFuzzers().map((fuzzer) => ({ fuzzer, weight: 3 })),
+  ];
+}
+
+/** How many of `total` cases each target gets. */
+export function shares(fuzzers: readonly WeightedFuzzer[], total: number): number[] {
+  const sum = fuzzers.reduce((all, { weight }) => all + weight, 0);
+  const counts = fuzzers.map(({ weight }) => Math.floor((total * weight) / sum));
+  counts[counts.length - 1] += total - counts.reduce((all, n) => all + n, 0);
+  return counts;
+}
