@@ -28,7 +28,8 @@ export interface AnswerWording {
 export function answerText(value: unknown): string {
   if (typeof value === 'string') return value;
   // Each item by these rules: join() would call a server object's own "toString".
-  if (Array.isArray(value)) return value.map((item) => (item === null ? '' : answerText(item))).join(', ');
+  if (Array.isArray(value))
+    return value.map((item) => (item === null ? '' : answerText(item))).join(', ');
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return String(value);
 }

@@ -7,7 +7,7 @@ const sampleSize = 2000;
 const seed = 20261220;
 const deadlineMs = 5000;
 
-const fuzzers = allFuzzers();
+const fuzzers = allFuzzers(true);
 const counts = shares(fuzzers, sampleSize);
 
 describe('fuzzing', () => {

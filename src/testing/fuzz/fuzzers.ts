@@ -3,6 +3,7 @@
 import { jsonFuzzers } from './jsonTargets';
 import { pageFuzzers } from './pageTargets';
 import type { Fuzzer } from './runner';
+import { seedPages } from './seedPages';
 import { streamFuzzers } from './streamTargets';
 
 export interface WeightedFuzzer {
@@ -11,9 +12,13 @@ export interface WeightedFuzzer {
   readonly weight: number;
 }
 
-export function allFuzzers(): WeightedFuzzer[] {
+/** With `light`, the page targets start from the smaller pages and nest less: the jest sample. */
+export function allFuzzers(light = false): WeightedFuzzer[] {
+  const pages = light
+    ? { seeds: seedPages().filter((seed) => seed.html.length < 12_000), maxDepth: 120 }
+    : {};
   return [
-    ...pageFuzzers().map((fuzzer) => ({ fuzzer, weight: 1 })),
+    ...pageFuzzers(pages).map((fuzzer) => ({ fuzzer, weight: 1 })),
     ...streamFuzzers().map((fuzzer) => ({ fuzzer, weight: 3 })),
     ...jsonFuzzers().map((fuzzer) => ({ fuzzer, weight: 3 })),
   ];

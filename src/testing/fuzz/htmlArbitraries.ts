@@ -218,7 +218,10 @@ type Mutation =
 function mutationArb(maxDepth: number): fc.Arbitrary<Mutation> {
   const at = fc.nat();
   return fc.oneof(
-    { weight: 6, arbitrary: fc.record({ kind: fc.constant('insert' as const), at, piece: markupPiece }) },
+    {
+      weight: 6,
+      arbitrary: fc.record({ kind: fc.constant('insert' as const), at, piece: markupPiece }),
+    },
     { weight: 3, arbitrary: fc.record({ kind: fc.constant('deleteTag' as const), at }) },
     {
       weight: 3,

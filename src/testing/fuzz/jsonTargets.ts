@@ -117,16 +117,14 @@ const leaf = fc.oneof(
 
 /** JSON values built around the readers' own keys, nested a few levels. */
 export const jsonArb: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    leaf,
-    tie('object'),
-    tie('list'),
-  ),
+  value: fc.oneof({ depthSize: 'small', withCrossShrink: true }, leaf, tie('object'), tie('list')),
   object: fc
-    .array(fc.tuple(fc.oneof(fc.constantFrom(...keys), fc.string({ maxLength: 6 })), tie('value')), {
-      maxLength: 6,
-    })
+    .array(
+      fc.tuple(fc.oneof(fc.constantFrom(...keys), fc.string({ maxLength: 6 })), tie('value')),
+      {
+        maxLength: 6,
+      },
+    )
     // Built as JSON.parse builds it: "__proto__" is an own key, not the prototype.
     .map((entries) => JSON.parse(JSON.stringify(Object.fromEntries(entries))) as unknown),
   list: fc.array(tie('value'), { maxLength: 4 }),
@@ -182,7 +180,8 @@ function readAll({ value, status }: JsonCase): void {
     ticketChoices(value);
     shown(replyTargetText(value), 'a reply target');
     replyTicket(value);
-    for (const message of conversationMessages(value)) shown(istDisplay(message.createdAt), 'a time');
+    for (const message of conversationMessages(value))
+      shown(istDisplay(message.createdAt), 'a time');
     dayPnl(value);
     if (isMap(value.fields)) {
       const data = value as unknown as IntradayAnswer;
@@ -204,7 +203,8 @@ function readAll({ value, status }: JsonCase): void {
   displayInstant(value, true);
   if (typeof value === 'number') shown(formatIndianNumber(value), 'an amount');
   const text = Workspace.messageFor(new HttpFailure({ status, headers: [], body: value }));
-  if (typeof text !== 'string' || text.trim() === '') throw new PropertyFailure('an empty failure text');
+  if (typeof text !== 'string' || text.trim() === '')
+    throw new PropertyFailure('an empty failure text');
   if (/\[object |undefined/.test(text) && !JSON.stringify(value).includes('undefined')) {
     throw new PropertyFailure(`a failure text that reads "${text}"`);
   }

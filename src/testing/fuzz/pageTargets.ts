@@ -23,7 +23,7 @@ import {
   symbolPath,
   symbolsFromPage,
 } from '../../symbols/symbolCatalog';
-import type { FuzzPage } from './htmlArbitraries';
+import type { FuzzPage, PageArbitraryOptions } from './htmlArbitraries';
 import { markupPiece, mutatedPageArb, pageArb } from './htmlArbitraries';
 import { knownDifference } from './knownDifferences';
 import type { FuzzTarget, Fuzzer } from './runner';
@@ -45,7 +45,8 @@ export const pagePipelines: readonly PagePipeline[] = [
   { name: 'raw page', read: (html, path) => NativePage.parse(html, path) },
   {
     name: 'fetched page',
-    read: (html, path) => NativePage.parse('', path, { document: normalizeDocument(html, prefixed) }),
+    read: (html, path) =>
+      NativePage.parse('', path, { document: normalizeDocument(html, prefixed) }),
     links: prefixed,
   },
 ];
@@ -81,7 +82,10 @@ function fail(what: string): never {
 
 const pageSize = (page: FuzzPage) => page.html.length;
 
-function pageTarget(pipeline: PagePipeline, arbitrary: fc.Arbitrary<FuzzPage>): FuzzTarget<FuzzPage> {
+function pageTarget(
+  pipeline: PagePipeline,
+  arbitrary: fc.Arbitrary<FuzzPage>,
+): FuzzTarget<FuzzPage> {
   return {
     name: `NativePage.parse, ${pipeline.name}`,
     arbitrary,
@@ -132,29 +136,33 @@ const stampText = fc
   )
   .map((parts) => parts.join(''));
 
-const istTarget: FuzzTarget<{ html: string; text: string }> = {
-  name: 'applyIstDisplay',
-  arbitrary: fc.record({
-    html: fc.oneof(
-      pageArb().map((page) => page.html),
-      fc.array(fc.oneof(markupPiece, stampText), { maxLength: 30 }).map((p) => p.join('')),
-    ),
-    text: stampText,
-  }),
-  size: ({ html, text }) => html.length + text.length,
-  describe: (input) => JSON.stringify(input),
-  check: ({ html, text }) => {
-    const { once, twice } = serialised(html);
-    if (once !== twice) fail('a second rewrite of the page changed it again');
-    for (const naiveIsIst of [true, false]) {
-      const shown = istDisplayText(text, naiveIsIst);
-      if (istDisplayText(shown, naiveIsIst) !== shown) {
-        fail(`a second rewrite of a text changed it again (naive means ${naiveIsIst ? 'IST' : 'UTC'})`);
+function istTarget(options: PageArbitraryOptions): FuzzTarget<{ html: string; text: string }> {
+  return {
+    name: 'applyIstDisplay',
+    arbitrary: fc.record({
+      html: fc.oneof(
+        pageArb(options).map((page) => page.html),
+        fc.array(fc.oneof(markupPiece, stampText), { maxLength: 30 }).map((p) => p.join('')),
+      ),
+      text: stampText,
+    }),
+    size: ({ html, text }) => html.length + text.length,
+    describe: (input) => JSON.stringify(input),
+    check: ({ html, text }) => {
+      const { once, twice } = serialised(html);
+      if (once !== twice) fail('a second rewrite of the page changed it again');
+      for (const naiveIsIst of [true, false]) {
+        const shown = istDisplayText(text, naiveIsIst);
+        if (istDisplayText(shown, naiveIsIst) !== shown) {
+          fail(
+            `a second rewrite of a text changed it again (naive means ${naiveIsIst ? 'IST' : 'UTC'})`,
+          );
+        }
       }
-    }
-    return undefined;
-  },
-};
+      return undefined;
+    },
+  };
+}
 
 // The catalog rules written out plainly, one rule after another, against the one-pass reader.
 function segments(action: string): string[] {
@@ -199,64 +207,71 @@ function plainSymbols(page: NativePage, broker: string): PlainEntry[] {
     });
 }
 
-const dashboards = seedPages().filter((seed) => seed.name.endsWith('dashboard'));
-
-const symbolsTarget: FuzzTarget<FuzzPage> = {
-  name: 'symbolsFromPage',
-  arbitrary: mutatedPageArb({ seeds: dashboards }),
-  size: pageSize,
-  describe: (page) => JSON.stringify(page),
-  check: ({ html, path }) => {
-    const page = NativePage.parse(html, path);
-    for (const broker of knownBrokers) {
-      const entries = symbolsFromPage(page, broker);
-      for (const entry of entries) {
-        // Every getter a row reads must answer for any form the page gave.
-        void [entry.category, entry.name, entry.marketLabel, entry.quoteKey];
-        void entry.configuredStrategies;
+function symbolsTarget(options: PageArbitraryOptions): FuzzTarget<FuzzPage> {
+  const dashboards = seedPages().filter((seed) => seed.name.endsWith('dashboard'));
+  return {
+    name: 'symbolsFromPage',
+    arbitrary: mutatedPageArb({
+      ...options,
+      seeds: options.seeds?.filter((seed) => dashboards.includes(seed)) ?? dashboards,
+    }),
+    size: pageSize,
+    describe: (page) => JSON.stringify(page),
+    check: ({ html, path }) => {
+      const page = NativePage.parse(html, path);
+      for (const broker of knownBrokers) {
+        const entries = symbolsFromPage(page, broker);
+        for (const entry of entries) {
+          // Every getter a row reads must answer for any form the page gave.
+          void [entry.category, entry.name, entry.marketLabel, entry.quoteKey];
+          void entry.configuredStrategies;
+        }
+        const plain = plainSymbols(page, broker);
+        const same =
+          plain.length === entries.length &&
+          plain.every(
+            (p, i) =>
+              p.settings === entries[i].settingsForm &&
+              isDeepStrictEqual(p.manual, entries[i].manualForms) &&
+              p.remove === entries[i].removeForm,
+          );
+        if (!same) fail(`the ${broker} symbols differ from the rules read one by one`);
       }
-      const plain = plainSymbols(page, broker);
-      const same =
-        plain.length === entries.length &&
-        plain.every(
-          (p, i) =>
-            p.settings === entries[i].settingsForm &&
-            isDeepStrictEqual(p.manual, entries[i].manualForms) &&
-            p.remove === entries[i].removeForm,
-        );
-      if (!same) fail(`the ${broker} symbols differ from the rules read one by one`);
-    }
-    return undefined;
-  },
-};
+      return undefined;
+    },
+  };
+}
 
-const levelSeeds = seedPages().filter((seed) => seed.path === '/nifty-levels');
+function levelsTarget(options: PageArbitraryOptions): FuzzTarget<FuzzPage> {
+  const levelSeeds = seedPages().filter((seed) => seed.path === '/nifty-levels');
+  return {
+    name: 'IndexLevelsData.parse',
+    arbitrary: fc.oneof(
+      { weight: 4, arbitrary: mutatedPageArb({ ...options, seeds: levelSeeds }) },
+      { weight: 1, arbitrary: pageArb(options) },
+    ),
+    size: pageSize,
+    describe: (page) => JSON.stringify(page),
+    check: ({ html }) => {
+      try {
+        const data = IndexLevelsData.parse(html);
+        for (const period of data.periods) void [...period.rows];
+      } catch (failure) {
+        if (failure instanceof MessageFailure && failure.text === levelsUnavailable)
+          return undefined;
+        throw failure;
+      }
+      return undefined;
+    },
+  };
+}
 
-const levelsTarget: FuzzTarget<FuzzPage> = {
-  name: 'IndexLevelsData.parse',
-  arbitrary: fc.oneof(
-    { weight: 4, arbitrary: mutatedPageArb({ seeds: levelSeeds }) },
-    { weight: 1, arbitrary: pageArb() },
-  ),
-  size: pageSize,
-  describe: (page) => JSON.stringify(page),
-  check: ({ html }) => {
-    try {
-      const data = IndexLevelsData.parse(html);
-      for (const period of data.periods) void [...period.rows];
-    } catch (failure) {
-      if (failure instanceof MessageFailure && failure.text === levelsUnavailable) return undefined;
-      throw failure;
-    }
-    return undefined;
-  },
-};
-
-export function pageFuzzers(): Fuzzer[] {
+/** The page targets; `options` picks the pages they start from and how deep they nest. */
+export function pageFuzzers(options: PageArbitraryOptions = {}): Fuzzer[] {
   return [
-    ...pagePipelines.map((pipeline) => fuzzer(pageTarget(pipeline, pageArb()))),
-    fuzzer(istTarget),
-    fuzzer(symbolsTarget),
-    fuzzer(levelsTarget),
+    ...pagePipelines.map((pipeline) => fuzzer(pageTarget(pipeline, pageArb(options)))),
+    fuzzer(istTarget(options)),
+    fuzzer(symbolsTarget(options)),
+    fuzzer(levelsTarget(options)),
   ];
 }

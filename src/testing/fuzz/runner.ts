@@ -24,6 +24,8 @@ export interface FuzzReport {
   throws: number;
   /** Comparisons left out, by known difference class. */
   readonly known: Map<string, number>;
+  /** Cases that took longer than the bound of the run. */
+  overBound: number;
   slowestMs: number;
   slowestSize: number;
   slowestInput: string;
@@ -35,7 +37,7 @@ export interface FuzzReport {
 export interface Fuzzer {
   readonly name: string;
   /** Runs `runs` cases from `seed` and counts; never stops at a failure. */
-  run(seed: number, runs: number, report?: FuzzReport): Promise<FuzzReport>;
+  run(seed: number, runs: number, boundMs: number): Promise<FuzzReport>;
   /** fc.assert over `runs` cases: fails with a shrunk case, or when one case passes `deadlineMs`. */
   assert(seed: number, runs: number, deadlineMs: number): Promise<void>;
 }
@@ -45,7 +47,8 @@ const batch = 100;
 export function fuzzer<T>(target: FuzzTarget<T>): Fuzzer {
   return {
     name: target.name,
-    async run(seed, runs, report = emptyReport(target.name)) {
+    async run(seed, runs, boundMs) {
+      const report = emptyReport(target.name);
       for (let done = 0; done < runs; done += batch) {
         const inputs = fc.sample(target.arbitrary, {
           seed: seed + done,
@@ -65,6 +68,7 @@ export function fuzzer<T>(target: FuzzTarget<T>): Fuzzer {
           }
           const ms = performance.now() - started;
           report.tried += 1;
+          if (ms > boundMs) report.overBound += 1;
           if (known !== undefined) report.known.set(known, (report.known.get(known) ?? 0) + 1);
           if (ms > report.slowestMs) {
             report.slowestMs = ms;
@@ -92,7 +96,16 @@ export function fuzzer<T>(target: FuzzTarget<T>): Fuzzer {
 }
 
 export function emptyReport(name: string): FuzzReport {
-  return { name, tried: 0, throws: 0, known: new Map(), slowestMs: 0, slowestSize: 0, slowestInput: '' };
+  return {
+    name,
+    tried: 0,
+    throws: 0,
+    known: new Map(),
+    overBound: 0,
+    slowestMs: 0,
+    slowestSize: 0,
+    slowestInput: '',
+  };
 }
 
 function errorText(error: unknown): string {

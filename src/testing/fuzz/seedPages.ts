@@ -55,16 +55,18 @@ function buildSeedPages(): SeedPage[] {
   const levels = ['nifty50', 'banknifty'].map((index): SeedPage => {
     const data = indexLevelsAt(index, now);
     if (!data) throw new Error(`no demo levels for ${index}`);
-    return { name: `${index} levels`, html: levelsPage('', index, data, now), path: '/nifty-levels' };
+    return {
+      name: `${index} levels`,
+      html: levelsPage('', index, data, now),
+      path: '/nifty-levels',
+    };
   });
   return [
-    ...['iifl', 'zerodha', 'delta', 'livefxhub'].map(
-      (broker): SeedPage => ({
-        name: `${broker} dashboard`,
-        html: dashboardPage({ ...chrome, broker, symbols: fewSymbols(broker) }),
-        path: `/dashboard?broker=${broker}`,
-      }),
-    ),
+    ...['iifl', 'zerodha', 'delta', 'livefxhub'].map((broker): SeedPage => ({
+      name: `${broker} dashboard`,
+      html: dashboardPage({ ...chrome, broker, symbols: fewSymbols(broker) }),
+      path: `/dashboard?broker=${broker}`,
+    })),
     {
       name: 'positions',
       html: positionsPage({ ...chrome, broker: 'iifl', count: 4 }),
@@ -80,7 +82,11 @@ function buildSeedPages(): SeedPage[] {
       html: profilePage({ ...chrome, firstName: 'A', lastName: 'R', email: 'a@b.c' }),
       path: '/profile',
     },
-    { name: 'message', html: messagePage(chrome, 'Oops', 'Failed 2024-05-01 03:45 UTC'), path: '/' },
+    {
+      name: 'message',
+      html: messagePage(chrome, 'Oops', 'Failed 2024-05-01 03:45 UTC'),
+      path: '/',
+    },
     {
       name: 'accounts',
       html: accountsHtml(trader, 'iifl', chrome),

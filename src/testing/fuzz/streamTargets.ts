@@ -38,18 +38,33 @@ const jsonish = fc.oneof(
 
 const line = fc.oneof(
   { weight: 4, arbitrary: jsonish.map((data) => `data: ${data}`) },
-  { weight: 3, arbitrary: fc.constantFrom('event: pnl', 'event:pnl  ', 'event: ping', 'event: access_revoked', 'event:') },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(
+      'event: pnl',
+      'event:pnl  ',
+      'event: ping',
+      'event: access_revoked',
+      'event:',
+    ),
+  },
   { weight: 3, arbitrary: fc.constant('') },
-  { weight: 1, arbitrary: fc.constantFrom(': keep-alive', 'id: 7', 'retry: 10', 'data', 'eventpnl', 'DATA: x') },
-  { weight: 1, arbitrary: fc.string({ maxLength: 12 }) },
   {
     weight: 1,
-    // Near the cap, at it, past it; and a line that never ends.
-    arbitrary: fc
-      .tuple(fc.constantFrom('data:', 'event:', ': ', 'x'), fc.integer({ min: maxEventChars - 3, max: maxEventChars + 3 }))
-      .map(([head, length]) => head + 'a'.repeat(length - 1)),
+    arbitrary: fc.constantFrom(': keep-alive', 'id: 7', 'retry: 10', 'data', 'eventpnl', 'DATA: x'),
   },
+  { weight: 1, arbitrary: fc.string({ maxLength: 12 }) },
 );
+
+// Near the cap, at it, past it: one such line in some of the bodies, ended or never ended.
+const hugeLine = fc
+  .tuple(
+    fc.constantFrom('data:', 'data:   ', 'event:', 'event: pnl', ': ', 'x'),
+    fc.integer({ min: maxEventChars - 3, max: maxEventChars + 3 }),
+    fc.constantFrom('a', ' '),
+    fc.nat(),
+  )
+  .map(([head, length, fill, at]) => ({ text: head + fill.repeat(length - head.length), at }));
 
 export interface StreamCase {
   readonly bytes: Uint8Array;
@@ -62,17 +77,25 @@ const encoder = new TextEncoder();
 const streamCase: fc.Arbitrary<StreamCase> = fc
   .tuple(
     fc.array(fc.tuple(line, fc.constantFrom(...endings)), { maxLength: 24 }),
+    fc.option(hugeLine, { freq: 4 }),
     fc.option(fc.uint8Array({ minLength: 1, maxLength: 6 }), { freq: 5 }),
     fc.nat(),
     fc.array(fc.nat(), { maxLength: 12 }),
   )
-  .map(([lines, junk, at, cuts]) => {
-    const text = lines.map(([content, end]) => content + end).join('');
+  .map(([lines, huge, junk, at, cuts]) => {
+    const all: (readonly [string, string])[] = [...lines];
+    if (huge !== null)
+      all.splice(huge.at % (all.length + 1), 0, [huge.text, huge.at % 2 ? '\n' : '']);
+    const text = all.map(([content, end]) => content + end).join('');
     let bytes = encoder.encode(text);
     if (junk !== null) {
       // Raw bytes anywhere: invalid UTF-8 more often than not.
       const i = at % (bytes.length + 1);
-      bytes = new Uint8Array([...bytes.subarray(0, i), ...junk, ...bytes.subarray(i)]);
+      const joined = new Uint8Array(bytes.length + junk.length);
+      joined.set(bytes.subarray(0, i));
+      joined.set(junk, i);
+      joined.set(bytes.subarray(i), i + junk.length);
+      bytes = joined;
     }
     const points = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b);
     return { bytes, cuts: points };
