@@ -53,7 +53,7 @@ async function main(): Promise<void> {
       ]),
     );
     const known = knownText(report);
-    if (known !== '') console.log(`  left out of the browser comparison (known): ${known}`);
+    if (known !== '') console.log(`  not compared with the browser tree: ${known}`);
   }
   const tried = reports.reduce((all, report) => all + report.tried, 0);
   const throws = reports.reduce((all, report) => all + report.throws, 0);

@@ -184,20 +184,57 @@ function tag(name: string, close: boolean, attrs: readonly [string, string, numb
   return `<${name}${text}>`;
 }
 
-const tagArb = fc
-  .tuple(
-    fc.constantFrom(...tagNames),
-    fc.boolean(),
-    fc.array(
-      fc.tuple(fc.constantFrom(...attributeNames), fc.constantFrom(...attributeValues), fc.nat(3)),
-      { maxLength: 3 },
-    ),
-    fc.nat(9),
-  )
-  .map(([name, close, attrs, casing]) => {
-    const written = casing === 0 ? name.toUpperCase() : name;
-    return tag(written, close && casing > 2, attrs);
-  });
+// What server templates really hold: the tree builder's own ground, where it must agree with
+// the browser rather than hand the page to parse5 (an unclosed formatting element or select
+// does).
+const tameTagNames = [
+  'form',
+  'input',
+  'option',
+  'textarea',
+  'button',
+  'label',
+  'p',
+  'div',
+  'span',
+  'h2',
+  'h3',
+  'li',
+  'ul',
+  'pre',
+  'dialog',
+  'fieldset',
+  'section',
+  'br',
+  'hr',
+  'img',
+];
+
+const tameFragments = fragments.filter(
+  (fragment) => !/^<!?[a-z[]/i.test(fragment) || /^<!--/.test(fragment),
+);
+
+const tagArbOf = (names: readonly string[]) =>
+  fc
+    .tuple(
+      fc.constantFrom(...names),
+      fc.boolean(),
+      fc.array(
+        fc.tuple(
+          fc.constantFrom(...attributeNames),
+          fc.constantFrom(...attributeValues),
+          fc.nat(3),
+        ),
+        { maxLength: 3 },
+      ),
+      fc.nat(9),
+    )
+    .map(([name, close, attrs, casing]) => {
+      const written = casing === 0 ? name.toUpperCase() : name;
+      return tag(written, close && casing > 2, attrs);
+    });
+const tagArb = tagArbOf(tagNames);
+const tameTagArb = tagArbOf(tameTagNames);
 
 /** One piece of markup: a tag, a fragment or a bit of text. */
 export const markupPiece: fc.Arbitrary<string> = fc.oneof(
@@ -205,35 +242,49 @@ export const markupPiece: fc.Arbitrary<string> = fc.oneof(
   { weight: 3, arbitrary: fc.constantFrom(...fragments) },
   { weight: 1, arbitrary: fc.string({ maxLength: 8 }) },
 );
+const tamePiece: fc.Arbitrary<string> = fc.oneof(
+  { weight: 4, arbitrary: tameTagArb },
+  { weight: 3, arbitrary: fc.constantFrom(...tameFragments) },
+  { weight: 1, arbitrary: fc.string({ maxLength: 8 }) },
+);
 
 type Mutation =
   | { kind: 'insert'; at: number; piece: string }
   | { kind: 'deleteTag'; at: number }
+  | { kind: 'deleteEnd'; at: number }
   | { kind: 'attribute'; at: number; piece: string }
   | { kind: 'truncate'; at: number }
   | { kind: 'copy'; at: number; from: number; length: number }
   | { kind: 'nest'; at: number; name: string; depth: number }
   | { kind: 'quote'; at: number };
 
-function mutationArb(maxDepth: number): fc.Arbitrary<Mutation> {
+function mutationArb(maxDepth: number, tame: boolean): fc.Arbitrary<Mutation> {
   const at = fc.nat();
-  return fc.oneof(
+  const piece = tame ? tamePiece : markupPiece;
+  const tags = tame ? tameTagArb : tagArb;
+  const nested = tame
+    ? ['div', 'span', 'p', 'li', 'form', 'section', 'label']
+    : ['div', 'b', 'table', 'form', 'select', 'span', 'p', 'li', 'svg'];
+  const common: { weight: number; wild?: true; arbitrary: fc.Arbitrary<Mutation> }[] = [
     {
       weight: 6,
-      arbitrary: fc.record({ kind: fc.constant('insert' as const), at, piece: markupPiece }),
+      arbitrary: fc.record({ kind: fc.constant('insert' as const), at, piece }),
     },
     { weight: 3, arbitrary: fc.record({ kind: fc.constant('deleteTag' as const), at }) },
+    // An end tag left out: the implied ends and the form pointer take over.
+    { weight: 3, arbitrary: fc.record({ kind: fc.constant('deleteEnd' as const), at }) },
     {
       weight: 3,
       arbitrary: fc.record({
         kind: fc.constant('attribute' as const),
         at,
-        piece: tagArb.map((text) => text.replace(/^<\/?[^\s>]+|>$/g, '')),
+        piece: tags.map((text) => text.replace(/^<\/?[^\s>]+|>$/g, '')),
       }),
     },
-    { weight: 1, arbitrary: fc.record({ kind: fc.constant('truncate' as const), at }) },
+    { weight: 1, wild: true, arbitrary: fc.record({ kind: fc.constant('truncate' as const), at }) },
     {
       weight: 1,
+      wild: true,
       arbitrary: fc.record({
         kind: fc.constant('copy' as const),
         at,
@@ -246,11 +297,16 @@ function mutationArb(maxDepth: number): fc.Arbitrary<Mutation> {
       arbitrary: fc.record({
         kind: fc.constant('nest' as const),
         at,
-        name: fc.constantFrom('div', 'b', 'table', 'form', 'select', 'span', 'p', 'li', 'svg'),
+        name: fc.constantFrom(...nested),
         depth: fc.integer({ min: 1, max: maxDepth }),
       }),
     },
-    { weight: 1, arbitrary: fc.record({ kind: fc.constant('quote' as const), at }) },
+    { weight: 1, wild: true, arbitrary: fc.record({ kind: fc.constant('quote' as const), at }) },
+  ];
+  // Cut, spliced and unquoted pages leave formatting elements open: parse5 builds those.
+  const kept = common.filter((entry) => !tame || !('wild' in entry));
+  return fc.oneof(
+    ...kept.map(({ weight, arbitrary }): fc.WeightedArbitrary<Mutation> => ({ weight, arbitrary })),
   );
 }
 
@@ -265,6 +321,9 @@ function pickStart(html: string, at: number): number {
   const starts = tagStarts(html);
   return starts.length === 0 ? at % (html.length + 1) : starts[at % starts.length];
 }
+
+const impliedEnds = /<\/(option|optgroup|p|li|td|th|tr|dd|dt)>/gi;
+const anyEnd = /<\/[a-z][^>]*>/gi;
 
 export function applyMutation(html: string, mutation: Mutation): string {
   switch (mutation.kind) {
@@ -282,6 +341,15 @@ export function applyMutation(html: string, mutation: Mutation): string {
       const end = html.indexOf('>', i);
       if (end < 0) return html + mutation.piece;
       return html.slice(0, end) + mutation.piece + html.slice(end);
+    }
+    case 'deleteEnd': {
+      // Every other time one the parser implies, as templates leave them out.
+      const pattern = mutation.at % 2 === 0 ? impliedEnds : anyEnd;
+      const found = [...html.matchAll(pattern)];
+      const ends = found.length > 0 ? found : [...html.matchAll(anyEnd)];
+      if (ends.length === 0) return html;
+      const end = ends[Math.floor(mutation.at / 2) % ends.length];
+      return html.slice(0, end.index) + html.slice(end.index + end[0].length);
     }
     case 'truncate':
       return html.slice(0, mutation.at % (html.length + 1));
@@ -309,6 +377,8 @@ export interface PageArbitraryOptions {
   readonly maxDepth?: number;
   /** Pages to start from; the demo server's pages by default. */
   readonly seeds?: readonly SeedPage[];
+  /** Only what server templates hold, so that the tree builder rather than parse5 reads it. */
+  readonly tame?: boolean;
 }
 
 /** A demo page with one to eight mutations. */
@@ -317,7 +387,11 @@ export function mutatedPageArb(options: PageArbitraryOptions = {}): fc.Arbitrary
   return fc
     .tuple(
       fc.constantFrom(...seeds),
-      fc.array(mutationArb(options.maxDepth ?? 600), { minLength: 1, maxLength: 8 }),
+      fc.array(mutationArb(options.maxDepth ?? 600, options.tame === true), {
+        minLength: 1,
+        // Each fault makes a hand-over to parse5 likelier: a few keep the builder reading.
+        maxLength: options.tame === true ? 3 : 8,
+      }),
     )
     .map(([seed, mutations]) => ({
       html: mutations.reduce(applyMutation, seed.html),
@@ -333,9 +407,10 @@ export const soupPageArb: fc.Arbitrary<FuzzPage> = fc
   )
   .map(([pieces, path]) => ({ html: pieces.join(''), path }));
 
-/** Mostly mutated demo pages, some soups. */
+/** Mostly mutated demo pages, half of them with what templates hold, some soups. */
 export function pageArb(options: PageArbitraryOptions = {}): fc.Arbitrary<FuzzPage> {
   return fc.oneof(
+    { weight: 3, arbitrary: mutatedPageArb({ ...options, tame: true }) },
     { weight: 3, arbitrary: mutatedPageArb(options) },
     { weight: 1, arbitrary: soupPageArb },
   );

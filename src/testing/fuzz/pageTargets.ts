@@ -7,7 +7,7 @@ import fc from 'fast-check';
 
 import type { HtmlDocument, HtmlNode } from '../../contract/dom';
 import { childNodesOf, documentHtml, isElement, parseHtml } from '../../contract/dom';
-import { parse5Tree } from '../../contract/htmlTree';
+import { buildTree, parse5Tree } from '../../contract/htmlTree';
 import { applyIstDisplay, istDisplayText } from '../../contract/istDisplay';
 import { NativePage } from '../../contract/nativePage';
 import type { NativeForm } from '../../contract/nativeRecords';
@@ -72,6 +72,9 @@ export function browserPage(html: string, path: string, links?: (t: string) => s
   return NativePage.parse('', path, { document });
 }
 
+/** Not a known difference: the builder handed the page to parse5, so both trees are parse5's. */
+export const parse5Built = 'built by parse5';
+
 export class PropertyFailure extends Error {
   override name = 'PropertyFailure';
 }
@@ -98,7 +101,8 @@ function pageTarget(
       if (!isDeepStrictEqual(page, browserPage(html, path, pipeline.links))) {
         fail('the page model differs from the one of the browser tree');
       }
-      return undefined;
+      // Counted, so that a run shows how much of it the builder itself read.
+      return buildTree(html).fallback ? parse5Built : undefined;
     },
   };
 }
