@@ -2,6 +2,10 @@
 // 100,000 cases in all by default, with one line per target. Fails when any case threw or took
 // longer than the bound (--bound-ms, 2000 by default).
 
+import { startDemoServer } from '../demo-server/server';
+import { demoSignIn } from '../demo-server/data';
+import { createFetchTransport } from '../src/platform/fetchTransport';
+import { Workspace } from '../src/session/workspace';
 import { allFuzzers, shares } from '../src/testing/fuzz/fuzzers';
 import type { FuzzReport } from '../src/testing/fuzz/runner';
 
@@ -32,7 +36,14 @@ function knownText(report: FuzzReport): string {
 }
 
 async function main(): Promise<void> {
-  const fuzzers = allFuzzers();
+  const server = await startDemoServer();
+  const workspace = new Workspace({
+    origin: server.url,
+    transport: createFetchTransport((url, init) => fetch(url, init)),
+  });
+  const { email, password } = demoSignIn('trader');
+  if (!(await workspace.connect(email, password))) throw new Error('the demo sign-in failed');
+  const fuzzers = allFuzzers({ server: () => server, workspace: () => workspace });
   const counts = shares(fuzzers, runs);
   console.log(
     `fuzzing ${runs} cases, seed ${seed} (repeat with --seed ${seed}); slow: over ${boundMs} ms`,
@@ -65,6 +76,8 @@ async function main(): Promise<void> {
       `\n${report.name}: ${report.failure.error}\n  smallest case: ${report.failure.input.slice(0, 4000)}`,
     );
   }
+  workspace.dispose();
+  await server.close();
   if (throws > 0 || slow > 0) process.exitCode = 1;
 }
 

@@ -1,5 +1,7 @@
 // Every fuzz target of the app, with its share of a run.
 
+import type { HttpSetup } from './httpJsonTargets';
+import { httpJsonFuzzers } from './httpJsonTargets';
 import { jsonFuzzers } from './jsonTargets';
 import { pageFuzzers } from './pageTargets';
 import type { Fuzzer } from './runner';
@@ -13,7 +15,7 @@ export interface WeightedFuzzer {
 }
 
 /** With `light`, the page targets start from the smaller pages and nest less: the jest sample. */
-export function allFuzzers(light = false): WeightedFuzzer[] {
+export function allFuzzers(http: HttpSetup, light = false): WeightedFuzzer[] {
   const pages = light
     ? { seeds: seedPages().filter((seed) => seed.html.length < 12_000), maxDepth: 120 }
     : {};
@@ -21,6 +23,8 @@ export function allFuzzers(light = false): WeightedFuzzer[] {
     ...pageFuzzers(pages).map((fuzzer) => ({ fuzzer, weight: 1 })),
     ...streamFuzzers().map((fuzzer) => ({ fuzzer, weight: 3 })),
     ...jsonFuzzers().map((fuzzer) => ({ fuzzer, weight: 3 })),
+    // Real requests: fewer of them.
+    ...httpJsonFuzzers(http).map((fuzzer) => ({ fuzzer, weight: 0.5 })),
   ];
 }
 
