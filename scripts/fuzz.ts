@@ -64,7 +64,7 @@ async function main(): Promise<void> {
       ]),
     );
     const known = knownText(report);
-    if (known !== '') console.log(`  not compared with the browser tree: ${known}`);
+    if (known !== '') console.log(`  ${known}`);
   }
   const tried = reports.reduce((all, report) => all + report.tried, 0);
   const throws = reports.reduce((all, report) => all + report.throws, 0);

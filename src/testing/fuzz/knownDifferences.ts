@@ -1,6 +1,6 @@
 // Classes of markup on which the fast tree builder is known to build another tree than the
-// browser's, while that is being mended. A page that holds one of them is left out of the
-// fast-against-browser comparison; every other check still runs on it.
+// browser's, while that is being mended. A page model that differs from the browser's is
+// excused, and counted, only when the page holds one of them.
 
 export interface KnownDifference {
   readonly name: string;

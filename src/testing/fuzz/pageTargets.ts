@@ -96,9 +96,10 @@ function pageTarget(
     describe: (page) => JSON.stringify(page),
     check: ({ html, path }) => {
       const page = pipeline.read(html, path);
-      const known = knownDifference(html);
-      if (known !== undefined) return known;
       if (!isDeepStrictEqual(page, browserPage(html, path, pipeline.links))) {
+        // Excused only where the builder is known to differ, and counted there.
+        const known = knownDifference(html);
+        if (known !== undefined) return `known difference: ${known}`;
         fail('the page model differs from the one of the browser tree');
       }
       // Counted, so that a run shows how much of it the builder itself read.
