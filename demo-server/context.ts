@@ -5,6 +5,8 @@ import type { DemoUser, Row } from './data';
 import { linkedBrokers, lockedMessage } from './data';
 import type { Exchange } from './http';
 import { redirect, sendJson } from './http';
+import type { DemoMail, Mailbox } from './mailbox';
+import { createMailbox } from './mailbox';
 import type { PageChrome } from './pages';
 import type { Sessions } from './sessions';
 
@@ -13,6 +15,10 @@ export interface DemoContext {
   readonly clock: () => number;
   readonly users: readonly DemoUser[];
   readonly sessions: Sessions;
+  /** What the server would have e-mailed. */
+  readonly mail: Mailbox;
+  /** A user who signed up while the server runs. */
+  addUser(user: DemoUser): void;
   /** http://127.0.0.1:PORT, known once the server listens. */
   origin(): string;
   userOf(ex: Exchange): DemoUser | undefined;
@@ -26,6 +32,9 @@ export interface DemoContext {
   addRow(user: DemoUser, kind: 'signals' | 'trades', row: Row): Row;
 }
 
+/** Signals and order records kept per user, newest first: every list read sends them all. */
+export const maxActivityRows = 500;
+
 export function isoSeconds(ms: number): string {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
@@ -33,9 +42,10 @@ export function isoSeconds(ms: number): string {
 export function createContext(options: {
   prefix: string;
   clock: () => number;
-  users: readonly DemoUser[];
+  users: DemoUser[];
   sessions: Sessions;
   origin: () => string;
+  onMail?: (mail: DemoMail) => void;
 }): DemoContext {
   const { prefix, clock, users } = options;
   let nextRowId = 20000;
@@ -47,6 +57,10 @@ export function createContext(options: {
 
   return {
     ...options,
+    mail: createMailbox(options.onMail),
+    addUser: (user) => {
+      users.push(user);
+    },
     userOf,
     apiUser: (ex) => {
       const user = userOf(ex);
@@ -100,6 +114,7 @@ export function createContext(options: {
               ...row,
             };
       user[kind].unshift(stored);
+      if (user[kind].length > maxActivityRows) user[kind].length = maxActivityRows;
       return stored;
     },
   };

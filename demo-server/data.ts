@@ -8,7 +8,8 @@ export type Row = Record<string, unknown>;
 
 export interface DemoUser {
   readonly email: string;
-  readonly password: string;
+  /** Changes with a password reset. */
+  password: string;
   readonly mobile?: string;
   firstName: string;
   lastName: string;
@@ -528,9 +529,22 @@ export interface DemoSignIn {
   readonly password: string;
 }
 
+/** A record without a prototype: a key such as "__proto__" or "constructor" is just a key. */
+export function bareRecord<T>(entries: Readonly<Record<string, T>> = {}): Record<string, T> {
+  return Object.assign(Object.create(null) as Record<string, T>, entries);
+}
+
 /** A fresh set of the demo users. */
 export function demoUsers(): DemoUser[] {
-  return Object.values(demoRoles).map((make) => make());
+  return Object.values(demoRoles).map((make) => {
+    const user = make();
+    return {
+      ...user,
+      cards: bareRecord(user.cards),
+      symbols: bareRecord(user.symbols),
+      settings: bareRecord(user.settings),
+    };
+  });
 }
 
 /** What the demo user of `role` signs in with. */
@@ -568,10 +582,22 @@ export function findUser(users: readonly DemoUser[], identifier: string): DemoUs
   return users.find((user) => user.email === email);
 }
 
+/** The brokers the platform knows, in its order. */
+export const brokerKeys: readonly string[] = [
+  'iifl',
+  'zerodha',
+  'fyers',
+  'aliceblue',
+  'bnrathi',
+  'delta',
+  'livefxhub',
+];
+
+export const isBrokerKey = (key: string): boolean => brokerKeys.includes(key);
+
 export function linkedBrokers(user: DemoUser): string[] {
-  const order = ['iifl', 'zerodha', 'fyers', 'aliceblue', 'bnrathi', 'delta', 'livefxhub'];
   const keys = new Set(user.accounts.map((account) => String(account.broker)));
-  return order.filter((key) => keys.has(key));
+  return brokerKeys.filter((key) => keys.has(key));
 }
 
 /** What the day-P&L and funds calls of one demo account start from. */

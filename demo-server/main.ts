@@ -1,6 +1,7 @@
 // Starts the demo server on its own: tsx demo-server/main.ts [--port 8787] [--prefix /app]
 
 import { demoSignIn, demoSignInLines } from './data';
+import { mailLine } from './mailbox';
 import { startDemoServer } from './server';
 
 function option(args: readonly string[], name: string): string | undefined {
@@ -17,7 +18,11 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`--port must be a port number, not "${portText}"`);
   }
-  const server = await startDemoServer({ port, prefix: option(args, '--prefix') });
+  const server = await startDemoServer({
+    port,
+    prefix: option(args, '--prefix'),
+    onMail: (mail) => console.log(mailLine(mail)),
+  });
   console.log(`Vantoric demo server at ${server.url}`);
   console.log('Demo sign-ins (made-up data, valid nowhere else):');
   console.log(demoSignInLines().join('\n'));

@@ -72,4 +72,20 @@ describe('request log', () => {
     await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
     expect(demo.server.requests().find((entry) => entry.method === 'POST')?.body).toBe('');
   });
+
+  it('keeps the names of cookies and the presence of a CSRF header, never their values', async () => {
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const session = demo.client.cookies.get('vt_session') ?? '';
+    const csrf = await demo.client.token();
+    await demo.client.request('/auth/logout', { form: {}, headers: { 'X-CSRFToken': csrf } });
+    const logout = demo.server.requests().find((entry) => entry.pathname === '/auth/logout');
+    expect(logout?.headers).toMatchObject({
+      cookie: expect.stringMatching(/^vt_session=\[redacted\](; [a-z_]+=\[redacted\])*$/),
+      'x-csrftoken': '[redacted]',
+    });
+    expect(session.length).toBeGreaterThan(8);
+    const everything = JSON.stringify(demo.server.requests().map(({ headers }) => headers));
+    expect(everything).not.toContain(session);
+    expect(everything).not.toContain(csrf);
+  });
 });

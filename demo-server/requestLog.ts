@@ -32,16 +32,53 @@ export const defaultLogLimits: RequestLogLimits = {
 };
 
 /** Paths whose bodies carry a password and never enter the log. */
-const secretBodies = new Set(['/auth/login']);
+const secretBodies = new Set(['/auth/login', '/auth/signup', '/auth/recover/new']);
 
-/** A credential header keeps only its scheme, so a test still sees which kind was sent. */
+/** Query parameters that carry a credential, by path: the log keeps their names only. */
+const secretQueries: Readonly<Record<string, readonly string[]>> = {
+  '/auth/recover/new': ['token'],
+};
+
+function withoutSecretQuery<
+  T extends Pick<RecordedRequest, 'pathname' | 'path' | 'rawPath' | 'query'>,
+>(request: T): T {
+  const names = secretQueries[request.pathname];
+  if (names === undefined) return request;
+  const hide = (text: string) =>
+    names.reduce(
+      (hidden, name) => hidden.replace(new RegExp(`([?&]${name}=)[^&#]*`, 'g'), '$1[redacted]'),
+      text,
+    );
+  const query = { ...request.query };
+  for (const name of names) if (name in query) query[name] = '[redacted]';
+  return { ...request, path: hide(request.path), rawPath: hide(request.rawPath), query };
+}
+
+/**
+ * Credentials never enter the log: the Authorization header keeps only its scheme, a Cookie
+ * header only its cookie names and the CSRF header only that it was sent, so a test still sees
+ * which kind went out.
+ */
 function redacted(
   headers: RecordedRequest['headers'],
 ): Readonly<Record<string, string | string[] | undefined>> {
-  const value = headers.authorization;
-  if (value === undefined) return headers;
-  const scheme = /^\S+/.exec(String(value))?.[0] ?? '';
-  return { ...headers, authorization: `${scheme} [redacted]`.trimStart() };
+  const { authorization, cookie } = headers;
+  const kept = { ...headers };
+  if (authorization !== undefined) {
+    const scheme = /^\S+/.exec(String(authorization))?.[0] ?? '';
+    kept.authorization = `${scheme} [redacted]`.trimStart();
+  }
+  if (cookie !== undefined) {
+    kept.cookie = String(cookie)
+      .split(';')
+      .map((pair) => {
+        const eq = pair.indexOf('=');
+        return eq < 0 ? pair.trim() : `${pair.slice(0, eq).trim()}=[redacted]`;
+      })
+      .join('; ');
+  }
+  if (headers['x-csrftoken'] !== undefined) kept['x-csrftoken'] = '[redacted]';
+  return kept;
 }
 
 export interface RequestLog {
@@ -73,7 +110,7 @@ export function createRequestLog(limits: RequestLogLimits = defaultLogLimits): R
           ? ''
           : body.subarray(0, limits.maxBodyBytes).toString('utf8');
       const entry: RecordedRequest = {
-        ...request,
+        ...withoutSecretQuery(request),
         headers: redacted(request.headers),
         body: logged,
         bodyBytes: body.length,

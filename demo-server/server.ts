@@ -19,6 +19,7 @@ import { demoUsers, findUser } from './data';
 import type { FaultRule } from './faults';
 import { createFaults } from './faults';
 import type { Exchange } from './http';
+import type { DemoMail } from './mailbox';
 import {
   RequestTooLarge,
   decodeSegment,
@@ -38,6 +39,7 @@ import { routeFiles } from './routes/routeFiles';
 import { createSessions } from './sessions';
 
 export type { FaultRule } from './faults';
+export type { DemoMail } from './mailbox';
 export type { RecordedRequest } from './requestLog';
 
 export interface DemoServerOptions {
@@ -51,6 +53,8 @@ export interface DemoServerOptions {
   readonly logLimits?: Partial<RequestLogLimits>;
   /** "manual": the live P&L moves only when a test calls `pnl.tick()`. */
   readonly pnlTicks?: 'timer' | 'manual';
+  /** Hears of every mail as it is sent: the demo's terminal shows signup codes with it. */
+  readonly onMail?: (mail: DemoMail) => void;
 }
 
 export interface DemoServer {
@@ -74,6 +78,8 @@ export interface DemoServer {
   addSignal(email: string, row?: Row): Row;
   /** Adds an order record for a user (newest first) and returns the stored row. */
   addTrade(email: string, row?: Row): Row;
+  /** What the server e-mailed to an address (signup codes, reset links), oldest first. */
+  mail(email: string): readonly DemoMail[];
   /** The live P&L: its ticks, open streams and stream faults. */
   readonly pnl: PnlDemo;
   close(): Promise<void>;
@@ -108,6 +114,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     users,
     sessions,
     origin: () => origin,
+    onMail: options.onMail,
   });
   const router = createRouter();
   for (const add of routeFiles) add(router, demo);
@@ -238,6 +245,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     expireSessions: () => sessions.clear(),
     addSignal: (email, row = {}) => demo.addRow(requireUser(email), 'signals', row),
     addTrade: (email, row = {}) => demo.addRow(requireUser(email), 'trades', row),
+    mail: (email) => demo.mail.to(email),
     pnl,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -29,6 +29,8 @@ export interface Sessions {
   /** A fresh session for the user, so that a token fixed before sign-in is worth nothing. */
   signIn(ex: Exchange, email: string): void;
   signOut(ex: Exchange): void;
+  /** Ends every session of the user, as a password change does. */
+  endSessionsOf(email: string): void;
   clear(): void;
   /** The token a POST carries (the form field first, else the header) is its session's. */
   csrfValid(ex: Exchange): boolean;
@@ -66,6 +68,9 @@ export function createSessions(cookiePath: string): Sessions {
       ex.cookies.push(
         `${sessionCookie}=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Max-Age=0; HttpOnly; Path=${cookiePath}; SameSite=Lax`,
       );
+    },
+    endSessionsOf: (email) => {
+      for (const [id, session] of byId) if (session.email === email) byId.delete(id);
     },
     clear: () => byId.clear(),
     csrfValid: (ex) => {

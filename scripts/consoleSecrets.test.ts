@@ -34,6 +34,15 @@ describe('the credential check of the test run', () => {
     expect(secretsIn(line(await issued()))).toContain(kind);
   });
 
+  it('finds a password reset link the demo mailed', async () => {
+    const csrf = await demo.client.token();
+    await demo.client.request('/auth/recover/reset', {
+      form: { email: 'trader@demo.vantoric.in', mobile: '9876543210', csrf_token: csrf },
+    });
+    const [mail] = demo.server.mail('trader@demo.vantoric.in');
+    expect(secretsIn(`open ${mail?.link ?? ''} to reset`)).toEqual(['a password reset token']);
+  });
+
   it.each([
     'PASS core src/device/gateController.test.ts (2.4 s)',
     'POST http://127.0.0.1:43567/api/mobile-auth/refresh 401',

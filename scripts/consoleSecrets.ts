@@ -5,10 +5,12 @@ import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { refreshTokenPattern } from '../demo-server/routes/mobileAuth';
+import { resetTokenPattern } from '../demo-server/routes/onboarding';
 
 /** The demo's credential shapes, by name; the names alone appear in a report. */
 const shapes: readonly (readonly [string, RegExp])[] = [
   ['a refresh token', new RegExp(refreshTokenPattern.source)],
+  ['a password reset token', new RegExp(resetTokenPattern.source)],
   ['a session cookie', /vt_session=[A-Za-z0-9_-]/],
   // A session id alone: 24 random bytes in base64url, so letters of both cases and digits.
   [

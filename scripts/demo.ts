@@ -1,6 +1,7 @@
 // npm run demo [-- --port N]: the web preview against the demo server, until Ctrl-C.
 
 import { demoSignInLines } from '../demo-server/data';
+import { mailLine } from '../demo-server/mailbox';
 import { warnOnOldNode } from './nodeVersion';
 import { startDemo } from './startDemo';
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     port: portArgument(process.argv.slice(2)),
     servicePort: 8781,
     log: (line) => console.log(line),
+    onMail: (mail) => console.log(mailLine(mail)),
   });
   console.log(
     [

@@ -2,7 +2,7 @@
 // server to it. Used by
 // `npm run demo` and by the browser end-to-end flows.
 
-import type { DemoServer } from '../demo-server/server';
+import type { DemoServer, DemoServerOptions } from '../demo-server/server';
 import { startDemoServer } from '../demo-server/server';
 import type { Relay } from '../relay/relayServer';
 import { startRelay } from '../relay/relayServer';
@@ -17,6 +17,8 @@ export interface DemoOptions {
   /** Folder of the web build, relative to the project (git-ignored). */
   readonly outputDir?: string;
   readonly log?: (line: string) => void;
+  /** Hears of the mail the demo server sends. */
+  readonly onMail?: DemoServerOptions['onMail'];
 }
 
 export interface Demo {
@@ -44,7 +46,7 @@ async function onPreferredPort<T>(port: number, start: (port: number) => Promise
 
 export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
   const server = await onPreferredPort(options.servicePort ?? 0, (port) =>
-    startDemoServer({ port }),
+    startDemoServer({ port, onMail: options.onMail }),
   );
   let relay: Relay | undefined;
   try {

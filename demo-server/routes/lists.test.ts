@@ -1,5 +1,7 @@
 import { startDemoServer } from '../server';
 import { Client, eachTestServer, json } from '../testClient';
+import { maxActivityRows } from '../context';
+import { maxCards } from './lists';
 
 describe('list routes', () => {
   const demo = eachTestServer();
@@ -87,6 +89,20 @@ describe('list routes', () => {
     });
   });
 
+  it('keeps a user to the newest order records and signals within the bound', async () => {
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    let newest = {};
+    for (let i = 0; i < maxActivityRows + 20; i += 1) {
+      newest = demo.server.addTrade('trader@demo.vantoric.in', { order_id: `t-${i}` });
+      demo.server.addSignal('trader@demo.vantoric.in');
+    }
+    const trades = (await json(await demo.client.request('/api/trades'))) as unknown[];
+    const signals = (await json(await demo.client.request('/api/signals'))) as unknown[];
+    expect(trades).toHaveLength(maxActivityRows);
+    expect(signals).toHaveLength(maxActivityRows);
+    expect(trades[0]).toEqual(newest);
+  });
+
   describe('strategy cards', () => {
     beforeEach(async () => {
       await demo.client.signIn('multi@demo.vantoric.in', 'demo-pass-2');
@@ -122,6 +138,33 @@ describe('list routes', () => {
         await json(await demo.client.request('/api/dashboard/instruments?broker=zerodha')),
       ).toEqual({ cards: ['banknifty'] });
     });
+
+    it.each([
+      ['a list over the cap', { cards: Array.from({ length: maxCards + 1 }, (_, i) => `c${i}`) }],
+      ['30,000 cards', { cards: Array.from({ length: 30_000 }, (_, i) => `c${i}`) }],
+    ])('refuses %s and keeps the stored cards', async (_label, body) => {
+      const response = await postCards('zerodha', body);
+      expect(response.status).toBe(400);
+      expect(await json(response)).toEqual({ message: `Keep to ${maxCards} strategy cards.` });
+      expect(
+        await json(await demo.client.request('/api/dashboard/instruments?broker=zerodha')),
+      ).toEqual({ cards: ['banknifty'] });
+    });
+
+    it('takes a list of exactly the cap', async () => {
+      const cards = Array.from({ length: maxCards }, (_, i) => `c${i}`);
+      expect(await json(await postCards('zerodha', { cards }))).toEqual({ ok: true, cards });
+    });
+
+    it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'IIFL', 'acme'])(
+      'answers 400 for the unknown broker %s, read or written',
+      async (broker) => {
+        const read = await demo.client.request(`/api/dashboard/instruments?broker=${broker}`);
+        expect(read.status).toBe(400);
+        expect(await json(read)).toEqual({ message: 'This broker is not supported.' });
+        expect((await postCards(broker, { cards: ['nifty'] })).status).toBe(400);
+      },
+    );
 
     it('refuses cards for a broker without an account, but lists none for it', async () => {
       expect((await postCards('fyers', { cards: ['nifty'] })).status).toBe(400);

@@ -2,7 +2,7 @@
 // their quotes.
 
 import type { DemoContext } from '../context';
-import { demoQuoteBases, linkedBrokers } from '../data';
+import { demoQuoteBases, isBrokerKey, linkedBrokers } from '../data';
 import type { Exchange } from '../http';
 import { jsonBody, sendJson } from '../http';
 import { quoteAt } from '../market';
@@ -10,6 +10,8 @@ import { brokerDisplayName } from '../pages';
 import type { Routes } from '../router';
 
 const listNames = ['accounts', 'positions', 'trades', 'signals'] as const;
+/** More cards than any dashboard has symbols: the list is bounded, not a store for anything. */
+export const maxCards = 200;
 
 export function listRoutes(routes: Routes, demo: DemoContext): void {
   for (const name of listNames) {
@@ -37,6 +39,10 @@ function cards(ex: Exchange, demo: DemoContext, body: unknown): void {
     sendJson(ex, 400, { message: 'Choose a broker first.' });
     return;
   }
+  if (!isBrokerKey(broker)) {
+    sendJson(ex, 400, { message: 'This broker is not supported.' });
+    return;
+  }
   if (ex.method !== 'POST') {
     sendJson(ex, 200, { cards: user.cards[broker] ?? [] });
     return;
@@ -57,7 +63,12 @@ function cards(ex: Exchange, demo: DemoContext, body: unknown): void {
     sendJson(ex, 400, { message: 'Send the strategy cards as a list of symbol keys.' });
     return;
   }
-  user.cards[broker] = [...new Set(given as string[])];
+  const cards = [...new Set(given as string[])];
+  if (cards.length > maxCards) {
+    sendJson(ex, 400, { message: `Keep to ${maxCards} strategy cards.` });
+    return;
+  }
+  user.cards[broker] = cards;
   sendJson(ex, 200, { ok: true, cards: user.cards[broker] });
 }
 

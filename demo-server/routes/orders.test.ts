@@ -46,4 +46,23 @@ describe('order routes', () => {
     const after = await (await demo.client.request(view)).text();
     expect(after.match(/data-position="([^"]+)"/g)).toHaveLength(1);
   });
+
+  it.each([
+    ['a manual trade', '/manual-entry/iifl/nifty', { signal: 'buy' }],
+    ['a manual exit', '/manual-exit/iifl/nifty', {}],
+    ['closing all positions', '/positions/close-all', { broker: 'iifl' }],
+    ['closing one position', '/positions/iifl/iifl-1001/close', {}],
+  ])(
+    'refuses %s to a user without the mobile workspace, as the lists do',
+    async (_c, path, form) => {
+      await demo.client.signIn('locked@demo.vantoric.in', 'demo-pass-4');
+      const lists = await demo.client.request('/api/trades');
+      const response = await demo.client.request(path, {
+        form: { csrf_token: await demo.client.token(), ...form },
+      });
+      expect(response.status).toBe(lists.status);
+      expect(await json(response)).toEqual(await json(lists));
+      expect(response.status).toBe(403);
+    },
+  );
 });

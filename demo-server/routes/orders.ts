@@ -3,7 +3,6 @@
 
 import { symbolSpec } from '../catalog';
 import type { DemoContext } from '../context';
-import type { DemoUser } from '../data';
 import { linkedBrokers } from '../data';
 import type { Exchange } from '../http';
 import { formText, notFound, sendJson } from '../http';
@@ -15,14 +14,9 @@ export function orderRoutes(routes: Routes, demo: DemoContext): void {
   routes.post(/^\/positions\/[^/]/, (ex) => closePositions(ex, demo));
 }
 
-function signedIn(ex: Exchange, demo: DemoContext): DemoUser | undefined {
-  const user = demo.userOf(ex);
-  if (!user) sendJson(ex, 401, { message: 'Please sign in to continue.' });
-  return user;
-}
-
+// Orders need the same access as the lists: a plan without the mobile workspace trades nothing.
 function manualOrder(ex: Exchange, demo: DemoContext): void {
-  const user = signedIn(ex, demo);
+  const user = demo.apiUser(ex);
   if (!user) return;
   const [kind, broker, ...rest] = ex.segments;
   if (!broker || !linkedBrokers(user).includes(broker)) {
@@ -64,7 +58,7 @@ function manualOrder(ex: Exchange, demo: DemoContext): void {
 }
 
 function closePositions(ex: Exchange, demo: DemoContext): void {
-  const user = signedIn(ex, demo);
+  const user = demo.apiUser(ex);
   if (!user) return;
   const segments = ex.segments.slice(1);
   if (segments.length === 1 && segments[0] === 'close-all') {

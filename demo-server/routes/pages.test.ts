@@ -30,4 +30,14 @@ describe('page routes', () => {
     expect(html).not.toContain('action="/settings/zerodha/');
     expect(html).toContain('No Zerodha account is linked yet.');
   });
+
+  it.each(['__proto__', 'constructor', 'valueOf', 'acme'])(
+    'answers 404 for a dashboard of the unknown broker %s, in every view',
+    async (broker) => {
+      await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+      for (const view of ['', '&ui=new&view=positions', '&ui=new&view=accounts']) {
+        expect((await demo.client.request(`/dashboard?broker=${broker}${view}`)).status).toBe(404);
+      }
+    },
+  );
 });

@@ -3,8 +3,8 @@
 import { catalogKeys } from '../catalog';
 import type { DemoContext } from '../context';
 import type { DemoUser } from '../data';
-import { linkedBrokers, lockedMessage } from '../data';
-import { formText, redirect, sendHtml } from '../http';
+import { isBrokerKey, linkedBrokers, lockedMessage } from '../data';
+import { formText, notFound, redirect, sendHtml } from '../http';
 import type { Flash, PageChrome } from '../pages';
 import { dashboardPage, positionsPage, profilePage } from '../pages';
 import type { Routes } from '../router';
@@ -22,6 +22,10 @@ export function pageRoutes(routes: Routes, demo: DemoContext): void {
     if (!user) return;
     const linked = linkedBrokers(user);
     const broker = ex.query.get('broker') || linked[0] || 'iifl';
+    if (!isBrokerKey(broker)) {
+      notFound(ex);
+      return;
+    }
     const hasAccount = linked.includes(broker) && !user.locked;
     const base = demo.chrome(ex, user);
     const notes: Flash[] = user.locked

@@ -64,6 +64,8 @@ export interface PnlRoutesOptions {
 interface OpenStream {
   readonly res: ServerResponse;
   readonly ids: readonly number[];
+  /** The session that opened the stream still exists. */
+  readonly signedIn: () => boolean;
 }
 
 const modes = ['off', 'profit', 'loss', 'both'] as const;
@@ -165,8 +167,20 @@ export function pnlRoutes(
     });
   }
 
+  // A stream outlives nothing it was opened under: a sign-out or an expiry ends it at its next
+  // event, with the event that tells the app to sign in again.
+  function deliver(stream: OpenStream, text: string): boolean {
+    if (!stream.signedIn()) {
+      streams.delete(stream);
+      stream.res.end(event('access_revoked', {}));
+      return false;
+    }
+    stream.res.write(text);
+    return true;
+  }
+
   function write(text: string): void {
-    for (const stream of streams) stream.res.write(text);
+    for (const stream of streams) deliver(stream, text);
   }
 
   function tick(): void {
@@ -181,11 +195,12 @@ export function pnlRoutes(
     }
     if (silent) return;
     for (const stream of streams) {
+      let open = true;
       for (const id of stream.ids) {
         const owner = ownerOf(id);
-        if (owner) stream.res.write(event('pnl', summary(id, owner.account)));
+        if (open && owner) open = deliver(stream, event('pnl', summary(id, owner.account)));
       }
-      if (ticks % keepAliveTicks === 0) stream.res.write(': keep-alive\n\n');
+      if (open && ticks % keepAliveTicks === 0) deliver(stream, ': keep-alive\n\n');
     }
   }
 
@@ -209,7 +224,13 @@ export function pnlRoutes(
       'Cache-Control': 'no-cache',
       'X-Accel-Buffering': 'no',
     });
-    const stream: OpenStream = { res, ids: asked.map(Number) };
+    const { cookie } = ex.req.headers;
+    const { session } = ex;
+    const stream: OpenStream = {
+      res,
+      ids: asked.map(Number),
+      signedIn: () => session !== undefined && demo.sessions.find(cookie) === session,
+    };
     streams.add(stream);
     res.on('close', () => streams.delete(stream));
     if (silent) return;

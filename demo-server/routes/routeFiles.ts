@@ -11,6 +11,7 @@ import { formRoutes } from './forms';
 import { levelsRoutes } from './levels';
 import { listRoutes } from './lists';
 import { mobileAuthRoutes } from './mobileAuth';
+import { onboardingRoutes } from './onboarding';
 import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';
 import { settingsRoutes } from './settings';
@@ -23,6 +24,9 @@ export type AddRoutes = (routes: Routes, demo: DemoContext) => void;
 export const routeFiles: readonly AddRoutes[] = [
   // GET /csrf-token · GET, POST /auth/login · POST /auth/logout · / and /home
   authRoutes,
+  // GET, POST /auth/signup · /auth/signup/verify · GET /account/welcome
+  // · GET, POST /auth/recover/reset · /auth/recover/new?token=T (signed out)
+  onboardingRoutes,
   // GET /api/accounts|positions|trades|signals · GET, POST /api/dashboard/instruments
   // · GET /api/iifl/card-quotes
   listRoutes,

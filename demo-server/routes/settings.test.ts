@@ -1,5 +1,8 @@
 import { eachTestServer, json } from '../testClient';
 
+import { catalogKeys } from '../catalog';
+import { maxDashboardSymbols } from './settings';
+
 describe('settings routes', () => {
   const demo = eachTestServer();
 
@@ -51,6 +54,20 @@ describe('settings routes', () => {
       const again = await post('/settings/iifl/equity/add', { symbol: 'TATAPOWER' });
       expect(again).toContain('TATAPOWER is already on your IIFL stock list.');
       expect(again.match(/action="\/settings\/iifl\/equity\/TATAPOWER"/g)).toHaveLength(1);
+    });
+
+    it('keeps the dashboard within its bound of symbols', async () => {
+      const csrf = await demo.client.token();
+      const room = maxDashboardSymbols - catalogKeys('iifl').length;
+      for (let i = 0; i < room; i += 1) {
+        await demo.client.request('/settings/iifl/equity/add', {
+          form: { symbol: `S${i}`, csrf_token: csrf },
+        });
+      }
+      const refused = await post('/settings/iifl/equity/add', { symbol: 'ONEMORE' });
+      expect(refused).toContain('Your IIFL stock list is full. Remove a stock first.');
+      expect(refused).toContain(`action="/settings/iifl/equity/S${room - 1}"`);
+      expect(refused).not.toContain('/equity/ONEMORE"');
     });
 
     it('removes a listed stock for good and drops its card', async () => {

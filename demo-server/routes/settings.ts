@@ -4,12 +4,15 @@
 import type { SymbolSettings } from '../catalog';
 import { symbolSpec } from '../catalog';
 import type { DemoContext } from '../context';
-import { linkedBrokers } from '../data';
+import { bareRecord, linkedBrokers } from '../data';
 import type { Exchange } from '../http';
 import { formText, notFound, redirect } from '../http';
 import { brokerDisplayName } from '../pages';
 import type { Routes } from '../router';
 import { symbolsOf } from './pages';
+
+/** Symbols a broker's dashboard holds at most, the catalog's and the added stocks together. */
+export const maxDashboardSymbols = 200;
 
 export function settingsRoutes(routes: Routes, demo: DemoContext): void {
   routes.post(/^\/settings\/[^/]/, (ex) => saveSettings(ex, demo));
@@ -44,7 +47,7 @@ function saveSettings(ex: Exchange, demo: DemoContext): void {
     flash(`Link a ${name} account first.`, true);
     return;
   }
-  const saved = (user.settings[broker] ??= {});
+  const saved = (user.settings[broker] ??= bareRecord());
   const symbols = symbolsOf(user, broker);
   if (rest[0] === 'equity' && rest[1] === 'add' && rest.length === 2) {
     const symbol = (formText(ex, 'symbol') ?? '').trim().toUpperCase();
@@ -55,6 +58,10 @@ function saveSettings(ex: Exchange, demo: DemoContext): void {
     const key = `equity:${symbol}`;
     if (symbols.includes(key)) {
       flash(`${symbol} is already on your ${name} stock list.`, true);
+      return;
+    }
+    if (symbols.length >= maxDashboardSymbols) {
+      flash(`Your ${name} stock list is full. Remove a stock first.`, true);
       return;
     }
     const quantity = formText(ex, 'quantity') ?? '1';

@@ -1,5 +1,5 @@
 import { eachTestServer, json } from '../testClient';
-import { supportMessageLimit } from './support';
+import { maxTicketMessages, maxTickets, supportMessageLimit } from './support';
 
 interface Conversation {
   tickets: { id: number; status: string }[];
@@ -104,5 +104,35 @@ describe('support routes', () => {
     const body = '₹'.repeat(supportMessageLimit);
     expect((await post({ message: body, ticket_id: '12' })).status).toBe(201);
     expect((await conversation()).messages.at(-1)?.body).toBe(body);
+  });
+
+  it('keeps a user to a bounded number of tickets, making room from the closed ones', async () => {
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const opened = (await conversation()).tickets.length;
+    for (let i = opened; i < maxTickets + 1; i += 1) {
+      expect((await post({ message: `Question ${i}` })).status).toBe(201);
+    }
+    const full = await conversation();
+    // The one closed ticket went to make room for the last new one.
+    expect(full.tickets).toHaveLength(maxTickets);
+    expect(full.tickets.every((ticket) => ticket.status === 'open')).toBe(true);
+    const refused = await post({ message: 'One more' });
+    expect(refused.status).toBe(400);
+    expect(await json(refused)).toEqual({
+      message: 'You have too many open tickets. Write in one of them instead.',
+    });
+    expect((await conversation()).tickets).toHaveLength(maxTickets);
+  });
+
+  it('keeps a ticket to a bounded number of messages', async () => {
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const held = (await conversation('?ticket=12')).messages.length;
+    for (let i = held; i < maxTicketMessages; i += 1) {
+      expect((await post({ ticket_id: '12', message: `Note ${i}` })).status).toBe(201);
+    }
+    const refused = await post({ ticket_id: '12', message: 'One more' });
+    expect(refused.status).toBe(400);
+    expect(await json(refused)).toEqual({ message: 'This ticket is full. Start a new one.' });
+    expect((await conversation('?ticket=12')).messages).toHaveLength(maxTicketMessages);
   });
 });

@@ -5,17 +5,20 @@
 import type { DemoContext } from '../context';
 import { isoSeconds } from '../context';
 import type { DemoUser, SupportTicket } from '../data';
-import { demoSupportTickets } from '../data';
+import { bareRecord, demoSupportTickets } from '../data';
 import type { Exchange } from '../http';
 import { formText, sendJson } from '../http';
 import type { Routes } from '../router';
 
 export const supportMessageLimit = 1200;
+/** Tickets a user keeps and messages a ticket holds: every read sends them all. */
+export const maxTickets = 20;
+export const maxTicketMessages = 100;
 const ticketNotFound = 'This support ticket was not found.';
 
 export function supportRoutes(routes: Routes, demo: DemoContext): void {
   // Per server, like the users: one test's messages never show in another's.
-  const desks = demoSupportTickets();
+  const desks = bareRecord(demoSupportTickets());
   let lastTicketId = 100;
 
   const ticketsOf = (user: DemoUser): SupportTicket[] => (desks[user.email] ??= []);
@@ -66,8 +69,24 @@ export function supportRoutes(routes: Routes, demo: DemoContext): void {
     if (ticketId !== undefined) {
       ticket = ticketById(ex, user, ticketId);
       if (!ticket) return;
+      if (ticket.messages.length >= maxTicketMessages) {
+        sendJson(ex, 400, { message: 'This ticket is full. Start a new one.' });
+        return;
+      }
       if (ticket.status === 'closed') ticket.status = 'open';
     } else {
+      const tickets = ticketsOf(user);
+      if (tickets.length >= maxTickets) {
+        // Closed tickets make room; open ones are still being answered.
+        const oldestClosed = tickets.findLastIndex((entry) => entry.status === 'closed');
+        if (oldestClosed < 0) {
+          sendJson(ex, 400, {
+            message: 'You have too many open tickets. Write in one of them instead.',
+          });
+          return;
+        }
+        tickets.splice(oldestClosed, 1);
+      }
       lastTicketId += 1;
       ticket = { id: lastTicketId, status: 'open', subject: body.slice(0, 60), messages: [] };
       ticketsOf(user).unshift(ticket);

@@ -115,6 +115,37 @@ const inGuardEditor = async (app: RunningApp) => {
   await settled(app);
 };
 
+/** The signup form filled in for someone new, from the signed-out home screen. */
+const inSignup = async (app: RunningApp) => {
+  await tap('home.createAccount');
+  await screen.findByTestId('form.page');
+  const typed = ['Meera', 'Nair', 'meera@example.in', '9123456780', 'Tradeswell-2026'];
+  for (const [index, text] of [...typed, 'Tradeswell-2026'].entries()) {
+    await fireEvent.changeText(screen.getByTestId(`form.field.${index}`), text);
+  }
+  await tap('form.field.6');
+  await tap('form.field.6.option.zerodha');
+  await settled(app);
+};
+
+/** The signup sent: its verification step, with the mailed code typed in. */
+const inSignupCode = async (app: RunningApp) => {
+  await inSignup(app);
+  await tap('form.submit.0');
+  await settled(app);
+  const code = app.server.mail('meera@example.in').at(-1)?.code ?? '';
+  await fireEvent.changeText(await screen.findByTestId('form.field.0'), code);
+};
+
+/** The reset form filled in with the trader's details. */
+const inRecovery = async (app: RunningApp) => {
+  await tap('home.forgotPassword');
+  await screen.findByTestId('form.page');
+  await fireEvent.changeText(screen.getByTestId('form.field.0'), trader.email);
+  await fireEvent.changeText(screen.getByTestId('form.field.1'), '9876543210');
+  await settled(app);
+};
+
 /** Device sign-in enabled, then the app left and resumed with the prompt cancelled: locked. */
 const onLockPage = async (app: RunningApp) => {
   await signIn(trader);
@@ -166,6 +197,66 @@ const rows: Record<string, Row> = {
     control: byId('home.indexLevels'),
     opens: 'levelsScreen',
     sends: [['GET', '/nifty-levels']],
+  },
+  'Create an account': {
+    reach: async () => undefined,
+    control: byId('home.createAccount'),
+    opens: 'formScreen',
+    sends: [['GET', '/auth/signup']],
+  },
+  'Create account (signup form)': {
+    reach: inSignup,
+    control: byId('form.submit.0'),
+    sends: [['POST', '/auth/signup']],
+  },
+  'Verify (signup code)': {
+    reach: inSignupCode,
+    control: byId('form.submit.0'),
+    sends: [['POST', '/auth/signup/verify']],
+  },
+  'Try again (signup)': {
+    reach: async (app) => {
+      app.server.fault({ path: '/auth/signup', status: 503 });
+      await tap('home.createAccount');
+      await screen.findByTestId('signup.retry');
+      await settled(app);
+    },
+    control: byId('signup.retry'),
+    opens: 'formScreen',
+    sends: [['GET', '/auth/signup']],
+  },
+  'Forgot password?': {
+    reach: async () => undefined,
+    control: byId('home.forgotPassword'),
+    opens: 'formScreen',
+    sends: [['GET', '/auth/recover/reset']],
+  },
+  'Send reset link': {
+    reach: inRecovery,
+    control: byId('form.submit.0'),
+    sends: [['POST', '/auth/recover/reset']],
+  },
+  'Request another link': {
+    reach: async (app) => {
+      await inRecovery(app);
+      await tap('form.submit.0');
+      await screen.findByTestId('recovery.another');
+      await settled(app);
+    },
+    control: byId('recovery.another'),
+    opens: 'formScreen',
+    sends: [['GET', '/auth/recover/reset']],
+  },
+  'Try again (password recovery)': {
+    reach: async (app) => {
+      app.server.fault({ path: '/auth/recover/reset', status: 503 });
+      await tap('home.forgotPassword');
+      await screen.findByTestId('recovery.retry');
+      await settled(app);
+    },
+    control: byId('recovery.retry'),
+    opens: 'formScreen',
+    sends: [['GET', '/auth/recover/reset']],
   },
   'Sign in': {
     reach: async () => {

@@ -21,6 +21,8 @@ import { AccountPage } from '../home/AccountSection';
 import { HomeScreen } from '../home/MobileWorkspace';
 import { SignInScreen } from '../home/SignInSheet';
 import { IndexLevelsScreen } from '../levels/IndexLevelsScreen';
+import { RecoveryScreen } from '../onboarding/RecoveryScreen';
+import { SignupScreen } from '../onboarding/SignupScreen';
 import { Brand } from '../ui/brand/brand';
 import { IconButton } from '../ui/components/Buttons';
 import { leaveRoute } from '../ui/leaveRoute';
@@ -53,6 +55,12 @@ const RootStack = createNativeStackNavigator({
   screens: {
     Home: { screen: HomeScreen, options: { headerShown: false }, linking: '' },
     SignIn: { screen: SignInScreen, options: { title: 'Sign in' }, linking: 'sign-in' },
+    Signup: { screen: SignupScreen, options: { title: 'Create account' }, linking: 'sign-up' },
+    Recovery: {
+      screen: RecoveryScreen,
+      options: { title: 'Forgot password' },
+      linking: 'forgot-password',
+    },
     Account: {
       screen: AccountPage,
       options: { title: 'Account' },

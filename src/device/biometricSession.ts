@@ -27,10 +27,29 @@ type StoredRecord = Readonly<Record<string, unknown>>;
 
 const emptyJson = { bytes: new TextEncoder().encode('{}'), contentType: 'application/json' };
 
+/** Longest token kept; a server's token is a few hundred characters at most. */
+export const maxTokenChars = 4096;
+const maxEmailChars = 320;
+
+/**
+ * A token that can travel in the Authorization header as it is: visible ASCII only, bounded.
+ * Anything else stored would break every later unlock.
+ */
+export function headerSafeToken(token: unknown): token is string {
+  return (
+    typeof token === 'string' &&
+    token.length > 0 &&
+    token.length <= maxTokenChars &&
+    /^[\x21-\x7e]+$/.test(token)
+  );
+}
+
 function issued(body: unknown): { email: string; token: string } | undefined {
   if (!isMap(body)) return undefined;
   const { email, refresh_token: token } = body;
-  return typeof email === 'string' && typeof token === 'string' ? { email, token } : undefined;
+  if (typeof email !== 'string' || email.length > maxEmailChars) return undefined;
+  if (/\p{Cc}/u.test(email)) return undefined;
+  return headerSafeToken(token) ? { email, token } : undefined;
 }
 
 function isUnauthorized(failure: unknown): boolean {
@@ -91,7 +110,8 @@ export class BiometricSession {
       throw new UnexpectedFailure('Please sign in to this app.');
     }
     const token = record.refresh_token;
-    if (typeof token !== 'string' || token === '') throw new BiometricSignInRequired();
+    // A token that cannot be sent as it is can never renew the session.
+    if (!headerSafeToken(token)) throw new BiometricSignInRequired();
     try {
       const { body } = await api.http.post('/api/mobile-auth/refresh', {
         body: emptyJson,
@@ -120,7 +140,7 @@ export class BiometricSession {
   private async revoke(record: StoredRecord): Promise<void> {
     const { api } = this;
     const token = record.refresh_token;
-    if (!api || record.origin !== api.origin || typeof token !== 'string') return;
+    if (!api || record.origin !== api.origin || !headerSafeToken(token)) return;
     try {
       await api.http.post('/api/mobile-auth/revoke', {
         body: emptyJson,

@@ -73,6 +73,33 @@ it.each([
   expect(mobileText(typed)).toBe(kept);
 });
 
+it.each([
+  'passwd',
+  'user_pwd',
+  'PASSCODE',
+  'otp',
+  'totp_code',
+  'apiKey',
+  'api-key',
+  'access_key',
+  'accessKey',
+  'private_key',
+  'privateKey',
+  'secret_key',
+  'authCode',
+  'auth-code',
+  'broker_credentials',
+])('leaves %s out of the review', (name) => {
+  expect(
+    reviewSummary(
+      new Map([
+        [name, 'x'],
+        ['lots', '2'],
+      ]),
+    ),
+  ).toBe('Lots: 2');
+});
+
 it('writes lists in brackets and leaves every sensitive name out of the review', () => {
   const summary = reviewSummary(
     new Map<string, string | string[]>([

@@ -16,7 +16,10 @@ export type FormPayload = ReadonlyMap<string, PayloadValue>;
 
 export const maxFileBytes = 10 * 1024 * 1024;
 
-const sensitiveName = /password|secret|token|api_key|pin|proxy_url|auth_code/i;
+// Wider than the names the platform's own forms use: any spelling of a password, one-time code or
+// key a form may carry stays out of the review. Hiding a harmless field costs only a review line.
+const sensitiveName =
+  /passw(?:or)?d|pwd|passcode|secret|token|api[-_]?key|(?:access|private|secret)[-_]?key|pin|otp|credential|proxy_url|auth[-_]?code/i;
 
 export function isSensitiveName(name: string): boolean {
   return sensitiveName.test(name);

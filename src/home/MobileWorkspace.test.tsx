@@ -25,7 +25,12 @@ describe('signed-out view', () => {
     expect(screen.getByText('Your control.')).toBeTruthy();
     expect(screen.getByText('Sign in to manage your real Vantoric workspace.')).toBeTruthy();
     expect(screen.getByText(`VANTORIC MOBILE · ${version}`)).toBeTruthy();
-    expect(screen.getByLabelText('Sign in to your account')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Sign in to your account',
+      'Create an account',
+      'Forgot password?',
+      'Explore index levels',
+    ]);
     expect(screen.queryByTestId('tab.symbols')).toBeNull();
   });
 });

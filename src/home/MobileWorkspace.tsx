@@ -98,6 +98,16 @@ function SignedOutView({ home }: { home: HomeController }) {
           onPress={() => void home.signIn()}
         />
         <TextButton
+          label="Create an account"
+          testID="home.createAccount"
+          onPress={() => void home.createAccount()}
+        />
+        <TextButton
+          label="Forgot password?"
+          testID="home.forgotPassword"
+          onPress={() => void home.open('Recovery')}
+        />
+        <TextButton
           icon="chart"
           label="Explore index levels"
           testID="home.indexLevels"

@@ -49,6 +49,10 @@ function setup(signInAs?: { email: string; password: string }): Setup {
     SignIn: async () => {
       if (signInAs) await workspace.connect(signInAs.email, signInAs.password);
     },
+    // The signup screen, ending signed in as the new account when there is one.
+    Signup: async () => {
+      if (signInAs) await workspace.connect(signInAs.email, signInAs.password);
+    },
     NativeForm: async (inputs) => {
       forms.push(inputs);
     },
@@ -122,6 +126,17 @@ describe('HomeController', () => {
       choosingBroker: choosing,
       broker: 'iifl',
     });
+  });
+
+  it.each([
+    ['a new account without a broker shows the chooser', newcomer, 'chooser', 'iifl'],
+    ['a new account with one broker opens the shell on it', trader, 'shell', 'iifl'],
+    ['a signup left before its end stays signed out', undefined, 'signedOut', 'zerodha'],
+  ])('after the signup screen, %s', async (_name, user, view, broker) => {
+    const { home, navigator } = setup(user);
+    await home.createAccount();
+    expect(navigator.opened.map((route) => route.name)).toEqual(['Signup']);
+    expect(home.getState()).toMatchObject({ view, section: 'symbols', broker });
   });
 
   it('keeps section and broker over a refresh that changes no account', async () => {

@@ -194,6 +194,15 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     this.changed();
   }
 
+  /** "Create an account": the signup screen; a new account opens on Symbols like a sign-in. */
+  async createAccount(): Promise<void> {
+    if (!(await this.once('Signup', () => this.openRoute('Signup')))) return;
+    if (!this.isShown() || this.workspace.preview) return;
+    this.section = 'symbols';
+    this.broker = firstAccountBroker(this.workspace.snapshot.accounts) ?? 'iifl';
+    this.changed();
+  }
+
   async signOut(): Promise<void> {
     // A second tap while the first sign-out runs would post a logout without a session.
     let confirmed = true;

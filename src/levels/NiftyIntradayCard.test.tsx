@@ -119,6 +119,26 @@ describe('NIFTY intraday card', () => {
     expect(screen.getByTestId('nifty.status')).toHaveTextContent('Market closed');
   });
 
+  it('shows only finite figures and bounded texts of a hostile answer', async () => {
+    const app = await symbolsView();
+    const long = 'x'.repeat(1024 * 1024);
+    // Written by hand: 1e400 is valid JSON that no encoder of ours would write.
+    app.server.fault({
+      path: intradayPath,
+      contentType: 'application/json',
+      body: `{"fields":{"fib_382":1e400,"fib_50":-1e400,"fib_618":"${long}","support_price":{"a":1},"resistance_price":[1]},"session":"Market open","updated":{"at":"09:15"},"warning":"${long}"}`,
+    });
+    await minutes(1);
+    for (const key of ['fib_382', 'fib_50', 'fib_618', 'support_price', 'resistance_price']) {
+      expect(screen.getByTestId(`nifty.${key}`)).toHaveTextContent('—');
+    }
+    expect(screen.getByTestId('nifty.status')).toHaveTextContent('Market open', { exact: true });
+    const warning = String(screen.getByTestId('nifty.warning').props.children);
+    expect(warning.length).toBeLessThanOrEqual(160);
+    expect(warning.endsWith('…')).toBe(true);
+    expect(screen.queryByText(/Infinity|\[object Object\]/)).toBeNull();
+  });
+
   it('opens the index levels screen from its "Index levels" button', async () => {
     await symbolsView();
     // The NIFTY card's price is the one the intraday levels are drawn around.

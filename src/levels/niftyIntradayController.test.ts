@@ -10,6 +10,8 @@ import {
   intradayStatus,
   intradayUnavailable,
   intradayWarning,
+  maxFigureChars,
+  maxLineChars,
   NiftyIntradayController,
 } from './niftyIntradayController';
 import type { IntradayAnswer } from './niftyIntradayController';
@@ -160,6 +162,15 @@ describe('the card texts', () => {
     [{ data: answer({ session: 'Market closed' }) }, 'Market closed'],
     [{ data: answer({ updated: '2024-05-01T03:45:00Z' }) }, '2024-05-01 09:15:00 IST'],
     [{ data: answer({ session: 7, updated: 'soon' }) }, 'soon'],
+    [{ data: answer({ session: 'Market open', updated: { at: 1 } }) }, 'Market open'],
+    [{ data: answer({ session: 'Market open', updated: ['09:15'] }) }, 'Market open'],
+    [{ data: answer({ session: 'Market open', updated: Infinity }) }, 'Market open'],
+    [{ data: answer({ session: 'Market open', updated: 'x'.repeat(41) }) }, 'Market open'],
+    [
+      { data: answer({ session: 'Market open', updated: '2024-05-01T09:15:00.123456+05:30' }) },
+      'Market open · 2024-05-01 09:15:00 IST',
+    ],
+    [{ data: answer({ session: 's'.repeat(1_000_000) }) }, `${'s'.repeat(159)}…`],
   ])('status of %j reads %s', (state, status) => {
     expect(intradayStatus({ failed: false, ...state })).toBe(status);
   });
@@ -170,6 +181,8 @@ describe('the card texts', () => {
     ['   ', undefined],
     [42, undefined],
     [null, undefined],
+    ['w'.repeat(maxLineChars), 'w'.repeat(maxLineChars)],
+    ['w'.repeat(1_000_000), `${'w'.repeat(maxLineChars - 1)}…`],
   ])('warning %j shows %s', (warning, shown) => {
     expect(intradayWarning(answer({ warning }))).toBe(shown);
   });
@@ -180,6 +193,12 @@ describe('the card texts', () => {
     [{ fib_50: '' }, '—'],
     [{ fib_50: null }, '—'],
     [{ fib_50: { value: 1 } }, '—'],
+    [{ fib_50: Infinity }, '—'],
+    [{ fib_50: -Infinity }, '—'],
+    [{ fib_50: NaN }, '—'],
+    [{ fib_50: '9'.repeat(maxFigureChars) }, '9'.repeat(maxFigureChars)],
+    [{ fib_50: '9'.repeat(maxFigureChars + 1) }, '—'],
+    [{ fib_50: 'x'.repeat(1_000_000) }, '—'],
     [{}, '—'],
   ])('figure of %j reads %s', (fields, text) => {
     expect(intradayFigure({ fields }, 'fib_50')).toBe(text);

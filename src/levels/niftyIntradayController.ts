@@ -2,7 +2,6 @@
 // while the home screen is seen, and on every return to the foreground.
 
 import { istDisplayText } from '../contract/istDisplay';
-import { valueText } from '../contract/text';
 import { MessageFailure } from '../session/failures';
 import { isMap } from '../session/snapshot';
 import { Store } from '../session/store';
@@ -98,11 +97,29 @@ export class NiftyIntradayController extends Store<NiftyIntradayState> {
   }
 }
 
-/** One figure of the answer's "fields" as text; "—" when missing or empty. */
+// Only what a small card can hold reaches it: a figure longer than a price is no price, and a
+// status or warning is cut where a line or two ends.
+export const maxFigureChars = 24;
+const maxTimeChars = 40;
+export const maxLineChars = 160;
+
+/** A text cut to `max` characters, its end marked. */
+function bounded(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}…`;
+}
+
+/** A number as text when it is finite, a text as it is; anything else is nothing to show. */
+function shownValue(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** One figure of the answer's "fields" as text; "—" when missing, empty or no figure. */
 export function intradayFigure(data: IntradayAnswer | undefined, key: string): string {
   const value = data?.fields[key];
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return typeof value === 'string' && value !== '' ? value : noValue;
+  if (typeof value === 'boolean') return String(value);
+  const text = shownValue(value);
+  return text !== undefined && text !== '' && text.length <= maxFigureChars ? text : noValue;
 }
 
 /** The card's status line: failure, loading, or the session with the time in IST. */
@@ -110,14 +127,18 @@ export function intradayStatus({ data, failed }: NiftyIntradayState): string {
   if (failed) return intradayUnavailable;
   if (data === undefined) return intradayLoading;
   const session = typeof data.session === 'string' ? data.session : '';
-  const { updated } = data;
-  if (updated === undefined || updated === null) return session;
-  const time = istDisplayText(valueText(updated), true);
-  return session === '' ? time : `${session} · ${time}`;
+  const updated = shownValue(data.updated);
+  // A time is short: a longer text is not one, and is left out rather than cut.
+  const time =
+    updated === undefined || updated.length > maxTimeChars ? '' : istDisplayText(updated, true);
+  const line = session === '' || time === '' ? session + time : `${session} · ${time}`;
+  return bounded(line, maxLineChars);
 }
 
 /** The answer's warning when it is a non-empty text. */
 export function intradayWarning(data: IntradayAnswer | undefined): string | undefined {
   const warning = data?.warning;
-  return typeof warning === 'string' && warning.trim() !== '' ? warning : undefined;
+  return typeof warning === 'string' && warning.trim() !== ''
+    ? bounded(warning, maxLineChars)
+    : undefined;
 }

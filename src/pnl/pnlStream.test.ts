@@ -1,4 +1,9 @@
+import { createServer } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { HttpFailure, MessageFailure } from '../session/failures';
+import { Workspace } from '../session/workspace';
 import { WorkspaceApi } from '../session/workspaceApi';
 import {
   demoServerForTests,
@@ -15,6 +20,8 @@ import { intervalTimers } from '../testing/intervalTimers';
 import type { PnlUpdate } from './pnlStream';
 import {
   PnlParser,
+  drainLimitBytes,
+  drainLimitMs,
   invalidText,
   maxEventChars,
   pnlStream,
@@ -136,9 +143,10 @@ describe('pnlStream parsing a whole answer', () => {
     expect(heard.failure).toEqual(new MessageFailure(text));
   });
 
-  it('passes the JSON decoder’s own failure on', async () => {
+  it('words data that is not JSON as the stream’s own failure', async () => {
     const heard = await answerWith(pnlEvent('{not json'));
-    expect(heard.failure).toBeInstanceOf(SyntaxError);
+    expect(heard.failure).toEqual(new MessageFailure(invalidText));
+    expect(Workspace.messageFor(heard.failure)).toBe(invalidText);
   });
 
   it.each<[string, number, string, string]>([
@@ -201,6 +209,19 @@ describe('pnlStream on the live demo stream', () => {
     await until(() => heard.updates.length === 1);
     inject();
     expect((await finished).failure).toEqual(new MessageFailure(text));
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-out', () => api.postForm('/auth/logout')],
+    ['a session expiry', async () => server.expireSessions()],
+  ])('is told access changed at the next event after %s', async (_case, end) => {
+    const { heard, finished } = listen(['101']);
+    await until(() => heard.updates.length === 1);
+    await end();
+    server.pnl.tick();
+    expect((await finished).failure).toEqual(new MessageFailure(revokedText));
+    expect(heard.updates).toHaveLength(1);
+    expect(server.pnl.openStreams()).toBe(0);
   });
 
   it('keeps going while comments come, and times out after 30 s of silence', async () => {
@@ -353,8 +374,95 @@ describe('the stream parser on chunks', () => {
     });
   });
 
-  it('refuses malformed UTF-8', () => {
+  it.each([
+    ['in a chunk', [[0x64, 0xff, 0x0a]]],
+    ['cut off at the end', [[0x3a, 0x0a, 0xe2, 0x82]]],
+  ])('refuses malformed UTF-8 %s in the stream’s own words', (_case, chunks) => {
     const parser = new PnlParser(['101'], () => undefined);
-    expect(() => parser.push(new Uint8Array([0x64, 0xff, 0x0a]))).toThrow();
+    expect(() => {
+      for (const chunk of chunks) parser.push(new Uint8Array(chunk));
+      parser.end();
+    }).toThrow(new MessageFailure(invalidText));
+  });
+});
+
+describe('pnlStream against a server that will not let a refusal go', () => {
+  let hostile: Server;
+  let answering: (res: ServerResponse) => void = () => undefined;
+  let closed = 0;
+
+  beforeAll(async () => {
+    hostile = createServer((_req, res) => {
+      res.on('close', () => (closed += 1));
+      answering(res);
+    });
+    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(async () => {
+    hostile.closeAllConnections();
+    await new Promise((resolve) => hostile.close(resolve));
+  });
+
+  const hostileApi = () =>
+    new WorkspaceApi(`http://127.0.0.1:${(hostile.address() as AddressInfo).port}`, nodeTransport);
+
+  function listenTo(timers?: TransportTimers) {
+    const heard: Heard = { updates: [], ended: false };
+    const finished = new Promise<Heard>((resolve) => {
+      pnlStream(hostileApi(), ['101'], new AbortController(), { timers }).listen({
+        update: (update) => heard.updates.push(update),
+        error: (failure) => resolve({ ...heard, failure }),
+        done: () => resolve({ ...heard, ended: true }),
+      });
+    });
+    return finished;
+  }
+
+  it('cuts a body that trickles a byte at a time once the drain time is up', async () => {
+    const sent: NodeJS.Timeout[] = [];
+    let bytes = 0;
+    answering = (res) => {
+      res.writeHead(403, { 'Content-Type': 'text/html' });
+      sent.push(setInterval(() => (res.write('<'), (bytes += 1)), 10));
+    };
+    const clock = intervalTimers();
+    const before = closed;
+    const finished = listenTo(clock.timers);
+    await until(() => bytes >= 3);
+    clock.advance(drainLimitMs - 1);
+    await until(() => bytes >= 6);
+    expect(closed).toBe(before);
+    clock.advance(1);
+    const heard = await finished;
+    sent.forEach(clearInterval);
+    expect(heard.failure).toEqual(new MessageFailure(unavailableText));
+    await until(() => closed === before + 1);
+  });
+
+  it('cuts a body that never ends once the drain has read its bytes', async () => {
+    let written = 0;
+    answering = (res) => {
+      res.writeHead(403, { 'Content-Type': 'text/html' });
+      const flood = () => {
+        while (written < 8 * drainLimitBytes && res.write('x'.repeat(4096))) written += 4096;
+        if (written < 8 * drainLimitBytes) res.once('drain', flood);
+      };
+      flood();
+    };
+    const before = closed;
+    // A clock that never moves: only the bytes can end the drain.
+    const heard = await listenTo(intervalTimers().timers);
+    expect(heard.failure).toEqual(new MessageFailure(unavailableText));
+    await until(() => closed === before + 1);
+  });
+
+  it('words bytes that are no UTF-8 as the stream’s own failure', async () => {
+    answering = (res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.end(Buffer.from([...Buffer.from('event: pnl\ndata: {"account_id":'), 0xff, 0x0a, 0x0a]));
+    };
+    const heard = await listenTo();
+    expect(heard.failure).toEqual(new MessageFailure(invalidText));
+    expect(Workspace.messageFor(heard.failure)).toBe(invalidText);
   });
 });

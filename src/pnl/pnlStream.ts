@@ -19,6 +19,9 @@ const realTimers: TransportTimers = {
 
 export const maxEventChars = 65_536;
 const inactivityLimitMs = 30_000;
+/** A refused answer is read this far at most, so a body that trickles cannot hold the panel. */
+export const drainLimitBytes = 65_536;
+export const drainLimitMs = 5_000;
 
 export const unavailableText = 'P&L streaming is not available on this server.';
 export const tooLargeText = 'P&L update is too large.';
@@ -115,9 +118,7 @@ async function run(
     leave.abort(),
   );
   if (result.status !== 200 || !contentType.startsWith('text/event-stream')) {
-    // Read to its end so the connection is given back whole rather than cut.
-    const rest = chunks[Symbol.asyncIterator]();
-    while (!(await rest.next()).done) continue;
+    await drain(chunks, options.timers ?? realTimers, leave);
     throw new MessageFailure(unavailableText);
   }
   const parser = new PnlParser(accountIds, hear.update);
@@ -129,6 +130,43 @@ async function run(
 }
 
 async function* empty(): AsyncGenerator<Uint8Array> {}
+
+/**
+ * Reads a refused answer to its end, so the connection is given back whole, unless it runs past
+ * the drain limits: then the request is cut instead.
+ */
+async function drain(
+  chunks: AsyncIterable<Uint8Array>,
+  timers: TransportTimers,
+  leave: AbortController,
+): Promise<void> {
+  const rest = chunks[Symbol.asyncIterator]();
+  let timer: unknown;
+  const late = new Promise<'late'>((resolve) => {
+    timer = timers.setTimeout(() => resolve('late'), drainLimitMs);
+  });
+  let bytes = 0;
+  try {
+    for (;;) {
+      const next = rest.next();
+      const step = await Promise.race([next, late]);
+      if (step === 'late') {
+        // The pending read fails once the request is cut; nothing waits for it.
+        next.catch(() => undefined);
+        break;
+      }
+      if (step.done) return;
+      bytes += step.value.length;
+      if (bytes > drainLimitBytes) break;
+    }
+  } catch {
+    // A refused answer that fails on the way reads the same as one that ends.
+    return;
+  } finally {
+    timers.clearTimeout(timer);
+  }
+  leave.abort();
+}
 
 /** The chunks, failing with a time-out once the limit passes without one arriving. */
 async function* within(
@@ -185,8 +223,7 @@ export class PnlParser {
 
   /** Feeds one chunk; false when `stopped` said so before a line. Throws on a bad event. */
   push(bytes: Uint8Array, stopped: () => boolean = () => false): boolean {
-    const text = this.decoder.decode(bytes, { stream: true });
-    return this.feed(text, stopped);
+    return this.feed(this.decode(bytes), stopped);
   }
 
   /** Characters held between chunks: the unfinished line and the two buffers. */
@@ -196,8 +233,19 @@ export class PnlParser {
 
   /** The body ended: a pending event without its empty line is dropped. */
   end(): void {
-    const rest = this.decoder.decode();
+    const rest = this.decode();
     if (rest) this.feed(rest, () => false);
+  }
+
+  // Bytes that are no UTF-8 are bad stream data like any other, and say so in the stream's words.
+  private decode(bytes?: Uint8Array): string {
+    try {
+      return bytes === undefined
+        ? this.decoder.decode()
+        : this.decoder.decode(bytes, { stream: true });
+    } catch {
+      throw new MessageFailure(invalidText);
+    }
   }
 
   private feed(text: string, stopped: () => boolean): boolean {
@@ -256,7 +304,12 @@ export class PnlParser {
     this.data = '';
     if (event === 'access_revoked') throw new MessageFailure(revokedText);
     if (event !== 'pnl' || data === '') return;
-    const value = JSON.parse(data) as unknown;
+    let value: unknown;
+    try {
+      value = JSON.parse(data);
+    } catch {
+      throw new MessageFailure(invalidText);
+    }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new MessageFailure(invalidText);
     }

@@ -8,7 +8,7 @@ import { BodyTooLargeError, TransportError } from '../platform/httpTransport';
 import { HttpFailure, MessageFailure } from './failures';
 import type { HttpResponseData } from './failures';
 import { encodeQuery } from './formEncoding';
-import { pathPrefix, withPrefix } from './pathRule';
+import { pathPrefix, staysUnderPrefix, withPrefix } from './pathRule';
 
 export interface HttpRequestOptions {
   /** Replaces the default "Accept" header. */
@@ -118,6 +118,14 @@ export class HttpClient {
     path: string,
     options: HttpRequestOptions = {},
   ): Promise<HttpResult> {
+    // Dot segments would take a request, its cookies and its CSRF header out from under the prefix.
+    if (path.startsWith('/') && !staysUnderPrefix(this.prefix, path)) {
+      throw new MessageFailure(
+        method === 'GET'
+          ? 'This flow requires an external integration.'
+          : 'Only Vantoric server actions are allowed.',
+      );
+    }
     const url = this.url(path, options.query);
     const headers = new Map<string, HeaderPair>();
     const set = (name: string, value: string) => headers.set(name.toLowerCase(), [name, value]);

@@ -30,3 +30,14 @@ export function withoutPrefix(prefix: string, path: string): string {
   if (!underPrefix(prefix, bare)) return path;
   return (bare.slice(prefix.length) || '/') + rest;
 }
+
+/**
+ * Whether a request for `path` stays under the prefix once its dot segments ("..", "%2e%2e")
+ * are resolved, as every URL parser on the way resolves them.
+ */
+export function staysUnderPrefix(prefix: string, path: string): boolean {
+  if (prefix === '') return true;
+  const [bare] = splitPath(withPrefix(prefix, path));
+  if (!bare.startsWith('/')) return false;
+  return underPrefix(prefix, new URL(bare, 'http://service.invalid').pathname);
+}

@@ -1,7 +1,7 @@
 import type { DemoServer } from '../../demo-server/server';
 import { attr, selectAll } from '../contract/dom';
 import { headerValues } from '../platform/httpTransport';
-import type { HttpTransport } from '../platform/httpTransport';
+import type { HttpTransport, TransportRequest } from '../platform/httpTransport';
 import { HttpFailure, MessageFailure, UnexpectedFailure } from './failures';
 import type { FormFields } from './formEncoding';
 import {
@@ -29,6 +29,9 @@ async function signedIn(
   server.clearRequests();
   return api;
 }
+
+const csrfHeaderOf = (request: TransportRequest | undefined) =>
+  request?.headers.find(([name]) => name === 'X-CSRFToken')?.[1] ?? '';
 
 const statusOf = (failure: unknown) =>
   failure instanceof HttpFailure ? failure.response?.status : undefined;
@@ -132,17 +135,20 @@ describe('posts', () => {
       (t) => `a=1&csrf_token=${t}&b=2`,
     ],
   ])('%s, and sends it as X-CSRFToken too', async (_case, fields, expected) => {
-    const api = await signedIn();
+    const { transport, sent } = recordingTransport();
+    const api = await signedIn(undefined, transport);
     await api.postForm('/profile', fields);
     const [post] = requestsTo(server, 'POST', '/profile');
-    const sentToken = String(post.headers['x-csrftoken']);
+    // The server's log keeps no token, so the header is read where it left.
+    const sentToken = csrfHeaderOf(sent.filter((r) => r.method === 'POST').at(-1));
     expect(sentToken).toMatch(/^[0-9a-f]{16,}$/);
     expect(post.body).toBe(expected(sentToken));
     expect(post.headers['content-type']).toBe('application/x-www-form-urlencoded');
   });
 
   it('sends a multipart file again on the retry', async () => {
-    const api = await signedIn();
+    const { transport, sent } = recordingTransport();
+    const api = await signedIn(undefined, transport);
     server.rejectNextCsrf(1);
     const bytes = new TextEncoder().encode('api_key,secret\nk1,s1\n');
     await api.postForm(
@@ -152,13 +158,14 @@ describe('posts', () => {
     );
     const posts = requestsTo(server, 'POST', '/profile');
     expect(posts).toHaveLength(2);
-    for (const post of posts) {
+    const tokens = sent
+      .filter((r) => r.method === 'POST' && r.url.endsWith('/profile'))
+      .map(csrfHeaderOf);
+    for (const [i, post] of posts.entries()) {
       expect(post.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
       expect(post.body).toContain('filename="keys.csv"');
       expect(post.body).toContain('api_key,secret\nk1,s1\n');
-      expect(post.body).toContain(
-        `name="csrf_token"\r\n\r\n${String(post.headers['x-csrftoken'])}`,
-      );
+      expect(post.body).toContain(`name="csrf_token"\r\n\r\n${tokens[i]}`);
     }
   });
 
@@ -302,10 +309,12 @@ describe('the shared client', () => {
   });
 
   it('keeps cookies from failures and redirects, honours expiry, and deletes all at once', async () => {
-    const api = new WorkspaceApi(server.url, nodeTransport);
+    const { transport, sent } = recordingTransport();
+    const api = new WorkspaceApi(server.url, transport);
+    // What left the client: the server's log keeps cookie names only.
     const cookieSent = async () => {
       await api.http.get('/csrf-token');
-      return String(server.requests().at(-1)?.headers.cookie ?? '');
+      return sent.at(-1)?.headers.find(([name]) => name === 'Cookie')?.[1] ?? '';
     };
     server.fault({ path: '/a', status: 500, headers: { 'Set-Cookie': 'failed=1; Path=/' } });
     server.fault({ path: '/b', status: 302, headers: { Location: '/', 'Set-Cookie': 'moved=1' } });
@@ -419,6 +428,49 @@ describe('the path rule under a path prefix', () => {
     expect(targets.length).toBeGreaterThan(0);
     expect(targets.filter((t) => t.startsWith('/app/'))).toEqual([]);
     expect(api.normalizeAppHtml('<a href="/app/profile">P</a>')).toContain('href="/profile"');
+  });
+
+  it.each([
+    ['a parent segment', '/../outside'],
+    ['parent segments inside the path', '/x/../../outside'],
+    ['an escaped parent segment', '/%2e%2e/outside'],
+    ['a parent segment escaped in capitals', '/%2E%2E/outside'],
+    ['a half-escaped parent segment', '/.%2e/outside'],
+    ['a parent segment after the prefix itself', '/app/../outside'],
+  ])('refuses %s that leaves the prefix, sending nothing', async (_case, path) => {
+    const api = new WorkspaceApi(prefixed.url, nodeTransport);
+    prefixed.clearRequests();
+    expect(textOf(await failureOf(() => api.postForm(path, { a: '1' })))).toBe(
+      'Only Vantoric server actions are allowed.',
+    );
+    expect(textOf(await failureOf(() => api.postJson(path, { a: 1 })))).toBe(
+      'Only Vantoric actions are allowed.',
+    );
+    expect(textOf(await failureOf(() => api.nativeDocument(path)))).toBe(
+      'This flow requires an external integration.',
+    );
+    expect(textOf(await failureOf(() => api.http.post(path)))).toBe(
+      'Only Vantoric server actions are allowed.',
+    );
+    expect(prefixed.requests()).toEqual([]);
+  });
+
+  it('refuses a redirect whose target leaves the prefix by dot segments', async () => {
+    const api = new WorkspaceApi(prefixed.url, nodeTransport);
+    prefixed.fault({ path: '/start', status: 302, headers: { Location: '/app/x/%2e%2e/../out' } });
+    expect(textOf(await failureOf(() => api.nativeDocument('/start')))).toBe(
+      'This flow requires an external integration.',
+    );
+    expect(prefixed.requests().map((r) => r.rawPath)).toEqual(['/app/start']);
+  });
+
+  it('posts a path whose dot segments stay under the prefix', async () => {
+    const api = new WorkspaceApi(prefixed.url, nodeTransport);
+    await api.login(trader.email, trader.password);
+    prefixed.clearRequests();
+    const answer = await api.postForm('/x/../auth/logout');
+    expect(answer.status).toBe(200);
+    expect(requestsTo(prefixed, 'POST', '/auth/logout')).toHaveLength(1);
   });
 
   it('follows an absolute redirect on the prefixed origin', async () => {

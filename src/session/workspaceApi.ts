@@ -17,7 +17,7 @@ import {
 } from './formEncoding';
 import type { HttpResult } from './httpClient';
 import { HttpClient } from './httpClient';
-import { withoutPrefix } from './pathRule';
+import { staysUnderPrefix, withoutPrefix } from './pathRule';
 import type { Row, WorkspaceSnapshot } from './snapshot';
 import { freezeRow, isMap } from './snapshot';
 import type { KeptView } from './viewCache';
@@ -114,7 +114,7 @@ export class WorkspaceApi {
 
   /** A server form post; a redirect answer is a success and comes back unfollowed. */
   async postForm(path: string, fields: FormFields = {}, multipart = false): Promise<HttpResult> {
-    if (!NativePage.localPath(path)) {
+    if (!this.inApp(path)) {
       throw new MessageFailure('Only Vantoric server actions are allowed.');
     }
     this.invalidateViewCache();
@@ -128,7 +128,7 @@ export class WorkspaceApi {
   }
 
   async postJson(path: string, body: unknown): Promise<HttpResult> {
-    if (!NativePage.localPath(path)) throw new MessageFailure('Only Vantoric actions are allowed.');
+    if (!this.inApp(path)) throw new MessageFailure('Only Vantoric actions are allowed.');
     this.invalidateViewCache();
     const bytes = new TextEncoder().encode(JSON.stringify(body ?? null));
     return this.withCsrf((token) =>
@@ -178,6 +178,11 @@ export class WorkspaceApi {
     this.catalog.clear();
   }
 
+  /** A local path that, its dot segments resolved, still names a page of the service. */
+  private inApp(path: string): boolean {
+    return NativePage.localPath(path) && staysUnderPrefix(this.prefix, path);
+  }
+
   /** A server path as the app names it: the origin's path prefix taken off. */
   appPath(path: string): string {
     return withoutPrefix(this.prefix, path);
@@ -189,7 +194,7 @@ export class WorkspaceApi {
     let next = this.sameOriginPath(path) ?? path;
     for (let request = 0; request < maxPageRequests; request++) {
       const p = this.appPath(next);
-      if (!NativePage.localPath(p)) {
+      if (!this.inApp(p)) {
         throw new MessageFailure('This flow requires an external integration.');
       }
       const result = await this.http.get(p, {

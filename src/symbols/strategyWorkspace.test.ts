@@ -401,6 +401,24 @@ describe('stars', () => {
   });
 });
 
+describe('a star write that fails under a load', () => {
+  it('leaves the load live with what the store holds, and tells of the failed write', async () => {
+    const s = await setup();
+    await until(loadedLive(s));
+    const nifty = cardEntries(s.state())[0];
+    s.preferences.holdWrites = 1;
+    s.preferences.refuseWrites = true;
+    const tap = s.screen.toggleStar(nifty);
+    // The reload's watchlist read waits behind the write, which then fails.
+    const reload = s.screen.load();
+    s.preferences.release();
+    await Promise.all([tap, reload]);
+    expect(s.state()).toMatchObject({ loaded: true, loading: false, errorMessage: undefined });
+    expect(s.state().starred).toEqual(new Set());
+    expect(s.notices).toEqual([watchlistSaveNotice]);
+  });
+});
+
 describe('cards and forms', () => {
   it('adding a card the server has sends the unchanged list', async () => {
     const s = await setup();

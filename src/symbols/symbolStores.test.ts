@@ -30,7 +30,7 @@ describe('SymbolDisplayCache', () => {
 
   it.each([' Trader@Demo.IN ', 'trader@demo.in'])('keys owner %j the same way', (owner) => {
     expect(setup().cache.key(owner, 'iifl')).toBe(
-      'vantoric.symbol-display.v1.https%3A%2F%2Fapp.example.in.trader%40demo.in.iifl',
+      'vantoric.symbol-display.v1.https%3A%2F%2Fapp.example.in.trader%40demo%2Ein.iifl',
     );
   });
 
@@ -101,7 +101,7 @@ describe('SymbolDisplayCache', () => {
 describe('SymbolWatchlist', () => {
   it('keys by owner and broker, without the origin', () => {
     expect(new SymbolWatchlist(new MemoryPreferences()).key(' A@B.in', 'iifl')).toBe(
-      'vantoric.watchlist.v1.a%40b.in.iifl',
+      'vantoric.watchlist.v1.a%40b%2Ein.iifl',
     );
   });
 
@@ -166,15 +166,85 @@ describe('SymbolWatchlist', () => {
     expect(await read).toEqual(new Set(['b', 'c']));
   });
 
-  it('fails a refused write with its own wording, and a read waiting on it too', async () => {
+  it('fails a refused write with its own wording; a read waiting on it gives what is stored', async () => {
     const preferences = new MemoryPreferences();
-    preferences.refuseWrites = true;
     const watchlist = new SymbolWatchlist(preferences);
+    await watchlist.save('o', 'iifl', new Set(['kept']));
+    preferences.refuseWrites = true;
     const save = watchlist.save('o', 'iifl', new Set(['a']));
     const read = watchlist.read('o', 'iifl');
     await expect(save).rejects.toThrow(watchlistSaveFailed);
-    await expect(read).rejects.toThrow(watchlistSaveFailed);
+    await expect(read).resolves.toEqual(new Set(['kept']));
     preferences.refuseWrites = false;
     await expect(watchlist.save('o', 'iifl', new Set(['b']))).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [
+      ['a', 'b.c'],
+      ['a.b', 'c'],
+    ],
+    [
+      ['x.y', 'iifl'],
+      ['x', 'y.iifl'],
+    ],
+  ])('keeps %j and %j apart', async ([owner1, broker1], [owner2, broker2]) => {
+    const preferences = new MemoryPreferences();
+    const watchlist = new SymbolWatchlist(preferences);
+    const cache = new SymbolDisplayCache(preferences, origin, () => now);
+    expect(watchlist.key(owner1, broker1)).not.toBe(watchlist.key(owner2, broker2));
+    expect(cache.key(owner1, broker1)).not.toBe(cache.key(owner2, broker2));
+    await watchlist.save(owner1, broker1, new Set(['first']));
+    await watchlist.save(owner2, broker2, new Set(['second']));
+    expect(await watchlist.read(owner1, broker1)).toEqual(new Set(['first']));
+    expect(await watchlist.read(owner2, broker2)).toEqual(new Set(['second']));
+  });
+
+  it('reads a list stored under the earlier key and moves it to the new one', async () => {
+    const preferences = new MemoryPreferences();
+    const earlier = 'vantoric.watchlist.v1.trader%40demo.vantoric.in.iifl';
+    await preferences.setStringList(earlier, ['/settings/iifl/banknifty', '/settings/iifl/nifty']);
+    const watchlist = new SymbolWatchlist(preferences);
+    const owner = 'Trader@demo.vantoric.in';
+    expect(await watchlist.read(owner, 'iifl')).toEqual(
+      new Set(['/settings/iifl/banknifty', '/settings/iifl/nifty']),
+    );
+    // The move runs in the write queue: a later read waits for it.
+    await watchlist.read(owner, 'iifl');
+    expect(await preferences.getStringList(watchlist.key(owner, 'iifl'))).toEqual([
+      '/settings/iifl/banknifty',
+      '/settings/iifl/nifty',
+    ]);
+    await watchlist.save(owner, 'iifl', new Set(['/settings/iifl/nifty']));
+    expect(await watchlist.read(owner, 'iifl')).toEqual(new Set(['/settings/iifl/nifty']));
+  });
+
+  it('lets a save issued right after a read of the earlier key win over the move', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setStringList('vantoric.watchlist.v1.o%40x.in.iifl', ['old']);
+    const watchlist = new SymbolWatchlist(preferences);
+    const read = watchlist.read('o@x.in', 'iifl');
+    const save = watchlist.save('o@x.in', 'iifl', new Set(['new']));
+    expect(await read).toEqual(new Set(['old']));
+    await save;
+    expect(await watchlist.read('o@x.in', 'iifl')).toEqual(new Set(['new']));
+  });
+});
+
+describe('SymbolDisplayCache under the earlier key', () => {
+  it('reads a list stored under the earlier key until the next save', async () => {
+    const preferences = new MemoryPreferences();
+    const cache = new SymbolDisplayCache(preferences, origin, () => now);
+    const stored = {
+      syncedAt: '2026-12-19T04:05:06.078Z',
+      symbols: [{ id: '/settings/iifl', name: 'NIFTY', quoteKey: 'nifty', summary: '' }],
+    };
+    await preferences.setString(
+      'vantoric.symbol-display.v1.https%3A%2F%2Fapp.example.in.a%40b.in.iifl',
+      JSON.stringify(stored),
+    );
+    expect(await cache.read('a@b.in', 'iifl')).toEqual(stored);
+    const saved = await cache.save('a@b.in', 'iifl', []);
+    expect(await cache.read('a@b.in', 'iifl')).toEqual(saved);
   });
 });

@@ -22,8 +22,21 @@ export interface SavedSymbols {
 
 export const watchlistSaveFailed = 'Could not save watchlist';
 
+/**
+ * A key part with no "." of its own: the parts are joined with dots, so ("a", "b.c") and
+ * ("a.b", "c") must not give the same key.
+ */
+function keyPart(text: string): string {
+  return encodeURIComponent(text).replace(/\./g, '%2E');
+}
+
 function ownerPart(owner: string): string {
-  return encodeURIComponent(owner.trim().toLowerCase());
+  return keyPart(owner.trim().toLowerCase());
+}
+
+/** The parts as keys of an earlier version wrote them, dots left as they were. */
+function legacyParts(owner: string, broker: string): string {
+  return `${encodeURIComponent(owner.trim().toLowerCase())}.${broker}`;
 }
 
 function savedRow(value: unknown): SavedSymbolDisplay | undefined {
@@ -48,15 +61,21 @@ export class SymbolDisplayCache {
   ) {}
 
   key(owner: string, broker: string): string {
-    const origin = encodeURIComponent(this.origin.replace(/\/+$/, ''));
-    return `vantoric.symbol-display.v1.${origin}.${ownerPart(owner)}.${broker}`;
+    return `${this.prefix()}${ownerPart(owner)}.${keyPart(broker)}`;
+  }
+
+  private prefix(): string {
+    return `vantoric.symbol-display.v1.${encodeURIComponent(this.origin.replace(/\/+$/, ''))}.`;
   }
 
   /** Never fails: a missing, unreadable or partly bad record is none. */
   async read(owner: string, broker: string): Promise<SavedSymbols | undefined> {
     if (owner.trim() === '') return undefined;
     try {
-      const text = await this.preferences.getString(this.key(owner, broker));
+      const text =
+        (await this.preferences.getString(this.key(owner, broker))) ??
+        // A list saved under the earlier key still shows until the next save moves it.
+        (await this.preferences.getString(this.prefix() + legacyParts(owner, broker)));
       if (text === undefined) return undefined;
       const value: unknown = JSON.parse(text);
       if (typeof value !== 'object' || value === null) return undefined;
@@ -106,36 +125,58 @@ export class SymbolDisplayCache {
 // App-wide: two workspaces (or two quick stars) must reach the store in call order.
 let pendingWrite: Promise<void> | undefined;
 
+/** Runs `task` after every write queued before it, whatever their outcome. */
+function queued(task: () => Promise<void>): Promise<void> {
+  const predecessor = pendingWrite;
+  const write = (async () => {
+    if (predecessor !== undefined) await predecessor.catch(() => undefined);
+    await task();
+  })();
+  pendingWrite = write;
+  const release = () => {
+    if (pendingWrite === write) pendingWrite = undefined;
+  };
+  write.then(release, release);
+  return write;
+}
+
 export class SymbolWatchlist {
   constructor(private readonly preferences: Preferences) {}
 
   key(owner: string, broker: string): string {
-    return `vantoric.watchlist.v1.${ownerPart(owner)}.${broker}`;
+    return `vantoric.watchlist.v1.${ownerPart(owner)}.${keyPart(broker)}`;
   }
 
-  /** Waits for a pending write first, so it never returns an older set than the last save. */
+  /**
+   * Waits for a pending write first, so it never returns an older set than the last save. A
+   * write that failed has already told its caller; the read gives what the store holds.
+   */
   async read(owner: string, broker: string): Promise<Set<string>> {
-    if (pendingWrite !== undefined) await pendingWrite;
-    const stored = await this.preferences.getStringList(this.key(owner, broker));
-    return new Set(stored ?? []);
+    if (pendingWrite !== undefined) await pendingWrite.catch(() => undefined);
+    const key = this.key(owner, broker);
+    const stored = await this.preferences.getStringList(key);
+    if (stored !== undefined) return new Set(stored);
+    const legacy = await this.preferences.getStringList(
+      `vantoric.watchlist.v1.${legacyParts(owner, broker)}`,
+    );
+    if (legacy === undefined) return new Set();
+    // Moved to the new key in the write queue, unless a save got there first.
+    void queued(async () => {
+      if ((await this.preferences.getStringList(key)) === undefined) {
+        await this.preferences.setStringList(key, legacy);
+      }
+    }).catch(() => undefined);
+    return new Set(legacy);
   }
 
   save(owner: string, broker: string, starred: ReadonlySet<string>): Promise<void> {
     const list = [...starred].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    const predecessor = pendingWrite;
-    const write = (async () => {
-      if (predecessor !== undefined) await predecessor.catch(() => undefined);
+    return queued(async () => {
       try {
         await this.preferences.setStringList(this.key(owner, broker), list);
       } catch {
         throw new MessageFailure(watchlistSaveFailed);
       }
-    })();
-    pendingWrite = write;
-    const release = () => {
-      if (pendingWrite === write) pendingWrite = undefined;
-    };
-    write.then(release, release);
-    return write;
+    });
   }
 }

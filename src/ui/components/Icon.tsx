@@ -48,6 +48,7 @@ const glyphs = {
   pauseCircle: 'pause-circle-outline',
   edit: 'edit',
   signal: 'network-check',
+  mailRead: 'mark-email-read',
 } as const satisfies Record<string, GlyphName>;
 
 export type IconSubject = keyof typeof glyphs;

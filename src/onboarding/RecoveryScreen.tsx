@@ -1,0 +1,85 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { NativeFormScreen } from '../forms/NativeFormScreen';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { Brand } from '../ui/brand/brand';
+import { FilledButton, TextButton } from '../ui/components/Buttons';
+import { Icon } from '../ui/components/Icon';
+import { Text } from '../ui/components/Text';
+import { leaveRoute } from '../ui/leaveRoute';
+import type { PushedScreenProps } from '../ui/navigation';
+import { useController } from '../ui/useController';
+import { useSingleFlight } from '../ui/useSingleFlight';
+import { shallowEqual, useStore } from '../ui/useStore';
+import { useWorkspace } from '../ui/workspaceContext';
+import { LoadState, useRouteTitle } from './LoadState';
+import { recoveryTexts } from './onboardingRules';
+import { RecoveryController } from './recoveryController';
+
+/** The password-recovery route, on the run's one service client. */
+export function RecoveryScreen(_props: PushedScreenProps) {
+  return <Recovery api={useWorkspace().api} />;
+}
+
+/** The server's reset-link form in the form screen, then "Check your email". */
+export function Recovery({ api }: { api: WorkspaceApi }) {
+  const navigation = useContext(NavigationContext);
+  const controller = useController(() => new RecoveryController(api), [api]);
+  useEffect(() => void controller.load(), [controller]);
+  const { form, loading, errorMessage, sent, email } = useStore(
+    controller,
+    (state) => ({
+      form: state.form,
+      loading: state.loading,
+      errorMessage: state.errorMessage,
+      sent: state.sent,
+      email: state.email,
+    }),
+    shallowEqual,
+  );
+  const once = useSingleFlight<'load'>();
+  const reload = useCallback(
+    () => void once.run('load', () => controller.load()),
+    [once, controller],
+  );
+  const inputs = useMemo(() => form && controller.formInputs(form), [controller, form]);
+  useRouteTitle(recoveryTexts.title);
+
+  if (!loading && !sent && inputs !== undefined) return <NativeFormScreen {...inputs} />;
+  if (!loading && sent) {
+    return (
+      <ScrollView testID="recovery.sent" style={styles.page} contentContainerStyle={styles.content}>
+        <Icon name="mailRead" size={40} color={Brand.colors.accent} />
+        <Text accessibilityRole="header" style={styles.heading}>
+          {recoveryTexts.sentHeading}
+        </Text>
+        <Text variant="bodyLarge">{`A reset link was sent to ${email}.`}</Text>
+        <Text variant="body" tone="muted">
+          {recoveryTexts.sentNote}
+        </Text>
+        <FilledButton
+          label={recoveryTexts.backToSignIn}
+          testID="recovery.back"
+          onPress={() => navigation && leaveRoute(navigation)}
+        />
+        <TextButton label={recoveryTexts.another} testID="recovery.another" onPress={reload} />
+      </ScrollView>
+    );
+  }
+  return (
+    <LoadState
+      loading={loading}
+      errorMessage={errorMessage ?? recoveryTexts.loadFailed}
+      onRetry={reload}
+      testID="recovery"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.colors.paper },
+  content: { padding: Brand.space.xl, gap: Brand.space.lg },
+  heading: Brand.serif(37),
+});
