@@ -101,6 +101,15 @@ const streamCase: fc.Arbitrary<StreamCase> = fc
     return { bytes, cuts: points };
   });
 
+function validUtf8(bytes: Uint8Array): boolean {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 interface Heard {
   readonly updates: unknown[];
   readonly end: string;
@@ -149,12 +158,9 @@ const streamTarget: FuzzTarget<StreamCase> = {
   check: ({ bytes, cuts }) => {
     const cut = feed(bytes, cuts);
     const whole = feed(bytes, []);
-    if (whole.end === 'utf-8') {
-      // The whole body fails before its first line; a cut one hears what came before the bad
-      // byte, or stops earlier on its own failure.
-      return undefined;
-    }
-    if (cut.end === 'utf-8') throw new PropertyFailure('only the cut body found bad UTF-8');
+    // Bad UTF-8 fails the whole body before its first line, a cut one only where the bad bytes
+    // arrive: what either heard before is all that can be asked of it.
+    if (!validUtf8(bytes)) return undefined;
     if (!isDeepStrictEqual(cut, whole)) {
       throw new PropertyFailure(
         `cut and whole bodies differ: ${JSON.stringify(cut).slice(0, 300)} / ${JSON.stringify(whole).slice(0, 300)}`,
