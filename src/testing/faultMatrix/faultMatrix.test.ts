@@ -19,6 +19,7 @@ const loop = 'Too many redirects. Please sign in again.';
 const noSession = 'Sign-in did not return a valid session.';
 const noStream = 'P&L streaming is not available on this server.';
 const guardDown = 'P&L guard is unavailable. Please try again.';
+const oldServer = 'Update the server to enable biometric sign-in.';
 const hint = '\nCheck the current server records before sending again.';
 const formFallback =
   'Request sent. Refresh the records to verify the result; submission does not confirm an order fill.';
@@ -62,6 +63,28 @@ const expected: Readonly<Record<string, readonly string[]>> = {
     '(ready)',
   ),
   'static IP list': usual(jsonRedirects, 'The static IP list could not be read. Please try again.'),
+  'display preferences': usual(
+    jsonRedirects,
+    'The server sent display preferences this app cannot read.',
+  ),
+  // A post takes a redirect as its answer: one without the enrolment reads as an old server.
+  'device sign-in enrolment': [
+    gateway,
+    http500,
+    'Sign in with your password once to renew biometric access on this device.',
+    noAccess,
+    ...Array<string>(3).fill(oldServer),
+    timedOut,
+    offline,
+    oldServer,
+    tooLarge,
+  ],
+  // The device is signed out whatever the server says; a redirect answer counts as done.
+  'sign-out': faults.map((fault) =>
+    ['to sign-in', 'off origin', 'loop', 'malformed'].includes(fault.name)
+      ? '(signed out)'
+      : 'Signed out on this device. Server logout could not be confirmed.',
+  ),
   'index levels': usual(jsonRedirects, 'The index levels page is unavailable. Please try again.'),
   'NIFTY card': faults.map(() => 'Levels unavailable'),
   'P&L guard': usual(jsonRedirects, guardDown),

@@ -8,7 +8,12 @@ import { demoSignIn } from '../../../demo-server/data';
 import { AccountDataPageController } from '../../account/accountDataPage';
 import { accountHtml } from '../../account/accountHtml';
 import { accountsPagePath } from '../../account/brokerAccounts';
+import { displayPrefsPath, readDisplayPrefs } from '../../account/displayPrefs';
 import { loadStaticIps } from '../../account/staticIps';
+import { BiometricSession } from '../../device/biometricSession';
+import { MemoryBiometrics } from '../../platform/biometrics';
+import { MemorySecureStorage } from '../../platform/secureStorage';
+import { serverLogoutUnconfirmed } from '../../home/homeController';
 import { NativeForm } from '../../contract/nativeRecords';
 import { SupportController } from '../../forms/supportController';
 import { NativeFormController } from '../../forms/nativeFormController';
@@ -201,6 +206,36 @@ export const endpoints: readonly Endpoint[] = [
     method: 'GET',
     path: '/api/static-ips',
     drive: ({ api }) => accountPage(() => loadStaticIps(api)),
+  },
+  {
+    name: 'display preferences',
+    method: 'GET',
+    path: displayPrefsPath,
+    drive: ({ api }) =>
+      accountPage(async () => readDisplayPrefs((await api.http.get(displayPrefsPath)).body)),
+  },
+  {
+    name: 'device sign-in enrolment',
+    method: 'POST',
+    path: '/api/mobile-auth/enroll',
+    drive: async ({ workspace }) => {
+      try {
+        await new BiometricSession(new MemorySecureStorage(), new MemoryBiometrics()).save(
+          workspace,
+        );
+        return { text: '(enrolled)' };
+      } catch (failure) {
+        return { text: Workspace.messageFor(failure) };
+      }
+    },
+  },
+  {
+    name: 'sign-out',
+    method: 'POST',
+    path: '/auth/logout',
+    drive: async ({ workspace }) => ({
+      text: (await workspace.disconnect()) ? '(signed out)' : serverLogoutUnconfirmed,
+    }),
   },
   {
     name: 'index levels',
