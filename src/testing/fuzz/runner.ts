@@ -28,7 +28,6 @@ export interface FuzzReport {
   overBound: number;
   slowestMs: number;
   slowestSize: number;
-  slowestInput: string;
   /** The smallest failing case seen, with what it failed with. */
   failure?: { readonly input: string; readonly error: string; readonly size: number };
 }
@@ -73,7 +72,6 @@ export function fuzzer<T>(target: FuzzTarget<T>): Fuzzer {
           if (ms > report.slowestMs) {
             report.slowestMs = ms;
             report.slowestSize = target.size(input);
-            report.slowestInput = target.describe(input);
           }
         }
       }
@@ -104,7 +102,6 @@ export function emptyReport(name: string): FuzzReport {
     overBound: 0,
     slowestMs: 0,
     slowestSize: 0,
-    slowestInput: '',
   };
 }
 
