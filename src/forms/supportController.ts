@@ -1,8 +1,8 @@
 // The support conversation without rendering: the last conversation the server sent, the
 // chosen ticket, the message being written, and one load or send at a time.
 
-import { headerValues } from '../platform/httpTransport';
 import { MessageFailure } from '../session/failures';
+import { redirectsToSignIn } from '../session/signInRedirect';
 import { isMap } from '../session/snapshot';
 import { Store } from '../session/store';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -152,10 +152,7 @@ export class SupportController extends Store<SupportState> {
     if (ticket !== undefined) fields.ticket_id = ticket.id;
     try {
       const answer = await this.api.postForm(supportMessagesPath, fields);
-      // A form post takes a redirect as its answer; one to the sign-in page sent nothing.
-      if (this.toSignIn(headerValues(answer.headers, 'location')[0])) {
-        throw new MessageFailure(signedOutText);
-      }
+      if (redirectsToSignIn(this.api, answer)) throw new MessageFailure(signedOutText);
     } catch (failure) {
       if (!this.disposed) this.patch({ busy: false, errorMessage: Workspace.messageFor(failure) });
       return;
@@ -163,17 +160,5 @@ export class SupportController extends Store<SupportState> {
     if (this.disposed) return;
     this.patch({ message: '' });
     await this.load();
-  }
-
-  private toSignIn(location: string | undefined): boolean {
-    if (location === undefined) return false;
-    const base = this.api.http.baseUrl;
-    let url: URL;
-    try {
-      url = new URL(location, base);
-    } catch {
-      return false;
-    }
-    return url.origin === base && this.api.appPath(url.pathname).startsWith('/auth/login');
   }
 }

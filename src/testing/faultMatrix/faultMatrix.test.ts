@@ -67,13 +67,16 @@ const expected: Readonly<Record<string, readonly string[]>> = {
     jsonRedirects,
     'The server sent display preferences this app cannot read.',
   ),
-  // A post takes a redirect as its answer: one without the enrolment reads as an old server.
+  // A post takes a redirect as its answer: one elsewhere than the sign-in page, without the
+  // enrolment, reads as an old server.
   'device sign-in enrolment': [
     gateway,
     http500,
     'Sign in with your password once to renew biometric access on this device.',
     noAccess,
-    ...Array<string>(3).fill(oldServer),
+    'Sign in with your password once to renew biometric access on this device.',
+    oldServer,
+    oldServer,
     timedOut,
     offline,
     oldServer,
