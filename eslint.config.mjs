@@ -141,5 +141,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every colour is a role of the brand, taken from the current look, so that both
+    // appearances reach every view; tests compare with the light roles.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles, 'src/ui/brand/**', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='Brand'][property.name=/^(colors|palettes|looks|text|type|serif|mono|sans|panelBorder|styles|theme)$/]",
+          message:
+            'Draw with the current look (useLook() or themedStyles() of src/ui/brand/look), so the dark appearance reaches this view too.',
+        },
+        {
+          selector:
+            'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*|white|black|red|green|blue|orange|gray|grey)$/i]',
+          message: "A colour is one of the brand's roles (src/ui/brand/brand.ts), not a literal.",
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,5 +1,6 @@
 // What every browser flow file shares: the demo and headless Chromium, started once per file,
-// a fresh browser context per flow with its last view saved, and the steps flows repeat.
+// a fresh browser context per flow with its last view saved and every screen it reaches
+// audited for accessibility, and the steps flows repeat.
 
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { demoSignIn } from '../demo-server/data';
 import type { Demo } from '../scripts/startDemo';
 import { startDemo } from '../scripts/startDemo';
+import { auditScreens } from './audit';
 import { launchChromium } from './browser';
 
 export const outputDir = join(__dirname, 'output');
@@ -21,7 +23,10 @@ export const trader = demoSignIn('trader');
 export const multi = demoSignIn('multi');
 
 export interface DemoFlows {
-  /** One flow in a fresh browser context; its last view is saved as `<name>.png`. */
+  /**
+   * One flow in a fresh browser context; its last view is saved as `<name>.png`. Each screen
+   * it reaches is audited (WCAG 2.1 AA, light and dark), and a violation fails the flow.
+   */
   flow(name: string, run: (page: Page) => Promise<void>): void;
   /** The running demo, inside the flows. */
   readonly demo: Demo;
@@ -54,8 +59,12 @@ export function demoFlows(): DemoFlows {
     flow(name, run) {
       it(name, async () => {
         const { demo: started, browser: chromium } = running();
-        const context = await chromium.newContext({ viewport: { width: 420, height: 880 } });
+        const context = await chromium.newContext({
+          viewport: { width: 420, height: 880 },
+          colorScheme: 'light',
+        });
         const page = await context.newPage();
+        const audit = auditScreens(page);
         const problems: string[] = [];
         page.on('pageerror', (error) => problems.push(error.message));
         // The relay answers 200 whenever the service answered, so any error status here is a
@@ -69,7 +78,8 @@ export function demoFlows(): DemoFlows {
         });
         try {
           await page.goto(started.url);
-          await run(page);
+          await run(audit.page);
+          await audit.checkpoint();
           expect(problems).toEqual([]);
         } finally {
           await page.screenshot({ path: join(outputDir, `${name}.png`), fullPage: true });

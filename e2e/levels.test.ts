@@ -25,7 +25,7 @@ flow('index-levels', async (page) => {
   const week = byTestId(page, 'levels.period.1');
   await week.click();
   await page.getByText('Weekly levels are not available yet.').waitFor();
-  await expect(week.getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(week.getAttribute('aria-pressed')).resolves.toBe('true');
   await byTestId(page, 'levels.period.0').click();
   await byTestId(page, 'levels.periodRows').getByText('52,110.80').waitFor();
   await page.getByText('Weekly levels are not available yet.').waitFor({ state: 'hidden' });

@@ -59,7 +59,7 @@ describe('the web preview at 200 % zoom', () => {
 
     for (const name of ['NIFTY', 'SENSEX']) {
       const row = `[data-testid="symbol.${name}"]`;
-      const [title] = await drawnBox(page, `${row} [data-testid="symbol.${name}.heading"] > div`);
+      const [title] = await drawnBox(page, `${row} [data-testid="symbol.${name}.open"]`);
       const quote = await drawnBox(page, `${row} [data-testid="quote"] > div`);
       const [star] = await drawnBox(page, `${row} [data-testid="symbol.${name}.star"]`);
       for (const line of [...quote, star!]) {

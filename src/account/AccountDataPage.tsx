@@ -4,17 +4,11 @@
 
 import type { ReactNode } from 'react';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton, IconButton } from '../ui/components/Buttons';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useController } from '../ui/useController';
@@ -69,6 +63,7 @@ function useAccountData<T>({ load, periodMs, builder, testID }: AccountDataPageP
 }
 
 function FullPage<T>(props: AccountDataPageProps<T>) {
+  const styles = useStyles();
   const { display, refresh, reload } = useAccountData(props);
   useTitleBar(props.title, refresh);
   // The pull indicator stays until the load it started (or the one already running) is done.
@@ -94,6 +89,7 @@ function FullPage<T>(props: AccountDataPageProps<T>) {
 }
 
 function EmbeddedPage<T>(props: AccountDataPageProps<T>) {
+  const styles = useStyles();
   const { display, refresh } = useAccountData(props);
   return (
     <View style={styles.block} testID={props.testID}>
@@ -117,11 +113,13 @@ function Display<T>({
   retry: () => Promise<void>;
   children: ReactNode;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   switch (outcome.kind) {
     case 'pending':
       return (
         <View style={styles.centred}>
-          <ActivityIndicator testID={`${testID}.loading`} color={Brand.colors.accent} />
+          <ActivityIndicator testID={`${testID}.loading`} color={look.colors.accent} />
         </View>
       );
     case 'failed':
@@ -138,14 +136,14 @@ function Display<T>({
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  screen: { flex: 1, backgroundColor: look.colors.paper },
   content: { padding: Brand.space.lg, gap: Brand.space.md, flexGrow: 1 },
   block: { gap: Brand.space.sm },
   heading: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
-  headingText: { ...Brand.text('body', { weight: 600 }), flex: 1 },
+  headingText: { ...look.text('body', { weight: 600 }), flex: 1 },
   centred: { paddingVertical: Brand.space.xxxl, alignItems: 'center' },
   failure: { gap: Brand.space.md, alignItems: 'flex-start' },
-  error: Brand.text('body', { color: Brand.colors.danger }),
+  error: look.text('body', { color: look.colors.danger }),
   items: { gap: Brand.space.md },
-});
+}));

@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { NativePage } from '../contract/nativePage';
 import { NativeFormScreen } from '../forms/NativeFormScreen';
@@ -11,6 +11,7 @@ import { brokerName } from '../session/brokers';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton, IconButton } from '../ui/components/Buttons';
 import { BrokerMark } from '../ui/components/BrokerMark';
 import { Icon } from '../ui/components/Icon';
@@ -50,6 +51,7 @@ export const noFurtherAccount =
 export function BrokerAccountsRoute(
   _props: Required<PushedScreenProps<RouteHandle>>,
 ): ReactElement {
+  const styles = useStyles();
   const inputs = useRoutePayload('BrokerAccounts');
   if (!inputs) {
     return (
@@ -62,6 +64,8 @@ export function BrokerAccountsRoute(
 }
 
 export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
+  const look = useLook();
+  const styles = useStyles();
   const name = brokerName(broker);
   return (
     <AccountDataPage<NativePage>
@@ -84,7 +88,7 @@ export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
               {addAccount ? (
                 <IconButton
                   icon="plusCircle"
-                  color={Brand.colors.accent}
+                  color={look.colors.accent}
                   label="Add account"
                   testID="accounts.addIcon"
                   onPress={addAccount}
@@ -132,6 +136,8 @@ function BrokerAccountCard({
   context: AccountScreenContext;
   reload: () => Promise<void>;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   const { name } = account;
   const then = (done: Promise<unknown>) => void done.then(reload);
   // A declined confirmation leaves the page as it is.
@@ -188,7 +194,7 @@ function BrokerAccountCard({
         <Icon
           name={account.active ? 'checkCircle' : 'pauseCircle'}
           size={18}
-          color={account.active ? Brand.colors.positive : Brand.colors.muted}
+          color={account.active ? look.colors.positive : look.colors.muted}
         />
         <Text style={account.active ? styles.enabled : styles.disabled}>
           {account.active ? 'Enabled for trading' : 'Trading disabled'}
@@ -320,6 +326,8 @@ function AddAccountWait({
   text?: string;
   onRefresh: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   useTitleBar(title, {
     label: 'Refresh',
     testID: 'accounts.add.refresh',
@@ -329,7 +337,7 @@ function AddAccountWait({
   return (
     <View style={styles.closed} testID="accounts.add.wait">
       {text === undefined ? (
-        <ActivityIndicator testID="accounts.add.loading" color={Brand.colors.accent} />
+        <ActivityIndicator testID="accounts.add.loading" color={look.colors.accent} />
       ) : (
         <Text style={styles.muted}>{text}</Text>
       )}
@@ -337,19 +345,19 @@ function AddAccountWait({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   closed: { flex: 1, padding: Brand.space.xxl, alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.md },
   headerTexts: { flex: 1, gap: Brand.space.hair },
-  brokerName: Brand.type.figureSmall,
-  small: Brand.type.caption,
-  muted: Brand.text('body', { color: Brand.colors.muted }),
-  card: { gap: Brand.space.sm, borderColor: Brand.colors.outline },
+  brokerName: look.type.figureSmall,
+  small: look.type.caption,
+  muted: look.text('body', { color: look.colors.muted }),
+  card: { gap: Brand.space.sm, borderColor: look.colors.outline },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
-  accountName: { ...Brand.type.heading, flex: 1 },
+  accountName: { ...look.type.heading, flex: 1 },
   status: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.xs, flexWrap: 'wrap' },
-  enabled: Brand.text('label', { weight: 500, color: Brand.colors.positive }),
-  disabled: Brand.text('label', { color: Brand.colors.muted }),
+  enabled: look.text('label', { weight: 500, color: look.colors.positive }),
+  disabled: look.text('label', { color: look.colors.muted }),
   sizing: { marginLeft: 'auto' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.sm },
-});
+}));

@@ -2,12 +2,13 @@
 // every second, with a close button per position and one for all displayed positions.
 
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { HtmlDocument } from '../contract/dom';
 import { brokerName } from '../session/brokers';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
 import { performAccountAction } from './accountAction';
@@ -21,6 +22,8 @@ const closeAllMessage =
   'This sends exit requests for the positions selected by this broker workspace.';
 
 export function LivePositions({ api, broker }: { api: WorkspaceApi; broker: string }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <AccountDataPage<HtmlDocument>
       // The Positions section already heads itself "{broker} positions"; the block says what it
@@ -56,7 +59,7 @@ export function LivePositions({ api, broker }: { api: WorkspaceApi; broker: stri
               <OutlinedButton
                 label="Exit all positions"
                 icon="close"
-                color={Brand.colors.danger}
+                color={look.colors.danger}
                 testID="positions.live.exitAll"
                 onPress={() => close(closeAll, 'Close all displayed positions?', closeAllMessage)}
               />
@@ -77,6 +80,8 @@ const PositionCardView = memo(function PositionCardView({
   card: PositionCard;
   onClose?: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <Panel testID={`positions.live.card.${card.key}`} style={styles.card}>
       {card.title !== '' ? <Text style={styles.title}>{card.title}</Text> : null}
@@ -94,7 +99,7 @@ const PositionCardView = memo(function PositionCardView({
       {onClose ? (
         <OutlinedButton
           label="Close position"
-          color={Brand.colors.danger}
+          color={look.colors.danger}
           testID="positions.live.close"
           onPress={onClose}
         />
@@ -107,12 +112,12 @@ function sameCard(a: { card: PositionCard }, b: { card: PositionCard }): boolean
   return a.card === b.card;
 }
 
-const styles = StyleSheet.create({
-  card: { gap: Brand.space.xs, borderColor: Brand.colors.outline },
-  title: Brand.text('bodyLarge', { weight: 600 }),
-  muted: Brand.text('label', { color: Brand.colors.muted }),
-  saved: Brand.text('label', { weight: 500, color: Brand.colors.accent }),
+const useStyles = themedStyles((look) => ({
+  card: { gap: Brand.space.xs, borderColor: look.colors.outline },
+  title: look.text('bodyLarge', { weight: 600 }),
+  muted: look.text('label', { color: look.colors.muted }),
+  saved: look.text('label', { weight: 500, color: look.colors.accent }),
   line: { flexDirection: 'row', gap: Brand.space.md },
-  key: { ...Brand.text('label', { color: Brand.colors.muted }), width: 88 },
-  value: { ...Brand.type.label, flex: 1 },
-});
+  key: { ...look.text('label', { color: look.colors.muted }), width: 88 },
+  value: { ...look.type.label, flex: 1 },
+}));

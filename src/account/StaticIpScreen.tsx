@@ -2,11 +2,12 @@
 // one. The list is the server's JSON; changes go through the website's own form actions.
 
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { valueText } from '../contract/text';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton, IconButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
@@ -40,6 +41,7 @@ declare module '../ui/navigation' {
 export const staticIpsTitle = 'Static IP connections';
 
 export function StaticIpsRoute(_props: Required<PushedScreenProps<RouteHandle>>): ReactElement {
+  const styles = useStyles();
   const inputs = useRoutePayload('StaticIps');
   if (!inputs) {
     return (
@@ -52,6 +54,7 @@ export function StaticIpsRoute(_props: Required<PushedScreenProps<RouteHandle>>)
 }
 
 export function StaticIpScreen({ api }: StaticIpsInputs) {
+  const styles = useStyles();
   return (
     <AccountDataPage<StaticIpRecord[]>
       title={staticIpsTitle}
@@ -107,6 +110,8 @@ function ConnectionCard({
   reload: () => Promise<void>;
   onEdit: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   const name = staticIpName(record);
   const id = (what: string) => `staticIps.${valueText(record.id)}.${what}`;
   const remove = () =>
@@ -120,7 +125,7 @@ function ConnectionCard({
   return (
     <Panel testID={id('card')} style={styles.card}>
       <View style={styles.nameRow}>
-        <Icon name="router" size={20} color={Brand.colors.accent} />
+        <Icon name="router" size={20} color={look.colors.accent} />
         <Text style={styles.name}>{name}</Text>
         <IconButton
           icon="delete"
@@ -136,12 +141,12 @@ function ConnectionCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   closed: { flex: 1, padding: Brand.space.xxl, alignItems: 'center', justifyContent: 'center' },
-  muted: Brand.text('body', { color: Brand.colors.muted }),
-  small: Brand.type.caption,
-  card: { gap: Brand.space.sm, borderColor: Brand.colors.outline },
+  muted: look.text('body', { color: look.colors.muted }),
+  small: look.type.caption,
+  card: { gap: Brand.space.sm, borderColor: look.colors.outline },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
-  name: { ...Brand.text('body', { weight: 600 }), flex: 1 },
-  host: Brand.type.body,
-});
+  name: { ...look.text('body', { weight: 600 }), flex: 1 },
+  host: look.type.body,
+}));

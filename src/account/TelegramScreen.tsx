@@ -3,12 +3,13 @@
 
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
 import { NativeFormScreen } from '../forms/NativeFormScreen';
 import { Workspace } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
 import { useRoutePayload } from '../ui/navigationContext';
 import type { AccountBrokerInputs } from './WebhooksScreen';
@@ -55,10 +56,12 @@ export function TelegramScreen({ api, broker }: AccountBrokerInputs) {
 
 /** The route's own title stands over the wait and the failure. */
 function TelegramWait({ text }: { text?: string }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <View style={styles.closed} testID="telegram.wait">
       {text === undefined ? (
-        <ActivityIndicator testID="telegram.loading" color={Brand.colors.accent} />
+        <ActivityIndicator testID="telegram.loading" color={look.colors.accent} />
       ) : (
         <Text testID="telegram.error" style={styles.error}>
           {text}
@@ -68,7 +71,7 @@ function TelegramWait({ text }: { text?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   closed: { flex: 1, padding: Brand.space.xxl, alignItems: 'center', justifyContent: 'center' },
-  error: Brand.text('body', { color: Brand.colors.danger }),
-});
+  error: look.text('body', { color: look.colors.danger }),
+}));

@@ -2,12 +2,13 @@
 // the clipboard; the URLs are never shown, only their labels and hosts.
 
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Clipboard } from '../platform/clipboard';
 import { brokerName } from '../session/brokers';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { IconButton, TextButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
 import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
@@ -33,6 +34,7 @@ export const copiedText = 'Copied to clipboard';
 export const copyFailedText = 'Could not copy to the clipboard.';
 
 export function WebhooksRoute(_props: Required<PushedScreenProps<RouteHandle>>): ReactElement {
+  const styles = useStyles();
   const inputs = useRoutePayload('Webhooks');
   if (!inputs) {
     return (
@@ -55,6 +57,8 @@ async function copy(context: AccountScreenContext, clipboard: Clipboard, text: s
 }
 
 export function WebhooksScreen({ api, broker }: AccountBrokerInputs) {
+  const look = useLook();
+  const styles = useStyles();
   const { clipboard } = usePlatform();
   return (
     <AccountDataPage
@@ -80,7 +84,7 @@ export function WebhooksScreen({ api, broker }: AccountBrokerInputs) {
                   </View>
                   <IconButton
                     icon="copy"
-                    color={Brand.colors.accent}
+                    color={look.colors.accent}
                     label={`Copy ${label} webhook`}
                     testID={`webhooks.url.${index}.copy`}
                     onPress={() => void copy(context, clipboard, url)}
@@ -116,15 +120,15 @@ export function WebhooksScreen({ api, broker }: AccountBrokerInputs) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   closed: { flex: 1, padding: Brand.space.xxl, alignItems: 'center', justifyContent: 'center' },
-  broker: Brand.serif(30),
-  muted: Brand.text('body', { color: Brand.colors.muted }),
+  broker: look.serif(30),
+  muted: look.text('body', { color: look.colors.muted }),
   card: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
   texts: { flex: 1, gap: Brand.space.hair },
-  label: Brand.text('body', { weight: 600 }),
-  small: Brand.type.caption,
-  heading: Brand.type.heading,
+  label: look.text('body', { weight: 600 }),
+  small: look.type.caption,
+  heading: look.type.heading,
   gap: { gap: Brand.space.sm },
-  code: { fontFamily: Brand.fonts.mono, fontSize: 12, color: Brand.colors.ink },
-});
+  code: { fontFamily: Brand.fonts.mono, fontSize: 12, color: look.colors.ink },
+}));

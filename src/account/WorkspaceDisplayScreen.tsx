@@ -2,13 +2,14 @@
 // request. The switches change only what is shown, never which strategies trade.
 
 import type { ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
 import { Switch } from '../ui/components/Switch';
@@ -97,6 +98,7 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
 export function WorkspaceDisplayRoute(
   _props: Required<PushedScreenProps<RouteHandle>>,
 ): ReactElement {
+  const styles = useStyles();
   const inputs = useRoutePayload('WorkspaceDisplay');
   if (!inputs) {
     return (
@@ -109,13 +111,15 @@ export function WorkspaceDisplayRoute(
 }
 
 export function WorkspaceDisplayScreen({ api }: WorkspaceDisplayInputs) {
+  const look = useLook();
+  const styles = useStyles();
   const controller = useController(() => new WorkspaceDisplayController(api), [api]);
   const { prefs, available, loading, loaded, saving, errorMessage, savedMessage } =
     useStore(controller);
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="display.loading" color={Brand.colors.accent} />
+        <ActivityIndicator testID="display.loading" color={look.colors.accent} />
       </View>
     );
   }
@@ -166,8 +170,8 @@ export function WorkspaceDisplayScreen({ api }: WorkspaceDisplayInputs) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  screen: { flex: 1, backgroundColor: look.colors.paper },
   closed: { flex: 1, padding: Brand.space.lg, justifyContent: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: Brand.space.lg, gap: Brand.space.md },
@@ -177,9 +181,9 @@ const styles = StyleSheet.create({
     gap: Brand.space.md,
     paddingVertical: Brand.space.sm,
   },
-  label: { ...Brand.text('body'), flex: 1 },
-  muted: Brand.text('body', { color: Brand.colors.muted }),
-  error: Brand.text('body', { color: Brand.colors.danger }),
-  saved: Brand.text('body', { color: Brand.colors.positive }),
+  label: { ...look.text('body'), flex: 1 },
+  muted: look.text('body', { color: look.colors.muted }),
+  error: look.text('body', { color: look.colors.danger }),
+  saved: look.text('body', { color: look.colors.positive }),
   footer: { padding: Brand.space.lg },
-});
+}));

@@ -2,11 +2,12 @@
 // form while a progress overlay holds the screen, and say what the server answered.
 
 import { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { useOpenRoute } from '../ui/navigationContext';
 import type { SingleFlight } from '../ui/singleFlight';
@@ -124,6 +125,7 @@ function ConfirmDialog({
   message: string;
   onAnswer: (go: boolean) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.dialog} testID="account.confirm">
       <Text accessibilityRole="header" style={styles.title}>
@@ -147,17 +149,19 @@ function ConfirmDialog({
 }
 
 function ProgressOverlay() {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <View style={styles.progress} testID="account.progress" accessibilityLabel="Sending">
-      <ActivityIndicator size="large" color={Brand.colors.accent} />
+      <ActivityIndicator size="large" color={look.colors.accent} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   dialog: { gap: Brand.space.md, flexShrink: 1 },
-  title: Brand.type.section,
-  text: Brand.type.body,
+  title: look.type.section,
+  text: look.type.body,
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -165,4 +169,4 @@ const styles = StyleSheet.create({
     gap: Brand.space.sm,
   },
   progress: { alignItems: 'center', justifyContent: 'center', padding: Brand.space.xxl },
-});
+}));

@@ -2,7 +2,7 @@
 // session through its login link, and showing the account's current TOTP code.
 
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { NativePage } from '../contract/nativePage';
 import { headerValues } from '../platform/httpTransport';
@@ -12,6 +12,7 @@ import { isMap } from '../session/snapshot';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles } from '../ui/brand/look';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { useTimers } from '../ui/periodicScreen';
 import { usePlatform } from '../ui/PlatformContext';
@@ -38,21 +39,7 @@ async function connectNow(
   api: WorkspaceApi,
   link: string,
 ): Promise<boolean> {
-  const go = await context.overlays.openDialog<boolean>((close) => (
-    <View style={styles.dialog} testID="account.connect">
-      <Text accessibilityRole="header" style={styles.title}>
-        Connect broker
-      </Text>
-      <Text style={styles.text}>
-        Use your saved auto-login details to connect this broker? If manual browser login is
-        required, complete it on the website.
-      </Text>
-      <View style={styles.actions}>
-        <TextButton label="Cancel" testID="account.connect.cancel" onPress={() => close(false)} />
-        <FilledButton label="Connect" testID="account.connect.go" onPress={() => close(true)} />
-      </View>
-    </View>
-  ));
+  const go = await context.overlays.openDialog<boolean>((close) => <ConnectPrompt close={close} />);
   if (go !== true) return false;
   let text: string;
   try {
@@ -79,6 +66,25 @@ async function connectNow(
 }
 
 /** The account's current one-time code in a dialog that blanks and closes when it expires. */
+function ConnectPrompt({ close }: { close: (go: boolean) => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.dialog} testID="account.connect">
+      <Text accessibilityRole="header" style={styles.title}>
+        Connect broker
+      </Text>
+      <Text style={styles.text}>
+        Use your saved auto-login details to connect this broker? If manual browser login is
+        required, complete it on the website.
+      </Text>
+      <View style={styles.actions}>
+        <TextButton label="Cancel" testID="account.connect.cancel" onPress={() => close(false)} />
+        <FilledButton label="Connect" testID="account.connect.go" onPress={() => close(true)} />
+      </View>
+    </View>
+  );
+}
+
 export async function showAccountTotp(
   context: AccountScreenContext,
   api: WorkspaceApi,
@@ -121,6 +127,7 @@ export function TotpDialog({
   expiresIn: number;
   close: () => void;
 }) {
+  const styles = useStyles();
   const { lifecycle } = usePlatform();
   const timers = useTimers();
   const [closed, setClosed] = useState(false);
@@ -171,15 +178,15 @@ export function TotpDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   dialog: { gap: Brand.space.md, flexShrink: 1 },
-  title: Brand.type.section,
-  text: Brand.type.body,
-  code: { ...Brand.sans(32, 600), letterSpacing: 8, textAlign: 'center' },
+  title: look.type.section,
+  text: look.type.body,
+  code: { ...look.sans(32, 600), letterSpacing: 8, textAlign: 'center' },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
     gap: Brand.space.sm,
   },
-});
+}));

@@ -1,12 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 
 /** What the app shows instead of itself when its setting cannot be used. */
 export function StartupProblem({ problem }: { problem: string }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <View style={styles.page} testID="startup.problem">
-      <Text style={Brand.serif(28)} accessibilityRole="header">
+      <Text style={look.serif(28)} accessibilityRole="header">
         The app cannot start
       </Text>
       <Text style={styles.message} accessibilityRole="alert">
@@ -16,13 +18,13 @@ export function StartupProblem({ problem }: { problem: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   page: {
     flex: 1,
     justifyContent: 'center',
     padding: 24,
     gap: 12,
-    backgroundColor: Brand.colors.paper,
+    backgroundColor: look.colors.paper,
   },
-  message: Brand.sans(14, 400, Brand.colors.danger),
-});
+  message: look.sans(14, 400, look.colors.danger),
+}));

@@ -3,7 +3,7 @@
 
 import { StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,8 +12,8 @@ import { appTransport } from '../platform/appTransport';
 import type { HttpTransport } from '../platform/httpTransport';
 import type { PlatformServices } from '../platform/services';
 import { Workspace } from '../session/workspace';
-import { Brand } from '../ui/brand/brand';
 import { useBrandFonts } from '../ui/brand/fonts';
+import { LookProvider, lookFor } from '../ui/brand/look';
 import { AppIdentityProvider, appIdentity } from '../ui/appIdentity';
 import type { AppIdentity } from '../ui/appIdentity';
 import { RouteRegistry } from '../ui/navigation';
@@ -87,6 +87,12 @@ function AppRoot({
   const [identity] = useState<AppIdentity>(() => appIdentity(origin, appVersion));
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const fontsReady = useBrandFonts();
+  const { appearance } = services;
+  // The look follows the device's setting live: a change draws every view again in the new one.
+  const scheme = useSyncExternalStore(
+    useCallback((changed: () => void) => appearance.subscribe(changed), [appearance]),
+    useCallback(() => appearance.current(), [appearance]),
+  );
 
   useEffect(() => () => registry.closeAll(), [registry]);
 
@@ -108,26 +114,28 @@ function AppRoot({
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <AppIdentityProvider identity={identity}>
-        <PlatformProvider services={services}>
-          <TimersContext.Provider value={timers}>
-            <WorkspaceProvider value={workspace}>
-              <RouteRegistryProvider value={registry}>
-                <NavigatorSlotContext.Provider value={slot}>
-                  <StatusBar style="dark" />
-                  <Navigation
-                    ref={navigation}
-                    theme={Brand.theme}
-                    linking={linking}
-                    documentTitle={{ formatter: () => appName }}
-                    onStateChange={(state) => registry.sync(state)}
-                  />
-                </NavigatorSlotContext.Provider>
-              </RouteRegistryProvider>
-            </WorkspaceProvider>
-          </TimersContext.Provider>
-        </PlatformProvider>
-      </AppIdentityProvider>
+      <LookProvider scheme={scheme}>
+        <AppIdentityProvider identity={identity}>
+          <PlatformProvider services={services}>
+            <TimersContext.Provider value={timers}>
+              <WorkspaceProvider value={workspace}>
+                <RouteRegistryProvider value={registry}>
+                  <NavigatorSlotContext.Provider value={slot}>
+                    <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+                    <Navigation
+                      ref={navigation}
+                      theme={lookFor(scheme).theme}
+                      linking={linking}
+                      documentTitle={{ formatter: () => appName }}
+                      onStateChange={(state) => registry.sync(state)}
+                    />
+                  </NavigatorSlotContext.Provider>
+                </RouteRegistryProvider>
+              </WorkspaceProvider>
+            </TimersContext.Provider>
+          </PlatformProvider>
+        </AppIdentityProvider>
+      </LookProvider>
     </SafeAreaProvider>
   );
 }

@@ -286,11 +286,11 @@ const rows: Record<string, Row> = {
     control: byId('picker.BANKNIFTY'),
     sends: [['POST', '/api/dashboard/instruments']],
   },
-  'a symbol card': { reach: onSymbols, control: byId('symbol.NIFTY'), opens: 'sheet' },
+  'a symbol card': { reach: onSymbols, control: byId('symbol.NIFTY.open'), opens: 'sheet' },
   'Configure strategies in the symbol sheet': {
     reach: async (app) => {
       await onSymbols(app);
-      await tap('symbol.NIFTY');
+      await tap('symbol.NIFTY.open');
       await screen.findByTestId('sheet.configure');
     },
     control: byId('sheet.configure'),

@@ -23,7 +23,6 @@ import { SignInScreen } from '../home/SignInSheet';
 import { IndexLevelsScreen } from '../levels/IndexLevelsScreen';
 import { RecoveryScreen } from '../onboarding/RecoveryScreen';
 import { SignupScreen } from '../onboarding/SignupScreen';
-import { Brand } from '../ui/brand/brand';
 import { IconButton } from '../ui/components/Buttons';
 import { leaveRoute } from '../ui/leaveRoute';
 import { useSignedIn } from '../ui/workspaceContext';
@@ -32,12 +31,13 @@ import { NavigatorFrame } from './navigatorFrame';
 const RootStack = createNativeStackNavigator({
   initialRouteName: 'Home',
   layout: NavigatorFrame,
-  screenOptions: ({ navigation }) => ({
-    headerStyle: { backgroundColor: Brand.styles.titleBar.backgroundColor },
-    headerTintColor: Brand.styles.titleBar.tintColor,
+  // Title bars and pages in paper and ink, from the theme of the current appearance.
+  screenOptions: ({ navigation, theme }) => ({
+    headerStyle: { backgroundColor: theme.colors.background },
+    headerTintColor: theme.colors.text,
     headerShadowVisible: false,
     headerBackTitle: 'Back',
-    contentStyle: { backgroundColor: Brand.colors.paper },
+    contentStyle: { backgroundColor: theme.colors.background },
     // The web build draws its back control itself: the stock one is named after the page
     // before ("127.0.0.1, back"), and a route opened by its address has none; devices keep
     // their native back button. Every route but home is pushed, so each has a way home.

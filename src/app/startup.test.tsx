@@ -67,6 +67,7 @@ describe('start-up registration', () => {
     // The step after it still registered the real URL launcher.
     await expect(services.links.open('https://vantoric.in/home')).resolves.toBe(true);
     expect(Object.keys(services).sort()).toEqual([
+      'appearance',
       'biometrics',
       'clipboard',
       'filePicker',

@@ -1,4 +1,5 @@
 import type { Biometrics } from '../platform/biometrics';
+import { deviceAppearance } from '../platform/deviceAppearance';
 import { deviceClipboard } from '../platform/deviceClipboard';
 import { deviceLifecycle } from '../platform/deviceLifecycle';
 import { deviceSecureStorage } from '../platform/deviceSecureStorage';
@@ -133,6 +134,7 @@ export function registerPlatformServices(log: (line: string) => void = debugLog)
     biometrics: registered.biometrics ?? missing.biometrics,
     preferences: registered.preferences ?? missing.preferences,
     links: registered.links ?? missing.links,
+    appearance: deviceAppearance(),
   };
 }
 

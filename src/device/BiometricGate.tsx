@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
@@ -24,6 +25,7 @@ export interface BiometricGateProps {
 }
 
 export function BiometricGate({ children, onSignInRequired }: BiometricGateProps) {
+  const styles = useStyles();
   const workspace = useWorkspace();
   const { secureStorage, biometrics, lifecycle } = usePlatform();
   const signInRequired = useLatestCallback(onSignInRequired);
@@ -62,6 +64,8 @@ export function BiometricGate({ children, onSignInRequired }: BiometricGateProps
 }
 
 function GatePage({ gate, state }: { gate: GateController; state: GateState }) {
+  const look = useLook();
+  const styles = useStyles();
   const { ready, working, offering, passwordRequired, message } = state;
   const usePassword = { label: 'Sign in with password', onPress: () => void gate.usePassword() };
   const primary = passwordRequired
@@ -77,7 +81,7 @@ function GatePage({ gate, state }: { gate: GateController; state: GateState }) {
   return (
     <View testID="gate.page" style={[StyleSheet.absoluteFill, styles.page]}>
       <BrandLockup />
-      <Icon name="fingerprint" size={72} color={Brand.colors.accent} />
+      <Icon name="fingerprint" size={72} color={look.colors.accent} />
       <Text style={styles.title}>{offering ? 'Enable biometric sign-in?' : 'Unlock Vantoric'}</Text>
       <Text style={styles.text}>
         {offering
@@ -90,7 +94,7 @@ function GatePage({ gate, state }: { gate: GateController; state: GateState }) {
         </Text>
       )}
       {!ready || working ? (
-        <ActivityIndicator testID="gate.working" color={Brand.colors.accent} />
+        <ActivityIndicator testID="gate.working" color={look.colors.accent} />
       ) : (
         <View style={styles.actions}>
           <FilledButton testID="gate.primary" {...primary} />
@@ -101,25 +105,25 @@ function GatePage({ gate, state }: { gate: GateController; state: GateState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   fill: { flex: 1 },
   page: {
-    backgroundColor: Brand.colors.paper,
+    backgroundColor: look.colors.paper,
     alignItems: 'center',
     justifyContent: 'center',
     padding: Brand.space.xxxl,
     gap: Brand.space.xl,
   },
-  title: { ...Brand.type.title, textAlign: 'center' },
+  title: { ...look.type.title, textAlign: 'center' },
   text: {
-    ...Brand.text('body', { color: Brand.colors.muted }),
+    ...look.text('body', { color: look.colors.muted }),
     textAlign: 'center',
     maxWidth: 360,
   },
   message: {
-    ...Brand.text('body', { weight: 500, color: Brand.colors.danger }),
+    ...look.text('body', { weight: 500, color: look.colors.danger }),
     textAlign: 'center',
     maxWidth: 360,
   },
   actions: { alignSelf: 'center', width: '100%', maxWidth: 360, gap: Brand.space.sm },
-});
+}));

@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useAppIdentity } from '../ui/appIdentity';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import type { PushedScreenProps } from '../ui/navigation';
 
@@ -30,6 +31,7 @@ const sections = [
 
 /** What this app covers of the platform; fixed texts, nothing from the server. */
 export function CoverageScreen(_props: PushedScreenProps) {
+  const styles = useStyles();
   // Outside a navigator (a test, a preview) there is no title bar to name.
   const navigation = useContext(NavigationContext);
   const { appVersion } = useAppIdentity();
@@ -38,7 +40,13 @@ export function CoverageScreen(_props: PushedScreenProps) {
   }, [navigation]);
 
   return (
-    <ScrollView testID="coverage.page" style={styles.page} contentContainerStyle={styles.content}>
+    // Nothing on it takes the keyboard focus, so the page itself does: the arrow keys scroll it.
+    <ScrollView
+      testID="coverage.page"
+      tabIndex={0}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+    >
       <Text accessibilityRole="header" style={styles.headline}>
         What’s connected.
       </Text>
@@ -57,12 +65,12 @@ export function CoverageScreen(_props: PushedScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  page: { flex: 1, backgroundColor: look.colors.paper },
   content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
-  headline: Brand.type.display,
-  intro: Brand.text('body', { color: Brand.colors.muted }),
+  headline: look.type.display,
+  intro: look.text('body', { color: look.colors.muted }),
   section: { gap: Brand.space.xs, marginTop: Brand.space.sm },
-  sectionTitle: Brand.type.section,
-  text: { ...Brand.type.body, lineHeight: 21 },
-});
+  sectionTitle: look.type.section,
+  text: { ...look.type.body, lineHeight: 21 },
+}));

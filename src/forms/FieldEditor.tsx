@@ -1,12 +1,13 @@
 // One editor per field type. Every control carries the field's own label for touch readers,
 // shows its check once a send was tried, and is disabled while the form is sending.
 
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import type { NativeField } from '../contract/nativeRecords';
 import { isFormFile } from '../session/formEncoding';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { IconButton } from '../ui/components/Buttons';
@@ -29,6 +30,7 @@ export interface FieldEditorProps {
 const testIdOf = (index: number, part = '') => `form.field.${index}${part}`;
 
 export function FieldEditor({ controller, state, index, overlays }: FieldEditorProps) {
+  const styles = useStyles();
   const field = controller.form.fields[index]!;
   const error =
     (state.fileError?.index === index ? state.fileError.text : undefined) ??
@@ -89,6 +91,7 @@ export function SwitchRow({
   testID: string;
   onChange: (on: boolean) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.switchRow}>
       <Text style={styles.rowTitle}>{title}</Text>
@@ -112,6 +115,8 @@ function ChoiceRow({
   testID: string;
   onPress: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <Tappable
       label={title}
@@ -124,7 +129,9 @@ function ChoiceRow({
     >
       <View style={[kind === 'radio' ? styles.radio : styles.checkbox, on && styles.markOn]}>
         {on && kind === 'radio' ? <View style={styles.radioDot} /> : null}
-        {on && kind === 'checkbox' ? <Icon name="check" size={16} color="#FFFFFF" /> : null}
+        {on && kind === 'checkbox' ? (
+          <Icon name="check" size={16} color={look.colors.onAccent} />
+        ) : null}
       </View>
       <Text style={styles.rowTitle}>{title}</Text>
     </Tappable>
@@ -139,6 +146,7 @@ interface EditorProps {
 }
 
 function MultiSelect({ controller, state, index, field }: EditorProps) {
+  const styles = useStyles();
   const chosen = state.values[index];
   return (
     <View style={styles.group}>
@@ -165,6 +173,7 @@ function SelectEditor({
   field,
   overlays,
 }: EditorProps & { overlays: Pick<Overlays, 'openSheet'> }) {
+  const styles = useStyles();
   const once = useSingleFlight<'choose'>();
   const value = state.values[index];
   const chosen = field.options.find(([option]) => option === value);
@@ -194,6 +203,8 @@ function SelectEditor({
 }
 
 function FilePick({ controller, state, index, field }: EditorProps) {
+  const look = useLook();
+  const styles = useStyles();
   const file = state.values[index];
   const name = isFormFile(file) ? file.filename : undefined;
   return (
@@ -207,8 +218,8 @@ function FilePick({ controller, state, index, field }: EditorProps) {
         onPress={() => void controller.pickFile(index)}
         style={styles.fileButton}
       >
-        <Icon name="attach" size={20} color={Brand.colors.accent} />
-        <Text style={Brand.styles.textButtonLabel}>{name ?? 'Choose file'}</Text>
+        <Icon name="attach" size={20} color={look.colors.accent} />
+        <Text style={look.styles.textButtonLabel}>{name ?? 'Choose file'}</Text>
       </Tappable>
     </View>
   );
@@ -232,6 +243,8 @@ function keyboardOf(field: NativeField): KeyboardTypeOptions {
 const hints: Readonly<Record<string, string>> = { date: 'YYYY-MM-DD', time: 'HH:MM · IST' };
 
 function TextEditor({ controller, state, index, field }: EditorProps) {
+  const look = useLook();
+  const styles = useStyles();
   const text = state.texts[index] ?? '';
   const locked = field.readonly && !state.unlocked.has(index);
   const mobile = field.name === 'mobile';
@@ -245,10 +258,10 @@ function TextEditor({ controller, state, index, field }: EditorProps) {
           testID={testIdOf(index)}
           accessibilityLabel={field.label}
           accessibilityState={{ disabled: state.busy || locked }}
-          style={[Brand.styles.textField, styles.textInput, locked && styles.locked]}
+          style={[look.styles.textField, styles.textInput, locked && styles.locked]}
           value={text}
           placeholder={field.placeholder}
-          placeholderTextColor={Brand.colors.muted}
+          placeholderTextColor={look.colors.muted}
           onChangeText={(typed) => controller.setText(index, mobile ? mobileText(typed) : typed)}
           editable={!state.busy && !locked}
           secureTextEntry={password}
@@ -277,14 +290,14 @@ function TextEditor({ controller, state, index, field }: EditorProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   field: { gap: Brand.space.xxs },
   group: { gap: Brand.space.xs },
-  label: Brand.text('label', { weight: 500, color: Brand.colors.muted }),
-  error: Brand.text('caption', { color: Brand.colors.danger }),
-  muted: Brand.type.caption,
-  counter: { ...Brand.type.caption, alignSelf: 'flex-end' },
-  rowTitle: { ...Brand.text('bodyLarge', { weight: 500 }), flexShrink: 1 },
+  label: look.text('label', { weight: 500, color: look.colors.muted }),
+  error: look.text('caption', { color: look.colors.danger }),
+  muted: look.type.caption,
+  counter: { ...look.type.caption, alignSelf: 'flex-end' },
+  rowTitle: { ...look.text('bodyLarge', { weight: 500 }), flexShrink: 1 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -298,28 +311,28 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: Brand.colors.outline,
+    borderColor: look.colors.outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#FFFFFF' },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: look.colors.onAccent },
   checkbox: {
     width: 22,
     height: 22,
     borderRadius: 6,
     borderWidth: 2,
-    borderColor: Brand.colors.outline,
+    borderColor: look.colors.outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  markOn: { backgroundColor: Brand.colors.accent, borderColor: Brand.colors.accent },
+  markOn: { backgroundColor: look.colors.accent, borderColor: look.colors.accent },
   fileButton: {
-    ...Brand.styles.textButton,
+    ...look.styles.textButton,
     borderWidth: 1,
-    borderColor: Brand.colors.outline,
+    borderColor: look.colors.outline,
     alignSelf: 'flex-start',
   },
   textRow: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.xxs },
   textInput: { flex: 1 },
-  locked: { color: Brand.colors.muted },
-});
+  locked: { color: look.colors.muted },
+}));

@@ -1,19 +1,13 @@
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
 import { useContext, useLayoutEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
 
 import { actionLabel, instrumentName, strategyTitle } from '../contract/labels';
 import { pathSegments } from '../contract/paths';
 import { brokerName } from '../session/brokers';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { FilledButton } from '../ui/components/Buttons';
 import { EmptyState } from '../ui/components/EmptyState';
@@ -48,6 +42,7 @@ const sections = ['Strategies', 'Orders', 'Schedule'] as const;
 
 /** The form route: the opener's inputs, or a plain note when the route lost them. */
 export function NativeFormRoute(_props: Required<PushedScreenProps<RouteHandle>>) {
+  const styles = useStyles();
   const inputs = useRoutePayload('NativeForm');
   if (!inputs) {
     return (
@@ -66,6 +61,8 @@ export function NativeFormRoute(_props: Required<PushedScreenProps<RouteHandle>>
 
 /** One server form as a native screen: edit its fields, review and send it. */
 export function NativeFormScreen(inputs: NativeFormInputs) {
+  const look = useLook();
+  const styles = useStyles();
   const overlays = useOverlays();
   const { filePicker } = usePlatform();
   // Created once: the inputs of a form screen never change while it is open.
@@ -148,7 +145,7 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
           {segments.length < 2 ? 'Broker account' : brokerName(segments[1])}
         </Text>
         <View style={styles.notice}>
-          <Icon name="touch" size={22} color={Brand.colors.accent} />
+          <Icon name="touch" size={22} color={look.colors.accent} />
           <View style={styles.noticeTexts}>
             <Text variant="bodyLarge" weight={600}>
               Before you continue
@@ -216,6 +213,7 @@ interface ViewProps {
 }
 
 function Page({ children, bar }: { children: ReactNode; bar?: ReactNode }) {
+  const styles = useStyles();
   return (
     <KeyboardAvoidingView
       style={styles.page}
@@ -239,6 +237,7 @@ function Editors({ indexes, ...view }: ViewProps & { indexes: readonly number[] 
 }
 
 function Messages({ state }: { state: NativeFormState }) {
+  const styles = useStyles();
   return (
     <>
       {state.errorMessage !== undefined ? (
@@ -261,6 +260,7 @@ function SendBar({
   label,
   busyLabel,
 }: ViewProps & { label: string; busyLabel: string }) {
+  const styles = useStyles();
   return (
     <View testID="form.bar" style={styles.bar}>
       <FilledButton
@@ -278,6 +278,7 @@ function StrategyCard({
   quantity,
   ...view
 }: ViewProps & { field: number; quantity: number }) {
+  const styles = useStyles();
   const { controller, state } = view;
   const title = strategyTitle(controller.form.fields[field]!);
   return (
@@ -301,6 +302,8 @@ function StrategyCard({
 }
 
 function LotsField({ index, strategy, ...view }: ViewProps & { index: number; strategy: string }) {
+  const look = useLook();
+  const styles = useStyles();
   const { controller, state } = view;
   const error = state.checked ? controller.editorError(index, state) : undefined;
   return (
@@ -310,7 +313,7 @@ function LotsField({ index, strategy, ...view }: ViewProps & { index: number; st
         testID={`form.field.${index}`}
         accessibilityLabel="Lots"
         accessibilityHint={strategy}
-        style={[Brand.styles.textField, styles.lotsInput]}
+        style={[look.styles.textField, styles.lotsInput]}
         value={state.texts[index] ?? ''}
         editable={!state.busy}
         autoCorrect={false}
@@ -322,19 +325,19 @@ function LotsField({ index, strategy, ...view }: ViewProps & { index: number; st
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  page: { flex: 1, backgroundColor: look.colors.paper },
   content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
-  heading: Brand.type.display,
-  muted: Brand.text('label', { color: Brand.colors.muted }),
-  danger: Brand.text('body', { weight: 500, color: Brand.colors.danger }),
-  positive: Brand.text('body', { weight: 500, color: Brand.colors.positive }),
+  heading: look.type.display,
+  muted: look.text('label', { color: look.colors.muted }),
+  danger: look.text('body', { weight: 500, color: look.colors.danger }),
+  positive: look.text('body', { weight: 500, color: look.colors.positive }),
   notice: {
     flexDirection: 'row',
     gap: Brand.space.md,
     padding: Brand.space.lg,
     borderRadius: 16,
-    backgroundColor: Brand.colors.accentSoft,
+    backgroundColor: look.colors.accentSoft,
   },
   noticeTexts: { flex: 1, gap: Brand.space.xs },
   segments: {
@@ -342,7 +345,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: Brand.colors.outline,
+    borderColor: look.colors.outline,
     overflow: 'hidden',
   },
   segment: {
@@ -352,25 +355,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segmentOn: { backgroundColor: Brand.colors.accentSoft },
+  segmentOn: { backgroundColor: look.colors.accentSoft },
   card: {
     borderRadius: 16,
     padding: Brand.space.lg,
-    backgroundColor: Brand.colors.panel,
+    backgroundColor: look.colors.panel,
     borderWidth: 1,
-    borderColor: Brand.panelBorder,
+    borderColor: look.panelBorder,
   },
   cardRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Brand.space.md },
   cardTitle: { flexGrow: 1, flexBasis: 160 },
   lots: { width: 88 },
   lotsField: { gap: Brand.space.xxs, alignItems: 'center' },
-  lotsLabel: Brand.text('caption', { weight: 500 }),
+  lotsLabel: look.text('caption', { weight: 500 }),
   lotsInput: { textAlign: 'center', alignSelf: 'stretch', paddingHorizontal: Brand.space.xs },
-  lotsError: { ...Brand.text('footnote', { color: Brand.colors.danger }), textAlign: 'center' },
+  lotsError: { ...look.text('footnote', { color: look.colors.danger }), textAlign: 'center' },
   bar: {
     padding: Brand.space.lg,
-    backgroundColor: Brand.colors.paper,
+    backgroundColor: look.colors.paper,
     borderTopWidth: 1,
-    borderTopColor: Brand.panelBorder,
+    borderTopColor: look.panelBorder,
   },
-});
+}));

@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { themedStyles } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import type { Overlays } from '../ui/overlays/OverlayHost';
@@ -27,6 +28,7 @@ function ReviewDialog({
   review: FormReview;
   onAnswer: (send: boolean) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.dialog} testID="form.review">
       <Text accessibilityRole="header" style={styles.title}>
@@ -52,18 +54,18 @@ function ReviewDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   dialog: { gap: Brand.space.md, flexShrink: 1 },
-  title: Brand.type.subtitle,
+  title: look.type.subtitle,
   body: { flexShrink: 1 },
   bodyContent: { gap: Brand.space.sm },
-  text: Brand.type.body,
-  danger: Brand.text('body', { weight: 500, color: Brand.colors.danger }),
-  summary: { ...Brand.type.caption, lineHeight: 18 },
+  text: look.type.body,
+  danger: look.text('body', { weight: 500, color: look.colors.danger }),
+  summary: { ...look.type.caption, lineHeight: 18 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
     gap: Brand.space.sm,
   },
-});
+}));

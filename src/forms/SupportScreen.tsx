@@ -1,16 +1,10 @@
 import { useCallback, useEffect } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { FilledButton } from '../ui/components/Buttons';
@@ -43,6 +37,8 @@ export function SupportScreen(_props: PushedScreenProps) {
 
 /** The user's support tickets and a message to the platform's staff. */
 export function SupportConversation({ api }: { api: WorkspaceApi }) {
+  const look = useLook();
+  const styles = useStyles();
   const overlays = useOverlays();
   const once = useSingleFlight<'refresh' | 'ticket'>();
   const controller = useController(() => new SupportController(api), [api]);
@@ -117,7 +113,7 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
           <TextInput
             testID="support.message"
             accessibilityLabel="Message"
-            style={[Brand.styles.textField, styles.input]}
+            style={[look.styles.textField, styles.input]}
             value={message}
             onChangeText={(text) => controller.setMessage(text)}
             editable={!busy}
@@ -151,6 +147,8 @@ function TicketField({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>Your tickets</Text>
@@ -159,7 +157,7 @@ function TicketField({
         testID="support.tickets"
         disabled={disabled}
         onPress={onPress}
-        style={[Brand.styles.textField, styles.dropdown]}
+        style={[look.styles.textField, styles.dropdown]}
       >
         <Text style={styles.dropdownText}>{chosen?.label ?? ''}</Text>
         <Icon name="chevron" size={22} />
@@ -171,24 +169,24 @@ function TicketField({
 const lineHeight = 21;
 const fieldPadding = 2 * 12;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  page: { flex: 1, backgroundColor: look.colors.paper },
   content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
-  headline: Brand.type.display,
+  headline: look.type.display,
   field: { gap: Brand.space.xs },
-  label: Brand.text('label', { weight: 500, color: Brand.colors.muted }),
-  target: Brand.type.label,
+  label: look.text('label', { weight: 500, color: look.colors.muted }),
+  target: look.type.label,
   dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dropdownText: { ...Brand.type.bodyLarge, flex: 1 },
+  dropdownText: { ...look.type.bodyLarge, flex: 1 },
   card: { minHeight: 0, gap: Brand.space.xs },
-  sender: Brand.text('overline', { color: Brand.colors.accent }),
-  body: { ...Brand.type.body, lineHeight },
-  time: Brand.type.footnote,
-  error: Brand.text('label', { color: Brand.colors.danger }),
+  sender: look.text('overline', { color: look.colors.accent }),
+  body: { ...look.type.body, lineHeight },
+  time: look.type.footnote,
+  error: look.text('label', { color: look.colors.danger }),
   input: {
     lineHeight,
     minHeight: 3 * lineHeight + fieldPadding,
     maxHeight: 5 * lineHeight + fieldPadding,
   },
-  counter: { ...Brand.type.caption, textAlign: 'right' },
-});
+  counter: { ...look.type.caption, textAlign: 'right' },
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { IconButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
@@ -15,6 +16,8 @@ export interface TradingViewWebhookProps {
 }
 
 export function TradingViewWebhook({ url, target }: TradingViewWebhookProps) {
+  const look = useLook();
+  const styles = useStyles();
   const { clipboard } = usePlatform();
   return (
     <Panel>
@@ -24,7 +27,7 @@ export function TradingViewWebhook({ url, target }: TradingViewWebhookProps) {
           icon="copy"
           label="Copy TradingView webhook URL"
           testID="webhook.copy"
-          color={Brand.colors.accent}
+          color={look.colors.accent}
           onPress={() => void copyTradingViewWebhook(target, url, clipboard)}
         />
       </View>
@@ -36,9 +39,9 @@ export function TradingViewWebhook({ url, target }: TradingViewWebhookProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   header: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
-  label: { ...Brand.text('body', { weight: 600 }), flex: 1 },
-  url: { ...Brand.text('caption', { color: Brand.colors.ink }), marginTop: Brand.space.xs },
-  hint: { ...Brand.type.footnote, marginTop: Brand.space.sm },
-});
+  label: { ...look.text('body', { weight: 600 }), flex: 1 },
+  url: { ...look.text('caption', { color: look.colors.ink }), marginTop: Brand.space.xs },
+  hint: { ...look.type.footnote, marginTop: Brand.space.sm },
+}));

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import type { WorkspaceState } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
@@ -31,6 +32,8 @@ export function AccountSection({
   home: HomeController;
   workspace: WorkspaceState;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   const { preview, email, userName, busy, snapshot } = workspace;
   const { serviceHost, appVersion } = useAppIdentity();
   const pick = useBrokerPick();
@@ -38,7 +41,7 @@ export function AccountSection({
     <View style={styles.section}>
       <View style={styles.identity}>
         <View style={styles.avatar}>
-          <Icon name="person" size={26} color={Brand.colors.muted} />
+          <Icon name="person" size={26} color={look.colors.muted} />
         </View>
         <View style={styles.identityTexts}>
           <Text variant="body" weight={600}>
@@ -156,6 +159,7 @@ export function AccountPage(_props: Required<PushedScreenProps<RouteHandle>>) {
 }
 
 function AccountPageContent({ home }: { home: HomeController }) {
+  const styles = useStyles();
   const state = useStore(home);
   return (
     <FlatList
@@ -168,19 +172,19 @@ function AccountPageContent({ home }: { home: HomeController }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   section: { gap: Brand.space.lg },
   identity: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.md },
   avatar: {
     width: 48,
     height: 48,
     borderRadius: 14,
-    backgroundColor: Brand.colors.sand,
+    backgroundColor: look.colors.sand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   identityTexts: { flex: 1, gap: Brand.space.hair },
-  footer: { ...Brand.type.tag, textAlign: 'center' },
-  page: { flex: 1, backgroundColor: Brand.colors.paper },
+  footer: { ...look.type.tag, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: look.colors.paper },
   pageContent: { padding: Brand.space.lg, paddingBottom: Brand.space.xxxl },
-});
+}));

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import type { Row } from '../session/snapshot';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { detailText } from './recordText';
@@ -15,6 +16,7 @@ export function DetailsSheet({
   row: Row;
   keys: readonly string[];
 }) {
+  const styles = useStyles();
   const shown = keys.filter((key) => row[key] !== undefined && row[key] !== null);
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
@@ -40,7 +42,7 @@ export function details(overlays: Overlays, title: string, row: Row, keys: reado
   });
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   scroll: { flexShrink: 1 },
   content: {
     paddingHorizontal: Brand.space.xl,
@@ -49,5 +51,5 @@ const styles = StyleSheet.create({
     gap: Brand.space.lg,
   },
   entry: { gap: Brand.space.xxs },
-  value: Brand.type.body,
-});
+  value: look.type.body,
+}));

@@ -1,13 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement, RefObject } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, RefreshControl, ScrollView, View, useWindowDimensions } from 'react-native';
 import type { RefreshControlProps, ScrollViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +10,7 @@ import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { Workspace } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { ActionTile } from '../ui/components/ActionTile';
 import { BrandLockup } from '../ui/components/BrandLockup';
@@ -51,6 +45,7 @@ export function HomeScreen() {
 
 /** Signed-out view, broker chooser or the signed-in shell. */
 export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
+  const styles = useStyles();
   const visibility = useScreenVisibility();
   const open = useOpenRoute();
   const overlays = useOverlays();
@@ -76,6 +71,7 @@ export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
 }
 
 function SignedOutView({ home }: { home: HomeController }) {
+  const styles = useStyles();
   const { appVersion } = useAppIdentity();
   return (
     <>
@@ -130,6 +126,7 @@ function usePull(run: () => Promise<void>) {
 }
 
 function BrokerChooser({ home }: { home: HomeController }) {
+  const styles = useStyles();
   const refreshControl = usePull(() => home.refreshChooser());
   const { serviceHost } = useAppIdentity();
   const pick = useBrokerPick();
@@ -215,6 +212,7 @@ function shellFields(state: HomeState) {
 }
 
 function Shell({ home }: { home: HomeController }) {
+  const styles = useStyles();
   const { api } = useWorkspace();
   const refreshControl = usePull(() => home.reload());
   const list = useRef<FlatList<ReactElement>>(null);
@@ -327,6 +325,8 @@ function SectionRows({
   listRef,
   refreshControl,
 }: SectionRowsProps) {
+  const look = useLook();
+  const styles = useStyles();
   const overlays = useOverlays();
   const { api } = useWorkspace();
   // The Account section shows the session's state; the lists only their rows.
@@ -360,7 +360,7 @@ function SectionRows({
     items = workspace ? [<AccountSection key="account" home={home} workspace={workspace} />] : [];
   }
   const errorPanel = errorMessage ? (
-    <Panel key="error" color={Brand.colors.panel}>
+    <Panel key="error" color={look.colors.panel}>
       <Text variant="body" tone="danger">
         {errorMessage}
       </Text>
@@ -393,7 +393,7 @@ const widestLabelWord =
  * words wrap instead.
  */
 export function tabLabelSize(tabWidth: number | undefined, fontScale: number): number {
-  const size = Brand.styles.bottomNavigation.labelSize * fontScale;
+  const size = Brand.tabLabelSize * fontScale;
   if (tabWidth === undefined) return size;
   return Math.min(size, (tabWidth - 2 * tabPadding) / widestLabelWord);
 }
@@ -405,6 +405,8 @@ function BottomNavigation({
   section: Section;
   onSelect: (section: Section) => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   const { fontScale } = useWindowDimensions();
   const [rowWidth, setRowWidth] = useState<number>();
   const labelSize = tabLabelSize(
@@ -435,7 +437,7 @@ function BottomNavigation({
                 <Icon
                   name={destination.icon}
                   size={22}
-                  color={selected ? Brand.colors.ink : Brand.colors.muted}
+                  color={selected ? look.colors.ink : look.colors.muted}
                 />
               </View>
               {/* The size already holds the text scale. */}
@@ -456,8 +458,8 @@ function BottomNavigation({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  page: { flex: 1, backgroundColor: look.colors.paper },
   signedOut: { padding: Brand.space.xxl, gap: Brand.space.xl },
   chooser: { padding: Brand.space.xl, gap: Brand.space.lg, flexGrow: 1 },
   body: { flex: 1 },
@@ -465,7 +467,7 @@ const styles = StyleSheet.create({
   // Down at the bottom of a short Symbols view, scrolling with it once the content is taller.
   nifty: { marginTop: 'auto' },
   list: { padding: Brand.space.lg, gap: Brand.space.lg, paddingBottom: Brand.space.xxxl },
-  navigation: { backgroundColor: Brand.styles.bottomNavigation.backgroundColor },
+  navigation: { backgroundColor: look.styles.bottomNavigation.backgroundColor },
   navigationRow: {
     flexDirection: 'row',
     paddingTop: Brand.space.sm,
@@ -493,5 +495,5 @@ const styles = StyleSheet.create({
     columnGap: Brand.space.sm,
   },
   titleAction: { marginLeft: 'auto' },
-  indicatorSelected: { backgroundColor: Brand.styles.bottomNavigation.indicatorColor },
-});
+  indicatorSelected: { backgroundColor: look.styles.bottomNavigation.indicatorColor },
+}));

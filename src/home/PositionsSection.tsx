@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { brokerName } from '../session/brokers';
 import type { Row, WorkspaceSnapshot } from '../session/snapshot';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { ActionTile } from '../ui/components/ActionTile';
 import { heading } from '../ui/components/Heading';
@@ -12,6 +13,7 @@ import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Pill } from '../ui/components/Pill';
 import { Tappable } from '../ui/components/Tappable';
+import { textGap } from '../ui/webElement';
 import { rowsOfBroker, textOr } from './recordText';
 
 export const positionDetailKeys = [
@@ -73,6 +75,8 @@ function ServerRecords({
   records: readonly Row[];
   onDetails: SectionProps['onDetails'];
 }) {
+  const look = useLook();
+  const styles = useStyles();
   const [expanded, setExpanded] = useState(false);
   return (
     <View style={styles.records}>
@@ -85,7 +89,7 @@ function ServerRecords({
       >
         <Text style={styles.recordsTitle}>Server position records</Text>
         <View testID="positions.serverRecords.chevron" style={expanded ? styles.chevronOpen : null}>
-          <Icon name="chevron" size={22} color={Brand.colors.muted} />
+          <Icon name="chevron" size={22} color={look.colors.muted} />
         </View>
       </Tappable>
       {expanded ? (
@@ -107,43 +111,58 @@ function ServerRecords({
 }
 
 function PositionTile({ row, onPress }: { row: Row; onPress: () => void }) {
+  const look = useLook();
+  const styles = useStyles();
   const signal = textOr(row.signal_type, 'OPEN');
   const title = textOr(row.call_symbol, textOr(row.put_symbol, 'Option position'));
+  const put = textOr(row.put_symbol, '—');
+  const quantity = `Qty ${textOr(row.quantity, '—')} · ${textOr(row.status, 'OPEN')}`;
+  // On the web the name holds every text the tile shows, in the order shown.
+  const shown = [brokerName(row.broker), signal, title, put, quantity];
   return (
-    <Tappable label={`${title} details`} onPress={onPress}>
-      <Panel color={Brand.colors.panel} style={styles.tile}>
+    <Tappable
+      label={`${title} details`}
+      webLabel={[`${title} details`, ...shown].join(', ')}
+      onPress={onPress}
+    >
+      <Panel color={look.colors.panel} style={styles.tile}>
         <View style={styles.topLine}>
-          <Text variant="overline">{brokerName(row.broker)}</Text>
+          <Text variant="overline">
+            {brokerName(row.broker)}
+            {textGap}
+          </Text>
           <Pill
             text={signal}
-            color={signal === 'SHORT' ? Brand.colors.danger : Brand.colors.positive}
+            color={signal === 'SHORT' ? look.colors.danger : look.colors.positive}
           />
         </View>
         <Text variant="bodyLarge" weight={600}>
           {title}
+          {textGap}
         </Text>
-        <Text variant="caption">{textOr(row.put_symbol, '—')}</Text>
+        <Text variant="caption">
+          {put}
+          {textGap}
+        </Text>
         <View style={styles.divider} />
         <View style={styles.bottomLine}>
-          <Text variant="overline">
-            {`Qty ${textOr(row.quantity, '—')} · ${textOr(row.status, 'OPEN')}`}
-          </Text>
-          <Icon name="openExternal" size={16} color={Brand.colors.accent} />
+          <Text variant="overline">{quantity}</Text>
+          <Icon name="openExternal" size={16} color={look.colors.accent} />
         </View>
       </Panel>
     </Tappable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   records: { gap: Brand.space.md },
   recordsHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: Brand.space.sm },
-  recordsTitle: { ...Brand.text('body', { weight: 600 }), flex: 1 },
+  recordsTitle: { ...look.text('body', { weight: 600 }), flex: 1 },
   recordsBody: { gap: Brand.space.md },
   chevronOpen: { transform: [{ rotate: '90deg' }] },
-  note: Brand.type.caption,
+  note: look.type.caption,
   tile: { gap: Brand.space.xxs },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  divider: { ...Brand.styles.divider, marginVertical: Brand.space.sm, opacity: 0.65 },
+  divider: { ...look.styles.divider, marginVertical: Brand.space.sm, opacity: 0.65 },
   bottomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-});
+}));

@@ -6,12 +6,14 @@ import { istDisplay } from '../contract/istDisplay';
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import { Brand } from '../ui/brand/brand';
+import { useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { EmptyState } from '../ui/components/EmptyState';
 import { heading } from '../ui/components/Heading';
 import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Tappable } from '../ui/components/Tappable';
+import { textGap } from '../ui/webElement';
 import { rowsOfBroker, textOf, textOr } from './recordText';
 import type { SectionProps } from './PositionsSection';
 import { tradePrice } from './tradePrice';
@@ -77,9 +79,10 @@ function rowsOrEmpty(
 
 // Memoised and fed row data: a poll that leaves a row as it was does not render it again.
 const SignalPanel = memo(function SignalPanel({ row }: { row: Row }) {
+  const look = useLook();
   return (
-    <Panel color={Brand.colors.panel} style={styles.signal}>
-      <Icon name="bolt" size={22} color={Brand.colors.accent} />
+    <Panel color={look.colors.panel} style={styles.signal}>
+      <Icon name="bolt" size={22} color={look.colors.accent} />
       <View style={styles.signalTexts}>
         <Text variant="body" weight={600}>
           {`${textOr(row.signal_type, 'Signal')} · ${brokerName(row.broker)}`}
@@ -108,31 +111,44 @@ const OrderPanel = memo(function OrderPanel({
   row: Row;
   onDetails: SectionProps['onDetails'];
 }) {
+  const look = useLook();
   const action = textOr(row.transaction_type, textOr(row.action, 'ORDER'));
   const problem = orderProblem(row);
   const symbol = textOr(row.tradingsymbol, 'Order');
   const price = tradePrice(row);
   const sell = textOf(row.transaction_type) === 'SELL';
+  const status = textOr(row.status, '—');
+  const broker = `${brokerName(row.broker)} · Qty ${textOr(row.quantity, '—')}`;
+  // On the web the name holds every text the tile shows, in the order shown.
+  const shown = [action, status, symbol, broker, price.text, problem];
   return (
     <Tappable
       label={`${symbol} details`}
+      webLabel={[`${symbol} details`, ...shown].filter((part) => part !== undefined).join(', ')}
       onPress={() => onDetails('Order details', row, orderDetailKeys)}
     >
-      <Panel color={Brand.colors.panel} style={styles.order}>
+      <Panel color={look.colors.panel} style={styles.order}>
         <View style={styles.topLine}>
           <Text variant="overline" tone={sell ? 'danger' : 'positive'}>
             {action}
+            {textGap}
           </Text>
-          <Text variant="tag">{textOr(row.status, '—')}</Text>
+          <Text variant="tag">
+            {status}
+            {textGap}
+          </Text>
         </View>
         <Text variant="body" weight={600}>
           {symbol}
+          {textGap}
         </Text>
         <Text variant="footnote">
-          {`${brokerName(row.broker)} · Qty ${textOr(row.quantity, '—')}`}
+          {broker}
+          {textGap}
         </Text>
         <Text variant="label" weight={600} tone={price.known ? 'positive' : 'muted'}>
           {price.text}
+          {problem === undefined ? '' : textGap}
         </Text>
         {problem === undefined ? null : (
           <Text variant="caption" weight={500} tone="danger">

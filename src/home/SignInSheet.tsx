@@ -1,18 +1,12 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
 
 import type { TextInputInstance } from 'react-native';
 
 import type { Workspace } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
@@ -30,6 +24,8 @@ export function SignInScreen(_props: PushedScreenProps) {
 
 /** The password sign-in page, a full-screen route. */
 export function SignInSheet({ workspace }: { workspace: Workspace }) {
+  const look = useLook();
+  const styles = useStyles();
   const navigation = useNavigation();
   const controller = useController(() => new SignInController(workspace), [workspace]);
   const state = useStore(controller);
@@ -66,7 +62,7 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
           <TextInput
             testID="signIn.identifier"
             accessibilityLabel="Email or mobile number"
-            style={[Brand.styles.textField, state.identifierError ? styles.invalid : null]}
+            style={[look.styles.textField, state.identifierError ? styles.invalid : null]}
             value={state.identifier}
             onChangeText={(text) => controller.setIdentifier(text)}
             editable={!connecting}
@@ -90,7 +86,7 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
               testID="signIn.password"
               accessibilityLabel="Password"
               style={[
-                Brand.styles.textField,
+                look.styles.textField,
                 styles.passwordInput,
                 state.passwordError ? styles.invalid : null,
               ]}
@@ -110,7 +106,7 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
                 icon={state.obscured ? 'eye' : 'eyeOff'}
                 label={state.obscured ? 'Show password' : 'Hide password'}
                 testID="signIn.togglePassword"
-                color={Brand.colors.muted}
+                color={look.colors.muted}
                 onPress={() => controller.toggleObscured()}
               />
             </View>
@@ -132,14 +128,14 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  page: { flex: 1, backgroundColor: look.colors.paper },
   content: { padding: Brand.space.xxl, gap: Brand.space.lg },
   field: { gap: Brand.space.xs },
-  label: Brand.text('label', { weight: 500, color: Brand.colors.muted }),
-  invalid: { borderColor: Brand.colors.danger },
-  error: Brand.text('caption', { color: Brand.colors.danger }),
+  label: look.text('label', { weight: 500, color: look.colors.muted }),
+  invalid: { borderColor: look.colors.danger },
+  error: look.text('caption', { color: look.colors.danger }),
   passwordRow: { justifyContent: 'center' },
   passwordInput: { paddingRight: Brand.space.giant },
   eye: { position: 'absolute', right: 4 },
-});
+}));

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 
 import { humanize } from '../contract/text';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { Dropdown } from '../ui/components/Dropdown';
@@ -32,6 +33,7 @@ export function IndexLevelsScreen(_props: PushedScreenProps) {
 }
 
 function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http'> }) {
+  const styles = useStyles();
   const controller = useController(() => new IndexLevelsController(api), [api]);
   useEffect(() => void controller.load(), [controller]);
   const state = useStore(controller);
@@ -96,10 +98,12 @@ function LevelsBody({
   controller: IndexLevelsController;
   onRetry: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   if (state.loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="levels.loading" color={Brand.colors.accent} />
+        <ActivityIndicator testID="levels.loading" color={look.colors.accent} />
       </View>
     );
   }
@@ -110,7 +114,7 @@ function LevelsBody({
           {state.errorMessage}
         </Text>
         <Tappable label="Try again" testID="levels.retry" onPress={onRetry} style={styles.outlined}>
-          <Text style={Brand.styles.textButtonLabel}>Try again</Text>
+          <Text style={look.styles.textButtonLabel}>Try again</Text>
         </Tappable>
       </View>
     );
@@ -128,6 +132,8 @@ function Levels({
   period: number;
   controller: IndexLevelsController;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   const [fibonacciOpen, setFibonacciOpen] = useState(false);
   const value = (key: string) => shown(data.intraday.get(key));
   const chosen = shownPeriod(data.periods, period);
@@ -177,7 +183,7 @@ function Levels({
           Intraday Fibonacci
         </Text>
         <View style={fibonacciOpen && styles.turned}>
-          <Icon name="chevron" size={22} color={Brand.colors.muted} />
+          <Icon name="chevron" size={22} color={look.colors.muted} />
         </View>
       </Tappable>
       {fibonacciOpen ? (
@@ -235,18 +241,18 @@ function Levels({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  page: { flex: 1, backgroundColor: look.colors.paper },
   content: { padding: Brand.space.xl, paddingBottom: Brand.space.huge, gap: Brand.space.lg },
-  muted: Brand.text('body', { color: Brand.colors.muted }),
-  small: Brand.type.caption,
-  danger: Brand.text('body', { color: Brand.colors.danger }),
+  muted: look.text('body', { color: look.colors.muted }),
+  small: look.type.caption,
+  danger: look.text('body', { color: look.colors.danger }),
   centred: { alignItems: 'center', paddingVertical: Brand.space.xxxl },
   failure: { gap: Brand.space.md, alignItems: 'flex-start' },
   outlined: {
-    ...Brand.styles.textButton,
+    ...look.styles.textButton,
     borderWidth: 1,
-    borderColor: Brand.colors.outline,
+    borderColor: look.colors.outline,
   },
   figures: { flexDirection: 'row', gap: Brand.space.md },
   figure: { flex: 1, gap: Brand.space.hair },
@@ -256,12 +262,12 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: Brand.space.sm },
   chip: {
     borderWidth: 1,
-    borderColor: Brand.colors.outline,
+    borderColor: look.colors.outline,
     borderRadius: 16,
     paddingHorizontal: Brand.space.lg,
     paddingVertical: Brand.space.sm,
     minHeight: 36,
     justifyContent: 'center',
   },
-  chipSelected: { backgroundColor: Brand.colors.accentSoft, borderColor: Brand.colors.accent },
-});
+  chipSelected: { backgroundColor: look.colors.accentSoft, borderColor: look.colors.accent },
+}));

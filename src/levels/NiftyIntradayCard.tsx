@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { TextButton } from '../ui/components/Buttons';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
@@ -22,6 +23,8 @@ export interface NiftyIntradayCardProps {
 
 /** The day's NIFTY 50 Fibonacci levels with the nearest support and resistance. */
 export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
+  const look = useLook();
+  const styles = useStyles();
   const visibility = useScreenVisibility();
   const timers = useTimers();
   const controller = useController(
@@ -47,13 +50,13 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
         <TextButton label="Index levels" testID="nifty.open" onPress={onOpen} />
       </View>
       <View style={styles.row}>
-        {figure('38.2%', 'fib_382', Brand.colors.positive)}
-        {figure('50%', 'fib_50', Brand.colors.ink)}
-        {figure('61.8%', 'fib_618', Brand.colors.danger)}
+        {figure('38.2%', 'fib_382', look.colors.positive)}
+        {figure('50%', 'fib_50', look.colors.ink)}
+        {figure('61.8%', 'fib_618', look.colors.danger)}
       </View>
       <View style={styles.row}>
-        {figure('Support', 'support_price', Brand.colors.positive)}
-        {figure('Resistance', 'resistance_price', Brand.colors.danger)}
+        {figure('Support', 'support_price', look.colors.positive)}
+        {figure('Resistance', 'resistance_price', look.colors.danger)}
       </View>
       <Text testID="nifty.status" style={styles.caption}>
         {intradayStatus(state)}
@@ -67,11 +70,11 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   card: {
-    backgroundColor: Brand.alpha(Brand.colors.accent, 0.05),
+    backgroundColor: Brand.alpha(look.colors.accent, 0.05),
     borderWidth: 1,
-    borderColor: Brand.alpha(Brand.colors.outline, 0.4),
+    borderColor: Brand.alpha(look.colors.outline, 0.4),
     borderRadius: 16,
     padding: Brand.space.lg,
     gap: Brand.space.md,
@@ -80,5 +83,5 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   row: { flexDirection: 'row', gap: Brand.space.md },
   figure: { flex: 1, gap: Brand.space.hair },
-  caption: Brand.type.caption,
-});
+  caption: look.type.caption,
+}));

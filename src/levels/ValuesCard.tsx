@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { themedStyles } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { shown } from './indexLevelsData';
 
@@ -12,6 +13,7 @@ export function ValuesCard({
   rows: readonly (readonly [label: string, value: string])[];
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View testID={testID} style={styles.card}>
       {rows.map(([label, value], i) => (
@@ -28,11 +30,11 @@ export function ValuesCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   card: {
-    backgroundColor: Brand.alpha(Brand.colors.accent, 0.05),
+    backgroundColor: Brand.alpha(look.colors.accent, 0.05),
     borderWidth: 1,
-    borderColor: Brand.panelBorder,
+    borderColor: look.panelBorder,
     borderRadius: 14,
     paddingHorizontal: Brand.space.lg,
     paddingVertical: Brand.space.xs,
@@ -45,4 +47,4 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1 },
   value: { textAlign: 'right' },
-});
+}));

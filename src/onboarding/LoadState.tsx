@@ -1,8 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton } from '../ui/components/Buttons';
 import { Text } from '../ui/components/Text';
 
@@ -26,10 +27,12 @@ export function LoadState({
   onRetry: () => void;
   testID: string;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID={`${testID}.loading`} color={Brand.colors.accent} />
+        <ActivityIndicator testID={`${testID}.loading`} color={look.colors.accent} />
       </View>
     );
   }
@@ -43,13 +46,13 @@ export function LoadState({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  page: { flex: 1, backgroundColor: look.colors.paper },
   content: { padding: Brand.space.xl, gap: Brand.space.lg },
   centred: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Brand.colors.paper,
+    backgroundColor: look.colors.paper,
   },
-});
+}));

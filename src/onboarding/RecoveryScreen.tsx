@@ -1,10 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { NativeFormScreen } from '../forms/NativeFormScreen';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { Text } from '../ui/components/Text';
@@ -25,6 +26,8 @@ export function RecoveryScreen(_props: PushedScreenProps) {
 
 /** The server's reset-link form in the form screen, then "Check your email". */
 export function Recovery({ api }: { api: WorkspaceApi }) {
+  const look = useLook();
+  const styles = useStyles();
   const navigation = useContext(NavigationContext);
   const controller = useController(() => new RecoveryController(api), [api]);
   useEffect(() => void controller.load(), [controller]);
@@ -51,7 +54,7 @@ export function Recovery({ api }: { api: WorkspaceApi }) {
   if (!loading && sent) {
     return (
       <ScrollView testID="recovery.sent" style={styles.page} contentContainerStyle={styles.content}>
-        <Icon name="mailRead" size={40} color={Brand.colors.accent} />
+        <Icon name="mailRead" size={40} color={look.colors.accent} />
         <Text accessibilityRole="header" style={styles.heading}>
           {recoveryTexts.sentHeading}
         </Text>
@@ -78,8 +81,8 @@ export function Recovery({ api }: { api: WorkspaceApi }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  page: { flex: 1, backgroundColor: look.colors.paper },
   content: { padding: Brand.space.xl, gap: Brand.space.lg },
-  heading: Brand.serif(37),
-});
+  heading: look.serif(37),
+}));

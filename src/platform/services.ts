@@ -1,3 +1,5 @@
+import { MemoryAppearance } from './appearance';
+import type { AppearanceSetting } from './appearance';
 import { MemoryBiometrics } from './biometrics';
 import type { Biometrics } from './biometrics';
 import { MemoryClipboard } from './clipboard';
@@ -21,6 +23,7 @@ export interface PlatformServices {
   readonly filePicker: FilePicker;
   readonly secureStorage: SecureStorage;
   readonly biometrics: Biometrics;
+  readonly appearance: AppearanceSetting;
 }
 
 /** The in-memory set, with its concrete types so a test can steer and inspect each service. */
@@ -32,6 +35,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   readonly filePicker: MemoryFilePicker;
   readonly secureStorage: MemorySecureStorage;
   readonly biometrics: MemoryBiometrics;
+  readonly appearance: MemoryAppearance;
 }
 
 export function memoryPlatformServices(
@@ -45,6 +49,7 @@ export function memoryPlatformServices(
     filePicker: new MemoryFilePicker(),
     secureStorage: new MemorySecureStorage(),
     biometrics: new MemoryBiometrics(),
+    appearance: new MemoryAppearance(),
     ...overrides,
   };
 }

@@ -7,6 +7,7 @@ import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { IconButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
@@ -87,6 +88,7 @@ function loginText(state: LivePnlState, id: string): { text: string; ok: boolean
 }
 
 function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }) {
+  const look = useLook();
   const { fontScale } = useWindowDimensions();
   const [width, setWidth] = useState(0);
   // Side by side only while a card (its outer box, not the padded row inside) is wide enough
@@ -134,7 +136,7 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
                     fontSize: figureSize(
                       funds ? funds.text : '—',
                       width - cardInset,
-                      Brand.type.figureSmall.fontSize ?? 20,
+                      look.type.figureSmall.fontSize ?? 20,
                       fontScale,
                     ),
                   }}
@@ -155,6 +157,7 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
 }
 
 function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => void }) {
+  const look = useLook();
   const { fontScale } = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -196,7 +199,7 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
                 fontSize: figureSize(
                   value === undefined ? '—' : dayPnlText(value),
                   width - cardInset,
-                  Brand.type.figure.fontSize ?? 28,
+                  look.type.figure.fontSize ?? 28,
                   fontScale,
                 ),
               }}

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, TextInput, View } from 'react-native';
 
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Dropdown } from '../ui/components/Dropdown';
@@ -30,6 +31,8 @@ import {
 
 /** One line on an account row: the guard's state, opening its editor. */
 export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: Row }) {
+  const look = useLook();
+  const styles = useStyles();
   const visibility = useScreenVisibility();
   const timers = useTimers();
   const overlays = useOverlays();
@@ -39,7 +42,7 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
     [api, account, visibility, timers],
   );
   const { guard } = useStore(control);
-  const colour = Brand.colors[guardColour(guard)];
+  const colour = look.colors[guardColour(guard)];
   const label = guardLabel(guard);
   const accountName =
     account.name !== undefined && account.name !== null
@@ -58,7 +61,7 @@ export function PnlGuardControl({ api, account }: { api: WorkspaceApi; account: 
             close={close}
           />
         ),
-        { fullHeight: true, background: Brand.colors.panel },
+        { fullHeight: true, background: 'panel' },
       );
       control.adopt(saved);
     });
@@ -128,6 +131,8 @@ function GuardEditor({
   accountName: string;
   close: (guard?: GuardRecord) => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   const once = useSingleFlight<'load'>();
   const overlays = useOverlays();
   const editor = useController(
@@ -146,7 +151,7 @@ function GuardEditor({
   const keyboard = useKeyboardHeight();
   const [choosing, setChoosing] = useState(false);
   const { guard, busy, mode } = state;
-  const colour = Brand.colors[guardColour(guard)];
+  const colour = look.colors[guardColour(guard)];
   const modeLabel = guardModes.find(({ key }) => key === mode)?.label ?? mode;
 
   return (
@@ -261,6 +266,7 @@ function GuardNotice({
   busy: boolean;
   onResume: () => void;
 }) {
+  const styles = useStyles();
   const paused = guardFlag(guard, 'paused');
   const resumed = guardFlag(guard, 'resumed_today');
   if (!paused && !resumed) return null;
@@ -302,6 +308,7 @@ function GuardNotice({
 
 /** Asked before a save that today's P&L trips at once. */
 function TripQuestion({ trip, onAnswer }: { trip: GuardTrip; onAnswer: (go: boolean) => void }) {
+  const styles = useStyles();
   return (
     <View testID="guard.trip" style={styles.question}>
       <Text accessibilityRole="header" variant="subtitle">
@@ -340,6 +347,8 @@ function AmountField({
   disabled: boolean;
   onChange: (text: string) => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <View style={styles.amount}>
       <Text variant="label" weight={500} tone="muted">
@@ -353,7 +362,7 @@ function AmountField({
         editable={!disabled}
         keyboardType="decimal-pad"
         inputMode="decimal"
-        style={Brand.styles.textField}
+        style={look.styles.textField}
       />
       {error ? (
         <Text variant="caption" tone="danger">
@@ -364,7 +373,7 @@ function AmountField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   control: {
     minHeight: 30,
     flexDirection: 'row',
@@ -376,7 +385,7 @@ const styles = StyleSheet.create({
   dot: { width: 7, height: 7, borderRadius: 3.5 },
   sheet: { flexShrink: 1 },
   editor: { paddingHorizontal: Brand.space.xl, paddingTop: Brand.space.sm, gap: Brand.space.md },
-  progress: { height: 3, borderRadius: 2, backgroundColor: Brand.colors.accent },
+  progress: { height: 3, borderRadius: 2, backgroundColor: look.colors.accent },
   notice: { borderWidth: 1, borderRadius: 12, padding: Brand.space.md, gap: Brand.space.xs },
   option: { paddingVertical: Brand.space.md, paddingHorizontal: Brand.space.lg },
   amount: { gap: Brand.space.xs },
@@ -387,4 +396,4 @@ const styles = StyleSheet.create({
     gap: Brand.space.md,
     marginTop: Brand.space.sm,
   },
-});
+}));

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { ViewInstance } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
 import { formatIndianNumber } from '../contract/numberDisplay';
-import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { useTooltip } from '../ui/webElement';
 import type { Quote } from './strategyWorkspace';
@@ -36,6 +36,8 @@ export function changeText(quote: Quote | undefined): string | undefined {
 
 /** The price column of a symbol row. */
 export function CardQuote({ quote }: { quote?: Quote }) {
+  const look = useLook();
+  const styles = useStyles();
   const ref = useRef<ViewInstance>(null);
   useTooltip(ref, quoteTooltip(quote));
   const price = numberOf(quote, 'ltp');
@@ -54,7 +56,7 @@ export function CardQuote({ quote }: { quote?: Quote }) {
       {change === undefined ? null : (
         <Text
           testID="quote.change"
-          style={[styles.change, { color: up ? Brand.colors.positive : Brand.colors.danger }]}
+          style={[styles.change, { color: up ? look.colors.positive : look.colors.danger }]}
         >
           {change}
         </Text>
@@ -63,15 +65,15 @@ export function CardQuote({ quote }: { quote?: Quote }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   column: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end' },
   unavailable: {
-    ...Brand.text('label', { weight: 600, color: Brand.colors.muted }),
+    ...look.text('label', { weight: 600, color: look.colors.muted }),
     textAlign: 'right',
   },
-  price: { ...Brand.text('label', { weight: 600 }), textAlign: 'right' },
+  price: { ...look.text('label', { weight: 600 }), textAlign: 'right' },
   change: {
-    ...Brand.text('footnote', { weight: 500, color: Brand.colors.ink }),
+    ...look.text('footnote', { weight: 500, color: look.colors.ink }),
     textAlign: 'right',
   },
-});
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { themedStyles } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
@@ -31,6 +32,7 @@ export function EmptySymbols({
   searching: boolean;
   onBrowse: () => void;
 }) {
+  const styles = useStyles();
   const [title, explanation] = emptySymbolsText(category, searching);
   const watchlist = category === 'watchlist' && !searching;
   return (
@@ -45,13 +47,13 @@ export function EmptySymbols({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   body: {
     alignItems: 'center',
     gap: Brand.space.xs,
     paddingVertical: Brand.space.xxl,
     paddingHorizontal: Brand.space.md,
   },
-  title: { ...Brand.text('bodyLarge', { weight: 600 }), textAlign: 'center' },
-  explanation: { ...Brand.text('label', { color: Brand.colors.muted }), textAlign: 'center' },
-});
+  title: { ...look.text('bodyLarge', { weight: 600 }), textAlign: 'center' },
+  explanation: { ...look.text('label', { color: look.colors.muted }), textAlign: 'center' },
+}));

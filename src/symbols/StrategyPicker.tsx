@@ -1,17 +1,13 @@
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { KeyboardAvoidingView, ScrollView, View, useWindowDimensions } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
+import { textGap } from '../ui/webElement';
 import { CategoryChips, SymbolSearch } from './SymbolChips';
 import type { SymbolCategory, SymbolEntry } from './symbolCatalog';
 
@@ -37,6 +33,7 @@ export function StrategyPicker({
   equityAddForm?: NativeForm;
   onPick: (picked: SymbolEntry | NativeForm) => void;
 }) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const [category, setCategory] = useState<SymbolCategory>();
   const [query, setQuery] = useState('');
@@ -111,20 +108,29 @@ function PickerItem({
   testID: string;
   onPress: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
-    <Tappable label={title} testID={testID} onPress={onPress} style={styles.item}>
+    <Tappable
+      label={title}
+      webLabel={`${title}, ${subtitle}`}
+      testID={testID}
+      onPress={onPress}
+      style={styles.item}
+    >
       <View style={styles.itemText}>
         <Text variant="bodyLarge" weight={600}>
           {title}
+          {textGap}
         </Text>
         <Text variant="caption">{subtitle}</Text>
       </View>
-      <Icon name="plus" size={22} color={Brand.colors.accent} />
+      <Icon name="plus" size={22} color={look.colors.accent} />
     </Tappable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   sheet: { paddingHorizontal: Brand.space.xl, paddingTop: Brand.space.sm, gap: Brand.space.md },
   // The list takes the sheet's remaining height and scrolls in it.
   scroll: { flex: 1 },
@@ -136,7 +142,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: Brand.space.lg,
     borderRadius: 14,
-    backgroundColor: Brand.colors.panel,
+    backgroundColor: look.colors.panel,
   },
   itemText: { flex: 1, gap: Brand.space.hair },
-});
+}));

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { istDisplay } from '../contract/istDisplay';
 import { actionLabel } from '../contract/labels';
@@ -8,6 +8,7 @@ import type { NativeForm } from '../contract/nativeRecords';
 import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { IconButton, TextButton } from '../ui/components/Buttons';
 import { Tappable } from '../ui/components/Tappable';
@@ -61,12 +62,12 @@ function useWorkspaceNavigator(overlays: Overlays, broker: string): WorkspaceNav
       pickStrategy: (available, addForm) =>
         overlays.openSheet<SymbolEntry | NativeForm>(
           (done) => <StrategyPicker available={available} equityAddForm={addForm} onPick={done} />,
-          { fullHeight: true, background: Brand.colors.paper },
+          { fullHeight: true, background: 'paper' },
         ),
       openSymbolSheet: (entry) =>
         overlays.openSheet<NativeForm>(
           (done) => <SymbolSheet entry={entry} broker={broker} onChoose={done} />,
-          { background: Brand.colors.paper },
+          { background: 'paper' },
         ),
     };
   }, [open, navigation, overlays, broker]);
@@ -144,6 +145,7 @@ function Rows({ workspace, state, entries }: ModeProps & { entries: readonly Sym
 }
 
 function SectionHeading({ workspace, state }: ModeProps) {
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -161,6 +163,7 @@ function SectionHeading({ workspace, state }: ModeProps) {
 }
 
 function CardMode({ workspace, state }: ModeProps) {
+  const styles = useStyles();
   const { saved, errorMessage } = state;
   if ((!state.loaded || state.page === undefined) && saved !== undefined) {
     return (
@@ -234,6 +237,7 @@ function CardMode({ workspace, state }: ModeProps) {
 }
 
 function NoStrategies() {
+  const styles = useStyles();
   return (
     <View style={styles.centred}>
       <Text variant="bodyLarge" weight={600}>
@@ -256,6 +260,7 @@ function catalogChips(state: StrategyWorkspaceState): SymbolCategory[] {
 }
 
 function CatalogMode({ workspace, state }: ModeProps) {
+  const styles = useStyles();
   const overlays = useOverlays();
   const searching = state.searchText.trim() !== '';
   const others = otherBrokerSettings(state);
@@ -281,7 +286,7 @@ function CatalogMode({ workspace, state }: ModeProps) {
             ))}
           </View>
         ),
-        { background: Brand.colors.paper },
+        { background: 'paper' },
       ),
     );
   const browse = () => workspace.selectCategory(state.entries[0]?.category ?? 'indices');
@@ -346,7 +351,7 @@ function CatalogMode({ workspace, state }: ModeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   section: { gap: Brand.space.md },
   heading: {
     flexDirection: 'row',
@@ -354,14 +359,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: Brand.space.sm,
   },
-  title: Brand.type.subtitle,
-  error: Brand.text('body', { color: Brand.colors.danger }),
+  title: look.type.subtitle,
+  error: look.text('body', { color: look.colors.danger }),
   placeholder: {
     height: 112,
     borderRadius: 16,
-    backgroundColor: Brand.colors.panel,
+    backgroundColor: look.colors.panel,
     borderWidth: 1,
-    borderColor: Brand.alpha(Brand.colors.outline, 0.65),
+    borderColor: Brand.alpha(look.colors.outline, 0.65),
   },
   centred: { alignItems: 'center', gap: Brand.space.xs, paddingVertical: Brand.space.lg },
   centredText: { textAlign: 'center' },
@@ -371,21 +376,21 @@ const styles = StyleSheet.create({
     gap: Brand.space.sm,
     padding: Brand.space.lg,
     borderRadius: 16,
-    backgroundColor: Brand.colors.panel,
+    backgroundColor: look.colors.panel,
     borderWidth: 1,
-    borderColor: Brand.alpha(Brand.colors.outline, 0.65),
+    borderColor: Brand.alpha(look.colors.outline, 0.65),
   },
   cachedText: { flex: 1, gap: Brand.space.hair },
   progress: {
     alignSelf: 'stretch',
     height: 3,
     borderRadius: 2,
-    backgroundColor: Brand.colors.accent,
+    backgroundColor: look.colors.accent,
   },
   menuRow: { alignItems: 'flex-end' },
   menu: { paddingHorizontal: Brand.space.md, paddingVertical: Brand.space.sm },
   menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: Brand.space.sm },
-});
+}));
 
 const iiflQuoteBrokers = new Set(['zerodha', 'fyers', 'aliceblue', 'bnrathi']);
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, TextInput, View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { IconButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
@@ -19,6 +20,8 @@ export function CategoryChips({
   selected: SymbolCategory | undefined;
   onSelect: (category: SymbolCategory) => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -39,7 +42,7 @@ export function CategoryChips({
             style={[styles.chip, on && styles.chipOn]}
           >
             {category === 'watchlist' ? (
-              <Icon name="star" size={16} color={on ? Brand.colors.accent : Brand.colors.muted} />
+              <Icon name="star" size={16} color={on ? look.colors.accent : look.colors.muted} />
             ) : null}
             <Text variant="label" weight={on ? 600 : 500}>
               {categoryLabels[category]}
@@ -61,15 +64,17 @@ export function SymbolSearch({
   onChange: (text: string) => void;
   clearable?: boolean;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return (
     <View testID="symbols.search.box" style={[styles.search, focused && styles.searchFocused]}>
-      <Icon name="search" size={20} color={Brand.colors.muted} />
+      <Icon name="search" size={20} color={look.colors.muted} />
       <TextInput
         testID="symbols.search"
         accessibilityLabel="Search symbols"
         placeholder="Search symbols"
-        placeholderTextColor={Brand.colors.muted}
+        placeholderTextColor={look.colors.muted}
         value={value}
         onChangeText={onChange}
         onFocus={() => setFocused(true)}
@@ -90,7 +95,7 @@ export function SymbolSearch({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   // One row as tall as a chip, whatever the room around it: a scroll view otherwise grows or
   // shrinks with its column, squashing the chips or swelling them into tall pills.
   strip: { flexGrow: 0, flexShrink: 0 },
@@ -103,10 +108,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: Brand.space.lg,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: Brand.alpha(Brand.colors.outline, 0.65),
-    backgroundColor: Brand.colors.panel,
+    borderColor: Brand.alpha(look.colors.outline, 0.65),
+    backgroundColor: look.colors.panel,
   },
-  chipOn: { backgroundColor: Brand.colors.accentSoft, borderColor: Brand.colors.accent },
+  chipOn: { backgroundColor: look.colors.accentSoft, borderColor: look.colors.accent },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -115,21 +120,21 @@ const styles = StyleSheet.create({
     paddingLeft: Brand.space.md,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: Brand.alpha(Brand.colors.outline, 0.65),
-    backgroundColor: Brand.colors.panel,
+    borderColor: Brand.alpha(look.colors.outline, 0.65),
+    backgroundColor: look.colors.panel,
   },
   // The focus ring follows the rounded box; the browser's own ring would be a square inside it.
   searchFocused: {
-    borderColor: Brand.colors.accent,
-    outlineColor: Brand.colors.accent,
+    borderColor: look.colors.accent,
+    outlineColor: look.colors.accent,
     outlineStyle: 'solid',
     outlineWidth: 1,
   },
   input: {
-    ...Brand.type.bodyLarge,
+    ...look.type.bodyLarge,
     flex: 1,
     paddingVertical: Brand.space.md,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-});
+}));

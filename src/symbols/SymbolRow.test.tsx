@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { NativeForm } from '../contract/nativeRecords';
@@ -118,6 +118,48 @@ describe('SymbolRow', () => {
     expect(taps).toEqual(['star', 'open']);
   });
 
+  it('is no button holding buttons: its name opens it, each of its buttons stands alone', async () => {
+    const entry = new SymbolEntry(form('/settings/iifl/nifty', [{ name: 'quantity' }]), [
+      trade('long'),
+      trade('short'),
+    ]);
+    await renderRow(entry);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
+      'NIFTY',
+      'Add NIFTY to watchlist',
+      'Configure',
+      'Long',
+      'Short',
+    ]);
+    for (const button of buttons) {
+      const inside = buttons.filter(
+        (other) =>
+          other !== button &&
+          within(button).queryAllByLabelText(other.props.accessibilityLabel as string).length > 0,
+      );
+      expect({ button: button.props.accessibilityLabel, inside }).toEqual({
+        button: button.props.accessibilityLabel,
+        inside: [],
+      });
+    }
+    expect(screen.getByTestId('symbol.NIFTY').props.accessibilityRole).toBeUndefined();
+  });
+
+  it.each([
+    ['a tap elsewhere on the card opens it', 4, ['open']],
+    ['a drag across the card does not', 40, []],
+  ])('%s', async (_case, distance, taps) => {
+    const entry = new SymbolEntry(form('/settings/iifl/nifty', [{ name: 'quantity' }]), []);
+    const { taps: seen } = await renderRow(entry);
+    const card = screen.getByTestId('symbol.NIFTY');
+    const at = (x: number) => ({ nativeEvent: { pageX: x, pageY: 100 } });
+    expect(card.props.onStartShouldSetResponder()).toBe(true);
+    await fireEvent(card, 'responderGrant', at(50));
+    await fireEvent(card, 'responderRelease', at(50 + distance));
+    expect(seen).toEqual(taps);
+  });
+
   it('colours quick trades by side and skips forms without a trade signal', async () => {
     const forms = ['long', 'short', 'buy', 'sell', 'exit'].map(trade);
     await renderRow(new SymbolEntry(form('/settings/iifl/nifty', [{ name: 'quantity' }]), forms));
@@ -145,7 +187,11 @@ describe('SymbolRow', () => {
         StyleSheet.flatten(element.props.style as never) ?? {};
       const heading = style(screen.getByTestId(`symbol.${entry.name}.heading`));
       expect(heading).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
-      expect(style(screen.getByText(entry.name))).toMatchObject({ flexGrow: 1, flexShrink: 1 });
+      // The name's control, which holds the name, takes the free width.
+      expect(style(screen.getByTestId(`symbol.${entry.name}.open`))).toMatchObject({
+        flexGrow: 1,
+        flexShrink: 1,
+      });
       if (quotes) {
         // A zero basis would keep the price on the name's line however little room is left.
         const price = style(screen.getByTestId('quote'));

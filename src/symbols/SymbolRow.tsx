@@ -1,10 +1,12 @@
-import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useRef, useState } from 'react';
+import { View, useWindowDimensions } from 'react-native';
+import type { GestureResponderEvent, ViewProps } from 'react-native';
 
 import { humanize } from '../contract/text';
 import type { NativeForm } from '../contract/nativeRecords';
 import { copyTradingViewWebhook } from '../forms/tools';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { IconButton, TextButton } from '../ui/components/Buttons';
 import { Tappable } from '../ui/components/Tappable';
@@ -35,6 +37,8 @@ export interface SymbolRowProps {
 }
 
 export function SymbolRow(props: SymbolRowProps) {
+  const look = useLook();
+  const styles = useStyles();
   const { entry, starred, quote, quotesEnabled, onStar, onOpen, onEdit, target } = props;
   const { clipboard } = usePlatform();
   const { fontScale } = useWindowDimensions();
@@ -46,18 +50,29 @@ export function SymbolRow(props: SymbolRowProps) {
   const columns = quickTradeColumns(width ?? 0, fontScale, trades.length);
   const buttonWidth = width === undefined ? undefined : (width - (columns - 1) * 8) / columns;
   const testID = `symbol.${name}`;
+  const cardTap = useCardTap(onOpen);
 
+  // The card is no button itself, or a touch reader could not reach the buttons inside it:
+  // its name is the control that opens it, and a tap anywhere else outside the buttons
+  // opens it too.
   return (
-    <Tappable label={name} testID={testID} onPress={onOpen} style={styles.card}>
+    <View testID={testID} style={styles.card} {...cardTap}>
       <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} style={styles.body}>
         <View style={styles.first} testID={`${testID}.heading`}>
-          <Text style={styles.name}>{name}</Text>
+          <Tappable
+            label={name}
+            testID={`${testID}.open`}
+            onPress={onOpen}
+            style={styles.nameControl}
+          >
+            <Text style={styles.name}>{name}</Text>
+          </Tappable>
           {quotesEnabled ? <CardQuote quote={quote} /> : null}
           <View style={styles.buttons}>
             {settingsForm.equityWebhook !== undefined ? (
               <IconButton
                 icon="copy"
-                color={Brand.colors.accent}
+                color={look.colors.accent}
                 label={`Copy ${name} TradingView webhook URL`}
                 testID={`${testID}.webhook`}
                 onPress={() =>
@@ -67,7 +82,7 @@ export function SymbolRow(props: SymbolRowProps) {
             ) : null}
             <IconButton
               icon={starred ? 'star' : 'starOutline'}
-              color={starred ? Brand.colors.accent : Brand.colors.muted}
+              color={starred ? look.colors.accent : look.colors.muted}
               label={starred ? `Remove ${name} from watchlist` : `Add ${name} to watchlist`}
               testID={`${testID}.star`}
               onPress={onStar}
@@ -101,7 +116,7 @@ export function SymbolRow(props: SymbolRowProps) {
             {trades.map((form, index) => {
               const signal = signalOf(form);
               const color =
-                signal === 'long' || signal === 'buy' ? Brand.colors.positive : Brand.colors.danger;
+                signal === 'long' || signal === 'buy' ? look.colors.positive : look.colors.danger;
               return (
                 <OutlinedButton
                   key={`${index}:${form.action}`}
@@ -116,17 +131,45 @@ export function SymbolRow(props: SymbolRowProps) {
           </View>
         ) : null}
       </View>
-    </Tappable>
+    </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** How far a touch may travel and still be a tap of the card rather than a drag or a scroll. */
+const tapSlop = 10;
+
+/**
+ * A tap on the card outside its buttons: the buttons, being deeper, take their own touches
+ * first, and a list that starts scrolling takes the touch away before it ends.
+ */
+function useCardTap(onOpen: () => void): ViewProps {
+  const start = useRef<{ x: number; y: number }>(undefined);
+  return {
+    onStartShouldSetResponder: () => true,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      start.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    },
+    onResponderTerminate: () => {
+      start.current = undefined;
+    },
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const from = start.current;
+      start.current = undefined;
+      if (from === undefined) return;
+      const moved = Math.hypot(event.nativeEvent.pageX - from.x, event.nativeEvent.pageY - from.y);
+      if (moved <= tapSlop) onOpen();
+    },
+  };
+}
+
+const useStyles = themedStyles((look) => ({
   card: {
-    backgroundColor: Brand.colors.panel,
-    borderColor: Brand.alpha(Brand.colors.outline, 0.65),
+    backgroundColor: look.colors.panel,
+    borderColor: Brand.alpha(look.colors.outline, 0.65),
     borderWidth: 1,
     borderRadius: 16,
     padding: Brand.space.lg,
+    cursor: 'pointer',
   },
   body: { gap: Brand.space.sm },
   // The name takes the free width; under large text the price and then the buttons wrap
@@ -138,7 +181,8 @@ const styles = StyleSheet.create({
     columnGap: Brand.space.xs,
     rowGap: Brand.space.hair,
   },
-  name: { ...Brand.text('bodyLarge', { weight: 600 }), flexGrow: 1, flexShrink: 1 },
+  nameControl: { flexGrow: 1, flexShrink: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  name: look.text('bodyLarge', { weight: 600 }),
   buttons: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.xs, marginLeft: 'auto' },
   // Configure moves under the texts when both do not fit beside each other.
   second: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Brand.space.sm },
@@ -152,7 +196,7 @@ const styles = StyleSheet.create({
     rowGap: Brand.space.hair,
   },
   configure: { marginLeft: 'auto' },
-  line: Brand.text('label', { weight: 500 }),
-  small: Brand.type.caption,
+  line: look.text('label', { weight: 500 }),
+  small: look.type.caption,
   trades: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.sm },
-});
+}));

@@ -5,6 +5,7 @@ import { actionLabel } from '../contract/labels';
 import type { NativeForm } from '../contract/nativeRecords';
 import { brokerName } from '../session/brokers';
 import { Brand } from '../ui/brand/brand';
+import { themedStyles } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
@@ -20,6 +21,7 @@ export function SymbolSheet({
   broker: string;
   onChoose: (form: NativeForm) => void;
 }) {
+  const styles = useStyles();
   const equity = entry.category === 'equity';
   const remove = entry.removeForm;
   return (
@@ -76,7 +78,7 @@ export function SymbolSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   content: {
     paddingHorizontal: Brand.space.xl,
     paddingTop: Brand.space.sm,
@@ -88,7 +90,7 @@ const styles = StyleSheet.create({
   remove: {
     gap: Brand.space.xs,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Brand.colors.outline,
+    borderTopColor: look.colors.outline,
     paddingTop: Brand.space.md,
   },
-});
+}));

@@ -1,6 +1,5 @@
-import { StyleSheet } from 'react-native';
-
 import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Text } from './Text';
 import type { IconSubject } from './Icon';
 import { Icon } from './Icon';
@@ -15,16 +14,18 @@ export interface ActionTileProps {
 }
 
 export function ActionTile({ icon, ...control }: ActionTileProps) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <Tappable {...control} style={styles.tile} pressedStyle={styles.pressed}>
-      <Icon name={icon} size={24} color={Brand.colors.accent} />
+      <Icon name={icon} size={24} color={look.colors.accent} />
       <Text style={styles.label}>{control.label}</Text>
-      <Icon name="chevron" size={22} color={Brand.colors.muted} />
+      <Icon name="chevron" size={22} color={look.colors.muted} />
     </Tappable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   tile: {
     alignSelf: 'stretch',
     minHeight: 80,
@@ -33,11 +34,11 @@ const styles = StyleSheet.create({
     gap: Brand.space.lg,
     paddingHorizontal: Brand.space.xl,
     paddingVertical: Brand.space.lg,
-    backgroundColor: Brand.colors.panel,
+    backgroundColor: look.colors.panel,
     borderWidth: 1,
-    borderColor: Brand.panelBorder,
+    borderColor: look.panelBorder,
     borderRadius: 16,
   },
-  pressed: { backgroundColor: Brand.colors.sand },
-  label: { ...Brand.text('body', { weight: 600 }), flex: 1 },
-});
+  pressed: { backgroundColor: look.colors.sand },
+  label: { ...look.text('body', { weight: 600 }), flex: 1 },
+}));

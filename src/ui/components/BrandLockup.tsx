@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Brand } from '../brand/brand';
+import { themedStyles } from '../brand/look';
 import { useAppIdentity } from '../appIdentity';
 
 /** The wordmark of title bars, the sign-in page and the device gate. */
 export function BrandLockup() {
+  const styles = useStyles();
   const { hostSuffix } = useAppIdentity();
   return (
     <View
@@ -23,17 +24,17 @@ export function BrandLockup() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   square: {
-    backgroundColor: Brand.colors.ink,
+    backgroundColor: look.colors.ink,
     borderRadius: 8,
     minWidth: 30,
     minHeight: 30,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { ...Brand.mono(Brand.colors.paper, 21), letterSpacing: 0, lineHeight: 26 },
-  word: { ...Brand.sans(19, 600), letterSpacing: -0.5 },
-  suffix: { ...Brand.serif(24, Brand.colors.accent, true), letterSpacing: 0 },
-});
+  plus: { ...look.mono(look.colors.paper, 21), letterSpacing: 0, lineHeight: 26 },
+  word: { ...look.sans(19, 600), letterSpacing: -0.5 },
+  suffix: { ...look.serif(24, look.colors.accent, true), letterSpacing: 0 },
+}));

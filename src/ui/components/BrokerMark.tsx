@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { brokerName } from '../../session/brokers';
-import { Brand } from '../brand/brand';
+import { themedStyles } from '../brand/look';
+import { decorative, textGap } from '../webElement';
 import { Text } from './Text';
 
 export interface BrokerMarkProps {
@@ -10,25 +11,29 @@ export interface BrokerMarkProps {
 
 /** The first character of the broker's display name on a sand square. */
 export function BrokerMark({ broker }: BrokerMarkProps) {
+  const styles = useStyles();
   // By code point, so a name that starts outside the basic plane is not cut in half.
   const initial = Array.from(brokerName(broker))[0];
   if (initial === undefined) return null;
   return (
-    <View style={styles.mark}>
-      <Text style={styles.initial}>{initial}</Text>
+    <View style={styles.mark} {...decorative}>
+      <Text style={styles.initial}>
+        {initial}
+        {textGap}
+      </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   mark: {
     // Grows with the system text size instead of clipping the letter.
     minWidth: 38,
     minHeight: 38,
     borderRadius: 10,
-    backgroundColor: Brand.colors.sand,
+    backgroundColor: look.colors.sand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { ...Brand.serif(25), textAlign: 'center' },
-});
+  initial: { ...look.serif(25), textAlign: 'center' },
+}));

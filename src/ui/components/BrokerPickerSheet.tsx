@@ -1,11 +1,13 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { brokerName, knownBrokers } from '../../session/brokers';
 import type { Row } from '../../session/snapshot';
 import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Text } from './Text';
 import { BrokerMark } from './BrokerMark';
 import { Icon } from './Icon';
+import { textGap } from '../webElement';
 import { Tappable } from './Tappable';
 
 export interface BrokerChoice {
@@ -36,6 +38,8 @@ export interface BrokerPickerSheetProps {
 }
 
 export function BrokerPickerSheet({ current, accounts, onPick }: BrokerPickerSheetProps) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <ScrollView style={styles.sheet} contentContainerStyle={styles.content}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -49,6 +53,8 @@ export function BrokerPickerSheet({ current, accounts, onPick }: BrokerPickerShe
           <Tappable
             key={key}
             label={`${name}, ${detail}`}
+            // The broker's letter mark is part of what the row shows.
+            webLabel={`${Array.from(name)[0] ?? ''} ${name}, ${detail}`}
             testID={`brokerPicker.${key}`}
             state={{ selected }}
             onPress={() => onPick(key)}
@@ -57,12 +63,15 @@ export function BrokerPickerSheet({ current, accounts, onPick }: BrokerPickerShe
           >
             <BrokerMark broker={key} />
             <View style={styles.texts}>
-              <Text style={styles.name}>{name}</Text>
+              <Text style={styles.name}>
+                {name}
+                {textGap}
+              </Text>
               <Text style={styles.detail}>{detail}</Text>
             </View>
             {selected ? (
               <View testID={`brokerPicker.${key}.current`}>
-                <Icon name="check" size={22} color={Brand.colors.accent} />
+                <Icon name="check" size={22} color={look.colors.accent} />
               </View>
             ) : null}
           </Tappable>
@@ -72,10 +81,10 @@ export function BrokerPickerSheet({ current, accounts, onPick }: BrokerPickerShe
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: { backgroundColor: Brand.colors.paper },
+const useStyles = themedStyles((look) => ({
+  sheet: { backgroundColor: look.colors.paper },
   content: { padding: Brand.space.xl, gap: Brand.space.xxs },
-  title: { ...Brand.type.title, marginBottom: Brand.space.md },
+  title: { ...look.type.title, marginBottom: Brand.space.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,8 +94,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     minHeight: 56,
   },
-  pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
+  pressed: { backgroundColor: Brand.alpha(look.colors.outline, 0.18) },
   texts: { flex: 1, gap: Brand.space.hair },
-  name: Brand.text('body', { weight: 600 }),
-  detail: Brand.type.footnote,
-});
+  name: look.text('body', { weight: 600 }),
+  detail: look.type.footnote,
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Icon } from './Icon';
 import type { IconSubject } from './Icon';
 import { Tappable } from './Tappable';
@@ -14,19 +15,23 @@ export interface ButtonProps {
 }
 
 export function FilledButton({ icon, ...control }: ButtonProps) {
+  const look = useLook();
+  const styles = useStyles();
   return (
-    <Tappable {...control} style={Brand.styles.filledButton} pressedStyle={styles.filledPressed}>
-      {icon ? <Icon name={icon} size={20} color="#FFFFFF" /> : null}
-      <Text style={Brand.styles.filledButtonLabel}>{control.label}</Text>
+    <Tappable {...control} style={look.styles.filledButton} pressedStyle={styles.filledPressed}>
+      {icon ? <Icon name={icon} size={20} color={look.colors.onAccent} /> : null}
+      <Text style={look.styles.filledButtonLabel}>{control.label}</Text>
     </Tappable>
   );
 }
 
 export function TextButton({ icon, ...control }: ButtonProps) {
+  const look = useLook();
+  const styles = useStyles();
   return (
-    <Tappable {...control} style={Brand.styles.textButton} pressedStyle={styles.textPressed}>
-      {icon ? <Icon name={icon} size={20} color={Brand.colors.accent} /> : null}
-      <Text style={Brand.styles.textButtonLabel}>{control.label}</Text>
+    <Tappable {...control} style={look.styles.textButton} pressedStyle={styles.textPressed}>
+      {icon ? <Icon name={icon} size={20} color={look.colors.accent} /> : null}
+      <Text style={look.styles.textButtonLabel}>{control.label}</Text>
     </Tappable>
   );
 }
@@ -34,9 +39,11 @@ export function TextButton({ icon, ...control }: ButtonProps) {
 /** An icon alone; `label` is its tooltip and what a touch reader announces. */
 export function IconButton({
   icon,
-  color = Brand.colors.ink,
+  color,
   ...control
 }: ButtonProps & { icon: IconSubject; color?: string }) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <Tappable
       {...control}
@@ -45,14 +52,14 @@ export function IconButton({
       style={styles.iconButton}
       pressedStyle={styles.textPressed}
     >
-      <Icon name={icon} size={24} color={color} />
+      <Icon name={icon} size={24} color={color ?? look.colors.ink} />
     </Tappable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   filledPressed: { opacity: 0.85 },
-  textPressed: { backgroundColor: Brand.alpha(Brand.colors.accent, 0.08) },
+  textPressed: { backgroundColor: Brand.alpha(look.colors.accent, 0.08) },
   iconButton: {
     minWidth: 44,
     minHeight: 44,
@@ -60,4 +67,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Text } from './Text';
 import type { Overlays } from '../overlays/overlayStack';
 import { Icon } from './Icon';
@@ -23,49 +24,61 @@ export function pickChoice(
   overlays: Pick<Overlays, 'openSheet'>,
   options: ChoiceSheetOptions,
 ): Promise<string | undefined> {
-  const { title, choices, current, testID, emptyText, danger = [] } = options;
-  return overlays.openSheet<string>(
-    (close) => (
-      <ScrollView contentContainerStyle={styles.sheet}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-        {choices.length === 0 && emptyText !== undefined ? (
-          <Text style={styles.empty}>{emptyText}</Text>
-        ) : null}
-        {choices.map(([value, label]) => (
-          <Tappable
-            key={value}
-            label={label}
-            testID={testID(value)}
-            state={{ selected: value === current }}
-            onPress={() => close(value)}
-            style={styles.row}
-            pressedStyle={styles.pressed}
+  return overlays.openSheet<string>((close) => <Choices {...options} close={close} />, {
+    background: 'paper',
+  });
+}
+
+function Choices({
+  title,
+  choices,
+  current,
+  testID,
+  emptyText,
+  danger = [],
+  close,
+}: ChoiceSheetOptions & { close: (value?: string) => void }) {
+  const look = useLook();
+  const styles = useStyles();
+  return (
+    <ScrollView contentContainerStyle={styles.sheet}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {choices.length === 0 && emptyText !== undefined ? (
+        <Text style={styles.empty}>{emptyText}</Text>
+      ) : null}
+      {choices.map(([value, label]) => (
+        <Tappable
+          key={value}
+          label={label}
+          testID={testID(value)}
+          state={{ selected: value === current }}
+          onPress={() => close(value)}
+          style={styles.row}
+          pressedStyle={styles.pressed}
+        >
+          <Text
+            variant="bodyLarge"
+            weight={value === current ? 600 : 400}
+            style={[danger.includes(value) ? styles.danger : null, styles.label]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
           >
-            <Text
-              variant="bodyLarge"
-              weight={value === current ? 600 : 400}
-              style={[danger.includes(value) ? styles.danger : null, styles.label]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {label}
-            </Text>
-            {value === current ? <Icon name="check" size={22} color={Brand.colors.accent} /> : null}
-          </Tappable>
-        ))}
-      </ScrollView>
-    ),
-    { background: Brand.colors.paper },
+            {label}
+          </Text>
+          {value === current ? <Icon name="check" size={22} color={look.colors.accent} /> : null}
+        </Tappable>
+      ))}
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   sheet: { padding: Brand.space.xl, gap: Brand.space.xxs },
-  title: { ...Brand.type.subtitle, marginBottom: Brand.space.sm },
-  empty: Brand.text('body', { color: Brand.colors.muted }),
-  danger: { color: Brand.colors.danger },
+  title: { ...look.type.subtitle, marginBottom: Brand.space.sm },
+  empty: look.text('body', { color: look.colors.muted }),
+  danger: { color: look.colors.danger },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,6 +88,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Brand.space.xxs,
     borderRadius: 12,
   },
-  pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
+  pressed: { backgroundColor: Brand.alpha(look.colors.outline, 0.18) },
   label: { flex: 1 },
-});
+}));

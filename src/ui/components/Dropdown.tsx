@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Icon } from './Icon';
+import { textGap } from '../webElement';
 import { Tappable } from './Tappable';
 
 export interface DropdownProps {
@@ -28,10 +29,13 @@ export function Dropdown({
   disabled,
   expanded,
 }: DropdownProps) {
+  const look = useLook();
+  const styles = useStyles();
   return (
     <Tappable
       label={label}
       hint={value}
+      webLabel={[...new Set([label, caption, value])].filter((part) => part).join(', ')}
       testID={testID}
       disabled={disabled}
       state={expanded === undefined ? undefined : { expanded }}
@@ -39,17 +43,22 @@ export function Dropdown({
       style={styles.box}
     >
       <View style={styles.texts}>
-        {caption !== undefined ? <Text style={styles.caption}>{caption}</Text> : null}
+        {caption !== undefined ? (
+          <Text style={styles.caption}>
+            {caption}
+            {textGap}
+          </Text>
+        ) : null}
         <Text style={styles.value}>{value}</Text>
       </View>
-      <Icon name="dropdown" size={24} color={Brand.colors.muted} />
+      <Icon name="dropdown" size={24} color={look.colors.muted} />
     </Tappable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   box: {
-    ...Brand.styles.textField,
+    ...look.styles.textField,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -57,6 +66,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   texts: { flex: 1, gap: 2 },
-  caption: Brand.sans(12, 400, Brand.colors.muted),
-  value: Brand.sans(15, 500),
-});
+  caption: look.sans(12, 400, look.colors.muted),
+  value: look.sans(15, 500),
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Text } from './Text';
 import { Icon } from './Icon';
 import { Panel } from './Panel';
@@ -11,10 +12,12 @@ export interface EmptyStateProps {
 }
 
 export function EmptyState({ title, message }: EmptyStateProps) {
+  const look = useLook();
+  const styles = useStyles();
   return (
-    <Panel color={Brand.colors.panel}>
+    <Panel color={look.colors.panel}>
       <View style={styles.body}>
-        <Icon name="inbox" size={28} color={Brand.colors.muted} />
+        <Icon name="inbox" size={28} color={look.colors.muted} />
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.message}>{message}</Text>
       </View>
@@ -22,8 +25,8 @@ export function EmptyState({ title, message }: EmptyStateProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   body: { alignItems: 'center', gap: Brand.space.xs },
-  title: { ...Brand.text('body', { weight: 600 }), textAlign: 'center' },
-  message: { ...Brand.type.caption, textAlign: 'center' },
-});
+  title: { ...look.text('body', { weight: 600 }), textAlign: 'center' },
+  message: { ...look.type.caption, textAlign: 'center' },
+}));

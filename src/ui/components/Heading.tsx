@@ -1,10 +1,13 @@
-import { StyleSheet } from 'react-native';
-
-import { Brand } from '../brand/brand';
+import { themedStyles } from '../brand/look';
 import { Text } from './Text';
 
 /** A section heading row: the text alone, filling the width. */
 export function heading(text: string) {
+  return <HeadingRow text={text} />;
+}
+
+function HeadingRow({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="header" style={styles.heading}>
       {text}
@@ -12,6 +15,6 @@ export function heading(text: string) {
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { ...Brand.type.heading, alignSelf: 'stretch' },
-});
+const useStyles = themedStyles((look) => ({
+  heading: { ...look.type.heading, alignSelf: 'stretch' },
+}));

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import { Brand } from '../brand/brand';
+import { useLook } from '../brand/look';
+import { decorative } from '../webElement';
 
 type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -60,14 +61,16 @@ export interface IconProps {
 }
 
 /** Decorative: the control around the icon carries the accessible label. */
-export function Icon({ name, size = 22, color = Brand.colors.muted }: IconProps) {
+export function Icon({ name, size = 22, color }: IconProps) {
+  const look = useLook();
   return (
     <MaterialIcons
       name={glyphs[name]}
       size={size}
-      color={color}
+      color={color ?? look.colors.muted}
       accessibilityElementsHidden
       importantForAccessibility="no"
+      {...decorative}
     />
   );
 }

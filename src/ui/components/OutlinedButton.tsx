@@ -1,6 +1,5 @@
-import { StyleSheet } from 'react-native';
-
 import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Icon } from './Icon';
 import type { IconSubject } from './Icon';
 import { Tappable } from './Tappable';
@@ -16,12 +15,10 @@ export interface OutlinedButtonProps {
   disabled?: boolean;
 }
 
-export function OutlinedButton({
-  color = Brand.colors.accent,
-  icon,
-  width,
-  ...control
-}: OutlinedButtonProps) {
+export function OutlinedButton({ color: given, icon, width, ...control }: OutlinedButtonProps) {
+  const look = useLook();
+  const styles = useStyles();
+  const color = given ?? look.colors.accent;
   return (
     <Tappable
       {...control}
@@ -34,7 +31,7 @@ export function OutlinedButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   button: {
     minHeight: 40,
     paddingHorizontal: Brand.space.lg,
@@ -45,5 +42,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: Brand.space.xs,
   },
-  label: Brand.text('body', { weight: 600 }),
-});
+  label: look.text('body', { weight: 600 }),
+}));

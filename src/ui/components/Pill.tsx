@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { textGap } from '../webElement';
 import { Text } from './Text';
 
 export interface PillProps {
@@ -14,6 +15,7 @@ export function Pill({ text, color }: PillProps) {
     <View style={[styles.pill, { backgroundColor: Brand.alpha(color, 0.08) }]}>
       <Text variant="tag" style={{ color }}>
         {text}
+        {textGap}
       </Text>
     </View>
   );

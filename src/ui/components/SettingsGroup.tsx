@@ -3,6 +3,7 @@ import { Children, Fragment, isValidElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { themedStyles } from '../brand/look';
 import { Text } from './Text';
 import { settingsRowTextInset } from './SettingsRow';
 
@@ -13,6 +14,7 @@ export interface SettingsGroupProps {
 
 /** A titled card of rows, one under another, with dividers between them; nothing without rows. */
 export function SettingsGroup({ title, children }: SettingsGroupProps) {
+  const styles = useStyles();
   const rows = Children.toArray(children).filter(isValidElement);
   if (rows.length === 0) return null;
   return (
@@ -32,20 +34,20 @@ export function SettingsGroup({ title, children }: SettingsGroupProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   // The space after a group is a fixed part of its look, off the scale.
   group: { alignSelf: 'stretch', marginBottom: 22, gap: Brand.space.sm },
-  title: Brand.text('label', { weight: 600 }),
+  title: look.text('label', { weight: 600 }),
   card: {
-    backgroundColor: Brand.colors.panel,
+    backgroundColor: look.colors.panel,
     borderWidth: 1,
-    borderColor: Brand.panelBorder,
+    borderColor: look.panelBorder,
     borderRadius: 15,
     overflow: 'hidden',
   },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: Brand.colors.outline,
+    backgroundColor: look.colors.outline,
     marginLeft: settingsRowTextInset,
   },
-});
+}));

@@ -1,9 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Text } from './Text';
 import type { IconSubject } from './Icon';
 import { Icon } from './Icon';
+import { textGap } from '../webElement';
 import { Tappable } from './Tappable';
 
 export interface SettingsRowProps {
@@ -27,14 +29,15 @@ export function SettingsRow({
   testID,
   disabled,
 }: SettingsRowProps) {
+  const look = useLook();
+  const styles = useStyles();
+  const hasSubtitle = subtitle !== undefined && subtitle !== '';
   const texts = (
     <>
-      <Icon name={icon} size={22} color={Brand.colors.muted} />
+      <Icon name={icon} size={22} color={look.colors.muted} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        {subtitle !== undefined && subtitle !== '' ? (
-          <Text style={styles.subtitle}>{subtitle}</Text>
-        ) : null}
+        <Text style={styles.title}>{hasSubtitle ? `${title}${textGap}` : title}</Text>
+        {hasSubtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
     </>
   );
@@ -54,6 +57,7 @@ export function SettingsRow({
     <Tappable
       label={title}
       hint={subtitle}
+      webLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
       testID={testID}
       disabled={disabled}
@@ -61,12 +65,12 @@ export function SettingsRow({
       pressedStyle={styles.pressed}
     >
       {texts}
-      <Icon name="chevron" size={20} color={Brand.colors.muted} />
+      <Icon name="chevron" size={20} color={look.colors.muted} />
     </Tappable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,8 +79,8 @@ const styles = StyleSheet.create({
     paddingVertical: Brand.space.md,
     minHeight: 48,
   },
-  pressed: { backgroundColor: Brand.alpha(Brand.colors.outline, 0.18) },
+  pressed: { backgroundColor: Brand.alpha(look.colors.outline, 0.18) },
   texts: { flex: 1, gap: Brand.space.hair },
-  title: Brand.text('label', { weight: 500 }),
-  subtitle: Brand.type.footnote,
-});
+  title: look.text('label', { weight: 500 }),
+  subtitle: look.type.footnote,
+}));

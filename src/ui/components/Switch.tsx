@@ -1,17 +1,6 @@
 import { Switch as NativeSwitch } from 'react-native';
 
-import { Brand } from '../brand/brand';
-
-/** Track and knob of every switch, on and off, from the palette. */
-export const switchColors = {
-  trackOn: Brand.colors.accent,
-  trackOff: Brand.colors.outline,
-  knob: Brand.colors.panel,
-} as const;
-
-// The web build draws the knob of a switch that is on in its own colour unless told otherwise;
-// the phones ignore the prop.
-const webKnob = { activeThumbColor: switchColors.knob };
+import { useLook } from '../brand/look';
 
 export interface SwitchProps {
   value: boolean;
@@ -23,6 +12,11 @@ export interface SwitchProps {
 
 /** The one switch look of the app. */
 export function Switch({ value, onChange, label, testID, disabled }: SwitchProps) {
+  // Track on and off and the knob, from the palette.
+  const { accent, outline, panel } = useLook().colors;
+  // The web build draws the knob of a switch that is on in its own colour unless told
+  // otherwise; the phones ignore the prop.
+  const webKnob = { activeThumbColor: panel };
   return (
     <NativeSwitch
       testID={testID}
@@ -30,9 +24,9 @@ export function Switch({ value, onChange, label, testID, disabled }: SwitchProps
       value={value}
       disabled={disabled}
       onValueChange={onChange}
-      trackColor={{ true: switchColors.trackOn, false: switchColors.trackOff }}
-      ios_backgroundColor={switchColors.trackOff}
-      thumbColor={switchColors.knob}
+      trackColor={{ true: accent, false: outline }}
+      ios_backgroundColor={outline}
+      thumbColor={panel}
       {...webKnob}
     />
   );

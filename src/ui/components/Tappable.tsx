@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewInstance, ViewStyle } from 'react-native';
 
-import { useTooltip } from '../webElement';
+import { selectionProps, useTooltip } from '../webElement';
 
 export interface TappableProps {
   /** What a touch reader announces; also the name tests find the control by. */
@@ -17,6 +17,12 @@ export interface TappableProps {
   /** Shown when a pointer rests on the control (the web build); icon buttons name themselves so. */
   tooltip?: string;
   hint?: string;
+  /**
+   * The name in the web build when the control shows more than its label: a web page's name
+   * must hold the visible text (for speech input), while touch readers announce the label and
+   * the hint.
+   */
+  webLabel?: string;
   hitSlop?: number;
   style?: StyleProp<ViewStyle>;
   pressedStyle?: StyleProp<ViewStyle>;
@@ -33,6 +39,7 @@ export function Tappable({
   state,
   hint,
   tooltip,
+  webLabel,
   hitSlop,
   style,
   pressedStyle,
@@ -46,10 +53,10 @@ export function Tappable({
       ref={ref}
       testID={testID}
       accessibilityRole={role}
-      accessibilityLabel={label}
+      accessibilityLabel={Platform.OS === 'web' && webLabel !== undefined ? webLabel : label}
       accessibilityHint={hint}
       aria-disabled={disabled === true}
-      aria-selected={state?.selected}
+      {...selectionProps(role, state?.selected)}
       aria-expanded={state?.expanded}
       aria-checked={state?.checked}
       disabled={disabled}

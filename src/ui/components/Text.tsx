@@ -1,10 +1,8 @@
 import { Text as NativeText } from 'react-native';
 import type { TextProps as NativeTextProps } from 'react-native';
 
-import { Brand } from '../brand/brand';
-import type { SansWeight, TextVariant } from '../brand/brand';
-
-export type ColorRole = keyof typeof Brand.colors;
+import { useLook } from '../brand/look';
+import type { ColorRole, SansWeight, TextVariant } from '../brand/brand';
 
 export interface TextProps extends NativeTextProps {
   /**
@@ -25,7 +23,8 @@ export interface TextProps extends NativeTextProps {
  * layouts around it must let it grow.
  */
 export function Text({ variant, tone, weight, italic, style, ...props }: TextProps) {
-  const color = tone ? Brand.colors[tone] : undefined;
-  const look = variant ? Brand.text(variant, { weight, color, italic }) : color ? { color } : null;
-  return <NativeText {...props} style={[look, style]} />;
+  const look = useLook();
+  const color = tone ? look.colors[tone] : undefined;
+  const own = variant ? look.text(variant, { weight, color, italic }) : color ? { color } : null;
+  return <NativeText {...props} style={[own, style]} />;
 }

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Brand } from '../brand/brand';
+import { themedStyles } from '../brand/look';
 
 /** The wordmark (or a title) on the left, optional actions on the right. */
 export function TitleBar({ children, actions }: { children: ReactNode; actions?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.titleBar}>
       <View style={styles.lead}>{children}</View>
@@ -13,14 +15,14 @@ export function TitleBar({ children, actions }: { children: ReactNode; actions?:
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   titleBar: {
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Brand.space.lg,
-    backgroundColor: Brand.colors.paper,
+    backgroundColor: look.colors.paper,
     gap: Brand.space.sm,
   },
   lead: { flex: 1 },
-});
+}));

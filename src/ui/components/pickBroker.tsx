@@ -1,5 +1,4 @@
 import type { Row } from '../../session/snapshot';
-import { Brand } from '../brand/brand';
 import type { Overlays } from '../overlays/OverlayHost';
 import { BrokerPickerSheet } from './BrokerPickerSheet';
 
@@ -11,6 +10,6 @@ export function pickBroker(
 ): Promise<string | undefined> {
   return overlays.openSheet<string>(
     (close) => <BrokerPickerSheet current={current} accounts={accounts} onPick={close} />,
-    { background: Brand.colors.paper },
+    { background: 'paper' },
   );
 }

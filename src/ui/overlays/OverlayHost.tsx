@@ -23,6 +23,7 @@ import type {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Brand } from '../brand/brand';
+import { themedStyles, useLook } from '../brand/look';
 import { Text } from '../components/Text';
 import { nativeDriver, useReducedMotion } from '../motion';
 import { useStore } from '../useStore';
@@ -42,6 +43,7 @@ export function useOverlays(): Overlays {
 }
 
 export function OverlayProvider({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const [stack] = useState(() => new OverlayStack());
   const state = useStore(stack);
   const covered = state.entries.length > 0;
@@ -141,11 +143,13 @@ function OverlayFrame({
   onDismiss: (id: number) => boolean;
   onExited: (id: number) => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const content = useRef<ViewInstance>(null);
   useFocusOnMount(content);
   const sheet = entry.kind === 'sheet';
-  const background = entry.options.background ?? Brand.colors.panel;
+  const background = look.colors[entry.options.background ?? 'panel'];
   const { id } = entry;
   const motion = useOverlayMotion({ id, sheet, leaving, reducedMotion, onDismiss, onExited });
   return (
@@ -315,6 +319,7 @@ class SheetDrag {
 }
 
 function NoticeBar({ notice }: { notice: Notice }) {
+  const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext) ?? zeroInsets;
   const danger = notice.tone === 'danger';
   return (
@@ -334,9 +339,9 @@ function NoticeBar({ notice }: { notice: Notice }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((look) => ({
   fill: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(18, 13, 9, 0.42)' },
+  backdrop: { backgroundColor: look.colors.scrim },
   sheetFrame: { justifyContent: 'flex-end', paddingTop: '10%' },
   dialogFrame: { justifyContent: 'center', padding: Brand.space.xxl },
   sheet: {
@@ -352,12 +357,12 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     marginTop: Brand.space.md,
     marginBottom: Brand.space.xs,
-    backgroundColor: Brand.colors.outline,
+    backgroundColor: look.colors.outline,
   },
   dialog: { flexShrink: 1, borderRadius: 20, padding: Brand.space.xl },
   noticeFrame: { position: 'absolute', left: 16, right: 16 },
   notice: { borderRadius: 12, paddingHorizontal: Brand.space.lg, paddingVertical: Brand.space.lg },
-  noticeDefault: { backgroundColor: Brand.colors.ink },
-  noticeDanger: { backgroundColor: Brand.colors.danger },
-  noticeText: Brand.text('body', { weight: 500, color: '#FFFFFF' }),
-});
+  noticeDefault: { backgroundColor: look.colors.ink },
+  noticeDanger: { backgroundColor: look.colors.danger },
+  noticeText: look.text('body', { weight: 500, color: look.colors.onInk }),
+}));

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 
 import { Store } from '../../session/store';
+import type { ColorRole } from '../brand/brand';
 import { systemTimers } from '../periodic';
 import type { TimerHandle, Timers } from '../periodic';
 import type { NoticeTone } from './noticeTarget';
@@ -15,7 +16,8 @@ export const noticeDurationMs = 4000;
 export interface OverlayOptions {
   /** A sheet that may take the whole screen height. */
   fullHeight?: boolean;
-  background?: string;
+  /** The colour role of its surface; panel unless named. */
+  background?: ColorRole;
   /** Asked before a tap outside or the back button closes it; a busy dialog answers false. */
   canDismiss?: () => boolean;
 }
