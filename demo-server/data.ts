@@ -8,13 +8,23 @@ export type Row = Record<string, unknown>;
 
 export interface DemoUser {
   readonly email: string;
-  /** Changes with a password reset. */
+  /** Changes with a password reset or the profile's password form. */
   password: string;
   readonly mobile?: string;
   firstName: string;
   lastName: string;
-  /** Signs in, but the plan does not include the mobile workspace. */
-  readonly locked: boolean;
+  /** YYYY-MM-DD, or empty. */
+  dateOfBirth?: string;
+  /** The number account recovery texts; the sign-in mobile until the profile changes it. */
+  recoveryMobile?: string;
+  /** The uploaded profile photo; the demo keeps its facts, not its bytes. */
+  avatar?: { readonly name: string; readonly type: string; readonly bytes: number };
+  /** Signs in, but the plan does not include the mobile workspace; a started trial lifts it. */
+  locked: boolean;
+  /** What the plans page shows; the role's default until the user starts a trial. */
+  plans?: DemoPlans;
+  /** The web dashboard's saved card visibility; the defaults until the user saves. */
+  displayPrefs?: Record<string, boolean>;
   readonly webhookToken: string;
   accounts: Row[];
   positions: Row[];
@@ -28,6 +38,23 @@ export interface DemoUser {
   settings: Record<string, Record<string, SymbolSettings>>;
   /** Open positions at the brokers (the positions view), all brokers together. */
   livePositions: LivePosition[];
+}
+
+/** One broker of a user's access: paid and renewing, or a trial. */
+export interface DemoAccess {
+  readonly broker: string;
+  readonly kind: 'paid' | 'trial';
+  /** YYYY-MM-DD. */
+  readonly until: string;
+}
+
+export interface DemoPlans {
+  /** The newer page layout with access cards and payment requests, else the plan chooser. */
+  readonly cards: boolean;
+  access: DemoAccess[];
+  /** Offered until started once. */
+  trialAvailable: boolean;
+  readonly payments: readonly string[];
 }
 
 const positionSymbols: readonly (readonly [string, number])[] = [
@@ -130,6 +157,7 @@ function trader(): DemoUser {
     mobile: '9876543210',
     firstName: 'Asha',
     lastName: 'Rao',
+    dateOfBirth: '1990-04-12',
     locked: false,
     webhookToken: 'wh-asha-7f3k2q',
     accounts: [
@@ -557,7 +585,7 @@ const signInNotes: Readonly<Record<DemoRole, string>> = {
   trader: 'two IIFL accounts (also mobile 9876543210)',
   multi: 'IIFL, Zerodha and Delta Exchange',
   newcomer: 'no broker account yet',
-  locked: 'workspace answers "no access"',
+  locked: '"no access" until a trial is started under Plans & access',
   forex: 'one LiveFXHub account: the whole symbol catalog',
 };
 

@@ -133,6 +133,25 @@ export async function parseForm(ex: Exchange): Promise<Fields | undefined> {
   }
 }
 
+/** A file part of a multipart post: its name and bytes; undefined when there is none. */
+export async function formFile(
+  ex: Exchange,
+  name: string,
+): Promise<{ name: string; bytes: Uint8Array } | undefined> {
+  const type = String(ex.req.headers['content-type'] ?? '');
+  if (!type.toLowerCase().startsWith('multipart/form-data')) return undefined;
+  try {
+    const form = await new FetchResponse(new Uint8Array(ex.body), {
+      headers: { 'content-type': type },
+    }).formData();
+    const value = form.get(name);
+    if (value === null || typeof value === 'string') return undefined;
+    return { name: value.name, bytes: new Uint8Array(await value.arrayBuffer()) };
+  } catch {
+    return undefined;
+  }
+}
+
 export function formText(ex: Exchange, name: string): string | undefined {
   return ex.form?.find(([key]) => key === name)?.[1];
 }

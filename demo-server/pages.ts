@@ -40,6 +40,15 @@ export interface DashboardOptions extends PageChrome {
   readonly settings?: Readonly<Record<string, SymbolSettings>>;
   /** Signal rows shown in the recent-signals table (only the broker's are listed). */
   readonly signals?: readonly Row[];
+  /** Order rows of the order-history card (only the broker's are listed). */
+  readonly trades?: readonly Row[];
+  /** Account rows of the broker-accounts card (only the broker's are listed). */
+  readonly accounts?: readonly Row[];
+  /**
+   * The saved card visibility (card key to shown). Without it, the page as before the cards
+   * could be chosen: recent signals and the rollover schedule, no other card.
+   */
+  readonly cards?: Readonly<Record<string, boolean>>;
   readonly webhookToken?: string;
 }
 
@@ -453,6 +462,37 @@ ${body || '<tr><td colspan="4" class="muted">No signals yet today.</td></tr>'}
 </section>`;
 }
 
+function tradesTable(broker: string, rows: readonly Row[] | undefined): string {
+  const body = (rows ?? [])
+    .filter((row) => row.broker === broker)
+    .slice(0, 25)
+    .map(
+      (row) =>
+        `<tr><td>${esc(utcStamp(row.created_at))}</td><td>${esc(String(row.tradingsymbol ?? '—'))}</td><td>${esc(String(row.transaction_type ?? ''))}</td><td>${esc(String(row.quantity ?? ''))}</td><td>${esc(String(row.status ?? ''))}</td></tr>`,
+    )
+    .join('\n');
+  return `<section class="trade-log">
+<h2>Order history</h2>
+<table class="table">
+<thead><tr><th>Time (UTC)</th><th>Symbol</th><th>Side</th><th>Quantity</th><th>Status</th></tr></thead>
+<tbody>
+${body || '<tr><td colspan="5" class="muted">No orders yet.</td></tr>'}
+</tbody>
+</table>
+</section>`;
+}
+
+function accountsList(broker: string, rows: readonly Row[] | undefined): string {
+  const items = (rows ?? [])
+    .filter((row) => row.broker === broker)
+    .map((row) => `<li>${esc(String(row.name ?? ''))}</li>`)
+    .join('');
+  return `<section class="broker-accounts">
+<h2>Broker accounts</h2>
+${items ? `<ul>${items}</ul>` : '<p class="muted empty">No linked accounts.</p>'}
+</section>`;
+}
+
 function symbolKeys(broker: string, count: number | undefined): readonly string[] {
   const catalog = catalogKeys(broker);
   if (count === undefined) return catalog;
@@ -500,9 +540,12 @@ ${csrfInput(token)}
 ${equityCards}
 </div>
 </section>`;
-  const rollover = empty
-    ? ''
-    : `<section class="rollover">
+  // Each card shows by its saved choice, else as the page always did.
+  const shows = (card: string, before: boolean) => options.cards?.[card] ?? before;
+  const rollover =
+    empty || !shows('indian_rollover', true)
+      ? ''
+      : `<section class="rollover">
 <h2>Rollover schedule</h2>
 <form method="post" action="${links.path(`/settings/${encodeURIComponent(broker)}/rollover-time`)}">
 ${csrfInput(token)}
@@ -514,7 +557,7 @@ ${csrfInput(token)}
 <section class="intro">
 <h1>${esc(name)} workspace</h1>
 <p class="muted">Last synced 2026-12-19 09:45 IST · Market opens 09:15 IST.</p>
-<p><a href="${links.path(`/dashboard?broker=${encodeURIComponent(broker)}&ui=new&view=positions`)}">Open positions</a> · <a href="${links.path('/static/docs/strategy-guide.pdf')}">Strategy guide (PDF)</a> · <a href="https://www.tradingview.com/">TradingView</a></p>
+<p>${shows('open_positions', true) ? `<a href="${links.path(`/dashboard?broker=${encodeURIComponent(broker)}&ui=new&view=positions`)}">Open positions</a> · ` : ''}<a href="${links.path('/static/docs/strategy-guide.pdf')}">Strategy guide (PDF)</a> · <a href="https://www.tradingview.com/">TradingView</a></p>
 <form method="get" action="${links.path('/dashboard')}" class="search"><input type="search" name="q" placeholder="Find a symbol"><input type="hidden" name="broker" value="${esc(broker)}"><button type="submit">Find</button></form>
 </section>
 <section class="symbols" data-url="${links.path(`/api/dashboard/instruments?broker=${encodeURIComponent(broker)}`)}">
@@ -523,7 +566,9 @@ ${instrumentCards || '<p class="muted empty">No symbols for this broker yet.</p>
 </section>
 ${equitySection}
 ${rollover}
-${empty ? '' : signalsTable(broker, options.signals)}`;
+${empty || !shows('recent_signals', true) ? '' : signalsTable(broker, options.signals)}
+${empty || !shows('trade_log', false) ? '' : tradesTable(broker, options.trades)}
+${!shows('accounts', false) ? '' : accountsList(broker, options.accounts)}`;
   return documentHtml(links, {
     title: `${name} dashboard`,
     bodyClass: 'dashboard',
@@ -635,23 +680,57 @@ export interface ProfileOptions extends PageChrome {
   readonly firstName: string;
   readonly lastName: string;
   readonly email: string;
+  readonly dateOfBirth?: string;
+  /** The recovery mobile. */
   readonly mobile?: string;
+  /** A photo is stored: the page offers its removal. */
+  readonly hasPhoto?: boolean;
 }
 
-/** The profile page: the names the app greets the user with. */
+/** The profile page: personal details, photo, password and recovery mobile, each its own form. */
 export function profilePage(options: ProfileOptions): string {
   const links = new Links(options);
+  const csrf = csrfInput(options.csrfToken);
+  const removal = options.hasPhoto
+    ? `<form method="post" action="${links.path('/me/avatar/delete')}" class="avatar-remove">
+${csrf}
+<button type="submit" class="btn btn-quiet">Remove photo</button>
+</form>`
+    : '';
   const main = `${flashBlock(options.flashes)}
 <section class="profile">
 <h1>Profile</h1>
+<div class="avatar${options.hasPhoto ? ' has-photo' : ''}" aria-hidden="true"></div>
 <h3>Personal details</h3>
-<form method="post" action="${links.path('/profile')}" class="profile-form">
-${csrfInput(options.csrfToken)}
+<form method="post" action="${links.path('/profile/details')}" class="profile-form">
+${csrf}
 <div class="field"><span class="lbl">First name</span><input type="text" name="first_name" value="${esc(options.firstName)}" maxlength="60"></div>
 <div class="field"><span class="lbl">Last name</span><input type="text" name="last_name" value="${esc(options.lastName)}" maxlength="60"></div>
+<div class="field"><span class="lbl">Date of birth</span><input type="date" name="date_of_birth" value="${esc(options.dateOfBirth ?? '')}"></div>
 <div class="field"><span class="lbl">E-mail</span><input type="email" name="email" value="${esc(options.email)}" readonly></div>
-<div class="field"><span class="lbl">Mobile</span><input type="tel" name="mobile" value="${esc(options.mobile ?? '')}" pattern="[0-9]{10}"></div>
 <button type="submit" class="btn">Save profile</button>
+</form>
+<h3>Profile photo</h3>
+<form method="post" action="${links.path('/me/avatar')}" enctype="multipart/form-data" class="avatar-form">
+${csrf}
+<div class="field"><span class="lbl">Photo</span><input type="file" name="avatar" accept="image/jpeg,image/png,image/gif,image/webp" required></div>
+<button type="submit" class="btn">Upload photo</button>
+</form>
+${removal}
+<h3>Password</h3>
+<form method="post" action="${links.path('/auth/change-password')}" class="password-form">
+${csrf}
+<div class="field"><span class="lbl">Current password</span><input type="password" name="current_password" autocomplete="current-password" required></div>
+<div class="field"><span class="lbl">New password</span><input type="password" name="new_password" autocomplete="new-password" minlength="8" required></div>
+<div class="field"><span class="lbl">Confirm new password</span><input type="password" name="confirm_password" autocomplete="new-password" required></div>
+<button type="submit" class="btn">Change password</button>
+</form>
+<h3>Recovery mobile</h3>
+<form method="post" action="${links.path('/profile/mobile')}" class="mobile-form">
+${csrf}
+<div class="field"><span class="lbl">Mobile</span><input type="tel" name="mobile" value="${esc(options.mobile ?? '')}" pattern="[0-9]{10}"></div>
+<div class="field"><span class="lbl">Current password</span><input type="password" name="current_password" autocomplete="current-password" required></div>
+<button type="submit" class="btn">Save mobile</button>
 </form>
 <p class="profile-message" hidden></p>
 </section>`;

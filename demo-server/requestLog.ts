@@ -11,7 +11,7 @@ export interface RecordedRequest {
   readonly pathname: string;
   readonly query: Readonly<Record<string, string>>;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
-  /** The body as text, cut to the log's body limit; empty for a sign-in, which holds a password. */
+  /** The body as text, cut to the log's body limit; empty for a post that holds a password. */
   readonly body: string;
   /** The size of the whole body as received. */
   readonly bodyBytes: number;
@@ -32,7 +32,13 @@ export const defaultLogLimits: RequestLogLimits = {
 };
 
 /** Paths whose bodies carry a password and never enter the log. */
-const secretBodies = new Set(['/auth/login', '/auth/signup', '/auth/recover/new']);
+const secretBodies = new Set([
+  '/auth/login',
+  '/auth/signup',
+  '/auth/recover/new',
+  '/auth/change-password',
+  '/profile/mobile',
+]);
 
 /** Query parameters that carry a credential, by path: the log keeps their names only. */
 const secretQueries: Readonly<Record<string, readonly string[]>> = {

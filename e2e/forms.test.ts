@@ -11,7 +11,8 @@ describe('the profile form in the web preview', () => {
   flow('profile-form', async (page) => {
     await signIn(page, trader.email, trader.password);
     await byTestId(page, 'tab.account').click();
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Profile & security' }).click();
+    await byTestId(page, 'profile.details').click();
 
     const firstName = page.getByLabel('First name', { exact: true });
     await firstName.fill('Ashwini');
@@ -35,6 +36,6 @@ describe('the profile form in the web preview', () => {
     await page.getByText('Profile saved.', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Ashwini Rao').first().waitFor();
+    await byTestId(page, 'profile.name').getByText('Ashwini Rao').waitFor();
   });
 });

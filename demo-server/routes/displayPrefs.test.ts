@@ -54,3 +54,43 @@ describe('display preference routes', () => {
     expect(await read()).toEqual(before);
   });
 });
+
+describe('the dashboard page after a saved choice', () => {
+  const demo = eachTestServer();
+  const dashboard = async () => (await demo.client.request('/dashboard?broker=iifl')).text();
+
+  it.each<[string, boolean, string]>([
+    ['recent_signals', false, '<h2>Recent signals</h2>'],
+    ['trade_log', true, '<h2>Order history</h2>'],
+    ['indian_rollover', false, 'action="/settings/iifl/rollover-time"'],
+    ['accounts', false, '<h2>Broker accounts</h2>'],
+    ['open_positions', false, 'view=positions">Open positions</a>'],
+  ])('%s set to %s changes whether the next load holds %s', async (card, shown, marker) => {
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const { prefs } = (await json(await demo.client.request('/api/dashboard/prefs'))) as {
+      prefs: Record<string, boolean>;
+    };
+    expect(prefs[card]).toBe(!shown);
+    expect((await dashboard()).includes(marker)).toBe(!shown);
+    const response = await demo.client.request('/api/dashboard/prefs', {
+      json: { prefs: { ...prefs, [card]: shown } },
+      headers: { 'X-CSRFToken': await demo.client.token() },
+    });
+    expect(response.status).toBe(200);
+    expect((await dashboard()).includes(marker)).toBe(shown);
+  });
+
+  it('keeps the symbol cards whatever the choice, since they hold the strategy forms', async () => {
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const before = await dashboard();
+    await demo.client.request('/api/dashboard/prefs', {
+      json: { prefs: { iifl_settings: false, iifl_banknifty_settings: false } },
+      headers: { 'X-CSRFToken': await demo.client.token() },
+    });
+    const after = await dashboard();
+    for (const action of ['/settings/iifl/nifty"', '/settings/iifl/banknifty"']) {
+      expect(before).toContain(action);
+      expect(after).toContain(action);
+    }
+  });
+});

@@ -1,5 +1,6 @@
 // The display preferences of the web dashboard: which cards show. A save replaces the stored
-// choice and the next read returns it; a body of the wrong shape is refused with a JSON error.
+// choice, the next read returns it and the dashboard page shows its cards by it; a body of the
+// wrong shape is refused with a JSON error.
 
 import type { DemoContext } from '../context';
 import type { DemoUser } from '../data';
@@ -29,10 +30,13 @@ function defaultPrefs(user: DemoUser): Record<string, boolean> {
   return Object.fromEntries(availableCards(user).map((key) => [key, key !== 'trade_log']));
 }
 
+/** The saved choice, or the defaults of the user's cards until one is saved. */
+export function displayPrefsOf(user: DemoUser): Readonly<Record<string, boolean>> {
+  return user.displayPrefs ?? defaultPrefs(user);
+}
+
 export function displayPrefsRoutes(routes: Routes, demo: DemoContext): void {
-  // Per server, so every demo run starts from the same choice.
-  const stored = new WeakMap<DemoUser, Record<string, boolean>>();
-  const prefsOf = (user: DemoUser) => stored.get(user) ?? defaultPrefs(user);
+  const prefsOf = displayPrefsOf;
 
   routes.get('/api/dashboard/prefs', (ex) => {
     const user = demo.apiUser(ex);
@@ -47,7 +51,7 @@ export function displayPrefsRoutes(routes: Routes, demo: DemoContext): void {
       sendJson(ex, 400, { error: refusedPrefs });
       return;
     }
-    stored.set(user, prefs);
+    user.displayPrefs = prefs;
     sendJson(ex, 200, { ok: true, prefs });
   });
 }

@@ -1,14 +1,15 @@
-// The HTML pages: the broker dashboard with its positions view, and the profile.
+// The HTML pages: the broker dashboard with its views.
 
 import { catalogKeys } from '../catalog';
 import type { DemoContext } from '../context';
 import type { DemoUser } from '../data';
 import { isBrokerKey, linkedBrokers, lockedMessage } from '../data';
-import { formText, notFound, redirect, sendHtml } from '../http';
+import { notFound, sendHtml } from '../http';
 import type { Flash, PageChrome } from '../pages';
-import { dashboardPage, positionsPage, profilePage } from '../pages';
+import { dashboardPage, positionsPage } from '../pages';
 import type { Routes } from '../router';
 import { accountsHtml } from './accounts';
+import { displayPrefsOf } from './displayPrefs';
 import { moreHtml, webhooksHtml } from './webhooks';
 
 /** The symbol keys of a broker's dashboard, the catalog's until the user changes the list. */
@@ -62,28 +63,11 @@ export function pageRoutes(routes: Routes, demo: DemoContext): void {
         symbols: hasAccount ? symbolsOf(user, broker) : [],
         settings: user.settings[broker],
         signals: user.signals,
+        trades: user.trades,
+        accounts: user.accounts,
+        cards: displayPrefsOf(user),
         webhookToken: user.webhookToken,
       }),
     );
-  });
-
-  routes.get('/profile', (ex) => {
-    const user = demo.pageUser(ex);
-    if (!user) return;
-    const { firstName, lastName, email, mobile } = user;
-    sendHtml(
-      ex,
-      200,
-      profilePage({ ...demo.chrome(ex, user), firstName, lastName, email, mobile }),
-    );
-  });
-
-  routes.post('/profile', (ex) => {
-    const user = demo.pageUser(ex);
-    if (!user) return;
-    user.firstName = (formText(ex, 'first_name') ?? user.firstName).trim().slice(0, 60);
-    user.lastName = (formText(ex, 'last_name') ?? user.lastName).trim().slice(0, 60);
-    ex.session?.flashes.push({ text: 'Profile saved.' });
-    redirect(ex, `${demo.prefix}/profile`);
   });
 }

@@ -14,6 +14,8 @@ import { mobileAuthRoutes } from './mobileAuth';
 import { onboardingRoutes } from './onboarding';
 import { orderRoutes } from './orders';
 import { pageRoutes } from './pages';
+import { planRoutes } from './plans';
+import { profileRoutes } from './profile';
 import { settingsRoutes } from './settings';
 import { staticIpRoutes } from './staticIps';
 import { supportRoutes } from './support';
@@ -30,8 +32,12 @@ export const routeFiles: readonly AddRoutes[] = [
   // GET /api/accounts|positions|trades|signals · GET, POST /api/dashboard/instruments
   // · GET /api/iifl/card-quotes
   listRoutes,
-  // GET /dashboard?broker=K[&ui=new&view=positions|accounts|webhooks|more] · GET, POST /profile
+  // GET /dashboard?broker=K[&ui=new&view=positions|accounts|webhooks|more]
   pageRoutes,
+  // GET /profile · POST /profile[/details|/mobile] · /auth/change-password · /me/avatar[/delete]
+  profileRoutes,
+  // GET /account/dashboard · POST /account/trial · /account/checkout
+  planRoutes,
   // POST /settings/{broker}/...
   settingsRoutes,
   // POST /manual-*/{broker}/... · /positions/...

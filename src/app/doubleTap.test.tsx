@@ -8,7 +8,7 @@ import type { TestInstance } from 'test-renderer';
 import { demoSignIn } from '../../demo-server/data';
 import { memoryPlatformServices } from '../platform/services';
 import { doubleTap } from '../testing/doubleTap';
-import { appPerTest, multi, signIn, trader } from '../testing/testApp';
+import { appPerTest, locked, multi, signIn, trader } from '../testing/testApp';
 import type { RunningApp } from '../testing/testApp';
 
 const apps = appPerTest();
@@ -30,6 +30,8 @@ const opened = {
   webhooksScreen: 'webhooks',
   accountPage: 'account.profile',
   displayScreen: 'display',
+  profileScreen: 'profile',
+  plansScreen: 'plans',
   sheet: 'overlay.sheet',
   dialog: 'overlay.dialog',
 } as const;
@@ -45,6 +47,8 @@ interface Row {
   opens?: Opened;
   /** The device's biometric prompts, asked exactly once. */
   prompts?: boolean;
+  /** An address opened outside the app, exactly once. */
+  opensBrowser?: boolean;
   /** A phone that can check a fingerprint, so the device gate offers and locks. */
   biometrics?: boolean;
 }
@@ -92,6 +96,21 @@ const onStaticIps = async (app: RunningApp) => {
   await onTab('account')(app);
   await tap('account.staticIps');
   await screen.findByTestId('staticIps.12.card');
+  await settled(app);
+};
+
+const onProfile = async (app: RunningApp) => {
+  await onTab('account')(app);
+  await tap('account.profile');
+  await screen.findByTestId('profile.name');
+  await settled(app);
+};
+
+/** The user whose plan leaves the workspace out, on the plans screen from the chooser. */
+const onLockedPlans = async (app: RunningApp) => {
+  await signIn(locked);
+  await tap('chooser.plans');
+  await screen.findByTestId('plans.billing');
   await settled(app);
 };
 
@@ -402,11 +421,109 @@ const rows: Record<string, Row> = {
     opens: 'sheet',
   },
   'an order record': { reach: onTab('signals'), control: byLabel(/ details$/), opens: 'sheet' },
-  Profile: {
+  'Profile & security': {
     reach: onTab('account'),
     control: byId('account.profile'),
-    opens: 'formScreen',
+    opens: 'profileScreen',
     sends: [['GET', '/profile']],
+  },
+  'Personal details (Profile & security)': {
+    reach: onProfile,
+    control: byId('profile.details'),
+    opens: 'formScreen',
+  },
+  'Change password': {
+    reach: onProfile,
+    control: byId('profile.password'),
+    opens: 'formScreen',
+  },
+  'Remove profile photo': {
+    reach: async (app) => {
+      await onTab('account')(app);
+      // A page with a stored photo: its removal form.
+      app.server.fault({
+        path: '/profile',
+        body: '<main><form method="post" action="/me/avatar/delete"><button>Remove</button></form></main>',
+      });
+      await tap('account.profile');
+      await screen.findByTestId('profile.removePhoto');
+      await settled(app);
+    },
+    control: byId('profile.removePhoto'),
+    opens: 'dialog',
+  },
+  'Change profile photo': {
+    reach: onProfile,
+    control: byId('profile.photo'),
+    opens: 'formScreen',
+  },
+  'Recovery mobile': {
+    reach: onProfile,
+    control: byId('profile.mobile'),
+    opens: 'formScreen',
+  },
+  'Manage purchases & renewals': {
+    reach: async (app) => {
+      await onTab('account')(app);
+      await tap('account.plans');
+      await screen.findByTestId('plans.manage');
+      await settled(app);
+    },
+    control: byId('plans.manage'),
+    opensBrowser: true,
+  },
+  'Open account billing website': {
+    reach: onLockedPlans,
+    control: byId('plans.billing'),
+    opensBrowser: true,
+  },
+  'Refresh plans': {
+    reach: async (app) => {
+      await onTab('account')(app);
+      app.server.fault({ path: '/account/dashboard', body: '<main><h1>Account</h1></main>' });
+      await tap('account.plans');
+      await screen.findByTestId('plans.refreshPlans');
+      await settled(app);
+    },
+    control: byId('plans.refreshPlans'),
+    sends: [['GET', '/account/dashboard']],
+  },
+  'Plans & access (Account section)': {
+    reach: onTab('account'),
+    control: byId('account.plans'),
+    opens: 'plansScreen',
+    sends: [['GET', '/account/dashboard']],
+  },
+  'Plans & access (no workspace access)': {
+    reach: async (app) => {
+      await signIn(locked);
+      await screen.findByTestId('chooser.plans');
+      await settled(app);
+    },
+    control: byId('chooser.plans'),
+    opens: 'plansScreen',
+    sends: [['GET', '/account/dashboard']],
+  },
+  'Start available trial': {
+    reach: async (app) => {
+      await onLockedPlans(app);
+      await tap('plans.choice.iifl');
+      await settled(app);
+    },
+    control: byId('plans.trial'),
+    opens: 'dialog',
+  },
+  'Continue (start the trial)': {
+    reach: async (app) => {
+      await signIn(locked);
+      await tap('chooser.plans');
+      await tap('plans.choice.iifl');
+      await tap('plans.trial');
+      await screen.findByTestId('account.confirm.continue');
+      await settled(app);
+    },
+    control: byId('account.confirm.continue'),
+    sends: [['POST', '/account/trial']],
   },
   Support: {
     reach: onTab('account'),
@@ -572,6 +689,7 @@ describe('a control tapped twice', () => {
     await settled(app);
     const before = row.opens === undefined ? 0 : count(opened[row.opens]);
     const prompts = row.prompts ? app.platform.biometrics.prompts.length : 0;
+    const browsed = app.platform.links.opened.length;
     app.server.clearRequests();
 
     await doubleTap(row.control());
@@ -587,6 +705,10 @@ describe('a control tapped twice', () => {
     }
     if (row.prompts) {
       expect(app.platform.biometrics.prompts.length).toBe(prompts + 1);
+    }
+    if (row.opensBrowser) {
+      await waitFor(() => expect(app.platform.links.opened.length).toBeGreaterThan(browsed));
+      expect(app.platform.links.opened.length).toBe(browsed + 1);
     }
     // Whatever else the tap changed on the server, it changed once.
     const posts = app.server

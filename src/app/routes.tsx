@@ -9,6 +9,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { BrokerAccountsRoute } from '../account/BrokerAccountsScreen';
+import { PlansRoute } from '../account/PlansScreen';
+import { plansTitle } from '../account/plans';
+import { ProfileSecurityRoute } from '../account/ProfileSecurityScreen';
+import { profileSecurityTitle } from '../account/profileSecurity';
 import { StaticIpsRoute, staticIpsTitle } from '../account/StaticIpScreen';
 import { TelegramRoute } from '../account/TelegramScreen';
 import { WebhooksRoute, webhooksTitle } from '../account/WebhooksScreen';
@@ -81,6 +85,18 @@ const RootStack = createNativeStackNavigator({
       screen: BrokerAccountsRoute,
       options: { title: 'Broker accounts' },
       linking: 'broker-accounts',
+      if: useSignedIn,
+    },
+    ProfileSecurity: {
+      screen: ProfileSecurityRoute,
+      options: { title: profileSecurityTitle },
+      linking: 'profile',
+      if: useSignedIn,
+    },
+    Plans: {
+      screen: PlansRoute,
+      options: { title: plansTitle },
+      linking: 'plans',
       if: useSignedIn,
     },
     StaticIps: {

@@ -10,11 +10,29 @@ import type { PushedScreenProps } from '../ui/navigation';
 
 export const coverageTitle = 'Feature coverage';
 
+/**
+ * What the app does natively, one entry per feature in the order the overview names them. A
+ * feature appears here once it is built; adding one is one entry.
+ */
+export const nativeControls: readonly string[] = [
+  'Sign-in and CSRF refresh',
+  'stored accounts, positions, orders and signals',
+  'broker strategy settings including A–M, quantities, buffers, product, expiry, martingale and schedules when visible',
+  'visible Long/Short actions with trade review',
+  'IIFL streamed Day P&L (requires server deployment), available funds and used margin with source status',
+  'current plan access and prices',
+  'live broker position tables and exits',
+  'add/edit/test/delete accounts',
+  'profile, password and photo',
+  'static IPs',
+  'Telegram settings',
+  'webhook copying',
+  'support messages',
+  'workspace display preferences',
+];
+
 const sections = [
-  {
-    title: 'Native controls available',
-    text: 'Sign-in and CSRF refresh; stored accounts, positions, orders and signals; broker strategy settings including A–M, quantities, buffers, product, expiry, martingale and schedules when visible; visible Long/Short actions with trade review; IIFL streamed Day P&L (requires server deployment), available funds and used margin with source status; current plan access and prices; live broker position tables and exits; add/edit/test/delete accounts; profile, password and photo; static IPs; Telegram settings; webhook copying; support messages; workspace display preferences.',
-  },
+  { title: 'Native controls available', text: `${nativeControls.join('; ')}.` },
   {
     title: 'Needs dedicated integration',
     text: 'Browser broker OAuth and mobile callbacks; Razorpay payment checkout; administrative web workflows; index-level charts; push notifications and background updates; secure persistent sessions; authenticated Excel/PDF downloads.',

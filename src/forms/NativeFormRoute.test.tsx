@@ -6,16 +6,25 @@ import { appPerTest, signIn, trader } from '../testing/testApp';
 const pressBack = systemBackButton();
 const apps = appPerTest();
 
-async function openProfile() {
+/** Account, then Profile & security, then one of its rows: the form screen on that form. */
+async function openProfile(row = 'profile.details', field = 'First name') {
   const app = await apps.start();
   await signIn(trader);
   await fireEvent.press(await screen.findByTestId('tab.account'));
-  await fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
-  await screen.findByLabelText('First name');
+  await fireEvent.press(screen.getByRole('button', { name: 'Profile & security' }));
+  await fireEvent.press(await screen.findByTestId(row));
+  await screen.findByLabelText(field);
   return app;
 }
 
-describe('the Profile entry of the Account section', () => {
+const saveChanges = async () =>
+  fireEvent.press(
+    within(await screen.findByTestId('form.review')).getByRole('button', {
+      name: 'Save changes',
+    }),
+  );
+
+describe('the profile forms of the Account section', () => {
   it('edits the profile in the form screen, reviews it, saves it and shows the new name after', async () => {
     await openProfile();
     expect(screen.getByLabelText('E-mail').props.editable).toBe(false);
@@ -29,42 +38,38 @@ describe('the Profile entry of the Account section', () => {
     // The edits stay after a send.
     expect(screen.getByLabelText('First name').props.value).toBe('Ashwini');
     await pressBack();
-    await waitFor(() => expect(screen.queryByLabelText('First name')).toBeNull());
-    expect(await screen.findByText(/^Ashwini /)).toBeTruthy();
+    expect(await screen.findByTestId('profile.name')).toHaveTextContent('Ashwini Rao');
+    await pressBack();
+    await waitFor(() => expect(screen.queryByTestId('profile.name')).toBeNull());
+    expect(await screen.findByText('Ashwini Rao')).toBeTruthy();
   });
 
-  it('never shows a refusal beside the earlier "Profile saved."', async () => {
-    const app = await openProfile();
-    await fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
-    await fireEvent.press(
-      within(await screen.findByTestId('form.review')).getByRole('button', {
-        name: 'Save changes',
-      }),
-    );
-    expect(await screen.findByText('Profile saved.')).toBeTruthy();
+  it('never shows a refusal beside the earlier "Recovery mobile saved."', async () => {
+    const app = await openProfile('profile.mobile', 'Mobile number (10 digits)');
+    await fireEvent.changeText(screen.getByLabelText('Current password'), trader.password);
+    await fireEvent.press(screen.getByRole('button', { name: 'Save mobile' }));
+    await saveChanges();
+    expect(await screen.findByText('Recovery mobile saved.')).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Mobile number (10 digits)'), '123');
-    await fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save mobile' }));
     expect(screen.getByText('Enter a 10-digit mobile number')).toBeTruthy();
-    expect(screen.queryByText('Profile saved.')).toBeNull();
+    expect(screen.queryByText('Recovery mobile saved.')).toBeNull();
     expect(screen.queryByTestId('form.review')).toBeNull();
-    expect(app.count('POST', '/profile')).toBe(1);
+    expect(app.count('POST', '/profile/mobile')).toBe(1);
   });
 
   it('keeps the screen while the request is out, and leaves it after', async () => {
     const app = await openProfile();
-    app.server.fault({ method: 'POST', path: '/profile', delayMs: 400 });
+    app.server.fault({ method: 'POST', path: '/profile/details', delayMs: 400 });
     await fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
-    await fireEvent.press(
-      within(await screen.findByTestId('form.review')).getByRole('button', {
-        name: 'Save changes',
-      }),
-    );
+    await saveChanges();
     expect(await screen.findByRole('button', { name: 'Sending…' })).toBeTruthy();
     await pressBack();
     expect(screen.getByLabelText('First name')).toBeTruthy();
     expect(await screen.findByText('Profile saved.', {}, { timeout: 4000 })).toBeTruthy();
     await pressBack();
     await waitFor(() => expect(screen.queryByLabelText('First name')).toBeNull());
+    expect(await screen.findByTestId('profile.name')).toBeTruthy();
   });
 
   it('closes the review on the back button and sends nothing', async () => {
@@ -74,6 +79,6 @@ describe('the Profile entry of the Account section', () => {
     await pressBack();
     expect(screen.queryByTestId('form.review')).toBeNull();
     expect(screen.getByLabelText('First name')).toBeTruthy();
-    expect(app.count('POST', '/profile')).toBe(0);
+    expect(app.count('POST', '/profile/details')).toBe(0);
   });
 });

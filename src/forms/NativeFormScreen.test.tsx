@@ -126,9 +126,9 @@ describe('the standard layout', () => {
     expect(screen.getByLabelText('Mobile number (10 digits)').props.value).toBe('9876543210');
     expect(screen.getByText('10/10')).toBeTruthy();
     await fireEvent.changeText(mobile, '98765');
-    await fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save mobile' }));
     expect(screen.getByText('Enter a 10-digit mobile number')).toBeTruthy();
-    expect(posts('/profile')).toEqual([]);
+    expect(posts('/profile/mobile')).toEqual([]);
   });
 
   it('shows the check of a field under it when a send is tried', async () => {

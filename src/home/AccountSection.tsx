@@ -83,11 +83,19 @@ export function AccountSection({
       </SettingsGroup>
       <SettingsGroup title="Your account">
         <SettingsRow
-          title="Profile"
-          subtitle="Your name as the workspace shows it"
+          title="Profile & security"
+          subtitle="Personal details and password"
           icon="person"
           testID="account.profile"
-          onPress={() => void home.openProfile()}
+          onPress={() =>
+            void home.openAccountScreen('ProfileSecurity', (api) => [{ api, email: email ?? '' }])
+          }
+        />
+        <SettingsRow
+          title="Plans & access"
+          icon="premium"
+          testID="account.plans"
+          onPress={() => void home.openPlans()}
         />
         <SettingsRow
           title="Telegram alerts"

@@ -90,6 +90,8 @@ describe('after signing in', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId(/^chooser\.broker\./)).toBeNull();
     expect(screen.getByTestId('chooser.addBroker')).toBeTruthy();
+    // Nothing in the plan is missing: no way to the plans here.
+    expect(screen.queryByTestId('chooser.plans')).toBeNull();
   });
 
   it('tells a user whose plan leaves the workspace out where to look, not to add a broker', async () => {
@@ -106,6 +108,24 @@ describe('after signing in', () => {
     expect(
       screen.queryByText('Connect a broker account to open your trading workspace.'),
     ).toBeNull();
+  });
+
+  it('leads a user whose plan leaves the workspace out to the trial, and opens the workspace after', async () => {
+    const app = await apps.start();
+    await signIn(locked);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Plans & access' }));
+    await fireEvent.press(await screen.findByRole('checkbox', { name: 'IIFL' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Start available trial' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('account.confirm')).getByRole('button', {
+        name: 'Continue',
+      }),
+    );
+    expect(await screen.findByText('Your 7-day trial has started for IIFL.')).toBeTruthy();
+    await pressBack();
+    expect(await screen.findByTestId('tab.symbols')).toBeTruthy();
+    expect(screen.queryByText('Your plan does not include the mobile workspace.')).toBeNull();
+    expect(app.count('GET', '/api/accounts')).toBeGreaterThan(1);
   });
 });
 

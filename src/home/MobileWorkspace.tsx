@@ -166,6 +166,14 @@ function BrokerChooser({ home }: { home: HomeController }) {
               : 'Connect a broker account to open your trading workspace.'}
           </Text>
         ) : null}
+        {linked.length === 0 && errorMessage ? (
+          <TextButton
+            label="Plans & access"
+            icon="premium"
+            testID="chooser.plans"
+            onPress={() => void home.openPlans()}
+          />
+        ) : null}
         {linked.map((broker) => (
           <ActionTile
             key={broker}

@@ -1,6 +1,6 @@
 import { startDemoServer } from '../../demo-server/server';
 import type { DemoServer } from '../../demo-server/server';
-import { multi, newcomer, nodeTransport, requestsTo, trader } from '../testing/demoServer';
+import { locked, multi, newcomer, nodeTransport, requestsTo, trader } from '../testing/demoServer';
 import { Workspace } from '../session/workspace';
 import { ScreenVisibility } from '../ui/periodic';
 import { manualTimers } from '../testing/manualTimers';
@@ -13,7 +13,7 @@ import {
   serverLogoutUnconfirmed,
 } from './homeController';
 import type { NativeFormInputs } from '../forms/nativeFormController';
-import { noFormOnPage } from '../forms/pageForm';
+import type { RouteStandIns } from '../testing/homeNavigator';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -38,7 +38,10 @@ afterEach(() => {
   for (const home of opened.splice(0)) home.dispose();
 });
 
-function setup(signInAs?: { email: string; password: string }): Setup {
+function setup(
+  signInAs?: { email: string; password: string },
+  standIns: RouteStandIns = {},
+): Setup {
   const workspace = new Workspace({ origin: server.url, transport: nodeTransport });
   const visibility = new ScreenVisibility();
   const notices: string[] = [];
@@ -56,6 +59,7 @@ function setup(signInAs?: { email: string; password: string }): Setup {
     NativeForm: async (inputs) => {
       forms.push(inputs);
     },
+    ...standIns,
   });
   const home = new HomeController({
     workspace,
@@ -276,33 +280,31 @@ describe('HomeController', () => {
   });
 });
 
-describe('Profile', () => {
-  it('opens the server’s profile form for review and refreshes the workspace after it', async () => {
+describe('Plans & access', () => {
+  it('opens the plans screen with the client; a trial started there opens a locked user’s workspace once it closes', async () => {
+    const s = setup(undefined, {
+      // The screen's trial: the same post its button sends.
+      Plans: async ({ api }) => {
+        await api.postForm('/account/trial', { plans: ['iifl'] });
+      },
+    });
+    await s.workspace.connect(locked.email, locked.password);
+    expect(s.home.getState().view).toBe('chooser');
+    expect(s.workspace.errorMessage).toBe('Your plan does not include the mobile workspace.');
+    await s.home.openPlans();
+    expect(s.navigator.count('Plans')).toBe(1);
+    expect(s.workspace.errorMessage).toBeUndefined();
+    expect(s.home.getState()).toMatchObject({ view: 'shell', broker: 'iifl' });
+  });
+
+  it('opens the profile and security screen with the client and the signed-in e-mail', async () => {
     const s = setup();
     await s.workspace.connect(trader.email, trader.password);
-    server.clearRequests();
-    await s.home.openProfile();
-    expect(s.forms.map(({ form, confirm }) => [form.action, confirm])).toEqual([
-      ['/profile', true],
+    await s.home.openAccountScreen('ProfileSecurity', (api) => [
+      { api, email: s.workspace.email ?? '' },
     ]);
-    expect(s.forms[0]!.form.fields.map((field) => field.name)).toContain('first_name');
-    expect(requestsTo(server, 'GET', '/api/accounts')).toHaveLength(1);
-  });
-
-  it('shows why the form cannot open and opens nothing', async () => {
-    const s = setup();
-    await s.workspace.connect(trader.email, trader.password);
-    server.fault({ path: '/profile', body: '<main><p>No forms here.</p></main>' });
-    await s.home.openProfile();
-    expect(s.forms).toEqual([]);
-    expect(s.notices).toEqual([noFormOnPage]);
-  });
-
-  it('asks for a sign-in first in the preview', async () => {
-    const s = setup(trader);
-    await s.home.openProfile();
-    expect(s.workspace.preview).toBe(false);
-    expect(s.forms).toEqual([]);
+    const [route] = s.navigator.opened.filter((entry) => entry.name === 'ProfileSecurity');
+    expect(route?.payload).toEqual({ api: s.workspace.api, email: trader.email });
   });
 });
 

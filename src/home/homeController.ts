@@ -2,14 +2,11 @@
 // the selected broker and section, the signals poll and what happens around sign-in and
 // sign-out. Views render getState() and forward taps here.
 
-import type { NativeFormInputs } from '../forms/nativeFormController';
-import { pageForm } from '../forms/pageForm';
 import { knownBrokers } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import { textOf } from './recordText';
 import { Store } from '../session/store';
-import { Workspace } from '../session/workspace';
-import type { WorkspaceState } from '../session/workspace';
+import type { Workspace, WorkspaceState } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import type { OpenRoute, PayloadArgs, PushedRoute } from '../ui/navigation';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
@@ -278,25 +275,9 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
     else await this.open('Support');
   }
 
-  /** "Profile": the server's profile form in the form screen; the new name shows after it. */
-  async openProfile(): Promise<void> {
-    if (this.workspace.preview) {
-      await this.signIn();
-      return;
-    }
-    await this.once('NativeForm', async () => {
-      const api = this.workspace.api;
-      let inputs: NativeFormInputs;
-      try {
-        inputs = { api, form: await pageForm(api, '/profile'), confirm: true };
-      } catch (failure) {
-        this.showNotice(Workspace.messageFor(failure), 'danger');
-        return;
-      }
-      if (!this.isShown()) return;
-      await this.openRoute('NativeForm', inputs);
-      if (this.isShown()) await this.reload();
-    });
+  /** "Plans & access": from the Account section, and for a user whose plan leaves the workspace out. */
+  async openPlans(): Promise<void> {
+    await this.openAccountScreen('Plans', (api) => [{ api }]);
   }
 
   /** Opens a route the home screen leads to; settles once it has closed. */

@@ -610,7 +610,7 @@ describe('nativeDocument', () => {
     await api.login(trader.email, trader.password);
     server.fault({ path: '/start', status: 302, headers: { Location: `${server.url}/profile` } });
     const page = await api.nativePage('/start');
-    expect(page.forms.map((form) => form.action)).toContain('/profile');
+    expect(page.forms.map((form) => form.action)).toContain('/profile/details');
     expect(String(requestsTo(server, 'GET', '/profile')[0].headers.cookie)).toMatch(/vt_session=/);
   });
 

@@ -17,6 +17,7 @@ import { createFetchTransport } from '../platform/fetchTransport';
 import { memoryPlatformServices } from '../platform/services';
 import type { MemoryPlatformServices } from '../platform/services';
 import { WorkspaceApi } from '../session/workspaceApi';
+import { AppIdentityProvider, appIdentity } from '../ui/appIdentity';
 import { RouteRegistry } from '../ui/navigation';
 import { RouteRegistryProvider } from '../ui/navigationContext';
 import { OverlayProvider } from '../ui/overlays/OverlayHost';
@@ -99,30 +100,32 @@ export function accountScreenPerTest(
     await run.api.login(user.email, user.password);
     run.server.clearRequests();
     const view = await render(
-      <PlatformProvider services={platform}>
-        <TimersContext.Provider value={clock.timers}>
-          <RouteRegistryProvider value={registry}>
-            <NavigationContainer onStateChange={(state) => registry.sync(state)}>
-              <Stack.Navigator
-                initialRouteName={initial}
-                layout={({ children }) => <OverlayProvider>{children}</OverlayProvider>}
-              >
-                <Stack.Screen name="Screen">{() => screen(run.api)}</Stack.Screen>
-                {/* Both read their payload from the route itself. */}
-                <Stack.Screen name="NativeForm">
-                  {() => <NativeFormRoute route={unread} />}
-                </Stack.Screen>
-                <Stack.Screen
-                  name="BrokerAccounts"
-                  initialParams={handle === undefined ? undefined : { handle }}
+      <AppIdentityProvider identity={appIdentity(run.server.url, '0.6.14')}>
+        <PlatformProvider services={platform}>
+          <TimersContext.Provider value={clock.timers}>
+            <RouteRegistryProvider value={registry}>
+              <NavigationContainer onStateChange={(state) => registry.sync(state)}>
+                <Stack.Navigator
+                  initialRouteName={initial}
+                  layout={({ children }) => <OverlayProvider>{children}</OverlayProvider>}
                 >
-                  {() => <BrokerAccountsRoute route={unread} />}
-                </Stack.Screen>
-              </Stack.Navigator>
-            </NavigationContainer>
-          </RouteRegistryProvider>
-        </TimersContext.Provider>
-      </PlatformProvider>,
+                  <Stack.Screen name="Screen">{() => screen(run.api)}</Stack.Screen>
+                  {/* Both read their payload from the route itself. */}
+                  <Stack.Screen name="NativeForm">
+                    {() => <NativeFormRoute route={unread} />}
+                  </Stack.Screen>
+                  <Stack.Screen
+                    name="BrokerAccounts"
+                    initialParams={handle === undefined ? undefined : { handle }}
+                  >
+                    {() => <BrokerAccountsRoute route={unread} />}
+                  </Stack.Screen>
+                </Stack.Navigator>
+              </NavigationContainer>
+            </RouteRegistryProvider>
+          </TimersContext.Provider>
+        </PlatformProvider>
+      </AppIdentityProvider>,
     );
     run.unmount = () => act(() => view.unmount());
   }

@@ -49,6 +49,10 @@ const glyphs = {
   pauseCircle: 'pause-circle-outline',
   edit: 'edit',
   signal: 'network-check',
+  badge: 'badge',
+  addPhoto: 'add-a-photo',
+  noPhoto: 'no-photography',
+  phone: 'phone',
   mailRead: 'mark-email-read',
 } as const satisfies Record<string, GlyphName>;
 

@@ -10,26 +10,30 @@ import { settingsRowTextInset } from './SettingsRow';
 export interface SettingsGroupProps {
   title: string;
   children?: ReactNode;
+  /** Shows the title even without rows, where the group itself says what the page lacks. */
+  always?: boolean;
 }
 
 /** A titled card of rows, one under another, with dividers between them; nothing without rows. */
-export function SettingsGroup({ title, children }: SettingsGroupProps) {
+export function SettingsGroup({ title, children, always }: SettingsGroupProps) {
   const styles = useStyles();
   const rows = Children.toArray(children).filter(isValidElement);
-  if (rows.length === 0) return null;
+  if (rows.length === 0 && always !== true) return null;
   return (
     <View style={styles.group}>
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      <View style={styles.card}>
-        {rows.map((row, index) => (
-          <Fragment key={row.key ?? index}>
-            {index > 0 ? <View style={styles.divider} /> : null}
-            {row}
-          </Fragment>
-        ))}
-      </View>
+      {rows.length === 0 ? null : (
+        <View style={styles.card}>
+          {rows.map((row, index) => (
+            <Fragment key={row.key ?? index}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              {row}
+            </Fragment>
+          ))}
+        </View>
+      )}
     </View>
   );
 }

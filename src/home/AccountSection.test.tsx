@@ -1,0 +1,63 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { systemBackButton } from '../testing/backButton';
+import { appPerTest, signIn, trader } from '../testing/testApp';
+
+const apps = appPerTest();
+const pressBack = systemBackButton();
+
+async function onAccount() {
+  const app = await apps.start();
+  await signIn(trader);
+  await fireEvent.press(await screen.findByTestId('tab.account'));
+  await screen.findByTestId('account.profile');
+  return app;
+}
+
+describe('the Account section', () => {
+  it('lists its groups in order, each with its rows', async () => {
+    await onAccount();
+    const groups = ['Broker accounts', 'Your account', 'Trading tools', 'Help & more'];
+    const headers = screen.getAllByRole('header').map((node) => node.props.children);
+    expect(headers.filter((text) => groups.includes(text))).toEqual(groups);
+    const rows = screen
+      .getAllByRole('button')
+      .map((node) => node.props.accessibilityLabel as string | undefined)
+      .filter((label) => label !== undefined);
+    const order = [
+      'IIFL',
+      'Add broker',
+      'Static IP connections',
+      'Profile & security',
+      'Plans & access',
+      'Telegram alerts',
+      'Webhook URLs',
+      'Support',
+      'Workspace display',
+      'About this app',
+      'Sign out',
+    ];
+    expect(rows.filter((label) => order.includes(label))).toEqual(order);
+    expect(screen.getByText('Personal details and password')).toBeTruthy();
+  });
+
+  // Each row's screen, known by what it shows once its load is in.
+  it.each<[string, string, string]>([
+    ['Static IP connections', 'account.staticIps', 'staticIps.12.card'],
+    ['Profile & security', 'account.profile', 'profile.details'],
+    ['Plans & access', 'account.plans', 'plans.card.0'],
+    ['Telegram alerts', 'account.telegram', 'form.page'],
+    ['Webhook URLs', 'account.webhooks', 'webhooks.url.0'],
+    ['Support', 'account.support', 'support.page'],
+    ['Workspace display', 'account.display', 'display.save'],
+    ['About this app', 'account.about', 'coverage.page'],
+    ['a broker', 'account.broker.iifl', 'accounts.101.card'],
+  ])('%s opens a working screen, and back returns to the section', async (_name, row, shown) => {
+    await onAccount();
+    await fireEvent.press(screen.getByTestId(row));
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    await pressBack();
+    await waitFor(() => expect(screen.queryByTestId(shown)).toBeNull());
+    expect(await screen.findByTestId('account.profile')).toBeTruthy();
+  });
+});
