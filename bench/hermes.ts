@@ -138,7 +138,11 @@ async function main(): Promise<void> {
   const sets = pageSets(generatedPages(smoke));
   sets.forEach((set, i) => {
     const node = modelCounts(set.cases);
-    if (pages[i]?.forms !== node.forms || pages[i]?.links !== node.links) {
+    if (
+      pages[i]?.forms !== node.forms ||
+      pages[i]?.links !== node.links ||
+      pages[i]?.fastPages !== node.fastPages
+    ) {
       throw new Error(
         `${set.name}: Hermes found ${JSON.stringify(pages[i])}, Node ${JSON.stringify(node)}`,
       );

@@ -19,6 +19,8 @@ export interface PageFigures {
   readonly pages: number;
   readonly forms: number;
   readonly links: number;
+  /** Pages the tree builder took without parse5. */
+  readonly fastPages: number;
   readonly pipelineMs: number;
   readonly parse5Ms: number;
   readonly htmlparser2Ms: number;

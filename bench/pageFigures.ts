@@ -2,6 +2,7 @@
 
 import { parseDocument } from 'htmlparser2';
 import { parse } from 'parse5';
+import { buildTree } from '../src/contract/htmlTree';
 import type { NativePage } from '../src/contract/nativePage';
 import type { PageFigures, WorstFigures } from './hermesJob';
 import type { Clock, Sampling } from './measure';
@@ -10,16 +11,25 @@ import type { PageCase } from './pages';
 import { pagePipeline } from './pipeline';
 import type { WorstCase } from './worstCases';
 
-/** Forms and links the pipeline finds in all the pages together. */
-export function modelCounts(cases: readonly PageCase[]): { forms: number; links: number } {
+/**
+ * Forms and links the pipeline finds in all the pages together, and how many of the pages the
+ * tree builder took without parse5.
+ */
+export function modelCounts(cases: readonly PageCase[]): {
+  forms: number;
+  links: number;
+  fastPages: number;
+} {
   let forms = 0;
   let links = 0;
+  let fastPages = 0;
   for (const { html, path } of cases) {
     const page = pagePipeline(html, path);
     forms += page.forms.length;
     links += page.links.length;
+    if (!buildTree(html).fallback) fastPages++;
   }
-  return { forms, links };
+  return { forms, links, fastPages };
 }
 
 /** Milliseconds per page of the pipeline, a bare parse5 parse and a bare htmlparser2 parse. */
@@ -29,7 +39,7 @@ export function pageFigures(
   cases: readonly PageCase[],
   sampling: Sampling,
 ): PageFigures {
-  const { forms, links } = modelCounts(cases);
+  const { forms, links, fastPages } = modelCounts(cases);
   let bytes = 0;
   for (const { html } of cases) bytes += html.length;
   const each = (work: (html: string, path: string) => unknown) => () => {
@@ -51,6 +61,7 @@ export function pageFigures(
     pages: count,
     forms,
     links,
+    fastPages,
     pipelineMs: medians.pipeline / count,
     parse5Ms: medians.parse5 / count,
     htmlparser2Ms: medians.htmlparser2 / count,

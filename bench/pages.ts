@@ -4,6 +4,7 @@
 
 import { catalogKeys, syntheticSymbols } from '../demo-server/catalog';
 import { dashboardPage, positionsPage } from '../demo-server/pages';
+import { pageCorpus } from '../src/testing/pageCorpus/corpus';
 import { variedPages, variedSeed } from './variedPages';
 
 export interface PageCase {
@@ -77,11 +78,37 @@ export interface PageSet {
   readonly cases: readonly PageCase[];
 }
 
-/** The three page sets both benchmarks time, the generated one with `generated` pages. */
+// Markup the builder leaves to parse5, at the end of the page: a frameset, which a scan finds
+// before any work is spent, and misnested formatting moved out of a table, which the builder
+// meets only after it has read the rest of the page.
+function fallbackCase(markup: string, name: string): PageCase {
+  const { html, path } = dashboardCase();
+  const at = html.lastIndexOf('</body>');
+  return { name, html: `${html.slice(0, at)}${markup}${html.slice(at)}`, path };
+}
+
+/**
+ * The page sets both benchmarks time, the generated one and the corpus with `generated` pages
+ * each; the last two are pages the builder leaves to parse5.
+ */
 export function pageSets(generated: number): PageSet[] {
   return [
     { name: 'broker dashboard', cases: [dashboardCase()] },
     { name: 'positions page (50 cards)', cases: [positionsCase()] },
     { name: 'generated pages', cases: variedPages(variedSeed, generated) },
+    { name: 'page corpus', cases: pageCorpus(generated) },
+    {
+      name: 'broker dashboard, left to parse5 by a scan',
+      cases: [fallbackCase('<frameset></frameset>', 'frameset at the end')],
+    },
+    {
+      name: 'broker dashboard, left to parse5 at its end',
+      cases: [
+        fallbackCase(
+          '<table><b><div>x</b>y</div></table>',
+          'misnested formatting in a table at the end',
+        ),
+      ],
+    },
   ];
 }

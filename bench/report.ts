@@ -12,7 +12,9 @@ export function pageLines(figures: PageFigures): string[] {
       ? `${figures.kilobytes.toFixed(1)} KB`
       : `${figures.pages} pages, ${(figures.kilobytes / figures.pages).toFixed(1)} KB a page`;
   return [
-    `${figures.name}: ${size}, ${figures.forms} forms, ${figures.links} links`,
+    `${figures.name}: ${size}, ${figures.forms} forms, ${figures.links} links;` +
+      ` ${figures.fastPages} of ${figures.pages} built without parse5` +
+      ` (${((100 * figures.fastPages) / figures.pages).toFixed(0)} %)`,
     `  pipeline ${ms(figures.pipelineMs)} a page; bare parse5 ${ms(figures.parse5Ms)}, bare htmlparser2 ${ms(figures.htmlparser2Ms)}`,
     `  pipeline / parse5: ${ratio(figures.pipelineMs / figures.parse5Ms)}` +
       `  pipeline / htmlparser2: ${ratio(figures.pipelineMs / figures.htmlparser2Ms)}`,

@@ -1,14 +1,17 @@
 import { decodeHTML, decodeHTMLAttribute } from 'entities/decode';
-import { Comment, Document, Element, Text } from 'domhandler';
+import { Comment, Document, Element, ProcessingInstruction, Text } from 'domhandler';
 import type { ChildNode, ParentNode } from 'domhandler';
-import { parse } from 'parse5';
+import { foreignContent, parse } from 'parse5';
 import { adapter as domAdapter } from 'parse5-htmlparser2-tree-adapter';
 import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+import { doctypeData, documentMode, readDoctype } from './htmlDoctype';
+import type { DocumentMode } from './htmlDoctype';
 
 // parse5 is the browser's tree construction, but slow on Hermes. The builder below follows it
-// for everything server pages and their usual faults hold (implied end tags, tables, selects, the
-// form pointer, foreign content); on the rarer repairs (misnested formatting elements, content
-// moved out of a table, templates, framesets) it gives up and parse5 builds the page instead.
+// for everything server pages and their faults hold (any doctype, comments anywhere, raw text
+// elements, script data, implied end tags, tables and what is moved out of them, selects, the
+// form pointer, misnested formatting elements, templates, foreign content); the rare rest
+// (framesets, templates in the head, forms in templates) parse5 builds instead.
 
 /**
  * The form each control was opened in, as the browser's form element pointer gave it; a control
@@ -32,27 +35,23 @@ const linkAttributes: ReadonlySet<string> = new Set(['action', 'href', 'formacti
 /** The page's tree; with `links`, every link target passes through it as it is read. */
 export function buildTree(html: string, links?: (target: string) => string): BuiltTree {
   const source = html.indexOf('\r') >= 0 ? html.replace(/\r\n?/g, '\n') : html;
-  if (source.indexOf('\0') < 0) {
+  if (builderTakes(source)) {
     const document = new TreeBuilder(source, links).build();
     if (document !== undefined) return { document, fallback: false };
   }
-  const document = parse5Tree(html);
-  if (links !== undefined) rewriteLinks(document, links);
-  return { document, fallback: true };
+  return { document: fallbackTree(html, links), fallback: true };
 }
 
-function rewriteLinks(document: Document, links: (target: string) => string): void {
-  const stack: ChildNode[] = [...document.children];
-  while (stack.length > 0) {
-    const node = stack.pop() as ChildNode;
-    if (!(node instanceof Element)) continue;
-    const attribs = node.attribs;
-    for (const name of linkAttributes) {
-      const value = attribs[name];
-      if (typeof value === 'string') attribs[name] = links(value);
-    }
-    for (const child of node.children) stack.push(child);
-  }
+// Tags whose repair only parse5 knows, found before any work is spent on the page.
+const leftToParse5Pattern = /<frameset[\t\n\f\r />]/i;
+
+/**
+ * Whether the tree builder takes the page, decided by a scan for what it leaves to parse5; the
+ * few repairs it can only meet while building (content moved out of a table, say) still hand
+ * the page to parse5 then.
+ */
+export function builderTakes(html: string): boolean {
+  return html.indexOf('\0') < 0 && !leftToParse5Pattern.test(html);
 }
 
 // Controls a form owns and submits (listed), and with img those the parser gives a form owner.
@@ -67,22 +66,89 @@ const listed: ReadonlySet<string> = new Set([
 ]);
 const formAssociated: ReadonlySet<string> = new Set([...listed, 'img']);
 
-const fallbackAdapter = {
-  ...domAdapter,
-  onElementCreated(element: Element, context: { formElement: Element | null }) {
-    const form = context.formElement;
-    if (form === null || !formAssociated.has(element.name)) return;
-    if (element.namespace !== undefined && element.namespace !== htmlNs) return;
-    if (listed.has(element.name) && element.attribs.form !== undefined) return;
-    parserOwners.set(element, form);
-  },
-};
+function ownerOnCreation(
+  element: Element,
+  context: { formElement: Element | null; isInTemplate: boolean },
+): void {
+  const form = context.formElement;
+  // A control inside a template belongs to no form.
+  if (form === null || context.isInTemplate || !formAssociated.has(element.name)) return;
+  if (element.namespace !== undefined && element.namespace !== htmlNs) return;
+  if (listed.has(element.name) && element.attribs.form !== undefined) return;
+  parserOwners.set(element, form);
+}
+
+const browserAdapter = { ...domAdapter, onElementCreated: ownerOnCreation };
 
 const htmlNs = 'http://www.w3.org/1999/xhtml';
 
 /** The tree parse5 builds, with the same form owners: the browser-exact one. */
 export function parse5Tree(html: string): Document {
-  return parse<Htmlparser2TreeAdapterMap>(html, { treeAdapter: fallbackAdapter });
+  return parse<Htmlparser2TreeAdapterMap>(html, { treeAdapter: browserAdapter });
+}
+
+/** The link rewrite of the parse5 tree being built. */
+let fallbackLinks: ((target: string) => string) | undefined;
+
+// The same tree as parse5Tree, with the nodes made as cheaply as the builder makes them (the
+// tree adapter's own constructors cost more than parse5's parse on Hermes), and link targets
+// rewritten as elements are made rather than in a walk afterwards.
+const fallbackAdapter: typeof browserAdapter = {
+  ...browserAdapter,
+  createElement(name, namespace, attrs) {
+    const attribs: Record<string, string> = Object.create(null);
+    const links = fallbackLinks;
+    for (let i = 0; i < attrs.length; i++) {
+      const { name: attribute, value } = attrs[i];
+      attribs[attribute] =
+        links !== undefined && linkAttributes.has(attribute) ? links(value) : value;
+    }
+    const element = newElement(name, attribs);
+    element.namespace = namespace;
+    if (namespace !== htmlNs) {
+      const namespaces: Record<string, string | undefined> = Object.create(null);
+      const prefixes: Record<string, string | undefined> = Object.create(null);
+      for (const attr of attrs) {
+        namespaces[attr.name] = attr.namespace;
+        prefixes[attr.name] = attr.prefix;
+      }
+      element['x-attribsNamespace'] = namespaces as Record<string, string>;
+      element['x-attribsPrefix'] = prefixes as Record<string, string>;
+    }
+    return element;
+  },
+  createCommentNode(data) {
+    return newComment(data);
+  },
+  createTextNode(value) {
+    return newData(Text.prototype, 'text' as Text['type'], value);
+  },
+  insertText(parent, text) {
+    const children = parent.children;
+    const last = children[children.length - 1];
+    if (last !== undefined && last.type === 'text') (last as Text).data += text;
+    else fallbackAdapter.appendChild(parent, fallbackAdapter.createTextNode(text));
+  },
+  insertTextBefore(parent, text, reference) {
+    const previous = reference.prev;
+    if (previous !== null && previous.type === 'text') (previous as Text).data += text;
+    else fallbackAdapter.insertBefore(parent, fallbackAdapter.createTextNode(text), reference);
+  },
+  adoptAttributes(recipient, attrs) {
+    for (const { name, value } of attrs) {
+      if (recipient.attribs[name] === undefined) recipient.attribs[name] = value;
+    }
+  },
+};
+
+/** parse5's tree for a page the builder does not take. */
+export function fallbackTree(html: string, links?: (target: string) => string): Document {
+  fallbackLinks = links;
+  try {
+    return parse<Htmlparser2TreeAdapterMap>(html, { treeAdapter: fallbackAdapter });
+  } finally {
+    fallbackLinks = undefined;
+  }
 }
 
 /** Thrown where the builder leaves a page to parse5. */
@@ -206,7 +272,6 @@ const special = set(
   'iframe',
   'img',
   'input',
-  'keygen',
   'li',
   'link',
   'listing',
@@ -225,7 +290,6 @@ const special = set(
   'plaintext',
   'pre',
   'script',
-  'search',
   'section',
   'select',
   'source',
@@ -274,7 +338,6 @@ const breakout = set(
   'dt',
   'em',
   'embed',
-  'font',
   ...headings,
   'head',
   'hr',
@@ -302,43 +365,27 @@ const breakout = set(
   'ul',
   'var',
 );
-const integrationPoints = set(
-  'foreignobject',
-  'desc',
-  'title',
-  'mi',
-  'mo',
-  'mn',
-  'ms',
-  'mtext',
-  'annotation-xml',
-);
+const mathText = set('mi', 'mo', 'mn', 'ms', 'mtext');
+
+/** An svg or math element whose content is HTML again (for math, but for two tags). */
+function holdsHtml(element: Element): boolean {
+  const name = element.name;
+  if (element.namespace === svgNamespace) {
+    return name === 'foreignObject' || name === 'desc' || name === 'title';
+  }
+  return element.namespace === mathNamespace && mathText.has(name);
+}
+
+function startsHtml(parent: Element, name: string): boolean {
+  if (!holdsHtml(parent)) return false;
+  return parent.namespace === svgNamespace || (name !== 'mglyph' && name !== 'malignmark');
+}
 const buttonScope = set(...scopeBoundary, 'button');
 const listScope = set(...scopeBoundary, 'ol', 'ul');
-const rawText = set('script', 'style', 'title', 'textarea');
 const tableSections = set('tbody', 'thead', 'tfoot');
 const tableParts = set('caption', 'col', 'colgroup', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr');
 // Tags the builder does not model; parse5 takes the page.
-const leftToParse5 = set(
-  'template',
-  'frameset',
-  'frame',
-  'plaintext',
-  'image',
-  'isindex',
-  'xmp',
-  'iframe',
-  'noembed',
-  'noframes',
-  'noscript',
-  'rb',
-  'rp',
-  'rt',
-  'rtc',
-  'caption',
-  'colgroup',
-  'col',
-);
+const leftToParse5 = set('frameset');
 enum Mode {
   Body,
   Table,
@@ -346,6 +393,9 @@ enum Mode {
   Row,
   Cell,
   Select,
+  Caption,
+  ColumnGroup,
+  Template,
 }
 
 function contextMode(name: string): Mode | undefined {
@@ -363,9 +413,27 @@ function contextMode(name: string): Mode | undefined {
       return Mode.Cell;
     case 'select':
       return Mode.Select;
+    case 'caption':
+      return Mode.Caption;
+    case 'colgroup':
+      return Mode.ColumnGroup;
+    case 'template':
+      return Mode.Template;
     default:
       return undefined;
   }
+}
+
+/** Where the page is in the tree construction, up to the body and after it. */
+enum Phase {
+  Initial,
+  BeforeHtml,
+  BeforeHead,
+  InHead,
+  AfterHead,
+  Body,
+  AfterBody,
+  AfterAfterBody,
 }
 
 function isWhiteSpace(text: string): boolean {
@@ -376,13 +444,29 @@ function isWhiteSpace(text: string): boolean {
   return true;
 }
 
+function isSpaceCode(c: number): boolean {
+  return c === 32 || c === 10 || c === 9 || c === 12 || c === 13;
+}
+
+/** How many white-space characters `text` starts with. */
+function leadingSpace(text: string): number {
+  let i = 0;
+  while (i < text.length && isSpaceCode(text.charCodeAt(i))) i++;
+  return i;
+}
+
+// Tag and attribute names are lower-cased in ASCII only; the patterns take ASCII names alone,
+// so that toLowerCase on what they match is the ASCII rule.
+function asciiLower(name: string): string {
+  return /[A-Z]/.test(name) ? name.replace(/[A-Z]+/g, (run) => run.toLowerCase()) : name;
+}
+
 // The tokenizer reads whole tags with native patterns, which on Hermes is several times
-// quicker than a character loop. It takes the markup server pages are written in; anything
-// else (an unterminated tag, an odd comment, a quote or "<" where a name should be) ends the
-// fast path and parse5, which knows every repair, reads the page.
+// quicker than a character loop. A tag the patterns do not take (unterminated, a quote or "<"
+// in a name, a name outside ASCII) is read by the slower character rules of slowTag.
 const space = '[\\t\\n\\f\\r ]';
 const startTagPattern = new RegExp(
-  `<([a-zA-Z][^\\t\\n\\f\\r />]*)((?:${space}+[^\\t\\n\\f\\r />"'=<]+` +
+  `<([a-zA-Z][^\\t\\n\\f\\r />\\u0080-\\uffff]*)((?:${space}+[^\\t\\n\\f\\r />"'=<\\u0080-\\uffff]+` +
     `(?:${space}*=${space}*(?:"[^"]*"|'[^']*'|[^\\t\\n\\f\\r >"'=<\`]+))?)*)${space}*(/?)>`,
   'y',
 );
@@ -390,14 +474,18 @@ const attributePattern = new RegExp(
   `${space}+([^\\t\\n\\f\\r />"'=<]+)(?:${space}*=${space}*(?:"([^"]*)"|'([^']*)'|([^\\t\\n\\f\\r >"'=<\`]+)))?`,
   'g',
 );
-const endTagPattern = new RegExp(`</([a-zA-Z][^\\t\\n\\f\\r />]*)${space}*>`, 'y');
-const doctypePattern = new RegExp(`<!doctype${space}+html${space}*>`, 'iy');
+const endTagPattern = new RegExp(`</([a-zA-Z][^\\t\\n\\f\\r />\\u0080-\\uffff]*)${space}*>`, 'y');
+const doctypeStart = /<!doctype/iy;
+// Elements whose content is text up to their own end tag (raw text, or with character
+// references for textarea and title); noscript too, as a browser with scripting on reads it.
 const rawTextEnds: ReadonlyMap<string, RegExp> = new Map(
-  ['script', 'style', 'textarea', 'title'].map((name) => [
+  ['style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript'].map((name) => [
     name,
     new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'gi'),
   ]),
 );
+const scriptEnd = /<\/script[\t\n\f\r />]/iy;
+const scriptStart = /<script[\t\n\f\r />]/iy;
 
 // domhandler's node classes, lowered for Hermes, construct through a chain of helper calls per
 // node; these give the same objects (same prototype and fields) for a fraction of the cost.
@@ -429,16 +517,56 @@ function newData<T extends Text | Comment>(prototype: T, type: T['type'], data: 
   return node;
 }
 
+function newComment(data: string): Comment {
+  return newData(Comment.prototype, 'comment' as Comment['type'], data);
+}
+
 function decodedText(text: string): string {
   return text.indexOf('&') < 0 ? text : decodeHTML(text);
+}
+
+function setAttribute(attribs: Record<string, string>, name: string, value: string): void {
+  // An own property: plain assignment would set the object's prototype.
+  if (name === '__proto__') {
+    Object.defineProperty(attribs, name, { value, enumerable: true, writable: true });
+  } else attribs[name] = value;
+}
+
+function sameAttributes(a: Record<string, string>, b: Record<string, string>): boolean {
+  const names = Object.keys(a);
+  if (names.length !== Object.keys(b).length) return false;
+  for (const name of names) if (b[name] !== a[name]) return false;
+  return true;
+}
+
+/** The names and attributes parse5 gives svg and math elements. */
+function foreignAdjusted(
+  name: string,
+  attribs: Record<string, string>,
+  namespace: string,
+): { name: string; attribs: Record<string, string> } {
+  const token = {
+    tagName: name,
+    tagID: 0,
+    attrs: Object.keys(attribs).map((key) => ({ name: key, value: attribs[key] })),
+  } as unknown as Parameters<typeof foreignContent.adjustTokenSVGAttrs>[0];
+  if (namespace === svgNamespace) {
+    foreignContent.adjustTokenSVGTagName(token);
+    foreignContent.adjustTokenSVGAttrs(token);
+  } else foreignContent.adjustTokenMathMLAttrs(token);
+  foreignContent.adjustTokenXMLAttrs(token);
+  const adjusted: Record<string, string> = {};
+  for (const { name: key, value } of token.attrs) setAttribute(adjusted, key, value);
+  return { name: token.tagName, attribs: adjusted };
 }
 
 class TreeBuilder {
   private readonly source: string;
   private readonly document = new Document([]);
   private readonly html = newElement('html', Object.create(null));
-  private readonly head = newElement('head', Object.create(null));
+  private head: Element | null = null;
   private body: Element | null = null;
+  private phase = Phase.Initial;
   /** Open elements, with the index of each one's nearest table, row, cell or select. */
   private readonly stack: Element[] = [];
   private readonly contexts: number[] = [];
@@ -447,15 +575,17 @@ class TreeBuilder {
   // Open elements by name; a plain object is a quicker dictionary than a Map on Hermes.
   private readonly openCount: Record<string, number> = Object.create(null);
   private form: Element | null = null;
-  /** Formatting elements open since the last cell (the browser re-opens them when misnested). */
-  private readonly formattingOpen: Element[] = [];
-  private readonly formattingCount = new Map<string, number>();
-  /** Formatting elements still listed as open but no longer on the stack. */
+  /** The browser's list of active formatting elements; null marks a cell, object or applet. */
+  private readonly active: (Element | null)[] = [];
+  /** Listed formatting elements no longer on the stack, re-opened on the next content. */
   private readonly closedFormatting = new Set<Element>();
-  private readonly markers: number[] = [];
   private readonly owners: [Element, Element][] = [];
-  private quirks = true;
+  private mode_: DocumentMode = 'quirks';
   private skipNewline = false;
+  /** Content the table cannot hold goes before it. */
+  private fostering = false;
+  /** The current element holds raw text: the next end tag closes it. */
+  private inRawText = false;
   private readonly links: ((target: string) => string) | undefined;
 
   constructor(source: string, links?: (target: string) => string) {
@@ -464,16 +594,14 @@ class TreeBuilder {
   }
 
   build(): Document | undefined {
-    this.append(this.document, this.html);
-    this.append(this.html, this.head);
-    this.push(this.html);
     try {
       this.tokenize();
+      if (this.phase < Phase.Body) this.bodyBeforeEnd();
     } catch (error) {
       if (error === unsupported) return undefined;
       throw error;
     }
-    if (this.body === null) this.openBody(Object.create(null));
+    (this.document as unknown as Record<string, unknown>)['x-mode'] = this.mode_;
     for (const [control, form] of this.owners) parserOwners.set(control, form);
     return this.document;
   }
@@ -482,7 +610,6 @@ class TreeBuilder {
 
   private tokenize(): void {
     const source = this.source;
-    let seenTag = false;
     let position = 0;
     for (;;) {
       const open = source.indexOf('<', position);
@@ -494,27 +621,28 @@ class TreeBuilder {
         // "</"
         endTagPattern.lastIndex = open;
         const match = endTagPattern.exec(source);
-        if (match === null) throw unsupported;
-        seenTag = true;
-        this.skipNewline = false;
-        this.endTagNamed(match[1].toLowerCase());
-        position = endTagPattern.lastIndex;
+        if (match === null) position = this.oddEndTag(open);
+        else {
+          this.skipNewline = false;
+          this.endTagNamed(match[1].toLowerCase());
+          position = endTagPattern.lastIndex;
+        }
       } else if (next === 33) {
         // "<!"
-        position = this.markupDeclaration(open, seenTag);
+        position = this.markupDeclaration(open);
       } else if ((next >= 65 && next <= 90) || (next >= 97 && next <= 122)) {
         startTagPattern.lastIndex = open;
         const match = startTagPattern.exec(source);
-        if (match === null) throw unsupported;
-        seenTag = true;
-        const name = match[1].toLowerCase();
-        this.startTag(name, this.attributes(match[2]));
-        if (match[3] !== '') this.selfClosing(name);
-        position = startTagPattern.lastIndex;
-        const rawEnd = rawTextEnds.get(name);
-        if (rawEnd !== undefined) position = this.rawText(name, rawEnd, position);
-      } else if (next === 63 || Number.isNaN(next)) {
-        throw unsupported;
+        if (match === null) position = this.slowTag(open, false);
+        else {
+          const name = match[1].toLowerCase();
+          this.startTag(name, this.attributes(match[2]));
+          if (match[3] !== '') this.selfClosing(name);
+          position = this.afterStartTag(name, startTagPattern.lastIndex);
+        }
+      } else if (next === 63) {
+        // "<?": a processing instruction is a comment in HTML.
+        position = this.bogusComment(open + 1);
       } else {
         // A "<" that starts no tag is text.
         this.text('<');
@@ -523,62 +651,434 @@ class TreeBuilder {
     }
   }
 
+  /** Where reading goes on after a start tag: past the text of a raw text element. */
+  private afterStartTag(name: string, position: number): number {
+    const current = this.current();
+    if (current.name !== name || current.namespace !== undefined) return position;
+    if (name === 'script') return this.scriptData(position);
+    if (name === 'plaintext') {
+      // Nothing after it is markup.
+      if (position < this.source.length) this.text(this.source.slice(position));
+      return this.source.length;
+    }
+    const rawEnd = rawTextEnds.get(name);
+    return rawEnd === undefined ? position : this.rawText(name, rawEnd, position);
+  }
+
   private attributes(text: string): Record<string, string> {
     if (text === '') return {};
     // A plain object: V8 keeps a null-prototype one in slow dictionary mode. Inherited members
-    // are never strings, and the one name that would reach the prototype is left to parse5.
+    // are never strings.
     const attribs: Record<string, string> = {};
     const links = this.links;
     attributePattern.lastIndex = 0;
     for (let match = attributePattern.exec(text); match !== null;) {
       const name = match[1].toLowerCase();
-      if (name === '__proto__') throw unsupported;
       if (typeof attribs[name] !== 'string') {
+        // Inline: this runs for every attribute of the page.
         let value = match[2] ?? match[3] ?? match[4] ?? '';
         if (value.indexOf('&') >= 0) value = decodeHTMLAttribute(value);
-        attribs[name] = links !== undefined && linkAttributes.has(name) ? links(value) : value;
+        if (links !== undefined && linkAttributes.has(name)) value = links(value);
+        if (name === '__proto__') setAttribute(attribs, name, value);
+        else attribs[name] = value;
       }
       match = attributePattern.exec(text);
     }
     return attribs;
   }
 
+  private addAttribute(attribs: Record<string, string>, name: string, raw: string): void {
+    const value = raw.indexOf('&') >= 0 ? decodeHTMLAttribute(raw) : raw;
+    const links = this.links;
+    setAttribute(
+      attribs,
+      name,
+      links !== undefined && linkAttributes.has(name) ? links(value) : value,
+    );
+  }
+
+  /**
+   * A tag the patterns did not take, read by the tokenizer's character rules; returns where the
+   * text goes on. A tag cut off by the end of the page is dropped, as a browser drops it.
+   */
+  private slowTag(open: number, end: boolean): number {
+    const source = this.source;
+    const n = source.length;
+    let i = open + (end ? 2 : 1);
+    const nameStart = i;
+    while (i < n) {
+      const c = source.charCodeAt(i);
+      if (isSpaceCode(c) || c === 47 || c === 62) break;
+      i++;
+    }
+    if (i >= n) return n;
+    const name = asciiLower(source.slice(nameStart, i));
+    const attribs: Record<string, string> = {};
+    let selfClosing = false;
+    for (;;) {
+      while (i < n && isSpaceCode(source.charCodeAt(i))) i++;
+      if (i >= n) return n;
+      let c = source.charCodeAt(i);
+      if (c === 62) {
+        i++;
+        break;
+      }
+      if (c === 47) {
+        i++;
+        if (source.charCodeAt(i) === 62) {
+          selfClosing = true;
+          i++;
+          break;
+        }
+        continue;
+      }
+      // An attribute name; its first character may be "=".
+      const start = i++;
+      while (i < n) {
+        c = source.charCodeAt(i);
+        if (isSpaceCode(c) || c === 47 || c === 62 || c === 61) break;
+        i++;
+      }
+      const attribute = asciiLower(source.slice(start, i));
+      while (i < n && isSpaceCode(source.charCodeAt(i))) i++;
+      let value = '';
+      if (source.charCodeAt(i) === 61) {
+        i++;
+        while (i < n && isSpaceCode(source.charCodeAt(i))) i++;
+        if (i >= n) return n;
+        c = source.charCodeAt(i);
+        if (c === 34 || c === 39) {
+          const close = source.indexOf(c === 34 ? '"' : "'", i + 1);
+          if (close < 0) return n;
+          value = source.slice(i + 1, close);
+          i = close + 1;
+        } else if (c !== 62) {
+          const from = i;
+          while (i < n) {
+            c = source.charCodeAt(i);
+            if (isSpaceCode(c) || c === 62) break;
+            i++;
+          }
+          value = source.slice(from, i);
+        }
+      }
+      if (!end && typeof attribs[attribute] !== 'string') {
+        this.addAttribute(attribs, attribute, value);
+      }
+    }
+    this.skipNewline = false;
+    if (end) {
+      this.endTagNamed(name);
+      return i;
+    }
+    this.startTag(name, attribs);
+    if (selfClosing) this.selfClosing(name);
+    return this.afterStartTag(name, i);
+  }
+
+  /** "</" not followed by a plain end tag. */
+  private oddEndTag(open: number): number {
+    const source = this.source;
+    const next = source.charCodeAt(open + 2);
+    if ((next >= 65 && next <= 90) || (next >= 97 && next <= 122)) return this.slowTag(open, true);
+    if (next === 62) return open + 3;
+    if (Number.isNaN(next)) {
+      this.text('</');
+      return source.length;
+    }
+    return this.bogusComment(open + 2);
+  }
+
+  /** A comment running from `from` to the next ">". */
+  private bogusComment(from: number): number {
+    const close = this.source.indexOf('>', from);
+    const end = close < 0 ? this.source.length : close;
+    this.comment(this.source.slice(from, end));
+    return close < 0 ? end : close + 1;
+  }
+
   // Only svg and math elements close themselves; in HTML the slash means nothing.
   private selfClosing(name: string): void {
     const current = this.current();
-    if (current.namespace !== undefined && current.name === name) this.pop();
+    if (current.namespace !== undefined && current.name.toLowerCase() === name) this.pop();
   }
 
-  /** The text of a script, style, textarea or title, up to its end tag. */
+  /** The text of a style, textarea, title or other raw text element, up to its end tag. */
   private rawText(name: string, end: RegExp, from: number): number {
     const source = this.source;
     end.lastIndex = from;
     const match = end.exec(source);
-    if (match === null) throw unsupported;
-    const text = source.slice(from, match.index);
-    if (name === 'script' && text.indexOf('<!--') >= 0) throw unsupported;
+    const close = match === null ? source.length : match.index;
+    const text = source.slice(from, close);
     if (text !== '') this.text(name === 'textarea' || name === 'title' ? decodedText(text) : text);
-    return match.index;
+    this.inRawText = match !== null;
+    if (match === null) this.pop();
+    return close;
   }
 
-  /** A comment or the doctype; returns where the text goes on. */
-  private markupDeclaration(open: number, seenTag: boolean): number {
+  /**
+   * A script's text, up to the end tag that closes it. After "<!--" a "<script" opens a nested
+   * one whose "</script>" does not close the element, until "-->" ends the escape.
+   */
+  private scriptData(from: number): number {
     const source = this.source;
-    if (source.startsWith('<!--', open)) {
-      const close = source.indexOf('-->', open + 4);
-      const body = close < 0 ? '' : source.slice(open + 4, close);
-      if (close < 0 || body.startsWith('>') || body.startsWith('->') || body.includes('--!>')) {
-        throw unsupported;
+    let position = from;
+    let escaped = false;
+    let nested = false;
+    let close = -1;
+    for (;;) {
+      const open = source.indexOf('<', position);
+      if (!escaped) {
+        if (open < 0) break;
+        if (this.scriptEndAt(open)) {
+          close = open;
+          break;
+        }
+        if (source.startsWith('<!--', open)) {
+          escaped = true;
+          position = open + 2;
+        } else position = open + 1;
+        continue;
       }
-      this.skipNewline = false;
-      if (this.body !== null)
-        this.append(this.current(), newData(Comment.prototype, 'comment' as Comment['type'], ''));
-      return close + 3;
+      const dashes = source.indexOf('-->', position);
+      if (dashes >= 0 && (open < 0 || dashes < open)) {
+        escaped = false;
+        nested = false;
+        position = dashes + 3;
+        continue;
+      }
+      if (open < 0) break;
+      if (!nested && this.scriptEndAt(open)) {
+        close = open;
+        break;
+      }
+      if (!nested) {
+        scriptStart.lastIndex = open;
+        if (scriptStart.test(source)) {
+          nested = true;
+          position = open + 7;
+          continue;
+        }
+      } else if (this.scriptEndAt(open)) {
+        nested = false;
+        position = open + 8;
+        continue;
+      }
+      position = open + 1;
     }
-    doctypePattern.lastIndex = open;
-    if (doctypePattern.exec(source) === null) throw unsupported;
-    if (!seenTag) this.quirks = false;
-    return doctypePattern.lastIndex;
+    const end = close < 0 ? source.length : close;
+    if (end > from) this.text(source.slice(from, end));
+    this.inRawText = close >= 0;
+    if (close < 0) this.pop();
+    return end;
+  }
+
+  private scriptEndAt(open: number): boolean {
+    scriptEnd.lastIndex = open;
+    return scriptEnd.test(this.source);
+  }
+
+  /** A comment, the doctype, or a bogus comment; returns where the text goes on. */
+  private markupDeclaration(open: number): number {
+    const source = this.source;
+    this.skipNewline = false;
+    if (source.startsWith('<!--', open)) return this.commentAt(open);
+    doctypeStart.lastIndex = open;
+    if (doctypeStart.test(source)) return this.doctype(open);
+    if (source.startsWith('[CDATA[', open + 2) && this.current().namespace !== undefined) {
+      const close = source.indexOf(']]>', open + 9);
+      const end = close < 0 ? source.length : close;
+      if (end > open + 9) this.text(source.slice(open + 9, end));
+      return close < 0 ? end : close + 3;
+    }
+    return this.bogusComment(open + 2);
+  }
+
+  /** "<!--" up to "-->" or "--!>", with the tokenizer's abrupt and cut-off forms. */
+  private commentAt(open: number): number {
+    const source = this.source;
+    const from = open + 4;
+    if (source.charCodeAt(from) === 62) {
+      this.comment('');
+      return from + 1;
+    }
+    if (source.startsWith('->', from)) {
+      this.comment('');
+      return from + 2;
+    }
+    const close = source.indexOf('--', from);
+    let end = close;
+    // "--" ends the comment only before ">" or "!>"; any other text after it is comment text.
+    while (end >= 0) {
+      let after = end + 2;
+      while (source.charCodeAt(after) === 45) after++;
+      const next = source.charCodeAt(after);
+      if (next === 62) {
+        this.comment(source.slice(from, after - 2));
+        return after + 1;
+      }
+      if (next === 33 && source.charCodeAt(after + 1) === 62) {
+        this.comment(source.slice(from, after - 2));
+        return after + 2;
+      }
+      if (Number.isNaN(next) || (next === 33 && after + 1 >= source.length)) break;
+      end = source.indexOf('--', after);
+    }
+    // Cut off by the end of the page: the comment runs to it, less the dashes that would end it.
+    let data = source.slice(from);
+    if (data.endsWith('--!')) data = data.slice(0, -3);
+    else if (data.endsWith('--')) data = data.slice(0, -2);
+    else if (data.endsWith('-')) data = data.slice(0, -1);
+    this.comment(data);
+    return source.length;
+  }
+
+  private doctype(open: number): number {
+    const source = this.source;
+    const close = source.indexOf('>', open + 9);
+    const end = close < 0 ? source.length : close;
+    // A doctype anywhere but at the start of the page is ignored.
+    if (this.phase === Phase.Initial) {
+      const doctype = readDoctype(source.slice(open + 9, end), close >= 0);
+      const node = new ProcessingInstruction('!doctype', doctypeData(doctype));
+      const fields = node as unknown as Record<string, unknown>;
+      fields['x-name'] = doctype.name ?? '';
+      fields['x-publicId'] = doctype.publicId ?? '';
+      fields['x-systemId'] = doctype.systemId ?? '';
+      this.append(this.document, node);
+      this.mode_ = documentMode(doctype);
+      this.phase = Phase.BeforeHtml;
+    }
+    return close < 0 ? end : close + 1;
+  }
+
+  /** Where a comment goes: the document, the html element, or the current element. */
+  private comment(data: string): void {
+    const phase = this.phase;
+    const parent =
+      phase <= Phase.BeforeHtml || phase === Phase.AfterAfterBody
+        ? this.document
+        : phase === Phase.AfterBody
+          ? this.html
+          : this.target();
+    this.append(parent, newComment(data));
+  }
+
+  // --- before the body and after it
+
+  private openHtml(): void {
+    this.append(this.document, this.html);
+    this.push(this.html);
+    this.phase = Phase.BeforeHead;
+  }
+
+  private openHead(attribs: Record<string, string>): void {
+    this.head = this.insert('head', attribs);
+    this.phase = Phase.InHead;
+  }
+
+  private closeHead(): void {
+    this.pop();
+    this.phase = Phase.AfterHead;
+  }
+
+  /** Moves on to the body as any content other than head content does. */
+  private bodyBeforeEnd(): void {
+    if (this.phase < Phase.BeforeHead) this.openHtml();
+    if (this.phase === Phase.BeforeHead) this.openHead(Object.create(null));
+    if (this.phase === Phase.InHead) this.closeHead();
+    this.openBody(Object.create(null));
+  }
+
+  /** A start tag before the body or after it; false when it goes on as body content. */
+  private outsideBodyStart(name: string, attribs: Record<string, string>): boolean {
+    if (this.phase >= Phase.AfterBody) {
+      this.phase = Phase.Body;
+      return false;
+    }
+    if (this.phase < Phase.BeforeHead) this.openHtml();
+    if (name === 'html') {
+      this.mergeAttributes(this.html, attribs);
+      return true;
+    }
+    if (this.phase === Phase.BeforeHead) {
+      if (name === 'head') {
+        this.openHead(attribs);
+        return true;
+      }
+      this.openHead(Object.create(null));
+    }
+    const headContent = headElements.has(name) || name === 'noframes';
+    if (this.phase === Phase.InHead) {
+      if (name === 'head') return true;
+      if (headContent || name === 'noscript') {
+        this.insert(name, attribs);
+        return true;
+      }
+      if (name === 'template') throw unsupported;
+      this.closeHead();
+    }
+    if (name === 'body') {
+      this.openBody(attribs);
+      return true;
+    }
+    if (name === 'head') return true;
+    if (name === 'frameset' || name === 'template') throw unsupported;
+    if (headContent) {
+      // Head content after the head still goes into it.
+      const head = this.head as Element;
+      this.push(head);
+      this.insert(name, attribs);
+      const index = this.stack.lastIndexOf(head);
+      this.removeFromStack(index);
+      return true;
+    }
+    this.openBody(Object.create(null));
+    return false;
+  }
+
+  /** An end tag before the body or after it; false when it goes on as in the body. */
+  private outsideBodyEnd(name: string): boolean {
+    const phase = this.phase;
+    if (phase >= Phase.AfterBody) {
+      if (phase === Phase.AfterBody && name === 'html') {
+        this.phase = Phase.AfterAfterBody;
+        return true;
+      }
+      this.phase = Phase.Body;
+      return false;
+    }
+    if (name === 'template') throw unsupported;
+    // Other end tags are ignored here.
+    if (name !== 'head' && name !== 'body' && name !== 'html' && name !== 'br') return true;
+    if (name === 'head') {
+      if (phase === Phase.AfterHead) return true;
+      if (phase < Phase.BeforeHead) this.openHtml();
+      if (this.phase === Phase.BeforeHead) this.openHead(Object.create(null));
+      this.closeHead();
+      return true;
+    }
+    this.bodyBeforeEnd();
+    return false;
+  }
+
+  /** Text before the body or after it; returns what goes on as body text. */
+  private outsideBodyText(text: string): string {
+    const phase = this.phase;
+    if (phase >= Phase.AfterBody) {
+      if (!isWhiteSpace(text)) this.phase = Phase.Body;
+      return text;
+    }
+    const current = this.stack.length > 0 ? this.current() : null;
+    // The text of a title, style or script in the head.
+    if (current !== null && current !== this.html && current !== this.head) return text;
+    const blanks = leadingSpace(text);
+    if (phase === Phase.InHead || phase === Phase.AfterHead) {
+      if (blanks > 0) this.appendText(current as Element, text.slice(0, blanks));
+    }
+    if (blanks === text.length) return '';
+    this.bodyBeforeEnd();
+    return text.slice(blanks);
   }
 
   // --- the stack
@@ -587,12 +1087,21 @@ class TreeBuilder {
     return this.stack[this.stack.length - 1];
   }
 
+  /** Where content goes: the current element, or a template's content. */
+  private target(): ParentNode {
+    const current = this.stack[this.stack.length - 1];
+    return current.name === 'template' && current.namespace === undefined
+      ? (current.children[0] as Document)
+      : current;
+  }
+
   private mode(): Mode {
-    const top = this.stack.length - 1;
-    const mode = this.modes[top];
-    if (mode === Mode.Body || mode === Mode.Cell || mode === Mode.Select) return mode;
-    // A script or style inside a table part: only its end tag comes here.
-    return this.contexts[top] === top ? mode : Mode.Body;
+    return this.modes[this.stack.length - 1];
+  }
+
+  /** Pops what was moved out of the table (or row, or section) back to the part itself. */
+  private clearToContext(): void {
+    while (this.contexts[this.stack.length - 1] !== this.stack.length - 1) this.pop();
   }
 
   private push(element: Element): void {
@@ -617,8 +1126,22 @@ class TreeBuilder {
     this.modes.pop();
     if (element.namespace !== undefined) return element;
     this.openCount[element.name] -= 1;
-    if (formatting.has(element.name)) this.closedFormatting.add(element);
+    if (formatting.has(element.name) && this.active.lastIndexOf(element) >= 0) {
+      this.closedFormatting.add(element);
+    }
     return element;
+  }
+
+  /** Takes an element out of the middle of the stack; what is above it stays open. */
+  private removeFromStack(index: number): void {
+    const element = this.stack[index];
+    this.stack.splice(index, 1);
+    this.contexts.splice(index, 1);
+    this.modes.splice(index, 1);
+    for (let i = index; i < this.contexts.length; i++) {
+      if (this.contexts[i] > index) this.contexts[i] -= 1;
+    }
+    if (element.namespace === undefined) this.openCount[element.name] -= 1;
   }
 
   private isOpen(name: string): boolean {
@@ -636,8 +1159,11 @@ class TreeBuilder {
     if (!this.isOpen(name)) return false;
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const element = this.stack[i];
-      // An svg or math element is no boundary of its own: its HTML-bearing ones are left to parse5.
-      if (element.namespace !== undefined) continue;
+      if (element.namespace !== undefined) {
+        // Of svg and math elements, those that hold HTML bound the scope.
+        if (holdsHtml(element)) return false;
+        continue;
+      }
       if (element.name === name) return true;
       if (boundary.has(element.name)) return false;
     }
@@ -649,7 +1175,9 @@ class TreeBuilder {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const element = this.stack[i];
       if (element.name === name) return true;
-      if (element.name === 'table' || element.name === 'html') return false;
+      if (element.name === 'table' || element.name === 'html' || element.name === 'template') {
+        return false;
+      }
     }
     return false;
   }
@@ -680,9 +1208,22 @@ class TreeBuilder {
     children.push(child);
   }
 
+  private detach(node: ChildNode): void {
+    const parent = node.parent;
+    if (parent === null) return;
+    const children = parent.children;
+    const index = children.lastIndexOf(node);
+    children.splice(index, 1);
+    if (node.prev !== null) node.prev.next = node.next;
+    if (node.next !== null) node.next.prev = node.prev;
+    node.parent = null;
+    node.prev = null;
+    node.next = null;
+  }
+
   private element(name: string, attribs: Record<string, string>): Element {
     const element = newElement(name, attribs);
-    if (this.form !== null && formAssociated.has(name)) {
+    if (this.form !== null && formAssociated.has(name) && !this.isOpen('template')) {
       if (!listed.has(name) || attribs.form === undefined) this.owners.push([element, this.form]);
     }
     return element;
@@ -690,28 +1231,237 @@ class TreeBuilder {
 
   private insert(name: string, attribs: Record<string, string>): Element {
     const element = this.element(name, attribs);
-    this.append(this.current(), element);
+    if (this.fostering && this.atTablePart()) this.foster(element);
+    else this.append(this.target(), element);
     if (!voidElements.has(name)) this.push(element);
     return element;
   }
 
+  /** The current node is a table, section or row, which holds no content of its own. */
+  private atTablePart(): boolean {
+    const top = this.stack.length - 1;
+    const mode = this.modes[top];
+    return (
+      this.contexts[top] === top &&
+      (mode === Mode.Table || mode === Mode.Section || mode === Mode.Row)
+    );
+  }
+
+  /** Puts a node the table cannot hold before the table, as a browser moves it. */
+  private foster(node: ChildNode): void {
+    const stack = this.stack;
+    let index = stack.length - 1;
+    while (index > 0 && stack[index].name !== 'table') index--;
+    const table = stack[index];
+    const parent = table.parent;
+    if (this.isOpen('template')) throw unsupported;
+    if (parent === null) {
+      this.append(stack[index - 1], node);
+      return;
+    }
+    const children = parent.children;
+    children.splice(children.lastIndexOf(table), 0, node);
+    node.parent = parent;
+    node.prev = table.prev;
+    node.next = table;
+    if (table.prev !== null) table.prev.next = node;
+    table.prev = node;
+  }
+
+  /** Runs `work` with content the table cannot hold moved before the table. */
+  private fostered(work: () => void): void {
+    this.fostering = true;
+    try {
+      work();
+    } finally {
+      this.fostering = false;
+    }
+  }
+
+  // --- formatting elements
+
   // A formatting element closed by another tag is re-opened by the browser on the next content.
   private reconstructFormatting(): void {
-    if (this.closedFormatting.size > 0) throw unsupported;
-  }
-
-  private openFormatting(name: string, attribs: Record<string, string>): void {
-    this.formattingOpen.push(this.insert(name, attribs));
-    this.formattingCount.set(name, (this.formattingCount.get(name) ?? 0) + 1);
-  }
-
-  private dropFormatting(from: number): void {
-    const open = this.formattingOpen;
-    for (let i = from; i < open.length; i++) {
-      this.closedFormatting.delete(open[i]);
-      this.formattingCount.set(open[i].name, (this.formattingCount.get(open[i].name) ?? 1) - 1);
+    const closed = this.closedFormatting;
+    if (closed.size === 0) return;
+    const active = this.active;
+    let first = active.length - 1;
+    const last = active[first];
+    if (last === null || last === undefined || !closed.has(last)) return;
+    while (first > 0) {
+      const entry = active[first - 1];
+      if (entry === null || !closed.has(entry)) break;
+      first--;
     }
-    if (open.length > from) open.length = from;
+    for (let i = first; i < active.length; i++) {
+      const old = active[i] as Element;
+      closed.delete(old);
+      active[i] = this.insert(old.name, { ...old.attribs });
+    }
+  }
+
+  /** Lists a new formatting element, dropping the earliest of three alike before it. */
+  private openFormatting(name: string, attribs: Record<string, string>): void {
+    const element = this.insert(name, attribs);
+    const active = this.active;
+    let alike = 0;
+    let earliest = -1;
+    for (let i = active.length - 1; i >= 0; i--) {
+      const entry = active[i];
+      if (entry === null) break;
+      if (entry.name === name && sameAttributes(entry.attribs, attribs)) {
+        alike++;
+        earliest = i;
+      }
+    }
+    if (alike >= 3) this.unlist(earliest);
+    active.push(element);
+  }
+
+  private unlist(index: number): void {
+    const active = this.active;
+    const element = index === active.length - 1 ? active.pop() : active.splice(index, 1)[0];
+    if (element !== null && element !== undefined) this.closedFormatting.delete(element);
+  }
+
+  /** The last listed element of that name after the last marker. */
+  private listed(name: string): Element | null {
+    const active = this.active;
+    for (let i = active.length - 1; i >= 0; i--) {
+      const entry = active[i];
+      if (entry === null) return null;
+      if (entry.name === name) return entry;
+    }
+    return null;
+  }
+
+  private clearToMarker(): void {
+    const active = this.active;
+    while (active.length > 0) {
+      const entry = active.pop() as Element | null;
+      if (entry === null) return;
+      this.closedFormatting.delete(entry);
+    }
+  }
+
+  private elementInScope(element: Element): boolean {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const open = this.stack[i];
+      if (open === element) return true;
+      if (open.namespace === undefined ? scopeBoundary.has(open.name) : holdsHtml(open)) {
+        return false;
+      }
+    }
+    return false;
+  }
+
+  /** Replaces the stack from `index` up with `elements`, none of them a table part or select. */
+  private restack(index: number, elements: readonly Element[]): void {
+    while (this.stack.length > index) {
+      const element = this.stack.pop() as Element;
+      this.contexts.pop();
+      this.modes.pop();
+      this.openCount[element.name] -= 1;
+    }
+    for (const element of elements) this.push(element);
+  }
+
+  /**
+   * The browser's adoption agency for the end tag of a formatting element: the element closes,
+   * and the blocks opened inside it move out with copies of it around their content. False when
+   * nothing of that name is listed, so the tag is an ordinary end tag.
+   */
+  private adopt(name: string): boolean {
+    const stack = this.stack;
+    const active = this.active;
+    const current = this.current();
+    if (current.name === name && current.namespace === undefined && !active.includes(current)) {
+      this.pop();
+      return true;
+    }
+    for (let round = 0; round < 8; round++) {
+      const formattingElement = this.listed(name);
+      if (formattingElement === null) return false;
+      const index = stack.lastIndexOf(formattingElement);
+      if (index < 0) {
+        this.unlist(active.indexOf(formattingElement));
+        return true;
+      }
+      if (!this.elementInScope(formattingElement)) return true;
+      let furthest = -1;
+      for (let i = index + 1; i < stack.length; i++) {
+        const element = stack[i];
+        if (element.namespace !== undefined || contextMode(element.name) !== undefined) {
+          throw unsupported;
+        }
+        if (furthest < 0 && special.has(element.name)) furthest = i;
+      }
+      if (furthest < 0) {
+        while (stack.length > index) this.pop();
+        this.unlist(active.indexOf(formattingElement));
+        return true;
+      }
+      const commonAncestor = stack[index - 1];
+      const ancestorMode = contextMode(commonAncestor.name);
+      if (ancestorMode !== undefined && ancestorMode !== Mode.Cell) throw unsupported;
+      const furthestBlock = stack[furthest];
+      const region = stack.slice(index);
+      let at = furthest - index;
+      let lastNode = furthestBlock;
+      // The list position the new formatting element takes: after this entry, or its own.
+      let bookmark: Element | null = null;
+      for (let inner = 1; ; inner++) {
+        at--;
+        const node = region[at];
+        if (node === formattingElement) break;
+        let listedAt = active.indexOf(node);
+        if (inner > 3 && listedAt >= 0) {
+          this.unlist(listedAt);
+          listedAt = -1;
+        }
+        if (listedAt < 0) {
+          region.splice(at, 1);
+          continue;
+        }
+        const copy = this.element(node.name, { ...node.attribs });
+        active[listedAt] = copy;
+        region[at] = copy;
+        if (lastNode === furthestBlock) bookmark = copy;
+        this.detach(lastNode);
+        this.append(copy, lastNode);
+        lastNode = copy;
+      }
+      this.detach(lastNode);
+      this.append(commonAncestor, lastNode);
+      const replacement = this.element(formattingElement.name, { ...formattingElement.attribs });
+      for (const child of [...furthestBlock.children]) {
+        this.detach(child);
+        this.append(replacement, child);
+      }
+      this.append(furthestBlock, replacement);
+      const listedAt = active.indexOf(formattingElement);
+      if (bookmark === null) active[listedAt] = replacement;
+      else {
+        active.splice(listedAt, 1);
+        active.splice(active.indexOf(bookmark) + 1, 0, replacement);
+      }
+      region.splice(0, 1);
+      region.splice(region.indexOf(furthestBlock) + 1, 0, replacement);
+      this.restack(index, region);
+    }
+    return true;
+  }
+
+  /** Takes a listed element out of the list and, wherever it is, off the stack. */
+  private forget(element: Element): void {
+    const listedAt = this.active.indexOf(element);
+    if (listedAt >= 0) this.unlist(listedAt);
+    const index = this.stack.lastIndexOf(element);
+    if (index < 0) return;
+    for (let i = index + 1; i < this.stack.length; i++) {
+      if (contextMode(this.stack[i].name) !== undefined) throw unsupported;
+    }
+    this.removeFromStack(index);
   }
 
   private openBody(attribs: Record<string, string>): void {
@@ -720,6 +1470,14 @@ class TreeBuilder {
     this.append(this.html, body);
     this.push(body);
     this.body = body;
+    this.phase = Phase.Body;
+  }
+
+  private appendText(parent: ParentNode, text: string): void {
+    const children = parent.children;
+    const last = children.length > 0 ? children[children.length - 1] : null;
+    if (last !== null && last.type === 'text') (last as Text).data += text;
+    else this.append(parent, newData(Text.prototype, 'text' as Text['type'], text));
   }
 
   private text(text: string): void {
@@ -728,40 +1486,87 @@ class TreeBuilder {
       if (text.charCodeAt(0) === 10) text = text.slice(1);
     }
     if (text === '') return;
-    if (this.body === null && this.current() === this.html) {
-      if (isWhiteSpace(text)) return;
-      this.openBody(Object.create(null));
+    if (this.phase !== Phase.Body) {
+      text = this.outsideBodyText(text);
+      if (text === '') return;
     }
-    const parent = this.current();
     const top = this.stack.length - 1;
     const mode = this.modes[top];
-    if (this.contexts[top] === top && mode !== Mode.Cell && mode !== Mode.Select) {
+    const parent = this.stack[top];
+    // The common case first: text in an element of the body (checks inline, as this runs for
+    // every text of the page).
+    if (this.contexts[top] !== top || mode === Mode.Cell) {
+      if (this.closedFormatting.size > 0 && mode !== Mode.Select && !this.inRawTextNow()) {
+        this.reconstructFormatting();
+        this.appendText(this.current(), text);
+        return;
+      }
+      const children = parent.children;
+      const last = children.length > 0 ? children[children.length - 1] : null;
+      if (last !== null && last.type === 'text') (last as Text).data += text;
+      else this.append(parent, newData(Text.prototype, 'text' as Text['type'], text));
+      return;
+    }
+    if (mode === Mode.ColumnGroup) {
+      // White space stays in a column group; other text closes it.
+      const blanks = leadingSpace(text);
+      if (blanks > 0) this.appendText(parent, text.slice(0, blanks));
+      if (blanks === text.length) return;
+      this.pop();
+      this.text(text.slice(blanks));
+      return;
+    }
+    if (this.atTablePart() && !isWhiteSpace(text)) {
       // Text right in a table or its parts is moved out of it by a browser.
-      if (!isWhiteSpace(text)) throw unsupported;
-    } else if (
-      this.closedFormatting.size > 0 &&
-      mode !== Mode.Select &&
-      !rawText.has(parent.name)
-    ) {
+      this.fostered(() => {
+        this.reconstructFormatting();
+        if (this.atTablePart()) this.fosterText(text);
+        else this.appendText(this.target(), text);
+      });
+      return;
+    }
+    if (this.closedFormatting.size > 0 && !this.atTablePart() && mode !== Mode.Select) {
       this.reconstructFormatting();
     }
-    const children = parent.children;
-    const last = children.length > 0 ? children[children.length - 1] : null;
-    if (last !== null && last.type === 'text') (last as Text).data += text;
-    else this.append(parent, newData(Text.prototype, 'text' as Text['type'], text));
+    this.appendText(this.target(), text);
+  }
+
+  private fosterText(text: string): void {
+    const stack = this.stack;
+    let index = stack.length - 1;
+    while (index > 0 && stack[index].name !== 'table') index--;
+    const table = stack[index];
+    if (this.isOpen('template')) throw unsupported;
+    if (table.parent === null) {
+      this.appendText(stack[index - 1], text);
+      return;
+    }
+    const previous = table.prev;
+    if (previous !== null && previous.type === 'text') (previous as Text).data += text;
+    else this.foster(newData(Text.prototype, 'text' as Text['type'], text));
+  }
+
+  /** Whether text now goes into a raw text element (never re-opens formatting). */
+  private inRawTextNow(): boolean {
+    const name = this.current().name;
+    return name === 'script' || rawTextEnds.has(name);
   }
 
   // --- start tags
 
   private startTag(name: string, attribs: Record<string, string>): void {
     this.skipNewline = false;
-    if (this.body === null && this.inHead(name, attribs)) return;
+    if (this.phase !== Phase.Body && this.outsideBodyStart(name, attribs)) return;
     const parent = this.current();
-    if (parent.namespace !== undefined) {
+    if (parent.namespace !== undefined && !startsHtml(parent, name)) {
       this.foreignStart(name, attribs, parent.namespace);
       return;
     }
     if (leftToParse5.has(name)) throw unsupported;
+    if (name === 'template') {
+      this.openTemplate(attribs);
+      return;
+    }
     switch (this.mode()) {
       case Mode.Table:
         this.tableStart(name, attribs);
@@ -780,28 +1585,61 @@ class TreeBuilder {
       case Mode.Select:
         this.selectStart(name, attribs);
         return;
+      case Mode.Caption:
+        if (tableParts.has(name)) {
+          if (this.closeCaption()) this.startTag(name, attribs);
+          return;
+        }
+        break;
+      case Mode.Template:
+        // Table parts right inside a template take their own modes there.
+        if (
+          tableParts.has(name) &&
+          this.contexts[this.stack.length - 1] === this.stack.length - 1
+        ) {
+          throw unsupported;
+        }
+        break;
+      case Mode.ColumnGroup:
+        if (name === 'col') {
+          this.insert(name, attribs);
+          return;
+        }
+        if (name === 'html') break;
+        this.pop();
+        this.startTag(name, attribs);
+        return;
     }
     this.bodyStart(name, attribs);
   }
 
-  /** Head content before the body; false when the tag opens the body. */
-  private inHead(name: string, attribs: Record<string, string>): boolean {
-    if (name === 'html') {
-      this.mergeAttributes(this.html, attribs);
-      return true;
+  /** A template: its content goes into a fragment of its own, as a browser keeps it. */
+  private openTemplate(attribs: Record<string, string>): void {
+    if (this.phase !== Phase.Body) throw unsupported;
+    const template = this.element('template', attribs);
+    this.append(template, new Document([]));
+    this.append(this.target(), template);
+    this.push(template);
+    this.active.push(null);
+  }
+
+  private closeTemplate(): void {
+    if (!this.isOpen('template')) return;
+    for (;;) {
+      const name = this.current().name;
+      if (!impliedEnd.has(name) && !tableParts.has(name)) break;
+      this.pop();
     }
-    if (name === 'head') return true;
-    if (name === 'body') {
-      this.openBody(attribs);
-      return true;
-    }
-    if (!headElements.has(name)) {
-      this.openBody(Object.create(null));
-      return false;
-    }
-    const element = this.element(name, attribs);
-    this.append(this.head, element);
-    if (!voidElements.has(name)) this.push(element);
+    this.popUntil('template');
+    this.clearToMarker();
+  }
+
+  /** Closes an open caption; false when none is in table scope. */
+  private closeCaption(): boolean {
+    if (!this.inTableScope('caption')) return false;
+    this.generateImpliedEnd();
+    this.popUntil('caption');
+    this.clearToMarker();
     return true;
   }
 
@@ -824,10 +1662,16 @@ class TreeBuilder {
       return;
     }
     if (formatting.has(name)) {
-      const listedBefore = this.formattingCount.get(name) ?? 0;
-      // A second a or nobr, or a fourth alike, takes the browser's adoption rules.
-      if (((name === 'a' || name === 'nobr') && listedBefore > 0) || listedBefore >= 3) {
-        throw unsupported;
+      if (name === 'a') {
+        // An a inside an open a closes the first one.
+        const open = this.listed('a');
+        if (open !== null) {
+          this.adopt('a');
+          this.forget(open);
+        }
+      } else if (name === 'nobr') {
+        this.reconstructFormatting();
+        if (this.inScope('nobr')) this.adopt('nobr');
       }
       this.reconstructFormatting();
       this.openFormatting(name, attribs);
@@ -855,7 +1699,36 @@ class TreeBuilder {
       case 'title':
       case 'style':
       case 'script':
+      case 'noframes':
+      case 'iframe':
+      case 'noembed':
+      case 'noscript':
         this.insert(name, attribs);
+        return;
+      case 'xmp':
+        this.closeParagraph();
+        this.reconstructFormatting();
+        this.insert(name, attribs);
+        return;
+      case 'plaintext':
+        this.closeParagraph();
+        this.insert(name, attribs);
+        return;
+      case 'image':
+        this.reconstructFormatting();
+        this.insert('img', attribs);
+        return;
+      case 'rb':
+      case 'rtc':
+        if (this.inScope('ruby')) this.generateImpliedEnd();
+        this.insert(name, attribs);
+        return;
+      case 'rp':
+      case 'rt':
+        if (this.inScope('ruby')) this.generateImpliedEnd('rtc');
+        this.insert(name, attribs);
+        return;
+      case 'frame':
         return;
       case 'pre':
       case 'listing':
@@ -864,6 +1737,8 @@ class TreeBuilder {
         this.skipNewline = true;
         return;
       case 'form':
+        // Forms in templates follow other rules.
+        if (this.isOpen('template')) throw unsupported;
         if (this.form !== null) return;
         this.closeParagraph();
         this.form = this.insert(name, attribs);
@@ -888,10 +1763,10 @@ class TreeBuilder {
       case 'object':
         this.reconstructFormatting();
         this.insert(name, attribs);
-        this.markers.push(this.formattingOpen.length);
+        this.active.push(null);
         return;
       case 'table':
-        if (!this.quirks) this.closeParagraph();
+        if (this.mode_ !== 'quirks') this.closeParagraph();
         this.insert(name, attribs);
         return;
       case 'hr':
@@ -913,6 +1788,9 @@ class TreeBuilder {
         this.reconstructFormatting();
         this.insert(name, attribs);
         return;
+      case 'caption':
+      case 'col':
+      case 'colgroup':
       case 'tbody':
       case 'td':
       case 'tfoot':
@@ -949,18 +1827,35 @@ class TreeBuilder {
 
   private tableStart(name: string, attribs: Record<string, string>): void {
     switch (name) {
+      case 'caption':
+        this.clearToContext();
+        this.active.push(null);
+        this.insert(name, attribs);
+        return;
+      case 'colgroup':
+        this.clearToContext();
+        this.insert(name, attribs);
+        return;
+      case 'col':
+        this.clearToContext();
+        this.insert('colgroup', Object.create(null));
+        this.startTag(name, attribs);
+        return;
       case 'tbody':
       case 'thead':
       case 'tfoot':
+        this.clearToContext();
         this.insert(name, attribs);
         return;
       case 'tr':
       case 'td':
       case 'th':
+        this.clearToContext();
         this.insert('tbody', Object.create(null));
         this.startTag(name, attribs);
         return;
       case 'table':
+        if (!this.inTableScope('table')) return;
         this.popUntil('table');
         this.startTag(name, attribs);
         return;
@@ -969,7 +1864,10 @@ class TreeBuilder {
         this.insert(name, attribs);
         return;
       case 'input':
-        if ((attribs.type ?? '').toLowerCase() !== 'hidden') throw unsupported;
+        if ((attribs.type ?? '').toLowerCase() !== 'hidden') {
+          this.fostered(() => this.bodyStart(name, attribs));
+          return;
+        }
         this.insert(name, attribs);
         return;
       case 'form':
@@ -978,22 +1876,30 @@ class TreeBuilder {
         this.pop();
         return;
       default:
-        throw unsupported;
+        this.fostered(() => this.bodyStart(name, attribs));
     }
   }
 
   /** A start tag with a table section or row as the current node. */
   private sectionStart(name: string, attribs: Record<string, string>, row: boolean): void {
     const cell = name === 'td' || name === 'th';
+    const closes =
+      name === 'tr' ||
+      tableSections.has(name) ||
+      name === 'table' ||
+      name === 'caption' ||
+      name === 'col' ||
+      name === 'colgroup';
+    if (cell || closes) this.clearToContext();
     if (row && cell) {
       this.insert(name, attribs);
-      this.markers.push(this.formattingOpen.length);
+      this.active.push(null);
     } else if (!row && name === 'tr') {
       this.insert(name, attribs);
     } else if (cell) {
       this.insert('tr', Object.create(null));
       this.startTag(name, attribs);
-    } else if (name === 'tr' || tableSections.has(name) || name === 'table') {
+    } else if (closes) {
       // Closes the current row or section, then opens in the part above it.
       this.pop();
       this.startTag(name, attribs);
@@ -1011,10 +1917,6 @@ class TreeBuilder {
     this.clearToMarker();
   }
 
-  private clearToMarker(): void {
-    this.dropFormatting(this.markers.pop() ?? 0);
-  }
-
   private selectStart(name: string, attribs: Record<string, string>): void {
     switch (name) {
       case 'option':
@@ -1029,7 +1931,13 @@ class TreeBuilder {
       case 'select':
         this.popUntil('select');
         return;
+      case 'hr':
+        if (this.current().name === 'option') this.pop();
+        if (this.current().name === 'optgroup') this.pop();
+        this.insert(name, attribs);
+        return;
       case 'input':
+      case 'keygen':
       case 'textarea':
         this.popUntil('select');
         this.startTag(name, attribs);
@@ -1037,31 +1945,62 @@ class TreeBuilder {
       case 'script':
         this.insert(name, attribs);
         return;
+      case 'html':
+        this.mergeAttributes(this.html, attribs);
+        return;
       default:
-        throw unsupported;
+        // A table part closes a select inside a table; anything else is dropped.
+        if ((tableParts.has(name) || name === 'table') && this.selectInTable()) {
+          this.popUntil('select');
+          this.startTag(name, attribs);
+        }
     }
+  }
+
+  private selectInTable(): boolean {
+    const select = this.contexts[this.stack.length - 1];
+    return select > 0 && this.modes[select - 1] !== Mode.Body;
   }
 
   // Plain svg or math content; whatever could hold HTML again is left to parse5.
   private foreignStart(name: string, attribs: Record<string, string>, namespace: string): void {
-    if (breakout.has(name) || integrationPoints.has(name) || rawText.has(name)) throw unsupported;
-    const element = newElement(name, attribs);
+    const fontBreaks =
+      name === 'font' &&
+      (attribs.color !== undefined || attribs.face !== undefined || attribs.size !== undefined);
+    if (this.current().namespace !== undefined && (breakout.has(name) || fontBreaks)) {
+      // HTML content ends the svg or math around it.
+      this.leaveForeign();
+      this.startTag(name, attribs);
+      return;
+    }
+    // Whether its content is HTML depends on an attribute; parse5 takes it.
+    if (name === 'annotation-xml') throw unsupported;
+    const adjusted = foreignAdjusted(name, attribs, namespace);
+    const element = newElement(adjusted.name, adjusted.attribs);
     element.namespace = namespace;
-    this.append(this.current(), element);
+    this.append(this.target(), element);
     this.push(element);
   }
 
   // --- end tags
 
   private endTagNamed(name: string): void {
-    if (this.body === null) {
-      const current = this.current();
-      if (name === 'br') throw unsupported;
-      if (current !== this.html && current.name === name) this.pop();
+    if (this.inRawText) {
+      this.inRawText = false;
+      this.pop();
       return;
     }
+    if (this.phase !== Phase.Body && this.outsideBodyEnd(name)) return;
     if (this.current().namespace !== undefined) {
       this.foreignEnd(name);
+      return;
+    }
+    this.htmlEnd(name);
+  }
+
+  private htmlEnd(name: string): void {
+    if (name === 'template') {
+      this.closeTemplate();
       return;
     }
     switch (this.mode()) {
@@ -1078,39 +2017,67 @@ class TreeBuilder {
         if (tableSections.has(name) || name === 'table' || name === 'tr') {
           if (this.inTableScope(name)) {
             this.closeCell();
-            this.endTagNamed(name);
+            this.htmlEnd(name);
           }
           return;
         }
-        if (name === 'caption' || name === 'col' || name === 'colgroup') return;
+        if (
+          name === 'caption' ||
+          name === 'col' ||
+          name === 'colgroup' ||
+          name === 'body' ||
+          name === 'html'
+        ) {
+          return;
+        }
         break;
       case Mode.Select:
         this.selectEnd(name);
+        return;
+      case Mode.Caption:
+        if (name === 'caption' || name === 'table') {
+          if (this.closeCaption() && name === 'table') this.htmlEnd(name);
+          return;
+        }
+        if (tableParts.has(name) || name === 'body' || name === 'html') return;
+        break;
+      case Mode.Template:
+        if (this.contexts[this.stack.length - 1] === this.stack.length - 1) return;
+        break;
+      case Mode.ColumnGroup:
+        if (name === 'colgroup') {
+          this.pop();
+          return;
+        }
+        if (name === 'col') return;
+        this.pop();
+        this.htmlEnd(name);
         return;
     }
     this.bodyEnd(name);
   }
 
   private tableEnd(name: string): void {
-    const current = this.current().name;
     if (name === 'table') {
       if (this.inTableScope('table')) this.popUntil('table');
       return;
     }
     if (tableSections.has(name)) {
       if (!this.inTableScope(name)) return;
-      if (current === 'tr') this.pop();
+      this.clearToContext();
+      if (this.current().name === 'tr') this.pop();
       this.popUntil(name);
       return;
     }
     if (name === 'tr') {
-      if (current === 'tr') this.pop();
+      if (!this.inTableScope('tr')) return;
+      this.clearToContext();
+      if (this.current().name === 'tr') this.pop();
       return;
     }
     if (tableParts.has(name) || name === 'body' || name === 'html') return;
     // Other end tags reach the body rules, whose scope stops at the table.
-    if (name === 'p' || name === 'br') throw unsupported;
-    this.bodyEnd(name);
+    this.fostered(() => this.bodyEnd(name));
   }
 
   private selectEnd(name: string): void {
@@ -1129,20 +2096,37 @@ class TreeBuilder {
         this.popUntil('select');
         return;
       default:
-        throw unsupported;
+        if (
+          (tableParts.has(name) || name === 'table') &&
+          this.selectInTable() &&
+          this.inTableScope(name)
+        ) {
+          this.popUntil('select');
+          this.htmlEnd(name);
+        }
     }
   }
 
   private foreignEnd(name: string): void {
+    if (name === 'br' || name === 'p') {
+      this.leaveForeign();
+      this.htmlEnd(name);
+      return;
+    }
     for (let i = this.stack.length - 1; i > 0; i--) {
       const element = this.stack[i];
       if (element.namespace === undefined) break;
-      if (element.name === name) {
+      if (element.name.toLowerCase() === name) {
         while (this.stack.length > i) this.pop();
         return;
       }
     }
-    throw unsupported;
+    // No svg or math element of that name is open: the HTML rules take the tag.
+    this.htmlEnd(name);
+  }
+
+  private leaveForeign(): void {
+    while (this.current().namespace !== undefined && !holdsHtml(this.current())) this.pop();
   }
 
   private bodyEnd(name: string): void {
@@ -1164,16 +2148,20 @@ class TreeBuilder {
     }
     switch (name) {
       case 'body':
+        if (this.inScope('body')) this.phase = Phase.AfterBody;
+        return;
       case 'html':
+        if (this.inScope('body')) this.phase = Phase.AfterAfterBody;
         return;
       case 'form':
+        if (this.isOpen('template')) throw unsupported;
         this.formEnd();
         return;
       case 'p':
         // A stray </p> stands for an empty paragraph.
-        if (!this.inScope('p', buttonScope))
-          this.append(this.current(), newElement('p', Object.create(null)));
-        else {
+        if (!this.inScope('p', buttonScope)) {
+          this.closeParagraphAfter(this.insert('p', Object.create(null)));
+        } else {
           this.generateImpliedEnd('p');
           this.popUntil('p');
         }
@@ -1198,10 +2186,17 @@ class TreeBuilder {
         this.clearToMarker();
         return;
       case 'br':
-        throw unsupported;
+        // An end tag br is read as a line break.
+        this.reconstructFormatting();
+        this.insert('br', Object.create(null));
+        return;
       default:
         this.otherEnd(name);
     }
+  }
+
+  private closeParagraphAfter(paragraph: Element): void {
+    if (this.current() === paragraph) this.pop();
   }
 
   private anyHeadingInScope(): boolean {
@@ -1226,41 +2221,31 @@ class TreeBuilder {
       return;
     }
     // The form leaves the stack; what it holds stays open inside it, as in a browser.
-    this.stack.splice(index, 1);
-    this.contexts.splice(index, 1);
-    this.modes.splice(index, 1);
-    for (let i = index; i < this.contexts.length; i++) {
-      if (this.contexts[i] > index) this.contexts[i] -= 1;
-    }
-    this.openCount.form -= 1;
+    this.removeFromStack(index);
   }
 
   private formattingEnd(name: string): void {
     const current = this.current();
-    const open = this.formattingOpen;
-    if (current.name === name && open.length > 0 && open[open.length - 1] === current) {
+    const active = this.active;
+    if (current.name === name && active.length > 0 && active[active.length - 1] === current) {
       this.pop();
-      this.dropFormatting(open.length - 1);
+      this.unlist(active.length - 1);
       return;
     }
-    if ((this.formattingCount.get(name) ?? 0) === 0) {
-      this.otherEnd(name);
-      return;
-    }
-    // Misnested: the browser's adoption agency moves nodes around.
-    throw unsupported;
+    if (!this.adopt(name)) this.otherEnd(name);
   }
 
   private otherEnd(name: string): void {
     if (!this.isOpen(name)) return;
     for (let i = this.stack.length - 1; i > 0; i--) {
       const element = this.stack[i];
-      if (element.name === name) {
+      const html = element.namespace === undefined;
+      if (html && element.name === name) {
         this.generateImpliedEnd(name);
         while (this.stack.length > i) this.pop();
         return;
       }
-      if (special.has(element.name)) return;
+      if (html ? special.has(element.name) : holdsHtml(element)) return;
     }
   }
 }

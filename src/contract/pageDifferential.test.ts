@@ -7,8 +7,10 @@ import {
   profilePage,
 } from '../../demo-server/pages';
 import { mutatedPage, randomPage } from '../testing/generatedPages';
+import { corpusPrefix, pageCorpus } from '../testing/pageCorpus/corpus';
 import { referencePage } from '../testing/parse5Reference/nativePage';
-import { buildTree, parse5Tree } from './htmlTree';
+import { treeOutline } from '../testing/treeOutline';
+import { builderTakes, buildTree, parse5Tree } from './htmlTree';
 import { applyIstDisplay } from './istDisplay';
 import { NativePage } from './nativePage';
 import { normalizeDocument } from './normalizeDocument';
@@ -99,5 +101,239 @@ describe('the tree builder against the parse5 pipeline', () => {
   it.each(demoPages)('reads the fetched demo %s page alike', (_name, html, path) => {
     const document = normalizeDocument(html, appPath);
     expect(NativePage.parse('', path, { document })).toEqual(referencePage(html, path, appPath));
+  });
+});
+
+/** The builder's tree, which must be its own (no parse5 fall-back) and the one parse5 builds. */
+function expectBrowserTree(html: string): void {
+  const built = buildTree(html);
+  expect(built.fallback).toBe(false);
+  expect(treeOutline(built.document)).toEqual(treeOutline(parse5Tree(html)));
+}
+
+/** The page model of the browser's tree, with the IST rewrite applied to it. */
+function browserPage(html: string, path: string): NativePage {
+  const browser = parse5Tree(html);
+  applyIstDisplay(browser);
+  return NativePage.parse('', path, { document: browser });
+}
+
+describe('markup real servers send, built without parse5', () => {
+  const flash = '<div class="flash">Saved 2024-05-01 09:15</div>';
+  it.each([
+    [
+      'a legacy doctype with a public id',
+      `<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01//EN">${flash}`,
+    ],
+    [
+      'an XHTML transitional doctype before a table in a paragraph',
+      '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Transitional//EN" "http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd"><p>a<table><tr><td>x</td></tr></table>',
+    ],
+    [
+      'a quirks doctype before a table in a paragraph',
+      '<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 3.2 Final//EN"><p>a<table></table>',
+    ],
+    ['no doctype before a table in a paragraph', '<p>a<table><tr><td>x</td></tr></table>'],
+    ['a doctype without a name', '<!DOCTYPE><p>a<table></table>'],
+    [
+      'a doctype with an unclosed public id',
+      '<!DOCTYPE html PUBLIC "-//W3C//DTD HTML 4.01//EN><p>a<table></table>',
+    ],
+    ['a system doctype', '<!DOCTYPE html SYSTEM "about:legacy-compat"><p>a<table></table>'],
+    ['a doctype after a comment', '<!-- first --><!doctype html><p>a<table></table>'],
+    [
+      'comments before html, in and after head, after body and after html',
+      '<!-- a --><!doctype html>\n<!-- b --><html>\n<!-- c --><head>\n<!-- d -->\n<title>T</title>\n</head>\n<!-- e -->\n<body><p>x</p></body>\n<!-- f -->\n</html>\n<!-- g -->',
+    ],
+    [
+      'conditional comments',
+      '<!doctype html><head><!--[if lt IE 9]><script src="a.js"></script><![endif]--></head><body><!--[if !IE]><!--><p>x</p><!--<![endif]--><![if !IE]><p>y</p><![endif]></body>',
+    ],
+    ['abrupt and bang-closed comments', `<!--><!---><!-- a --!> b --><!-- c -- d --->${flash}`],
+    ['a comment cut off by the end', `${flash}<!-- never closed -`],
+    ['bogus comments', `<?xml version="1.0"?><!foo bar>${flash}</ x></>`],
+    [
+      'noscript, iframe, noembed, noframes and xmp as raw text',
+      `<noscript><img src=x><div class="flash">no</div></noscript><iframe>a <b>b</b></iframe><noembed><i>q</i></noembed><noframes>f</noframes><p><xmp><i>x</i></xmp>${flash}`,
+    ],
+    [
+      'noscript in the head',
+      `<head><noscript><link rel=stylesheet href=a.css></noscript></head>${flash}`,
+    ],
+    ['a comment opener in a script', `<script>if (a<b) x('<!--');</script>${flash}`],
+    [
+      'a script nested in an escaped script',
+      `<script><!-- document.write('<script>x()</script>'); --></script>${flash}`,
+    ],
+    [
+      'a script end inside an escaped script',
+      `<script><!-- var a = 1; </script>${flash}<script>//--></script>`,
+    ],
+    ['a script cut off by the end', '<p>x</p><script><!-- <script> never'],
+    ['an a inside an open a', '<a href="/one">one <a href="/two">two</a> after</a>'],
+    ['crossed formatting end tags', '<b>bold <i>both</b> italic</i> plain'],
+    ['formatting reopened after a block', '<p><b>bold<p>next</b> rest'],
+    ['a block inside a formatting element', '<b>x<div class="flash">y</b>z</div>w'],
+    ['an a around a block holding another a', '<a href="/1"><div>x<a href="/2">y</a></div></a>'],
+    [
+      'four alike formatting elements',
+      '<font color=red><font color=red><font color=red><font color=red>x<p>y',
+    ],
+    ['nobr inside nobr', '<nobr>a<nobr>b</nobr>c'],
+    ['a formatting element closed past another one', '<b><i><div>x</b>y</div>z'],
+    [
+      'four alike formatting elements reopened',
+      '<p><b class=x><b class=x><b class=x><b class=x>x</p>y',
+    ],
+    ['two formatting elements reopened', '<p><b><i>x<p>y</i>z'],
+    ['an end tag br', '<p>line</br>break</p>'],
+    [
+      'svg with adjusted names',
+      '<svg viewBox="0 0 1 1"><clipPath id=c><path d=M0/></clipPath><use xlink:href="#c"/></svg><p>x',
+    ],
+    ['an HTML end tag inside svg', '<div><svg><path></div><p>x</p>'],
+    ['HTML content breaking out of svg', '<svg><g><p>out</p></svg>'],
+    ['attributes without a blank between', '<input name="a"value="2">'],
+    ['a "<" in an attribute name', '<input name="a" <b="1">'],
+    ['an end tag with attributes', '<div class="x">a</div class="x">b'],
+    ['an unterminated tag at the end', '<p>x</p><input name="late"'],
+    ['a repeated attribute in an odd tag', '<input name="a" <x="1" name="b">'],
+    ['a self-closing odd tag in svg', '<svg><g a="1"b="2"/><rect/></svg>'],
+    ['end tags before anything', '</div></p><!-- c -->x'],
+    [
+      'text inside a table',
+      '<table><tr><td>a</td></tr>stray <b>bold</b><tr><td>b</td></tr></table>',
+    ],
+    ['a block inside a table', '<table><div class="flash">moved<tr><td>a</td></tr></div></table>'],
+    [
+      'a text input inside a table',
+      '<form method="post" action="/x"><table><input name="a"><tr><td><button>Go</button></td></tr></table></form>',
+    ],
+    ['a paragraph end inside a table', '<table><tr><td>a</td></tr></p></br></table>'],
+    ['ruby', '<ruby>漢<rb>字<rt>kan<rp>(</rp><rtc>ji</ruby>'],
+    ['an image tag', '<p><image src="a.png" alt="x"></p>'],
+    ['plaintext', '<p>a<plaintext><b>not bold</b></plaintext>'],
+    ['an svg title', '<svg><title>Close</title><path d="M0"/></svg><p>x'],
+    ['HTML inside svg', '<svg><foreignObject><p>x</p><div>y</div></foreignObject><rect/></svg>z'],
+    ['HTML inside a math text', '<math><mi>x</mi><mtext><b>t</b></mtext><mi><mglyph/></mi></math>'],
+    ['a paragraph end inside an svg title', '<svg><title><p>a</title>b</svg>'],
+    [
+      'blocks inside a select',
+      '<select name="a"><option>1<div>x</div><b>y</b><hr><option>2</select>',
+    ],
+    ['a cell closing a select', '<table><tr><td><select name="s"><option>a<td>b</td></tr></table>'],
+    [
+      'a row end closing a select',
+      '<table><tr><td><select name="s"><option>a</tr><tr><td>z</td></tr></table>',
+    ],
+    ['a frame in the body', '<p>a<frame src="x">b</p>'],
+    ['a template', '<div><template id="t"><p>a<b>b</b></p>text<!-- c --></template>after</div>'],
+    [
+      'controls in a template',
+      '<form method="post" action="/x"><template><input name="inner"></template><input name="outer"><button>Go</button></form>',
+    ],
+    ['formatting around a template', '<b>x<template>y<i>z</b>w</template>v'],
+    ['closed formatting before a template', '<p><b>x</p><template>y</template>z'],
+    ['a paragraph end right inside a template', '<p><template></p></template>q'],
+    ['nested templates', '<p><template><template>n</template>m</template></div>x'],
+    ['a table caption', '<table><caption>Orders <b>today</b><tr><td>a</td></tr></table>'],
+    [
+      'column groups',
+      '<table><colgroup> <col width="1"> x<col span="2"><tr><td>a</td></tr></table>',
+    ],
+    ['table parts in the body', '<p><caption>x</caption><col><colgroup>y'],
+    ['formatting reopened after a caption', '<p><b>x<table><caption><i>y</caption></table></p>z'],
+  ])('builds %s as parse5 does', (_what, html) => {
+    expectBrowserTree(html);
+    expect(NativePage.parse(html, '/dashboard')).toEqual(browserPage(html, '/dashboard'));
+  });
+
+  // Where the builder's page model used to differ from the browser's.
+  it.each([
+    [
+      'search is no special element',
+      '<span hidden><search></span><div class="flash">Visible</div>',
+      { messages: ['Visible'] },
+    ],
+    [
+      'a doctype after text is ignored',
+      'x<!DOCTYPE html><p class="flash">a<table><tr><td>b</td></tr></table>',
+      // Still quirks: the table stays inside the paragraph.
+      { messages: ['ab'] },
+    ],
+    ['the head keeps its attributes', '<head lang="en" class="h"><title>T</title></head>x', {}],
+    [
+      'white space in html and head is kept',
+      '<html> \n<head> <title>T</title>\n</head>\n <body>x',
+      {},
+    ],
+    [
+      'a comment after the body goes after it',
+      '<p class="flash">Placed 2024-05-01</body><!-- c --> 09:15</html>',
+      { messages: ['Placed 2024-05-01 09:15:00 IST'] },
+    ],
+    [
+      'names are lower-cased in ASCII only',
+      '<form method="post" action="/x"><input type="checkbox" name="c" chec\u212Aed><button>Go</button></form>',
+      {},
+    ],
+  ])('%s', (_what, html, page) => {
+    expectBrowserTree(html);
+    const parsed = NativePage.parse(html, '/dashboard');
+    expect(parsed).toEqual(browserPage(html, '/dashboard'));
+    expect(parsed).toMatchObject(page);
+  });
+
+  it('reads a checkbox whose attribute name has a Kelvin sign as unchecked', () => {
+    const html =
+      '<form method="post" action="/x"><input type="checkbox" name="c" chec\u212Aed><button>Go</button></form>';
+    expect(NativePage.parse(html, '/dashboard').forms[0].fields[0].checked).toBe(false);
+  });
+
+  const corpus = pageCorpus(60);
+  const appPrefix = (path: string) =>
+    path.startsWith(`${corpusPrefix}/`) ? path.slice(corpusPrefix.length) : path;
+  it.each(corpus.map((page): [string, string, string] => [page.name, page.html, page.path]))(
+    'builds the corpus %s as parse5 does and reads it alike',
+    (_name, html, path) => {
+      expectBrowserTree(html);
+      const document = normalizeDocument(html, appPrefix);
+      expect(NativePage.parse('', path, { document })).toEqual(
+        referencePage(html, path, appPrefix),
+      );
+    },
+  );
+});
+
+describe('pages left to parse5', () => {
+  const [dashboard] = demoPages;
+  const at = (html: string, extra: string) => {
+    const end = html.lastIndexOf('</body>');
+    return `${html.slice(0, end)}${extra}${html.slice(end)}`;
+  };
+  const appPrefix = (path: string) => (path.startsWith('/app/') ? path.slice(4) : path);
+  it.each([
+    [
+      'a frameset and text around table rows',
+      at(dashboard[1], '<frameset></frameset><table>a<tr><td>b</td></tr>c</table>'),
+      true,
+    ],
+    ['a template in the head', `<head><template><p>x</p></template></head>${dashboard[1]}`, false],
+    ['a frameset', at(dashboard[1], '<FRAMESET rows="*"></frameset>'), true],
+    ['a NUL character', at(dashboard[1], '<p>a\0b</p>'), true],
+    [
+      'a block in misnested formatting moved out of a table',
+      at(dashboard[1], '<table><b><div>x</b>y</div></table>'),
+      false,
+    ],
+  ])('builds a page with %s as parse5 does', (_what, html, decidedFirst) => {
+    const built = buildTree(html);
+    expect(built.fallback).toBe(true);
+    expect(builderTakes(html)).toBe(!decidedFirst);
+    expect(treeOutline(built.document)).toEqual(treeOutline(parse5Tree(html)));
+    const document = normalizeDocument(html, appPrefix);
+    expect(NativePage.parse('', dashboard[2], { document })).toEqual(
+      referencePage(html, dashboard[2], appPrefix),
+    );
   });
 });
