@@ -29,17 +29,39 @@ export interface Sessions {
   /** A fresh session for the user, so that a token fixed before sign-in is worth nothing. */
   signIn(ex: Exchange, email: string): void;
   signOut(ex: Exchange): void;
-  /** Ends every session of the user, as a password change does. */
+  /** Ends every session of the user, as a password change does, and tells each listener. */
   endSessionsOf(email: string): void;
+  /** Runs `listener` whenever every session of a user ends (device sign-ins end with them). */
+  onEndOf(listener: (email: string) => void): void;
   clear(): void;
   /** The token a POST carries (the form field first, else the header) is its session's. */
   csrfValid(ex: Exchange): boolean;
 }
 
-export function createSessions(cookiePath: string): Sessions {
+/** Sessions held at once; past it the oldest signed-out ones go first, so page loads cannot fill the demo. */
+export const sessionLimit = 5_000;
+
+export function createSessions(cookiePath: string, limit = sessionLimit): Sessions {
   const byId = new Map<string, Session>();
+  const endListeners: ((email: string) => void)[] = [];
+
+  function makeRoom(): void {
+    if (byId.size < limit) return;
+    // Oldest first, as the map keeps them; a signed-in session goes only when nothing else can.
+    for (const [id, session] of byId) {
+      if (session.email === undefined) {
+        byId.delete(id);
+        if (byId.size < limit) return;
+      }
+    }
+    for (const id of byId.keys()) {
+      byId.delete(id);
+      if (byId.size < limit) return;
+    }
+  }
 
   function start(ex: Exchange, email?: string): Session {
+    makeRoom();
     const session: Session = {
       id: randomBytes(24).toString('base64url'),
       csrf: randomBytes(24).toString('hex'),
@@ -71,6 +93,10 @@ export function createSessions(cookiePath: string): Sessions {
     },
     endSessionsOf: (email) => {
       for (const [id, session] of byId) if (session.email === email) byId.delete(id);
+      for (const listener of endListeners) listener(email);
+    },
+    onEndOf: (listener) => {
+      endListeners.push(listener);
     },
     clear: () => byId.clear(),
     csrfValid: (ex) => {

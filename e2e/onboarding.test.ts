@@ -38,7 +38,10 @@ const formError = (page: Page) => byTestId(page, 'form.error');
 describe('signup', () => {
   flow('signup', async (page) => {
     await signUp(page, 'meera@example.in', '9123456780');
-    await page.getByLabel('Verification code').fill(mailedCode('meera@example.in'));
+    // The code is read only once the verification form shows, i.e. once the server has sent it.
+    const codeField = page.getByLabel('Verification code');
+    await codeField.waitFor();
+    await codeField.fill(mailedCode('meera@example.in'));
     await page.screenshot({ path: join(outputDir, 'signup-verify.png') });
     await page.getByRole('button', { name: 'Verify' }).click();
     await shows(page, 'Add your first broker');

@@ -34,6 +34,11 @@ describe('the credential check of the test run', () => {
     expect(secretsIn(line(await issued()))).toContain(kind);
   });
 
+  // About one id in 230 holds no digit; the check must still see it.
+  it('finds a session id without a digit', () => {
+    expect(secretsIn('session AbCdEfGhIjKlMnOp_QrStUvWxYz-AbCd adopted')).toEqual(['a session id']);
+  });
+
   it('finds a password reset link the demo mailed', async () => {
     const csrf = await demo.client.token();
     await demo.client.request('/auth/recover/reset', {

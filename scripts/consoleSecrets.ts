@@ -12,10 +12,11 @@ const shapes: readonly (readonly [string, RegExp])[] = [
   ['a refresh token', new RegExp(refreshTokenPattern.source)],
   ['a password reset token', new RegExp(resetTokenPattern.source)],
   ['a session cookie', /vt_session=[A-Za-z0-9_-]/],
-  // A session id alone: 24 random bytes in base64url, so letters of both cases and digits.
+  // A session id alone: 24 random bytes in base64url. Letters of both cases, which all but about
+  // one id in ten million hold; asking for a digit too would miss one id in 230.
   [
     'a session id',
-    /(?<![A-Za-z0-9_-])(?=[A-Za-z0-9_-]{0,31}\d)(?=[A-Za-z0-9_-]{0,31}[a-z])(?=[A-Za-z0-9_-]{0,31}[A-Z])[A-Za-z0-9_-]{32}(?![A-Za-z0-9_-])/,
+    /(?<![A-Za-z0-9_-])(?=[A-Za-z0-9_-]{0,31}[a-z])(?=[A-Za-z0-9_-]{0,31}[A-Z])[A-Za-z0-9_-]{32}(?![A-Za-z0-9_-])/,
   ],
   // 24 random bytes in hex.
   ['a CSRF token', /(?<![0-9A-Za-z])[0-9a-f]{48}(?![0-9A-Za-z])/],

@@ -4,6 +4,26 @@ import { totpCode } from './accounts';
 
 const view = (broker: string) => `/dashboard?broker=${broker}&ui=new&view=accounts`;
 
+describe('TOTP near the end of a window', () => {
+  let now = 0;
+  const demo = eachTestServer({ clock: () => now });
+
+  it.each([
+    ['early in a window', 5_000, 5_000, 25],
+    ['a second and a bit left', 28_900, 28_900, 1.1],
+    ['under a second left: the next window', 29_600, 30_600, 29.4],
+  ])('%s', async (_name, at, codeAt, left) => {
+    now = at;
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const answer = (await json(
+      await demo.client.request('/api/accounts/101/totp', {
+        form: { csrf_token: await demo.client.token() },
+      }),
+    )) as { code: string; expires_in: number };
+    expect(answer).toEqual({ code: totpCode('101', codeAt), expires_in: left });
+  });
+});
+
 describe('account routes', () => {
   const demo = eachTestServer();
   const form = async (fields: Record<string, string>) => ({

@@ -186,7 +186,9 @@ export function accountRoutes(routes: Routes, demo: DemoContext): void {
       sendJson(ex, 200, { error: 'TOTP is not set up for this account.' });
       return;
     }
-    const now = demo.clock();
+    // In a window's last second the code would vanish before it could be read: give the next one.
+    let now = demo.clock();
+    if (totpPeriodMs - (now % totpPeriodMs) < 1000) now += 1000;
     sendJson(ex, 200, {
       code: totpCode(id, now),
       expires_in: (totpPeriodMs - (now % totpPeriodMs)) / 1000,

@@ -92,6 +92,26 @@ describe('device sign-in routes', () => {
     expect((await refresh(issued.refresh_token)).status).toBe(401);
   });
 
+  it('ends every device sign-in of a user whose password changes, and no one else’s', async () => {
+    const mine = await enroll();
+    const other = new Client(demo.server);
+    await other.signIn('multi@demo.vantoric.in', 'demo-pass-2');
+    const theirs = (await json(
+      await other.request('/api/mobile-auth/enroll', { form: { csrf_token: await other.token() } }),
+    )) as Issued;
+    const changed = await demo.client.request('/auth/change-password', {
+      form: {
+        csrf_token: await demo.client.token(),
+        current_password: 'demo-pass-1',
+        new_password: 'new-pass-99',
+        confirm_password: 'new-pass-99',
+      },
+    });
+    expect(changed.status).toBe(302);
+    expect((await refresh(mine.refresh_token)).status).toBe(401);
+    expect((await refresh(theirs.refresh_token)).status).toBe(200);
+  });
+
   it('holds a few enrolments per user at most, letting the oldest go first', async () => {
     const issued: Issued[] = [];
     for (let i = 0; i <= enrolmentLimits.perUser; i += 1) issued.push(await enroll());

@@ -48,6 +48,10 @@ export function mobileAuthRoutes(routes: Routes, demo: DemoContext): void {
   const enrolments = new Map<string, Enrolment>();
   // Each user's live enrolments, oldest first.
   const byUser = new Map<string, Enrolment[]>();
+  // A new password ends every device sign-in too: a lost phone's enrolment must not outlive it.
+  demo.sessions.onEndOf((email) => {
+    for (const enrolment of [...(byUser.get(email) ?? [])]) revoke(enrolment);
+  });
 
   function issue(ex: Exchange, enrolment: Enrolment): void {
     if (enrolment.current !== '') {
