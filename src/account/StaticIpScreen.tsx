@@ -4,6 +4,7 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
+import { valueText } from '../contract/text';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
 import { themedStyles, useLook } from '../ui/brand/look';
@@ -72,7 +73,7 @@ export function StaticIpScreen({ api }: StaticIpsInputs) {
             {records.map((record, index) => (
               <ConnectionCard
                 // Ids come from the server; the position keeps two equal ones apart.
-                key={`${index}:${String(record.id)}`}
+                key={`${index}:${valueText(record.id)}`}
                 record={record}
                 api={api}
                 context={context}
@@ -112,7 +113,7 @@ function ConnectionCard({
   const look = useLook();
   const styles = useStyles();
   const name = staticIpName(record);
-  const id = (what: string) => `staticIps.${String(record.id)}.${what}`;
+  const id = (what: string) => `staticIps.${valueText(record.id)}.${what}`;
   const remove = () =>
     void performAccountAction(
       context,

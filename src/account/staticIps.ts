@@ -2,6 +2,7 @@
 // for them: the same actions and field names as the website's own forms.
 
 import { NativeForm } from '../contract/nativeRecords';
+import { valueText } from '../contract/text';
 import { MessageFailure } from '../session/failures';
 import type { WorkspaceApi } from '../session/workspaceApi';
 
@@ -29,8 +30,7 @@ export async function loadStaticIps(api: WorkspaceApi): Promise<StaticIpRecord[]
   return staticIpRecords((await api.http.get(staticIpsPath)).body);
 }
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
+const text = valueText;
 
 /** The record's id, escaped for its place in an action path. */
 const idSegment = (record: StaticIpRecord) => encodeURIComponent(text(record.id));

@@ -925,7 +925,9 @@ export class TreeBuilder {
     if (source.startsWith('<!--', open)) return this.commentAt(open);
     doctypeStart.lastIndex = open;
     if (doctypeStart.test(source)) return this.doctype(open);
-    if (source.startsWith('[CDATA[', open + 2) && this.current().namespace !== undefined) {
+    // Before any element there is no foreign content either: a bogus comment, as in HTML.
+    const foreign = this.stack.length > 0 && this.current().namespace !== undefined;
+    if (source.startsWith('[CDATA[', open + 2) && foreign) {
       const close = source.indexOf(']]>', open + 9);
       const end = close < 0 ? source.length : close;
       if (end > open + 9) this.text(source.slice(open + 9, end));

@@ -155,6 +155,15 @@ describe('istDisplayText', () => {
     expect(istDisplayText(once, false)).toBe(once);
   });
 
+  it.each(['2024-05-01 03:450', '2024-05-01 03:45Zerodha', '2024-05-01T03:45:00Z9'])(
+    'leaves %j, a stamp run into a word, as written, so a second rewrite changes nothing',
+    (text) => {
+      for (const naiveIsIst of [true, false]) {
+        expect(istDisplayText(text, naiveIsIst)).toBe(text);
+      }
+    },
+  );
+
   it('does not depend on earlier searches of the shared stamp finder', () => {
     expect(istDisplayText('x 2024-05-01 09:15 y 2024-05-01 09:15', true)).toBe(
       `x ${nineFifteen} y ${nineFifteen}`,

@@ -49,6 +49,7 @@ function endsWithWord(text: string, word: string): boolean {
 }
 const isoDateTime =
   /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)? ?(?:([Zz])|([+-])(\d{2}):?(\d{2}))$/;
+const gluedToWord = /[0-9A-Za-z]/;
 const dateWithUtc = /\b(\d{4}-\d{2}-\d{2})\s+UTC\b/g;
 const wordUtc = /\bUTC\b/g;
 
@@ -214,7 +215,12 @@ export function istDisplayText(text: string, naiveIsIst: boolean): string {
   if (!mayHoldDate(text)) return text;
   const options = { naiveIsIst };
   return text
-    .replace(_isoStamp(), (stamp) => istDisplay(stamp, options))
+    .replace(_isoStamp(), (stamp: string, ...rest: unknown[]) => {
+      // A stamp run into a word ("03:450", "03:45Zerodha") is left as written: shown as
+      // "… IST0" it would no longer read as a display time, and a second rewrite would shift it.
+      const at = rest[rest.length - 2] as number;
+      return gluedToWord.test(text.charAt(at + stamp.length)) ? stamp : istDisplay(stamp, options);
+    })
     .replace(dateWithUtc, '$1 IST');
 }
 

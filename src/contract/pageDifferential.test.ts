@@ -82,6 +82,7 @@ describe.each(pipelineForms)(
       ['a "<" in an attribute name', form('<input name="a" <b="1">')],
       ['attributes without a blank between', form('<input name="a"value="2">')],
       ['a processing instruction', `<?xml version="1.0"?>${form('')}`],
+      ['a CDATA opener before any element', `<![CDATA[x]]>${form('')}`],
       ['an abrupt comment', form('<!--><input name="c">')],
       ['a script holding a comment opener', `<script><!-- </script> -->x</script>${form('')}`],
       ['an end tag with attributes', form('<div><input name="d"></div class="x">')],

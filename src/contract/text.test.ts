@@ -1,4 +1,4 @@
-import { clean, humanize } from './text';
+import { clean, humanize, valueText } from './text';
 
 describe('clean', () => {
   it.each([
@@ -23,5 +23,21 @@ describe('humanize', () => {
     ['gold_mINI', 'Gold MINI'],
   ])('%j → %j', (input, expected) => {
     expect(humanize(input)).toBe(expected);
+  });
+});
+
+describe('valueText', () => {
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    ['a b', 'a b'],
+    [12.5, '12.5'],
+    [false, 'false'],
+    [[1, 'x'], '[1,"x"]'],
+    // What String() cannot turn into a text: a server object with its own "toString".
+    [{ toString: 1 }, '{"toString":1}'],
+    [JSON.parse('{"__proto__": {"valueOf": 2}}'), '{"__proto__":{"valueOf":2}}'],
+  ])('%j reads %j', (value, text) => {
+    expect(valueText(value)).toBe(text);
   });
 });

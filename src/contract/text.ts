@@ -17,3 +17,13 @@ export function humanize(text: string): string {
 export function nonEmpty(text: string): boolean {
   return text !== '';
 }
+
+/**
+ * A value of a server's JSON as text: nothing as "", objects and lists as their JSON. String()
+ * alone can throw on a server's object ({"toString": 1} has no way to become a text).
+ */
+export function valueText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}

@@ -5,6 +5,7 @@
 import type { Biometrics } from '../platform/biometrics';
 import type { SecureStorage } from '../platform/secureStorage';
 import { HttpFailure, MessageFailure, UnexpectedFailure } from '../session/failures';
+import { redirectsToSignIn } from '../session/signInRedirect';
 import { isMap } from '../session/snapshot';
 import type { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -89,7 +90,10 @@ export class BiometricSession {
     const api = (this.api = workspace.api);
     let body: unknown;
     try {
-      ({ body } = await api.postForm('/api/mobile-auth/enroll'));
+      const response = await api.postForm('/api/mobile-auth/enroll');
+      // Sent to the sign-in page: the session is gone, the server is not too old.
+      if (redirectsToSignIn(api, response)) throw new BiometricSignInRequired();
+      body = response.body;
     } catch (failure) {
       throw isUnauthorized(failure) ? new BiometricSignInRequired() : failure;
     }

@@ -11,6 +11,7 @@ import {
 import {
   SupportController,
   conversationMessages,
+  conversationUnreadable,
   emptyMessageText,
   newTicketText,
   replyTargetText,
@@ -178,17 +179,36 @@ describe('SupportController', () => {
     expect(bodies(support).at(-1)).toBe('Please call me back.');
   });
 
+  // A form post takes a redirect as its answer: one to the sign-in page saved nothing.
+  it.each([true, false])(
+    'keeps the typed message after a redirect to the sign-in page (absolute address: %s)',
+    async (absolute) => {
+      const support = await signedIn(trader);
+      await support.load();
+      const location = `${absolute ? server.origin : ''}/auth/login?next=%2Fsupport`;
+      server.fault({
+        method: 'POST',
+        path: '/api/support/messages',
+        status: 302,
+        headers: { location },
+      });
+      support.setMessage('Please call me back.');
+      await support.send();
+      expect(support.getState()).toMatchObject({
+        message: 'Please call me back.',
+        busy: false,
+        errorMessage: 'Your session has expired. Please sign in again.',
+      });
+    },
+  );
+
   it.each([
     [
       'a server error',
       { status: 500, body: 'oops', contentType: 'text/plain' },
       'The server could not complete the request (HTTP 500). Please try again.',
     ],
-    [
-      'a list instead of an object',
-      { json: [] },
-      'Could not load this workspace. Please sign in again.',
-    ],
+    ['a list instead of an object', { json: [] }, conversationUnreadable],
     ['an expired session', { status: 401, json: {} }, 'Session expired. Please sign in again.'],
   ])('keeps the shown conversation after a load answered with %s', async (_name, fault, text) => {
     const support = await signedIn(trader);

@@ -1,7 +1,8 @@
 // The support conversation without rendering: the last conversation the server sent, the
 // chosen ticket, the message being written, and one load or send at a time.
 
-import { UnexpectedFailure } from '../session/failures';
+import { MessageFailure } from '../session/failures';
+import { redirectsToSignIn } from '../session/signInRedirect';
 import { isMap } from '../session/snapshot';
 import { Store } from '../session/store';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -35,7 +36,11 @@ export interface SupportState {
   readonly ticket?: string;
 }
 
-type SupportApi = Pick<WorkspaceApi, 'http' | 'postForm'>;
+type SupportApi = Pick<WorkspaceApi, 'http' | 'postForm' | 'appPath'>;
+
+export const conversationUnreadable =
+  'The support conversation could not be read. Please try again.';
+const signedOutText = 'Your session has expired. Please sign in again.';
 
 /** A server value as shown: a text as it is, nothing as empty, anything else as its JSON. */
 function shownText(value: unknown): string {
@@ -122,9 +127,8 @@ export class SupportController extends Store<SupportState> {
       const answer = await this.api.http.get(supportConversationPath, {
         query: ticket === undefined ? undefined : { ticket },
       });
-      if (!isMap(answer.body)) {
-        throw new UnexpectedFailure('The support conversation is not a JSON object.');
-      }
+      // Its own words: the general text for an unexpected answer would ask for a new sign-in.
+      if (!isMap(answer.body)) throw new MessageFailure(conversationUnreadable);
       change = { conversation: { ...answer.body } };
     } catch (failure) {
       change = { errorMessage: Workspace.messageFor(failure) };
@@ -147,7 +151,8 @@ export class SupportController extends Store<SupportState> {
     const ticket = replyTicket(conversation);
     if (ticket !== undefined) fields.ticket_id = ticket.id;
     try {
-      await this.api.postForm(supportMessagesPath, fields);
+      const answer = await this.api.postForm(supportMessagesPath, fields);
+      if (redirectsToSignIn(this.api, answer)) throw new MessageFailure(signedOutText);
     } catch (failure) {
       if (!this.disposed) this.patch({ busy: false, errorMessage: Workspace.messageFor(failure) });
       return;

@@ -2,12 +2,13 @@
 // sheet all show a row's values through these.
 
 import { istDisplay } from '../contract/istDisplay';
+import { valueText } from '../contract/text';
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 
-/** The text form of a row value; missing values read as an empty text. */
+/** The text form of a row value; missing values read as an empty text, objects as their JSON. */
 export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return valueText(value);
 }
 
 /** The value's text, or the fallback when the value is missing or empty. */

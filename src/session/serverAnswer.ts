@@ -28,7 +28,9 @@ export interface AnswerWording {
 /** A value of an answer as text; a list reads as its items. */
 export function answerText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return value.join(', ');
+  // Each item by these rules: join() would call a server object's own "toString".
+  if (Array.isArray(value))
+    return value.map((item) => (item === null ? '' : answerText(item))).join(', ');
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return String(value);
 }

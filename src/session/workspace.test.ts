@@ -175,6 +175,8 @@ describe('brokers and snapshots', () => {
     [undefined, 'Broker'],
     [null, 'Broker'],
     ['', 'Broker'],
+    // A server's object whose own "toString" is no function: String() of it throws.
+    [{ toString: 1 }, '{"toString":1}'],
   ])('brokerName(%j) is %s', (key, name) => {
     expect(brokerName(key)).toBe(name);
     expect(Workspace.brokerName(key)).toBe(name);

@@ -4,6 +4,7 @@
 import { selectOne, attr } from '../contract/dom';
 import { NativePage } from '../contract/nativePage';
 import { treeJob } from '../contract/pageSteps';
+import { valueText } from '../contract/text';
 import type { HttpTransport } from '../platform/httpTransport';
 import { headerValues } from '../platform/httpTransport';
 import { brokerName } from './brokers';
@@ -301,7 +302,7 @@ export class Workspace extends Store<WorkspaceState> {
 
   private prefetchFirstBroker(snapshot: WorkspaceSnapshot): void {
     const broker = snapshot.accounts[0]?.broker;
-    if (broker !== undefined && broker !== null) void this.api.prefetchBroker(String(broker));
+    if (broker !== undefined && broker !== null) void this.api.prefetchBroker(valueText(broker));
   }
 
   /** Changes state without telling anyone yet. */

@@ -1,0 +1,137 @@
+// What the user reads for every endpoint against every fault (npm run fault-matrix prints the
+// same table), and that a form or an editor keeps what was typed whenever a send failed.
+
+import type { DemoServer } from '../../../demo-server/server';
+import { startDemoServer } from '../../../demo-server/server';
+import { endpoints, faults, runCell } from './faultMatrix';
+
+const gateway = 'The broker gateway failed at 2024-05-01 09:15:00 IST.';
+const http500 = 'The server could not complete the request (HTTP 500). Please try again.';
+const expired401 = 'Session expired. Please sign in again.';
+const noAccess = 'Your account does not have access to this workspace.';
+const redirected = 'Your session needs sign-in again. Please enter your password.';
+const timedOut = 'The server did not answer in time. Refresh and check before you try again.';
+const offline = 'Could not connect. Check your connection and try again.';
+const tooLarge = "The server's answer was too large to read.";
+const pageExpired = 'Your session has expired. Please sign in again.';
+const external = 'This flow requires an external integration.';
+const loop = 'Too many redirects. Please sign in again.';
+const noSession = 'Sign-in did not return a valid session.';
+const noStream = 'P&L streaming is not available on this server.';
+const guardDown = 'P&L guard is unavailable. Please try again.';
+const oldServer = 'Update the server to enable biometric sign-in.';
+const hint = '\nCheck the current server records before sending again.';
+const formFallback =
+  'Request sent. Refresh the records to verify the result; submission does not confirm an order fill.';
+
+/** The usual row: the status texts, then per redirect, time-out, drop and body fault. */
+const usual = (redirects: readonly [string, string, string], malformed: string) => [
+  gateway,
+  http500,
+  expired401,
+  noAccess,
+  ...redirects,
+  timedOut,
+  offline,
+  malformed,
+  tooLarge,
+];
+const jsonRedirects = [redirected, redirected, redirected] as const;
+const pageRedirects = [pageExpired, external, loop] as const;
+
+const expected: Readonly<Record<string, readonly string[]>> = {
+  'sign-in token': usual(
+    jsonRedirects,
+    'The server did not provide a secure sign-in token. Please try again.',
+  ),
+  'sign-in post': usual([noSession, noSession, noSession], noSession),
+  'workspace lists': usual(jsonRedirects, 'Your session needs attention. Please sign in again.'),
+  'saved cards': usual(jsonRedirects, 'Could not load saved strategy cards. Pull down to retry.'),
+  // A page of broken markup is still a page: it reads as one with nothing on it.
+  'catalog page': usual(pageRedirects, '(ready)'),
+  'positions page': usual(
+    pageRedirects,
+    'Broker positions are unavailable. Refresh or check your broker access.',
+  ),
+  'accounts page': usual(pageRedirects, '(ready)'),
+  'account html page': usual(
+    [
+      pageExpired,
+      'This page requires an external integration.',
+      'Too many page redirects. Please sign in again.',
+    ],
+    '(ready)',
+  ),
+  'static IP list': usual(jsonRedirects, 'The static IP list could not be read. Please try again.'),
+  'display preferences': usual(
+    jsonRedirects,
+    'The server sent display preferences this app cannot read.',
+  ),
+  // A post takes a redirect as its answer: one elsewhere than the sign-in page, without the
+  // enrolment, reads as an old server.
+  'device sign-in enrolment': [
+    gateway,
+    http500,
+    'Sign in with your password once to renew biometric access on this device.',
+    noAccess,
+    'Sign in with your password once to renew biometric access on this device.',
+    oldServer,
+    oldServer,
+    timedOut,
+    offline,
+    oldServer,
+    tooLarge,
+  ],
+  // The device is signed out whatever the server says; a redirect answer counts as done.
+  'sign-out': faults.map((fault) =>
+    ['to sign-in', 'off origin', 'loop', 'malformed'].includes(fault.name)
+      ? '(signed out)'
+      : 'Signed out on this device. Server logout could not be confirmed.',
+  ),
+  'index levels': usual(jsonRedirects, 'The index levels page is unavailable. Please try again.'),
+  'NIFTY card': faults.map(() => 'Levels unavailable'),
+  'P&L guard': usual(jsonRedirects, guardDown),
+  'P&L guard save': usual(jsonRedirects, guardDown),
+  'P&L stream': faults.map((fault) =>
+    fault.name === 'time-out' ? timedOut : fault.name === 'dropped' ? offline : noStream,
+  ),
+  'support conversation': usual(
+    jsonRedirects,
+    'The support conversation could not be read. Please try again.',
+  ),
+  // A form post takes any redirect as its answer; only one to the sign-in page sent nothing.
+  'support message': usual([pageExpired, '(sent)', '(sent)'], '(sent)'),
+  // A body that is neither JSON nor a page with messages reads as the fixed text.
+  'form post': usual(pageRedirects, formFallback).map((text) =>
+    text === formFallback ? text : text + hint,
+  ),
+};
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+
+describe('the fault matrix', () => {
+  it('has a row for every endpoint and a text for every fault', () => {
+    expect(Object.keys(expected)).toEqual(endpoints.map((endpoint) => endpoint.name));
+    for (const texts of Object.values(expected)) expect(texts).toHaveLength(faults.length);
+  });
+
+  it.each(endpoints.map((endpoint) => [endpoint.name, endpoint] as const))(
+    '%s: every fault is worded, and nothing typed is lost',
+    async (name, endpoint) => {
+      const shown: string[] = [];
+      for (const fault of faults) {
+        const cell = await runCell(server, endpoint, fault);
+        shown.push(cell.text);
+        if (cell.kept !== undefined) {
+          expect({ fault: fault.name, kept: cell.kept }).toEqual({ fault: fault.name, kept: true });
+        }
+      }
+      expect(shown).toEqual(expected[name]);
+    },
+    30_000,
+  );
+});
