@@ -288,8 +288,9 @@ describe('BrokerAccountsScreen account actions', () => {
     await pressBack();
     // Connected now: no connect link any more.
     await waitFor(() => expect(pageLoads()).toBe(3));
-    expect(await card('102').findByText('Edit details')).toBeTruthy();
-    expect(card('102').queryByText('Connect broker')).toBeNull();
+    // The reloaded page is read in slices after its request: wait for what it shows.
+    await waitFor(() => expect(card('102').queryByText('Connect broker')).toBeNull());
+    expect(card('102').getByText('Edit details')).toBeTruthy();
   });
 });
 
