@@ -11,6 +11,7 @@ import { createFetchTransport } from '../platform/fetchTransport';
 import { memoryPlatformServices } from '../platform/services';
 import { WorkspaceApi } from '../session/workspaceApi';
 import { requestFetch, trader } from '../testing/testApp';
+import { trackedTransport } from '../testing/trackedTransport';
 import { RouteRegistry } from '../ui/navigation';
 import { RouteRegistryProvider } from '../ui/navigationContext';
 import { OverlayProvider } from '../ui/overlays/OverlayHost';
@@ -29,10 +30,12 @@ const pressBack = () =>
 let server: DemoServer;
 let agent: Agent;
 let api: WorkspaceApi;
+let traffic: ReturnType<typeof trackedTransport>;
 beforeAll(async () => {
   server = await startDemoServer();
   agent = new Agent();
-  api = new WorkspaceApi(server.url, createFetchTransport(requestFetch(agent)));
+  traffic = trackedTransport(createFetchTransport(requestFetch(agent)));
+  api = new WorkspaceApi(server.url, traffic.transport);
   await api.login(trader.email, trader.password);
 });
 afterAll(async () => {
@@ -48,7 +51,11 @@ beforeEach(() => {
   server.clearFaults();
   server.clearRequests();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // A reload the test saw sent may still be answered and read after its last check.
+  await act(() => traffic.settled());
+  jest.restoreAllMocks();
+});
 
 const removal = new NativeForm({
   title: 'Remove',
@@ -159,6 +166,8 @@ describe('performAccountAction', () => {
     expect(screen.getByText('Signals stop for it.')).toBeTruthy();
     await no();
     await waitFor(() => expect(loads()).toHaveLength(2));
+    // The reload is read in slices after its request: let it land inside act.
+    await act(() => traffic.settled());
     expect(screen.queryByText('Remove account?')).toBeNull();
     expect(posts()).toEqual([]);
     expect(screen.queryByTestId(/^notice\./)).toBeNull();
@@ -189,5 +198,7 @@ describe('performAccountAction', () => {
     expect(posts()).toHaveLength(1);
     expect(new URLSearchParams(posts()[0].body).get('intent')).toBe('delete');
     await waitFor(() => expect(loads()).toHaveLength(2));
+    // The reload is read in slices after its request: let it land inside act.
+    await act(() => traffic.settled());
   });
 });

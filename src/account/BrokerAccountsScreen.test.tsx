@@ -155,6 +155,7 @@ describe('BrokerAccountsScreen list', () => {
       ).toBeNull();
       await pressBack();
       await waitFor(() => expect(pageLoads()).toBe(2));
+      await run.settled();
       expect(run.titles()).toEqual(['IIFL accounts']);
     },
   );
@@ -231,6 +232,7 @@ describe('BrokerAccountsScreen account actions', () => {
       await fireEvent.press(dialog.getByText('Continue'));
       expect(await screen.findByTestId(`notice.${tone}`)).toHaveTextContent(said, { exact: true });
       await waitFor(() => expect(pageLoads()).toBe(loads));
+      await run.settled();
       const posts = run.server.requests().filter((r) => r.method === 'POST');
       expect(posts.map((r) => r.pathname)).toHaveLength(1);
       expect(posts[0].pathname).toMatch(new RegExp(`^/accounts/${id}/(test|logout|delete)$`));
@@ -353,6 +355,7 @@ describe('connect', () => {
     await fireEvent.press(dialog.getByText('Connect'));
     expect(await screen.findByTestId('notice.default')).toHaveTextContent(text, { exact: true });
     await waitFor(() => expect(pageLoads()).toBe(2));
+    await run.settled();
   });
 
   it('sends nothing and does not reload when cancelled', async () => {

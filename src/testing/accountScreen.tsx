@@ -73,7 +73,7 @@ export function accountScreenPerTest(
     const agent = new Agent();
     const traffic = trackedTransport(createFetchTransport(requestFetch(agent)));
     const api = new WorkspaceApi(server.url, traffic.transport);
-    running = { server, api, agent, idle: traffic.idle };
+    running = { server, api, agent, idle: traffic.settled };
   });
   afterEach(async () => {
     const done = running;

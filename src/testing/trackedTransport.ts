@@ -1,4 +1,5 @@
 import type { HttpTransport, TransportRequest } from '../platform/httpTransport';
+import { pageWorkRunning, pageWorkSettled } from '../session/slices';
 
 /**
  * The transport with a count of requests in flight: from sending until the body has been read
@@ -52,5 +53,12 @@ export function trackedTransport(
       quiet = pending === 0 ? quiet + 1 : 0;
     }
   }
-  return { transport, idle, pending: () => pending };
+  /** Idle, and no page is still being read in slices (its reading may ask for more). */
+  async function settled(): Promise<void> {
+    do {
+      await idle();
+      await pageWorkSettled();
+    } while (pending > 0 || pageWorkRunning());
+  }
+  return { transport, idle, settled, pending: () => pending };
 }
