@@ -38,7 +38,10 @@ describe('the profile forms of the Account section', () => {
     // The edits stay after a send.
     expect(screen.getByLabelText('First name').props.value).toBe('Ashwini');
     await pressBack();
-    expect(await screen.findByTestId('profile.name')).toHaveTextContent('Ashwini Rao');
+    // The name shows once the profile's reload has been read.
+    await waitFor(() =>
+      expect(screen.getByTestId('profile.name')).toHaveTextContent('Ashwini Rao'),
+    );
     await pressBack();
     await waitFor(() => expect(screen.queryByTestId('profile.name')).toBeNull());
     expect(await screen.findByText('Ashwini Rao')).toBeTruthy();

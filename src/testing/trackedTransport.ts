@@ -1,5 +1,6 @@
 import type { HttpTransport, TransportRequest } from '../platform/httpTransport';
 import { pageWorkRunning, pageWorkSettled } from '../session/slices';
+import { listsSettled, listsUpdating } from './listUpdates';
 
 /**
  * The transport with a count of requests in flight: from sending until the body has been read
@@ -53,12 +54,16 @@ export function trackedTransport(
       quiet = pending === 0 ? quiet + 1 : 0;
     }
   }
-  /** Idle, and no page is still being read in slices (its reading may ask for more). */
+  /**
+   * Idle, no page still being read in slices and no list waiting to draw its cells: each of
+   * them may set off one of the others.
+   */
   async function settled(): Promise<void> {
     do {
       await idle();
       await pageWorkSettled();
-    } while (pending > 0 || pageWorkRunning());
+      await listsSettled();
+    } while (pending > 0 || pageWorkRunning() || listsUpdating());
   }
   return { transport, idle, settled, pending: () => pending };
 }
