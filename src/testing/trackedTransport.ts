@@ -1,6 +1,5 @@
 import type { HttpTransport, TransportRequest } from '../platform/httpTransport';
 import { pageWorkRunning, pageWorkSettled } from '../session/slices';
-import { listsSettled, listsUpdating } from './listUpdates';
 
 /**
  * The transport with a count of requests in flight: from sending until the body has been read
@@ -54,16 +53,12 @@ export function trackedTransport(
       quiet = pending === 0 ? quiet + 1 : 0;
     }
   }
-  /**
-   * Idle, no page still being read in slices and no list waiting to draw its cells: each of
-   * them may set off one of the others.
-   */
+  /** Idle, and no page is still being read in slices (its reading may ask for more). */
   async function settled(): Promise<void> {
     do {
       await idle();
       await pageWorkSettled();
-      await listsSettled();
-    } while (pending > 0 || pageWorkRunning() || listsUpdating());
+    } while (pending > 0 || pageWorkRunning());
   }
   return { transport, idle, settled, pending: () => pending };
 }
