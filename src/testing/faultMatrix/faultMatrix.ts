@@ -30,12 +30,15 @@ import { ScreenVisibility } from '../../ui/periodic';
 
 /** The client's time-outs run this many times faster, so that a time-out cell takes a moment. */
 const timeScale = 100;
-const transport: HttpTransport = createFetchTransport((url, init) => fetch(url, init), {
+const quickTransport: HttpTransport = createFetchTransport((url, init) => fetch(url, init), {
   timers: {
     setTimeout: (callback, ms) => setTimeout(callback, ms / timeScale),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   },
 });
+// Every other fault keeps the real time-outs: on a loaded machine, a 16 MB answer can pause
+// for longer than a hundredth of one, and would read as a time-out.
+const transport: HttpTransport = createFetchTransport((url, init) => fetch(url, init));
 
 const trader = demoSignIn('trader');
 
@@ -47,6 +50,8 @@ export interface Fault {
   readonly expires?: boolean;
   /** Also met by the app's follow-up GET of the same address, as a redirect to itself is. */
   readonly anyMethod?: boolean;
+  /** The client's time-outs run fast, so that this cell does not wait for them in real time. */
+  readonly quickTimeouts?: boolean;
 }
 
 const errorPage =
@@ -74,7 +79,7 @@ export const faults: readonly Fault[] = [
     anyMethod: true,
   },
   // The real answer comes, long after the client stopped waiting.
-  { name: 'time-out', rule: () => ({ delayMs: 1500 }) },
+  { name: 'time-out', rule: () => ({ delayMs: 1500 }), quickTimeouts: true },
   { name: 'dropped', rule: () => ({ drop: true }) },
   {
     name: 'malformed',
@@ -377,7 +382,10 @@ function targetOf(endpoint: Endpoint): string {
 /** One cell: a fresh client, the fault on the endpoint, the screen's controller run. */
 export async function runCell(server: DemoServer, endpoint: Endpoint, fault: Fault): Promise<Cell> {
   server.clearFaults();
-  const workspace = new Workspace({ origin: server.url, transport });
+  const workspace = new Workspace({
+    origin: server.url,
+    transport: fault.quickTimeouts === true ? quickTransport : transport,
+  });
   try {
     if (endpoint.signedIn !== false && !(await workspace.connect(trader.email, trader.password))) {
       throw new Error(`the demo trader could not sign in: ${workspace.errorMessage}`);
