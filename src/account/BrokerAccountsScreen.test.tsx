@@ -458,6 +458,8 @@ describe('BrokerAccountsScreen add mode', () => {
     expect(
       await screen.findByText(/^Asha IIFL trading added\. Connect the broker session/),
     ).toBeTruthy();
+    // The screen reloads its list after the answer: that lands before the test reads the page.
+    await run.settled();
     const page = await run.api.nativePage('/dashboard?broker=iifl&ui=new&view=accounts');
     expect(page.forms.filter((f) => /^\/accounts\/\d+\/edit$/.test(f.action))).toHaveLength(3);
     expect(run.requests('POST', '/accounts/add')).toHaveLength(1);
