@@ -28,6 +28,18 @@ describe('livePositionsView', () => {
       '',
       ['Mine'],
     ],
+    [
+      'only the cards that sit directly in the list',
+      [`<div>${card('IIFL', 'Nested')}</div>`, card('IIFL', 'Direct')],
+      `<div class="summary">${card('IIFL', 'Summary')}</div>`,
+      ['Direct'],
+    ],
+    [
+      'the cards of every list of the section, in page order',
+      [card('IIFL', 'First')],
+      `<div class="list other">${card('IIFL', 'Second')}</div>`,
+      ['First', 'Second'],
+    ],
   ])('shows %s', (_case, cards, after, titles) => {
     expect(livePositionsView(page(cards, after), 'iifl').cards.map((c) => c.title)).toEqual(titles);
   });

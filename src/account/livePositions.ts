@@ -3,7 +3,15 @@
 // come from the one fetched document; nothing is parsed twice.
 
 import type { HtmlDocument, HtmlElement } from '../contract/dom';
-import { attr, isElement, selectAll, selectOne, textContent } from '../contract/dom';
+import {
+  attr,
+  descendants,
+  hasClass,
+  isElement,
+  selectAll,
+  selectOne,
+  textContent,
+} from '../contract/dom';
 import type { NativePage } from '../contract/nativePage';
 import { elementPageJob } from '../contract/pageSteps';
 import { runToEnd, StepJob } from '../contract/steps';
@@ -31,6 +39,29 @@ const pagePath = '/dashboard';
 const actionPath = (action: string) => action.split(/[?#]/)[0];
 const fieldValue = (form: NativeForm, name: string) =>
   form.fields.find((field) => field.name === name)?.value;
+
+/**
+ * The section's cards (`.list > .card`) and its forms, in document order, from one walk: the
+ * selector engine took a walk for each, each one step longer than a frame leaves on a phone.
+ */
+function cardsAndForms(section: HtmlElement): { cards: HtmlElement[]; forms: HtmlElement[] } {
+  const cards: HtmlElement[] = [];
+  const forms: HtmlElement[] = [];
+  descendants(section, (element) => {
+    if (element.name === 'form') forms.push(element);
+    const parent = element.parent;
+    if (
+      hasClass(element, 'card') &&
+      parent !== null &&
+      isElement(parent) &&
+      hasClass(parent, 'list')
+    ) {
+      cards.push(element);
+    }
+    return false;
+  });
+  return { cards, forms };
+}
 
 function card(element: HtmlElement, index: number, page: NativePage): PositionCard {
   const first = element.children.find(isElement);
@@ -72,9 +103,12 @@ function* readView(document: HtmlDocument, broker: string): StageScript<LivePosi
   const known = read.get(document)?.get(broker);
   if (known) return known;
   const section = selectOne('#v-positions', document);
+  const { cards: cardElements, forms: formElements } = section
+    ? cardsAndForms(section)
+    : { cards: [], forms: [] };
   const found: PositionCard[] = [];
   // A card at a time: its badge, then its forms, each between two slices of page work.
-  for (const element of section ? selectAll('.list > .card', section) : []) {
+  for (const element of cardElements) {
     const badge = selectOne('.badge', element);
     if (badge === null || clean(textContent(badge)).toLowerCase() !== broker) continue;
     const reading = elementPageJob(element, pagePath);
@@ -89,7 +123,7 @@ function* readView(document: HtmlDocument, broker: string): StageScript<LivePosi
   // Only the close-all forms are read, not the whole section again with every card's form.
   let closeAll: NativeForm | undefined;
   if (section && cards.length > 0) {
-    const forms = selectAll('form', section).filter(
+    const forms = formElements.filter(
       (element) => actionPath(attr(element, 'action') ?? '') === '/positions/close-all',
     );
     for (const element of forms) {
