@@ -1,4 +1,4 @@
-import { decodeHTML, decodeHTMLAttribute } from 'entities/decode';
+import { decodeHTMLAttribute } from 'entities/decode';
 import { Comment, Document, Element, ProcessingInstruction, Text } from 'domhandler';
 import type { ChildNode, ParentNode } from 'domhandler';
 import { foreignContent, parse } from 'parse5';
@@ -6,6 +6,14 @@ import { adapter as domAdapter } from 'parse5-htmlparser2-tree-adapter';
 import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 import { doctypeData, documentMode, readDoctype } from './htmlDoctype';
 import type { DocumentMode } from './htmlDoctype';
+import {
+  attributePattern,
+  decodedText,
+  isSpaceCode,
+  MarkupTokens,
+  rawTextEnds,
+} from './markupTokens';
+import type { TextKind } from './markupTokens';
 
 // parse5 is the browser's tree construction, but slow on Hermes. The builder below follows it
 // for everything server pages and their faults hold (any doctype, comments anywhere, raw text
@@ -457,48 +465,12 @@ function isWhiteSpace(text: string): boolean {
   return true;
 }
 
-function isSpaceCode(c: number): boolean {
-  return c === 32 || c === 10 || c === 9 || c === 12 || c === 13;
-}
-
 /** How many white-space characters `text` starts with. */
 function leadingSpace(text: string): number {
   let i = 0;
   while (i < text.length && isSpaceCode(text.charCodeAt(i))) i++;
   return i;
 }
-
-// Tag and attribute names are lower-cased in ASCII only; the patterns take ASCII names alone,
-// so that toLowerCase on what they match is the ASCII rule.
-function asciiLower(name: string): string {
-  return /[A-Z]/.test(name) ? name.replace(/[A-Z]+/g, (run) => run.toLowerCase()) : name;
-}
-
-// The tokenizer reads whole tags with native patterns, which on Hermes is several times
-// quicker than a character loop. A tag the patterns do not take (unterminated, a quote or "<"
-// in a name, a name outside ASCII) is read by the slower character rules of slowTag.
-const space = '[\\t\\n\\f\\r ]';
-const startTagPattern = new RegExp(
-  `<([a-zA-Z][^\\t\\n\\f\\r />\\u0080-\\uffff]*)((?:${space}+[^\\t\\n\\f\\r />"'=<\\u0080-\\uffff]+` +
-    `(?:${space}*=${space}*(?:"[^"]*"|'[^']*'|[^\\t\\n\\f\\r >"'=<\`]+))?)*)${space}*(/?)>`,
-  'y',
-);
-const attributePattern = new RegExp(
-  `${space}+([^\\t\\n\\f\\r />"'=<]+)(?:${space}*=${space}*(?:"([^"]*)"|'([^']*)'|([^\\t\\n\\f\\r >"'=<\`]+)))?`,
-  'g',
-);
-const endTagPattern = new RegExp(`</([a-zA-Z][^\\t\\n\\f\\r />\\u0080-\\uffff]*)${space}*>`, 'y');
-const doctypeStart = /<!doctype/iy;
-// Elements whose content is text up to their own end tag (raw text, or with character
-// references for textarea and title); noscript too, as a browser with scripting on reads it.
-const rawTextEnds: ReadonlyMap<string, RegExp> = new Map(
-  ['style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript'].map((name) => [
-    name,
-    new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'gi'),
-  ]),
-);
-const scriptEnd = /<\/script[\t\n\f\r />]/iy;
-const scriptStart = /<script[\t\n\f\r />]/iy;
 
 // domhandler's node classes, lowered for Hermes, construct through a chain of helper calls per
 // node; these give the same objects (same prototype and fields) for a fraction of the cost.
@@ -532,10 +504,6 @@ function newData<T extends Text | Comment>(prototype: T, type: T['type'], data: 
 
 function newComment(data: string): Comment {
   return newData(Comment.prototype, 'comment' as Comment['type'], data);
-}
-
-function decodedText(text: string): string {
-  return text.indexOf('&') < 0 ? text : decodeHTML(text);
 }
 
 function setAttribute(attribs: Record<string, string>, name: string, value: string): void {
@@ -573,8 +541,7 @@ function foreignAdjusted(
   return { name: token.tagName, attribs: adjusted };
 }
 
-export class TreeBuilder {
-  private readonly source: string;
+export class TreeBuilder extends MarkupTokens<Record<string, string>> {
   private readonly document = new Document([]);
   private readonly html = newElement('html', Object.create(null));
   private head: Element | null = null;
@@ -600,12 +567,10 @@ export class TreeBuilder {
   /** The current element holds raw text: the next end tag closes it. */
   private inRawText = false;
   private readonly links: ((target: string) => string) | undefined;
-  // Where the markup is read up to, so that reading can stop at a deadline and go on later.
-  private position = 0;
   private gaveUp = false;
 
   constructor(source: string, links?: (target: string) => string) {
-    this.source = source;
+    super(source);
     this.links = links;
   }
 
@@ -641,71 +606,11 @@ export class TreeBuilder {
 
   // --- tokens
 
-  private tokenize(deadline: number, now?: () => number): boolean {
-    const source = this.source;
-    let position = this.position;
-    for (let tokens = 1; ; tokens++) {
-      if (now !== undefined && (tokens & 7) === 0 && now() >= deadline) {
-        this.position = position;
-        return false;
-      }
-      const open = source.indexOf('<', position);
-      const textEnd = open < 0 ? source.length : open;
-      if (textEnd > position) this.text(decodedText(source.slice(position, textEnd)));
-      if (open < 0) {
-        this.position = source.length;
-        return true;
-      }
-      const next = source.charCodeAt(open + 1);
-      if (next === 47) {
-        // "</"
-        endTagPattern.lastIndex = open;
-        const match = endTagPattern.exec(source);
-        if (match === null) position = this.oddEndTag(open);
-        else {
-          this.skipNewline = false;
-          this.endTagNamed(match[1].toLowerCase());
-          position = endTagPattern.lastIndex;
-        }
-      } else if (next === 33) {
-        // "<!"
-        position = this.markupDeclaration(open);
-      } else if ((next >= 65 && next <= 90) || (next >= 97 && next <= 122)) {
-        startTagPattern.lastIndex = open;
-        const match = startTagPattern.exec(source);
-        if (match === null) position = this.slowTag(open, false);
-        else {
-          const name = match[1].toLowerCase();
-          this.startTag(name, this.attributes(match[2]));
-          if (match[3] !== '') this.selfClosing(name);
-          position = this.afterStartTag(name, startTagPattern.lastIndex);
-        }
-      } else if (next === 63) {
-        // "<?": a processing instruction is a comment in HTML.
-        position = this.bogusComment(open + 1);
-      } else {
-        // A "<" that starts no tag is text.
-        this.text('<');
-        position = open + 1;
-      }
-    }
+  protected newAttributes(): Record<string, string> {
+    return {};
   }
 
-  /** Where reading goes on after a start tag: past the text of a raw text element. */
-  private afterStartTag(name: string, position: number): number {
-    const current = this.current();
-    if (current.name !== name || current.namespace !== undefined) return position;
-    if (name === 'script') return this.scriptData(position);
-    if (name === 'plaintext') {
-      // Nothing after it is markup.
-      if (position < this.source.length) this.text(this.source.slice(position));
-      return this.source.length;
-    }
-    const rawEnd = rawTextEnds.get(name);
-    return rawEnd === undefined ? position : this.rawText(name, rawEnd, position);
-  }
-
-  private attributes(text: string): Record<string, string> {
+  protected attributes(text: string): Record<string, string> {
     if (text === '') return {};
     // A plain object: V8 keeps a null-prototype one in slow dictionary mode. Inherited members
     // are never strings.
@@ -727,7 +632,8 @@ export class TreeBuilder {
     return attribs;
   }
 
-  private addAttribute(attribs: Record<string, string>, name: string, raw: string): void {
+  protected addAttribute(attribs: Record<string, string>, name: string, raw: string): void {
+    if (typeof attribs[name] === 'string') return;
     const value = raw.indexOf('&') >= 0 ? decodeHTMLAttribute(raw) : raw;
     const links = this.links;
     setAttribute(
@@ -737,104 +643,18 @@ export class TreeBuilder {
     );
   }
 
-  /**
-   * A tag the patterns did not take, read by the tokenizer's character rules; returns where the
-   * text goes on. A tag cut off by the end of the page is dropped, as a browser drops it.
-   */
-  private slowTag(open: number, end: boolean): number {
-    const source = this.source;
-    const n = source.length;
-    let i = open + (end ? 2 : 1);
-    const nameStart = i;
-    while (i < n) {
-      const c = source.charCodeAt(i);
-      if (isSpaceCode(c) || c === 47 || c === 62) break;
-      i++;
-    }
-    if (i >= n) return n;
-    const name = asciiLower(source.slice(nameStart, i));
-    const attribs: Record<string, string> = {};
-    let selfClosing = false;
-    for (;;) {
-      while (i < n && isSpaceCode(source.charCodeAt(i))) i++;
-      if (i >= n) return n;
-      let c = source.charCodeAt(i);
-      if (c === 62) {
-        i++;
-        break;
-      }
-      if (c === 47) {
-        i++;
-        if (source.charCodeAt(i) === 62) {
-          selfClosing = true;
-          i++;
-          break;
-        }
-        continue;
-      }
-      // An attribute name; its first character may be "=".
-      const start = i++;
-      while (i < n) {
-        c = source.charCodeAt(i);
-        if (isSpaceCode(c) || c === 47 || c === 62 || c === 61) break;
-        i++;
-      }
-      const attribute = asciiLower(source.slice(start, i));
-      while (i < n && isSpaceCode(source.charCodeAt(i))) i++;
-      let value = '';
-      if (source.charCodeAt(i) === 61) {
-        i++;
-        while (i < n && isSpaceCode(source.charCodeAt(i))) i++;
-        if (i >= n) return n;
-        c = source.charCodeAt(i);
-        if (c === 34 || c === 39) {
-          const close = source.indexOf(c === 34 ? '"' : "'", i + 1);
-          if (close < 0) return n;
-          value = source.slice(i + 1, close);
-          i = close + 1;
-        } else if (c !== 62) {
-          const from = i;
-          while (i < n) {
-            c = source.charCodeAt(i);
-            if (isSpaceCode(c) || c === 62) break;
-            i++;
-          }
-          value = source.slice(from, i);
-        }
-      }
-      if (!end && typeof attribs[attribute] !== 'string') {
-        this.addAttribute(attribs, attribute, value);
-      }
-    }
-    this.skipNewline = false;
-    if (end) {
-      this.endTagNamed(name);
-      return i;
-    }
+  protected openTag(
+    name: string,
+    attribs: Record<string, string>,
+    selfClosing: boolean,
+  ): TextKind | undefined {
     this.startTag(name, attribs);
     if (selfClosing) this.selfClosing(name);
-    return this.afterStartTag(name, i);
-  }
-
-  /** "</" not followed by a plain end tag. */
-  private oddEndTag(open: number): number {
-    const source = this.source;
-    const next = source.charCodeAt(open + 2);
-    if ((next >= 65 && next <= 90) || (next >= 97 && next <= 122)) return this.slowTag(open, true);
-    if (next === 62) return open + 3;
-    if (Number.isNaN(next)) {
-      this.text('</');
-      return source.length;
-    }
-    return this.bogusComment(open + 2);
-  }
-
-  /** A comment running from `from` to the next ">". */
-  private bogusComment(from: number): number {
-    const close = this.source.indexOf('>', from);
-    const end = close < 0 ? this.source.length : close;
-    this.comment(this.source.slice(from, end));
-    return close < 0 ? end : close + 1;
+    const current = this.current();
+    if (current.name !== name || current.namespace !== undefined) return undefined;
+    if (name === 'script' || name === 'plaintext') return name;
+    if (!rawTextEnds.has(name)) return undefined;
+    return name === 'textarea' || name === 'title' ? 'rcdata' : 'raw';
   }
 
   // Only svg and math elements close themselves; in HTML the slash means nothing.
@@ -843,159 +663,46 @@ export class TreeBuilder {
     if (current.namespace !== undefined && current.name.toLowerCase() === name) this.pop();
   }
 
-  /** The text of a style, textarea, title or other raw text element, up to its end tag. */
-  private rawText(name: string, end: RegExp, from: number): number {
-    const source = this.source;
-    end.lastIndex = from;
-    const match = end.exec(source);
-    const close = match === null ? source.length : match.index;
-    const text = source.slice(from, close);
-    if (text !== '') this.text(name === 'textarea' || name === 'title' ? decodedText(text) : text);
-    this.inRawText = match !== null;
-    if (match === null) this.pop();
-    return close;
+  protected rawContent(text: string, kind: TextKind, closed: boolean): void {
+    if (text !== '') this.text(kind === 'rcdata' ? decodedText(text) : text);
+    if (kind === 'plaintext') return;
+    this.inRawText = closed;
+    if (!closed) this.pop();
   }
 
-  /**
-   * A script's text, up to the end tag that closes it. After "<!--" a "<script" opens a nested
-   * one whose "</script>" does not close the element, until "-->" ends the escape.
-   */
-  private scriptData(from: number): number {
-    const source = this.source;
-    let position = from;
-    let escaped = false;
-    let nested = false;
-    let close = -1;
-    for (;;) {
-      const open = source.indexOf('<', position);
-      if (!escaped) {
-        if (open < 0) break;
-        if (this.scriptEndAt(open)) {
-          close = open;
-          break;
-        }
-        if (source.startsWith('<!--', open)) {
-          escaped = true;
-          position = open + 2;
-        } else position = open + 1;
-        continue;
-      }
-      const dashes = source.indexOf('-->', position);
-      if (dashes >= 0 && (open < 0 || dashes < open)) {
-        escaped = false;
-        nested = false;
-        position = dashes + 3;
-        continue;
-      }
-      if (open < 0) break;
-      if (!nested && this.scriptEndAt(open)) {
-        close = open;
-        break;
-      }
-      if (!nested) {
-        scriptStart.lastIndex = open;
-        if (scriptStart.test(source)) {
-          nested = true;
-          position = open + 7;
-          continue;
-        }
-      } else if (this.scriptEndAt(open)) {
-        nested = false;
-        position = open + 8;
-        continue;
-      }
-      position = open + 1;
-    }
-    const end = close < 0 ? source.length : close;
-    if (end > from) this.text(source.slice(from, end));
-    this.inRawText = close >= 0;
-    if (close < 0) this.pop();
-    return end;
-  }
-
-  private scriptEndAt(open: number): boolean {
-    scriptEnd.lastIndex = open;
-    return scriptEnd.test(this.source);
-  }
-
-  /** A comment, the doctype, or a bogus comment; returns where the text goes on. */
-  private markupDeclaration(open: number): number {
-    const source = this.source;
+  protected endTag(name: string): void {
     this.skipNewline = false;
-    if (source.startsWith('<!--', open)) return this.commentAt(open);
-    doctypeStart.lastIndex = open;
-    if (doctypeStart.test(source)) return this.doctype(open);
-    // Before any element there is no foreign content either: a bogus comment, as in HTML.
-    const foreign = this.stack.length > 0 && this.current().namespace !== undefined;
-    if (source.startsWith('[CDATA[', open + 2) && foreign) {
-      const close = source.indexOf(']]>', open + 9);
-      const end = close < 0 ? source.length : close;
-      if (end > open + 9) this.text(source.slice(open + 9, end));
-      return close < 0 ? end : close + 3;
-    }
-    return this.bogusComment(open + 2);
+    this.endTagNamed(name);
   }
 
-  /** "<!--" up to "-->" or "--!>", with the tokenizer's abrupt and cut-off forms. */
-  private commentAt(open: number): number {
-    const source = this.source;
-    const from = open + 4;
-    if (source.charCodeAt(from) === 62) {
-      this.comment('');
-      return from + 1;
-    }
-    if (source.startsWith('->', from)) {
-      this.comment('');
-      return from + 2;
-    }
-    const close = source.indexOf('--', from);
-    let end = close;
-    // "--" ends the comment only before ">" or "!>"; any other text after it is comment text.
-    while (end >= 0) {
-      let after = end + 2;
-      while (source.charCodeAt(after) === 45) after++;
-      const next = source.charCodeAt(after);
-      if (next === 62) {
-        this.comment(source.slice(from, after - 2));
-        return after + 1;
-      }
-      if (next === 33 && source.charCodeAt(after + 1) === 62) {
-        this.comment(source.slice(from, after - 2));
-        return after + 2;
-      }
-      if (Number.isNaN(next) || (next === 33 && after + 1 >= source.length)) break;
-      end = source.indexOf('--', after);
-    }
-    // Cut off by the end of the page: the comment runs to it, less the dashes that would end it.
-    let data = source.slice(from);
-    if (data.endsWith('--!')) data = data.slice(0, -3);
-    else if (data.endsWith('--')) data = data.slice(0, -2);
-    else if (data.endsWith('-')) data = data.slice(0, -1);
-    this.comment(data);
-    return source.length;
+  protected inForeignContent(): boolean {
+    // Before any element there is no foreign content either.
+    return this.stack.length > 0 && this.current().namespace !== undefined;
   }
 
-  private doctype(open: number): number {
-    const source = this.source;
-    const close = source.indexOf('>', open + 9);
-    const end = close < 0 ? source.length : close;
+  protected cdata(text: string): void {
+    this.skipNewline = false;
+    if (text !== '') this.text(text);
+  }
+
+  protected doctype(text: string, closed: boolean): void {
+    this.skipNewline = false;
     // A doctype anywhere but at the start of the page is ignored.
-    if (this.phase === Phase.Initial) {
-      const doctype = readDoctype(source.slice(open + 9, end), close >= 0);
-      const node = new ProcessingInstruction('!doctype', doctypeData(doctype));
-      const fields = node as unknown as Record<string, unknown>;
-      fields['x-name'] = doctype.name ?? '';
-      fields['x-publicId'] = doctype.publicId ?? '';
-      fields['x-systemId'] = doctype.systemId ?? '';
-      this.append(this.document, node);
-      this.mode_ = documentMode(doctype);
-      this.phase = Phase.BeforeHtml;
-    }
-    return close < 0 ? end : close + 1;
+    if (this.phase !== Phase.Initial) return;
+    const doctype = readDoctype(text, closed);
+    const node = new ProcessingInstruction('!doctype', doctypeData(doctype));
+    const fields = node as unknown as Record<string, unknown>;
+    fields['x-name'] = doctype.name ?? '';
+    fields['x-publicId'] = doctype.publicId ?? '';
+    fields['x-systemId'] = doctype.systemId ?? '';
+    this.append(this.document, node);
+    this.mode_ = documentMode(doctype);
+    this.phase = Phase.BeforeHtml;
   }
 
   /** Where a comment goes: the document, the html element, or the current element. */
-  private comment(data: string): void {
+  protected comment(data: string): void {
+    this.skipNewline = false;
     const phase = this.phase;
     const parent =
       phase <= Phase.BeforeHtml || phase === Phase.AfterAfterBody
@@ -1522,7 +1229,7 @@ export class TreeBuilder {
     else this.append(parent, newData(Text.prototype, 'text' as Text['type'], text));
   }
 
-  private text(text: string): void {
+  protected text(text: string): void {
     if (this.skipNewline) {
       this.skipNewline = false;
       if (text.charCodeAt(0) === 10) text = text.slice(1);
