@@ -5,6 +5,7 @@ import { foreignContent, parse } from 'parse5';
 import { adapter as domAdapter } from 'parse5-htmlparser2-tree-adapter';
 import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 import { doctypeData, documentMode, readDoctype } from './htmlDoctype';
+import { Parse5Feed } from './parse5Feed';
 import type { DocumentMode } from './htmlDoctype';
 import {
   attributePattern,
@@ -47,7 +48,18 @@ export function buildTree(html: string, links?: (target: string) => string): Bui
     const document = new TreeBuilder(source, links).build();
     if (document !== undefined) return { document, fallback: false };
   }
-  return { document: fallbackTree(html, links), fallback: true };
+  return { document: fedTree(source, links), fallback: true };
+}
+
+/**
+ * parse5's tree of any page, parse5's tree construction fed by the builder's tokenizer: what
+ * `buildTree` gives for a page the builder does not take.
+ */
+export function fedTree(html: string, links?: (target: string) => string): Document {
+  const source = html.indexOf('\r') >= 0 ? html.replace(/\r\n?/g, '\n') : html;
+  const feed = new Parse5Feed(source, fallbackAdapter);
+  withFallbackLinks(links, () => feed.advance(Infinity));
+  return feed.document;
 }
 
 // Tags whose repair only parse5 knows, found before any work is spent on the page.
@@ -157,16 +169,6 @@ export function withFallbackLinks<T>(
   fallbackLinks = links;
   try {
     return work();
-  } finally {
-    fallbackLinks = undefined;
-  }
-}
-
-/** parse5's tree for a page the builder does not take. */
-export function fallbackTree(html: string, links?: (target: string) => string): Document {
-  fallbackLinks = links;
-  try {
-    return parse<Htmlparser2TreeAdapterMap>(html, { treeAdapter: fallbackAdapter });
   } finally {
     fallbackLinks = undefined;
   }

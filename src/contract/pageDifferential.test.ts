@@ -11,7 +11,7 @@ import { corpusPrefix, pageCorpus } from '../testing/pageCorpus/corpus';
 import { referencePage } from '../testing/parse5Reference/nativePage';
 import { inTinySlices, pipelineForms } from '../testing/pipelineForms';
 import { treeOutline } from '../testing/treeOutline';
-import { builderTakes, buildTree, parse5Tree } from './htmlTree';
+import { builderTakes, buildTree, fedTree, parse5Tree } from './htmlTree';
 import { applyIstDisplay } from './istDisplay';
 import { NativePage } from './nativePage';
 import { normalizeDocument } from './normalizeDocument';
@@ -158,11 +158,16 @@ describe('the page work in slices', () => {
   });
 });
 
-/** The builder's tree, which must be its own (no parse5 fall-back) and the one parse5 builds. */
+/**
+ * The builder's tree, which must be its own (no parse5 fall-back) and the one parse5 builds, as
+ * must the tree of parse5 fed by the builder's tokenizer.
+ */
 function expectBrowserTree(html: string): void {
   const built = buildTree(html);
   expect(built.fallback).toBe(false);
-  expect(treeOutline(built.document)).toEqual(treeOutline(parse5Tree(html)));
+  const browser = treeOutline(parse5Tree(html));
+  expect(treeOutline(built.document)).toEqual(browser);
+  expect(treeOutline(fedTree(html))).toEqual(browser);
 }
 
 /** The page model of the browser's tree, with the IST rewrite applied to it. */

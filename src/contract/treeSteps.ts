@@ -1,28 +1,23 @@
 // The page's tree built in turns: the fast builder reads on from where it stopped, and a page it
-// leaves to parse5 is fed to parse5's tokenizer a piece at a time, as a streaming parser feeds
-// it, so that the fallback stops at deadlines too.
+// leaves to parse5 is read by the same tokenizer into parse5's tree construction, which stops at
+// deadlines too.
 
-import { Parser } from 'parse5';
-import type { Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 import { builderTakes, fallbackAdapter, TreeBuilder, withFallbackLinks } from './htmlTree';
 import type { BuiltTree } from './htmlTree';
+import { Parse5Feed } from './parse5Feed';
 import type { Clock, Steps } from './steps';
 
-// About a millisecond of parse5 on the phone's engine; a piece is never split further.
-const parse5Piece = 1024;
-
 export class TreeSteps implements Steps {
-  private readonly html: string;
+  private readonly source: string;
   private readonly links: ((target: string) => string) | undefined;
   private builder: TreeBuilder | undefined;
-  private parser: Parser<Htmlparser2TreeAdapterMap> | undefined;
-  private written = 0;
+  private feed: Parse5Feed | undefined;
   private tree: BuiltTree | undefined;
 
   constructor(html: string, links?: (target: string) => string) {
-    this.html = html;
     this.links = links;
     const source = html.indexOf('\r') >= 0 ? html.replace(/\r\n?/g, '\n') : html;
+    this.source = source;
     if (builderTakes(source)) this.builder = new TreeBuilder(source, links);
   }
 
@@ -42,27 +37,13 @@ export class TreeSteps implements Steps {
         this.tree = { document, fallback: false };
         return true;
       }
+      // The builder met what only parse5 repairs: the page is read again, into parse5.
       if (now() >= deadline) return false;
     }
-    if (!this.parse(deadline, now)) return false;
-    const document = (this.parser as Parser<Htmlparser2TreeAdapterMap>).document;
-    this.tree = { document, fallback: true };
+    const feed = (this.feed ??= new Parse5Feed(this.source, fallbackAdapter));
+    // The links are rewritten as parse5 makes the elements, as in the page read in one go.
+    if (!withFallbackLinks(this.links, () => feed.advance(deadline, now))) return false;
+    this.tree = { document: feed.document, fallback: true };
     return true;
-  }
-
-  private parse(deadline: number, now: Clock): boolean {
-    this.parser ??= new Parser<Htmlparser2TreeAdapterMap>({ treeAdapter: fallbackAdapter });
-    const html = this.html;
-    do {
-      const end = Math.min(html.length, this.written + parse5Piece);
-      const parser = this.parser;
-      // The links are rewritten as parse5 makes the elements, as in the page read in one go.
-      withFallbackLinks(this.links, () =>
-        parser.tokenizer.write(html.slice(this.written, end), end === html.length),
-      );
-      this.written = end;
-      if (end === html.length) return true;
-    } while (now() < deadline);
-    return false;
   }
 }
