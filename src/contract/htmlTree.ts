@@ -678,8 +678,11 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
   }
 
   protected inForeignContent(): boolean {
-    // Before any element there is no foreign content either.
-    return this.stack.length > 0 && this.current().namespace !== undefined;
+    // Before any element there is no foreign content either; svg and math elements that hold
+    // HTML are not foreign content to the tokenizer.
+    if (this.stack.length === 0) return false;
+    const current = this.current();
+    return current.namespace !== undefined && !holdsHtml(current);
   }
 
   protected cdata(text: string): void {

@@ -211,6 +211,8 @@ describe('markup real servers send, built without parse5', () => {
     ['abrupt and bang-closed comments', `<!--><!---><!-- a --!> b --><!-- c -- d --->${flash}`],
     ['a comment cut off by the end', `${flash}<!-- never closed -`],
     ['bogus comments', `<?xml version="1.0"?><!foo bar>${flash}</ x></>`],
+    ['a processing instruction between pre and its newline', '<pre><?p>\nx</pre>'],
+    ['CDATA in a foreignObject', '<svg><foreignObject><![CDATA[x]]></foreignObject></svg>'],
     [
       'noscript, iframe, noembed, noframes and xmp as raw text',
       `<noscript><img src=x><div class="flash">no</div></noscript><iframe>a <b>b</b></iframe><noembed><i>q</i></noembed><noframes>f</noframes><p><xmp><i>x</i></xmp>${flash}`,

@@ -63,7 +63,7 @@ export class Parse5Feed extends MarkupTokens<Attribute[]> {
     // Runs of white space, of NUL and of other characters are tokens apart, as parse5 makes
     // them: the tree construction treats each kind its own way in the head, tables, framesets
     // and svg.
-    for (let i = 0; i < n; ) {
+    for (let i = 0; i < n;) {
       const c = text.charCodeAt(i);
       let j = i + 1;
       if (isSpaceCode(c)) {
@@ -87,7 +87,7 @@ export class Parse5Feed extends MarkupTokens<Attribute[]> {
     const attrs: Attribute[] = [];
     if (text === '') return attrs;
     attributePattern.lastIndex = 0;
-    for (let match = attributePattern.exec(text); match !== null; ) {
+    for (let match = attributePattern.exec(text); match !== null;) {
       this.addAttribute(attrs, match[1].toLowerCase(), match[2] ?? match[3] ?? match[4] ?? '');
       match = attributePattern.exec(text);
     }
@@ -148,7 +148,11 @@ export class Parse5Feed extends MarkupTokens<Attribute[]> {
   }
 
   protected comment(data: string): void {
-    this.parser.onComment({ type: TokenType.COMMENT, data: withoutNul(data), location: noLocation });
+    this.parser.onComment({
+      type: TokenType.COMMENT,
+      data: withoutNul(data),
+      location: noLocation,
+    });
   }
 
   protected doctype(text: string, closed: boolean): void {
