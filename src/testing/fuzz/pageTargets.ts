@@ -7,9 +7,10 @@ import fc from 'fast-check';
 
 import type { HtmlDocument, HtmlNode } from '../../contract/dom';
 import { childNodesOf, documentHtml, isElement, parseHtml } from '../../contract/dom';
-import { buildTree, parse5Tree } from '../../contract/htmlTree';
+import { buildTree, fallbackAdapter, fedTree, parse5Tree } from '../../contract/htmlTree';
 import { applyIstDisplay, istDisplayText } from '../../contract/istDisplay';
 import { NativePage } from '../../contract/nativePage';
+import { Parse5Feed } from '../../contract/parse5Feed';
 import type { NativeForm } from '../../contract/nativeRecords';
 import { normalizeDocument } from '../../contract/normalizeDocument';
 import { decodeSegment, pathComponent } from '../../contract/paths';
@@ -24,12 +25,13 @@ import {
   symbolsFromPage,
 } from '../../symbols/symbolCatalog';
 import type { FuzzPage, PageArbitraryOptions } from './htmlArbitraries';
-import { markupPiece, mutatedPageArb, pageArb } from './htmlArbitraries';
+import { markupPiece, mutatedPageArb, pageArb, tokenSoupArb } from './htmlArbitraries';
 import { knownDifference } from './knownDifferences';
 import type { FuzzTarget, Fuzzer } from './runner';
 import { fuzzer } from './runner';
 import { seedPages } from './seedPages';
 import { slicedForm } from '../pipelineForms';
+import { treeOutline } from '../treeOutline';
 
 /** A way from markup to a page model; the browser's tree must give the same model. */
 export interface PagePipeline {
@@ -106,6 +108,34 @@ function pageTarget(
       }
       // Counted, so that a run shows how much of it the builder itself read.
       return buildTree(html).fallback ? parse5Built : undefined;
+    },
+  };
+}
+
+/**
+ * The path of pages the builder does not take, forced on every page: parse5's tree construction
+ * fed by the app's tokenizer, in one go and in slices of a few tokens, must build parse5's tree.
+ * No difference is excused here.
+ */
+function fedTreeTarget(arbitrary: fc.Arbitrary<FuzzPage>): FuzzTarget<FuzzPage> {
+  return {
+    name: 'parse5 fed by the app tokenizer',
+    arbitrary,
+    size: pageSize,
+    describe: (page) => JSON.stringify(page),
+    check: ({ html }) => {
+      const browser = treeOutline(parse5Tree(html));
+      if (!isDeepStrictEqual(treeOutline(fedTree(html)), browser)) {
+        fail('the fed tree differs from parse5 read in one go');
+      }
+      const source = html.replace(/\r\n?/g, '\n');
+      const feed = new Parse5Feed(source, fallbackAdapter);
+      let clock = 0;
+      while (!feed.advance(clock + 3, () => clock++));
+      if (!isDeepStrictEqual(treeOutline(feed.document), browser)) {
+        fail('the fed tree differs from parse5 read in slices');
+      }
+      return undefined;
     },
   };
 }
@@ -277,6 +307,14 @@ function levelsTarget(options: PageArbitraryOptions): FuzzTarget<FuzzPage> {
 export function pageFuzzers(options: PageArbitraryOptions = {}): Fuzzer[] {
   return [
     ...pagePipelines.map((pipeline) => fuzzer(pageTarget(pipeline, pageArb(options)))),
+    fuzzer(
+      fedTreeTarget(
+        fc.oneof(
+          { weight: 1, arbitrary: pageArb(options) },
+          { weight: 2, arbitrary: tokenSoupArb },
+        ),
+      ),
+    ),
     fuzzer(istTarget(options)),
     fuzzer(symbolsTarget(options)),
     fuzzer(levelsTarget(options)),
