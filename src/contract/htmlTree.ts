@@ -20,7 +20,8 @@ import type { TextKind } from './markupTokens';
 // for everything server pages and their faults hold (any doctype, comments anywhere, raw text
 // elements, script data, implied end tags, tables and what is moved out of them, selects, the
 // form pointer, misnested formatting elements, templates, foreign content); the rare rest
-// (framesets, templates in the head, forms in templates) parse5 builds instead.
+// (framesets, NULs, templates in the head, forms in templates) parse5's tree construction
+// builds instead, fed by the same tokenizer (parse5's own tokenizer is what is slow).
 
 /**
  * The form each control was opened in, as the browser's form element pointer gave it; a control
@@ -34,7 +35,7 @@ export function parserFormOwner(control: Element): Element | undefined {
 
 export interface BuiltTree {
   readonly document: Document;
-  /** Whether parse5 had to build it. */
+  /** Whether parse5's tree construction had to build it. */
   readonly fallback: boolean;
 }
 
