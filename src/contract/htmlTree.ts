@@ -673,11 +673,6 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
     if (!closed) this.pop();
   }
 
-  protected endTag(name: string): void {
-    this.skipNewline = false;
-    this.endTagNamed(name);
-  }
-
   protected inForeignContent(): boolean {
     // Before any element there is no foreign content either; svg and math elements that hold
     // HTML are not foreign content to the tokenizer.
@@ -1739,7 +1734,8 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
 
   // --- end tags
 
-  private endTagNamed(name: string): void {
+  protected endTag(name: string): void {
+    this.skipNewline = false;
     if (this.inRawText) {
       this.inRawText = false;
       this.pop();

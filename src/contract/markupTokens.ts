@@ -109,7 +109,9 @@ export abstract class MarkupTokens<A> {
         else {
           const name = match[1].toLowerCase();
           const kind = this.openTag(name, this.attributes(match[2]), match[3] !== '');
-          position = this.afterStartTag(kind, name, startTagPattern.lastIndex);
+          position = startTagPattern.lastIndex;
+          // Inline for the common case: this runs for every start tag of the page.
+          if (kind !== undefined) position = this.afterStartTag(kind, name, position);
         }
       } else if (next === 63) {
         // "<?": a processing instruction is a comment in HTML.
