@@ -47,20 +47,14 @@ export function pageFigures(
   const each = (work: (html: string, path: string) => unknown) => () => {
     for (const { html, path } of cases) work(html, path);
   };
+  const slices = { count: 0, longest: [] as number[], runs: 0 };
+  // One round robin for all of them, so that a noisy stretch of the machine falls on each.
   const medians = sideBySide(
     clock,
     {
       pipeline: each(pagePipeline),
       parse5: each((html) => parse(html)),
       htmlparser2: each((html) => parseDocument(html)),
-    },
-    sampling,
-  );
-  const count = cases.length;
-  const slices = { count: 0, longest: [] as number[], runs: 0 };
-  const sliced = sideBySide(
-    clock,
-    {
       sliced: each((html, path) => {
         slices.runs += 1;
         let longest = 0;
@@ -73,6 +67,7 @@ export function pageFigures(
     },
     sampling,
   );
+  const count = cases.length;
   return {
     name,
     kilobytes: bytes / 1024,
@@ -88,7 +83,7 @@ export function pageFigures(
       slices: slices.count / slices.runs,
       longestMs: median(slices.longest),
       worstMs: Math.max(...slices.longest),
-      totalMs: sliced.sliced / count,
+      totalMs: medians.sliced / count,
     },
   };
 }

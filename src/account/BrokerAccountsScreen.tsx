@@ -2,7 +2,6 @@
 // account with its actions, and adding an account. Every change is one of the page's forms.
 
 import { useEffect, useState } from 'react';
-import type { ReactElement } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { NativePage } from '../contract/nativePage';
@@ -18,8 +17,6 @@ import { Icon } from '../ui/components/Icon';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
 import { pickChoice } from '../ui/components/ChoiceSheet';
-import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
-import { useRoutePayload } from '../ui/navigationContext';
 import { useTitleBar } from '../ui/useTitleBar';
 import type { AccountScreenContext } from './accountAction';
 import { editAccountForm, performAccountAction } from './accountAction';
@@ -28,6 +25,8 @@ import { AccountDataPage } from './AccountDataPage';
 import { connectAccount, showAccountTotp } from './brokerAccountActions';
 import type { BrokerAccount } from './brokerAccounts';
 import { accountsPagePath, brokerAccountsView } from './brokerAccounts';
+import { accountRoute } from './accountRoute';
+import type { AccountRoute } from './accountRoute';
 
 export interface BrokerAccountsInputs {
   readonly api: WorkspaceApi;
@@ -48,20 +47,13 @@ export const addIntro = 'Enter the broker account details and choose its trading
 export const noFurtherAccount =
   'Your account limit or broker access does not allow another account.';
 
-export function BrokerAccountsRoute(
-  _props: Required<PushedScreenProps<RouteHandle>>,
-): ReactElement {
-  const styles = useStyles();
-  const inputs = useRoutePayload('BrokerAccounts');
-  if (!inputs) {
-    return (
-      <View style={styles.closed}>
-        <Text style={styles.muted}>Open broker accounts again from the Account section.</Text>
-      </View>
-    );
-  }
-  return inputs.add === true ? <AddAccount {...inputs} /> : <BrokerAccountsScreen {...inputs} />;
-}
+export const BrokerAccountsRoute: AccountRoute = accountRoute(
+  'BrokerAccounts',
+  'broker accounts',
+  function BrokerAccountsEntry(inputs: BrokerAccountsInputs) {
+    return inputs.add === true ? <AddAccount {...inputs} /> : <BrokerAccountsScreen {...inputs} />;
+  },
+);
 
 export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
   const look = useLook();

@@ -2,7 +2,8 @@
 // every second, with a close button per position and one for all displayed positions.
 
 import { memo, useDeferredValue } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
 import { brokerName } from '../session/brokers';
@@ -130,8 +131,14 @@ function sameCard(a: { card: PositionCard }, b: { card: PositionCard }): boolean
   return a.card === b.card;
 }
 
+// In a browser, every reload's new prices would lay out all the cards again, the ones scrolled
+// out of sight too: those are skipped until they come into view.
+const offscreenSkipped = (
+  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 240px' } : {}
+) as ViewStyle;
+
 const useStyles = themedStyles((look) => ({
-  card: { gap: Brand.space.xs, borderColor: look.colors.outline },
+  card: { gap: Brand.space.xs, borderColor: look.colors.outline, ...offscreenSkipped },
   title: look.text('bodyLarge', { weight: 600 }),
   muted: look.text('label', { color: look.colors.muted }),
   saved: look.text('label', { weight: 500, color: look.colors.accent }),

@@ -2,7 +2,6 @@
 // the ticked broker plans, and the billing website for purchases. The ticked plans are the
 // screen's own state: they outlive reloads, so a refreshed page keeps the user's choice.
 
-import type { ReactElement } from 'react';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -15,8 +14,6 @@ import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Tappable } from '../ui/components/Tappable';
-import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
-import { useRoutePayload } from '../ui/navigationContext';
 import { usePlatform } from '../ui/PlatformContext';
 import type { AccountScreenContext } from './accountAction';
 import { oneAction, performAccountAction } from './accountAction';
@@ -32,6 +29,8 @@ import {
   togglePlan,
   trialForm,
 } from './plans';
+import { accountRoute } from './accountRoute';
+import type { AccountRoute } from './accountRoute';
 
 export interface PlansInputs {
   readonly api: WorkspaceApi;
@@ -43,18 +42,7 @@ declare module '../ui/navigation' {
   }
 }
 
-export function PlansRoute(_props: Required<PushedScreenProps<RouteHandle>>): ReactElement {
-  const styles = useStyles();
-  const inputs = useRoutePayload('Plans');
-  if (!inputs) {
-    return (
-      <View style={styles.closed}>
-        <Text style={styles.muted}>Open Plans & access again from the Account section.</Text>
-      </View>
-    );
-  }
-  return <PlansScreen {...inputs} />;
-}
+export const PlansRoute: AccountRoute = accountRoute('Plans', 'Plans & access', PlansScreen);
 
 export function PlansScreen({ api }: PlansInputs) {
   const styles = useStyles();
@@ -236,7 +224,6 @@ function ChoiceTile({
 }
 
 const useStyles = themedStyles((look) => ({
-  closed: { flex: 1, padding: Brand.space.xxl, alignItems: 'center', justifyContent: 'center' },
   headline: look.serif(30),
   payments: look.serif(25),
   plansHeading: look.type.subtitle,

@@ -2,7 +2,6 @@
 // that page offers: details, photo, photo removal, password and recovery mobile. Which rows show
 // is the page's choice; every change goes through the server's own form.
 
-import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
@@ -12,8 +11,6 @@ import { themedStyles, useLook } from '../ui/brand/look';
 import { Icon } from '../ui/components/Icon';
 import { SettingsGroup } from '../ui/components/SettingsGroup';
 import { SettingsRow } from '../ui/components/SettingsRow';
-import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
-import { useRoutePayload } from '../ui/navigationContext';
 import type { AccountScreenContext } from './accountAction';
 import { editAccountForm, performAccountAction } from './accountAction';
 import { AccountDataPage } from './AccountDataPage';
@@ -23,6 +20,8 @@ import {
   profileTexts as t,
   profileView,
 } from './profileSecurity';
+import { accountRoute } from './accountRoute';
+import type { AccountRoute } from './accountRoute';
 
 export interface ProfileSecurityInputs {
   readonly api: WorkspaceApi;
@@ -36,20 +35,11 @@ declare module '../ui/navigation' {
   }
 }
 
-export function ProfileSecurityRoute(
-  _props: Required<PushedScreenProps<RouteHandle>>,
-): ReactElement {
-  const styles = useStyles();
-  const inputs = useRoutePayload('ProfileSecurity');
-  if (!inputs) {
-    return (
-      <View style={styles.closed}>
-        <Text style={styles.muted}>Open Profile & security again from the Account section.</Text>
-      </View>
-    );
-  }
-  return <ProfileSecurityScreen {...inputs} />;
-}
+export const ProfileSecurityRoute: AccountRoute = accountRoute(
+  'ProfileSecurity',
+  'Profile & security',
+  ProfileSecurityScreen,
+);
 
 export function ProfileSecurityScreen({ api, email }: ProfileSecurityInputs) {
   const styles = useStyles();
@@ -146,8 +136,6 @@ async function removePhoto(
 }
 
 const useStyles = themedStyles((look) => ({
-  closed: { flex: 1, padding: Brand.space.xxl, alignItems: 'center', justifyContent: 'center' },
-  muted: look.text('body', { color: look.colors.muted }),
   head: { alignItems: 'center', gap: Brand.space.xs, paddingVertical: Brand.space.md },
   avatar: {
     width: 84,

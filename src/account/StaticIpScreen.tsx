@@ -1,7 +1,6 @@
 // The saved static IP connections: a card per connection with its edit and remove, and adding
 // one. The list is the server's JSON; changes go through the website's own form actions.
 
-import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { valueText } from '../contract/text';
@@ -12,8 +11,6 @@ import { FilledButton, IconButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
-import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
-import { useRoutePayload } from '../ui/navigationContext';
 import type { AccountScreenContext } from './accountAction';
 import { editAccountForm, performAccountAction } from './accountAction';
 import { AccountDataPage } from './AccountDataPage';
@@ -27,6 +24,8 @@ import {
   staticIpName,
   staticIpRemoval,
 } from './staticIps';
+import { accountRoute } from './accountRoute';
+import type { AccountRoute } from './accountRoute';
 
 export interface StaticIpsInputs {
   readonly api: WorkspaceApi;
@@ -40,18 +39,11 @@ declare module '../ui/navigation' {
 
 export const staticIpsTitle = 'Static IP connections';
 
-export function StaticIpsRoute(_props: Required<PushedScreenProps<RouteHandle>>): ReactElement {
-  const styles = useStyles();
-  const inputs = useRoutePayload('StaticIps');
-  if (!inputs) {
-    return (
-      <View style={styles.closed}>
-        <Text style={styles.muted}>Open static IP connections again from the Account section.</Text>
-      </View>
-    );
-  }
-  return <StaticIpScreen {...inputs} />;
-}
+export const StaticIpsRoute: AccountRoute = accountRoute(
+  'StaticIps',
+  'static IP connections',
+  StaticIpScreen,
+);
 
 export function StaticIpScreen({ api }: StaticIpsInputs) {
   const styles = useStyles();
@@ -142,7 +134,6 @@ function ConnectionCard({
 }
 
 const useStyles = themedStyles((look) => ({
-  closed: { flex: 1, padding: Brand.space.xxl, alignItems: 'center', justifyContent: 'center' },
   muted: look.text('body', { color: look.colors.muted }),
   small: look.type.caption,
   card: { gap: Brand.space.sm, borderColor: look.colors.outline },

@@ -2,7 +2,6 @@
 // setting switched on without a token or chat id is refused before anything is sent.
 
 import { useEffect, useState } from 'react';
-import type { ReactElement } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
@@ -10,10 +9,10 @@ import { NativeFormScreen } from '../forms/NativeFormScreen';
 import { Workspace } from '../session/workspace';
 import { Brand } from '../ui/brand/brand';
 import { themedStyles, useLook } from '../ui/brand/look';
-import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
-import { useRoutePayload } from '../ui/navigationContext';
 import type { AccountBrokerInputs } from './WebhooksScreen';
 import { telegramForm, telegramIntro, telegramPreflight } from './webhooks';
+import { accountRoute } from './accountRoute';
+import type { AccountRoute } from './accountRoute';
 
 declare module '../ui/navigation' {
   interface RoutePayloads {
@@ -21,13 +20,11 @@ declare module '../ui/navigation' {
   }
 }
 
-export function TelegramRoute(_props: Required<PushedScreenProps<RouteHandle>>): ReactElement {
-  const inputs = useRoutePayload('TelegramAlerts');
-  if (!inputs) {
-    return <TelegramWait text="Open Telegram alerts again from the Account section." />;
-  }
-  return <TelegramScreen {...inputs} />;
-}
+export const TelegramRoute: AccountRoute = accountRoute(
+  'TelegramAlerts',
+  'Telegram alerts',
+  TelegramScreen,
+);
 
 export function TelegramScreen({ api, broker }: AccountBrokerInputs) {
   const [outcome, setOutcome] = useState<{ form: NativeForm } | { text: string }>();

@@ -1,7 +1,6 @@
 // A broker's private webhook URLs and the alert templates that go with them, each copied to
 // the clipboard; the URLs are never shown, only their labels and hosts.
 
-import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import type { Clipboard } from '../platform/clipboard';
@@ -11,12 +10,12 @@ import { Brand } from '../ui/brand/brand';
 import { themedStyles, useLook } from '../ui/brand/look';
 import { IconButton, TextButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
-import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
-import { useRoutePayload } from '../ui/navigationContext';
 import { usePlatform } from '../ui/PlatformContext';
 import type { AccountScreenContext } from './accountAction';
 import { AccountDataPage } from './AccountDataPage';
 import { webhookLabel, webhooksPagePath, webhooksView } from './webhooks';
+import { accountRoute } from './accountRoute';
+import type { AccountRoute } from './accountRoute';
 
 export interface AccountBrokerInputs {
   readonly api: WorkspaceApi;
@@ -33,18 +32,7 @@ export const webhooksTitle = 'Webhook URLs';
 export const copiedText = 'Copied to clipboard';
 export const copyFailedText = 'Could not copy to the clipboard.';
 
-export function WebhooksRoute(_props: Required<PushedScreenProps<RouteHandle>>): ReactElement {
-  const styles = useStyles();
-  const inputs = useRoutePayload('Webhooks');
-  if (!inputs) {
-    return (
-      <View style={styles.closed}>
-        <Text style={styles.muted}>Open webhook URLs again from the Account section.</Text>
-      </View>
-    );
-  }
-  return <WebhooksScreen {...inputs} />;
-}
+export const WebhooksRoute: AccountRoute = accountRoute('Webhooks', 'webhook URLs', WebhooksScreen);
 
 async function copy(context: AccountScreenContext, clipboard: Clipboard, text: string) {
   try {
@@ -121,7 +109,6 @@ export function WebhooksScreen({ api, broker }: AccountBrokerInputs) {
 }
 
 const useStyles = themedStyles((look) => ({
-  closed: { flex: 1, padding: Brand.space.xxl, alignItems: 'center', justifyContent: 'center' },
   broker: look.serif(30),
   muted: look.text('body', { color: look.colors.muted }),
   card: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },

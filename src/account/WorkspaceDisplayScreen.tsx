@@ -1,7 +1,6 @@
 // Which cards the web dashboard shows: a switch per card the server offers, saved back in one
 // request. The switches change only what is shown, never which strategies trade.
 
-import type { ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,8 +12,6 @@ import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
 import { Switch } from '../ui/components/Switch';
-import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
-import { useRoutePayload } from '../ui/navigationContext';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import {
@@ -25,6 +22,8 @@ import {
   displayPrefsSaved,
   readDisplayPrefs,
 } from './displayPrefs';
+import { accountRoute } from './accountRoute';
+import type { AccountRoute } from './accountRoute';
 
 export interface WorkspaceDisplayInputs {
   readonly api: WorkspaceApi;
@@ -95,20 +94,11 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
   }
 }
 
-export function WorkspaceDisplayRoute(
-  _props: Required<PushedScreenProps<RouteHandle>>,
-): ReactElement {
-  const styles = useStyles();
-  const inputs = useRoutePayload('WorkspaceDisplay');
-  if (!inputs) {
-    return (
-      <View style={styles.closed}>
-        <Text style={styles.muted}>Open workspace display again from the Account section.</Text>
-      </View>
-    );
-  }
-  return <WorkspaceDisplayScreen {...inputs} />;
-}
+export const WorkspaceDisplayRoute: AccountRoute = accountRoute(
+  'WorkspaceDisplay',
+  'workspace display',
+  WorkspaceDisplayScreen,
+);
 
 export function WorkspaceDisplayScreen({ api }: WorkspaceDisplayInputs) {
   const look = useLook();
@@ -172,7 +162,6 @@ export function WorkspaceDisplayScreen({ api }: WorkspaceDisplayInputs) {
 
 const useStyles = themedStyles((look) => ({
   screen: { flex: 1, backgroundColor: look.colors.paper },
-  closed: { flex: 1, padding: Brand.space.lg, justifyContent: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: Brand.space.lg, gap: Brand.space.md },
   row: {

@@ -27,7 +27,7 @@ import { intervalTimers } from './intervalTimers';
 import type { IntervalTimers } from './intervalTimers';
 import { requestFetch } from './testApp';
 import { trackedTransport } from './trackedTransport';
-import { listsSettled, listsUpdating } from './listUpdates';
+import { screenSettled } from './listUpdates';
 
 export interface AccountScreenRun {
   readonly server: DemoServer;
@@ -74,13 +74,7 @@ export function accountScreenPerTest(
     const agent = new Agent();
     const traffic = trackedTransport(createFetchTransport(requestFetch(agent)));
     const api = new WorkspaceApi(server.url, traffic.transport);
-    // A list's batched cell update may follow the answers and the page work, or set off more.
-    const idle = async () => {
-      do {
-        await traffic.settled();
-        await listsSettled();
-      } while (traffic.pending() > 0 || listsUpdating());
-    };
+    const idle = () => screenSettled(traffic);
     running = { server, api, agent, idle };
   });
   afterEach(async () => {

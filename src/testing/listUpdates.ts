@@ -41,3 +41,17 @@ export async function listsSettled(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+/**
+ * Until a screen under test is quiet: its answers, their page work, and the lists' cell updates
+ * they set off, any of which may ask for more.
+ */
+export async function screenSettled(traffic: {
+  settled(): Promise<void>;
+  pending(): number;
+}): Promise<void> {
+  do {
+    await traffic.settled();
+    await listsSettled();
+  } while (traffic.pending() > 0 || listsUpdating());
+}

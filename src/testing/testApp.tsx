@@ -17,8 +17,7 @@ import type { FetchFunction, FetchResponseLike } from '../platform/fetchTranspor
 import { MemoryBiometrics } from '../platform/biometrics';
 import { memoryPlatformServices } from '../platform/services';
 import type { MemoryPlatformServices } from '../platform/services';
-import { pageWorkRunning, pageWorkSettled } from '../session/slices';
-import { listsSettled, listsUpdating } from './listUpdates';
+import { screenSettled } from './listUpdates';
 import { manualTimers } from './manualTimers';
 import { keepRunning } from './runningApps';
 import { trackedTransport } from './trackedTransport';
@@ -78,15 +77,7 @@ export async function startApp(
   // Its own connection pool, so that no idle socket keeps the test run alive afterwards.
   const agent = new Agent();
   const traffic = trackedTransport(createFetchTransport(requestFetch(agent)));
-  const settled = () =>
-    act(async () => {
-      // An answer may change a list, and a list's cell update may ask for nothing more.
-      do {
-        await traffic.idle();
-        await pageWorkSettled();
-        await listsSettled();
-      } while (traffic.pending() > 0 || pageWorkRunning() || listsUpdating());
-    });
+  const settled = () => act(() => screenSettled(traffic));
   const app = (
     <VantoricApp
       origin={options.origin ?? server.url}
