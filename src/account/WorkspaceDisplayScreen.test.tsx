@@ -8,7 +8,8 @@ import { doubleTap } from '../testing/doubleTap';
 import { trader } from '../testing/testApp';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { displayPrefsSaved } from './displayPrefs';
-import { WorkspaceDisplayController, WorkspaceDisplayScreen } from './WorkspaceDisplayScreen';
+import { WorkspaceDisplayScreen } from './WorkspaceDisplayScreen';
+import { WorkspaceDisplayController } from './workspaceDisplayController';
 
 const run = accountScreenPerTest(trader);
 const path = '/api/dashboard/prefs';

@@ -4,11 +4,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { NativePage } from '../contract/nativePage';
-import { headerValues } from '../platform/httpTransport';
-import { MessageFailure } from '../session/failures';
-import { answerText } from '../session/serverAnswer';
-import { isMap } from '../session/snapshot';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
@@ -18,12 +13,7 @@ import { useTimers } from '../ui/periodicScreen';
 import { usePlatform } from '../ui/PlatformContext';
 import type { AccountScreenContext } from './accountAction';
 import { oneAction } from './accountAction';
-
-export const connectAbsoluteText =
-  'Browser login is not connected yet. Configure auto-login under Edit, or authenticate on the website.';
-export const connectRequestedText = 'Login requested. Refresh to check the broker session.';
-
-const hasScheme = (location: string) => /^[a-z][a-z0-9+.-]*:/i.test(location);
+import { readAccountTotp, requestBrokerLogin } from './brokerAccountRequests';
 
 /** Logs the broker session in with the saved details; true when asked to, for the caller to reload. */
 export async function connectAccount(
@@ -41,26 +31,7 @@ async function connectNow(
 ): Promise<boolean> {
   const go = await context.overlays.openDialog<boolean>((close) => <ConnectPrompt close={close} />);
   if (go !== true) return false;
-  let text: string;
-  try {
-    const response = await api.http.get(link, {
-      accept: 'text/html',
-      responseType: 'text',
-      validStatus: (status) => status >= 200 && status <= 399,
-    });
-    const [location] = headerValues(response.headers, 'location');
-    const local = location !== undefined && NativePage.localPath(api.appPath(location));
-    const page = local ? await api.nativePage(location) : undefined;
-    const said = page?.messages.join('\n') ?? '';
-    text =
-      said !== ''
-        ? said
-        : location !== undefined && !local && hasScheme(location)
-          ? connectAbsoluteText
-          : connectRequestedText;
-  } catch (failure) {
-    text = Workspace.messageFor(failure);
-  }
+  const text = await requestBrokerLogin(api, link);
   if (context.shown()) context.overlays.showNotice(text);
   return true;
 }
@@ -99,19 +70,10 @@ async function showTotpNow(
   path: string,
 ): Promise<void> {
   try {
-    const { body } = await api.postForm(path, {});
-    const code = isMap(body) ? body.code : undefined;
-    const expires = isMap(body) ? body.expires_in : undefined;
-    // A code without a usable lifetime could stay on screen for ever: treat it as no code.
-    if (code === undefined || code === null || typeof expires !== 'number' || !isFinite(expires)) {
-      const error = isMap(body) ? body.error : undefined;
-      throw new MessageFailure(
-        error !== undefined && error !== null ? answerText(error) : 'Unable to show TOTP',
-      );
-    }
+    const { code, expiresIn } = await readAccountTotp(api, path);
     if (!context.shown()) return;
     await context.overlays.openDialog<void>((close) => (
-      <TotpDialog code={answerText(code)} expiresIn={Math.trunc(expires)} close={close} />
+      <TotpDialog code={code} expiresIn={expiresIn} close={close} />
     ));
   } catch (failure) {
     if (context.shown()) context.overlays.showNotice(Workspace.messageFor(failure));

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { formatIndianNumber, formatRupees } from '../contract/numberDisplay';
+import { formatRupees } from '../contract/numberDisplay';
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -14,8 +14,8 @@ import { Panel } from '../ui/components/Panel';
 import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
-import type { LivePnlState, PnlRecord } from './livePnlController';
-import { LivePnlController, dayPnl } from './livePnlController';
+import type { LivePnlState } from './livePnlController';
+import { LivePnlController, dayPnl, fundsNote, fundsText, loginText } from './livePnlController';
 import { PnlGuardControl } from './PnlGuardControl';
 
 const guardBrokers = new Set(['iifl', 'zerodha', 'fyers', 'aliceblue', 'bnrathi']);
@@ -45,19 +45,6 @@ export function LivePnlPanel({ api, accounts, summaries }: LivePnlPanelProps) {
   );
 }
 
-/** "₹2,48,350.75", "−₹500.00" or "USD 1,520.75": grouped, two decimals; undefined without a figure. */
-function fundsText(record: PnlRecord | undefined): { text: string; negative: boolean } | undefined {
-  const funds = record?.funds as Record<string, unknown> | undefined;
-  const available = funds?.available;
-  if (typeof available !== 'number' || !Number.isFinite(available)) return undefined;
-  const currency = funds?.currency;
-  const text =
-    currency === undefined || currency === null || currency === 'INR'
-      ? formatRupees(available)
-      : `${String(currency)} ${formatIndianNumber(available)}`;
-  return { text, negative: available < 0 };
-}
-
 /** "+₹0.00", "−₹1,234.50": the minus sign character, never a hyphen. */
 export function dayPnlText(value: number): string {
   return formatRupees(value, { plus: true });
@@ -76,17 +63,6 @@ function figureSize(text: string, room: number, size: number, fontScale: number)
   return Math.min(scaled, room / ([...text].length * 0.66));
 }
 
-function loginText(state: LivePnlState, id: string): { text: string; ok: boolean } {
-  const entry = state.authStatus[id] as Record<string, unknown> | undefined;
-  const login = entry?.state;
-  if (login === 'ok') return { text: 'Logged in', ok: true };
-  if (login === 'no_token' || login === 'expired' || login === 'auth_error') {
-    return { text: 'Login required', ok: false };
-  }
-  if (login === undefined && state.refreshing) return { text: 'Checking login…', ok: false };
-  return { text: 'Login unavailable', ok: false };
-}
-
 function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }) {
   const look = useLook();
   const { fontScale } = useWindowDimensions();
@@ -101,9 +77,8 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
         const id = String(account.id ?? '');
         const record = state.records[id];
         const funds = fundsText(record);
-        const stale = (record?.funds as Record<string, unknown> | undefined)?.stale === true;
         const login = loginText(state, id);
-        const note = stale ? 'Cached funds' : funds ? undefined : 'Funds unavailable';
+        const note = fundsNote(record);
         return (
           <Panel
             key={`${id}:${index}`}

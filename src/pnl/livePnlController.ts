@@ -2,6 +2,7 @@
 // and the polling that fills in while no streamed update flows. What is on screen is never
 // older than it says: a covered or backgrounded panel closes its stream within a tick.
 
+import { formatIndianNumber, formatRupees } from '../contract/numberDisplay';
 import { MessageFailure } from '../session/failures';
 import { Store } from '../session/store';
 import { isMap } from '../session/snapshot';
@@ -56,6 +57,36 @@ export function dayPnl(record: PnlRecord | undefined): number | undefined {
   if (!record || record.state !== 'ok' || record.no_trades === true) return undefined;
   const value = record.pnl;
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** "₹2,48,350.75", "−₹500.00" or "USD 1,520.75": grouped, two decimals; undefined without a figure. */
+export function fundsText(record: PnlRecord | undefined): { text: string; negative: boolean } | undefined {
+  const funds = record?.funds as Record<string, unknown> | undefined;
+  const available = funds?.available;
+  if (typeof available !== 'number' || !Number.isFinite(available)) return undefined;
+  const currency = funds?.currency;
+  const text =
+    currency === undefined || currency === null || currency === 'INR'
+      ? formatRupees(available)
+      : `${String(currency)} ${formatIndianNumber(available)}`;
+  return { text, negative: available < 0 };
+}
+
+/** The line under the amount: a cached figure says so, a missing one too. */
+export function fundsNote(record: PnlRecord | undefined): string | undefined {
+  const stale = (record?.funds as Record<string, unknown> | undefined)?.stale === true;
+  return stale ? 'Cached funds' : fundsText(record) ? undefined : 'Funds unavailable';
+}
+
+export function loginText(state: LivePnlState, id: string): { text: string; ok: boolean } {
+  const entry = state.authStatus[id] as Record<string, unknown> | undefined;
+  const login = entry?.state;
+  if (login === 'ok') return { text: 'Logged in', ok: true };
+  if (login === 'no_token' || login === 'expired' || login === 'auth_error') {
+    return { text: 'Login required', ok: false };
+  }
+  if (login === undefined && state.refreshing) return { text: 'Checking login…', ok: false };
+  return { text: 'Login unavailable', ok: false };
 }
 
 export class LivePnlController extends Store<LivePnlState> {

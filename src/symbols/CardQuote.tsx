@@ -8,8 +8,7 @@ import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { useTooltip } from '../ui/webElement';
 import type { Quote } from './strategyWorkspace';
-
-export const priceUnavailable = 'Price unavailable';
+import { priceUnavailable } from './strategyWorkspace';
 
 /** A quote field as a number only when the server sent a finite number (a text is not one). */
 function numberOf(quote: Quote | undefined, key: string): number | undefined {

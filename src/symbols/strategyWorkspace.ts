@@ -41,6 +41,7 @@ export const cardSyncBrokers: readonly string[] = [
 ];
 
 export const watchlistSaveNotice = 'Could not save your watchlist. Please try again.';
+export const priceUnavailable = 'Price unavailable';
 export const cardNotSaved = 'Card was not saved. Please try again.';
 export const stockSymbolMissing = 'Stock symbol is missing.';
 export const cardGone = 'This card is no longer in your web workspace.';

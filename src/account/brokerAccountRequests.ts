@@ -1,0 +1,59 @@
+// The requests behind a broker account's connect and TOTP actions, and what the user is told of
+// their answers; the dialogs around them live with the screen.
+
+import { NativePage } from '../contract/nativePage';
+import { headerValues } from '../platform/httpTransport';
+import { MessageFailure } from '../session/failures';
+import { answerText } from '../session/serverAnswer';
+import { isMap } from '../session/snapshot';
+import { Workspace } from '../session/workspace';
+import type { WorkspaceApi } from '../session/workspaceApi';
+
+export const connectAbsoluteText =
+  'Browser login is not connected yet. Configure auto-login under Edit, or authenticate on the website.';
+export const connectRequestedText = 'Login requested. Refresh to check the broker session.';
+
+const hasScheme = (location: string) => /^[a-z][a-z0-9+.-]*:/i.test(location);
+
+/** Asks the server to log the broker session in; resolves to the notice to show, never fails. */
+export async function requestBrokerLogin(api: WorkspaceApi, link: string): Promise<string> {
+  try {
+    const response = await api.http.get(link, {
+      accept: 'text/html',
+      responseType: 'text',
+      validStatus: (status) => status >= 200 && status <= 399,
+    });
+    const [location] = headerValues(response.headers, 'location');
+    const local = location !== undefined && NativePage.localPath(api.appPath(location));
+    const page = local ? await api.nativePage(location) : undefined;
+    const said = page?.messages.join('\n') ?? '';
+    return said !== ''
+      ? said
+      : location !== undefined && !local && hasScheme(location)
+        ? connectAbsoluteText
+        : connectRequestedText;
+  } catch (failure) {
+    return Workspace.messageFor(failure);
+  }
+}
+
+export interface TotpCode {
+  readonly code: string;
+  /** Whole seconds. */
+  readonly expiresIn: number;
+}
+
+/** The account's current one-time code, or a failure worded for the user. */
+export async function readAccountTotp(api: WorkspaceApi, path: string): Promise<TotpCode> {
+  const { body } = await api.postForm(path, {});
+  const code = isMap(body) ? body.code : undefined;
+  const expires = isMap(body) ? body.expires_in : undefined;
+  // A code without a usable lifetime could stay on screen for ever: treat it as no code.
+  if (code === undefined || code === null || typeof expires !== 'number' || !isFinite(expires)) {
+    const error = isMap(body) ? body.error : undefined;
+    throw new MessageFailure(
+      error !== undefined && error !== null ? answerText(error) : 'Unable to show TOTP',
+    );
+  }
+  return { code: answerText(code), expiresIn: Math.trunc(expires) };
+}

@@ -1,0 +1,66 @@
+// The workspace display screen's state: the preferences as loaded and switched, and the one
+// save that sends them all back.
+
+import { Store } from '../session/store';
+import { Workspace } from '../session/workspace';
+import type { WorkspaceApi } from '../session/workspaceApi';
+import { displayPrefsPath, displayPrefsSaved, readDisplayPrefs } from './displayPrefs';
+
+export interface DisplayState {
+  readonly prefs: Readonly<Record<string, boolean>>;
+  readonly available: readonly string[];
+  readonly loading: boolean;
+  /** A load succeeded: before it a save would send no preferences at all. */
+  readonly loaded: boolean;
+  readonly saving: boolean;
+  readonly errorMessage?: string;
+  readonly savedMessage?: string;
+}
+
+export class WorkspaceDisplayController extends Store<DisplayState> {
+  private loadRunning = false;
+
+  constructor(private readonly api: WorkspaceApi) {
+    super({ prefs: {}, available: [], loading: true, loaded: false, saving: false });
+  }
+
+  protected override onAttach(): void {
+    // A view that comes back while the first load is out waits for it; one after a dropped
+    // answer loads again.
+    if (this.getState().loading && !this.loadRunning) void this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.loadRunning = true;
+    try {
+      const { body } = await this.api.http.get(displayPrefsPath);
+      const { prefs, available } = readDisplayPrefs(body);
+      if (!this.disposed) this.patch({ prefs, available, loaded: true });
+    } catch (failure) {
+      if (!this.disposed) this.patch({ errorMessage: Workspace.messageFor(failure) });
+    } finally {
+      this.loadRunning = false;
+      if (!this.disposed) this.patch({ loading: false });
+    }
+  }
+
+  toggle(key: string, on: boolean): void {
+    if (this.getState().saving) return;
+    this.patch({ prefs: { ...this.getState().prefs, [key]: on } });
+  }
+
+  async save(): Promise<void> {
+    const { saving, loaded, prefs } = this.getState();
+    if (saving || !loaded) return;
+    this.patch({ saving: true, errorMessage: undefined, savedMessage: undefined });
+    try {
+      await this.api.postJson(displayPrefsPath, { prefs: { ...prefs } });
+      if (!this.disposed) this.patch({ savedMessage: displayPrefsSaved });
+    } catch (failure) {
+      if (!this.disposed) this.patch({ errorMessage: Workspace.messageFor(failure) });
+    } finally {
+      // Even unseen: a view that comes back must not find the button stuck on "Saving…".
+      this.patch({ saving: false });
+    }
+  }
+}
