@@ -7,7 +7,7 @@ import { accountScreenPerTest } from '../testing/accountScreen';
 import { doubleTap } from '../testing/doubleTap';
 import { trader } from '../testing/testApp';
 import type { WorkspaceApi } from '../session/workspaceApi';
-import { displayPrefsSaved } from './displayPrefs';
+import { displayPrefsSaved, displayPrefsUnconfirmed } from './displayPrefs';
 import { WorkspaceDisplayScreen } from './WorkspaceDisplayScreen';
 import { WorkspaceDisplayController } from './workspaceDisplayController';
 
@@ -176,6 +176,22 @@ describe('WorkspaceDisplayScreen', () => {
       expect.objectContaining({ trade_log: true }),
       expect.objectContaining({ trade_log: true }),
     ]);
+  });
+
+  it('claims no save when the answer cannot be read, and keeps the choice', async () => {
+    await open();
+    run.server.fault({
+      method: 'POST',
+      path,
+      status: 200,
+      body: '{"ok": true, "prefs": {',
+      contentType: 'application/json',
+    });
+    await flip('trade_log');
+    await save();
+    expect(screen.getByTestId('display.error').props.children).toBe(displayPrefsUnconfirmed);
+    expect(screen.queryByTestId('display.saved')).toBeNull();
+    expect(isOn('trade_log')).toBe(true);
   });
 
   it.each([

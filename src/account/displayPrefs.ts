@@ -9,6 +9,8 @@ export const displayPrefsPath = '/api/dashboard/prefs';
 export const displayPrefsIntro =
   'Choose which workspace cards are visible. These switches do not enable trading strategies.';
 export const displayPrefsSaved = 'Display preferences saved.';
+export const displayPrefsUnconfirmed =
+  'The save could not be confirmed. Reopen this screen to check your display preferences.';
 
 const cardLabels: Readonly<Record<string, string>> = {
   accounts: 'Broker accounts',

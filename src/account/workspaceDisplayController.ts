@@ -1,10 +1,17 @@
 // The workspace display screen's state: the preferences as loaded and switched, and the one
 // save that sends them all back.
 
+import { MessageFailure } from '../session/failures';
+import { isMap } from '../session/snapshot';
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
-import { displayPrefsPath, displayPrefsSaved, readDisplayPrefs } from './displayPrefs';
+import {
+  displayPrefsPath,
+  displayPrefsSaved,
+  displayPrefsUnconfirmed,
+  readDisplayPrefs,
+} from './displayPrefs';
 
 export interface DisplayState {
   readonly prefs: Readonly<Record<string, boolean>>;
@@ -54,7 +61,9 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
     if (saving || !loaded) return;
     this.patch({ saving: true, errorMessage: undefined, savedMessage: undefined });
     try {
-      await this.api.postJson(displayPrefsPath, { prefs: { ...prefs } });
+      const { body } = await this.api.postJson(displayPrefsPath, { prefs: { ...prefs } });
+      // An answer that cannot be read confirms nothing: the save may not have been stored.
+      if (!isMap(body)) throw new MessageFailure(displayPrefsUnconfirmed);
       if (!this.disposed) this.patch({ savedMessage: displayPrefsSaved });
     } catch (failure) {
       if (!this.disposed) this.patch({ errorMessage: Workspace.messageFor(failure) });

@@ -60,7 +60,9 @@ export function dayPnl(record: PnlRecord | undefined): number | undefined {
 }
 
 /** "₹2,48,350.75", "−₹500.00" or "USD 1,520.75": grouped, two decimals; undefined without a figure. */
-export function fundsText(record: PnlRecord | undefined): { text: string; negative: boolean } | undefined {
+export function fundsText(
+  record: PnlRecord | undefined,
+): { text: string; negative: boolean } | undefined {
   const funds = record?.funds as Record<string, unknown> | undefined;
   const available = funds?.available;
   if (typeof available !== 'number' || !Number.isFinite(available)) return undefined;

@@ -3,8 +3,10 @@
 
 import type { DemoServer } from '../../../demo-server/server';
 import { startDemoServer } from '../../../demo-server/server';
+import { demoSignIn } from '../../../demo-server/data';
 import { endpoints, faults, runCell } from './faultMatrix';
 
+const trader = demoSignIn('trader');
 const gateway = 'The broker gateway failed at 2024-05-01 09:15:00 IST.';
 const http500 = 'The server could not complete the request (HTTP 500). Please try again.';
 const expired401 = 'Session expired. Please sign in again.';
@@ -21,6 +23,8 @@ const noStream = 'P&L streaming is not available on this server.';
 const guardDown = 'P&L guard is unavailable. Please try again.';
 const oldServer = 'Update the server to enable biometric sign-in.';
 const hint = '\nCheck the current server records before sending again.';
+const gateUnreachable =
+  'Could not connect to restore your session. Check your connection and try again.';
 const formFallback =
   'Request sent. Refresh the records to verify the result; submission does not confirm an order fill.';
 
@@ -105,6 +109,53 @@ const expected: Readonly<Record<string, readonly string[]>> = {
   'form post': usual(pageRedirects, formFallback).map((text) =>
     text === formFallback ? text : text + hint,
   ),
+  // Quote failures are silent by design: the row shows no price rather than an old one.
+  'card quotes': faults.map(() => 'Price unavailable'),
+  // The save reads the card list first: with the session gone, that read says so.
+  'card save': usual(
+    ['Please sign in to continue.', redirected, redirected],
+    'Card was not saved. Please try again.',
+  ),
+  'P&L login states': faults.map(() => 'Login unavailable'),
+  'P&L funds': faults.map(() => 'Funds unavailable'),
+  'P&L IIFL summary': faults.map(() => '—'),
+  // An answer that cannot be read confirms no save.
+  'display preferences save': usual(
+    jsonRedirects,
+    'The save could not be confirmed. Reopen this screen to check your display preferences.',
+  ),
+  // Only the server's 401 asks for the password; everything else may pass on a retry.
+  'device sign-in refresh': faults.map((fault) =>
+    fault.name === '401'
+      ? 'Sign in with your password once to renew biometric access on this device.'
+      : gateUnreachable,
+  ),
+  // The device forgets its token whatever the server says.
+  'device sign-in revoke': faults.map(() => '(sign-in page)'),
+  // A post takes a redirect as its answer, and one without a code shows none.
+  TOTP: usual(
+    ['Unable to show TOTP', 'Unable to show TOTP', 'Unable to show TOTP'],
+    'Unable to show TOTP',
+  ),
+  'broker connect': usual(
+    [
+      pageExpired,
+      'Browser login is not connected yet. Configure auto-login under Edit, or authenticate on the website.',
+      loop,
+    ],
+    'Login requested. Refresh to check the broker session.',
+  ),
+  'webhooks page': usual(pageRedirects, '(ready)'),
+  'Telegram page': usual(
+    [
+      pageExpired,
+      'This page requires an external integration.',
+      'Too many page redirects. Please sign in again.',
+    ],
+    'Telegram settings are not available for this account.',
+  ),
+  // The name is decoration: a failure keeps it, a page without name fields shows the e-mail.
+  'profile name': faults.map((fault) => (fault.name === 'malformed' ? trader.email : 'Asha Rao')),
 };
 
 let server: DemoServer;

@@ -4,14 +4,21 @@
 
 import type { DemoServer, FaultRule } from '../../../demo-server/server';
 import { startDemoServer } from '../../../demo-server/server';
+import type { DemoRole } from '../../../demo-server/data';
 import { demoSignIn } from '../../../demo-server/data';
 import { AccountDataPageController } from '../../account/accountDataPage';
 import { accountHtml } from '../../account/accountHtml';
 import { accountsPagePath } from '../../account/brokerAccounts';
 import { displayPrefsPath, readDisplayPrefs } from '../../account/displayPrefs';
+import { readAccountTotp, requestBrokerLogin } from '../../account/brokerAccountRequests';
 import { loadStaticIps } from '../../account/staticIps';
-import { BiometricSession } from '../../device/biometricSession';
+import { telegramForm, webhooksPagePath } from '../../account/webhooks';
+import { WorkspaceDisplayController } from '../../account/workspaceDisplayController';
+import { BiometricSession, recordKey } from '../../device/biometricSession';
+import { GateController } from '../../device/gateController';
 import { MemoryBiometrics } from '../../platform/biometrics';
+import { MemoryLifecycle } from '../../platform/lifecycle';
+import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secureStorage';
 import { serverLogoutUnconfirmed } from '../../home/homeController';
 import { NativeForm } from '../../contract/nativeRecords';
@@ -23,9 +30,21 @@ import { NiftyIntradayController, intradayStatus } from '../../levels/niftyIntra
 import { createFetchTransport } from '../../platform/fetchTransport';
 import type { HttpTransport } from '../../platform/httpTransport';
 import { GuardEditorController } from '../../pnl/guardControllers';
+import type { LivePnlState } from '../../pnl/livePnlController';
+import {
+  LivePnlController,
+  dayPnl,
+  fundsNote,
+  fundsText,
+  loginText,
+} from '../../pnl/livePnlController';
 import { pnlStream } from '../../pnl/pnlStream';
+import { isMap } from '../../session/snapshot';
+import type { Row } from '../../session/snapshot';
+import type { ReadableStore } from '../../session/store';
 import { Workspace } from '../../session/workspace';
 import type { WorkspaceApi } from '../../session/workspaceApi';
+import { StrategyWorkspace, priceUnavailable } from '../../symbols/strategyWorkspace';
 import { ScreenVisibility } from '../../ui/periodic';
 
 /** The client's time-outs run this many times faster, so that a time-out cell takes a moment. */
@@ -120,6 +139,12 @@ export interface Endpoint {
   readonly signedIn?: boolean;
   /** The driver arms the fault itself, after the editor's own load. */
   readonly armsItself?: boolean;
+  /** A GET of the same address comes first and is another endpoint: every fault meets `method`. */
+  readonly methodOnly?: boolean;
+  /** Where a redirect loop points: the endpoint's address as the app asks for it. */
+  readonly loopTarget?: string;
+  /** The demo user signed in; the trader unless the endpoint needs another's accounts. */
+  readonly user?: DemoRole;
   /** Runs the screen's controller with the fault in place; resolves to what it shows. */
   readonly drive: (setup: Setup) => Promise<Cell>;
 }
@@ -148,6 +173,73 @@ async function signIn(workspace: Workspace): Promise<Cell> {
 }
 
 const guardPath = '/api/accounts/101/pnl-guard';
+
+/** Resolves once the store's state passes `done`. */
+function until<S>(store: ReadableStore<S>, done: (state: S) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (done(store.getState())) return resolve();
+    const stop = store.subscribe(() => {
+      if (!done(store.getState())) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+async function failureText(work: () => Promise<unknown>, done: string): Promise<Cell> {
+  try {
+    await work();
+    return { text: done };
+  } catch (failure) {
+    return { text: Workspace.messageFor(failure) };
+  }
+}
+
+const unused = () => Promise.reject(new Error('not opened in the fault matrix'));
+
+function strategyWorkspace(api: WorkspaceApi): StrategyWorkspace {
+  return new StrategyWorkspace({
+    api,
+    broker: 'iifl',
+    owner: trader.email,
+    iiflQuotes: false,
+    onTradeSent: () => undefined,
+    preferences: new MemoryPreferences(),
+    visibility: visible(),
+    navigator: {
+      openNativeForm: unused,
+      closeNativeForm: () => undefined,
+      pickStrategy: unused,
+      openSymbolSheet: unused,
+    },
+    notices: { showNotice: () => undefined },
+  });
+}
+
+/** One refresh of the live P&L panel over the given accounts. */
+async function pnlPanel(api: WorkspaceApi, accounts: readonly Row[], summaries: boolean) {
+  const panel = new LivePnlController({ api, accounts, summaries, visibility: visible() });
+  await panel.refresh();
+  const state: LivePnlState = panel.getState();
+  panel.dispose();
+  return state;
+}
+
+/** An enrolled device, then the fault, then the gate. */
+async function enrolledGate(workspace: Workspace, arm: () => void) {
+  const storage = new MemorySecureStorage();
+  const session = new BiometricSession(storage, new MemoryBiometrics());
+  await session.save(workspace);
+  arm();
+  const signInPage = { shown: false };
+  const gate = new GateController({
+    workspace,
+    session,
+    lifecycle: new MemoryLifecycle(),
+    onSignInRequired: () => (signInPage.shown = true),
+  });
+  return { gate, storage, signInPage };
+}
 
 export const endpoints: readonly Endpoint[] = [
   {
@@ -191,6 +283,7 @@ export const endpoints: readonly Endpoint[] = [
     method: 'GET',
     path: '/dashboard',
     query: { view: 'positions' },
+    loopTarget: '/dashboard?broker=iifl&ui=new&view=positions',
     drive: ({ api }) => accountPage(() => api.brokerPositions('iifl')),
   },
   {
@@ -198,6 +291,7 @@ export const endpoints: readonly Endpoint[] = [
     method: 'GET',
     path: '/dashboard',
     query: { view: 'accounts' },
+    loopTarget: '/dashboard?broker=iifl&ui=new&view=accounts',
     drive: ({ api }) => accountPage(() => api.nativePage(accountsPagePath('iifl'))),
   },
   {
@@ -369,13 +463,153 @@ export const endpoints: readonly Endpoint[] = [
       return { text: errorMessage ?? resultMessage ?? '(no text)', kept: texts[0] === '7' };
     },
   },
+  {
+    name: 'card quotes',
+    method: 'GET',
+    path: '/api/iifl/card-quotes',
+    armsItself: true,
+    drive: async ({ api, arm }) => {
+      const symbols = strategyWorkspace(api);
+      symbols.attach();
+      await symbols.load();
+      // A price shown before the failure must not stay on as if it were live.
+      if (!isMap(symbols.getState().quotes.nifty)) throw new Error('no quote before the fault');
+      arm();
+      await symbols.refreshQuotes();
+      const quote = symbols.getState().quotes.nifty;
+      symbols.dispose();
+      return { text: isMap(quote) ? '(quoted)' : priceUnavailable };
+    },
+  },
+  {
+    name: 'card save',
+    method: 'POST',
+    path: '/api/dashboard/instruments',
+    query: { broker: 'iifl' },
+    methodOnly: true,
+    // A card the server holds already: the save sends the list unchanged.
+    drive: ({ api }) => failureText(() => strategyWorkspace(api).saveCard('nifty'), '(saved)'),
+  },
+  {
+    name: 'P&L login states',
+    method: 'GET',
+    path: '/api/accounts/auth-status',
+    drive: async ({ api, workspace }) => {
+      const state = await pnlPanel(api, workspace.snapshot.accounts, true);
+      return { text: loginText(state, '101').text };
+    },
+  },
+  {
+    name: 'P&L funds',
+    method: 'GET',
+    path: '/api/accounts/203/funds',
+    user: 'multi',
+    drive: async ({ api, workspace }) => {
+      const delta = workspace.snapshot.accounts.filter((account) => account.broker === 'delta');
+      const record = (await pnlPanel(api, delta, true)).records['203'];
+      return { text: fundsNote(record) ?? fundsText(record)?.text ?? '(no text)' };
+    },
+  },
+  {
+    name: 'P&L IIFL summary',
+    method: 'GET',
+    path: '/api/accounts/101/iifl-summary',
+    drive: async ({ api, workspace }) => {
+      const state = await pnlPanel(api, workspace.snapshot.accounts, false);
+      return { text: dayPnl(state.records['101']) === undefined ? '—' : '(day P&L)' };
+    },
+  },
+  {
+    name: 'display preferences save',
+    method: 'POST',
+    path: displayPrefsPath,
+    armsItself: true,
+    drive: async ({ api, arm }) => {
+      const controller = new WorkspaceDisplayController(api);
+      controller.attach();
+      await until(controller, (state) => !state.loading);
+      arm();
+      const key = controller.getState().available[0]!;
+      const on = controller.getState().prefs[key] !== true;
+      controller.toggle(key, on);
+      await controller.save();
+      const { errorMessage, savedMessage, prefs } = controller.getState();
+      controller.dispose();
+      return { text: errorMessage ?? savedMessage ?? '(no text)', kept: prefs[key] === on };
+    },
+  },
+  {
+    name: 'device sign-in refresh',
+    method: 'POST',
+    path: '/api/mobile-auth/refresh',
+    armsItself: true,
+    drive: async ({ workspace, arm }) => {
+      const { gate } = await enrolledGate(workspace, arm);
+      await gate.initialize();
+      const { message, locked } = gate.getState();
+      gate.dispose();
+      return { text: message ?? (locked ? '(locked)' : '(unlocked)') };
+    },
+  },
+  {
+    name: 'device sign-in revoke',
+    method: 'POST',
+    path: '/api/mobile-auth/revoke',
+    armsItself: true,
+    drive: async ({ workspace, arm }) => {
+      const { gate, storage, signInPage } = await enrolledGate(workspace, arm);
+      await gate.usePassword();
+      const { message } = gate.getState();
+      gate.dispose();
+      // Whatever the server says, the device forgets its token.
+      const forgotten = (await storage.read(recordKey)) === undefined;
+      return {
+        text: message ?? (forgotten && signInPage.shown ? '(sign-in page)' : '(record kept)'),
+      };
+    },
+  },
+  {
+    name: 'TOTP',
+    method: 'POST',
+    path: '/api/accounts/101/totp',
+    drive: ({ api }) => failureText(() => readAccountTotp(api, '/api/accounts/101/totp'), '(code)'),
+  },
+  {
+    name: 'broker connect',
+    method: 'GET',
+    path: '/login/iifl/102',
+    drive: async ({ api }) => ({ text: await requestBrokerLogin(api, '/login/iifl/102') }),
+  },
+  {
+    name: 'webhooks page',
+    method: 'GET',
+    path: '/dashboard',
+    query: { view: 'webhooks' },
+    loopTarget: webhooksPagePath('iifl'),
+    drive: ({ api }) => accountPage(() => api.nativePage(webhooksPagePath('iifl'))),
+  },
+  {
+    name: 'Telegram page',
+    method: 'GET',
+    path: '/dashboard',
+    query: { view: 'more' },
+    loopTarget: '/dashboard?broker=iifl&ui=new&view=more',
+    drive: ({ api }) => failureText(() => telegramForm(api, 'iifl'), '(form)'),
+  },
+  {
+    name: 'profile name',
+    method: 'GET',
+    path: '/profile',
+    drive: async ({ workspace }) => {
+      await workspace.refreshUserName();
+      return { text: workspace.userName ?? workspace.email ?? 'Account' };
+    },
+  },
 ];
 
 function targetOf(endpoint: Endpoint): string {
+  if (endpoint.loopTarget !== undefined) return endpoint.loopTarget;
   const query = new URLSearchParams({ ...endpoint.query }).toString();
-  // The loop comes back to the endpoint itself: the catalog and positions views add their own.
-  if (endpoint.name === 'positions page') return '/dashboard?broker=iifl&ui=new&view=positions';
-  if (endpoint.name === 'accounts page') return '/dashboard?broker=iifl&ui=new&view=accounts';
   return query === '' ? endpoint.path : `${endpoint.path}?${query}`;
 }
 
@@ -387,7 +621,8 @@ export async function runCell(server: DemoServer, endpoint: Endpoint, fault: Fau
     transport: fault.quickTimeouts === true ? quickTransport : transport,
   });
   try {
-    if (endpoint.signedIn !== false && !(await workspace.connect(trader.email, trader.password))) {
+    const user = demoSignIn(endpoint.user ?? 'trader');
+    if (endpoint.signedIn !== false && !(await workspace.connect(user.email, user.password))) {
       throw new Error(`the demo trader could not sign in: ${workspace.errorMessage}`);
     }
     // The sign-in prefetches the first broker's views: they must be done, and forgotten, so
@@ -400,7 +635,7 @@ export async function runCell(server: DemoServer, endpoint: Endpoint, fault: Fau
     const arm = () => {
       if (fault.expires) server.expireSessions();
       server.fault({
-        ...(fault.anyMethod ? {} : { method: endpoint.method }),
+        ...(fault.anyMethod && endpoint.methodOnly !== true ? {} : { method: endpoint.method }),
         path: endpoint.path,
         ...(endpoint.query ? { query: endpoint.query } : {}),
         ...fault.rule(targetOf(endpoint)),
