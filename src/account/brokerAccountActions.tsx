@@ -36,7 +36,7 @@ async function connectNow(
   return true;
 }
 
-/** The account's current one-time code in a dialog that blanks and closes when it expires. */
+/** Asks before the saved auto-login details are used; true goes on. */
 function ConnectPrompt({ close }: { close: (go: boolean) => void }) {
   const styles = useStyles();
   return (
@@ -80,6 +80,7 @@ async function showTotpNow(
   }
 }
 
+/** The account's current one-time code in a dialog that blanks and closes when it expires. */
 export function TotpDialog({
   code,
   expiresIn,
