@@ -2,21 +2,10 @@
 // kind of control, flash messages, long text and character references. The same seed gives
 // the same pages in Node and in the Hermes VM.
 
+import { seededRandom } from '../src/testing/seededRandom';
 import type { PageCase } from './pages';
 
 export const variedSeed = 20261220;
-
-/** mulberry32: small, fast and good enough to vary markup. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const words = [
   'order',

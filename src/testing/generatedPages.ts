@@ -2,7 +2,7 @@
 // markup with the faults real pages carry (unclosed tags, forms in tables, stray </form>,
 // implied </option> and </p>, unquoted attributes, entities).
 
-import { seededRandom as random } from '../../bench/variedPages';
+import { seededRandom as random } from './seededRandom';
 
 const pieces = [
   (n: number) =>

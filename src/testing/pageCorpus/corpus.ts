@@ -13,6 +13,7 @@ import {
   profilePage,
 } from '../../../demo-server/pages';
 import { adminPage, cmsPage, legacyPage } from './templates';
+import { seededRandom } from '../seededRandom';
 
 export interface CorpusPage {
   readonly name: string;
@@ -131,19 +132,6 @@ const tailComments = [
 ];
 
 type Random = () => number;
-
-// mulberry32, as the bench's page generator uses: the same seed gives the same pages in Node
-// and in the Hermes VM (the bench's module imports this one, so it cannot be imported here).
-function seededRandom(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(next: Random, list: readonly T[]): T {
   return list[Math.floor(next() * list.length)];
