@@ -1,26 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Agent } from 'undici';
 
 import { demoSignIn } from '../../demo-server/data';
 import { NativeForm } from '../contract/nativeRecords';
-import { createFetchTransport } from '../platform/fetchTransport';
-import { memoryPlatformServices } from '../platform/services';
-import { Workspace } from '../session/workspace';
-import { manualTimers } from '../testing/manualTimers';
-import { appPerTest, requestFetch, signIn, trader } from '../testing/testApp';
+import { appPerTest, signIn, trader } from '../testing/testApp';
+import { catalogForms, showCatalogPage } from '../testing/catalogPage';
 import { demoServerForTests } from '../testing/demoServer';
-import { quietNavigator } from '../testing/workspaceNavigator';
-import { OverlayProvider } from '../ui/overlays/OverlayHost';
-import { ScreenVisibility } from '../ui/periodic';
 import { Brand } from '../ui/brand/brand';
-import { PlatformProvider } from '../ui/PlatformContext';
 import { EmptySymbols } from './EmptySymbols';
 import { StrategyPicker, allStrategiesAdded } from './StrategyPicker';
-import { StrategyWorkspace } from './strategyWorkspace';
 import { SymbolEntry } from './symbolCatalog';
 import type { SymbolCategory } from './symbolCatalog';
-import { StrategyWorkspaceBody, iiflQuotesFor } from './StrategyWorkspaceView';
+import { iiflQuotesFor } from './StrategyWorkspaceView';
 
 const settings = (action: string) =>
   new SymbolEntry(
@@ -166,58 +157,8 @@ describe('EmptySymbols', () => {
 
 describe('catalog mode', () => {
   const server = demoServerForTests();
-  const forms = (actions: string[]) =>
-    actions
-      .map(
-        (action) =>
-          `<form method="post" action="${action}"><input name="quantity" value="1"><input name="symbol" value=""><button>Save</button></form>`,
-      )
-      .join('');
-
-  async function showCatalog(broker: string, actions: string[]) {
-    server.fault({
-      path: '/dashboard',
-      body: `<main>${forms(actions)}</main>`,
-      contentType: 'text/html; charset=utf-8',
-      times: Infinity,
-    });
-    const agent = new Agent();
-    const workspace = new Workspace({
-      origin: server.url,
-      transport: createFetchTransport(requestFetch(agent)),
-    });
-    await workspace.connect(trader.email, trader.password);
-    const platform = memoryPlatformServices();
-    const controller = new StrategyWorkspace({
-      api: workspace.api,
-      broker,
-      owner: trader.email,
-      iiflQuotes: false,
-      onTradeSent: () => undefined,
-      preferences: platform.preferences,
-      visibility: new ScreenVisibility(),
-      navigator: quietNavigator(),
-      notices: { showNotice: () => undefined },
-      timers: manualTimers().timers,
-    });
-    await render(
-      <PlatformProvider services={platform}>
-        <OverlayProvider>
-          <StrategyWorkspaceBody workspace={controller} />
-        </OverlayProvider>
-      </PlatformProvider>,
-    );
-    await act(async () => {
-      controller.attach();
-      await controller.load();
-    });
-    return {
-      close: async () => {
-        controller.dispose();
-        await agent.destroy();
-      },
-    };
-  }
+  const showCatalog = (broker: string, actions: string[]) =>
+    showCatalogPage(server, { broker, body: catalogForms(actions) });
 
   it('shows "Add stock" only on the Equity chip without a search', async () => {
     // A catalog-mode broker with stocks: LiveFXHub itself has no Equity chip.

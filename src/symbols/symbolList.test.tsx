@@ -1,22 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Agent } from 'undici';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createFetchTransport } from '../platform/fetchTransport';
-import { memoryPlatformServices } from '../platform/services';
-import { Workspace } from '../session/workspace';
+import { catalogForms, showCatalogPage } from '../testing/catalogPage';
 import { demoServerForTests } from '../testing/demoServer';
 import { scrollList } from '../testing/listScroll';
-import { manualTimers } from '../testing/manualTimers';
-import { requestFetch, trader } from '../testing/testApp';
 import { quietNavigator } from '../testing/workspaceNavigator';
-import { OverlayProvider } from '../ui/overlays/OverlayHost';
-import { ScreenVisibility } from '../ui/periodic';
-import { PlatformProvider } from '../ui/PlatformContext';
 import { NativeForm } from '../contract/nativeRecords';
 import { StrategyPicker } from './StrategyPicker';
-import { StrategyWorkspace } from './strategyWorkspace';
 import { SymbolEntry } from './symbolCatalog';
-import { StrategyWorkspaceBody } from './StrategyWorkspaceView';
 
 const server = demoServerForTests();
 const count = 5000;
@@ -24,59 +14,19 @@ const nameOf = (i: number) => `FX${String(i).padStart(4, '0')}`;
 
 /** The LiveFXHub catalog of a dashboard page that offers `count` pairs. */
 async function showLargeCatalog() {
-  let body = '';
-  for (let i = 0; i < count; i++) {
-    body += `<form method="post" action="/settings/livefxhub/${nameOf(i)}"><input name="quantity" value="1"><input name="symbol" value=""><button>Save</button></form>`;
-  }
-  server.fault({
-    path: '/dashboard',
-    body: `<main>${body}</main>`,
-    contentType: 'text/html; charset=utf-8',
-    times: Infinity,
-  });
-  const agent = new Agent();
-  const workspace = new Workspace({
-    origin: server.url,
-    transport: createFetchTransport(requestFetch(agent)),
-  });
-  await workspace.connect(trader.email, trader.password);
-  const platform = memoryPlatformServices();
+  const actions = Array.from({ length: count }, (_, i) => `/settings/livefxhub/${nameOf(i)}`);
   const opened: string[] = [];
-  const navigator = quietNavigator({
-    openNativeForm: async (inputs) => {
-      opened.push(inputs.form.action);
-    },
-  });
-  const controller = new StrategyWorkspace({
-    api: workspace.api,
+  const shown = await showCatalogPage(server, {
     broker: 'livefxhub',
-    owner: trader.email,
-    iiflQuotes: false,
-    onTradeSent: () => undefined,
-    preferences: platform.preferences,
-    visibility: new ScreenVisibility(),
-    navigator,
-    notices: { showNotice: () => undefined },
-    timers: manualTimers().timers,
+    body: catalogForms(actions),
+    navigator: quietNavigator({
+      openNativeForm: async (inputs) => {
+        opened.push(inputs.form.action);
+      },
+    }),
+    frame: { testID: 'symbols.list' },
   });
-  await render(
-    <PlatformProvider services={platform}>
-      <OverlayProvider>
-        <StrategyWorkspaceBody workspace={controller} frame={{ testID: 'symbols.list' }} />
-      </OverlayProvider>
-    </PlatformProvider>,
-  );
-  await act(async () => {
-    controller.attach();
-    await controller.load();
-  });
-  return {
-    opened,
-    close: async () => {
-      controller.dispose();
-      await agent.destroy();
-    },
-  };
+  return { opened, close: shown.close };
 }
 
 const cards = () => screen.queryAllByTestId(/^symbol\.FX\d+$/);
