@@ -9,9 +9,9 @@ import { isMap } from '../session/snapshot';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 
-export const connectAbsoluteText =
+const connectAbsoluteText =
   'Browser login is not connected yet. Configure auto-login under Edit, or authenticate on the website.';
-export const connectRequestedText = 'Login requested. Refresh to check the broker session.';
+const connectRequestedText = 'Login requested. Refresh to check the broker session.';
 
 const hasScheme = (location: string) => /^[a-z][a-z0-9+.-]*:/i.test(location);
 
