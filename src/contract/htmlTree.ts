@@ -42,9 +42,14 @@ export interface BuiltTree {
 /** Attributes that name a link target, which a fetched page has rewritten to in-app paths. */
 const linkAttributes: ReadonlySet<string> = new Set(['action', 'href', 'formaction', 'data-url']);
 
+/** The markup with its line breaks as the tokenizer reads them: CR and CRLF become LF. */
+export function withLineFeeds(html: string): string {
+  return html.indexOf('\r') >= 0 ? html.replace(/\r\n?/g, '\n') : html;
+}
+
 /** The page's tree; with `links`, every link target passes through it as it is read. */
 export function buildTree(html: string, links?: (target: string) => string): BuiltTree {
-  const source = html.indexOf('\r') >= 0 ? html.replace(/\r\n?/g, '\n') : html;
+  const source = withLineFeeds(html);
   if (builderTakes(source)) {
     const document = new TreeBuilder(source, links).build();
     if (document !== undefined) return { document, fallback: false };
@@ -57,7 +62,7 @@ export function buildTree(html: string, links?: (target: string) => string): Bui
  * `buildTree` gives for a page the builder does not take.
  */
 export function fedTree(html: string, links?: (target: string) => string): Document {
-  const source = html.indexOf('\r') >= 0 ? html.replace(/\r\n?/g, '\n') : html;
+  const source = withLineFeeds(html);
   const feed = new Parse5Feed(source, fallbackAdapter);
   withFallbackLinks(links, () => feed.advance(Infinity));
   return feed.document;

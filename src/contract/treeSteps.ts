@@ -2,7 +2,13 @@
 // leaves to parse5 is read by the same tokenizer into parse5's tree construction, which stops at
 // deadlines too.
 
-import { builderTakes, fallbackAdapter, TreeBuilder, withFallbackLinks } from './htmlTree';
+import {
+  builderTakes,
+  fallbackAdapter,
+  TreeBuilder,
+  withFallbackLinks,
+  withLineFeeds,
+} from './htmlTree';
 import type { BuiltTree } from './htmlTree';
 import { Parse5Feed } from './parse5Feed';
 import type { Clock, Steps } from './steps';
@@ -16,7 +22,7 @@ export class TreeSteps implements Steps {
 
   constructor(html: string, links?: (target: string) => string) {
     this.links = links;
-    const source = html.indexOf('\r') >= 0 ? html.replace(/\r\n?/g, '\n') : html;
+    const source = withLineFeeds(html);
     this.source = source;
     if (builderTakes(source)) this.builder = new TreeBuilder(source, links);
   }
