@@ -92,4 +92,18 @@ describe('the Account section', () => {
       }
     },
   );
+
+  it('copies one address for an alert: the RELIANCE card and Webhook URLs give the same', async () => {
+    const app = await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByLabelText('Copy RELIANCE TradingView webhook URL'));
+    await waitFor(() => expect(app.platform.clipboard.writes).toBe(1));
+    const fromCard = app.platform.clipboard.text;
+    expect(fromCard).toMatch(/\/webhook\/iifl\/wh-asha-7f3k2q\/equity\/RELIANCE$/);
+    await fireEvent.press(screen.getByTestId('tab.account'));
+    await fireEvent.press(await screen.findByTestId('account.webhooks'));
+    await fireEvent.press(await screen.findByLabelText('Copy RELIANCE webhook'));
+    await waitFor(() => expect(app.platform.clipboard.writes).toBe(2));
+    expect(app.platform.clipboard.text).toBe(fromCard);
+  });
 });
