@@ -247,6 +247,33 @@ describe('LivePositions reloads', () => {
     expect(loads()).toBe(1);
   });
 
+  it('keeps Refresh bright through the periodic reloads, and dims it for a reload the user asked for', async () => {
+    await showPositions();
+    await run.settled();
+    run.server.fault({
+      path: '/dashboard',
+      query: { view: 'positions' },
+      delayMs: 400,
+      times: Infinity,
+    });
+    const dimmed = () =>
+      screen.getByTestId('positions.live.refresh').props.accessibilityState?.disabled === true;
+    await act(async () => run.clock.advance(1000));
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(dimmed()).toBe(false);
+    // A tap while the periodic reload runs is answered by it: dimmed until it is done.
+    await fireEvent.press(screen.getByTestId('positions.live.refresh'));
+    expect(dimmed()).toBe(true);
+    expect(loads()).toBe(2);
+    await run.settled();
+    expect(dimmed()).toBe(false);
+    await fireEvent.press(screen.getByTestId('positions.live.refresh'));
+    await waitFor(() => expect(loads()).toBe(3));
+    expect(dimmed()).toBe(true);
+    await run.settled();
+    expect(dimmed()).toBe(false);
+  });
+
   it('one load at a time: ticks during a slow load are dropped', async () => {
     await showPositions();
     await run.settled();
