@@ -96,6 +96,12 @@ function AppRoot({
 
   useEffect(() => () => registry.closeAll(), [registry]);
 
+  // The system's root view shows while screens slide: it takes the page colour of the look.
+  const { systemUi } = services;
+  useEffect(() => {
+    systemUi.setBackground(lookFor(scheme).colors.paper).catch(() => undefined);
+  }, [systemUi, scheme]);
+
   // Back to the home screen, then exactly one sign-in page above it.
   const onSignInRequired = useCallback(() => {
     if (!navigation.isReady()) return;

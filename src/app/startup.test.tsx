@@ -75,6 +75,7 @@ describe('start-up registration', () => {
       'links',
       'preferences',
       'secureStorage',
+      'systemUi',
     ]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Biometrics } from '../platform/biometrics';
 import { deviceAppearance } from '../platform/deviceAppearance';
+import { deviceSystemUi } from '../platform/deviceSystemUi';
 import { deviceClipboard } from '../platform/deviceClipboard';
 import { deviceLifecycle } from '../platform/deviceLifecycle';
 import { deviceSecureStorage } from '../platform/deviceSecureStorage';
@@ -135,6 +136,7 @@ export function registerPlatformServices(log: (line: string) => void = debugLog)
     preferences: registered.preferences ?? missing.preferences,
     links: registered.links ?? missing.links,
     appearance: deviceAppearance(),
+    systemUi: deviceSystemUi(),
   };
 }
 

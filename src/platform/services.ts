@@ -14,6 +14,8 @@ import { MemoryPreferences } from './preferences';
 import type { Preferences } from './preferences';
 import { MemorySecureStorage } from './secureStorage';
 import type { SecureStorage } from './secureStorage';
+import { MemorySystemUi } from './systemUi';
+import type { SystemUi } from './systemUi';
 
 export interface PlatformServices {
   readonly lifecycle: Lifecycle;
@@ -24,6 +26,7 @@ export interface PlatformServices {
   readonly secureStorage: SecureStorage;
   readonly biometrics: Biometrics;
   readonly appearance: AppearanceSetting;
+  readonly systemUi: SystemUi;
 }
 
 /** The in-memory set, with its concrete types so a test can steer and inspect each service. */
@@ -36,6 +39,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   readonly secureStorage: MemorySecureStorage;
   readonly biometrics: MemoryBiometrics;
   readonly appearance: MemoryAppearance;
+  readonly systemUi: MemorySystemUi;
 }
 
 export function memoryPlatformServices(
@@ -50,6 +54,7 @@ export function memoryPlatformServices(
     secureStorage: new MemorySecureStorage(),
     biometrics: new MemoryBiometrics(),
     appearance: new MemoryAppearance(),
+    systemUi: new MemorySystemUi(),
     ...overrides,
   };
 }
