@@ -71,6 +71,7 @@ describe('start-up registration', () => {
       'biometrics',
       'clipboard',
       'filePicker',
+      'incomingLinks',
       'lifecycle',
       'links',
       'preferences',

@@ -1,5 +1,6 @@
 import type { Biometrics } from '../platform/biometrics';
 import { deviceAppearance } from '../platform/deviceAppearance';
+import { deviceIncomingLinks } from '../platform/deviceIncomingLinks';
 import { deviceSystemUi } from '../platform/deviceSystemUi';
 import { deviceClipboard } from '../platform/deviceClipboard';
 import { deviceLifecycle } from '../platform/deviceLifecycle';
@@ -137,6 +138,7 @@ export function registerPlatformServices(log: (line: string) => void = debugLog)
     links: registered.links ?? missing.links,
     appearance: deviceAppearance(),
     systemUi: deviceSystemUi(),
+    incomingLinks: deviceIncomingLinks(),
   };
 }
 

@@ -7,6 +7,8 @@ import type { Clipboard } from './clipboard';
 import { MemoryExternalLinks } from './externalLinks';
 import type { ExternalLinks } from './externalLinks';
 import { MemoryFilePicker } from './filePicker';
+import { MemoryIncomingLinks } from './incomingLinks';
+import type { IncomingLinks } from './incomingLinks';
 import type { FilePicker } from './filePicker';
 import type { Lifecycle } from './lifecycle';
 import { MemoryLifecycle } from './lifecycle';
@@ -27,6 +29,7 @@ export interface PlatformServices {
   readonly biometrics: Biometrics;
   readonly appearance: AppearanceSetting;
   readonly systemUi: SystemUi;
+  readonly incomingLinks: IncomingLinks;
 }
 
 /** The in-memory set, with its concrete types so a test can steer and inspect each service. */
@@ -40,6 +43,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   readonly biometrics: MemoryBiometrics;
   readonly appearance: MemoryAppearance;
   readonly systemUi: MemorySystemUi;
+  readonly incomingLinks: MemoryIncomingLinks;
 }
 
 export function memoryPlatformServices(
@@ -55,6 +59,7 @@ export function memoryPlatformServices(
     biometrics: new MemoryBiometrics(),
     appearance: new MemoryAppearance(),
     systemUi: new MemorySystemUi(),
+    incomingLinks: new MemoryIncomingLinks(),
     ...overrides,
   };
 }
