@@ -64,10 +64,13 @@ export interface DemoServer {
   readonly url: string;
   readonly prefix: string;
   requests(): readonly RecordedRequest[];
-  /** Empties the request log; sign-in bodies are left out of it again. */
+  /** Empties the request log; sign-in bodies and credentials are left out of it again. */
   clearRequests(): void;
-  /** Keeps sign-in bodies (passwords) in the log until `clearRequests`, for a test's eyes only. */
-  recordSignInBodies(): void;
+  /**
+   * Keeps bodies whole in the log until `clearRequests`, passwords, tokens and codes too, for a
+   * test that checks what the app sent.
+   */
+  recordCredentials(): void;
   fault(rule: FaultRule): void;
   clearFaults(): void;
   /** The next `times` POSTs are answered 400 {"error": "csrf"} whatever they carry. */
@@ -243,7 +246,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     prefix,
     requests: () => log.entries(),
     clearRequests: () => log.clear(),
-    recordSignInBodies: () => log.keepSecretBodies(),
+    recordCredentials: () => log.keepCredentials(),
     fault: (rule) => faults.add(rule),
     clearFaults: () => faults.clear(),
     rejectNextCsrf: (times = 1) => faults.rejectNextCsrf(times),
