@@ -331,6 +331,69 @@ describe('onboarding routes', () => {
       await resetLink(demo.server, demo.client, trader.email, trader.mobile);
     });
 
+    it.each<[string, (server: DemoServer) => Promise<void>]>([
+      [
+        'on the profile',
+        async (server) => {
+          const profile = new Client(server);
+          await profile.signIn(trader.email, 'demo-pass-1');
+          const changed = await post(profile, '/auth/change-password', {
+            current_password: 'demo-pass-1',
+            new_password: fresh,
+            confirm_password: fresh,
+          });
+          expect(changed.status).toBe(302);
+          expect((await new Client(server).signIn(trader.email, fresh)).status).toBe(200);
+        },
+      ],
+      [
+        'through another reset link',
+        async (server) => {
+          now += onboardingLimits.resetIntervalMs;
+          const other = new Client(server);
+          const link = await resetLink(server, other, trader.email, trader.mobile);
+          await post(other, '/auth/recover/new', {
+            token: link.searchParams.get('token') ?? '',
+            password: fresh,
+            confirm_password: fresh,
+          });
+        },
+      ],
+    ])('ends every open link of the user when the password changes %s', async (_case, change) => {
+      const link = await resetLink(demo.server, demo.client, trader.email, trader.mobile);
+      await signUp(demo.server);
+      const otherUser = await resetLink(
+        demo.server,
+        new Client(demo.server),
+        newcomer.email,
+        newcomer.mobile,
+      );
+      await change(demo.server);
+      expect((await demo.client.request(link.pathname + link.search)).status).toBe(410);
+      const late = await post(demo.client, '/auth/recover/new', {
+        token: link.searchParams.get('token') ?? '',
+        password: 'Third-wind-2026',
+        confirm_password: 'Third-wind-2026',
+      });
+      expect(late.status).toBe(410);
+      expect((await new Client(demo.server).signIn(trader.email, 'Third-wind-2026')).status).toBe(
+        401,
+      );
+      expect((await demo.client.request(otherUser.pathname + otherUser.search)).status).toBe(200);
+    });
+
+    it('asks for the recovery mobile once the profile has changed it', async () => {
+      const profile = new Client(demo.server);
+      await profile.signIn(trader.email, 'demo-pass-1');
+      await post(profile, '/profile/mobile', {
+        mobile: '9000012345',
+        current_password: 'demo-pass-1',
+      });
+      const old = await post(demo.client, '/auth/recover/reset', trader);
+      expect((await page(old, '/auth/recover/reset')).messages).toEqual([texts.noAccount]);
+      await resetLink(demo.server, demo.client, trader.email, '9000012345');
+    });
+
     it('keeps the link and the new password out of the request log', async () => {
       const link = await resetLink(demo.server, demo.client, trader.email, trader.mobile);
       const token = link.searchParams.get('token') ?? '';

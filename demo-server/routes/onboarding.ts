@@ -97,6 +97,10 @@ export function onboardingRoutes(routes: Routes, demo: DemoContext): void {
   const resets = new Map<string, OpenReset>();
   const lastReset = new Map<string, number>();
   let signups = 0;
+  // A link sent before a password change would set a password its owner no longer knows of.
+  demo.onPasswordChange((user) => {
+    for (const [token, reset] of resets) if (reset.email === user.email) resets.delete(token);
+  });
 
   const now = () => demo.clock();
   const prune = () => {
@@ -268,8 +272,10 @@ export function onboardingRoutes(routes: Routes, demo: DemoContext): void {
     if (!emailRule.test(email)) return refuse(200, onboardingTexts.invalidEmail);
     if (!mobileRule.test(mobile)) return refuse(200, onboardingTexts.invalidMobile);
     const user = findUser(demo.users, email);
+    // The profile's recovery mobile, once set, is the number recovery asks for.
+    const recoveryMobile = user?.recoveryMobile ?? user?.mobile;
     // One text for an unknown address and a wrong number: the answer tells no one which it was.
-    if (!user || user.mobile === undefined || !sameText(mobile, user.mobile)) {
+    if (!user || recoveryMobile === undefined || !sameText(mobile, recoveryMobile)) {
       return refuse(200, onboardingTexts.noAccount);
     }
     prune();
@@ -322,10 +328,8 @@ export function onboardingRoutes(routes: Routes, demo: DemoContext): void {
       newPasswordPage(ex, 200, token, onboardingTexts.passwordMismatch);
       return;
     }
-    user.password = password;
-    resets.delete(token);
-    // Whoever was signed in with the old password is signed out.
-    sessions.endSessionsOf(user.email);
+    // Whoever was signed in with the old password is signed out; this link and any other end.
+    demo.setPassword(user, password);
     sessions.ensure(ex).flashes.push({ text: onboardingTexts.passwordChanged });
     redirect(ex, `${prefix}/auth/login`);
   });
