@@ -93,7 +93,7 @@ export function staticIpRoutes(routes: Routes, demo: DemoContext): void {
   });
 
   routes.post('/static-ips/add', (ex) => {
-    const user = demo.pageUser(ex);
+    const user = demo.writer(ex);
     if (!user) return;
     const fields = posted(ex);
     if (!fields) return;
@@ -103,7 +103,7 @@ export function staticIpRoutes(routes: Routes, demo: DemoContext): void {
   });
 
   routes.post(/^\/static-ips\/[^/]+\/(edit|delete)$/, (ex) => {
-    const user = demo.pageUser(ex);
+    const user = demo.writer(ex);
     if (!user) return;
     const list = connectionsOf(user);
     const connection = list.find((c) => String(c.id) === ex.segments[1]);

@@ -84,7 +84,7 @@ export function webhookRoutes(routes: Routes, demo: DemoContext): void {
   });
 
   routes.post('/me/telegram', (ex) => {
-    const user = demo.pageUser(ex);
+    const user = demo.writer(ex);
     if (!user) return;
     const next = posted(ex);
     if (next.enabled && (next.token === '' || next.chatId === '')) {
@@ -96,7 +96,7 @@ export function webhookRoutes(routes: Routes, demo: DemoContext): void {
   });
 
   routes.post('/me/telegram/test', (ex) => {
-    const user = demo.pageUser(ex);
+    const user = demo.writer(ex);
     if (!user) return;
     const { token, chatId } = posted(ex);
     if (token === '' || chatId === '') {
