@@ -36,6 +36,7 @@ import { createRouter } from './router';
 import type { PnlDemo } from './routes/pnl';
 import { pnlRoutes } from './routes/pnl';
 import { routeFiles } from './routes/routeFiles';
+import { telegramOf } from './routes/webhooks';
 import { createSessions } from './sessions';
 
 export type { FaultRule } from './faults';
@@ -88,6 +89,8 @@ export interface DemoServer {
   openPositions(email: string, broker: string, count: number): void;
   /** What the server e-mailed to an address (signup codes, reset links), oldest first. */
   mail(email: string): readonly DemoMail[];
+  /** The chat ids the user's remembered Telegram test messages went to, oldest first. */
+  telegramTests(email: string): readonly string[];
   /** The live P&L: its ticks, open streams and stream faults. */
   readonly pnl: PnlDemo;
   close(): Promise<void>;
@@ -262,6 +265,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       user.movingPrices = true;
     },
     mail: (email) => demo.mail.to(email),
+    telegramTests: (email) => [...telegramOf(requireUser(email)).tested],
     pnl,
     close: () =>
       new Promise<void>((resolve, reject) => {

@@ -20,6 +20,10 @@ import { jsonBody, sendJson } from '../http';
 import type { Routes } from '../router';
 
 const tickMs = 1000;
+/** Streams one session holds open at once; a further one ends the oldest. */
+export const maxStreamsPerSession = 3;
+export const streamReplacedText =
+  'This live P&L stream was closed because the session opened more than 3 at once.';
 const keepAliveTicks = 15;
 const maxEventChars = 65_536;
 const maxAmount = 1_000_000_000;
@@ -66,6 +70,7 @@ interface OpenStream {
   /** Whose stream it is: only that user's accounts are ever read for it. */
   readonly user: DemoUser;
   readonly ids: readonly number[];
+  readonly sessionId: string;
   /** The session that opened the stream still exists. */
   readonly signedIn: () => boolean;
 }
@@ -247,9 +252,17 @@ export function pnlRoutes(
     });
     const { cookie } = ex.req.headers;
     const { session } = ex;
+    const sessionId = session?.id ?? '';
+    // A page that reconnects without closing must not pile streams up: the oldest goes.
+    const held = [...streams].filter((open) => open.sessionId === sessionId);
+    for (const old of held.slice(0, Math.max(0, held.length - maxStreamsPerSession + 1))) {
+      streams.delete(old);
+      old.res.end(event('stream_closed', { message: streamReplacedText }));
+    }
     const stream: OpenStream = {
       res,
       user,
+      sessionId,
       ids: asked.map(Number),
       signedIn: () => session !== undefined && demo.sessions.find(cookie) === session,
     };
