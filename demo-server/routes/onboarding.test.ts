@@ -194,6 +194,56 @@ describe('onboarding routes', () => {
       expect((await post(new Client(demo.server), '/auth/signup', newcomer)).status).toBe(302);
     });
 
+    it('mails one address 3 codes an hour, whoever asks', async () => {
+      for (let i = 0; i < onboardingLimits.maxMailsPerAddress; i += 1) {
+        await startSignup(demo.server, new Client(demo.server));
+      }
+      const more = await post(new Client(demo.server), '/auth/signup', newcomer);
+      expect(more.status).toBe(429);
+      expect((await page(more, '/auth/signup')).messages).toEqual([texts.tooManyMails]);
+      expect(demo.server.mail(newcomer.email)).toHaveLength(onboardingLimits.maxMailsPerAddress);
+      now += onboardingLimits.limitWindowMs;
+      await startSignup(demo.server, new Client(demo.server));
+    });
+
+    it('lets one caller start 3 signups an hour, each with its guesses, then refuses', async () => {
+      for (let i = 0; i < onboardingLimits.maxStartsPerSession; i += 1) {
+        await startSignup(demo.server, demo.client, { ...newcomer, email: `again${i}@example.in` });
+      }
+      const more = await post(demo.client, '/auth/signup', { ...newcomer, email: 'x@example.in' });
+      expect(more.status).toBe(429);
+      expect((await page(more, '/auth/signup')).messages).toEqual([texts.tooManyStarts]);
+      expect(demo.server.mail('x@example.in')).toEqual([]);
+      now += onboardingLimits.limitWindowMs;
+      await startSignup(demo.server, demo.client, { ...newcomer, email: 'x@example.in' });
+    });
+
+    it('refuses a busy caller by its own limit, leaving the shared room to a real signup', async () => {
+      // All places but two taken; the busy caller's tries must take one place at most.
+      const bots = Array.from({ length: onboardingLimits.maxPendingSignups - 2 }, (_, i) => i);
+      for (const i of bots) {
+        await startSignup(demo.server, new Client(demo.server), {
+          ...newcomer,
+          email: `bot${i}@example.in`,
+        });
+      }
+      const bot = new Client(demo.server);
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        const answer = await post(bot, '/auth/signup', { ...newcomer, email: `b${i}@example.in` });
+        statuses.push(answer.status);
+        if (answer.status === 429) {
+          expect((await page(answer, '/auth/signup')).messages.at(-1)).toBe(texts.tooManyStarts);
+        }
+      }
+      expect(statuses).toEqual([302, 302, 302, 429, 429, 429]);
+      // The bot holds one signup, not six: the last place is still there to take.
+      await startSignup(demo.server, new Client(demo.server), {
+        ...newcomer,
+        email: 'real@example.in',
+      });
+    });
+
     it('keeps the password and the code out of the request log', async () => {
       const code = await startSignup(demo.server, demo.client);
       await post(demo.client, '/auth/signup/verify', { code });
