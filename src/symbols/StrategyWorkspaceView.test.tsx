@@ -251,7 +251,7 @@ describe('card mode in the Symbols section', () => {
     // The platform recorded the trade: a signal and an order record of NIFTY.
     await fireEvent.press(screen.getByTestId('tab.signals'));
     expect(await screen.findByRole('button', { name: 'NIFTY details' })).toBeTruthy();
-    expect(screen.getAllByText('LONG · IIFL')).toHaveLength(2);
+    expect(screen.getAllByText(/^NIFTY · LONG · IIFL$/)).toHaveLength(2);
   });
 });
 
