@@ -274,7 +274,11 @@ function trader(): DemoUser {
     cards: { iifl: ['nifty', 'sensex', 'crude', 'equity:RELIANCE'] },
     symbols: {},
     settings: {},
-    livePositions: demoPositions('iifl', 2),
+    // The positions page names the account that holds each position.
+    livePositions: demoPositions('iifl', 2).map((position) => ({
+      ...position,
+      account: 'Asha IIFL main',
+    })),
   };
 }
 
@@ -460,7 +464,10 @@ function multi(): DemoUser {
     symbols: {},
     settings: {},
     livePositions: [
-      ...demoPositions('iifl', 4),
+      // The last one is a record the platform saved without its account.
+      ...demoPositions('iifl', 4).map((position, i) =>
+        i < 3 ? { ...position, account: 'Vikram IIFL' } : position,
+      ),
       ...demoPositions('zerodha', 2),
       ...demoPositions('delta', 1).map((position) => ({
         ...position,

@@ -2,6 +2,7 @@
 // sheet all show a row's values through these.
 
 import { displayInstant, istDisplay } from '../contract/istDisplay';
+import { withMinusSign } from '../contract/numberDisplay';
 import { valueText } from '../contract/text';
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
@@ -79,5 +80,5 @@ export function detailText(key: string, value: unknown): string {
   if (key === 'broker') return brokerName(value);
   if (timeKey.test(key)) return istDisplay(value);
   if (key === 'fill_price' && Number(textOf(value)) === 0) return '—';
-  return textOf(value);
+  return withMinusSign(textOf(value));
 }
