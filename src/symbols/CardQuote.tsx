@@ -67,10 +67,7 @@ export function CardQuote({ quote }: { quote?: Quote }) {
     <View ref={ref} style={styles.column} testID="quote">
       <Text style={styles.price}>{formatIndianNumber(price)}</Text>
       {change === undefined ? null : (
-        <Text
-          testID="quote.change"
-          style={[styles.change, { color: colour }]}
-        >
+        <Text testID="quote.change" style={[styles.change, { color: colour }]}>
           {change}
         </Text>
       )}
