@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 import { Agent } from 'undici';
@@ -76,7 +76,9 @@ const Stack = createNativeStackNavigator();
 let removePage = () => {};
 function Removable({ children }: { children: ReactElement }) {
   const [shown, setShown] = useState(true);
-  removePage = () => setShown(false);
+  useEffect(() => {
+    removePage = () => setShown(false);
+  }, []);
   return shown ? children : null;
 }
 
