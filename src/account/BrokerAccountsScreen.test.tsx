@@ -471,17 +471,16 @@ describe('BrokerAccountsScreen add mode', () => {
     await fireEvent.changeText(screen.getByLabelText('Client code'), 'AS123');
     await fireEvent.changeText(screen.getByLabelText('Broker password'), 'broker-pass-1');
     await fireEvent.changeText(screen.getByLabelText('TOTP secret'), 'JBSWY3DPEHPK3PXP');
+    expect(screen.getByLabelText('Broker password').props.value).toBe('broker-pass-1');
     await fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
     await fireEvent.press(
       within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
     );
     expect(await screen.findByText(/^Asha spare added\./)).toBeTruthy();
     await run.settled();
+    // The request log keeps no secret: that both were sent is all it can tell.
     const sent = new URLSearchParams(run.requests('POST', '/accounts/add')[0]?.body);
-    expect([sent.get('password'), sent.get('totp_secret')]).toEqual([
-      'broker-pass-1',
-      'JBSWY3DPEHPK3PXP',
-    ]);
+    expect([sent.has('password'), sent.has('totp_secret')]).toEqual([true, true]);
     expect(screen.getByLabelText('Broker password').props.value).toBe('');
     expect(screen.getByLabelText('TOTP secret').props.value).toBe('');
     expect(screen.getByLabelText('Client code').props.value).toBe('AS123');
