@@ -10,11 +10,11 @@ const newcomer = demoSignIn('newcomer');
 
 const totpPeriod = 30_000;
 
-/** Where the window of a code of account 101 ends, for a code of a window about `now`. */
+/** Where the window of a code of the trader's account 101 ends, for a code shown about `now`. */
 function windowEnd(code: string, now: number): number {
   const current = Math.floor(now / totpPeriod);
   const window = [current, current + 1, current - 1].find(
-    (candidate) => totpCode('101', candidate * totpPeriod) === code,
+    (candidate) => totpCode(trader.email, '101', candidate * totpPeriod) === code,
   );
   if (window === undefined) throw new Error(`${code} is no code of account 101 at ${now}.`);
   return (window + 1) * totpPeriod;
