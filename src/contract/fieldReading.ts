@@ -102,7 +102,7 @@ export function dirnameField(control: HtmlElement, field: NativeField): NativeFi
   const kind = control.name === 'textarea' ? 'textarea' : inputKind(field.type);
   if (!dirnameTypes.has(kind)) return undefined;
   let direction: 'ltr' | 'rtl' = 'ltr';
-  for (let element: HtmlElement | null = control; element !== null; ) {
+  for (let element: HtmlElement | null = control; element !== null;) {
     const dir = attr(element, 'dir')?.toLowerCase();
     if (dir === 'ltr' || dir === 'rtl') {
       direction = dir;

@@ -180,7 +180,9 @@ function readSubmit(button: HtmlElement): NativeSubmit | undefined {
   const type = (attr(button, 'type') ?? '').toLowerCase();
   const input = button.name === 'input';
   // A button of any other type than "button" or "reset", a mistyped one too, submits.
-  const submits = input ? type === 'submit' || type === 'image' : type !== 'button' && type !== 'reset';
+  const submits = input
+    ? type === 'submit' || type === 'image'
+    : type !== 'button' && type !== 'reset';
   if (!submits || hasAttr(button, 'disabled')) return undefined;
   if (input && type === 'image') {
     const alt = clean(attr(button, 'alt') ?? '');

@@ -166,7 +166,11 @@ function rangeValue(value: string, bounds: RangeBounds): string {
   const stepText = bounds.step?.toLowerCase();
   const declaredStep = readFloat(bounds.step);
   const step =
-    stepText === 'any' ? undefined : declaredStep !== undefined && declaredStep > 0 ? declaredStep : 1;
+    stepText === 'any'
+      ? undefined
+      : declaredStep !== undefined && declaredStep > 0
+        ? declaredStep
+        : 1;
   if (step !== undefined) {
     const steps = Math.round((number - min) / step);
     number = min + steps * step;
@@ -190,6 +194,8 @@ export function sanitiseValue(type: string, value: string, bounds: RangeBounds =
     case 'range':
       return rangeValue(value, bounds);
     case 'color':
+      // A value the form posts, not a colour the app shows.
+      // eslint-disable-next-line no-restricted-syntax
       return colourValue(value) ?? '#000000';
     case 'datetime-local':
       return localDateTime(value) ?? '';

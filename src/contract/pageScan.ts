@@ -312,8 +312,7 @@ export function scanSteps(document: PageRoot): Steps & { readonly result: Scan }
       if (brokers !== undefined) scan.brokers.set(element, brokers);
     }
     // A browser lists a form's controls in tree order, wherever the `form` attribute sits.
-    const byOrder = (a: HtmlElement, b: HtmlElement) =>
-      (order.get(a) ?? 0) - (order.get(b) ?? 0);
+    const byOrder = (a: HtmlElement, b: HtmlElement) => (order.get(a) ?? 0) - (order.get(b) ?? 0);
     for (const scope of placed) {
       scope.controls.sort(byOrder);
       scope.buttons.sort(byOrder);

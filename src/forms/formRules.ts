@@ -109,7 +109,9 @@ export function sentText(field: NativeField, text: string): string {
   if (!isInput(field)) return text;
   const kind = inputKind(field.type);
   if (kind === 'range' && text === '') return text;
-  return kind === 'number' || Object.hasOwn(formatErrors, kind) ? text : sanitiseValue(kind, text, field);
+  return kind === 'number' || Object.hasOwn(formatErrors, kind)
+    ? text
+    : sanitiseValue(kind, text, field);
 }
 
 /** The check of every field editor: an error text, or undefined when the text is fine. */

@@ -73,7 +73,7 @@ export const trickyForms: readonly TrickyForm[] = [
   },
   {
     name: 'dates and times',
-    body: `<form method="post" action="/x"><input type="date" name="d" value="2027-01-05"><input type="date" name="bad_day" value="2027-02-30"><input type="date" name="leap" value="2028-02-29"><input type="time" name="t" value="09:15"><input type="time" name="t_secs" value="09:15:30.5"><input type="time" name="bad_time" value="25:00"><input type="month" name="m" value="2027-13"><input type="month" name="m_ok" value="2027-01"><input type="week" name="w" value="2026-W53"><input type="week" name="w_ok" value="2020-W53"><input type="datetime-local" name="dt" value="2027-01-05 09:15"><input type="datetime-local" name="dt_bad" value="2027-01-05"><input type="date" name="d_blank" value="">${go}</form>`,
+    body: `<form method="post" action="/x"><input type="date" name="d" value="2027-01-05"><input type="date" name="bad_day" value="2027-02-30"><input type="date" name="leap" value="2028-02-29"><input type="time" name="t" value="09:15"><input type="time" name="t_secs" value="09:15:30.5"><input type="time" name="bad_time" value="25:00"><input type="month" name="m" value="2027-13"><input type="month" name="m_ok" value="2027-01"><input type="week" name="w" value="2027-W53"><input type="week" name="w_ok" value="2020-W53"><input type="datetime-local" name="dt" value="2027-01-05 09:15"><input type="datetime-local" name="dt_bad" value="2027-01-05"><input type="date" name="d_blank" value="">${go}</form>`,
   },
   {
     name: 'submit buttons tied by their form attribute',

@@ -110,7 +110,8 @@ function selectChoice(
       : { options, selected: [chosen.value] };
   }
   const size = /^[\t\n\f\r ]*\+?([0-9]+)/.exec(attr(control, 'size') ?? '');
-  if (options.size === 0 || (size !== null && Number(size[1]) > 1)) return { options, selected: [] };
+  if (options.size === 0 || (size !== null && Number(size[1]) > 1))
+    return { options, selected: [] };
   return { options, selected: [options.keys().next().value as string] };
 }
 
