@@ -105,6 +105,7 @@ export function SymbolRow(props: SymbolRowProps) {
           <View style={styles.configure}>
             <TextButton
               label="Configure"
+              context={name}
               icon="settingsDial"
               testID={`${testID}.configure`}
               onPress={() => onEdit(settingsForm)}
@@ -121,6 +122,7 @@ export function SymbolRow(props: SymbolRowProps) {
                 <OutlinedButton
                   key={`${index}:${form.action}`}
                   label={humanize(signal)}
+                  context={name}
                   color={color}
                   width={buttonWidth}
                   testID={`${testID}.trade.${signal}`}
