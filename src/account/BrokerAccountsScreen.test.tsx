@@ -373,7 +373,7 @@ describe('connect', () => {
 });
 
 describe('showAccountTotp', () => {
-  const code = totpCode('101', now);
+  const code = totpCode('trader@demo.vantoric.in', '101', now);
   const openTotp = async () => {
     await showList();
     await fireEvent.press(card('101').getByText('TOTP'));

@@ -182,6 +182,22 @@ describe('LivePositions', () => {
     expect(screen.queryByText('Exit all positions')).toBeNull();
   });
 
+  it('shows two cards that share one close action as two cards', async () => {
+    const shared = (title: string) =>
+      `<div class="card"><div class="card-t">${title}</div><span class="badge">IIFL</span><form method="post" action="/positions/iifl/x/close"><button>Close</button></form></div>`;
+    run.server.fault({
+      path: '/dashboard',
+      query: { view: 'positions' },
+      body: `<!doctype html><section id="v-positions"><div class="list">${shared('TCS')}${shared('INFY')}</div></section>`,
+      times: Infinity,
+    });
+    await run.show((api) => <LivePositions api={api} broker="iifl" />);
+    expect(await screen.findByText('INFY')).toBeTruthy();
+    expect(screen.getByText('TCS')).toBeTruthy();
+    expect(cards()).toHaveLength(2);
+    expect(screen.getAllByText('Close position')).toHaveLength(2);
+  });
+
   it('says why when the positions cannot be read, and loads again on "Try again"', async () => {
     run.server.fault({
       path: '/dashboard',

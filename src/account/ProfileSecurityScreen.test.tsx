@@ -122,7 +122,7 @@ describe('ProfileSecurityScreen forms', () => {
 
   it.each<[string, string, string, string, string]>([
     ['a wrong current password', 'guess-guess-1', newPassword, newPassword, server.wrongPassword],
-    ['a short new password', trader.password, 'short', 'short', server.shortPassword],
+    ['a short new password', trader.password, 'short', 'short', server.weakPassword],
     ['confirmations that differ', trader.password, newPassword, 'tide-lamp-43', server.mismatch],
     ['the password it replaces', trader.password, newPassword, newPassword, server.passwordChanged],
   ])(

@@ -20,6 +20,8 @@ import {
 } from './nativeFormController';
 
 const server = demoServerForTests();
+// These tests read the payloads the controller sent, credentials included, from the server's log.
+beforeEach(() => server.recordCredentials());
 let api: WorkspaceApi;
 let examples: NativePage;
 

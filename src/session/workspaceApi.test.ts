@@ -137,9 +137,10 @@ describe('posts', () => {
   ])('%s, and sends it as X-CSRFToken too', async (_case, fields, expected) => {
     const { transport, sent } = recordingTransport();
     const api = await signedIn(undefined, transport);
+    server.recordCredentials();
     await api.postForm('/profile', fields);
     const [post] = requestsTo(server, 'POST', '/profile');
-    // The server's log keeps no token, so the header is read where it left.
+    // The server's log keeps no token header, so the header is read where it left.
     const sentToken = csrfHeaderOf(sent.filter((r) => r.method === 'POST').at(-1));
     expect(sentToken).toMatch(/^[0-9a-f]{16,}$/);
     expect(post.body).toBe(expected(sentToken));
@@ -149,6 +150,7 @@ describe('posts', () => {
   it('sends a multipart file again on the retry', async () => {
     const { transport, sent } = recordingTransport();
     const api = await signedIn(undefined, transport);
+    server.recordCredentials();
     server.rejectNextCsrf(1);
     const bytes = new TextEncoder().encode('api_key,secret\nk1,s1\n');
     await api.postForm(
@@ -195,7 +197,7 @@ describe('posts', () => {
 
 describe('login', () => {
   it('trims the e-mail, sends the password exactly as typed, and fields in order', async () => {
-    server.recordSignInBodies();
+    server.recordCredentials();
     const api = new WorkspaceApi(server.url, nodeTransport);
     const failure = await failureOf(() => api.login(`  ${trader.email}\t`, ` ${trader.password} `));
     expect(statusOf(failure)).toBe(401);
@@ -882,13 +884,45 @@ describe('view caches', () => {
     expect(api.catalogInFlight.size + api.positionsInFlight.size + api.cardsInFlight.size).toBe(0);
   });
 
-  it('empties every cache on invalidation and counts the generation up', async () => {
+  it.each<[string, (api: WorkspaceApi) => Promise<unknown>]>([
+    ['a sign-out', (api) => api.clearSession()],
+    ['a form post', (api) => api.postForm('/settings/iifl/rollover-time', { time: '15:10' })],
+    ['a JSON post', (api) => api.postJson('/api/dashboard/prefs', { prefs: { accounts: true } })],
+  ])('empties every cache on %s and counts the generation up', async (_case, act) => {
     const api = await signedIn(clock);
     await api.prefetchBroker('iifl');
     await until(() => api.prefetchedPositions.has('iifl'));
     const generation = api.cacheGeneration;
-    await api.clearSession();
+    await act(api);
     expect(api.cacheGeneration).toBe(generation + 1);
     expect(api.catalogCache.size + api.prefetchedPositions.size).toBe(0);
+  });
+
+  it('reads a saved setting back at once, not the catalog kept from before the save', async () => {
+    const api = await signedIn(clock);
+    const settingsOf = async () => {
+      const page = await api.brokerCatalog('iifl');
+      const form = page.forms.find((f) => f.action === '/settings/iifl/nifty');
+      return new Map(
+        form?.fields.map((f) => [f.name, f.type === 'checkbox' ? f.checked : f.value]),
+      );
+    };
+    const before = await settingsOf();
+    expect([before.get('nifty_futures_enabled'), before.get('nifty_futures_quantity')]).toEqual([
+      false,
+      '3',
+    ]);
+    await api.postForm('/settings/iifl/nifty', {
+      instrument: 'nifty',
+      enabled: 'on',
+      nifty_futures_enabled: 'on',
+      nifty_futures_quantity: '5',
+    });
+    const after = await settingsOf();
+    expect([after.get('nifty_futures_enabled'), after.get('nifty_futures_quantity')]).toEqual([
+      true,
+      '5',
+    ]);
+    expect(dashboards()).toHaveLength(2);
   });
 });
