@@ -175,8 +175,8 @@ describe('SymbolRow', () => {
       Brand.colors.positive,
       Brand.colors.danger,
     ]);
-    expect(screen.queryByRole('button', { name: 'Long exit' })).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
+    expect(screen.queryByRole('button', { name: /^Long exit/ })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Exit NIFTY' }));
     expect(taps).toEqual(['exit']);
     expect(edits).toEqual([]);
   });
@@ -185,8 +185,8 @@ describe('SymbolRow', () => {
     await renderRow(
       new SymbolEntry(form('/settings/iifl/nifty', [{ name: 'quantity' }]), [trade('long')]),
     );
-    expect(screen.getByRole('button', { name: 'Long' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Exit' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Long NIFTY' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Exit/ })).toBeNull();
   });
 
   it.each([

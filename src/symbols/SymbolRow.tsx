@@ -137,6 +137,7 @@ export function SymbolRow(props: SymbolRowProps) {
             {exits ? (
               <OutlinedButton
                 label="Exit"
+                context={name}
                 color={look.colors.muted}
                 width={buttonWidth}
                 testID={`${testID}.exit`}
