@@ -482,6 +482,27 @@ describe('BrokerAccountsScreen add mode', () => {
     expect(run.requests('POST', '/accounts/add')).toHaveLength(1);
   });
 
+  it('empties the broker password fields once the server has answered the add', async () => {
+    await run.showBrokerAccounts({ broker: 'iifl', add: true });
+    await fireEvent.changeText(await screen.findByLabelText('Account name'), 'Asha spare');
+    await fireEvent.changeText(screen.getByLabelText('Client code'), 'AS123');
+    await fireEvent.changeText(screen.getByLabelText('Broker password'), 'broker-pass-1');
+    await fireEvent.changeText(screen.getByLabelText('TOTP secret'), 'JBSWY3DPEHPK3PXP');
+    expect(screen.getByLabelText('Broker password').props.value).toBe('broker-pass-1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
+    );
+    expect(await screen.findByText(/^Asha spare added\./)).toBeTruthy();
+    await run.settled();
+    // The request log keeps no secret: that both were sent is all it can tell.
+    const sent = new URLSearchParams(run.requests('POST', '/accounts/add')[0]?.body);
+    expect([sent.has('password'), sent.has('totp_secret')]).toEqual([true, true]);
+    expect(screen.getByLabelText('Broker password').props.value).toBe('');
+    expect(screen.getByLabelText('TOTP secret').props.value).toBe('');
+    expect(screen.getByLabelText('Client code').props.value).toBe('AS123');
+  });
+
   it.each<[string, () => void, string]>([
     [
       'a page without an add form',
