@@ -199,11 +199,13 @@ function BrokerAccountCard({
       <View style={styles.buttons}>
         <OutlinedButton
           label="TOTP"
+          context={name}
           testID={id('totp')}
           onPress={() => void showAccountTotp(context, api, `/api/accounts/${account.id}/totp`)}
         />
         <OutlinedButton
           label="Edit details"
+          context={name}
           icon="edit"
           testID={id('edit')}
           onPress={() =>
@@ -213,6 +215,7 @@ function BrokerAccountCard({
         {account.test ? (
           <OutlinedButton
             label="Test connection"
+            context={name}
             icon="signal"
             testID={id('test')}
             onPress={() =>
@@ -231,6 +234,7 @@ function BrokerAccountCard({
         {account.authCode ? (
           <OutlinedButton
             label="Use IIFL auth code"
+            context={name}
             testID={id('authCode')}
             onPress={() =>
               then(
@@ -248,6 +252,7 @@ function BrokerAccountCard({
         {account.connect ? (
           <OutlinedButton
             label="Connect broker"
+            context={name}
             testID={id('connect')}
             onPress={() =>
               void connectAccount(context, api, account.connect!).then((asked) =>
