@@ -25,6 +25,8 @@ export interface LivePnlState {
   readonly refreshing: boolean;
   readonly failures: number;
   readonly backoff: number;
+  /** When the figures were last fresh: a byte of the stream or a refresh that answered. */
+  readonly freshAt?: number;
 }
 
 export interface LivePnlOptions {
@@ -34,6 +36,8 @@ export interface LivePnlOptions {
   readonly summaries: boolean;
   readonly visibility: ScreenVisibility;
   readonly timers?: Timers;
+  /** The clock fresh figures are stamped with. */
+  readonly now?: () => number;
 }
 
 const unavailableRecord: PnlRecord = Object.freeze({ state: 'unavailable', feed: 'unavailable' });
@@ -107,6 +111,7 @@ export class LivePnlController extends Store<LivePnlState> {
   private readonly summaries: boolean;
   private readonly visibility: ScreenVisibility;
   private readonly timers: Timers;
+  private readonly now: () => number;
   private streamGeneration = 0;
   private refreshGeneration = 0;
   private ticks = 0;
@@ -128,6 +133,7 @@ export class LivePnlController extends Store<LivePnlState> {
     this.summaries = options.summaries;
     this.visibility = options.visibility;
     this.timers = options.timers ?? systemTimers;
+    this.now = options.now ?? (() => Date.now());
   }
 
   get streamOpen(): boolean {
@@ -175,6 +181,7 @@ export class LivePnlController extends Store<LivePnlState> {
       refreshing: false,
       records: {},
       authStatus: {},
+      freshAt: undefined,
     });
     void this.refresh();
     this.startStream();
@@ -203,18 +210,23 @@ export class LivePnlController extends Store<LivePnlState> {
         const id = idText(account);
         const kind = account.broker === 'iifl' ? 'iifl-summary' : 'funds';
         let record: PnlRecord;
+        let answered = false;
         try {
           const { body } = await api.http.get(`/api/accounts/${id}/${kind}`, {
             headers: { 'Cache-Control': 'no-store' },
           });
           if (!isMap(body)) throw new MessageFailure('Invalid broker data');
           record = Object.freeze({ ...body });
+          answered = true;
         } catch {
           record = unavailableRecord;
         }
         // Streamed figures are newer than any poll: a poll never overwrites them.
         if (current() && !this.getState().live) {
-          this.patch({ records: { ...this.getState().records, [id]: record } });
+          this.patch({
+            records: { ...this.getState().records, [id]: record },
+            ...(answered ? { freshAt: this.now() } : {}),
+          });
         }
       }),
     );
@@ -239,7 +251,12 @@ export class LivePnlController extends Store<LivePnlState> {
           live: true,
           failures: 0,
           records: { ...this.getState().records, [id]: update },
+          freshAt: this.now(),
         });
+      },
+      // Keep-alives say the stream still flows although no figure changed.
+      bytes: () => {
+        if (mine()) this.patch({ freshAt: this.now() });
       },
       error: () => this.disconnected(generation),
       done: () => this.disconnected(generation),

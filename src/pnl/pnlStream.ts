@@ -30,6 +30,8 @@ export const invalidText = 'Invalid P&L stream data.';
 
 export interface PnlListener {
   update(update: PnlUpdate): void;
+  /** Bytes of the stream arrived, keep-alives included. */
+  bytes?(): void;
   /** The stream failed and is closed. */
   error(failure: unknown): void;
   /** The body ended or the handle was triggered. */
@@ -73,6 +75,9 @@ export function pnlStream(
         update: (update: PnlUpdate) => {
           if (!quiet) listener.update(update);
         },
+        bytes: () => {
+          if (!quiet) listener.bytes?.();
+        },
       };
       void run(api, accountIds, cancel.signal, leave, options, hear).then(
         () => {
@@ -100,7 +105,7 @@ async function run(
   cancelled: AbortSignal,
   leave: AbortController,
   options: PnlStreamOptions,
-  hear: { update: (update: PnlUpdate) => void },
+  hear: { update: (update: PnlUpdate) => void; bytes: () => void },
 ): Promise<void> {
   const signal = AbortSignal.any([cancelled, leave.signal]);
   const result = await api.http.get('/api/iifl/pnl-stream', {
@@ -124,6 +129,7 @@ async function run(
   const parser = new PnlParser(accountIds, hear.update);
   for await (const chunk of chunks) {
     if (cancelled.aborted || leave.signal.aborted) return;
+    hear.bytes();
     if (!parser.push(chunk, () => cancelled.aborted || leave.signal.aborted)) return;
   }
   parser.end();
