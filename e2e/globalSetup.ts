@@ -4,11 +4,11 @@
 // (`npx tsx e2e/globalSetup.ts`), it makes the build ahead of a run, as CI does beside its checks.
 
 import { webBuild } from '../scripts/webBuild';
-import { startAuditRecord } from './audit';
+import { auditedScreens } from './audit';
 import { e2eBuild } from './flow';
 
 export default async function globalSetup(): Promise<void> {
-  startAuditRecord();
+  auditedScreens.start();
   const build = await webBuild({ outputDir: e2eBuild });
   const how = build.reused ? 'reused' : `exported in ${build.seconds.toFixed(1)} s`;
   console.log(`\nWeb build ${e2eBuild}: ${how}.`);
