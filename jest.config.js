@@ -15,6 +15,7 @@ const esmPackages = [
   'tldts',
   'tldts-core',
   'set-cookie-parser',
+  'htmlparser2',
 ];
 
 const esm = esmPackages.join('|');

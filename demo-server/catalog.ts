@@ -136,6 +136,14 @@ export function symbolSpec(broker: string, key: string): SymbolSpec {
   return indexSymbol(key);
 }
 
+/**
+ * The address a TradingView alert of one symbol posts to: the same on the symbol's card and on
+ * the webhooks view, so an alert set up from either reaches the same place.
+ */
+export function webhookPath(broker: string, token: string, spec: SymbolSpec): string {
+  return ['/webhook', broker, token, ...spec.segments.map(encodeURIComponent)].join('/');
+}
+
 /** Symbol keys of a broker's full catalog. */
 export function catalogKeys(broker: string): readonly string[] {
   switch (broker) {

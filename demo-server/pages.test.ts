@@ -195,8 +195,8 @@ describe('dashboardPage', () => {
         .map((el) => [attr(el, 'readonly') !== undefined, attr(el, 'value')]),
     );
     expect(hooks).toEqual([
-      [[true, 'http://127.0.0.1:9/app/webhook/wh1/iifl/equity/TCS']],
-      [[true, 'http://127.0.0.1:9/app/webhook/wh1/iifl/equity/M%26M']],
+      [[true, 'http://127.0.0.1:9/app/webhook/iifl/wh1/equity/TCS']],
+      [[true, 'http://127.0.0.1:9/app/webhook/iifl/wh1/equity/M%26M']],
     ]);
     const without = elements(dashboardPage({ broker: 'iifl', symbols: ['equity:TCS'] }));
     expect(without.some((el) => attr(el, 'data-equity-webhook') !== undefined)).toBe(false);

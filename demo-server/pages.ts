@@ -1,6 +1,7 @@
 // HTML builders of the demo server's pages. Pure functions of their options so that the
 // benchmark can build the same documents the server sends.
 
+import { webhookPath } from './catalog';
 import type { SymbolSettings, SymbolSpec } from './catalog';
 import {
   catalogKeys,
@@ -269,10 +270,6 @@ function strategyRows(spec: SymbolSpec, values: SymbolSettings, idBase: string):
     .join('\n');
 }
 
-function webhookPath(token: string, broker: string, spec: SymbolSpec): string {
-  return ['/webhook', token, broker, ...spec.segments.map(encodeURIComponent)].join('/');
-}
-
 function indexLikeCard(
   links: Links,
   options: DashboardOptions,
@@ -367,7 +364,7 @@ ${selectHtml(`${spec.fieldPrefix}_product`, productOptions, valueOf(values, `${s
     }
   }
   const hook = options.webhookToken
-    ? `<p class="hook">TradingView alert URL <code>${links.absolute(webhookPath(options.webhookToken, broker, spec))}</code></p>`
+    ? `<p class="hook">TradingView alert URL <code>${links.absolute(webhookPath(broker, options.webhookToken, spec))}</code></p>`
     : '';
   return `<article class="sym-card" id="${esc(idBase)}" data-symbol="${esc(spec.key)}" data-kind="${spec.kind}">
 <header class="sym-head"><h3>${esc(spec.title)}</h3><span class="pill">${spec.kind === 'index' ? 'Index strategies' : spec.kind === 'commodity' ? 'MCX · Commodity' : spec.kind === 'crypto' ? 'Delta · Perpetuals' : 'Forex &amp; metals'}</span>
@@ -407,7 +404,7 @@ function equityCard(
   const idBase = `eq-${broker}-${symbol.replace(/[^A-Za-z0-9]/g, '_')}`;
   const manualBase = ['/manual-entry', broker, ...spec.segments.map(encodeURIComponent)].join('/');
   const webhook = options.webhookToken
-    ? `<input type="text" class="hook-input" data-equity-webhook readonly value="${links.absolute(webhookPath(options.webhookToken, broker, spec))}">`
+    ? `<input type="text" class="hook-input" data-equity-webhook readonly value="${links.absolute(webhookPath(broker, options.webhookToken, spec))}">`
     : '';
   return `<div class="equity-card" id="${esc(idBase)}" data-symbol="${esc(symbol)}">
 <div class="eq-head"><h4>${esc(symbol)}</h4><span class="pill">NSE · Delivery</span><span class="quote" data-url="${links.path(`/api/iifl/card-quotes?equity=${encodeURIComponent(symbol)}`)}">—</span></div>

@@ -50,7 +50,7 @@ describe('settings routes', () => {
       expect(added).toContain('TATAPOWER added to your IIFL stock list.');
       expect(added).toContain('action="/settings/iifl/equity/TATAPOWER"');
       expect(added).toContain('action="/settings/iifl/equity/TATAPOWER/remove"');
-      expect(added).toContain('/webhook/wh-asha-7f3k2q/iifl/equity/TATAPOWER"');
+      expect(added).toContain('/webhook/iifl/wh-asha-7f3k2q/equity/TATAPOWER"');
       const again = await post('/settings/iifl/equity/add', { symbol: 'TATAPOWER' });
       expect(again).toContain('TATAPOWER is already on your IIFL stock list.');
       expect(again.match(/action="\/settings\/iifl\/equity\/TATAPOWER"/g)).toHaveLength(1);

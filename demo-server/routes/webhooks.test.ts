@@ -1,4 +1,6 @@
 import { NativePage } from '../../src/contract/nativePage';
+import { demoSignIn } from '../data';
+import type { DemoRole } from '../data';
 import { eachTestServer } from '../testClient';
 
 const more = '/dashboard?broker=iifl&ui=new&view=more';
@@ -21,14 +23,36 @@ describe('webhook and Telegram routes', () => {
     const { snippets } = await page('/dashboard?broker=zerodha&ui=new&view=webhooks');
     const paths = snippets.filter((s) => s.startsWith('http')).map((s) => new URL(s).pathname);
     expect(paths).toEqual([
-      '/webhook/zerodha/wh-asha-7f3k2q',
+      '/webhook/zerodha/wh-asha-7f3k2q/nifty',
       '/webhook/zerodha/wh-asha-7f3k2q/banknifty',
       '/webhook/zerodha/wh-asha-7f3k2q/sensex',
       '/webhook/zerodha/wh-asha-7f3k2q/crude',
-      '/webhook/zerodha/wh-asha-7f3k2q/equity/reliance',
+      '/webhook/zerodha/wh-asha-7f3k2q/equity/RELIANCE',
     ]);
     expect(snippets.filter((s) => s.startsWith('{'))).toHaveLength(2);
   });
+
+  it.each<[DemoRole, string, string]>([
+    ['trader', 'iifl', '/equity/RELIANCE'],
+    ['multi', 'zerodha', '/equity/RELIANCE'],
+    ['multi', 'delta', '/btc'],
+  ])(
+    'gives each alert one address: the webhooks view of %s at %s lists what the symbol cards give',
+    async (user, broker, tail) => {
+      const { email, password } = demoSignIn(user);
+      await demo.client.signIn(email, password);
+      const hooks = await page(`/dashboard?broker=${broker}&ui=new&view=webhooks`);
+      const listed = hooks.snippets.filter((s) => s.includes('/webhook/'));
+      const html = await (await demo.client.request(`/dashboard?broker=${broker}`)).text();
+      const onCards = new Set(
+        [...html.matchAll(/(?:value="|<code>)(http[^"<]*\/webhook\/[^"<]*)/g)].map((m) => m[1]),
+      );
+      expect(listed.length).toBeGreaterThan(0);
+      // Every listed address is one a card gives.
+      expect(listed.filter((url) => !onCards.has(url))).toEqual([]);
+      expect(listed.some((url) => url.endsWith(tail))).toBe(true);
+    },
+  );
 
   it('saves the settings, which the next page carries, and refuses alerts without a chat id', async () => {
     await demo.client.signIn('new@demo.vantoric.in', 'demo-pass-3');

@@ -4,6 +4,7 @@
 //   GET  /dashboard?broker=K&ui=new&view=webhooks|more   (served through the pages routes)
 //   POST /me/telegram · /me/telegram/test
 
+import { catalogKeys, symbolSpec, webhookPath } from '../catalog';
 import type { DemoContext } from '../context';
 import type { DemoUser } from '../data';
 import type { Exchange } from '../http';
@@ -35,14 +36,19 @@ export function telegramOf(user: DemoUser): TelegramSettings {
 // The demo's own bot accepts only tokens of this obviously fake shape.
 const demoToken = /^demo-bot-\d+:[a-z]+$/;
 
-export const webhookSegments = ['', 'banknifty', 'sensex', 'crude', 'equity/reliance'];
+/** The alerts the webhooks view lists, those of the broker's catalog, in this order. */
+const alertKeys = ['nifty', 'banknifty', 'sensex', 'crude', 'equity:RELIANCE', 'btc', 'eurusd'];
 
-/** The webhooks view: one read-only URL per index, then the alert templates. */
+/**
+ * The webhooks view: one read-only URL per alert, the very address the symbol's card gives,
+ * then the alert templates.
+ */
 export function webhooksHtml(user: DemoUser, broker: string, chrome: PageChrome): string {
   const origin = (chrome.origin ?? 'http://127.0.0.1') + (chrome.prefix ?? '');
-  const urls = webhookSegments.map((tail) =>
-    [`${origin}/webhook`, broker, user.webhookToken, tail].filter(Boolean).join('/'),
-  );
+  const catalog = catalogKeys(broker);
+  const urls = alertKeys
+    .filter((key) => catalog.includes(key))
+    .map((key) => origin + webhookPath(broker, user.webhookToken, symbolSpec(broker, key)));
   const inputs = urls
     .map((url) => `<input type="text" readonly value="${escapeHtml(url)}">`)
     .join('\n');

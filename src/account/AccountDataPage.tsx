@@ -45,7 +45,7 @@ function useAccountData<T>({ load, periodMs, builder, testID }: AccountDataPageP
     () => new AccountDataPageController<T>({ load, periodMs, visibility, timers }),
     [visibility, timers],
   );
-  const { outcome, loading } = useStore(controller);
+  const { outcome, refreshing } = useStore(controller);
   const context = useAccountScreenContext();
   const reload = useCallback(() => controller.reload(), [controller]);
   const display = (
@@ -56,7 +56,7 @@ function useAccountData<T>({ load, periodMs, builder, testID }: AccountDataPageP
   const refresh = {
     label: 'Refresh',
     testID: `${testID}.refresh`,
-    busy: loading,
+    busy: refreshing,
     onPress: () => void reload(),
   };
   return { display, refresh, reload };

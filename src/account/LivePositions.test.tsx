@@ -179,6 +179,22 @@ describe('LivePositions', () => {
     expect(screen.queryByText('Exit all positions')).toBeNull();
   });
 
+  it('shows two cards that share one close action as two cards', async () => {
+    const shared = (title: string) =>
+      `<div class="card"><div class="card-t">${title}</div><span class="badge">IIFL</span><form method="post" action="/positions/iifl/x/close"><button>Close</button></form></div>`;
+    run.server.fault({
+      path: '/dashboard',
+      query: { view: 'positions' },
+      body: `<!doctype html><section id="v-positions"><div class="list">${shared('TCS')}${shared('INFY')}</div></section>`,
+      times: Infinity,
+    });
+    await run.show((api) => <LivePositions api={api} broker="iifl" />);
+    expect(await screen.findByText('INFY')).toBeTruthy();
+    expect(screen.getByText('TCS')).toBeTruthy();
+    expect(cards()).toHaveLength(2);
+    expect(screen.getAllByText('Close position')).toHaveLength(2);
+  });
+
   it('says why when the positions cannot be read, and loads again on "Try again"', async () => {
     run.server.fault({
       path: '/dashboard',
@@ -229,6 +245,33 @@ describe('LivePositions reloads', () => {
     await screen.findByTestId('account.confirm');
     await run.advance(3000);
     expect(loads()).toBe(1);
+  });
+
+  it('keeps Refresh bright through the periodic reloads, and dims it for a reload the user asked for', async () => {
+    await showPositions();
+    await run.settled();
+    run.server.fault({
+      path: '/dashboard',
+      query: { view: 'positions' },
+      delayMs: 400,
+      times: Infinity,
+    });
+    const dimmed = () =>
+      screen.getByTestId('positions.live.refresh').props.accessibilityState?.disabled === true;
+    await act(async () => run.clock.advance(1000));
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(dimmed()).toBe(false);
+    // A tap while the periodic reload runs is answered by it: dimmed until it is done.
+    await fireEvent.press(screen.getByTestId('positions.live.refresh'));
+    expect(dimmed()).toBe(true);
+    expect(loads()).toBe(2);
+    await run.settled();
+    expect(dimmed()).toBe(false);
+    await fireEvent.press(screen.getByTestId('positions.live.refresh'));
+    await waitFor(() => expect(loads()).toBe(3));
+    expect(dimmed()).toBe(true);
+    await run.settled();
+    expect(dimmed()).toBe(false);
   });
 
   it('one load at a time: ticks during a slow load are dropped', async () => {

@@ -34,6 +34,32 @@ describe('TelegramScreen', () => {
     expect(sent('/me/telegram').get('telegram_chat_id')).toBe('42');
   });
 
+  it('keeps the token in its field after a send, so that switching alerts off keeps it', async () => {
+    await showTelegram();
+    await fireEvent.changeText(screen.getByLabelText('Bot token'), 'demo-bot-7:fake');
+    await fireEvent.changeText(screen.getByLabelText('Chat ID'), '42');
+    await fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    await fireEvent.press(screen.getByText('Save alerts'));
+    expect(await screen.findByText('Telegram alerts saved.')).toBeTruthy();
+    expect(screen.getByLabelText('Bot token').props.value).toBe('demo-bot-7:fake');
+    await fireEvent(screen.getByRole('switch'), 'valueChange', false);
+    await fireEvent.press(screen.getByText('Save alerts'));
+    expect(await screen.findByText('Telegram alerts saved and switched off.')).toBeTruthy();
+    expect(sent('/me/telegram').get('telegram_bot_token')).toBe('demo-bot-7:fake');
+  });
+
+  it('refuses a test message with alerts switched on but no chat id, sending nothing', async () => {
+    await showTelegram();
+    await fireEvent.changeText(screen.getByLabelText('Bot token'), 'demo-bot-7:fake');
+    await fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    await fireEvent.press(screen.getByText('Send test message'));
+    expect(
+      await screen.findByText('Enter both a bot token and chat ID to enable alerts.'),
+    ).toBeTruthy();
+    await run.settled();
+    expect(posts()).toEqual([]);
+  });
+
   it('sends alerts switched off with neither a token nor a chat id', async () => {
     await showTelegram();
     await fireEvent.press(screen.getByText('Save alerts'));

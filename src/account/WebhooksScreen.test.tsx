@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { accountScreenPerTest } from '../testing/accountScreen';
 import { trader } from '../testing/testApp';
+import { Brand } from '../ui/brand/brand';
 import { WebhooksScreen } from './WebhooksScreen';
 
 const run = accountScreenPerTest(trader);
@@ -39,6 +40,14 @@ describe('WebhooksScreen', () => {
       ui: 'new',
       view: 'webhooks',
     });
+  });
+
+  it('warns in muted text that a webhook link can trade', async () => {
+    await showHooks();
+    const warning = screen.getByText(
+      'Keep these links private. A valid webhook link can trigger trades on your configured accounts.',
+    );
+    expect(warning).toHaveStyle({ color: Brand.colors.muted });
   });
 
   it('copies exactly the URL or the template, and says so', async () => {

@@ -161,6 +161,30 @@ describe('WorkspaceDisplayScreen', () => {
     expect(switchOf('trade_log').props.disabled).toBe(false);
   });
 
+  it('takes the previous "saved" away as soon as the next save starts', async () => {
+    await open();
+    await flip('trade_log');
+    await save();
+    expect(screen.getByTestId('display.saved').props.children).toBe(displayPrefsSaved);
+    let release = () => {};
+    run.server.fault({
+      method: 'POST',
+      path,
+      holdUntil: new Promise<void>((resolve) => (release = resolve)),
+    });
+    await flip('accounts');
+    await fireEvent.press(screen.getByText('Save display preferences'));
+    try {
+      expect(screen.getByText('Saving…')).toBeTruthy();
+      expect(screen.queryByTestId('display.saved')).toBeNull();
+    } finally {
+      release();
+    }
+    await screen.findByText('Save display preferences');
+    await run.settled();
+    expect(screen.getByTestId('display.saved').props.children).toBe(displayPrefsSaved);
+  });
+
   it('keeps the choice after a refused save, and the next save clears the error', async () => {
     await open();
     run.server.fault({ method: 'POST', path, status: 400, json: { error: refusedPrefs } });
@@ -218,6 +242,28 @@ describe('WorkspaceDisplayScreen', () => {
 });
 
 describe('WorkspaceDisplayController', () => {
+  it('is no longer saving when a view comes back after the save ended unseen', async () => {
+    await run.api.login(trader.email, trader.password);
+    const controller = new WorkspaceDisplayController(run.api);
+    controller.attach();
+    await waitFor(() => expect(controller.getState().loaded).toBe(true));
+    let release = () => {};
+    run.server.fault({
+      method: 'POST',
+      path,
+      holdUntil: new Promise<void>((resolve) => (release = resolve)),
+    });
+    const saving = controller.save();
+    expect(controller.getState().saving).toBe(true);
+    controller.detach();
+    release();
+    await saving;
+    controller.attach();
+    expect(controller.getState().saving).toBe(false);
+    expect(run.requests('POST', path)).toHaveLength(1);
+    controller.dispose();
+  });
+
   it('loads again when a view comes back after the first answer was dropped unseen', async () => {
     await run.api.login(trader.email, trader.password);
     const controller = new WorkspaceDisplayController(run.api);

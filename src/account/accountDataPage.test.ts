@@ -211,7 +211,11 @@ describe('AccountDataPageController', () => {
     await Promise.resolve();
     answer(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(controller.getState()).toEqual({ outcome: { kind: 'pending' }, loading: false });
+    expect(controller.getState()).toEqual({
+      outcome: { kind: 'pending' },
+      loading: false,
+      refreshing: false,
+    });
     controller.dispose();
   });
 });

@@ -15,6 +15,11 @@ export type AccountOutcome<T> =
 export interface AccountDataState<T> {
   readonly outcome: AccountOutcome<T>;
   readonly loading: boolean;
+  /**
+   * A load the user asked for (a tap, a pull, "Try again") is running. Only this one dims the
+   * Refresh button: a periodic reload every second would make it blink on a slow network.
+   */
+  readonly refreshing: boolean;
 }
 
 export interface AccountDataOptions<T> {
@@ -33,7 +38,7 @@ export class AccountDataPageController<T> extends Store<AccountDataState<T>> {
   private abort?: AbortController;
 
   constructor(private readonly options: AccountDataOptions<T>) {
-    super({ outcome: pending, loading: false });
+    super({ outcome: pending, loading: false, refreshing: false });
   }
 
   protected override onDetach(): void {
@@ -44,6 +49,7 @@ export class AccountDataPageController<T> extends Store<AccountDataState<T>> {
     queueMicrotask(() => {
       if (this.isAttached || this.abort !== abort) return;
       abort.abort();
+      this.patch({ refreshing: false });
       this.abort = undefined;
       this.running = undefined;
     });
@@ -52,29 +58,40 @@ export class AccountDataPageController<T> extends Store<AccountDataState<T>> {
   protected override onAttach(): void {
     // A view that comes back (a remount) keeps what it had; only the first shows a load.
     if (this.getState().outcome.kind === 'pending' && this.running === undefined) {
-      void this.reload();
+      void this.load(false);
     }
     const { periodMs, visibility } = this.options;
     if (periodMs === undefined) return;
     const task = startPeriodic({
       periodMs,
       isAllowed: () => visibility.isVisible(),
-      work: () => this.reload(),
+      work: () => this.load(false),
       timers: this.options.timers ?? systemTimers,
     });
     this.whileAttached(() => task.stop());
     this.refreshOnForeground(visibility, () => {
-      if (visibility.getState().topmost) void this.reload();
+      if (visibility.getState().topmost) void this.load(false);
     });
   }
 
-  /** Completes when the load does; at once when one is already running. */
+  /**
+   * A reload the user asked for. Completes when the load does; at once when one is already
+   * running, which then answers it and keeps the button dimmed until it does.
+   */
   reload(): Promise<void> {
-    if (this.running !== undefined) return Promise.resolve();
+    return this.load(true);
+  }
+
+  private load(asked: boolean): Promise<void> {
+    if (this.running !== undefined) {
+      if (asked) this.patch({ refreshing: true });
+      return Promise.resolve();
+    }
     const state = this.getState();
     // After a failure the spinner shows again; after a success the old content stays.
     this.patch({
       loading: true,
+      refreshing: asked,
       outcome: state.outcome.kind === 'failed' ? pending : state.outcome,
     });
     const abort = new AbortController();
@@ -94,11 +111,11 @@ export class AccountDataPageController<T> extends Store<AccountDataState<T>> {
     }
     if (signal.aborted) {
       // Given up when its view went: what it brings is dropped, whatever it is.
-      if (this.running === undefined) this.patch({ loading: false });
+      if (this.running === undefined) this.patch({ loading: false, refreshing: false });
       return;
     }
     this.running = undefined;
     this.abort = undefined;
-    this.patch({ outcome, loading: false });
+    this.patch({ outcome, loading: false, refreshing: false });
   }
 }

@@ -71,6 +71,18 @@ describe('brokerAccountsView', () => {
     ]);
   });
 
+  // Ids that end in one another: only the whole last segment of the link names its account.
+  it.each([
+    ['2', '/login/iifl/2'],
+    ['12', '/login/iifl/12'],
+    ['102', '/login/iifl/102'],
+  ])('gives account %s its own connect link', (id, link) => {
+    const page =
+      ['2', '12', '102'].map((one) => edit(`/accounts/${one}/edit`, 'iifl')).join('') +
+      ['102', '12', '2'].map((one) => `<a href="/login/iifl/${one}">Connect ${one}</a>`).join('');
+    expect(view(page).accounts.find((account) => account.id === id)?.connect).toBe(link);
+  });
+
   it.each<[string, string, boolean]>([
     ['the add form of the broker', edit('/accounts/add', 'iifl'), true],
     ['no add form of another broker', edit('/accounts/add', 'zerodha'), false],

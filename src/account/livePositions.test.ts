@@ -67,6 +67,22 @@ describe('livePositionsView', () => {
     expect(new Set(view.cards.map((c) => c.key)).size).toBe(4);
   });
 
+  it('keeps two cards that share one close action as two cards, each with its own key', () => {
+    const view = livePositionsView(
+      page([
+        card('IIFL', 'NIFTY CE', closeForm('p1', liveField)),
+        card('IIFL', 'NIFTY CE again', closeForm('p1', liveField)),
+      ]),
+      'iifl',
+    );
+    expect(view.cards.map((c) => [c.title, c.closeForm?.action])).toEqual([
+      ['NIFTY CE', '/positions/iifl/p1/close'],
+      ['NIFTY CE again', '/positions/iifl/p1/close'],
+    ]);
+    expect(view.cards[0].key).toBe('/positions/iifl/p1/close');
+    expect(view.cards[1].key).not.toBe(view.cards[0].key);
+  });
+
   it.each<[string, string[], string, boolean]>([
     ['the close-all form of the broker', [card('IIFL', 'A')], closeAll('iifl'), true],
     ['no close-all form of another broker', [card('IIFL', 'A')], closeAll('zerodha'), false],

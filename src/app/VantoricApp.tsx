@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BiometricGate } from '../device/BiometricGate';
+import { LinkInbox, LinkInboxContext } from '../home/linkedScreens';
 import { appTransport } from '../platform/appTransport';
 import type { HttpTransport } from '../platform/httpTransport';
 import type { PlatformServices } from '../platform/services';
@@ -26,6 +27,7 @@ import { useController } from '../ui/useController';
 import { WorkspaceProvider } from '../ui/workspaceContext';
 import { parseServiceOrigin } from '../session/serviceOrigin';
 import { appName, appVersion as configuredVersion } from './appInfo';
+import { linkedScreenFor } from './deepLinks';
 import { serviceSetting } from './config';
 import { NavigatorSlotContext } from './navigatorFrame';
 import type { NavigatorSlot, NavigatorWrapper } from './navigatorFrame';
@@ -54,8 +56,9 @@ const deviceGate: NavigatorWrapper = (content, onSignInRequired) => (
 );
 
 // The browser's address and history follow the routes, so Back and Forward stay in the app; a
-// route opened by its address lies above home, as if pushed from there. A device takes no deep
-// links: nothing outside the app may open its routes.
+// route opened by its address lies above home, as if pushed from there. On a device the
+// navigator reads no links itself: a vantoric:// link goes to the home screen, which opens the
+// screen it names as a tap would, with what that screen needs.
 const linking = {
   enabled: Platform.OS === 'web' ? ('auto' as const) : false,
   prefixes: [],
@@ -96,6 +99,12 @@ function AppRoot({
 
   useEffect(() => () => registry.closeAll(), [registry]);
 
+  // The system's root view shows while screens slide: it takes the page colour of the look.
+  const { systemUi } = services;
+  useEffect(() => {
+    systemUi.setBackground(lookFor(scheme).colors.paper).catch(() => undefined);
+  }, [systemUi, scheme]);
+
   // Back to the home screen, then exactly one sign-in page above it.
   const onSignInRequired = useCallback(() => {
     if (!navigation.isReady()) return;
@@ -104,6 +113,29 @@ function AppRoot({
     }
     navigation.dispatch(StackActions.push('SignIn'));
   }, [navigation]);
+
+  // Links from outside: the named screen through the home screen, any other link to home.
+  const [inbox] = useState(() => new LinkInbox());
+  const { incomingLinks } = services;
+  useEffect(() => {
+    let live = true;
+    const arrive = (url: string) => {
+      const screen = linkedScreenFor(url);
+      if (screen) {
+        inbox.deliver(screen);
+      } else if (navigation.isReady() && (navigation.getRootState()?.routes.length ?? 0) > 1) {
+        navigation.dispatch(StackActions.popToTop());
+      }
+    };
+    void incomingLinks.initial().then((url) => {
+      if (live && url) arrive(url);
+    });
+    const stop = incomingLinks.subscribe(arrive);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [incomingLinks, inbox, navigation]);
 
   const slot = useMemo<NavigatorSlot>(
     () => ({ wrap: wrapNavigator, onSignInRequired }),
@@ -120,16 +152,18 @@ function AppRoot({
             <TimersContext.Provider value={timers}>
               <WorkspaceProvider value={workspace}>
                 <RouteRegistryProvider value={registry}>
-                  <NavigatorSlotContext.Provider value={slot}>
-                    <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-                    <Navigation
-                      ref={navigation}
-                      theme={lookFor(scheme).theme}
-                      linking={linking}
-                      documentTitle={{ formatter: () => appName }}
-                      onStateChange={(state) => registry.sync(state)}
-                    />
-                  </NavigatorSlotContext.Provider>
+                  <LinkInboxContext.Provider value={inbox}>
+                    <NavigatorSlotContext.Provider value={slot}>
+                      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+                      <Navigation
+                        ref={navigation}
+                        theme={lookFor(scheme).theme}
+                        linking={linking}
+                        documentTitle={{ formatter: () => appName }}
+                        onStateChange={(state) => registry.sync(state)}
+                      />
+                    </NavigatorSlotContext.Provider>
+                  </LinkInboxContext.Provider>
                 </RouteRegistryProvider>
               </WorkspaceProvider>
             </TimersContext.Provider>

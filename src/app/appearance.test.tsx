@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { MemoryAppearance } from '../platform/appearance';
 import { MemoryBiometrics } from '../platform/biometrics';
 import { memoryPlatformServices } from '../platform/services';
+import { MemorySystemUi } from '../platform/systemUi';
 import { textColor } from '../testing/testStyles';
 import { appPerTest, signIn, trader } from '../testing/testApp';
 import { Brand } from '../ui/brand/brand';
@@ -15,9 +16,10 @@ const apps = appPerTest();
 
 const { light, dark } = Brand.palettes;
 
-function platformIn(appearance: MemoryAppearance) {
+function platformIn(appearance: MemoryAppearance, systemUi = new MemorySystemUi()) {
   return memoryPlatformServices({
     appearance,
+    systemUi,
     biometrics: new MemoryBiometrics({ supported: false }),
   });
 }
@@ -55,5 +57,15 @@ describe('the appearance', () => {
     await act(async () => appearance.set('light'));
     expect([textColor(long()), textColor(short())]).toEqual([light.positive, light.danger]);
     expect(backgroundOf('symbol.NIFTY')).toBe(light.panel);
+  });
+
+  it('paints the system’s root view in the page colour of the look, and follows a change', async () => {
+    const appearance = new MemoryAppearance('dark');
+    const systemUi = new MemorySystemUi();
+    await apps.start({ platform: platformIn(appearance, systemUi) });
+    expect(systemUi.backgrounds.at(-1)).toBe(dark.paper);
+
+    await act(async () => appearance.set('light'));
+    expect(systemUi.backgrounds.at(-1)).toBe(light.paper);
   });
 });

@@ -32,7 +32,7 @@ import { leaveRoute } from '../ui/leaveRoute';
 import { useSignedIn } from '../ui/workspaceContext';
 import { NavigatorFrame } from './navigatorFrame';
 
-const RootStack = createNativeStackNavigator({
+export const RootStack = createNativeStackNavigator({
   initialRouteName: 'Home',
   layout: NavigatorFrame,
   // Title bars and pages in paper and ink, from the theme of the current appearance.

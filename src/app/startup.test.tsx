@@ -71,10 +71,12 @@ describe('start-up registration', () => {
       'biometrics',
       'clipboard',
       'filePicker',
+      'incomingLinks',
       'lifecycle',
       'links',
       'preferences',
       'secureStorage',
+      'systemUi',
     ]);
   });
 });

@@ -1,5 +1,7 @@
 import type { Biometrics } from '../platform/biometrics';
 import { deviceAppearance } from '../platform/deviceAppearance';
+import { deviceIncomingLinks } from '../platform/deviceIncomingLinks';
+import { deviceSystemUi } from '../platform/deviceSystemUi';
 import { deviceClipboard } from '../platform/deviceClipboard';
 import { deviceLifecycle } from '../platform/deviceLifecycle';
 import { deviceSecureStorage } from '../platform/deviceSecureStorage';
@@ -135,6 +137,8 @@ export function registerPlatformServices(log: (line: string) => void = debugLog)
     preferences: registered.preferences ?? missing.preferences,
     links: registered.links ?? missing.links,
     appearance: deviceAppearance(),
+    systemUi: deviceSystemUi(),
+    incomingLinks: deviceIncomingLinks(),
   };
 }
 

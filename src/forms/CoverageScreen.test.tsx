@@ -24,34 +24,40 @@ describe('CoverageScreen', () => {
     ).toBeTruthy();
     expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual([
       'What’s connected.',
-      'Native controls available',
-      'Needs dedicated integration',
+      'In this app',
+      'On the website',
       'Separate products',
-      'Verification',
+      'Before you trade live',
     ]);
   });
 
   it.each([
     [
-      'Native controls available',
-      'Sign-in and CSRF refresh; stored accounts, positions, orders and signals; broker strategy settings including A–M, quantities, buffers, product, expiry, martingale and schedules when visible; visible Long/Short actions with trade review; IIFL streamed Day P&L (requires server deployment), available funds and used margin with source status; current plan access and prices; live broker position tables and exits; add/edit/test/delete accounts; profile, password and photo; static IPs; Telegram settings; webhook copying; support messages; workspace display preferences.',
+      'In this app',
+      'Sign-in, with every change you send checked by the server; your broker accounts, positions, orders and signals; strategy settings A to M for each symbol: quantities, buffers, product, expiry, martingale and schedules where your broker has them; Long and Short actions, each reviewed before it is sent; IIFL day P&L live (when your server streams it), available funds and used margin, with where each figure comes from; your plan’s access and prices; live broker positions and closing them; adding, editing, testing and removing broker accounts; profile, password and photo; static IPs; Telegram alerts; copying webhook URLs; support messages; the website dashboard’s display.',
     ],
     [
-      'Needs dedicated integration',
-      'Browser broker OAuth and mobile callbacks; Razorpay payment checkout; administrative web workflows; index-level charts; push notifications and background updates; secure persistent sessions; authenticated Excel/PDF downloads.',
+      'On the website',
+      'Broker logins that open the broker’s own page; paying for a plan; administration; index-level charts; alerts and updates while the app is closed; staying signed in after the app restarts without device sign-in; Excel and PDF downloads.',
     ],
     [
       'Separate products',
-      'Quillmark and Ternwell use separate applications, logins and APIs. Their option builders, payoff/OI charts, saved strategies and scheduled order flows are not implemented in this APK.',
+      'Quillmark and Ternwell are separate apps with their own sign-in. Their option builders, payoff and open-interest charts, saved strategies and scheduled orders are not part of this app.',
     ],
     [
-      'Verification',
-      'No live order was sent during development. Test login, permissions, broker connections and strategy changes with a controlled account before using live actions. An accepted order does not prove a fill.',
+      'Before you trade live',
+      'Try sign-in, permissions, broker connections and strategy changes on an account you can watch before you use live actions. A broker accepting an order does not mean it was filled.',
     ],
   ])('shows %s with its text', async (title, text) => {
     await render(<CoverageScreen />, { wrapper: Identified });
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('speaks to a trader: no word of how the app was built', async () => {
+    await render(<CoverageScreen />, { wrapper: Identified });
+    for (const word of [/\bAPK\b/, /during development/i, /\bCSRF\b/, /\bAPIs?\b/, /integration/i])
+      expect(screen.queryAllByText(word)).toEqual([]);
   });
 
   it('names its title bar "Feature coverage" when opened as a route', async () => {

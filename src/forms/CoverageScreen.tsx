@@ -15,35 +15,35 @@ export const coverageTitle = 'Feature coverage';
  * feature appears here once it is built; adding one is one entry.
  */
 export const nativeControls: readonly string[] = [
-  'Sign-in and CSRF refresh',
-  'stored accounts, positions, orders and signals',
-  'broker strategy settings including A–M, quantities, buffers, product, expiry, martingale and schedules when visible',
-  'visible Long/Short actions with trade review',
-  'IIFL streamed Day P&L (requires server deployment), available funds and used margin with source status',
-  'current plan access and prices',
-  'live broker position tables and exits',
-  'add/edit/test/delete accounts',
+  'Sign-in, with every change you send checked by the server',
+  'your broker accounts, positions, orders and signals',
+  'strategy settings A to M for each symbol: quantities, buffers, product, expiry, martingale and schedules where your broker has them',
+  'Long and Short actions, each reviewed before it is sent',
+  'IIFL day P&L live (when your server streams it), available funds and used margin, with where each figure comes from',
+  'your plan’s access and prices',
+  'live broker positions and closing them',
+  'adding, editing, testing and removing broker accounts',
   'profile, password and photo',
   'static IPs',
-  'Telegram settings',
-  'webhook copying',
+  'Telegram alerts',
+  'copying webhook URLs',
   'support messages',
-  'workspace display preferences',
+  'the website dashboard’s display',
 ];
 
 const sections = [
-  { title: 'Native controls available', text: `${nativeControls.join('; ')}.` },
+  { title: 'In this app', text: `${nativeControls.join('; ')}.` },
   {
-    title: 'Needs dedicated integration',
-    text: 'Browser broker OAuth and mobile callbacks; Razorpay payment checkout; administrative web workflows; index-level charts; push notifications and background updates; secure persistent sessions; authenticated Excel/PDF downloads.',
+    title: 'On the website',
+    text: 'Broker logins that open the broker’s own page; paying for a plan; administration; index-level charts; alerts and updates while the app is closed; staying signed in after the app restarts without device sign-in; Excel and PDF downloads.',
   },
   {
     title: 'Separate products',
-    text: 'Quillmark and Ternwell use separate applications, logins and APIs. Their option builders, payoff/OI charts, saved strategies and scheduled order flows are not implemented in this APK.',
+    text: 'Quillmark and Ternwell are separate apps with their own sign-in. Their option builders, payoff and open-interest charts, saved strategies and scheduled orders are not part of this app.',
   },
   {
-    title: 'Verification',
-    text: 'No live order was sent during development. Test login, permissions, broker connections and strategy changes with a controlled account before using live actions. An accepted order does not prove a fill.',
+    title: 'Before you trade live',
+    text: 'Try sign-in, permissions, broker connections and strategy changes on an account you can watch before you use live actions. A broker accepting an order does not mean it was filled.',
   },
 ] as const;
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { systemBackButton } from '../testing/backButton';
-import { appPerTest, signIn, trader } from '../testing/testApp';
+import { appPerTest, multi, signIn, trader } from '../testing/testApp';
 
 const apps = appPerTest();
 const pressBack = systemBackButton();
@@ -59,5 +59,51 @@ describe('the Account section', () => {
     await pressBack();
     await waitFor(() => expect(screen.queryByTestId(shown)).toBeNull());
     expect(await screen.findByTestId('account.profile')).toBeTruthy();
+  });
+
+  // Vikram has IIFL, Zerodha and Delta Exchange accounts: each screen reads the broker chosen
+  // last, also when it was opened for another broker before the switch.
+  it.each<[string, string, string, string]>([
+    ['Telegram alerts', 'account.telegram', 'form.page', 'more'],
+    ['Webhook URLs', 'account.webhooks', 'webhooks.url.0', 'webhooks'],
+  ])(
+    '%s opens for the broker selected now, also after a switch',
+    async (_name, row, shown, view) => {
+      const app = await apps.start();
+      await signIn(multi);
+      const pagesRead = () =>
+        app.server
+          .requests()
+          .filter((request) => request.pathname === '/dashboard' && request.query.view === view)
+          .map((request) => request.query.broker);
+      for (const broker of ['zerodha', 'delta']) {
+        if (broker !== 'zerodha') {
+          await fireEvent.press(screen.getByTestId('tab.symbols'));
+          await fireEvent.press(await screen.findByTestId('home.brokers'));
+        }
+        await fireEvent.press(await screen.findByTestId(`chooser.broker.${broker}`));
+        await fireEvent.press(await screen.findByTestId('tab.account'));
+        app.server.clearRequests();
+        await fireEvent.press(await screen.findByTestId(row));
+        expect(await screen.findByTestId(shown)).toBeTruthy();
+        expect(pagesRead()).toEqual([broker]);
+        await pressBack();
+        await waitFor(() => expect(screen.queryByTestId(shown)).toBeNull());
+      }
+    },
+  );
+
+  it('copies one address for an alert: the RELIANCE card and Webhook URLs give the same', async () => {
+    const app = await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByLabelText('Copy RELIANCE TradingView webhook URL'));
+    await waitFor(() => expect(app.platform.clipboard.writes).toBe(1));
+    const fromCard = app.platform.clipboard.text;
+    expect(fromCard).toMatch(/\/webhook\/iifl\/wh-asha-7f3k2q\/equity\/RELIANCE$/);
+    await fireEvent.press(screen.getByTestId('tab.account'));
+    await fireEvent.press(await screen.findByTestId('account.webhooks'));
+    await fireEvent.press(await screen.findByLabelText('Copy RELIANCE webhook'));
+    await waitFor(() => expect(app.platform.clipboard.writes).toBe(2));
+    expect(app.platform.clipboard.text).toBe(fromCard);
   });
 });

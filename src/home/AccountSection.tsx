@@ -78,7 +78,7 @@ export function AccountSection({
           title="Static IP connections"
           icon="router"
           testID="account.staticIps"
-          onPress={() => void home.openAccountScreen('StaticIps', (api) => [{ api }])}
+          onPress={() => void home.openStaticIps()}
         />
       </SettingsGroup>
       <SettingsGroup title="Your account">
@@ -87,9 +87,7 @@ export function AccountSection({
           subtitle="Personal details and password"
           icon="person"
           testID="account.profile"
-          onPress={() =>
-            void home.openAccountScreen('ProfileSecurity', (api) => [{ api, email: email ?? '' }])
-          }
+          onPress={() => void home.openProfile()}
         />
         <SettingsRow
           title="Plans & access"
@@ -101,9 +99,7 @@ export function AccountSection({
           title="Telegram alerts"
           icon="bell"
           testID="account.telegram"
-          onPress={() =>
-            void home.openAccountScreen('TelegramAlerts', (api, broker) => [{ api, broker }])
-          }
+          onPress={() => void home.openTelegram()}
         />
       </SettingsGroup>
       <SettingsGroup title="Trading tools">
@@ -111,9 +107,7 @@ export function AccountSection({
           title="Webhook URLs"
           icon="link"
           testID="account.webhooks"
-          onPress={() =>
-            void home.openAccountScreen('Webhooks', (api, broker) => [{ api, broker }])
-          }
+          onPress={() => void home.openWebhooks()}
         />
       </SettingsGroup>
       <SettingsGroup title="Help & more">
@@ -127,7 +121,7 @@ export function AccountSection({
           title="Workspace display"
           icon="settingsDial"
           testID="account.display"
-          onPress={() => void home.openAccountScreen('WorkspaceDisplay', (api) => [{ api }])}
+          onPress={() => void home.openWorkspaceDisplay()}
         />
         <SettingsRow
           title="About this app"

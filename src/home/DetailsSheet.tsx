@@ -5,7 +5,7 @@ import { Brand } from '../ui/brand/brand';
 import { themedStyles } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import type { Overlays } from '../ui/overlays/OverlayHost';
-import { detailText } from './recordText';
+import { detailLabel, detailText } from './recordText';
 
 export function DetailsSheet({
   title,
@@ -25,7 +25,7 @@ export function DetailsSheet({
       </Text>
       {shown.map((key) => (
         <View key={key} style={styles.entry}>
-          <Text variant="overline">{key.replace(/_/g, ' ').toUpperCase()}</Text>
+          <Text variant="caption">{detailLabel(key)}</Text>
           <Text selectable style={styles.value}>
             {detailText(key, row[key])}
           </Text>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement, RefObject } from 'react';
 import { FlatList, RefreshControl, ScrollView, View, useWindowDimensions } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
@@ -35,6 +35,7 @@ import { useAppIdentity } from '../ui/appIdentity';
 import { details } from './DetailsSheet';
 import { HomeController } from './homeController';
 import type { HomeState, Section } from './homeController';
+import { LinkInboxContext } from './linkedScreens';
 import { positionsItems } from './PositionsSection';
 import { rowsOfBroker } from './recordText';
 import { recentSignalsItems } from './RecentSignalsSection';
@@ -57,6 +58,7 @@ export function MobileWorkspace({ workspace }: { workspace: Workspace }) {
   );
   // Each view picks what it shows: a publish that changes none of it renders nothing.
   const view = useStore(home, (state) => state.view);
+  useLinkedScreens(home);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
@@ -517,3 +519,17 @@ const useStyles = themedStyles((look) => ({
   titleAction: { marginLeft: 'auto' },
   indicatorSelected: { backgroundColor: look.styles.bottomNavigation.indicatorColor },
 }));
+
+/** Opens what a link from outside the app names, now and whenever another arrives. */
+function useLinkedScreens(home: HomeController): void {
+  const inbox = useContext(LinkInboxContext);
+  useEffect(() => {
+    if (!inbox) return undefined;
+    const openPending = () => {
+      const screen = inbox.take();
+      if (screen) void home.openLinked(screen);
+    };
+    openPending();
+    return inbox.subscribe(openPending);
+  }, [inbox, home]);
+}

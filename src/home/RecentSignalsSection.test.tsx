@@ -98,19 +98,35 @@ describe('Recent signals', () => {
     expect(screen.getByText('Your recent order records will appear here.')).toBeTruthy();
   });
 
-  it('shows an order in a details sheet without its empty fields, times in IST', async () => {
+  it('shows an order in a details sheet by the names a trader reads, without its empty fields, times in IST', async () => {
     await open(trader, undefined, 'tab.signals');
     await fireEvent.press(screen.getByLabelText('NIFTY 24500 CE details'));
     const sheet = within(screen.getByText('Order details').parent!.parent!);
-    expect(sheet.getByText('TRADINGSYMBOL')).toBeTruthy();
-    expect(sheet.getByText('TRANSACTION TYPE')).toBeTruthy();
-    expect(sheet.getByText('FILL PRICE')).toBeTruthy();
-    expect(sheet.getByText('182.4')).toBeTruthy();
-    expect(sheet.getByText('CREATED AT')).toBeTruthy();
-    expect(sheet.getByText('2026-12-19 09:45:02 IST')).toBeTruthy();
+    const value = (label: string) => {
+      const name = sheet.getByText(label);
+      return within(name.parent!)
+        .getAllByText(/./)
+        .map((text) => text.props.children)[1];
+    };
+    expect(value('Trading symbol')).toBe('NIFTY 24500 CE');
+    expect(value('Side')).toBe('BUY');
+    expect(value('Fill price')).toBe('182.4');
+    expect(value('Placed at')).toBe('2026-12-19 09:45:02 IST');
+    expect(value('Broker')).toBe('IIFL');
     // "error" is null on this record.
-    expect(sheet.queryByText('ERROR')).toBeNull();
-    expect(sheet.getByText('IIFL')).toBeTruthy();
+    expect(sheet.queryByText('Broker message')).toBeNull();
+  });
+
+  it('shows the zero fill price of an order that did not fill as "—"', async () => {
+    await open(trader, undefined, 'tab.signals');
+    await fireEvent.press(screen.getByLabelText('SENSEX 80000 PE details'));
+    const sheet = within(screen.getByText('Order details').parent!.parent!);
+    const fill = within(sheet.getByText('Fill price').parent!);
+    expect(fill.getByText('—')).toBeTruthy();
+    expect(within(sheet.getByText('Order price').parent!).getByText('233.8')).toBeTruthy();
+    expect(
+      within(sheet.getByText('Broker message').parent!).getByText(/margin shortfall/),
+    ).toBeTruthy();
   });
 });
 
@@ -151,10 +167,10 @@ describe('Positions', () => {
     await fireEvent.press(screen.getByTestId('positions.serverRecords'));
     await fireEvent.press(screen.getByLabelText('SENSEX 80000 PE details'));
     const sheet = within(screen.getByText('Position details').parent!.parent!);
-    expect(sheet.getByText('PUT SYMBOL')).toBeTruthy();
-    expect(sheet.queryByText('CALL SYMBOL')).toBeNull();
-    expect(sheet.queryByText('CALL ACTION')).toBeNull();
-    expect(sheet.getByText('OPENED AT')).toBeTruthy();
+    expect(sheet.getByText('Put symbol')).toBeTruthy();
+    expect(sheet.queryByText('Call symbol')).toBeNull();
+    expect(sheet.queryByText('Call action')).toBeNull();
+    expect(sheet.getByText('Opened at')).toBeTruthy();
     expect(sheet.getByText('2026-12-19 10:32:41 IST')).toBeTruthy();
   });
 

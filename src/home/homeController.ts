@@ -4,6 +4,7 @@
 
 import { knownBrokers } from '../session/brokers';
 import type { Row } from '../session/snapshot';
+import type { LinkedScreen } from './linkedScreens';
 import { textOf } from './recordText';
 import { Store } from '../session/store';
 import type { Workspace, WorkspaceState } from '../session/workspace';
@@ -267,6 +268,65 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
       const picked = await pick(this.broker, this.workspace.snapshot.accounts);
       if (picked !== undefined && this.isShown()) await this.manageAccounts(picked, true);
     });
+  }
+
+  /** "Profile & security", on the signed-in e-mail. */
+  openProfile(): Promise<void> {
+    return this.openAccountScreen('ProfileSecurity', (api) => [
+      { api, email: this.workspace.email ?? '' },
+    ]);
+  }
+
+  openStaticIps(): Promise<void> {
+    return this.openAccountScreen('StaticIps', (api) => [{ api }]);
+  }
+
+  /** Telegram alerts of the selected broker. */
+  openTelegram(): Promise<void> {
+    return this.openAccountScreen('TelegramAlerts', (api, broker) => [{ api, broker }]);
+  }
+
+  /** Webhook URLs of the selected broker. */
+  openWebhooks(): Promise<void> {
+    return this.openAccountScreen('Webhooks', (api, broker) => [{ api, broker }]);
+  }
+
+  openWorkspaceDisplay(): Promise<void> {
+    return this.openAccountScreen('WorkspaceDisplay', (api) => [{ api }]);
+  }
+
+  /**
+   * A screen a link from outside named: signed out, the sign-in page first, then the screen
+   * once signed in; a sign-in left unfinished opens nothing.
+   */
+  async openLinked(screen: LinkedScreen): Promise<void> {
+    if (this.workspace.preview) {
+      await this.signIn();
+      if (!this.isShown() || this.workspace.preview) return;
+    }
+    switch (screen.route) {
+      case 'BrokerAccounts':
+        return this.manageAccounts(screen.broker ?? this.broker);
+      case 'Account':
+        return this.openAccountPage();
+      case 'ProfileSecurity':
+        return this.openProfile();
+      case 'Plans':
+        return this.openPlans();
+      case 'StaticIps':
+        return this.openStaticIps();
+      case 'Webhooks':
+        return this.openWebhooks();
+      case 'TelegramAlerts':
+        return this.openTelegram();
+      case 'WorkspaceDisplay':
+        return this.openWorkspaceDisplay();
+      case 'Support':
+        return this.openSupport();
+      case 'IndexLevels':
+      case 'Coverage':
+        return this.open(screen.route);
+    }
   }
 
   /** "Support": a signed-out user signs in first; nothing is refreshed after it closes. */

@@ -24,9 +24,41 @@ export function rowsOfBroker(rows: readonly Row[], broker: string): Row[] {
 
 const timeKey = /(_at|_time)$/;
 
-/** A value of the details sheet: the broker's display name, times in India time, else its text. */
+/** The server's field names as a trader reads them; any other key is spelt out from its name. */
+const detailLabels: Readonly<Record<string, string>> = {
+  broker: 'Broker',
+  tradingsymbol: 'Trading symbol',
+  transaction_type: 'Side',
+  quantity: 'Quantity',
+  status: 'Status',
+  order_id: 'Order ID',
+  fill_price: 'Fill price',
+  submitted_price: 'Order price',
+  created_at: 'Placed at',
+  error: 'Broker message',
+  signal_type: 'Signal',
+  call_symbol: 'Call symbol',
+  call_action: 'Call action',
+  put_symbol: 'Put symbol',
+  put_action: 'Put action',
+  opened_at: 'Opened at',
+};
+
+/** The label of a field in the details sheet. */
+export function detailLabel(key: string): string {
+  const known = detailLabels[key];
+  if (known !== undefined) return known;
+  const words = key.replace(/_/g, ' ').trim();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/**
+ * A value of the details sheet: the broker's display name, times in India time, else its text.
+ * A fill price of zero is an order that has not filled, not a fill at nothing.
+ */
 export function detailText(key: string, value: unknown): string {
   if (key === 'broker') return brokerName(value);
   if (timeKey.test(key)) return istDisplay(value);
+  if (key === 'fill_price' && Number(textOf(value)) === 0) return '—';
   return textOf(value);
 }

@@ -7,6 +7,8 @@ import type { Clipboard } from './clipboard';
 import { MemoryExternalLinks } from './externalLinks';
 import type { ExternalLinks } from './externalLinks';
 import { MemoryFilePicker } from './filePicker';
+import { MemoryIncomingLinks } from './incomingLinks';
+import type { IncomingLinks } from './incomingLinks';
 import type { FilePicker } from './filePicker';
 import type { Lifecycle } from './lifecycle';
 import { MemoryLifecycle } from './lifecycle';
@@ -14,6 +16,8 @@ import { MemoryPreferences } from './preferences';
 import type { Preferences } from './preferences';
 import { MemorySecureStorage } from './secureStorage';
 import type { SecureStorage } from './secureStorage';
+import { MemorySystemUi } from './systemUi';
+import type { SystemUi } from './systemUi';
 
 export interface PlatformServices {
   readonly lifecycle: Lifecycle;
@@ -24,6 +28,8 @@ export interface PlatformServices {
   readonly secureStorage: SecureStorage;
   readonly biometrics: Biometrics;
   readonly appearance: AppearanceSetting;
+  readonly systemUi: SystemUi;
+  readonly incomingLinks: IncomingLinks;
 }
 
 /** The in-memory set, with its concrete types so a test can steer and inspect each service. */
@@ -36,6 +42,8 @@ export interface MemoryPlatformServices extends PlatformServices {
   readonly secureStorage: MemorySecureStorage;
   readonly biometrics: MemoryBiometrics;
   readonly appearance: MemoryAppearance;
+  readonly systemUi: MemorySystemUi;
+  readonly incomingLinks: MemoryIncomingLinks;
 }
 
 export function memoryPlatformServices(
@@ -50,6 +58,8 @@ export function memoryPlatformServices(
     secureStorage: new MemorySecureStorage(),
     biometrics: new MemoryBiometrics(),
     appearance: new MemoryAppearance(),
+    systemUi: new MemorySystemUi(),
+    incomingLinks: new MemoryIncomingLinks(),
     ...overrides,
   };
 }

@@ -882,13 +882,45 @@ describe('view caches', () => {
     expect(api.catalogInFlight.size + api.positionsInFlight.size + api.cardsInFlight.size).toBe(0);
   });
 
-  it('empties every cache on invalidation and counts the generation up', async () => {
+  it.each<[string, (api: WorkspaceApi) => Promise<unknown>]>([
+    ['a sign-out', (api) => api.clearSession()],
+    ['a form post', (api) => api.postForm('/settings/iifl/rollover-time', { time: '15:10' })],
+    ['a JSON post', (api) => api.postJson('/api/dashboard/prefs', { prefs: { accounts: true } })],
+  ])('empties every cache on %s and counts the generation up', async (_case, act) => {
     const api = await signedIn(clock);
     await api.prefetchBroker('iifl');
     await until(() => api.prefetchedPositions.has('iifl'));
     const generation = api.cacheGeneration;
-    await api.clearSession();
+    await act(api);
     expect(api.cacheGeneration).toBe(generation + 1);
     expect(api.catalogCache.size + api.prefetchedPositions.size).toBe(0);
+  });
+
+  it('reads a saved setting back at once, not the catalog kept from before the save', async () => {
+    const api = await signedIn(clock);
+    const settingsOf = async () => {
+      const page = await api.brokerCatalog('iifl');
+      const form = page.forms.find((f) => f.action === '/settings/iifl/nifty');
+      return new Map(
+        form?.fields.map((f) => [f.name, f.type === 'checkbox' ? f.checked : f.value]),
+      );
+    };
+    const before = await settingsOf();
+    expect([before.get('nifty_futures_enabled'), before.get('nifty_futures_quantity')]).toEqual([
+      false,
+      '3',
+    ]);
+    await api.postForm('/settings/iifl/nifty', {
+      instrument: 'nifty',
+      enabled: 'on',
+      nifty_futures_enabled: 'on',
+      nifty_futures_quantity: '5',
+    });
+    const after = await settingsOf();
+    expect([after.get('nifty_futures_enabled'), after.get('nifty_futures_quantity')]).toEqual([
+      true,
+      '5',
+    ]);
+    expect(dashboards()).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { demoSignIn } from '../../demo-server/data';
 import { NativeForm } from '../contract/nativeRecords';
+import { systemBackButton } from '../testing/backButton';
 import { appPerTest, signIn, trader } from '../testing/testApp';
 import { catalogForms, showCatalogPage } from '../testing/catalogPage';
 import { demoServerForTests } from '../testing/demoServer';
@@ -250,6 +251,37 @@ describe('card mode in the Symbols section', () => {
     await fireEvent.press(screen.getByTestId('tab.signals'));
     expect(await screen.findByRole('button', { name: 'NIFTY details' })).toBeTruthy();
     expect(screen.getAllByText('LONG · IIFL')).toHaveLength(2);
+  });
+});
+
+describe('a setting saved through Configure', () => {
+  const apps = appPerTest();
+  const pressBack = systemBackButton();
+
+  it('shows on its card at once when the form screen closes', async () => {
+    await apps.start();
+    await signIn(trader);
+    const row = () => within(screen.getByTestId('symbol.NIFTY'));
+    expect(await within(await screen.findByTestId('symbol.NIFTY')).findByText('NRML')).toBeTruthy();
+    expect(row().queryByText('A · Futures · 3 lots')).toBeNull();
+    await apps.current.settled();
+    await fireEvent.press(screen.getByTestId('symbol.NIFTY.configure'));
+    await fireEvent(
+      await screen.findByRole('switch', { name: 'A · Futures' }),
+      'valueChange',
+      true,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Review & save' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('form.review')).getByRole('button', {
+        name: 'Save changes',
+      }),
+    );
+    expect(await screen.findByText(/^NIFTY settings saved\./)).toBeTruthy();
+    await pressBack();
+    await waitFor(() => expect(row().getByText('A · Futures · 3 lots')).toBeTruthy());
+    expect(row().getByText('I · Protective buy · 1 lot')).toBeTruthy();
+    await apps.current.settled();
   });
 });
 
