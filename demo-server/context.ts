@@ -19,6 +19,15 @@ export interface DemoContext {
   readonly mail: Mailbox;
   /** A user who signed up while the server runs. */
   addUser(user: DemoUser): void;
+  /** An id for a new broker account, never given to another account of any user. */
+  newAccountId(): number;
+  /**
+   * Sets a user's new password, whichever form took it: every session and device sign-in of the
+   * old one ends, and so does every open reset link.
+   */
+  setPassword(user: DemoUser, password: string): void;
+  /** Runs `listener` after each password change. */
+  onPasswordChange(listener: (user: DemoUser) => void): void;
   /** http://127.0.0.1:PORT, known once the server listens. */
   origin(): string;
   userOf(ex: Exchange): DemoUser | undefined;
@@ -26,6 +35,11 @@ export interface DemoContext {
   apiUser(ex: Exchange): DemoUser | undefined;
   /** The signed-in user of a page; otherwise redirects to the sign-in page. */
   pageUser(ex: Exchange): DemoUser | undefined;
+  /**
+   * The signed-in user of a page form that changes data; redirects to the sign-in page when
+   * signed out, and refuses a locked plan as the JSON routes do (403).
+   */
+  writer(ex: Exchange): DemoUser | undefined;
   /** What every page shows around its content; takes the session's flashes. */
   chrome(ex: Exchange, user: DemoUser | undefined): PageChrome;
   /** Adds a signal or an order record for the user (newest first), stamped now. */
@@ -49,10 +63,22 @@ export function createContext(options: {
 }): DemoContext {
   const { prefix, clock, users } = options;
   let nextRowId = 20000;
+  // Above every seeded account, so that no two users' new accounts ever share one.
+  let lastAccountId = Math.max(
+    900,
+    ...users.flatMap((user) => user.accounts.map((row) => Number(row.id))),
+  );
+  const passwordListeners: ((user: DemoUser) => void)[] = [];
 
   const userOf = (ex: Exchange): DemoUser | undefined => {
     const email = ex.session?.email;
     return email === undefined ? undefined : users.find((user) => user.email === email);
+  };
+
+  const pageUser = (ex: Exchange): DemoUser | undefined => {
+    const user = userOf(ex);
+    if (!user) redirect(ex, `${prefix}/auth/login?next=${encodeURIComponent(ex.path)}`);
+    return user;
   };
 
   return {
@@ -69,10 +95,23 @@ export function createContext(options: {
       else return user;
       return undefined;
     },
-    pageUser: (ex) => {
-      const user = userOf(ex);
-      if (!user) redirect(ex, `${prefix}/auth/login?next=${encodeURIComponent(ex.path)}`);
+    pageUser: (ex) => pageUser(ex),
+    writer: (ex) => {
+      const user = pageUser(ex);
+      if (user?.locked) {
+        sendJson(ex, 403, { message: lockedMessage });
+        return undefined;
+      }
       return user;
+    },
+    newAccountId: () => (lastAccountId += 1),
+    setPassword: (user, password) => {
+      user.password = password;
+      options.sessions.endSessionsOf(user.email);
+      for (const listener of passwordListeners) listener(user);
+    },
+    onPasswordChange: (listener) => {
+      passwordListeners.push(listener);
     },
     chrome: (ex, user) => ({
       prefix,

@@ -718,7 +718,7 @@ ${removal}
 <form method="post" action="${links.path('/auth/change-password')}" class="password-form">
 ${csrf}
 <div class="field"><span class="lbl">Current password</span><input type="password" name="current_password" autocomplete="current-password" required></div>
-<div class="field"><span class="lbl">New password</span><input type="password" name="new_password" autocomplete="new-password" minlength="8" required></div>
+<div class="field"><span class="lbl">New password</span><input type="password" name="new_password" autocomplete="new-password" minlength="12" required></div>
 <div class="field"><span class="lbl">Confirm new password</span><input type="password" name="confirm_password" autocomplete="new-password" required></div>
 <button type="submit" class="btn">Change password</button>
 </form>

@@ -63,7 +63,7 @@ describe('request log', () => {
   });
 
   it('keeps sign-in bodies only when a test asks, until the log is cleared', async () => {
-    demo.server.recordSignInBodies();
+    demo.server.recordCredentials();
     await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
     const logged = demo.server.requests().find((entry) => entry.pathname === '/auth/login');
     expect(new URLSearchParams(logged?.body).get('password')).toBe('demo-pass-1');
@@ -87,5 +87,108 @@ describe('request log', () => {
     const everything = JSON.stringify(demo.server.requests().map(({ headers }) => headers));
     expect(everything).not.toContain(session);
     expect(everything).not.toContain(csrf);
+  });
+
+  describe('keeps every credential by name only', () => {
+    // Each planted value must appear nowhere in the log; the field names stay, so a test still
+    // sees what was sent.
+    const planted = {
+      csrf: 'plant-csrf-0',
+      brokerPassword: 'plant-broker-pw-1',
+      totpSecret: 'plant-totp-2',
+      apiSecret: 'plant-api-3',
+      proxyPassword: 'plant-proxy-4',
+      botToken: 'demo-bot-5:plant',
+      authCode: 'plant-auth-code-6',
+      signupCode: '918273',
+    };
+    const cases: [string, string, Record<string, string>][] = [
+      [
+        'a broker account with its password and TOTP secret',
+        '/accounts/add',
+        {
+          broker: 'iifl',
+          name: 'X',
+          password: planted.brokerPassword,
+          totp_secret: planted.totpSecret,
+        },
+      ],
+      ['an API secret', '/accounts/203/edit', { name: 'Y', api_secret: planted.apiSecret }],
+      [
+        'a proxy password',
+        '/static-ips/add',
+        { name: 'P', proxy_host: 'a.example', proxy_password: planted.proxyPassword },
+      ],
+      [
+        'a Telegram bot token',
+        '/me/telegram/test',
+        { telegram_bot_token: planted.botToken, telegram_chat_id: '1' },
+      ],
+      ['an IIFL auth code', '/iifl/101/auth-code', { auth_code: planted.authCode }],
+      ['a signup code', '/auth/signup/verify', { code: planted.signupCode }],
+    ];
+
+    it.each(cases)('in a form: %s', async (_case, path, fields) => {
+      await demo.client.request(path, { form: { ...fields, csrf_token: planted.csrf } });
+      const [post] = demo.server.requests().filter((entry) => entry.method === 'POST');
+      const logged = new URLSearchParams(post.body);
+      expect([...logged.keys()].sort()).toEqual([...Object.keys(fields), 'csrf_token'].sort());
+      for (const [name, value] of Object.entries(fields)) {
+        if (Object.values(planted).includes(value)) expect(logged.get(name)).toBe('[redacted]');
+        else expect(logged.get(name)).toBe(value);
+      }
+      expect(logged.get('csrf_token')).toBe('[redacted]');
+      expectNoneLogged();
+    });
+
+    it.each(cases)('in a multipart form: %s', async (_case, path, fields) => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries({ ...fields, csrf_token: planted.csrf })) {
+        form.append(name, value);
+      }
+      await fetch(demo.server.url + path, { method: 'POST', body: form });
+      const [post] = demo.server.requests();
+      expect(post.body).toContain('name="csrf_token"');
+      expect(post.body).toContain('[redacted]');
+      expectNoneLogged();
+    });
+
+    it('in a JSON body, however deep, and in a query', async () => {
+      await demo.client.request(`/api/dashboard/prefs?access_token=${planted.csrf}&broker=iifl`, {
+        json: {
+          prefs: { a: true },
+          nested: [{ api_secret: planted.apiSecret }],
+          password: planted.brokerPassword,
+        },
+      });
+      const [post] = demo.server.requests();
+      expect(JSON.parse(post.body)).toEqual({
+        prefs: { a: true },
+        nested: [{ api_secret: '[redacted]' }],
+        password: '[redacted]',
+      });
+      expect(post.query).toEqual({ access_token: '[redacted]', broker: 'iifl' });
+      expect(post.path).toBe('/api/dashboard/prefs?access_token=[redacted]&broker=iifl');
+      expectNoneLogged();
+    });
+
+    it('keeps them only when a test asks, until the log is cleared', async () => {
+      demo.server.recordCredentials();
+      await demo.client.request('/me/telegram', { form: { telegram_bot_token: planted.botToken } });
+      expect(JSON.stringify(demo.server.requests())).toContain(
+        encodeURIComponent(planted.botToken),
+      );
+      demo.server.clearRequests();
+      await demo.client.request('/me/telegram', { form: { telegram_bot_token: planted.botToken } });
+      expectNoneLogged();
+    });
+
+    function expectNoneLogged() {
+      const everything = JSON.stringify(demo.server.requests());
+      for (const value of Object.values(planted)) {
+        expect(everything).not.toContain(value);
+        expect(everything).not.toContain(encodeURIComponent(value));
+      }
+    }
   });
 });

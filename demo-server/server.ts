@@ -36,6 +36,7 @@ import { createRouter } from './router';
 import type { PnlDemo } from './routes/pnl';
 import { pnlRoutes } from './routes/pnl';
 import { routeFiles } from './routes/routeFiles';
+import { telegramOf } from './routes/webhooks';
 import { createSessions } from './sessions';
 
 export type { FaultRule } from './faults';
@@ -64,10 +65,13 @@ export interface DemoServer {
   readonly url: string;
   readonly prefix: string;
   requests(): readonly RecordedRequest[];
-  /** Empties the request log; sign-in bodies are left out of it again. */
+  /** Empties the request log; sign-in bodies and credentials are left out of it again. */
   clearRequests(): void;
-  /** Keeps sign-in bodies (passwords) in the log until `clearRequests`, for a test's eyes only. */
-  recordSignInBodies(): void;
+  /**
+   * Keeps bodies whole in the log until `clearRequests`, passwords, tokens and codes too, for a
+   * test that checks what the app sent.
+   */
+  recordCredentials(): void;
   fault(rule: FaultRule): void;
   clearFaults(): void;
   /** The next `times` POSTs are answered 400 {"error": "csrf"} whatever they carry. */
@@ -85,6 +89,8 @@ export interface DemoServer {
   openPositions(email: string, broker: string, count: number): void;
   /** What the server e-mailed to an address (signup codes, reset links), oldest first. */
   mail(email: string): readonly DemoMail[];
+  /** The chat ids the user's remembered Telegram test messages went to, oldest first. */
+  telegramTests(email: string): readonly string[];
   /** The live P&L: its ticks, open streams and stream faults. */
   readonly pnl: PnlDemo;
   close(): Promise<void>;
@@ -243,7 +249,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     prefix,
     requests: () => log.entries(),
     clearRequests: () => log.clear(),
-    recordSignInBodies: () => log.keepSecretBodies(),
+    recordCredentials: () => log.keepCredentials(),
     fault: (rule) => faults.add(rule),
     clearFaults: () => faults.clear(),
     rejectNextCsrf: (times = 1) => faults.rejectNextCsrf(times),
@@ -259,6 +265,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       user.movingPrices = true;
     },
     mail: (email) => demo.mail.to(email),
+    telegramTests: (email) => [...telegramOf(requireUser(email)).tested],
     pnl,
     close: () =>
       new Promise<void>((resolve, reject) => {

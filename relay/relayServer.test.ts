@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -526,5 +526,42 @@ describe('the web build', () => {
 
   it('takes no posts', async () => {
     expect((await raw('/', { method: 'POST' })).status).toBe(405);
+  });
+
+  describe('links in the build', () => {
+    let outside: string;
+    beforeAll(async () => {
+      outside = await mkdtemp(join(tmpdir(), 'relay-outside-'));
+      await writeFile(join(outside, 'secret.txt'), 'outside secret');
+      await symlink(join(outside, 'secret.txt'), join(staticDir, 'leak.txt'));
+      await symlink(join(outside, 'secret.txt'), join(staticDir, 'leak'));
+      await symlink(outside, join(staticDir, '_expo', 'out'));
+      await symlink(join(staticDir, '_expo', 'bundle.js'), join(staticDir, 'alias.js'));
+    });
+    afterAll(async () => {
+      await rm(outside, { recursive: true, force: true });
+      for (const name of ['leak.txt', 'leak', 'alias.js', join('_expo', 'out')]) {
+        await rm(join(staticDir, name), { force: true });
+      }
+    });
+
+    it.each(['/leak.txt', '/_expo/out/secret.txt'])(
+      'serve no file a link at %s leads out to',
+      async (path) => {
+        const answer = await raw(path);
+        expect(answer.status).toBe(404);
+        expect(answer.body).not.toContain('outside secret');
+      },
+    );
+
+    it('give an app route that links out the app page, not the file', async () => {
+      const answer = await raw('/leak');
+      expect(answer.status).toBe(200);
+      expect(answer.body).toBe(shellFor(`${serviceOrigin}/app`));
+    });
+
+    it('serve a file a link inside the build leads to', async () => {
+      expect((await raw('/alias.js')).body).toBe('console.log(1)');
+    });
   });
 });

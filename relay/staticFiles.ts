@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -24,10 +24,19 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-async function fileAt(path: string): Promise<number | undefined> {
+/**
+ * The real path and size of a regular file at `path` whose real path lies inside `base` (itself
+ * a real path): a link that leads out of the build is no file of it.
+ */
+async function fileAt(
+  base: string,
+  path: string,
+): Promise<{ real: string; size: number } | undefined> {
   try {
-    const info = await stat(path);
-    return info.isFile() ? info.size : undefined;
+    const real = await realpath(path);
+    if (!real.startsWith(base + sep)) return undefined;
+    const info = await stat(real);
+    return info.isFile() ? { real, size: info.size } : undefined;
   } catch {
     return undefined;
   }
@@ -77,7 +86,13 @@ export async function serveStatic(
     plain(res, 405, 'Method not allowed');
     return;
   }
-  const base = resolve(root);
+  let base: string;
+  try {
+    base = await realpath(resolve(root));
+  } catch {
+    plain(res, 404, 'Not found');
+    return;
+  }
   const pathname = new URL(req.url ?? '/', 'http://relay.invalid').pathname;
   let decoded: string;
   try {
@@ -90,20 +105,19 @@ export async function serveStatic(
     plain(res, 400, 'Bad path');
     return;
   }
-  let file = join(base, normalize(decoded));
-  if (file !== base && !file.startsWith(base + sep)) {
+  const asked = join(base, normalize(decoded));
+  if (asked !== base && !asked.startsWith(base + sep)) {
     plain(res, 404, 'Not found');
     return;
   }
-  let size = await fileAt(file);
-  if (size === undefined && extname(file) === '') {
-    file = join(base, 'index.html');
-    size = await fileAt(file);
-  }
-  if (size === undefined) {
+  let found = await fileAt(base, asked);
+  if (found === undefined && extname(asked) === '')
+    found = await fileAt(base, join(base, 'index.html'));
+  if (found === undefined) {
     plain(res, 404, 'Not found');
     return;
   }
+  const { real: file, size } = found;
   const type = extname(file).toLowerCase();
   const headers = {
     'content-type': contentTypes[type] ?? 'application/octet-stream',

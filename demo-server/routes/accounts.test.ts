@@ -1,5 +1,6 @@
 import { NativePage } from '../../src/contract/nativePage';
-import { eachTestServer, json } from '../testClient';
+import type { Row } from '../data';
+import { Client, eachTestServer, json } from '../testClient';
 import { totpCode } from './accounts';
 
 const view = (broker: string) => `/dashboard?broker=${broker}&ui=new&view=accounts`;
@@ -20,7 +21,10 @@ describe('TOTP near the end of a window', () => {
         form: { csrf_token: await demo.client.token() },
       }),
     )) as { code: string; expires_in: number };
-    expect(answer).toEqual({ code: totpCode('101', codeAt), expires_in: left });
+    expect(answer).toEqual({
+      code: totpCode('trader@demo.vantoric.in', '101', codeAt),
+      expires_in: left,
+    });
   });
 });
 
@@ -138,13 +142,73 @@ describe('account routes', () => {
     expect(answer.code).toMatch(/^\d{6}$/);
     expect(answer.expires_in).toBeGreaterThan(0);
     expect(answer.expires_in).toBeLessThanOrEqual(30);
-    expect(totpCode('101', 0)).not.toBe(totpCode('101', 30_000));
-    expect(totpCode('101', 0)).toBe(totpCode('101', 29_999));
+    expect(totpCode('trader@demo.vantoric.in', '101', 0)).not.toBe(
+      totpCode('trader@demo.vantoric.in', '101', 30_000),
+    );
+    expect(totpCode('trader@demo.vantoric.in', '101', 0)).toBe(
+      totpCode('trader@demo.vantoric.in', '101', 29_999),
+    );
   });
 
   it('refuses another user’s account', async () => {
     await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
     const response = await demo.client.request('/accounts/201/delete', { form: await form({}) });
     expect(response.status).toBe(404);
+  });
+});
+
+describe('accounts of two users', () => {
+  const demo = eachTestServer({ pnlTicks: 'manual' });
+
+  it('get ids of their own, and a guard and TOTP code each that the other never reaches', async () => {
+    const trader = demo.client;
+    const newcomer = new Client(demo.server);
+    await trader.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    await newcomer.signIn('new@demo.vantoric.in', 'demo-pass-3');
+    const add = async (client: Client, name: string) => {
+      const csrf = await client.token();
+      await client.request('/accounts/add', { form: { csrf_token: csrf, broker: 'iifl', name } });
+      const rows = (await json(await client.request('/api/accounts'))) as Row[];
+      return String(rows.find((row) => row.name === name)?.id);
+    };
+    const post = async (client: Client, path: string, body?: unknown) =>
+      client.request(path, {
+        ...(body === undefined ? { form: {} } : { json: body }),
+        headers: { 'X-CSRFToken': await client.token() },
+      });
+    const traderId = await add(trader, 'Asha third');
+    const newcomerId = await add(newcomer, 'Mehta first');
+    expect(traderId).not.toBe(newcomerId);
+
+    await post(trader, `/api/accounts/${traderId}/pnl-guard`, { mode: 'loss', loss_limit: 500 });
+    const own = await json(await newcomer.request(`/api/accounts/${newcomerId}/pnl-guard`));
+    expect(own).toMatchObject({ mode: 'off', loss_limit: null });
+    // The other user's account is no account of this user's, by id or by guard.
+    for (const path of [`/api/accounts/${traderId}/pnl-guard`, `/api/accounts/${traderId}/totp`]) {
+      const response = path.endsWith('totp')
+        ? await post(newcomer, path)
+        : await newcomer.request(path);
+      expect(response.status).toBe(404);
+    }
+    const codes = await Promise.all(
+      [
+        [trader, traderId],
+        [newcomer, newcomerId],
+      ].map(async ([client, id]) => {
+        const answer = await json(await post(client as Client, `/api/accounts/${String(id)}/totp`));
+        return (answer as { code: string }).code;
+      }),
+    );
+    expect(codes[0]).not.toBe(codes[1]);
+    expect(await json(await trader.request(`/api/accounts/${traderId}/pnl-guard`))).toMatchObject({
+      mode: 'loss',
+      loss_limit: 500,
+    });
+  });
+
+  it('keep their guards apart even where a test names the same id for both', () => {
+    expect(totpCode('trader@demo.vantoric.in', '901', 0)).not.toBe(
+      totpCode('new@demo.vantoric.in', '901', 0),
+    );
   });
 });

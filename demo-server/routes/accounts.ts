@@ -42,11 +42,12 @@ export function accountsHtml(user: DemoUser, broker: string, chrome: PageChrome)
   });
 }
 
-/** The six-digit code of an account for the 30-second window that holds `ms`. */
-export function totpCode(id: string, ms: number): string {
+/** The six-digit code of a user's account for the 30-second window that holds `ms`. */
+export function totpCode(owner: string, id: string, ms: number): string {
   const window = Math.floor(ms / totpPeriodMs);
   let hash = 2166136261;
-  for (const char of `${id}:${window}`) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
+  for (const char of `${owner}:${id}:${window}`)
+    hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
   return String((hash >>> 0) % 1_000_000).padStart(6, '0');
 }
 
@@ -56,7 +57,7 @@ export function accountRoutes(routes: Routes, demo: DemoContext): void {
     redirect(ex, demo.prefix + accountsView(broker));
   };
   const owned = (ex: Exchange): { user: DemoUser; account: Row } | undefined => {
-    const user = demo.pageUser(ex);
+    const user = demo.writer(ex);
     if (!user) return undefined;
     const id = ex.segments[1];
     const account = user.accounts.find((row) => String(row.id) === id);
@@ -71,17 +72,14 @@ export function accountRoutes(routes: Routes, demo: DemoContext): void {
   const checked = (ex: Exchange, field: string) => (formText(ex, field) === '1' ? 1 : 0);
 
   routes.post('/accounts/add', (ex) => {
-    const user = demo.pageUser(ex);
+    const user = demo.writer(ex);
     if (!user) return;
     const broker = formText(ex, 'broker') ?? '';
     if (brokerDisplayName(broker) === broker) {
       sendJson(ex, 400, { error: 'Unknown broker.' });
       return;
     }
-    if (
-      user.locked ||
-      user.accounts.filter((r) => r.broker === broker).length >= accountsPerBroker
-    ) {
+    if (user.accounts.filter((r) => r.broker === broker).length >= accountsPerBroker) {
       back(ex, broker, 'Your plan allows no further accounts of this broker.', true);
       return;
     }
@@ -89,7 +87,7 @@ export function accountRoutes(routes: Routes, demo: DemoContext): void {
       back(ex, broker, 'Give the account a name.', true);
       return;
     }
-    const id = Math.max(900, ...user.accounts.map((row) => Number(row.id))) + 1;
+    const id = demo.newAccountId();
     user.accounts.push({
       id,
       broker,
@@ -155,7 +153,7 @@ export function accountRoutes(routes: Routes, demo: DemoContext): void {
   // IIFL logs in with the saved details and comes back; Zerodha needs the broker's own page;
   // the others only take the request.
   routes.get(/^\/login\/[^/]+\/[^/]+$/, (ex) => {
-    const user = demo.pageUser(ex);
+    const user = demo.writer(ex);
     if (!user) return;
     const [, broker, id] = ex.segments;
     const account = user.accounts.find((row) => String(row.id) === id && row.broker === broker);
@@ -190,7 +188,7 @@ export function accountRoutes(routes: Routes, demo: DemoContext): void {
     let now = demo.clock();
     if (totpPeriodMs - (now % totpPeriodMs) < 1000) now += 1000;
     sendJson(ex, 200, {
-      code: totpCode(id, now),
+      code: totpCode(user.email, id, now),
       expires_in: (totpPeriodMs - (now % totpPeriodMs)) / 1000,
     });
   });

@@ -237,3 +237,72 @@ describe('auth routes', () => {
     });
   });
 });
+
+describe('sign-in throttle', () => {
+  let now = Date.UTC(2026, 11, 19, 4, 0);
+  const demo = eachTestServer({ clock: () => now });
+  const minute = 60_000;
+  const attempt = async (identifier: string, password: string) => {
+    const response = await new Client(demo.server).signIn(identifier, password);
+    return {
+      status: response.status,
+      body: await json(response),
+      retry: response.headers.get('retry-after'),
+    };
+  };
+  const fail = async (times: number, identifiers = ['trader@demo.vantoric.in']) => {
+    for (let i = 0; i < times; i += 1) {
+      expect((await attempt(identifiers[i % identifiers.length]!, `guess-${i}`)).status).toBe(401);
+    }
+  };
+
+  it('refuses even the right password after five failures of e-mail and mobile together', async () => {
+    await fail(5, ['trader@demo.vantoric.in', '9876543210', ' Trader@Demo.Vantoric.in']);
+    for (const identifier of ['trader@demo.vantoric.in', '9876543210']) {
+      expect(await attempt(identifier, 'demo-pass-1')).toEqual({
+        status: 429,
+        body: { message: 'Too many failed sign-ins. Try again in 1 minute.' },
+        retry: '60',
+      });
+    }
+    // Another user is not held up by it.
+    expect((await attempt('multi@demo.vantoric.in', 'demo-pass-2')).status).toBe(200);
+    now += minute - 1000;
+    expect((await attempt('trader@demo.vantoric.in', 'demo-pass-1')).status).toBe(429);
+    now += 1000;
+    expect((await attempt('trader@demo.vantoric.in', 'demo-pass-1')).status).toBe(200);
+  });
+
+  it('refuses for longer each time the failures come back', async () => {
+    await fail(5);
+    now += minute;
+    await fail(5);
+    expect((await attempt('trader@demo.vantoric.in', 'demo-pass-1')).body).toEqual({
+      message: 'Too many failed sign-ins. Try again in 2 minutes.',
+    });
+    now += 2 * minute - 1000;
+    expect((await attempt('trader@demo.vantoric.in', 'demo-pass-1')).status).toBe(429);
+    now += 1000;
+    expect((await attempt('trader@demo.vantoric.in', 'demo-pass-1')).status).toBe(200);
+  });
+
+  it('counts only the failures of the last 15 minutes, and unknown identifiers too', async () => {
+    await fail(4);
+    now += 15 * minute;
+    await fail(4);
+    expect((await attempt('trader@demo.vantoric.in', 'demo-pass-1')).status).toBe(200);
+    await fail(5, ['nobody@demo.vantoric.in']);
+    expect((await attempt('Nobody@demo.vantoric.in', 'x')).status).toBe(429);
+  });
+
+  it('answers the page form with the refusal on the sign-in page', async () => {
+    await fail(5);
+    const client = new Client(demo.server);
+    const csrf = await client.token();
+    const response = await client.request('/auth/login', {
+      form: { email: 'trader@demo.vantoric.in', password: 'demo-pass-1', csrf_token: csrf },
+    });
+    expect(response.status).toBe(429);
+    expect(await response.text()).toContain('Too many failed sign-ins. Try again in 1 minute.');
+  });
+});

@@ -103,8 +103,8 @@ describe('device sign-in routes', () => {
       form: {
         csrf_token: await demo.client.token(),
         current_password: 'demo-pass-1',
-        new_password: 'new-pass-99',
-        confirm_password: 'new-pass-99',
+        new_password: 'New-pass-2099',
+        confirm_password: 'New-pass-2099',
       },
     });
     expect(changed.status).toBe(302);

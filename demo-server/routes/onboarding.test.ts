@@ -194,6 +194,56 @@ describe('onboarding routes', () => {
       expect((await post(new Client(demo.server), '/auth/signup', newcomer)).status).toBe(302);
     });
 
+    it('mails one address 3 codes an hour, whoever asks', async () => {
+      for (let i = 0; i < onboardingLimits.maxMailsPerAddress; i += 1) {
+        await startSignup(demo.server, new Client(demo.server));
+      }
+      const more = await post(new Client(demo.server), '/auth/signup', newcomer);
+      expect(more.status).toBe(429);
+      expect((await page(more, '/auth/signup')).messages).toEqual([texts.tooManyMails]);
+      expect(demo.server.mail(newcomer.email)).toHaveLength(onboardingLimits.maxMailsPerAddress);
+      now += onboardingLimits.limitWindowMs;
+      await startSignup(demo.server, new Client(demo.server));
+    });
+
+    it('lets one caller start 3 signups an hour, each with its guesses, then refuses', async () => {
+      for (let i = 0; i < onboardingLimits.maxStartsPerSession; i += 1) {
+        await startSignup(demo.server, demo.client, { ...newcomer, email: `again${i}@example.in` });
+      }
+      const more = await post(demo.client, '/auth/signup', { ...newcomer, email: 'x@example.in' });
+      expect(more.status).toBe(429);
+      expect((await page(more, '/auth/signup')).messages).toEqual([texts.tooManyStarts]);
+      expect(demo.server.mail('x@example.in')).toEqual([]);
+      now += onboardingLimits.limitWindowMs;
+      await startSignup(demo.server, demo.client, { ...newcomer, email: 'x@example.in' });
+    });
+
+    it('refuses a busy caller by its own limit, leaving the shared room to a real signup', async () => {
+      // All places but two taken; the busy caller's tries must take one place at most.
+      const bots = Array.from({ length: onboardingLimits.maxPendingSignups - 2 }, (_, i) => i);
+      for (const i of bots) {
+        await startSignup(demo.server, new Client(demo.server), {
+          ...newcomer,
+          email: `bot${i}@example.in`,
+        });
+      }
+      const bot = new Client(demo.server);
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i += 1) {
+        const answer = await post(bot, '/auth/signup', { ...newcomer, email: `b${i}@example.in` });
+        statuses.push(answer.status);
+        if (answer.status === 429) {
+          expect((await page(answer, '/auth/signup')).messages.at(-1)).toBe(texts.tooManyStarts);
+        }
+      }
+      expect(statuses).toEqual([302, 302, 302, 429, 429, 429]);
+      // The bot holds one signup, not six: the last place is still there to take.
+      await startSignup(demo.server, new Client(demo.server), {
+        ...newcomer,
+        email: 'real@example.in',
+      });
+    });
+
     it('keeps the password and the code out of the request log', async () => {
       const code = await startSignup(demo.server, demo.client);
       await post(demo.client, '/auth/signup/verify', { code });
@@ -329,6 +379,69 @@ describe('onboarding routes', () => {
       expect((await page(full, '/auth/recover/reset')).messages).toEqual([texts.resetsFull]);
       now += onboardingLimits.resetLifetimeMs;
       await resetLink(demo.server, demo.client, trader.email, trader.mobile);
+    });
+
+    it.each<[string, (server: DemoServer) => Promise<void>]>([
+      [
+        'on the profile',
+        async (server) => {
+          const profile = new Client(server);
+          await profile.signIn(trader.email, 'demo-pass-1');
+          const changed = await post(profile, '/auth/change-password', {
+            current_password: 'demo-pass-1',
+            new_password: fresh,
+            confirm_password: fresh,
+          });
+          expect(changed.status).toBe(302);
+          expect((await new Client(server).signIn(trader.email, fresh)).status).toBe(200);
+        },
+      ],
+      [
+        'through another reset link',
+        async (server) => {
+          now += onboardingLimits.resetIntervalMs;
+          const other = new Client(server);
+          const link = await resetLink(server, other, trader.email, trader.mobile);
+          await post(other, '/auth/recover/new', {
+            token: link.searchParams.get('token') ?? '',
+            password: fresh,
+            confirm_password: fresh,
+          });
+        },
+      ],
+    ])('ends every open link of the user when the password changes %s', async (_case, change) => {
+      const link = await resetLink(demo.server, demo.client, trader.email, trader.mobile);
+      await signUp(demo.server);
+      const otherUser = await resetLink(
+        demo.server,
+        new Client(demo.server),
+        newcomer.email,
+        newcomer.mobile,
+      );
+      await change(demo.server);
+      expect((await demo.client.request(link.pathname + link.search)).status).toBe(410);
+      const late = await post(demo.client, '/auth/recover/new', {
+        token: link.searchParams.get('token') ?? '',
+        password: 'Third-wind-2026',
+        confirm_password: 'Third-wind-2026',
+      });
+      expect(late.status).toBe(410);
+      expect((await new Client(demo.server).signIn(trader.email, 'Third-wind-2026')).status).toBe(
+        401,
+      );
+      expect((await demo.client.request(otherUser.pathname + otherUser.search)).status).toBe(200);
+    });
+
+    it('asks for the recovery mobile once the profile has changed it', async () => {
+      const profile = new Client(demo.server);
+      await profile.signIn(trader.email, 'demo-pass-1');
+      await post(profile, '/profile/mobile', {
+        mobile: '9000012345',
+        current_password: 'demo-pass-1',
+      });
+      const old = await post(demo.client, '/auth/recover/reset', trader);
+      expect((await page(old, '/auth/recover/reset')).messages).toEqual([texts.noAccount]);
+      await resetLink(demo.server, demo.client, trader.email, '9000012345');
     });
 
     it('keeps the link and the new password out of the request log', async () => {

@@ -21,6 +21,13 @@ export const onboardingLimits = {
   maxSignups: 100,
   codeLifetimeMs: 10 * 60 * 1000,
   maxCodeAttempts: 5,
+  /** Codes mailed to one address within the hour, whoever asked. */
+  maxMailsPerAddress: 3,
+  /** Signups one caller may start within the hour: each start brings fresh guesses. */
+  maxStartsPerSession: 3,
+  limitWindowMs: 60 * 60 * 1000,
+  /** Addresses and callers remembered for those limits at once, the oldest forgotten first. */
+  maxTracked: 10_000,
   /** Reset links not yet used or expired, all users together. */
   maxOpenResets: 20,
   resetLifetimeMs: 30 * 60 * 1000,
@@ -38,6 +45,9 @@ export const onboardingTexts = {
   mobileTaken: 'This mobile number is already registered to another account.',
   signupsFull: 'Too many signups are waiting for verification. Please try again in a few minutes.',
   signupsClosed: 'New accounts cannot be created right now. Please try again later.',
+  tooManyMails:
+    'We have emailed this address 3 codes in the last hour. Enter the latest code or try again later.',
+  tooManyStarts: 'Too many signups were started from this browser. Please try again in an hour.',
   codeSent: 'We emailed a 6-digit code. Enter it to finish creating your account.',
   wrongCode: 'That code is not correct. Check the latest code we emailed you.',
   codeExpired: 'This code has expired. Go back and start the signup again.',
@@ -96,14 +106,32 @@ export function onboardingRoutes(routes: Routes, demo: DemoContext): void {
   const pending = new Map<string, PendingSignup>();
   const resets = new Map<string, OpenReset>();
   const lastReset = new Map<string, number>();
+  // When codes went to each address, and when each caller started a signup, in the last hour.
+  const mailedAt = new Map<string, number[]>();
+  const startedAt = new Map<string, number[]>();
   let signups = 0;
+  // A link sent before a password change would set a password its owner no longer knows of.
+  demo.onPasswordChange((user) => {
+    for (const [token, reset] of resets) if (reset.email === user.email) resets.delete(token);
+  });
 
   const now = () => demo.clock();
+  const recent = (times: Map<string, number[]>, key: string) =>
+    (times.get(key) ?? []).filter((at) => at > now() - onboardingLimits.limitWindowMs);
+  const remember = (times: Map<string, number[]>, key: string) => {
+    const kept = recent(times, key);
+    times.delete(key);
+    while (times.size >= onboardingLimits.maxTracked) times.delete(times.keys().next().value ?? '');
+    times.set(key, [...kept, now()]);
+  };
   const prune = () => {
     for (const [id, signup] of pending) if (signup.expiresAt <= now()) pending.delete(id);
     for (const [token, reset] of resets) if (reset.expiresAt <= now()) resets.delete(token);
     for (const [email, at] of lastReset) {
       if (now() - at >= onboardingLimits.resetIntervalMs) lastReset.delete(email);
+    }
+    for (const times of [mailedAt, startedAt]) {
+      for (const [key] of times) if (recent(times, key).length === 0) times.delete(key);
     }
   };
   const chrome = (ex: Exchange, flash?: Flash): PageChrome => {
@@ -184,11 +212,23 @@ export function onboardingRoutes(routes: Routes, demo: DemoContext): void {
       signupPage(ex, 503, values, onboardingTexts.signupsClosed);
       return;
     }
+    // The caller's and the address's own limits come before the cap all callers share, so
+    // that one caller's retries never take the room a real signup needs.
+    if (recent(startedAt, session.id).length >= onboardingLimits.maxStartsPerSession) {
+      signupPage(ex, 429, values, onboardingTexts.tooManyStarts);
+      return;
+    }
+    if (recent(mailedAt, values.email).length >= onboardingLimits.maxMailsPerAddress) {
+      signupPage(ex, 429, values, onboardingTexts.tooManyMails);
+      return;
+    }
     // A caller who signs up again replaces their own pending signup rather than adding one.
     if (!pending.has(session.id) && pending.size >= onboardingLimits.maxPendingSignups) {
       signupPage(ex, 429, values, onboardingTexts.signupsFull);
       return;
     }
+    remember(startedAt, session.id);
+    remember(mailedAt, values.email);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     pending.set(session.id, {
       ...values,
@@ -268,8 +308,10 @@ export function onboardingRoutes(routes: Routes, demo: DemoContext): void {
     if (!emailRule.test(email)) return refuse(200, onboardingTexts.invalidEmail);
     if (!mobileRule.test(mobile)) return refuse(200, onboardingTexts.invalidMobile);
     const user = findUser(demo.users, email);
+    // The profile's recovery mobile, once set, is the number recovery asks for.
+    const recoveryMobile = user?.recoveryMobile ?? user?.mobile;
     // One text for an unknown address and a wrong number: the answer tells no one which it was.
-    if (!user || user.mobile === undefined || !sameText(mobile, user.mobile)) {
+    if (!user || recoveryMobile === undefined || !sameText(mobile, recoveryMobile)) {
       return refuse(200, onboardingTexts.noAccount);
     }
     prune();
@@ -322,10 +364,8 @@ export function onboardingRoutes(routes: Routes, demo: DemoContext): void {
       newPasswordPage(ex, 200, token, onboardingTexts.passwordMismatch);
       return;
     }
-    user.password = password;
-    resets.delete(token);
-    // Whoever was signed in with the old password is signed out.
-    sessions.endSessionsOf(user.email);
+    // Whoever was signed in with the old password is signed out; this link and any other end.
+    demo.setPassword(user, password);
     sessions.ensure(ex).flashes.push({ text: onboardingTexts.passwordChanged });
     redirect(ex, `${prefix}/auth/login`);
   });

@@ -1,5 +1,5 @@
-import type { Client } from '../testClient';
-import { eachTestServer, json } from '../testClient';
+import { Client, eachTestServer, json } from '../testClient';
+import { maxStreamsPerSession, streamReplacedText } from './pnl';
 
 async function postJson(client: Client, path: string, body: unknown): Promise<Response> {
   const csrf = await client.token();
@@ -95,5 +95,31 @@ describe('live P&L routes', () => {
   it('keeps another user’s guard out of reach', async () => {
     await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
     expect((await demo.client.request('/api/accounts/201/pnl-guard')).status).toBe(404);
+  });
+
+  it('holds 3 streams a session, ending the oldest with a worded event', async () => {
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const other = new Client(demo.server);
+    await other.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const open = async (client: Client) => {
+      const aborter = new AbortController();
+      const headers = { Cookie: [...client.cookies].map(([k, v]) => `${k}=${v}`).join('; ') };
+      const response = await fetch(`${demo.server.url}/api/iifl/pnl-stream?accounts=101`, {
+        headers,
+        signal: aborter.signal,
+      });
+      return { response, aborter };
+    };
+    const opened = [];
+    for (let i = 0; i < 5; i += 1) opened.push(await open(demo.client));
+    const theirs = await open(other);
+    expect(demo.server.pnl.openStreams()).toBe(maxStreamsPerSession + 1);
+    // The two oldest of the first session were ended, each with the event that says why.
+    for (const { response } of opened.slice(0, 2)) {
+      const text = await response.text();
+      expect(text).toContain('event: stream_closed');
+      expect(text).toContain(JSON.stringify({ message: streamReplacedText }));
+    }
+    for (const { aborter } of [...opened, theirs]) aborter.abort();
   });
 });

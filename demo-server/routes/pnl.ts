@@ -20,6 +20,10 @@ import { jsonBody, sendJson } from '../http';
 import type { Routes } from '../router';
 
 const tickMs = 1000;
+/** Streams one session holds open at once; a further one ends the oldest. */
+export const maxStreamsPerSession = 3;
+export const streamReplacedText =
+  'This live P&L stream was closed because the session opened more than 3 at once.';
 const keepAliveTicks = 15;
 const maxEventChars = 65_536;
 const maxAmount = 1_000_000_000;
@@ -63,9 +67,19 @@ export interface PnlRoutesOptions {
 
 interface OpenStream {
   readonly res: ServerResponse;
+  /** Whose stream it is: only that user's accounts are ever read for it. */
+  readonly user: DemoUser;
   readonly ids: readonly number[];
+  readonly sessionId: string;
   /** The session that opened the stream still exists. */
   readonly signedIn: () => boolean;
+}
+
+/** What the live P&L holds for one account of one user. */
+interface AccountLive {
+  pnl?: number;
+  step: number;
+  guard?: GuardState;
 }
 
 const modes = ['off', 'profit', 'loss', 'both'] as const;
@@ -95,32 +109,38 @@ export function pnlRoutes(
   demo: DemoContext,
   options: PnlRoutesOptions = {},
 ): PnlDemo & { stop(): void } {
-  const pnl = new Map<number, number>();
-  const step = new Map<number, number>();
-  const guards = new Map<number, GuardState>();
+  // Keyed by user, then account: an account id alone names nothing outside its owner.
+  const live = new WeakMap<DemoUser, Map<number, AccountLive>>();
   const streams = new Set<OpenStream>();
   let ticks = 0;
   let silent = false;
 
-  const pnlOf = (id: number) => pnl.get(id) ?? demoAccountMoney[id]?.pnl ?? 0;
-  const guardOf = (id: number) => {
-    let guard = guards.get(id);
-    if (!guard) {
-      guard = freshGuard();
-      guards.set(id, guard);
-    }
-    return guard;
+  const liveOf = (user: DemoUser, id: number): AccountLive => {
+    let accounts = live.get(user);
+    if (!accounts) live.set(user, (accounts = new Map()));
+    let entry = accounts.get(id);
+    if (!entry) accounts.set(id, (entry = { step: 0 }));
+    return entry;
+  };
+  const pnlOf = (user: DemoUser, id: number) =>
+    liveOf(user, id).pnl ?? demoAccountMoney[id]?.pnl ?? 0;
+  const guardOf = (user: DemoUser, id: number) => {
+    const entry = liveOf(user, id);
+    return (entry.guard ??= freshGuard());
   };
 
-  const ownerOf = (id: number): { user: DemoUser; account: Row } | undefined => {
-    for (const user of demo.users) {
-      const account = user.accounts.find((row) => row.id === id);
-      if (account) return { user, account };
-    }
-    return undefined;
+  /** The user's own account of that id. */
+  const accountOf = (user: DemoUser, id: number): Row | undefined =>
+    user.accounts.find((row) => Number(row.id) === id);
+
+  /** For a test's calls by account id alone: ids are unique across the server. */
+  const ownerOf = (id: number): DemoUser => {
+    const user = demo.users.find((candidate) => accountOf(candidate, id) !== undefined);
+    if (!user) throw new Error(`No demo account ${id}`);
+    return user;
   };
 
-  function summary(id: number, account: Row): Row {
+  function summary(user: DemoUser, id: number, account: Row): Row {
     const money = demoAccountMoney[id];
     const funds = money?.funds;
     return {
@@ -128,28 +148,28 @@ export function pnlRoutes(
       broker: account.broker,
       state: money ? 'ok' : 'unavailable',
       feed: 'live',
-      pnl: Math.round(pnlOf(id) * 100) / 100,
+      pnl: Math.round(pnlOf(user, id) * 100) / 100,
       no_trades: money?.noTrades === true,
       ...(funds ? { funds: { ...funds, stale: funds.stale === true } } : {}),
     };
   }
 
-  function checkGuard(id: number): void {
-    const guard = guards.get(id);
+  function checkGuard(user: DemoUser, id: number): void {
+    const guard = liveOf(user, id).guard;
     if (!guard || guard.mode === 'off' || guard.resumed_today) return;
     if (guard.paused) {
       if (guard.close_status === 'closing') {
-        const owner = ownerOf(id);
-        if (owner) {
-          owner.user.livePositions = owner.user.livePositions.filter(
-            (position) => position.broker !== owner.account.broker,
+        const account = accountOf(user, id);
+        if (account) {
+          user.livePositions = user.livePositions.filter(
+            (position) => position.broker !== account.broker,
           );
         }
         guard.close_status = 'closed';
       }
       return;
     }
-    const now = pnlOf(id);
+    const now = pnlOf(user, id);
     const profitHit =
       (guard.mode === 'profit' || guard.mode === 'both') &&
       guard.profit_target !== null &&
@@ -185,20 +205,26 @@ export function pnlRoutes(
 
   function tick(): void {
     ticks += 1;
-    for (const key of Object.keys(demoAccountMoney)) {
-      const id = Number(key);
-      const money = demoAccountMoney[id];
-      const at = step.get(id) ?? 0;
-      step.set(id, at + 1);
-      pnl.set(id, pnlOf(id) + money.steps[at % money.steps.length]);
-      checkGuard(id);
+    for (const user of demo.users) {
+      for (const account of user.accounts) {
+        const id = Number(account.id);
+        const money = demoAccountMoney[id];
+        if (money) {
+          const entry = liveOf(user, id);
+          entry.pnl = pnlOf(user, id) + money.steps[entry.step % money.steps.length];
+          entry.step += 1;
+        }
+        checkGuard(user, id);
+      }
     }
     if (silent) return;
     for (const stream of streams) {
       let open = true;
       for (const id of stream.ids) {
-        const owner = ownerOf(id);
-        if (open && owner) open = deliver(stream, event('pnl', summary(id, owner.account)));
+        const account = accountOf(stream.user, id);
+        if (open && account) {
+          open = deliver(stream, event('pnl', summary(stream.user, id, account)));
+        }
       }
       if (open && ticks % keepAliveTicks === 0) deliver(stream, ': keep-alive\n\n');
     }
@@ -226,8 +252,17 @@ export function pnlRoutes(
     });
     const { cookie } = ex.req.headers;
     const { session } = ex;
+    const sessionId = session?.id ?? '';
+    // A page that reconnects without closing must not pile streams up: the oldest goes.
+    const held = [...streams].filter((open) => open.sessionId === sessionId);
+    for (const old of held.slice(0, Math.max(0, held.length - maxStreamsPerSession + 1))) {
+      streams.delete(old);
+      old.res.end(event('stream_closed', { message: streamReplacedText }));
+    }
     const stream: OpenStream = {
       res,
+      user,
+      sessionId,
       ids: asked.map(Number),
       signedIn: () => session !== undefined && demo.sessions.find(cookie) === session,
     };
@@ -235,8 +270,8 @@ export function pnlRoutes(
     res.on('close', () => streams.delete(stream));
     if (silent) return;
     for (const id of stream.ids) {
-      const owner = ownerOf(id);
-      if (owner) res.write(event('pnl', summary(id, owner.account)));
+      const account = accountOf(user, id);
+      if (account) res.write(event('pnl', summary(user, id, account)));
     }
   });
 
@@ -251,7 +286,7 @@ export function pnlRoutes(
     sendJson(ex, 200, { accounts });
   });
 
-  const accountOf = (ex: Exchange): { user: DemoUser; account: Row; id: number } | undefined => {
+  const ownAccount = (ex: Exchange): { user: DemoUser; account: Row; id: number } | undefined => {
     const user = demo.apiUser(ex);
     if (!user) return undefined;
     const id = ex.segments[2];
@@ -264,23 +299,23 @@ export function pnlRoutes(
   };
 
   routes.get(/^\/api\/accounts\/[^/]+\/(iifl-summary|funds)$/, (ex) => {
-    const found = accountOf(ex);
+    const found = ownAccount(ex);
     if (!found) return;
     const kind = ex.segments[3];
     if ((kind === 'iifl-summary') !== (found.account.broker === 'iifl')) {
       sendJson(ex, 400, { message: 'This call is for another broker.' });
       return;
     }
-    sendJson(ex, 200, summary(found.id, found.account));
+    sendJson(ex, 200, summary(found.user, found.id, found.account));
   });
 
   routes.get(/^\/api\/accounts\/[^/]+\/pnl-guard$/, (ex) => {
-    const found = accountOf(ex);
-    if (found) sendJson(ex, 200, guardOf(found.id));
+    const found = ownAccount(ex);
+    if (found) sendJson(ex, 200, guardOf(found.user, found.id));
   });
 
   routes.post(/^\/api\/accounts\/[^/]+\/pnl-guard$/, (ex) => {
-    const found = accountOf(ex);
+    const found = ownAccount(ex);
     if (!found) return;
     const body = jsonBody(ex) as Record<string, unknown> | undefined;
     const mode = modes.find((key) => key === body?.mode);
@@ -301,17 +336,17 @@ export function pnlRoutes(
       sendJson(ex, 400, { message: 'Enter a positive amount in ₹.' });
       return;
     }
-    const guard = guardOf(found.id);
+    const guard = guardOf(found.user, found.id);
     Object.assign(guard, { mode, profit_target: profit, loss_limit: loss });
     // A limit today's P&L has already reached trips at once, as the platform does.
-    checkGuard(found.id);
+    checkGuard(found.user, found.id);
     sendJson(ex, 200, guard);
   });
 
   routes.post(/^\/api\/accounts\/[^/]+\/pnl-guard\/resume$/, (ex) => {
-    const found = accountOf(ex);
+    const found = ownAccount(ex);
     if (!found) return;
-    const guard = guardOf(found.id);
+    const guard = guardOf(found.user, found.id);
     Object.assign(guard, { paused: false, resumed_today: true });
     sendJson(ex, 200, guard);
   });
@@ -325,11 +360,11 @@ export function pnlRoutes(
     },
     sendOversize: () => write(`event: pnl\ndata: ${'x'.repeat(maxEventChars)}\n\n`),
     sendRaw: write,
-    pnlOf,
+    pnlOf: (id) => pnlOf(ownerOf(id), id),
     setPnl: (id, value) => {
-      pnl.set(id, value);
+      liveOf(ownerOf(id), id).pnl = value;
     },
-    guardOf,
+    guardOf: (id) => guardOf(ownerOf(id), id),
     stop: () => {
       if (timer) clearInterval(timer);
       for (const stream of streams) stream.res.end();

@@ -84,8 +84,13 @@ describe('profile routes', () => {
   });
 
   it.each<[string, Record<string, string>, string]>([
-    ['a wrong current password', password('guess-1234', 'new-pass-99'), profileTexts.wrongPassword],
-    ['a short new password', password(trader.password, 'short'), profileTexts.shortPassword],
+    [
+      'a wrong current password',
+      password('guess-1234', 'New-pass-2099'),
+      profileTexts.wrongPassword,
+    ],
+    ['a short new password', password(trader.password, 'short'), profileTexts.weakPassword],
+    ['a weak new password', password(trader.password, 'weakweak'), profileTexts.weakPassword],
     [
       'an overlong new password',
       password(trader.password, 'x'.repeat(129)),
@@ -93,7 +98,7 @@ describe('profile routes', () => {
     ],
     [
       'a confirmation that differs',
-      password(trader.password, 'new-pass-99', 'new-pass-98'),
+      password(trader.password, 'New-pass-2099', 'New-pass-2098'),
       profileTexts.mismatch,
     ],
     [
@@ -107,10 +112,10 @@ describe('profile routes', () => {
   });
 
   it('password: a change signs in with the new password only, and never enters the log', async () => {
-    const answer = await post('/auth/change-password', password(trader.password, 'new-pass-99'));
+    const answer = await post('/auth/change-password', password(trader.password, 'New-pass-2099'));
     expect(await flash(answer)).toEqual(['info', profileTexts.passwordChanged]);
     expect((await demo.client.signIn(trader.email, trader.password)).status).toBe(401);
-    expect((await demo.client.signIn(trader.email, 'new-pass-99')).status).toBe(200);
+    expect((await demo.client.signIn(trader.email, 'New-pass-2099')).status).toBe(200);
     const logged = demo.server.requests().filter((r) => r.pathname === '/auth/change-password');
     expect(logged).toHaveLength(1);
     expect(logged[0]?.body).toBe('');
@@ -120,7 +125,7 @@ describe('profile routes', () => {
     const other = new Client(demo.server);
     await other.signIn(trader.email, trader.password);
     expect((await other.request('/api/accounts')).status).toBe(200);
-    await post('/auth/change-password', password(trader.password, 'new-pass-99'));
+    await post('/auth/change-password', password(trader.password, 'New-pass-2099'));
     expect((await other.request('/api/accounts')).status).toBe(401);
     expect((await demo.client.request('/api/accounts')).status).toBe(200);
   });

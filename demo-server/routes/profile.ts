@@ -14,6 +14,7 @@ import { formFile, formText, redirect, sendHtml, sendJson } from '../http';
 import { profilePage } from '../pages';
 import type { Routes } from '../router';
 import { sameText } from '../sessions';
+import { onboardingTexts, strongPassword } from './onboarding';
 
 export const profileTexts = {
   saved: 'Profile saved.',
@@ -21,7 +22,8 @@ export const profileTexts = {
   badDate: 'Enter the date of birth as YYYY-MM-DD.',
   futureDate: 'The date of birth cannot be in the future.',
   wrongPassword: 'Your current password is not correct.',
-  shortPassword: 'Choose a new password of at least 8 characters.',
+  /** The rule of signup and reset holds for a change too. */
+  weakPassword: onboardingTexts.weakPassword,
   longPassword: 'Choose a new password of at most 128 characters.',
   mismatch: 'The new passwords do not match.',
   samePassword: 'Choose a new password that differs from the current one.',
@@ -122,22 +124,21 @@ export function profileRoutes(routes: Routes, demo: DemoContext): void {
     if (!user) return;
     const next = formText(ex, 'new_password') ?? '';
     const problem =
-      next.length < 8
-        ? profileTexts.shortPassword
-        : next.length > 128
-          ? profileTexts.longPassword
-          : next !== (formText(ex, 'confirm_password') ?? '')
-            ? profileTexts.mismatch
-            : next === user.password
-              ? profileTexts.samePassword
+      next.length > 128
+        ? profileTexts.longPassword
+        : next === user.password
+          ? profileTexts.samePassword
+          : !strongPassword(next)
+            ? profileTexts.weakPassword
+            : next !== (formText(ex, 'confirm_password') ?? '')
+              ? profileTexts.mismatch
               : undefined;
     if (problem) {
       back(ex, problem, true);
       return;
     }
-    user.password = next;
     // Every other session signed in with the old password ends; this one goes on, renewed.
-    demo.sessions.endSessionsOf(user.email);
+    demo.setPassword(user, next);
     demo.sessions.signIn(ex, user.email);
     back(ex, profileTexts.passwordChanged);
   });

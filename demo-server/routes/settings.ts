@@ -34,7 +34,7 @@ function postedValues(ex: Exchange): Record<string, string | string[]> {
 }
 
 function saveSettings(ex: Exchange, demo: DemoContext): void {
-  const user = demo.pageUser(ex);
+  const user = demo.writer(ex);
   if (!user) return;
   const [broker, ...rest] = ex.segments.slice(1);
   const back = `${demo.origin()}${demo.prefix}/dashboard?broker=${encodeURIComponent(broker)}`;

@@ -1,4 +1,5 @@
 import { eachTestServer, json } from '../testClient';
+import { connectionsFull, maxConnections } from './staticIps';
 
 interface Profile {
   id: number;
@@ -130,5 +131,23 @@ describe('static IP routes', () => {
   it('starts other users without connections', async () => {
     await demo.client.signIn('new@demo.vantoric.in', 'demo-pass-3');
     expect(await profiles()).toEqual([]);
+  });
+
+  it('holds 50 connections a user and words the refusal of one more', async () => {
+    await signIn();
+    for (let i = (await profiles()).length; i < maxConnections; i += 1) {
+      expect(await flash(await post('/static-ips/add', { ...fields, name: `Proxy ${i}` }))).toEqual(
+        ['info', `Proxy ${i} saved.`],
+      );
+    }
+    expect(await flash(await post('/static-ips/add', { ...fields, name: 'One too many' }))).toEqual(
+      ['error', connectionsFull],
+    );
+    const list = await profiles();
+    expect(list).toHaveLength(maxConnections);
+    expect(list.map((p) => p.name)).not.toContain('One too many');
+    // Removing one makes room again.
+    await flash(await post(`/static-ips/${list[0]!.id}/delete`));
+    expect(await flash(await post('/static-ips/add', fields))).toEqual(['info', 'Pune saved.']);
   });
 });

@@ -20,6 +20,10 @@ interface Connection {
   password: string;
 }
 
+/** Connections one user may save. */
+export const maxConnections = 50;
+export const connectionsFull = `You can save up to ${maxConnections} connections. Remove one first.`;
+
 // A host name only: the server always connects on port 443, so no scheme, port or path.
 const hostPattern =
   /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/i;
@@ -93,8 +97,12 @@ export function staticIpRoutes(routes: Routes, demo: DemoContext): void {
   });
 
   routes.post('/static-ips/add', (ex) => {
-    const user = demo.pageUser(ex);
+    const user = demo.writer(ex);
     if (!user) return;
+    if (connectionsOf(user).length >= maxConnections) {
+      back(ex, connectionsFull, true);
+      return;
+    }
     const fields = posted(ex);
     if (!fields) return;
     nextId += 1;
@@ -103,7 +111,7 @@ export function staticIpRoutes(routes: Routes, demo: DemoContext): void {
   });
 
   routes.post(/^\/static-ips\/[^/]+\/(edit|delete)$/, (ex) => {
-    const user = demo.pageUser(ex);
+    const user = demo.writer(ex);
     if (!user) return;
     const list = connectionsOf(user);
     const connection = list.find((c) => String(c.id) === ex.segments[1]);

@@ -2,6 +2,7 @@ import { NativePage } from '../../src/contract/nativePage';
 import { demoSignIn } from '../data';
 import type { DemoRole } from '../data';
 import { eachTestServer } from '../testClient';
+import { maxTestMessages, telegramTooLong } from './webhooks';
 
 const more = '/dashboard?broker=iifl&ui=new&view=more';
 
@@ -88,5 +89,19 @@ describe('webhook and Telegram routes', () => {
   it('offers no Telegram form on a locked plan', async () => {
     await demo.client.signIn('locked@demo.vantoric.in', 'demo-pass-4');
     expect((await page(more)).forms.map((f) => f.action)).not.toContain('/me/telegram');
+  });
+
+  it('remembers the last 20 test messages and refuses a chat id longer than Telegram gives', async () => {
+    await demo.client.signIn('new@demo.vantoric.in', 'demo-pass-3');
+    for (let i = 0; i < maxTestMessages + 5; i += 1) {
+      await post('/me/telegram/test', { ...valid, telegram_chat_id: String(i) });
+    }
+    const kept = demo.server.telegramTests('new@demo.vantoric.in');
+    expect(kept).toEqual(Array.from({ length: maxTestMessages }, (_, i) => String(i + 5)));
+    const huge = { ...valid, telegram_chat_id: '9'.repeat(200_000) };
+    expect(await post('/me/telegram/test', huge)).toEqual([telegramTooLong]);
+    expect(await post('/me/telegram', huge)).toEqual([telegramTooLong]);
+    expect(demo.server.telegramTests('new@demo.vantoric.in')).toEqual(kept);
+    expect(await (await demo.client.request(more)).text()).not.toContain('9'.repeat(100));
   });
 });

@@ -17,7 +17,7 @@ export interface TelegramSettings {
   token: string;
   chatId: string;
   enabled: boolean;
-  /** Chat ids that a test message went to, oldest first. */
+  /** Chat ids that the last test messages went to, oldest first. */
   readonly tested: string[];
 }
 
@@ -32,6 +32,13 @@ export function telegramOf(user: DemoUser): TelegramSettings {
   }
   return settings;
 }
+
+/** Test messages remembered per user: the newest, the older ones dropped. */
+export const maxTestMessages = 20;
+/** Telegram's chat ids are numbers or @names far shorter than this. */
+const maxChatIdLength = 64;
+const maxTokenLength = 128;
+export const telegramTooLong = 'Enter the bot token and chat ID exactly as Telegram shows them.';
 
 // The demo's own bot accepts only tokens of this obviously fake shape.
 const demoToken = /^demo-bot-\d+:[a-z]+$/;
@@ -78,6 +85,9 @@ export function moreHtml(user: DemoUser, chrome: PageChrome): string {
   return contentPage(chrome, 'More', form);
 }
 
+const tooLong = ({ token, chatId }: { token: string; chatId: string }) =>
+  token.length > maxTokenLength || chatId.length > maxChatIdLength;
+
 export function webhookRoutes(routes: Routes, demo: DemoContext): void {
   const back = (ex: Exchange, text: string, error = false) => {
     ex.session?.flashes.push({ text, error });
@@ -90,9 +100,13 @@ export function webhookRoutes(routes: Routes, demo: DemoContext): void {
   });
 
   routes.post('/me/telegram', (ex) => {
-    const user = demo.pageUser(ex);
+    const user = demo.writer(ex);
     if (!user) return;
     const next = posted(ex);
+    if (tooLong(next)) {
+      back(ex, telegramTooLong, true);
+      return;
+    }
     if (next.enabled && (next.token === '' || next.chatId === '')) {
       back(ex, 'A bot token and chat ID are needed to enable alerts.', true);
       return;
@@ -102,15 +116,19 @@ export function webhookRoutes(routes: Routes, demo: DemoContext): void {
   });
 
   routes.post('/me/telegram/test', (ex) => {
-    const user = demo.pageUser(ex);
+    const user = demo.writer(ex);
     if (!user) return;
     const { token, chatId } = posted(ex);
-    if (token === '' || chatId === '') {
+    if (tooLong({ token, chatId })) {
+      back(ex, telegramTooLong, true);
+    } else if (token === '' || chatId === '') {
       back(ex, 'Enter a bot token and chat ID to send a test message.', true);
     } else if (!demoToken.test(token)) {
       back(ex, 'Telegram did not accept this bot token.', true);
     } else {
-      telegramOf(user).tested.push(chatId);
+      const { tested } = telegramOf(user);
+      tested.push(chatId);
+      tested.splice(0, Math.max(0, tested.length - maxTestMessages));
       back(ex, `Test message sent to chat ${chatId}.`);
     }
   });

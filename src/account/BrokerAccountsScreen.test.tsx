@@ -370,7 +370,7 @@ describe('connect', () => {
 });
 
 describe('showAccountTotp', () => {
-  const code = totpCode('101', now);
+  const code = totpCode('trader@demo.vantoric.in', '101', now);
   const openTotp = async () => {
     await showList();
     await fireEvent.press(card('101').getByText('TOTP'));
@@ -463,6 +463,27 @@ describe('BrokerAccountsScreen add mode', () => {
     const page = await run.api.nativePage('/dashboard?broker=iifl&ui=new&view=accounts');
     expect(page.forms.filter((f) => /^\/accounts\/\d+\/edit$/.test(f.action))).toHaveLength(3);
     expect(run.requests('POST', '/accounts/add')).toHaveLength(1);
+  });
+
+  it('empties the broker password fields once the server has answered the add', async () => {
+    await run.showBrokerAccounts({ broker: 'iifl', add: true });
+    await fireEvent.changeText(await screen.findByLabelText('Account name'), 'Asha spare');
+    await fireEvent.changeText(screen.getByLabelText('Client code'), 'AS123');
+    await fireEvent.changeText(screen.getByLabelText('Broker password'), 'broker-pass-1');
+    await fireEvent.changeText(screen.getByLabelText('TOTP secret'), 'JBSWY3DPEHPK3PXP');
+    expect(screen.getByLabelText('Broker password').props.value).toBe('broker-pass-1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
+    );
+    expect(await screen.findByText(/^Asha spare added\./)).toBeTruthy();
+    await run.settled();
+    // The request log keeps no secret: that both were sent is all it can tell.
+    const sent = new URLSearchParams(run.requests('POST', '/accounts/add')[0]?.body);
+    expect([sent.has('password'), sent.has('totp_secret')]).toEqual([true, true]);
+    expect(screen.getByLabelText('Broker password').props.value).toBe('');
+    expect(screen.getByLabelText('TOTP secret').props.value).toBe('');
+    expect(screen.getByLabelText('Client code').props.value).toBe('AS123');
   });
 
   it.each<[string, () => void, string]>([

@@ -15,6 +15,8 @@ const posts = () => run.server.requests().filter((r) => r.method === 'POST');
 
 async function showList() {
   await run.show((api) => <StaticIpScreen api={api} />);
+  // The tests read the proxy password the screen sent, which the log keeps only when asked.
+  run.server.recordCredentials();
   await screen.findByText(
     'Save a connection once, then select it in your broker account settings.',
   );

@@ -13,6 +13,8 @@ describe('TelegramScreen', () => {
 
   async function showTelegram() {
     await run.show((api) => <TelegramScreen api={api} broker="iifl" />);
+    // The tests read the token the screen sent, which the log keeps only when asked.
+    run.server.recordCredentials();
     await screen.findByText('Save alerts');
   }
   const sent = (path: string) => new URLSearchParams(run.requests('POST', path).at(-1)?.body);

@@ -423,6 +423,36 @@ describe('the tree as a browser builds it, where the builder once differed', () 
   });
 });
 
+// A form feed is white space to HTML wherever a space is: between tags, inside a tag, in tables.
+describe('a form feed as white space', () => {
+  it.each([
+    ['before the title in the head', '<head>\f<title>T</title>\f</head>\fx'],
+    ['before html and head', '\f<!DOCTYPE html>\f<html>\f<head></head>\f<body>x'],
+    ['between a tag name and its attribute', '<a\fhref="/orders">Orders</a>'],
+    ['around attributes and before the end', '<p\fclass="flash"\f\flang=en\f>Saved</p\f>'],
+    ['around an equals sign', '<input\ftype\f=\fcheckbox\fname=c\fchecked>'],
+    ['before the rows of a table', '<table>\f<tr>\f<td>a</td>\f</tr>\f</table>'],
+    [
+      'in a table body and a column group',
+      '<table>\f<colgroup>\f<col></colgroup><tbody>\f</table>',
+    ],
+    ['in a select', '<select>\f<option>a\f</option>\f</select>'],
+    ['after the body', '<p>x</p></body>\f</html>\f'],
+    ['in a class list', '<div class="flash\fnote">Saved 2024-05-01 09:15</div>'],
+  ])('is white space %s', (_where, html) => {
+    expectBrowserTree(html);
+    expect(NativePage.parse(html, '/dashboard')).toEqual(browserPage(html, '/dashboard'));
+  });
+
+  it('reads a form whose tags are parted by form feeds', () => {
+    const html =
+      '<form\fmethod="post"\faction="/accounts/7/test">\f<input\ftype="hidden"\fname="account_id"\fvalue="7">\f<button\ftype="submit">Test</button></form>';
+    const [form] = NativePage.parse(html, '/dashboard').forms;
+    expect(form.action).toBe('/accounts/7/test');
+    expect(form.fields.map((field) => [field.name, field.value])).toEqual([['account_id', '7']]);
+  });
+});
+
 describe('pages left to parse5', () => {
   const [dashboard] = demoPages;
   const at = (html: string, extra: string) => {

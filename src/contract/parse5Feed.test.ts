@@ -93,6 +93,11 @@ describe("parse5's tree construction fed by the app's tokenizer", () => {
     ['line breaks as CR LF', '<textarea>\r\nA\r\n</textarea><p>\rb\r\n</p>'],
     ['text in a column group', '<table><colgroup> x<col></colgroup></table>'],
     ['white space in a select in a table', '<table><tr><td><select> <option> a\0</select>'],
+    ['form feeds in a frameset', '<frameset>\f<frame>\f</frameset>\f<noframes>x</noframes>'],
+    [
+      'form feeds in a template table',
+      '<template><table>\f<tr>\f<td>a</td></tr></table></template>',
+    ],
   ])('builds %s as parse5 does', (_what, html) => {
     expectParse5Tree(html);
   });

@@ -3,7 +3,7 @@ import { memo, useCallback, useContext, useLayoutEffect, useMemo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, TextInput, View } from 'react-native';
 
-import { actionLabel, instrumentName, strategyTitle } from '../contract/labels';
+import { actionLabel, strategyTitle } from '../contract/labels';
 import type { NativeForm } from '../contract/nativeRecords';
 import { pathSegments } from '../contract/paths';
 import { brokerName } from '../session/brokers';
@@ -143,10 +143,10 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
   const { form, layout } = controller;
   const title =
     layout === 'strategy'
-      ? `${instrumentName(form.action)} setup`
+      ? `${controller.instrument} setup`
       : layout === 'manualTrade'
         ? 'Manual trade'
-        : actionLabel(form);
+        : actionLabel(form, controller.instrument);
   // Leaving is held while the request is on its way; once answered (while the opener's callback
   // runs, which may close this screen itself) it goes ahead.
   usePreventRemove(busy, ({ data }) => {
@@ -230,7 +230,7 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
         header={
           <>
             <Text accessibilityRole="header" style={styles.heading}>
-              {actionLabel(form)}
+              {actionLabel(form, controller.instrument)}
             </Text>
             <Text style={styles.muted}>
               {segments.length < 2 ? 'Broker account' : brokerName(segments[1])}
@@ -262,7 +262,7 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
       header={
         <>
           <Text accessibilityRole="header" style={styles.heading}>
-            {instrumentName(form.action)}
+            {controller.instrument}
           </Text>
           <Text style={styles.muted}>
             {`${enabled} of ${strategies.length} strategies enabled`}

@@ -121,6 +121,7 @@ export function mobileText(text: string): string {
 export function reviewSummary(
   payload: FormPayload,
   secretNames: ReadonlySet<string> = new Set(),
+  labels: ReadonlyMap<string, string> = new Map(),
 ): string {
   const lines: string[] = [];
   for (const [name, value] of payload) {
@@ -130,7 +131,13 @@ export function reviewSummary(
       : typeof value === 'string'
         ? value
         : `[${value.join(', ')}]`;
-    lines.push(`${humanize(name)}: ${text}`);
+    lines.push(`${labels.get(name) ?? humanize(name)}: ${text}`);
   }
   return lines.join('\n');
+}
+
+/** Lots as the strategy editor reads them: "1 lot", "3 lots"; an empty field stays "—". */
+export function amountLabel(text: string): string {
+  if (text === '—' || text.trim() === '') return '—';
+  return `${text} ${Number(text) === 1 ? 'lot' : 'lots'}`;
 }

@@ -342,6 +342,36 @@ describe('signing out', () => {
   });
 });
 
+describe('positions section', () => {
+  const liveCards = () => screen.queryAllByTestId(/^positions\.live\.card\./);
+  const cardOf = (broker: string, n: number) =>
+    `positions.live.card./positions/${broker}/${broker}-${1000 + n}/close`;
+
+  it("shows the live positions of the broker chosen, and another broker's after a change", async () => {
+    await apps.start();
+    await signIn(multi);
+    await fireEvent.press(await screen.findByTestId('chooser.broker.iifl'));
+    await fireEvent.press(screen.getByTestId('tab.positions'));
+    expect(await screen.findByTestId(cardOf('iifl', 1))).toBeTruthy();
+    expect(screen.getByText('Open at IIFL')).toBeTruthy();
+    expect(liveCards()).toHaveLength(4);
+    await apps.current.settled();
+
+    await fireEvent.press(screen.getByTestId('tab.symbols'));
+    await fireEvent.press(screen.getByTestId('home.brokers'));
+    await fireEvent.press(await screen.findByTestId('chooser.broker.zerodha'));
+    await fireEvent.press(screen.getByTestId('tab.positions'));
+    expect(await screen.findByTestId(cardOf('zerodha', 1))).toBeTruthy();
+    expect(screen.getByText('Open at Zerodha')).toBeTruthy();
+    expect(screen.queryByText('Open at IIFL')).toBeNull();
+    expect(liveCards().map((card) => card.props.testID)).toEqual([
+      cardOf('zerodha', 1),
+      cardOf('zerodha', 2),
+    ]);
+    await apps.current.settled();
+  });
+});
+
 describe('account section', () => {
   const everywhere = { includeHiddenElements: true };
 

@@ -45,7 +45,7 @@ describe('sign-in page', () => {
   });
 
   it('accepts a password of spaces and sends it as typed', async () => {
-    (await openSignIn()).server.recordSignInBodies();
+    (await openSignIn()).server.recordCredentials();
     await type(' trader@demo.vantoric.in ', '   ');
     await fireEvent.press(screen.getByTestId('signIn.submit'));
     expect(await screen.findByText('Invalid email or password.')).toBeTruthy();

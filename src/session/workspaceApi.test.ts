@@ -137,9 +137,10 @@ describe('posts', () => {
   ])('%s, and sends it as X-CSRFToken too', async (_case, fields, expected) => {
     const { transport, sent } = recordingTransport();
     const api = await signedIn(undefined, transport);
+    server.recordCredentials();
     await api.postForm('/profile', fields);
     const [post] = requestsTo(server, 'POST', '/profile');
-    // The server's log keeps no token, so the header is read where it left.
+    // The server's log keeps no token header, so the header is read where it left.
     const sentToken = csrfHeaderOf(sent.filter((r) => r.method === 'POST').at(-1));
     expect(sentToken).toMatch(/^[0-9a-f]{16,}$/);
     expect(post.body).toBe(expected(sentToken));
@@ -149,6 +150,7 @@ describe('posts', () => {
   it('sends a multipart file again on the retry', async () => {
     const { transport, sent } = recordingTransport();
     const api = await signedIn(undefined, transport);
+    server.recordCredentials();
     server.rejectNextCsrf(1);
     const bytes = new TextEncoder().encode('api_key,secret\nk1,s1\n');
     await api.postForm(
@@ -195,7 +197,7 @@ describe('posts', () => {
 
 describe('login', () => {
   it('trims the e-mail, sends the password exactly as typed, and fields in order', async () => {
-    server.recordSignInBodies();
+    server.recordCredentials();
     const api = new WorkspaceApi(server.url, nodeTransport);
     const failure = await failureOf(() => api.login(`  ${trader.email}\t`, ` ${trader.password} `));
     expect(statusOf(failure)).toBe(401);

@@ -39,6 +39,7 @@ async function renderRow(entry: SymbolEntry, quote?: Quote, quotesEnabled = true
         onStar={() => taps.push('star')}
         onOpen={() => taps.push('open')}
         onEdit={(picked) => edits.push(picked)}
+        onExit={() => taps.push('exit')}
         target={{ showNotice: () => undefined, isShown: () => true }}
       />
     </PlatformProvider>,
@@ -160,9 +161,11 @@ describe('SymbolRow', () => {
     expect(seen).toEqual(taps);
   });
 
-  it('colours quick trades by side and skips forms without a trade signal', async () => {
-    const forms = ['long', 'short', 'buy', 'sell', 'exit'].map(trade);
-    await renderRow(new SymbolEntry(form('/settings/iifl/nifty', [{ name: 'quantity' }]), forms));
+  it('colours quick trades by side and puts the exits behind one Exit button', async () => {
+    const forms = ['long', 'short', 'buy', 'sell', 'long_exit'].map(trade);
+    const { taps, edits } = await renderRow(
+      new SymbolEntry(form('/settings/iifl/nifty', [{ name: 'quantity' }]), forms),
+    );
     const colours = ['Long', 'Short', 'Buy', 'Sell'].map((name) =>
       colourOf(screen.getByText(name).props.style),
     );
@@ -172,6 +175,17 @@ describe('SymbolRow', () => {
       Brand.colors.positive,
       Brand.colors.danger,
     ]);
+    expect(screen.queryByRole('button', { name: 'Long exit' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
+    expect(taps).toEqual(['exit']);
+    expect(edits).toEqual([]);
+  });
+
+  it('offers no Exit on a card without exit actions', async () => {
+    await renderRow(
+      new SymbolEntry(form('/settings/iifl/nifty', [{ name: 'quantity' }]), [trade('long')]),
+    );
+    expect(screen.getByRole('button', { name: 'Long' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Exit' })).toBeNull();
   });
 
