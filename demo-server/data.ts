@@ -1,10 +1,28 @@
 // Made-up users of the demo server and what the platform holds for each of them.
 // Every server gets its own copy, so one test's changes never leak into another's.
 
-import type { SymbolSettings } from './catalog';
-import type { LivePosition } from './pages';
-
 export type Row = Record<string, unknown>;
+
+/** Posted settings of one symbol as the server keeps them: field name → value(s). */
+export type SymbolSettings = Readonly<Record<string, string | readonly string[]>>;
+
+export interface LivePosition {
+  readonly id: string;
+  readonly broker: string;
+  readonly symbol: string;
+  readonly side: 'BUY' | 'SELL';
+  readonly quantity: number;
+  readonly averagePrice: number;
+  readonly lastPrice: number;
+  readonly product: string;
+  /** Confirmed at the broker rather than only saved by the platform. */
+  readonly live: boolean;
+  /** Its close form asks in its own words; without, the app asks in its own. */
+  readonly confirm: boolean;
+  /** ISO time in UTC. */
+  readonly openedAt: string;
+  readonly currency?: string;
+}
 
 export interface DemoUser {
   readonly email: string;

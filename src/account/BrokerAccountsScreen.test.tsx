@@ -51,6 +51,9 @@ describe('BrokerAccountsScreen list', () => {
     for (const label of ['TOTP', 'Edit details', 'Test connection', 'Use IIFL auth code']) {
       expect(main.getByText(label)).toBeTruthy();
       expect(family.getByText(label)).toBeTruthy();
+      // Each names the account it acts on.
+      expect(main.getByLabelText(`${label} Asha IIFL main`)).toBeTruthy();
+      expect(family.getByLabelText(`${label} Asha IIFL family`)).toBeTruthy();
     }
     // Only the account whose broker session expired offers to connect it.
     expect(main.queryByText('Connect broker')).toBeNull();

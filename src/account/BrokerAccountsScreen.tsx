@@ -198,11 +198,13 @@ function BrokerAccountCard({
       <View style={styles.buttons}>
         <OutlinedButton
           label="TOTP"
+          context={name}
           testID={id('totp')}
           onPress={() => void showAccountTotp(context, api, `/api/accounts/${account.id}/totp`)}
         />
         <OutlinedButton
           label="Edit details"
+          context={name}
           icon="edit"
           testID={id('edit')}
           onPress={() =>
@@ -212,6 +214,7 @@ function BrokerAccountCard({
         {account.test ? (
           <OutlinedButton
             label="Test connection"
+            context={name}
             icon="signal"
             testID={id('test')}
             onPress={() =>
@@ -230,6 +233,7 @@ function BrokerAccountCard({
         {account.authCode ? (
           <OutlinedButton
             label="Use IIFL auth code"
+            context={name}
             testID={id('authCode')}
             onPress={() =>
               then(
@@ -247,6 +251,7 @@ function BrokerAccountCard({
         {account.connect ? (
           <OutlinedButton
             label="Connect broker"
+            context={name}
             testID={id('connect')}
             onPress={() =>
               void connectAccount(context, api, account.connect!).then((asked) =>

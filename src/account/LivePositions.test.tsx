@@ -67,6 +67,9 @@ describe('LivePositions', () => {
     expect(first.getByText('Qty')).toBeTruthy();
     expect(first.getByText('75')).toBeTruthy();
     expect(first.getByText('Close position')).toBeTruthy();
+    // Every card's button says which position it closes, in the same words for every reader.
+    expect(first.getByLabelText('Close position NIFTY 24500 CE')).toBeTruthy();
+    expect(card('iifl-1002').queryByLabelText('Close position NIFTY 24500 CE')).toBeNull();
     expect(screen.getByText('Exit all positions')).toBeTruthy();
   });
 

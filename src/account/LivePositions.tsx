@@ -107,6 +107,7 @@ const PositionCardView = memo(function PositionCardView({
       {onClose ? (
         <OutlinedButton
           label="Close position"
+          context={card.title}
           color={look.colors.danger}
           testID="positions.live.close"
           onPress={onClose}

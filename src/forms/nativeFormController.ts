@@ -26,6 +26,7 @@ import {
   maxFileBytes,
   quantityIndexOf,
   reviewSummary,
+  sentText,
   shownForBroker,
   validate,
 } from './formRules';
@@ -129,6 +130,11 @@ function initialValue(field: NativeField): FieldValue {
   if (field.type === 'checkbox' || field.type === 'radio') return field.checked;
   if (field.type === 'select' && field.multiple) return field.selected;
   if (field.type === 'file') return undefined;
+  // A select without a chosen option has no choice, which is not the choice of an empty value.
+  if (field.type === 'select') {
+    const chosen = field.selected[field.selected.length - 1];
+    return chosen ?? (field.value === '' ? undefined : field.value);
+  }
   return field.value;
 }
 
@@ -240,6 +246,8 @@ export class NativeFormController extends Store<NativeFormState> {
   /** The check of one field's editor as it stands. */
   editorError(index: number, state: NativeFormState = this.getState()): string | undefined {
     const field = this.form.fields[index]!;
+    // A disabled field is neither edited nor sent: there is nothing to check.
+    if (field.disabled) return undefined;
     if (field.type === 'file') {
       return field.required && state.values[index] === undefined ? chooseFile : undefined;
     }
@@ -255,20 +263,20 @@ export class NativeFormController extends Store<NativeFormState> {
     const state = this.getState();
     if (state.busy) return;
     const field = this.form.fields[index]!;
-    if (field.readonly && !state.unlocked.has(index)) return;
+    if (field.disabled || (field.readonly && !state.unlocked.has(index))) return;
     this.patch({ texts: replaced(state.texts, index, text) });
   }
 
   setValue(index: number, value: FieldValue): void {
     const state = this.getState();
-    if (state.busy) return;
+    if (state.busy || this.form.fields[index]!.disabled) return;
     this.patch({ values: replaced(state.values, index, value) });
   }
 
   /** A radio mark: on for this field, off for every other field of its name. */
   chooseRadio(index: number): void {
     const state = this.getState();
-    if (state.busy) return;
+    if (state.busy || this.form.fields[index]!.disabled) return;
     const name = this.form.fields[index]!.name;
     this.patch({
       values: state.values.map((value, i) =>
@@ -358,16 +366,19 @@ export class NativeFormController extends Store<NativeFormState> {
       payload.set(name, list);
     };
     this.form.fields.forEach((field, index) => {
-      if (!shownForBroker(field, broker)) return;
+      if (field.disabled || !shownForBroker(field, broker)) return;
       const value = state.values[index];
       if (field.type === 'checkbox' || field.type === 'radio') {
-        if (value === true) add(field.name, field.value === '' ? 'on' : field.value);
+        if (value === true) add(field.name, field.value);
       } else if (field.type === 'file') {
         if (isFormFile(value)) add(field.name, value);
       } else if (field.type === 'select') {
-        add(field.name, isTextList(value) ? [...value] : answerText(value ?? ''));
+        // A select without a choice sends nothing, as in a browser.
+        if (isTextList(value)) {
+          if (value.length > 0) add(field.name, [...value]);
+        } else if (value !== undefined) add(field.name, answerText(value));
       } else {
-        add(field.name, state.texts[index] ?? '');
+        add(field.name, sentText(field, state.texts[index] ?? ''));
       }
     });
     return payload;
@@ -387,7 +398,7 @@ export class NativeFormController extends Store<NativeFormState> {
     // 3. Every visible text and select, also those of sections not shown.
     for (const index of this.visibleFields(state)) {
       const field = this.form.fields[index]!;
-      if (isChoiceType(field)) continue;
+      if (isChoiceType(field) || field.disabled) continue;
       const value = isTextLike(field)
         ? (state.texts[index] ?? '')
         : answerText(state.values[index] ?? '');
@@ -403,7 +414,12 @@ export class NativeFormController extends Store<NativeFormState> {
     }
     // 4. The payload, with a named button's own entry.
     const payload = this.payload(state);
-    if (button?.name !== undefined) payload.set(button.name, button.value ?? '');
+    if (button?.image === true) {
+      // No point was clicked on a native button: a browser sends the origin for a key press.
+      const prefix = button.name === undefined || button.name === '' ? '' : `${button.name}.`;
+      payload.set(`${prefix}x`, '0');
+      payload.set(`${prefix}y`, '0');
+    } else if (button?.name !== undefined) payload.set(button.name, button.value ?? '');
     // 5. The opener's own check.
     const refusal = this.inputs.preflight?.(payload);
     if (refusal !== undefined) {

@@ -111,8 +111,8 @@ describe('SymbolRow', () => {
     const long = trade('long');
     const entry = new SymbolEntry(form('/settings/iifl/nifty', [{ name: 'quantity' }]), [long]);
     const { edits, taps } = await renderRow(entry);
-    await fireEvent.press(screen.getByRole('button', { name: 'Configure' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Long' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Configure NIFTY' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Long NIFTY' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Add NIFTY to watchlist' }));
     await fireEvent.press(screen.getByRole('button', { name: 'NIFTY' }));
     expect(edits).toEqual([entry.settingsForm, long]);
@@ -129,9 +129,9 @@ describe('SymbolRow', () => {
     expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
       'NIFTY',
       'Add NIFTY to watchlist',
-      'Configure',
-      'Long',
-      'Short',
+      'Configure NIFTY',
+      'Long NIFTY',
+      'Short NIFTY',
     ]);
     for (const button of buttons) {
       const inside = buttons.filter(
@@ -175,8 +175,8 @@ describe('SymbolRow', () => {
       Brand.colors.positive,
       Brand.colors.danger,
     ]);
-    expect(screen.queryByRole('button', { name: 'Long exit' })).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
+    expect(screen.queryByRole('button', { name: /^Long exit/ })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Exit NIFTY' }));
     expect(taps).toEqual(['exit']);
     expect(edits).toEqual([]);
   });
@@ -185,8 +185,8 @@ describe('SymbolRow', () => {
     await renderRow(
       new SymbolEntry(form('/settings/iifl/nifty', [{ name: 'quantity' }]), [trade('long')]),
     );
-    expect(screen.getByRole('button', { name: 'Long' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Exit' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Long NIFTY' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Exit/ })).toBeNull();
   });
 
   it.each([
@@ -232,7 +232,7 @@ describe('SymbolRow', () => {
         nativeEvent: { layout: { width, height: 100, x: 0, y: 0 } },
       });
       const widths = screen
-        .getAllByRole('button', { name: /^(Long|Short|Buy)$/ })
+        .getAllByRole('button', { name: /^(Long|Short|Buy) NIFTY$/ })
         .map((button) => StyleSheet.flatten(button.props.style)?.width);
       expect(widths).toEqual(Array(count).fill(button));
     },
