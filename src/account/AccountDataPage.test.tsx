@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 import { Agent } from 'undici';
 
@@ -70,6 +72,16 @@ const loads = () => server.requests().filter((r) => r.pathname === '/acct');
 
 const Stack = createNativeStackNavigator();
 
+/** Takes the page off its route, as a rebuilt section does, leaving the overlays in place. */
+let removePage = () => {};
+function Removable({ children }: { children: ReactElement }) {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    removePage = () => setShown(false);
+  }, []);
+  return shown ? children : null;
+}
+
 async function showPage(embedded = false) {
   const view = await render(
     <PlatformProvider services={memoryPlatformServices()}>
@@ -78,30 +90,32 @@ async function showPage(embedded = false) {
           <Stack.Navigator layout={({ children }) => <OverlayProvider>{children}</OverlayProvider>}>
             <Stack.Screen name="Accounts">
               {() => (
-                <AccountDataPage
-                  title="Broker accounts"
-                  testID="accounts"
-                  embedded={embedded}
-                  load={() => accountHtml(api, '/acct')}
-                  builder={(context, html, reload) => (
-                    <>
-                      <Text>{/<h1>(.*)<\/h1>/.exec(html)?.[1]}</Text>
-                      <Pressable
-                        accessibilityRole="button"
-                        accessibilityLabel="Remove account"
-                        onPress={() =>
-                          void performAccountAction(
-                            context,
-                            api,
-                            removal,
-                            'Remove account?',
-                            'Signals stop for it.',
-                          ).then(reload)
-                        }
-                      />
-                    </>
-                  )}
-                />
+                <Removable>
+                  <AccountDataPage
+                    title="Broker accounts"
+                    testID="accounts"
+                    embedded={embedded}
+                    load={() => accountHtml(api, '/acct')}
+                    builder={(context, html, reload) => (
+                      <>
+                        <Text>{/<h1>(.*)<\/h1>/.exec(html)?.[1]}</Text>
+                        <Pressable
+                          accessibilityRole="button"
+                          accessibilityLabel="Remove account"
+                          onPress={() =>
+                            void performAccountAction(
+                              context,
+                              api,
+                              removal,
+                              'Remove account?',
+                              'Signals stop for it.',
+                            ).then(reload)
+                          }
+                        />
+                      </>
+                    )}
+                  />
+                </Removable>
               )}
             </Stack.Screen>
           </Stack.Navigator>
@@ -170,6 +184,20 @@ describe('performAccountAction', () => {
     await act(() => traffic.settled());
     expect(screen.queryByText('Remove account?')).toBeNull();
     expect(posts()).toEqual([]);
+    expect(screen.queryByTestId(/^notice\./)).toBeNull();
+  });
+
+  it('sends nothing when the screen has gone before "Continue" is tapped', async () => {
+    server.fault({ path: '/acct', body: page('Main account'), times: Infinity });
+    await showPage();
+    await fireEvent.press(await screen.findByLabelText('Remove account'));
+    const dialog = screen.getByTestId('account.confirm');
+    await act(async () => removePage());
+    expect(screen.queryByText('Main account')).toBeNull();
+    await fireEvent.press(within(dialog).getByText('Continue'));
+    await act(() => traffic.settled());
+    expect(posts()).toEqual([]);
+    expect(screen.queryByTestId('account.progress')).toBeNull();
     expect(screen.queryByTestId(/^notice\./)).toBeNull();
   });
 

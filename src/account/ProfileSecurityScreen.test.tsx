@@ -109,7 +109,11 @@ describe('ProfileSecurityScreen forms', () => {
     expect(run.titles()).toEqual(['Profile & security', 'Personal details']);
     await fireEvent.changeText(screen.getByLabelText('First name'), 'Ashwini');
     await fireEvent.changeText(screen.getByLabelText('Date of birth'), '1991-02-28');
-    await send('Save profile', (review) => expect(review).toHaveTextContent(/First Name: Ashwini/));
+    await send('Save profile', (review) =>
+      expect(review).toHaveTextContent(
+        /First name: Asha → Ashwini.*Date of birth: 1990-04-12 → 1991-02-28.*No other changes/,
+      ),
+    );
     expect(await screen.findByText(server.saved)).toBeTruthy();
     const before = pageLoads();
     await pressBack();
@@ -181,7 +185,7 @@ describe('ProfileSecurityScreen forms', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Photo' }));
     expect(await screen.findByText('me.png')).toBeTruthy();
     await send('Upload photo', (review) =>
-      expect(review).toHaveTextContent(/Avatar: Selected file/),
+      expect(review).toHaveTextContent(/Photo: no file → me\.png.*No other changes/),
     );
     expect(await screen.findByText(server.photoSaved)).toBeTruthy();
     const [upload] = run.requests('POST', '/me/avatar');
@@ -241,7 +245,7 @@ describe('ProfileSecurityScreen forms', () => {
     await fireEvent.changeText(screen.getByLabelText('Mobile number (10 digits)'), '9123456780');
     await fireEvent.changeText(screen.getByLabelText('Current password'), trader.password);
     await send('Save mobile', (review) => {
-      expect(review).toHaveTextContent(/Mobile: 9123456780/);
+      expect(review).toHaveTextContent(/Mobile number \(10 digits\): 9876543210 → 9123456780/);
       expect(review).not.toHaveTextContent(escaped(trader.password));
     });
     expect(await screen.findByText(server.mobileSaved)).toBeTruthy();

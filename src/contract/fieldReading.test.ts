@@ -327,12 +327,12 @@ describe('field labels', () => {
 });
 
 describe('controls outside the form', () => {
-  it('follow the own controls in document order', () => {
+  it('take their place in tree order, as a browser lists them', () => {
     const form = formOn(
       `<input name="before" form="main-form"><form id="main-form" method="post" action="/x"><input name="own" form="main-form">${button}</form>` +
         '<select name="after" form="main-form"></select><input name="other" form="else">',
     );
-    expect(form.fields.map((field) => field.name)).toEqual(['own', 'before', 'after']);
+    expect(form.fields.map((field) => field.name)).toEqual(['before', 'own', 'after']);
   });
 
   it('are ignored for a form without id', () => {

@@ -166,9 +166,14 @@ describe('submits', () => {
     submits.forEach((expected, i) => expect(form.submits[i]).toMatchObject(expected));
   });
 
-  it('takes no button outside the form, even one naming it', () => {
+  it('takes a button outside the form that names it, in tree order', () => {
+    const html = `<button form="f" name="b" value="1">Before</button><form id="f" method="post" action="/x"><input name="a"><button>Own</button></form><button form="f">Send</button><button form="g">Other</button>`;
+    expect(onlyForm(html).submits.map((submit) => submit.label)).toEqual(['Before', 'Own', 'Send']);
+  });
+
+  it('keeps a form whose only button sits outside it', () => {
     const html = `<form id="f" method="post" action="/x"><input name="a"></form><button form="f">Send</button>`;
-    expect(page(html).forms).toEqual([]);
+    expect(onlyForm(html).submits).toMatchObject([{ label: 'Send' }]);
   });
 
   it('leaves name, value and action absent when not written', () => {

@@ -1,6 +1,6 @@
 import { attr, classList, firstMatch, hasAttr, hasClass, parentElement, textContent } from './dom';
 import type { HtmlElement } from './dom';
-import { labelCache, readField } from './fieldReading';
+import { dirnameField, labelCache, readField } from './fieldReading';
 import type { FieldContext, LabelCache } from './fieldReading';
 import { instrumentName } from './labels';
 import { NativeForm, NativeSubmit } from './nativeRecords';
@@ -122,6 +122,7 @@ function readForm(
   }
   const submits: NativeSubmit[] = [];
   for (const button of scope.buttons) {
+    if (scan.fieldsetDisabled.has(button)) continue;
     const submit = readSubmit(button);
     if (submit !== undefined) submits.push(submit);
   }
@@ -132,16 +133,17 @@ function readForm(
     actionPath: pathComponent(action),
     labelsFor: scan.labelsFor,
     brokers: scan.brokers,
+    fieldsetDisabled: scan.fieldsetDisabled,
+    uncheckedRadios: uncheckedRadios(scope.controls),
     cache: cache.labels,
   };
   const fields: NativeField[] = [];
   for (const control of scope.controls) {
     const field = readField(control, context);
-    if (field !== undefined) fields.push(field);
-  }
-  for (const control of scope.outside) {
-    const field = readField(control, context);
-    if (field !== undefined) fields.push(field);
+    if (field === undefined) continue;
+    fields.push(field);
+    const direction = dirnameField(control, field);
+    if (direction !== undefined) fields.push(direction);
   }
   const settings = action.startsWith('/settings/');
   return new NativeForm({
@@ -155,14 +157,42 @@ function readForm(
   });
 }
 
-function readSubmit(button: HtmlElement): NativeSubmit | undefined {
-  if (
-    (attr(button, 'type') ?? 'submit').toLowerCase() !== 'submit' ||
-    hasAttr(button, 'disabled')
-  ) {
-    return undefined;
+/**
+ * Of the radios of one name marked `checked`, a browser keeps the last on: each one parsed turns
+ * the earlier ones off, disabled ones included.
+ */
+function uncheckedRadios(controls: readonly HtmlElement[]): ReadonlySet<HtmlElement> {
+  const last = new Map<string, HtmlElement>();
+  const off = new Set<HtmlElement>();
+  for (const control of controls) {
+    if (control.name !== 'input' || !hasAttr(control, 'checked')) continue;
+    if ((attr(control, 'type') ?? '').toLowerCase() !== 'radio') continue;
+    const name = attr(control, 'name');
+    if (name === undefined || name === '') continue;
+    const earlier = last.get(name);
+    if (earlier !== undefined) off.add(earlier);
+    last.set(name, control);
   }
-  const text = button.name === 'input' ? (attr(button, 'value') ?? '') : textContent(button);
+  return off;
+}
+
+function readSubmit(button: HtmlElement): NativeSubmit | undefined {
+  const type = (attr(button, 'type') ?? '').toLowerCase();
+  const input = button.name === 'input';
+  // A button of any other type than "button" or "reset", a mistyped one too, submits.
+  const submits = input
+    ? type === 'submit' || type === 'image'
+    : type !== 'button' && type !== 'reset';
+  if (!submits || hasAttr(button, 'disabled')) return undefined;
+  if (input && type === 'image') {
+    const alt = clean(attr(button, 'alt') ?? '');
+    return new NativeSubmit({
+      label: alt === '' ? 'Submit' : alt,
+      name: attr(button, 'name'),
+      image: true,
+    });
+  }
+  const text = input ? (attr(button, 'value') ?? '') : textContent(button);
   const label = clean(text).replaceAll('hold to fire', '').trim();
   return new NativeSubmit({
     label: label === '' ? 'Save' : label,

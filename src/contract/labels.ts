@@ -80,12 +80,16 @@ export function strategyTitle(field: Pick<NativeField, 'name' | 'label'>): strin
   return label.toLowerCase().endsWith(' enabled') ? label.slice(0, -' enabled'.length) : label;
 }
 
-/** Short label of what a form does, for lists and reviews. */
+/**
+ * Short label of what a form does, for lists and reviews. `instrument` is the name the catalog
+ * gives the symbol ("EURUSD"), which a path alone cannot spell.
+ */
 export function actionLabel(
   form: Pick<NativeForm, 'action' | 'title' | 'fields' | 'submits'>,
+  instrument: string = instrumentName(form.action),
 ): string {
   const action = form.action;
-  if (action.startsWith('/settings/')) return instrumentName(action);
+  if (action.startsWith('/settings/')) return instrument;
   if (!action.startsWith('/manual-')) return form.title;
   let part: string;
   if (action.startsWith('/manual-m-hedge/')) {
@@ -95,5 +99,5 @@ export function actionLabel(
     const signal = form.fields.find((field) => field.name === 'signal');
     part = signal === undefined ? (form.submits[0]?.label ?? '') : humanize(signal.value);
   }
-  return `${instrumentName(action)} · ${part}`;
+  return `${instrument} · ${part}`;
 }

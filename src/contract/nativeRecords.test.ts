@@ -25,6 +25,7 @@ describe('records', () => {
     expect({ ...new NativeField({ name: 'telegram_bot_token' }) }).toEqual({
       name: 'telegram_bot_token',
       label: 'Telegram Bot Token',
+      disabled: false,
       type: 'text',
       value: '',
       checked: false,

@@ -27,7 +27,11 @@ export interface NativeFieldInit {
   options?: Iterable<readonly [string, string]>;
   multiple?: boolean;
   selected?: readonly string[];
+  /** In a disabled fieldset: shown, never edited or sent. */
+  disabled?: boolean;
 }
+
+const onByDefault: ReadonlySet<string> = new Set(['checkbox', 'radio']);
 
 export class NativeField {
   readonly name: string;
@@ -46,12 +50,14 @@ export class NativeField {
   readonly options: FieldOptions;
   readonly multiple: boolean;
   readonly selected: readonly string[];
+  readonly disabled: boolean;
 
   constructor(init: NativeFieldInit) {
     this.name = init.name;
     this.label = init.label ?? humanize(init.name);
     this.type = init.type ?? 'text';
-    this.value = init.value ?? '';
+    // A checkbox or radio without a value attribute sends "on", as in a browser.
+    this.value = init.value ?? (onByDefault.has(this.type.toLowerCase()) ? 'on' : '');
     this.checked = init.checked ?? false;
     this.required = init.required ?? false;
     this.readonly = init.readonly ?? false;
@@ -63,6 +69,7 @@ export class NativeField {
     this.options = freezeOptions(init.options);
     this.multiple = init.multiple ?? false;
     this.selected = Object.freeze([...(init.selected ?? [])]);
+    this.disabled = init.disabled ?? false;
     Object.freeze(this);
   }
 }
@@ -81,6 +88,7 @@ export interface NativeSubmitInit {
   name?: string;
   value?: string;
   action?: string;
+  image?: boolean;
 }
 
 export class NativeSubmit {
@@ -90,9 +98,12 @@ export class NativeSubmit {
   readonly value?: string;
   /** Replaces the form's action when this button is used (hand-built forms only). */
   readonly action?: string;
+  /** An image button: it sends the point clicked, "{name}.x" and "{name}.y", not its value. */
+  readonly image: boolean;
 
   constructor(init: NativeSubmitInit) {
     this.label = init.label;
+    this.image = init.image ?? false;
     if (init.name !== undefined) this.name = init.name;
     if (init.value !== undefined) this.value = init.value;
     if (init.action !== undefined) this.action = init.action;

@@ -366,6 +366,93 @@ describe('markup real servers send, built without parse5', () => {
   );
 });
 
+describe('the tree as a browser builds it, where the builder once differed', () => {
+  it.each([
+    // svg and math go where any other content does: out of a table, before it.
+    ['svg right inside a table', '<table><svg><g>x</g></svg><tr><td>a</td></tr></table>'],
+    [
+      'math right inside a table body',
+      '<table><tbody><math><mi>x</mi></math><tr><td>a</td></tr></table>',
+    ],
+    ['a self-closed svg right inside a row', '<table><tr><svg/><td>a</td></tr></table>'],
+    ['svg right inside a column group', '<table><colgroup><svg><g>x</g><p>y</svg><col></table>'],
+    [
+      'svg attributes in the XLink, XML and XMLNS namespaces',
+      '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="/orders" xlink:title="Orders"><text xml:lang="en" xml:space="preserve">Orders</text></a></svg>',
+    ],
+    [
+      'math attributes in the XLink and XML namespaces',
+      '<math xmlns="http://www.w3.org/1998/Math/MathML" xlink:href="/x" definitionurl="/d"><mi xml:lang="hi">x</mi></math>',
+    ],
+    // A marker left in the list hides an earlier nobr from the adoption agency.
+    ['an object left in the list before a nested nobr', '<nobr><table><object><a></table><nobr>x'],
+    ['a marquee left in the list before a nested nobr', '<nobr><table><marquee><b></table><nobr>x'],
+    ['an applet left in the list before a nested nobr', '<nobr><table><applet></table><nobr>x'],
+    // HTML end and start tags past svg elements with HTML names.
+    [
+      'a cell end tag inside svg in a cell',
+      '<table><tr><td><svg><td><foreignObject><p>a</td><td>b</td></tr></table>',
+    ],
+    [
+      'a header cell end tag inside svg in a cell',
+      '<table><tr><td><svg><th><desc><b>a</td><td>b</td></tr></table>',
+    ],
+    ['a list item inside an svg desc', '<ul><li><svg><desc><li>x</desc></svg></li></ul>'],
+    ['a term inside a math text', '<dl><dd><math><mi><dt>x</mi></math></dl>'],
+    ['a heading end tag inside an svg desc', '<h1><svg><desc></h1>x</desc></svg>y'],
+    ['a form end tag inside an svg option', '<form><svg><option></form>x</svg>'],
+    // Templates.
+    ['a body tag inside a template', '<body><template><body class="x">y</template>'],
+    ['an html tag inside a template', '<p><template><html lang="en"></template>'],
+    ['a stray paragraph end after content in a template', '<p><template><i>x</i></p></template>'],
+    ['a form in a table in a template', '<p><template><table><form></table></template>'],
+    // A column is no part that closes a select in a table.
+    ['a column inside a select in a table', '<table><select><col><option>a</select></table>'],
+  ])('builds %s as parse5 does', (_what, html) => {
+    expectBrowserTree(html);
+    expect(NativePage.parse(html, '/dashboard')).toEqual(browserPage(html, '/dashboard'));
+  });
+
+  it('rewrites an svg xlink:href as a link target, as the fed parse5 path does', () => {
+    const html =
+      '<svg><a xlink:href="/app/orders"><text>Orders</text></a></svg><a href="/app/y">y</a>';
+    const built = buildTree(html, appPath);
+    expect(built.fallback).toBe(false);
+    expect(treeOutline(built.document)).toEqual(treeOutline(fedTree(html, appPath)));
+    expect(documentHtml(built.document)).toContain('href="/orders"');
+  });
+});
+
+// A form feed is white space to HTML wherever a space is: between tags, inside a tag, in tables.
+describe('a form feed as white space', () => {
+  it.each([
+    ['before the title in the head', '<head>\f<title>T</title>\f</head>\fx'],
+    ['before html and head', '\f<!DOCTYPE html>\f<html>\f<head></head>\f<body>x'],
+    ['between a tag name and its attribute', '<a\fhref="/orders">Orders</a>'],
+    ['around attributes and before the end', '<p\fclass="flash"\f\flang=en\f>Saved</p\f>'],
+    ['around an equals sign', '<input\ftype\f=\fcheckbox\fname=c\fchecked>'],
+    ['before the rows of a table', '<table>\f<tr>\f<td>a</td>\f</tr>\f</table>'],
+    [
+      'in a table body and a column group',
+      '<table>\f<colgroup>\f<col></colgroup><tbody>\f</table>',
+    ],
+    ['in a select', '<select>\f<option>a\f</option>\f</select>'],
+    ['after the body', '<p>x</p></body>\f</html>\f'],
+    ['in a class list', '<div class="flash\fnote">Saved 2024-05-01 09:15</div>'],
+  ])('is white space %s', (_where, html) => {
+    expectBrowserTree(html);
+    expect(NativePage.parse(html, '/dashboard')).toEqual(browserPage(html, '/dashboard'));
+  });
+
+  it('reads a form whose tags are parted by form feeds', () => {
+    const html =
+      '<form\fmethod="post"\faction="/accounts/7/test">\f<input\ftype="hidden"\fname="account_id"\fvalue="7">\f<button\ftype="submit">Test</button></form>';
+    const [form] = NativePage.parse(html, '/dashboard').forms;
+    expect(form.action).toBe('/accounts/7/test');
+    expect(form.fields.map((field) => [field.name, field.value])).toEqual([['account_id', '7']]);
+  });
+});
+
 describe('pages left to parse5', () => {
   const [dashboard] = demoPages;
   const at = (html: string, extra: string) => {

@@ -17,9 +17,9 @@ export interface FormScope {
   readonly depth: number;
   /** The nearest equity card around the form. */
   readonly card: HtmlElement | null;
+  /** In tree order, those its `form` attribute places from outside the form included. */
   readonly controls: HtmlElement[];
-  /** Controls placed by their `form` attribute from outside the form, after its own ones. */
-  readonly outside: HtmlElement[];
+  /** Submit buttons in tree order, those placed by their `form` attribute included. */
   readonly buttons: HtmlElement[];
 }
 
@@ -28,6 +28,8 @@ export interface Scan {
   readonly labelsFor: Map<string, HtmlElement>;
   /** Each control's broker list, read up to its own form (up to the root from outside it). */
   readonly brokers: Map<HtmlElement, string>;
+  /** Controls and buttons a disabled fieldset disables (outside its first legend). */
+  readonly fieldsetDisabled: Set<HtmlElement>;
   readonly anchors: HtmlElement[];
   /** Visible messages not inside another one (whose text already holds theirs). */
   readonly messageElements: HtmlElement[];
@@ -60,6 +62,8 @@ interface Inherited {
   readonly brokersDepth: number;
   readonly inMessage: boolean;
   readonly inError: boolean;
+  /** Inside a disabled fieldset and outside its first legend. */
+  readonly disabled: boolean;
 }
 
 const top: Inherited = {
@@ -70,13 +74,13 @@ const top: Inherited = {
   brokersDepth: -1,
   inMessage: false,
   inError: false,
+  disabled: false,
 };
 
 interface NamedControl {
   readonly element: HtmlElement;
   readonly id: string;
   readonly button: boolean;
-  readonly inside: boolean;
   readonly brokers: string | undefined;
 }
 
@@ -94,6 +98,7 @@ export function scanSteps(document: PageRoot): Steps & { readonly result: Scan }
     forms: [],
     labelsFor: new Map(),
     brokers: new Map(),
+    fieldsetDisabled: new Set(),
     anchors: [],
     messageElements: [],
     errorElements: [],
@@ -103,6 +108,9 @@ export function scanSteps(document: PageRoot): Steps & { readonly result: Scan }
   const scopeOf = new Map<HtmlElement, FormScope>();
   const firstById = new Map<string, HtmlElement>();
   const named: NamedControl[] = [];
+  // Tree order of the controls and buttons, to place those named by a `form` attribute.
+  const order = new Map<HtmlElement, number>();
+  let visits = 0;
   // The current element's ancestors by depth, to tell in O(1) whether a form encloses it.
   const path: HtmlElement[] = [];
   let depth = 0;
@@ -112,6 +120,7 @@ export function scanSteps(document: PageRoot): Steps & { readonly result: Scan }
     const form = parserFormOwner(element);
     const owner = form === undefined ? state.scope : (scopeOf.get(form) ?? null);
     if (owner === null) return;
+    if (state.disabled) scan.fieldsetDisabled.add(element);
     (button ? owner.buttons : owner.controls).push(element);
     if (button || state.brokers === undefined) return;
     // The broker list is read up to the form; a form the control is not inside stops nothing.
@@ -145,6 +154,7 @@ export function scanSteps(document: PageRoot): Steps & { readonly result: Scan }
     const above = states.pop() as Inherited;
     depth = depths.pop() as number;
     if (!isElement(node)) return;
+    visits += 1;
     path[depth] = node;
     // svg and math have no HTML forms or controls, whatever their elements are called.
     const html = isHtmlElement(node);
@@ -183,7 +193,6 @@ export function scanSteps(document: PageRoot): Steps & { readonly result: Scan }
           depth,
           card: above.card,
           controls: [],
-          outside: [],
           buttons: [],
         };
         scopeOf.set(node, scope);
@@ -194,12 +203,17 @@ export function scanSteps(document: PageRoot): Steps & { readonly result: Scan }
       case 'input':
       case 'select':
       case 'textarea': {
-        const submit =
-          node.name === 'input' && (attr(node, 'type') ?? '').toLowerCase() === 'submit';
+        const inputType = node.name === 'input' ? (attr(node, 'type') ?? '').toLowerCase() : '';
+        // An image input is a submit button alone; it has no value of its own to send.
+        const image = inputType === 'image';
+        const submit = inputType === 'submit' || image;
+        order.set(node, visits);
         const formId = attr(node, 'form');
-        if (formId !== undefined) named.push(namedControl(node, formId, submit, state));
-        else {
-          own(node, state, false);
+        if (formId !== undefined) {
+          if (!image) named.push(namedControl(node, formId, false, state));
+          if (submit) named.push(namedControl(node, formId, true, state));
+        } else {
+          if (!image) own(node, state, false);
           if (submit) own(node, state, true);
         }
         if (node.name === 'input' && hasAttr(node, 'readonly')) {
@@ -209,6 +223,7 @@ export function scanSteps(document: PageRoot): Steps & { readonly result: Scan }
         break;
       }
       case 'button': {
+        order.set(node, visits);
         const formId = attr(node, 'form');
         if (formId !== undefined) named.push(namedControl(node, formId, true, state));
         else own(node, state, true);
@@ -248,10 +263,17 @@ export function scanSteps(document: PageRoot): Steps & { readonly result: Scan }
       }
     }
     const children = node.children;
+    // A disabled fieldset disables what it holds, except what its first legend holds.
+    let legend: HtmlNode | undefined;
+    let inside = below;
+    if (html && node.name === 'fieldset' && attrs.disabled !== undefined) {
+      legend = children.find((child) => isElement(child) && child.name === 'legend');
+      inside = below.disabled ? below : { ...below, disabled: true };
+    }
     for (let i = children.length - 1; i >= 0; i--) {
       if (!isElement(children[i])) continue;
       nodes.push(children[i]);
-      states.push(below);
+      states.push(children[i] === legend ? below : inside);
       depths.push(depth + 1);
     }
   }
@@ -271,21 +293,29 @@ export function scanSteps(document: PageRoot): Steps & { readonly result: Scan }
       state.brokers !== undefined && (!inside || state.brokersDepth > (scope as FormScope).depth)
         ? state.brokers
         : undefined;
-    return { element, id, button, inside, brokers };
+    if (state.disabled) scan.fieldsetDisabled.add(element);
+    return { element, id, button, brokers };
   }
 
   function finishNamed(): void {
-    for (const { element, id, button, inside, brokers } of named) {
+    const placed = new Set<FormScope>();
+    for (const { element, id, button, brokers } of named) {
       const target = firstById.get(id);
       const owner = target === undefined ? undefined : scopeOf.get(target);
       if (owner === undefined) continue;
-      // A button sends the form it names only from inside it: outside ones are not read.
+      placed.add(owner);
       if (button) {
-        if (inside) owner.buttons.push(element);
+        owner.buttons.push(element);
         continue;
       }
-      (inside ? owner.controls : owner.outside).push(element);
+      owner.controls.push(element);
       if (brokers !== undefined) scan.brokers.set(element, brokers);
+    }
+    // A browser lists a form's controls in tree order, wherever the `form` attribute sits.
+    const byOrder = (a: HtmlElement, b: HtmlElement) => (order.get(a) ?? 0) - (order.get(b) ?? 0);
+    for (const scope of placed) {
+      scope.controls.sort(byOrder);
+      scope.buttons.sort(byOrder);
     }
   }
 

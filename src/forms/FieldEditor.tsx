@@ -68,7 +68,9 @@ export const FieldEditor = memo(function FieldEditor({
 }: FieldEditorProps) {
   const styles = useStyles();
   const field = controller.form.fields[index]!;
-  const slice = useFieldSlice(controller, index);
+  const shared = useFieldSlice(controller, index);
+  // A field a disabled fieldset holds is shown as the page has it, never edited.
+  const slice = field.disabled ? { ...shared, busy: true } : shared;
   const { error } = slice;
   const editor = (() => {
     switch (field.type) {
@@ -141,7 +143,7 @@ export const OptionRow = memo(function OptionRow({
       kind="checkbox"
       title={label}
       on={on}
-      disabled={busy}
+      disabled={busy || controller.form.fields[index]!.disabled}
       testID={testIdOf(index, `.${value}`)}
       onPress={() => controller.toggleOption(index, value)}
     />
@@ -243,6 +245,7 @@ function SelectEditor({
       <Dropdown
         label={field.label}
         value={chosen?.[1] ?? ''}
+        placeholder={field.placeholder}
         testID={testIdOf(index)}
         disabled={slice.busy}
         onPress={() => void choose()}

@@ -32,7 +32,9 @@ describe('the profile forms of the Account section', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
     const review = within(await screen.findByTestId('form.review'));
     expect(review.getByRole('header', { name: 'Confirm changes' })).toBeTruthy();
-    expect(review.getByText(/^First Name: Ashwini/)).toBeTruthy();
+    // What changed comes first, in the screen's own label; then that nothing else did.
+    expect(review.getByText('First name: Asha → Ashwini')).toBeTruthy();
+    expect(review.getByText('No other changes')).toBeTruthy();
     await fireEvent.press(review.getByRole('button', { name: 'Save changes' }));
     expect(await screen.findByText('Profile saved.')).toBeTruthy();
     // The edits stay after a send.

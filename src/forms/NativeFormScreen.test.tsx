@@ -52,7 +52,12 @@ describe('the strategy layout', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Review & save' }));
     const review = within(await screen.findByTestId('form.review'));
     expect(review.getByRole('header', { name: 'Confirm changes' })).toBeTruthy();
-    expect(review.getByText(/Ce Sell Quantity: 3/)).toBeTruthy();
+    expect(review.getByText('G · CE / PE Sell: 1 lot → 3 lots')).toBeTruthy();
+    expect(review.getByText('No other changes')).toBeTruthy();
+    // The whole payload waits behind its button, in the screen's labels too.
+    expect(review.queryByText(/G · CE \/ PE Sell · Lots: 3/)).toBeNull();
+    await fireEvent.press(review.getByRole('button', { name: 'Show everything sent' }));
+    expect(review.getByText(/G · CE \/ PE Sell · Lots: 3/)).toBeTruthy();
     await fireEvent.press(review.getByRole('button', { name: 'Save changes' }));
     expect(await screen.findByText(/^NIFTY settings saved\./)).toBeTruthy();
     expect(

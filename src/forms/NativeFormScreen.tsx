@@ -3,7 +3,7 @@ import { memo, useCallback, useContext, useLayoutEffect, useMemo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, TextInput, View } from 'react-native';
 
-import { actionLabel, instrumentName, strategyTitle } from '../contract/labels';
+import { actionLabel, strategyTitle } from '../contract/labels';
 import type { NativeForm } from '../contract/nativeRecords';
 import { pathSegments } from '../contract/paths';
 import { brokerName } from '../session/brokers';
@@ -17,6 +17,7 @@ import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
 import { useRoutePayload } from '../ui/navigationContext';
 import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useTapGuard } from '../ui/overlays/tapGuard';
 import { usePlatform } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
 import { shallowEqual, useStore } from '../ui/useStore';
@@ -122,6 +123,7 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
   const styles = useStyles();
   const overlays = useOverlays();
   const { filePicker } = usePlatform();
+  const guard = useTapGuard();
   // Created once: the inputs of a form screen never change while it is open.
   const controller = useController(
     () =>
@@ -129,8 +131,9 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
         inputs,
         filePicker,
         review: (review) => openReview(overlays, review),
+        answered: () => guard.hold(),
       }),
-    [filePicker, overlays],
+    [filePicker, overlays, guard],
   );
   const { busy, section, errorMessage, resultMessage, visible, enabled } = useStore(
     controller,
@@ -143,10 +146,10 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
   const { form, layout } = controller;
   const title =
     layout === 'strategy'
-      ? `${instrumentName(form.action)} setup`
+      ? `${controller.instrument} setup`
       : layout === 'manualTrade'
         ? 'Manual trade'
-        : actionLabel(form);
+        : actionLabel(form, controller.instrument);
   // Leaving is held while the request is on its way; once answered (while the opener's callback
   // runs, which may close this screen itself) it goes ahead.
   usePreventRemove(busy, ({ data }) => {
@@ -230,7 +233,7 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
         header={
           <>
             <Text accessibilityRole="header" style={styles.heading}>
-              {actionLabel(form)}
+              {actionLabel(form, controller.instrument)}
             </Text>
             <Text style={styles.muted}>
               {segments.length < 2 ? 'Broker account' : brokerName(segments[1])}
@@ -262,7 +265,7 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
       header={
         <>
           <Text accessibilityRole="header" style={styles.heading}>
-            {instrumentName(form.action)}
+            {controller.instrument}
           </Text>
           <Text style={styles.muted}>
             {`${enabled} of ${strategies.length} strategies enabled`}

@@ -1,6 +1,7 @@
 // The rules of the form screen that need no state: which layout a form gets, which fields a
 // broker sees, what a field's text may be, and what a review may show.
 
+import { acceptsValue, inputKind, isValidFloat, sanitiseValue } from '../contract/formValues';
 import type { NativeField, NativeForm } from '../contract/nativeRecords';
 import { humanize } from '../contract/text';
 import type { FormFile } from '../session/formEncoding';
@@ -83,11 +84,34 @@ export function shownForBroker(field: NativeField, broker: string | undefined): 
   return brokers.has(broker);
 }
 
-/** Numbers as a reader writes them: "1" stays "1", "0.50" becomes "0.5". */
+/** Numbers as HTML writes them ("1", "-0.5", "1e3"): anything else is no number. */
 function readNumber(text: string | undefined): number | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : undefined;
+  return text !== undefined && isValidFloat(text) ? Number(text) : undefined;
+}
+
+/** What each typed input refuses that a browser would not send, in the field's own words. */
+const formatErrors: Readonly<Record<string, string>> = {
+  color: 'Enter a colour as #RRGGBB',
+  date: 'Enter a date as YYYY-MM-DD',
+  time: 'Enter a time as HH:MM',
+  month: 'Enter a month as YYYY-MM',
+  week: 'Enter a week as YYYY-Www',
+  'datetime-local': 'Enter a date and time as YYYY-MM-DDTHH:MM',
+};
+
+const isInput = (field: NativeField) => field.type !== 'select' && field.type !== 'textarea';
+
+/**
+ * The text a field sends: line breaks dropped where the type holds one line, addresses trimmed,
+ * a range kept within its bounds, as a browser sanitises what is typed.
+ */
+export function sentText(field: NativeField, text: string): string {
+  if (!isInput(field)) return text;
+  const kind = inputKind(field.type);
+  if (kind === 'range' && text === '') return text;
+  return kind === 'number' || Object.hasOwn(formatErrors, kind)
+    ? text
+    : sanitiseValue(kind, text, field);
 }
 
 /** The check of every field editor: an error text, or undefined when the text is fine. */
@@ -97,7 +121,10 @@ export function validate(field: NativeField, text: string | undefined): string |
   if (field.name === 'mobile' && value !== '' && !/^[0-9]{10}$/.test(value)) {
     return 'Enter a 10-digit mobile number';
   }
-  if (field.type === 'number' && value !== '') {
+  const kind = isInput(field) ? inputKind(field.type) : field.type;
+  const format = Object.hasOwn(formatErrors, kind) ? formatErrors[kind] : undefined;
+  if (format !== undefined && !acceptsValue(kind, value)) return format;
+  if ((kind === 'number' || kind === 'range') && value !== '') {
     const number = readNumber(value);
     if (number === undefined) return 'Enter a number';
     const min = readNumber(field.min);
@@ -121,6 +148,7 @@ export function mobileText(text: string): string {
 export function reviewSummary(
   payload: FormPayload,
   secretNames: ReadonlySet<string> = new Set(),
+  labels: ReadonlyMap<string, string> = new Map(),
 ): string {
   const lines: string[] = [];
   for (const [name, value] of payload) {
@@ -130,7 +158,13 @@ export function reviewSummary(
       : typeof value === 'string'
         ? value
         : `[${value.join(', ')}]`;
-    lines.push(`${humanize(name)}: ${text}`);
+    lines.push(`${labels.get(name) ?? humanize(name)}: ${text}`);
   }
   return lines.join('\n');
+}
+
+/** Lots as the strategy editor reads them: "1 lot", "3 lots"; an empty field stays "—". */
+export function amountLabel(text: string): string {
+  if (text === '—' || text.trim() === '') return '—';
+  return `${text} ${Number(text) === 1 ? 'lot' : 'lots'}`;
 }

@@ -17,6 +17,7 @@ import {
   fileUnreadable,
   jsonFallback,
   pageFallback,
+  scopeUnreadable,
 } from './nativeFormController';
 
 const server = demoServerForTests();
@@ -154,11 +155,114 @@ describe('the review', () => {
         actionLabel: 'Example',
         confirmText: '',
         trading: false,
+        changes: [],
         summary: 'Lots: 2',
         sendLabel: 'Save changes',
       },
     ]);
     expect(posts('/forms/broker-account')).toHaveLength(1);
+  });
+
+  describe('what changed, first, in the screen’s labels', () => {
+    const form = handBuilt('/settings/iifl/nifty', [
+      { name: 'instrument', type: 'hidden', value: 'nifty' },
+      { name: 'nifty_options_enabled', type: 'checkbox', label: 'Nifty Options Enabled' },
+      { name: 'nifty_options_quantity', type: 'number', value: '1', label: 'Lots' },
+      { name: 'nifty_futures_enabled', type: 'checkbox', checked: true },
+      { name: 'nifty_futures_quantity', type: 'number', value: '2', label: 'Lots' },
+      {
+        name: 'expiry',
+        type: 'select',
+        label: 'Expiry',
+        value: 'weekly',
+        options: [
+          ['weekly', 'Weekly'],
+          ['monthly', 'Monthly'],
+        ],
+      },
+      { name: 'side', type: 'radio', value: 'buy', label: 'Buy', checked: true },
+      { name: 'side', type: 'radio', value: 'sell', label: 'Sell' },
+      { name: 'note', label: 'Note', value: '' },
+      { name: 'api_key', label: 'API key', value: 'k-1' },
+      { name: 'proxy_pass', type: 'password', label: 'Proxy password' },
+    ]);
+    const at = (name: string, nth = 0) => index(form, name, nth);
+    it.each<[string, (controller: NativeFormController) => void, string[]]>([
+      ['nothing', () => undefined, []],
+      [
+        'a strategy switched on',
+        (c) => c.setValue(at('nifty_options_enabled'), true),
+        ['B · Synthetic: off → on'],
+      ],
+      [
+        'a strategy switched off',
+        (c) => c.setValue(at('nifty_futures_enabled'), false),
+        ['A · Futures: on → off'],
+      ],
+      [
+        'lots',
+        (c) => c.setText(at('nifty_options_quantity'), '3'),
+        ['B · Synthetic: 1 lot → 3 lots'],
+      ],
+      [
+        'a select, by its option labels',
+        (c) => c.setValue(at('expiry'), 'monthly'),
+        ['Expiry: Weekly → Monthly'],
+      ],
+      ['a radio group, once', (c) => c.chooseRadio(at('side', 1)), ['Sell: off → on']],
+      ['a text typed into an empty field', (c) => c.setText(at('note'), 'hi'), ['Note: — → hi']],
+      [
+        'a sensitive name or password, never',
+        (c) => {
+          c.setText(at('api_key'), 'k-2');
+          c.setText(at('proxy_pass'), 'secret');
+        },
+        [],
+      ],
+      [
+        'an edit taken back',
+        (c) => {
+          c.setText(at('nifty_options_quantity'), '3');
+          c.setText(at('nifty_options_quantity'), '1');
+        },
+        [],
+      ],
+    ])('%s', async (_case, edit, changes) => {
+      const { controller, reviews } = open(form, { confirm: true }, false);
+      edit(controller);
+      await controller.submit();
+      expect(reviews[0]?.changes).toEqual(changes);
+      expect(reviews[0]?.summary).not.toMatch(/k-1|k-2|secret/);
+    });
+
+    it('words the whole payload with the same labels', async () => {
+      const { controller, reviews } = open(form, { confirm: true }, false);
+      await controller.submit();
+      expect(reviews[0]?.summary.split('\n')).toEqual([
+        'Instrument: nifty',
+        'B · Synthetic · Lots: 1',
+        'A · Futures: on',
+        'A · Futures · Lots: 2',
+        'Expiry: weekly',
+        'Buy: buy',
+        'Note: ',
+      ]);
+    });
+  });
+
+  it('asks the opener who a trade acts on, and says so when that cannot be read', async () => {
+    const form = exampleForm('/manual-entry/iifl/nifty');
+    const scope = {
+      accounts: [{ name: 'Asha IIFL main', amount: '2 lots', warnings: [] }],
+      notes: [],
+    };
+    const read = open(form, { scope: () => Promise.resolve(scope) }, false);
+    await read.controller.submit();
+    expect(read.reviews[0]?.scope).toEqual(scope);
+    expect(read.reviews[0]?.changes).toBeUndefined();
+    const failed = open(form, { scope: () => Promise.reject(new Error('offline')) }, false);
+    await failed.controller.submit();
+    expect(failed.reviews[0]?.scope).toEqual({ accounts: [], notes: [scopeUnreadable] });
   });
 
   it('sends nothing when cancelled and stays ready', async () => {

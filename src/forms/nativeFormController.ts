@@ -3,7 +3,8 @@
 // reading of the server's answer. The view renders getState() and forwards edits and taps.
 
 import type { NativeField, NativeForm, NativeSubmit } from '../contract/nativeRecords';
-import { actionLabel } from '../contract/labels';
+import { actionLabel, instrumentName, strategyTitle } from '../contract/labels';
+import { humanize } from '../contract/text';
 import type { NativePage } from '../contract/nativePage';
 import type { FilePicker } from '../platform/filePicker';
 import { MessageFailure } from '../session/failures';
@@ -17,12 +18,15 @@ import type { WorkspaceApi } from '../session/workspaceApi';
 import { SingleFlight } from '../ui/singleFlight';
 import type { FormLayout, FormPayload, PayloadValue } from './formRules';
 import {
+  amountLabel,
   fieldIndexes,
+  isSensitiveName,
   isSchedulingField,
   layoutOf,
   maxFileBytes,
   quantityIndexOf,
   reviewSummary,
+  sentText,
   shownForBroker,
   validate,
 } from './formRules';
@@ -47,7 +51,29 @@ export interface NativeFormInputs {
   readonly intro?: string;
   /** Second line of the error text after a failed request. */
   readonly failureHint?: string;
+  /** The instrument's name as the catalog writes it ("EURUSD"), for headings and the review. */
+  readonly instrument?: string;
+  /** The accounts a trading form acts on, read when its review opens. */
+  readonly scope?: (payload: FormPayload) => Promise<ReviewScope>;
 }
+
+/** One account a trading form acts on: its name, what it trades, why it may not. */
+export interface ReviewAccount {
+  readonly name: string;
+  /** "2 lots", "13 shares"; none for an exit, which closes what is open. */
+  readonly amount?: string;
+  readonly warnings: readonly string[];
+}
+
+/** Who a trading form acts on, as the opener read it just before the review. */
+export interface ReviewScope {
+  readonly accounts: readonly ReviewAccount[];
+  /** Accounts of the broker that this send leaves out, and why, or what could not be read. */
+  readonly notes: readonly string[];
+}
+
+export const scopeUnreadable =
+  'Could not read which accounts this acts on. Check Broker accounts before sending.';
 
 /** What the review dialog shows; the dialog answers true only for its send button. */
 export interface FormReview {
@@ -55,6 +81,11 @@ export interface FormReview {
   readonly actionLabel: string;
   readonly confirmText: string;
   readonly trading: boolean;
+  /** What a trading form acts on, when its opener can tell. */
+  readonly scope?: ReviewScope;
+  /** What differs from how the form opened, in the screen's labels; trading forms have none. */
+  readonly changes?: readonly string[];
+  /** Everything sent but the sensitive entries, one line each. */
   readonly summary: string;
   readonly sendLabel: string;
 }
@@ -83,6 +114,8 @@ export interface NativeFormControllerOptions {
   readonly inputs: NativeFormInputs;
   readonly review: (review: FormReview) => Promise<boolean>;
   readonly filePicker: FilePicker;
+  /** The answer or failure of a send was drawn: what sits under the finger moved. */
+  readonly answered?: () => void;
 }
 
 export const defaultFailureHint = 'Check the current server records before sending again.';
@@ -99,6 +132,11 @@ function initialValue(field: NativeField): FieldValue {
   if (field.type === 'checkbox' || field.type === 'radio') return field.checked;
   if (field.type === 'select' && field.multiple) return field.selected;
   if (field.type === 'file') return undefined;
+  // A select without a chosen option has no choice, which is not the choice of an empty value.
+  if (field.type === 'select') {
+    const chosen = field.selected[field.selected.length - 1];
+    return chosen ?? (field.value === '' ? undefined : field.value);
+  }
   return field.value;
 }
 
@@ -116,6 +154,7 @@ export class NativeFormController extends Store<NativeFormState> {
   private readonly inputs: NativeFormInputs;
   private readonly review: NativeFormControllerOptions['review'];
   private readonly filePicker: FilePicker;
+  private readonly answered: () => void;
   /** A review is open: a second tap must not open another one. */
   private reviewing = false;
   /** One file picker at a time. */
@@ -127,6 +166,8 @@ export class NativeFormController extends Store<NativeFormState> {
   private readonly passwordNames: ReadonlySet<string>;
   /** Which fields show depends on the selected broker alone. */
   private shown?: { broker: string | undefined; indexes: readonly number[] };
+  /** The fields as the screen opened, what a settings review compares with. */
+  private readonly opened: NativeFormState;
 
   constructor(options: NativeFormControllerOptions) {
     const { form } = options.inputs;
@@ -150,13 +191,20 @@ export class NativeFormController extends Store<NativeFormState> {
     this.passwordNames = new Set(
       form.fields.filter((field) => field.type === 'password').map((field) => field.name),
     );
+    this.opened = this.getState();
     this.inputs = options.inputs;
     this.review = options.review;
     this.filePicker = options.filePicker;
+    this.answered = options.answered ?? (() => undefined);
   }
 
   get intro(): string | undefined {
     return this.inputs.intro;
+  }
+
+  /** The instrument's name for headings: the catalog's, else what the form's path gives. */
+  get instrument(): string {
+    return this.inputs.instrument ?? instrumentName(this.form.action);
   }
 
   /** The chosen option of the first "broker" field, or its initial value when not a select. */
@@ -202,6 +250,8 @@ export class NativeFormController extends Store<NativeFormState> {
   /** The check of one field's editor as it stands. */
   editorError(index: number, state: NativeFormState = this.getState()): string | undefined {
     const field = this.form.fields[index]!;
+    // A disabled field is neither edited nor sent: there is nothing to check.
+    if (field.disabled) return undefined;
     if (field.type === 'file') {
       return field.required && state.values[index] === undefined ? chooseFile : undefined;
     }
@@ -217,20 +267,20 @@ export class NativeFormController extends Store<NativeFormState> {
     const state = this.getState();
     if (state.busy) return;
     const field = this.form.fields[index]!;
-    if (field.readonly && !state.unlocked.has(index)) return;
+    if (field.disabled || (field.readonly && !state.unlocked.has(index))) return;
     this.patch({ texts: replaced(state.texts, index, text) });
   }
 
   setValue(index: number, value: FieldValue): void {
     const state = this.getState();
-    if (state.busy) return;
+    if (state.busy || this.form.fields[index]!.disabled) return;
     this.patch({ values: replaced(state.values, index, value) });
   }
 
   /** A radio mark: on for this field, off for every other field of its name. */
   chooseRadio(index: number): void {
     const state = this.getState();
-    if (state.busy) return;
+    if (state.busy || this.form.fields[index]!.disabled) return;
     const name = this.form.fields[index]!.name;
     this.patch({
       values: state.values.map((value, i) =>
@@ -320,16 +370,19 @@ export class NativeFormController extends Store<NativeFormState> {
       payload.set(name, list);
     };
     this.form.fields.forEach((field, index) => {
-      if (!shownForBroker(field, broker)) return;
+      if (field.disabled || !shownForBroker(field, broker)) return;
       const value = state.values[index];
       if (field.type === 'checkbox' || field.type === 'radio') {
-        if (value === true) add(field.name, field.value === '' ? 'on' : field.value);
+        if (value === true) add(field.name, field.value);
       } else if (field.type === 'file') {
         if (isFormFile(value)) add(field.name, value);
       } else if (field.type === 'select') {
-        add(field.name, isTextList(value) ? [...value] : answerText(value ?? ''));
+        // A select without a choice sends nothing, as in a browser.
+        if (isTextList(value)) {
+          if (value.length > 0) add(field.name, [...value]);
+        } else if (value !== undefined) add(field.name, answerText(value));
       } else {
-        add(field.name, state.texts[index] ?? '');
+        add(field.name, sentText(field, state.texts[index] ?? ''));
       }
     });
     return payload;
@@ -349,7 +402,7 @@ export class NativeFormController extends Store<NativeFormState> {
     // 3. Every visible text and select, also those of sections not shown.
     for (const index of this.visibleFields(state)) {
       const field = this.form.fields[index]!;
-      if (isChoiceType(field)) continue;
+      if (isChoiceType(field) || field.disabled) continue;
       const value = isTextLike(field)
         ? (state.texts[index] ?? '')
         : answerText(state.values[index] ?? '');
@@ -365,7 +418,12 @@ export class NativeFormController extends Store<NativeFormState> {
     }
     // 4. The payload, with a named button's own entry.
     const payload = this.payload(state);
-    if (button?.name !== undefined) payload.set(button.name, button.value ?? '');
+    if (button?.image === true) {
+      // No point was clicked on a native button: a browser sends the origin for a key press.
+      const prefix = button.name === undefined || button.name === '' ? '' : `${button.name}.`;
+      payload.set(`${prefix}x`, '0');
+      payload.set(`${prefix}y`, '0');
+    } else if (button?.name !== undefined) payload.set(button.name, button.value ?? '');
     // 5. The opener's own check.
     const refusal = this.inputs.preflight?.(payload);
     if (refusal !== undefined) {
@@ -377,7 +435,9 @@ export class NativeFormController extends Store<NativeFormState> {
       this.reviewing = true;
       let go: boolean;
       try {
-        go = await this.review(this.reviewOf(payload));
+        const scope = this.form.trading ? await this.readScope(payload) : undefined;
+        if (this.disposed) return;
+        go = await this.review(this.reviewOf(payload, state, scope));
       } finally {
         this.reviewing = false;
       }
@@ -396,6 +456,7 @@ export class NativeFormController extends Store<NativeFormState> {
             ? { inFlight: false, errorMessage: answer.text }
             : { inFlight: false, resultMessage: answer.text },
         );
+        this.answered();
       }
       // 11.
       if (!answer.error && this.inputs.onSubmitted) {
@@ -408,6 +469,7 @@ export class NativeFormController extends Store<NativeFormState> {
       if (!this.disposed) {
         const hint = this.inputs.failureHint ?? defaultFailureHint;
         this.patch({ errorMessage: `${Workspace.messageFor(failure)}\n${hint}` });
+        this.answered();
       }
     } finally {
       // 14.
@@ -415,16 +477,85 @@ export class NativeFormController extends Store<NativeFormState> {
     }
   }
 
-  reviewOf(payload: FormPayload): FormReview {
+  reviewOf(
+    payload: FormPayload,
+    state: NativeFormState = this.getState(),
+    scope?: ReviewScope,
+  ): FormReview {
     const { form } = this;
     return {
       title: form.trading ? 'Confirm live broker action' : 'Confirm changes',
-      actionLabel: actionLabel(form),
+      actionLabel: actionLabel(form, this.instrument),
       confirmText: form.confirmText,
       trading: form.trading,
-      summary: reviewSummary(payload, this.passwordNames),
+      ...(scope !== undefined ? { scope } : {}),
+      ...(form.trading ? {} : { changes: this.changes(state) }),
+      summary: reviewSummary(payload, this.passwordNames, this.reviewLabels()),
       sendLabel: form.trading ? 'Send live action' : 'Save changes',
     };
+  }
+
+  /** The opener's reading of the accounts; a failure to read them is said, not hidden. */
+  private async readScope(payload: FormPayload): Promise<ReviewScope | undefined> {
+    const read = this.inputs.scope;
+    if (read === undefined) return undefined;
+    try {
+      return await read(payload);
+    } catch {
+      return { accounts: [], notes: [scopeUnreadable] };
+    }
+  }
+
+  /** The screen's name of each field: strategy titles for switches, "… · Lots" beside them. */
+  private reviewLabels(): ReadonlyMap<string, string> {
+    const labels = new Map<string, string>();
+    for (const { field, quantity } of this.strategyFields) {
+      const title = strategyTitle(this.form.fields[field]!);
+      labels.set(this.form.fields[field]!.name, title);
+      labels.set(this.form.fields[quantity]!.name, `${title} · Lots`);
+    }
+    for (const field of this.form.fields) {
+      if (!labels.has(field.name) && field.type !== 'hidden' && field.label !== '') {
+        labels.set(field.name, field.label);
+      }
+    }
+    return labels;
+  }
+
+  /**
+   * What the user changed since the screen opened, one line a field in form order, worded as
+   * the screen shows it: "B · Synthetic: off → on", "B · Synthetic: 1 lot → 3 lots".
+   */
+  changes(state: NativeFormState = this.getState()): string[] {
+    const { form, opened } = this;
+    const broker = this.selectedBroker(state);
+    const switchOf = new Map(this.strategyFields.map((s) => [s.quantity, s.field]));
+    const switches = new Set(this.strategyFields.map((s) => s.field));
+    const lines: string[] = [];
+    form.fields.forEach((field, index) => {
+      if (field.type === 'hidden' || field.type === 'password' || !shownForBroker(field, broker)) {
+        return;
+      }
+      if (isSensitiveName(field.name) || this.passwordNames.has(field.name)) return;
+      const strategy = switchOf.get(index);
+      const label =
+        strategy !== undefined
+          ? strategyTitle(form.fields[strategy]!)
+          : switches.has(index)
+            ? strategyTitle(field)
+            : field.label || humanize(field.name);
+      const before = shownValue(field, opened.texts[index], opened.values[index]);
+      const after = shownValue(field, state.texts[index], state.values[index]);
+      if (before === after) return;
+      // A radio group changes once: on the option that is now chosen.
+      if (field.type === 'radio' && state.values[index] !== true) return;
+      if (strategy !== undefined) {
+        lines.push(`${label}: ${amountLabel(before)} → ${amountLabel(after)}`);
+      } else {
+        lines.push(`${label}: ${before} → ${after}`);
+      }
+    });
+    return lines;
   }
 
   private async send(action: string, payload: FormPayload): Promise<ServerAnswer> {
@@ -440,6 +571,20 @@ export class NativeFormController extends Store<NativeFormState> {
       ),
     });
   }
+}
+
+/** A field's value as its editor shows it. */
+function shownValue(field: NativeField, text: string | undefined, value: FieldValue): string {
+  if (field.type === 'checkbox' || field.type === 'radio') return value === true ? 'on' : 'off';
+  if (field.type === 'file') return isFormFile(value) ? value.filename : 'no file';
+  if (field.type === 'select') {
+    const optionLabel = (chosen: string) =>
+      field.options.find(([option]) => option === chosen)?.[1] ?? chosen;
+    if (isTextList(value)) return value.length === 0 ? 'none' : value.map(optionLabel).join(', ');
+    return optionLabel(answerText(value ?? ''));
+  }
+  const typed = text ?? '';
+  return typed === '' ? '—' : typed;
 }
 
 function isTextList(value: unknown): value is readonly string[] {

@@ -14,6 +14,7 @@ import {
 } from '../testing/testApp';
 import { systemBackButton } from '../testing/backButton';
 import { textColor } from '../testing/testStyles';
+import { noAccessHint, noAccessTitle } from './MobileWorkspace';
 
 const apps = appPerTest();
 const pressBack = systemBackButton();
@@ -94,20 +95,23 @@ describe('after signing in', () => {
     expect(screen.queryByTestId('chooser.plans')).toBeNull();
   });
 
-  it('tells a user whose plan leaves the workspace out where to look, not to add a broker', async () => {
+  it('tells a user whose plan leaves the workspace out that it has no access, Plans & access first', async () => {
     await apps.start();
     await signIn(locked);
     expect(
       await screen.findByText('Your plan does not include the mobile workspace.'),
     ).toBeTruthy();
-    expect(
-      screen.getByText(
-        'Check Plans & access on 127.0.0.1 for what your plan includes, then pull down to refresh.',
-      ),
-    ).toBeTruthy();
+    // This user has an IIFL account: asking for a first broker would be wrong.
+    expect(screen.getByRole('header', { name: noAccessTitle })).toBeTruthy();
+    expect(screen.queryByText('Add your first broker')).toBeNull();
+    expect(screen.getByText(noAccessHint)).toBeTruthy();
     expect(
       screen.queryByText('Connect a broker account to open your trading workspace.'),
     ).toBeNull();
+    const fill = (name: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name }).props.style)?.backgroundColor;
+    expect(fill('Plans & access')).toBe(Brand.colors.accent);
+    expect(fill('Add broker')).not.toBe(Brand.colors.accent);
   });
 
   it('leads a user whose plan leaves the workspace out to the trial, and opens the workspace after', async () => {
@@ -339,6 +343,36 @@ describe('signing out', () => {
     expect(await screen.findByText('Your broker.')).toBeTruthy();
     expect(app.count('POST', '/auth/logout')).toBe(1);
     expect(screen.queryByText(/Server logout could not be confirmed/)).toBeNull();
+  });
+});
+
+describe('positions section', () => {
+  const liveCards = () => screen.queryAllByTestId(/^positions\.live\.card\./);
+  const cardOf = (broker: string, n: number) =>
+    `positions.live.card./positions/${broker}/${broker}-${1000 + n}/close`;
+
+  it("shows the live positions of the broker chosen, and another broker's after a change", async () => {
+    await apps.start();
+    await signIn(multi);
+    await fireEvent.press(await screen.findByTestId('chooser.broker.iifl'));
+    await fireEvent.press(screen.getByTestId('tab.positions'));
+    expect(await screen.findByTestId(cardOf('iifl', 1))).toBeTruthy();
+    expect(screen.getByText('Open at IIFL')).toBeTruthy();
+    expect(liveCards()).toHaveLength(4);
+    await apps.current.settled();
+
+    await fireEvent.press(screen.getByTestId('tab.symbols'));
+    await fireEvent.press(screen.getByTestId('home.brokers'));
+    await fireEvent.press(await screen.findByTestId('chooser.broker.zerodha'));
+    await fireEvent.press(screen.getByTestId('tab.positions'));
+    expect(await screen.findByTestId(cardOf('zerodha', 1))).toBeTruthy();
+    expect(screen.getByText('Open at Zerodha')).toBeTruthy();
+    expect(screen.queryByText('Open at IIFL')).toBeNull();
+    expect(liveCards().map((card) => card.props.testID)).toEqual([
+      cardOf('zerodha', 1),
+      cardOf('zerodha', 2),
+    ]);
+    await apps.current.settled();
   });
 });
 

@@ -15,7 +15,14 @@ import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import type { LivePnlState } from './livePnlController';
-import { LivePnlController, dayPnl, fundsNote, fundsText, loginText } from './livePnlController';
+import {
+  LivePnlController,
+  dayPnl,
+  dayPnlReason,
+  fundsNote,
+  fundsText,
+  loginText,
+} from './livePnlController';
 import { PnlGuardControl } from './PnlGuardControl';
 import { PnlLine } from './PnlLine';
 import type { PnlHistoryBook } from './pnlHistoryBook';
@@ -174,6 +181,7 @@ function DayPnl({
           account.name !== undefined && account.name !== null
             ? String(account.name)
             : 'IIFL account';
+        const reason = dayPnlReason(state.records[id]);
         return (
           <Panel key={id} testID={`pnl.day.${id}`} onLayout={onLayout} style={styles.card}>
             <Text variant="body" weight={500}>
@@ -195,6 +203,11 @@ function DayPnl({
             >
               {value === undefined ? '—' : dayPnlText(value)}
             </Text>
+            {reason !== undefined ? (
+              <Text variant="label" tone="muted" testID={`pnl.reason.${id}`}>
+                {reason}
+              </Text>
+            ) : null}
             {history ? (
               <PnlLine book={history} account={id} name={name} {...state.guards[id]} />
             ) : null}

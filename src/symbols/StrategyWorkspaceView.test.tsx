@@ -13,6 +13,7 @@ import { StrategyPicker, allStrategiesAdded } from './StrategyPicker';
 import { SymbolEntry } from './symbolCatalog';
 import type { SymbolCategory } from './symbolCatalog';
 import { iiflQuotesFor } from './StrategyWorkspaceView';
+import { guardPausedWarning } from './tradeScope';
 
 const settings = (action: string) =>
   new SymbolEntry(
@@ -250,7 +251,80 @@ describe('card mode in the Symbols section', () => {
     // The platform recorded the trade: a signal and an order record of NIFTY.
     await fireEvent.press(screen.getByTestId('tab.signals'));
     expect(await screen.findByRole('button', { name: 'NIFTY details' })).toBeTruthy();
-    expect(screen.getAllByText('LONG · IIFL')).toHaveLength(2);
+    expect(screen.getAllByText(/^NIFTY · LONG · IIFL$/)).toHaveLength(2);
+  });
+});
+
+describe('the review of a manual trade', () => {
+  const apps = appPerTest();
+  const review = async () => within(await screen.findByTestId('form.review'));
+
+  it('names each account that acts with its lots, and warns of one the guard paused', async () => {
+    await apps.start();
+    await signIn(trader);
+    apps.current.server.pnl.guardOf(101).paused = true;
+    await fireEvent.press(await screen.findByTestId('symbol.NIFTY.trade.long'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Review trade' }));
+    const shown = await review();
+    expect(shown.getByText('NIFTY · Long')).toBeTruthy();
+    expect(shown.getByText('Asha IIFL main · 2 lots')).toBeTruthy();
+    expect(shown.getByText(`⚠ ${guardPausedWarning}`)).toBeTruthy();
+    expect(
+      shown.getByText('Not sent to Asha IIFL family: it is not enabled for trading.'),
+    ).toBeTruthy();
+    // It tells what will be asked for, never that anything was filled.
+    expect(shown.queryByText(/fill/i)).toBeNull();
+    await fireEvent.press(shown.getByRole('button', { name: 'Cancel' }));
+    expect(
+      apps.current.server
+        .requests()
+        .filter((r) => r.method === 'POST' && r.pathname.startsWith('/manual-')),
+    ).toEqual([]);
+  });
+
+  it('gives a stock’s shares per account', async () => {
+    await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('symbol.RELIANCE.trade.buy'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Review trade' }));
+    expect((await review()).getByText(/^Asha IIFL main · \d+ shares?$/)).toBeTruthy();
+  });
+
+  it('warns of a pair without a strategy and keeps the pair’s own case in the heading', async () => {
+    await apps.start();
+    await signIn(demoSignIn('forex'));
+    await screen.findByText('Forex · 7');
+    await apps.current.settled();
+    await fireEvent.press(screen.getByTestId('symbol.EURUSD.trade.long'));
+    expect(await screen.findByRole('header', { name: 'EURUSD · Long' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Review trade' }));
+    const shown = await review();
+    expect(shown.getByText('EURUSD · Long')).toBeTruthy();
+    expect(shown.getByText(/^⚠ No strategy enabled for EURUSD/)).toBeTruthy();
+  });
+
+  it('reaches the exits from the card, reviewed with the accounts they act on', async () => {
+    await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('symbol.NIFTY.exit'));
+    expect(await screen.findByRole('header', { name: 'Exit NIFTY' })).toBeTruthy();
+    for (const label of ['NIFTY · Long Exit', 'NIFTY · Short Exit', 'NIFTY · Exit all']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'NIFTY · Exit all' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Review trade' }));
+    const shown = await review();
+    expect(shown.getByText('Confirm live broker action')).toBeTruthy();
+    // An exit closes what is open: it names the account, not a number of lots.
+    expect(shown.getByText('Asha IIFL main')).toBeTruthy();
+    await fireEvent.press(shown.getByRole('button', { name: 'Send live action' }));
+    await waitFor(() =>
+      expect(
+        apps.current.server
+          .requests()
+          .filter((r) => r.method === 'POST' && r.pathname === '/manual-exit/iifl/nifty'),
+      ).toHaveLength(1),
+    );
   });
 });
 
@@ -258,7 +332,7 @@ describe('a setting saved through Configure', () => {
   const apps = appPerTest();
   const pressBack = systemBackButton();
 
-  it('shows on its card at once when the form screen closes', async () => {
+  it('shows on its card and in the form opened again at once', async () => {
     await apps.start();
     await signIn(trader);
     const row = () => within(screen.getByTestId('symbol.NIFTY'));
@@ -282,6 +356,8 @@ describe('a setting saved through Configure', () => {
     await waitFor(() => expect(row().getByText('A · Futures · 3 lots')).toBeTruthy());
     expect(row().getByText('I · Protective buy · 1 lot')).toBeTruthy();
     await apps.current.settled();
+    await fireEvent.press(screen.getByTestId('symbol.NIFTY.configure'));
+    expect((await screen.findByRole('switch', { name: 'A · Futures' })).props.value).toBe(true);
   });
 });
 

@@ -72,9 +72,9 @@ function useWorkspaceNavigator(overlays: Overlays, broker: string): WorkspaceNav
           (done) => <StrategyPicker available={available} equityAddForm={addForm} onPick={done} />,
           { fullHeight: true, background: 'paper' },
         ),
-      openSymbolSheet: (entry) =>
+      openSymbolSheet: (entry, exits) =>
         overlays.openSheet<NativeForm>(
-          (done) => <SymbolSheet entry={entry} broker={broker} onChoose={done} />,
+          (done) => <SymbolSheet entry={entry} broker={broker} exits={exits} onChoose={done} />,
           { background: 'paper' },
         ),
     };
@@ -251,6 +251,7 @@ const ListedSymbol = memo(function ListedSymbol({
       onStar={() => void workspace.toggleStar(entry)}
       onOpen={() => void workspace.openSymbol(entry)}
       onEdit={(form) => void workspace.edit(form)}
+      onExit={() => void workspace.openExits(entry)}
       target={target}
     />
   );

@@ -18,6 +18,7 @@ import type { Quote } from './strategyWorkspace';
 import type { SymbolEntry } from './symbolCatalog';
 import {
   productValue,
+  exitForms,
   quickTradeColumns,
   quickTradeForms,
   signalOf,
@@ -32,6 +33,8 @@ export interface SymbolRowProps {
   onStar: () => void;
   onOpen: () => void;
   onEdit: (form: NativeForm) => void;
+  /** Opens the symbol's exit actions. */
+  onExit: () => void;
   /** Where the webhook copy notice shows. */
   target: NoticeTarget;
 }
@@ -39,7 +42,7 @@ export interface SymbolRowProps {
 export function SymbolRow(props: SymbolRowProps) {
   const look = useLook();
   const styles = useStyles();
-  const { entry, starred, quote, quotesEnabled, onStar, onOpen, onEdit, target } = props;
+  const { entry, starred, quote, quotesEnabled, onStar, onOpen, onEdit, onExit, target } = props;
   const { clipboard } = usePlatform();
   const { fontScale } = useWindowDimensions();
   const [width, setWidth] = useState<number>();
@@ -47,6 +50,7 @@ export function SymbolRow(props: SymbolRowProps) {
   const lines = entry.configuredStrategies;
   const product = productValue(entry);
   const trades = quickTradeForms(entry);
+  const exits = exitForms(entry).length > 0;
   const columns = quickTradeColumns(width ?? 0, fontScale, trades.length);
   const buttonWidth = width === undefined ? undefined : (width - (columns - 1) * 8) / columns;
   const testID = `symbol.${name}`;
@@ -105,6 +109,7 @@ export function SymbolRow(props: SymbolRowProps) {
           <View style={styles.configure}>
             <TextButton
               label="Configure"
+              context={name}
               icon="settingsDial"
               testID={`${testID}.configure`}
               onPress={() => onEdit(settingsForm)}
@@ -121,6 +126,7 @@ export function SymbolRow(props: SymbolRowProps) {
                 <OutlinedButton
                   key={`${index}:${form.action}`}
                   label={humanize(signal)}
+                  context={name}
                   color={color}
                   width={buttonWidth}
                   testID={`${testID}.trade.${signal}`}
@@ -128,6 +134,16 @@ export function SymbolRow(props: SymbolRowProps) {
                 />
               );
             })}
+            {exits ? (
+              <OutlinedButton
+                label="Exit"
+                context={name}
+                color={look.colors.muted}
+                width={buttonWidth}
+                testID={`${testID}.exit`}
+                onPress={onExit}
+              />
+            ) : null}
           </View>
         ) : null}
       </View>

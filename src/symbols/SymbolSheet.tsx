@@ -10,20 +10,48 @@ import { Text } from '../ui/components/Text';
 import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
 import type { SymbolEntry } from './symbolCatalog';
+import { exitForms } from './symbolRowRules';
 
 /** One symbol's actions: configure, manual trades and, for an added stock, its removal. */
 export function SymbolSheet({
   entry,
   broker,
+  exits = false,
   onChoose,
 }: {
   entry: SymbolEntry;
   broker: string;
+  /** Only the exit actions, as the card's "Exit" opens them. */
+  exits?: boolean;
   onChoose: (form: NativeForm) => void;
 }) {
   const styles = useStyles();
   const equity = entry.category === 'equity';
   const remove = entry.removeForm;
+  if (exits) {
+    return (
+      <SafeAreaView edges={['bottom', 'left', 'right']}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text accessibilityRole="header" variant="title">
+            {`Exit ${entry.name}`}
+          </Text>
+          <Text variant="label" tone="muted">
+            Review before closing real positions.
+          </Text>
+          <View style={styles.buttons}>
+            {exitForms(entry).map((form, index) => (
+              <OutlinedButton
+                key={`${index}:${form.action}`}
+                label={actionLabel(form, entry.name)}
+                testID={`sheet.exit.${index}`}
+                onPress={() => onChoose(form)}
+              />
+            ))}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    );
+  }
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -51,7 +79,7 @@ export function SymbolSheet({
               {entry.manualForms.map((form, index) => (
                 <OutlinedButton
                   key={`${index}:${form.action}`}
-                  label={actionLabel(form)}
+                  label={actionLabel(form, entry.name)}
                   testID={`sheet.manual.${index}`}
                   onPress={() => onChoose(form)}
                 />

@@ -26,6 +26,7 @@ import {
 import type { SymbolCategory } from './symbolCatalog';
 import { SymbolDisplayCache, SymbolWatchlist } from './symbolStores';
 import type { SavedSymbolDisplay, SavedSymbols } from './symbolStores';
+import { readTradeScope } from './tradeScope';
 
 export const quotesPeriodMs = 5000;
 export const resyncPeriodMs = 30000;
@@ -78,7 +79,8 @@ export interface WorkspaceNavigator {
     available: readonly SymbolEntry[],
     equityAddForm: NativeForm | undefined,
   ): Promise<SymbolEntry | NativeForm | undefined>;
-  openSymbolSheet(entry: SymbolEntry): Promise<NativeForm | undefined>;
+  /** The symbol's actions; `exits` shows its exit actions alone. */
+  openSymbolSheet(entry: SymbolEntry, exits?: boolean): Promise<NativeForm | undefined>;
 }
 
 export interface StrategyWorkspaceOptions {
@@ -399,17 +401,8 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
   }
 
   async saveCard(quoteKey: string): Promise<void> {
-    const { api } = this.options;
-    const broker = this.broker;
-    const cards = [...(await api.dashboardCards(broker))];
-    if (!cards.includes(quoteKey)) cards.push(quoteKey);
-    const { body } = await api.postJson(
-      `/api/dashboard/instruments?broker=${encodeURIComponent(broker)}`,
-      { cards },
-    );
-    if (!isMap(body) || !Array.isArray(body.cards) || !body.cards.includes(quoteKey)) {
-      throw new MessageFailure(cardNotSaved);
-    }
+    const saved = await this.options.api.addDashboardCard(this.broker, quoteKey);
+    if (saved === undefined || !saved.has(quoteKey)) throw new MessageFailure(cardNotSaved);
   }
 
   /** "Try again": one load however often it is tapped before that load has settled. */
@@ -439,6 +432,11 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
 
   openSymbol(entry: SymbolEntry): Promise<void> {
     return this.opening(() => this.openSymbolSheet(entry));
+  }
+
+  /** The card's "Exit": the symbol's exit actions, each reviewed as any trade. */
+  openExits(entry: SymbolEntry): Promise<void> {
+    return this.opening(() => this.openSymbolSheet(entry, true));
   }
 
   openSavedSymbol(row: SavedSymbolDisplay, configure = false): Promise<void> {
@@ -506,7 +504,20 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
 
   private async openForm(form: NativeForm): Promise<void> {
     const { api, navigator } = this.options;
-    const inputs: NativeFormInputs = { api, form, confirm: true, clearPasswords: true };
+    const broker = this.broker;
+    const entry = this.entries.find(
+      (candidate) => candidate.settingsForm === form || candidate.manualForms.includes(form),
+    );
+    const inputs: NativeFormInputs = {
+      api,
+      form,
+      confirm: true,
+      clearPasswords: true,
+      ...(entry !== undefined ? { instrument: entry.name } : {}),
+      ...(entry !== undefined && form.trading
+        ? { scope: () => readTradeScope(api, broker, entry, form) }
+        : {}),
+    };
     await navigator.openNativeForm(
       form.trading
         ? {
@@ -521,8 +532,8 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
     if (this.shown) await this.load();
   }
 
-  private async openSymbolSheet(entry: SymbolEntry): Promise<void> {
-    const form = await this.options.navigator.openSymbolSheet(entry);
+  private async openSymbolSheet(entry: SymbolEntry, exits = false): Promise<void> {
+    const form = await this.options.navigator.openSymbolSheet(entry, exits);
     if (form !== undefined && this.shown) await this.openForm(form);
   }
 

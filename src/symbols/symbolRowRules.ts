@@ -45,6 +45,13 @@ export function quickTradeForms(entry: SymbolEntry): NativeForm[] {
   return entry.manualForms.filter((form) => quickSignals.has(fieldValue(form, 'signal') ?? ''));
 }
 
+/** The symbol's exit actions: the exits of a side, and the exit of every position. */
+export function exitForms(entry: SymbolEntry): NativeForm[] {
+  return entry.manualForms.filter(
+    (form) => /exit/.test(signalOf(form)) || form.action.startsWith('/manual-exit/'),
+  );
+}
+
 export function signalOf(form: NativeForm): string {
   return fieldValue(form, 'signal') ?? '';
 }

@@ -72,6 +72,10 @@ const mutations: ((html: string, next: () => number) => string)[] = [
   (html, next) => replaceOne(html, /<\/option>|<\/p>/, '', next),
   (html, next) => replaceOne(html, /<h2>/, '<h2><b>', next),
   (html, next) => replaceOne(html, /<section>/, '<svg><g></g></svg><section>', next),
+  // A form feed is white space as a space is: inside a tag, and between tags in the head,
+  // tables and selects, where white space is placed apart from other text.
+  (html, next) => replaceOne(html, / (name|type|value|href|for)=/, '\f$1=', next),
+  (html, next) => replaceOne(html, /><(title|thead|tr|td|option)>/, '>\f<$1>', next),
 ];
 
 /** A random page with one to three of the usual faults. */

@@ -145,6 +145,7 @@ const fragments = [
   '\r\n',
   '\r',
   '\t',
+  '\f',
   '\u00a0',
   '\u2028',
   '\u0000',
@@ -168,17 +169,21 @@ const fragments = [
   '▾ click to expand',
 ];
 
-function tag(name: string, close: boolean, attrs: readonly [string, string, number][]): string {
+function tag(
+  name: string,
+  close: boolean,
+  attrs: readonly [string, string, number, string][],
+): string {
   if (close) return `</${name}>`;
   const text = attrs
-    .map(([attribute, value, quoting]) =>
+    .map(([attribute, value, quoting, space]) =>
       quoting === 0
-        ? ` ${attribute}`
+        ? `${space}${attribute}`
         : quoting === 1
-          ? ` ${attribute}=${value.replace(/[\s>]/g, '')}`
+          ? `${space}${attribute}=${value.replace(/[\s>]/g, '')}`
           : quoting === 2
-            ? ` ${attribute}="${value}"`
-            : ` ${attribute}='${value}`,
+            ? `${space}${attribute}="${value}"`
+            : `${space}${attribute}='${value}`,
     )
     .join('');
   return `<${name}${text}>`;
@@ -224,6 +229,8 @@ const tagArbOf = (names: readonly string[]) =>
           fc.constantFrom(...attributeNames),
           fc.constantFrom(...attributeValues),
           fc.nat(3),
+          // Any of HTML's white space parts a tag's attributes, the form feed included.
+          fc.constantFrom(' ', ' ', ' ', '\t', '\n', '\f'),
         ),
         { maxLength: 3 },
       ),
@@ -438,6 +445,7 @@ const tokenizerPieces = [
   'x',
   ' ',
   '\n',
+  '\f',
   '&#32;',
   '&amp;',
   '<title>',

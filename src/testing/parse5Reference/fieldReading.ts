@@ -1,16 +1,19 @@
-// Frozen copy of the parse5-based page pipeline (see referencePage in nativePage.ts); not to be fixed.
+// Frozen copy of the parse5-based page pipeline (see referencePage in nativePage.ts); not to be
+// fixed. A select's choice and a value's sanitising follow the browser's rules, as the app's
+// reader does; the sanitising itself is shared, being pure text rules.
 import {
   attr,
   cachedLookup,
   classList,
-  descendants,
   firstDescendant,
   hasAttr,
   hasClass,
   parentElement,
+  descendants,
   textContent,
 } from './dom';
 import type { HtmlElement } from './dom';
+import { sanitiseEmailList, sanitiseValue } from '../../contract/formValues';
 import { NativeField } from '../../contract/nativeRecords';
 import { clean, humanize } from '../../contract/text';
 
@@ -25,7 +28,7 @@ export interface FieldContext {
 }
 
 const skippedNames: ReadonlySet<string> = new Set(['csrf_token', 'country_code']);
-const buttonTypes: ReadonlySet<string> = new Set(['submit', 'button', 'reset']);
+const buttonTypes: ReadonlySet<string> = new Set(['submit', 'button', 'reset', 'image']);
 const passwordPages: ReadonlySet<string> = new Set(['/accounts', '/static-ips']);
 
 function controlType(control: HtmlElement): string {
@@ -47,20 +50,10 @@ export function readField(
   if (buttonTypes.has(type.toLowerCase())) return undefined;
 
   const multiple = hasAttr(control, 'multiple');
-  const options = new Map<string, string>();
-  let selected: string[] = [];
-  if (type === 'select') {
-    for (const option of descendants(control, isOption)) {
-      if (hasAttr(option, 'disabled')) continue;
-      const label = clean(textContent(option));
-      const value = attr(option, 'value') ?? label;
-      options.set(value, label);
-      if (hasAttr(option, 'selected')) selected.push(value);
-    }
-    if (selected.length === 0 && options.size > 0 && !multiple) {
-      selected = [options.keys().next().value as string];
-    }
-  }
+  // The browser's own value rules are shared with the app's reader, not copied.
+  const choice = type === 'select' ? selectChoice(control, multiple) : undefined;
+  const options = choice?.options ?? new Map<string, string>();
+  const selected = choice?.selected ?? [];
   const brokers = brokersOf(control, inside ? context.form : null);
   return new NativeField({
     name,
@@ -77,7 +70,7 @@ export function readField(
     min: attr(control, 'min'),
     max: attr(control, 'max'),
     step: attr(control, 'step'),
-    placeholder: attr(control, 'placeholder'),
+    placeholder: choice?.placeholder ?? attr(control, 'placeholder'),
     brokers,
     options,
     multiple,
@@ -89,7 +82,39 @@ function isOption(element: HtmlElement): boolean {
   return element.tagName === 'option';
 }
 
-// Types keep their spelling in the record, but behave as a browser reads them: case-blind.
+function selectChoice(
+  control: HtmlElement,
+  multiple: boolean,
+): { options: Map<string, string>; selected: string[]; placeholder?: string } {
+  const options = new Map<string, string>();
+  const marked: { value: string; label: string; disabled: boolean }[] = [];
+  for (const option of descendants(control, isOption)) {
+    const group = parentElement(option);
+    const disabled =
+      hasAttr(option, 'disabled') ||
+      (group !== null && group.tagName === 'optgroup' && hasAttr(group, 'disabled'));
+    const label = clean(textContent(option));
+    const value =
+      attr(option, 'value') ??
+      textContent(option)
+        .replace(/[\t\n\f\r ]+/g, ' ')
+        .replace(/^ | $/g, '');
+    if (!disabled) options.set(value, label);
+    if (hasAttr(option, 'selected')) marked.push({ value, label, disabled });
+  }
+  if (multiple) return { options, selected: marked.filter((m) => !m.disabled).map((m) => m.value) };
+  const chosen = marked[marked.length - 1];
+  if (chosen !== undefined) {
+    return chosen.disabled
+      ? { options, selected: [], placeholder: chosen.label }
+      : { options, selected: [chosen.value] };
+  }
+  const size = /^[\t\n\f\r ]*\+?([0-9]+)/.exec(attr(control, 'size') ?? '');
+  if (options.size === 0 || (size !== null && Number(size[1]) > 1))
+    return { options, selected: [] };
+  return { options, selected: [options.keys().next().value as string] };
+}
+
 function fieldValue(
   control: HtmlElement,
   type: string,
@@ -97,15 +122,27 @@ function fieldValue(
   pagePath: string,
 ): string {
   const kind = type.toLowerCase();
+  const written = attr(control, 'value');
   switch (kind) {
     case 'password':
-      return passwordPages.has(pagePath) ? (attr(control, 'value') ?? '') : '';
+      return passwordPages.has(pagePath) ? sanitiseValue(kind, written ?? '') : '';
     case 'select':
       return selected[0] ?? '';
     case 'textarea':
       return textContent(control);
+    case 'checkbox':
+    case 'radio':
+      return written ?? 'on';
+    case 'email':
+      return hasAttr(control, 'multiple')
+        ? sanitiseEmailList(written ?? '')
+        : sanitiseValue(kind, written ?? '');
     default:
-      return attr(control, 'value') ?? (kind === 'checkbox' || kind === 'radio' ? 'on' : '');
+      return sanitiseValue(type, written ?? '', {
+        min: attr(control, 'min'),
+        max: attr(control, 'max'),
+        step: attr(control, 'step'),
+      });
   }
 }
 

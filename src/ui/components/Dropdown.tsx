@@ -17,6 +17,8 @@ export interface DropdownProps {
   disabled?: boolean;
   /** The choices are shown in place under it. */
   expanded?: boolean;
+  /** Shown muted while nothing is chosen (a "Choose…" option of the page). */
+  placeholder?: string;
 }
 
 /** The one dropdown look: a field box with the chosen value and a down arrow. */
@@ -28,6 +30,7 @@ export function Dropdown({
   caption,
   disabled,
   expanded,
+  placeholder,
 }: DropdownProps) {
   const look = useLook();
   const styles = useStyles();
@@ -49,7 +52,11 @@ export function Dropdown({
             {textGap}
           </Text>
         ) : null}
-        <Text style={styles.value}>{value}</Text>
+        {value === '' && placeholder !== undefined ? (
+          <Text style={styles.placeholder}>{placeholder}</Text>
+        ) : (
+          <Text style={styles.value}>{value}</Text>
+        )}
       </View>
       <Icon name="dropdown" size={24} color={look.colors.muted} />
     </Tappable>
@@ -68,4 +75,5 @@ const useStyles = themedStyles((look) => ({
   texts: { flex: 1, gap: 2 },
   caption: look.sans(12, 400, look.colors.muted),
   value: look.sans(15, 500),
+  placeholder: look.sans(15, 400, look.colors.muted),
 }));

@@ -1,0 +1,42 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { memoryPlatformServices } from '../platform/services';
+import type { MemoryPlatformServices } from '../platform/services';
+import { intervalTimers } from '../testing/intervalTimers';
+import type { IntervalTimers } from '../testing/intervalTimers';
+import { TimersContext } from '../ui/periodicScreen';
+import { PlatformProvider } from '../ui/PlatformContext';
+import { TotpDialog } from './brokerAccountActions';
+
+// A closed dialog fades out before it leaves the screen: the code must be gone from it the
+// moment it closes, not only when it has faded. The overlay is held here, as during that fade.
+describe('TotpDialog', () => {
+  let platform: MemoryPlatformServices;
+  let clock: IntervalTimers;
+  let close: jest.Mock;
+
+  async function showCode() {
+    platform = memoryPlatformServices();
+    clock = intervalTimers();
+    close = jest.fn();
+    await render(
+      <PlatformProvider services={platform}>
+        <TimersContext.Provider value={clock.timers}>
+          <TotpDialog code="482913" expiresIn={30} close={close} />
+        </TimersContext.Provider>
+      </PlatformProvider>,
+    );
+    expect(screen.getByTestId('account.totp.code')).toHaveTextContent('482913');
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    ['it expires', () => act(async () => clock.advance(30_000))],
+    ['the app goes inactive', () => act(async () => platform.lifecycle.set('inactive'))],
+    ['"Close" is tapped', () => fireEvent.press(screen.getByText('Close'))],
+  ])('blanks the code as it closes when %s', async (_case, closeIt) => {
+    await showCode();
+    await closeIt();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('account.totp.code')).toHaveTextContent('', { exact: true });
+  });
+});
