@@ -46,6 +46,11 @@ export interface HttpClientConfig {
 
 export const defaultConnectTimeoutMs = 15_000;
 export const defaultReceiveTimeoutMs = 20_000;
+/**
+ * The longest a whole answer may take; a request allowed longer to start answering (an order
+ * placement) gets that much: the deadline never cuts into its own time-outs.
+ */
+export const answerDeadlineMs = 60_000;
 /** The most decoded bytes of an answer read whole (pages, JSON); streams keep their own limits. */
 export const maxAnswerBytes = 16 * 1024 * 1024;
 
@@ -137,6 +142,9 @@ export class HttpClient {
     if (cookie) set('Cookie', cookie);
 
     const epoch = this.cookieEpoch;
+    const connectTimeoutMs = options.connectTimeoutMs ?? this.connectTimeoutMs;
+    const receiveTimeoutMs =
+      options.receiveTimeoutMs === undefined ? this.receiveTimeoutMs : options.receiveTimeoutMs;
     let response;
     try {
       response = await this.transport.send({
@@ -144,9 +152,17 @@ export class HttpClient {
         url,
         headers: [...headers.values()],
         body: options.body?.bytes,
-        connectTimeoutMs: options.connectTimeoutMs ?? this.connectTimeoutMs,
-        receiveTimeoutMs:
-          options.receiveTimeoutMs === undefined ? this.receiveTimeoutMs : options.receiveTimeoutMs,
+        connectTimeoutMs,
+        receiveTimeoutMs,
+        // A stream is read for as long as it runs; its reader keeps its own limits.
+        ...(options.responseType === 'stream'
+          ? {}
+          : {
+              answerDeadlineMs: Math.max(
+                answerDeadlineMs,
+                connectTimeoutMs + (receiveTimeoutMs ?? 0),
+              ),
+            }),
         maxTextBytes: maxAnswerBytes,
         signal: options.signal,
       });
