@@ -1,6 +1,7 @@
 // The guard control on an account row and its editor sheet: what each holds and sends.
 
 import { Store } from '../session/store';
+import { isEmptyAnswer } from '../session/serverAnswer';
 import { isMap } from '../session/snapshot';
 import type { Row } from '../session/snapshot';
 import { Workspace } from '../session/workspace';
@@ -170,7 +171,10 @@ export class GuardEditorController extends Store<GuardEditorState> {
             profit_target: usesProfit(mode) ? amountValue(profitText) : null,
             loss_limit: usesLoss(mode) ? amountValue(lossText) : null,
           });
-      const guard = guardState(answer.body);
+      // An empty 2xx took the save without echoing the record: the guard is read back instead.
+      const guard = guardState(
+        isEmptyAnswer(answer.body) ? (await this.api.http.get(this.path)).body : answer.body,
+      );
       if (this.disposed) return;
       if (resume) this.adopt(guard);
       else this.close(guard);

@@ -8,6 +8,7 @@ import type { FormPayload } from '../forms/formRules';
 import type { NativeFormInputs } from '../forms/nativeFormController';
 import type { Preferences } from '../platform/preferences';
 import { MessageFailure } from '../session/failures';
+import { isEmptyAnswer } from '../session/serverAnswer';
 import { isMap } from '../session/snapshot';
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
@@ -409,9 +410,13 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
       `/api/dashboard/instruments?broker=${encodeURIComponent(broker)}`,
       { cards },
     );
-    if (!isMap(body) || !Array.isArray(body.cards) || !body.cards.includes(quoteKey)) {
-      throw new MessageFailure(cardNotSaved);
-    }
+    // An empty 2xx says the save was taken without the new list: the list itself must show it.
+    const saved = isEmptyAnswer(body)
+      ? [...(await api.dashboardCards(broker))]
+      : isMap(body) && Array.isArray(body.cards)
+        ? body.cards
+        : [];
+    if (!saved.includes(quoteKey)) throw new MessageFailure(cardNotSaved);
   }
 
   /** "Try again": one load however often it is tapped before that load has settled. */
