@@ -7,6 +7,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import type { NativePage } from '../contract/nativePage';
 import { NativeFormScreen } from '../forms/NativeFormScreen';
 import { brokerName } from '../session/brokers';
+import { idSegment } from '../session/pathRule';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
@@ -199,7 +200,9 @@ function BrokerAccountCard({
         <OutlinedButton
           label="TOTP"
           testID={id('totp')}
-          onPress={() => void showAccountTotp(context, api, `/api/accounts/${account.id}/totp`)}
+          onPress={() =>
+            void showAccountTotp(context, api, `/api/accounts/${idSegment(account.id)}/totp`)
+          }
         />
         <OutlinedButton
           label="Edit details"

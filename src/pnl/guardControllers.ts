@@ -1,6 +1,7 @@
 // The guard control on an account row and its editor sheet: what each holds and sends.
 
 import { Store } from '../session/store';
+import { idSegment } from '../session/pathRule';
 import { isEmptyAnswer } from '../session/serverAnswer';
 import { isMap } from '../session/snapshot';
 import type { Row } from '../session/snapshot';
@@ -24,13 +25,13 @@ import { dayPnl } from './livePnlController';
 const guardRefreshMs = 5000;
 
 function guardPath(account: Row): string {
-  return `/api/accounts/${String(account.id)}/pnl-guard`;
+  return `/api/accounts/${idSegment(account.id)}/pnl-guard`;
 }
 
 /** Where the account's day P&L is read, as the live P&L panel reads it. */
 function summaryPath(account: Row): string {
   const kind = account.broker === 'iifl' ? 'iifl-summary' : 'funds';
-  return `/api/accounts/${String(account.id)}/${kind}`;
+  return `/api/accounts/${idSegment(account.id)}/${kind}`;
 }
 
 export interface GuardControlState {

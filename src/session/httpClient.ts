@@ -8,7 +8,13 @@ import { BodyTooLargeError, TransportError } from '../platform/httpTransport';
 import { HttpFailure, MessageFailure } from './failures';
 import type { HttpResponseData } from './failures';
 import { encodeQuery } from './formEncoding';
-import { pathPrefix, staysUnderPrefix, withPrefix } from './pathRule';
+import {
+  dotSegmentText,
+  hasDotSegment,
+  pathPrefix,
+  staysUnderPrefix,
+  withPrefix,
+} from './pathRule';
 
 export interface HttpRequestOptions {
   /** Replaces the default "Accept" header. */
@@ -131,6 +137,8 @@ export class HttpClient {
           : 'Only Vantoric server actions are allowed.',
       );
     }
+    // An id the server sent may be a dot segment: it would name another record than its own.
+    if (path.startsWith('/') && hasDotSegment(path)) throw new MessageFailure(dotSegmentText);
     const url = this.url(path, options.query);
     const headers = new Map<string, HeaderPair>();
     const set = (name: string, value: string) => headers.set(name.toLowerCase(), [name, value]);

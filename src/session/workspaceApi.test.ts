@@ -1,3 +1,4 @@
+import { dotSegmentText } from './pathRule';
 import type { DemoServer } from '../../demo-server/server';
 import { attr, selectAll } from '../contract/dom';
 import { headerValues } from '../platform/httpTransport';
@@ -466,13 +467,13 @@ describe('the path rule under a path prefix', () => {
     expect(prefixed.requests().map((r) => r.rawPath)).toEqual(['/app/start']);
   });
 
-  it('posts a path whose dot segments stay under the prefix', async () => {
+  it('refuses a path with dot segments even when they stay under the prefix', async () => {
+    // No path of the app has one: such a segment is an id the server sent that names no record.
     const api = new WorkspaceApi(prefixed.url, nodeTransport);
     await api.login(trader.email, trader.password);
     prefixed.clearRequests();
-    const answer = await api.postForm('/x/../auth/logout');
-    expect(answer.status).toBe(200);
-    expect(requestsTo(prefixed, 'POST', '/auth/logout')).toHaveLength(1);
+    expect(textOf(await failureOf(() => api.postForm('/x/../auth/logout')))).toBe(dotSegmentText);
+    expect(prefixed.requests()).toEqual([]);
   });
 
   it('follows an absolute redirect on the prefixed origin', async () => {

@@ -19,7 +19,7 @@ import {
 } from './formEncoding';
 import type { HttpResult } from './httpClient';
 import { HttpClient } from './httpClient';
-import { staysUnderPrefix, withoutPrefix } from './pathRule';
+import { dotSegmentText, hasDotSegment, staysUnderPrefix, withoutPrefix } from './pathRule';
 import { runInSlices } from './slices';
 import type { SliceOptions } from './slices';
 import type { Row, WorkspaceSnapshot } from './snapshot';
@@ -140,6 +140,7 @@ export class WorkspaceApi {
     if (!this.inApp(path)) {
       throw new MessageFailure('Only Vantoric server actions are allowed.');
     }
+    refuseDotSegments(path);
     this.invalidateViewCache();
     return this.withCsrf((token) =>
       this.http.post(path, {
@@ -152,6 +153,7 @@ export class WorkspaceApi {
 
   async postJson(path: string, body: unknown): Promise<HttpResult> {
     if (!this.inApp(path)) throw new MessageFailure('Only Vantoric actions are allowed.');
+    refuseDotSegments(path);
     this.invalidateViewCache();
     const bytes = new TextEncoder().encode(JSON.stringify(body ?? null));
     return this.withCsrf((token) =>
@@ -432,4 +434,9 @@ function snapshotRows(body: unknown): readonly Row[] {
       return freezeRow(element);
     }),
   );
+}
+
+/** Before the token is asked for: a post to such a path must not send anything at all. */
+function refuseDotSegments(path: string): void {
+  if (hasDotSegment(path)) throw new MessageFailure(dotSegmentText);
 }
