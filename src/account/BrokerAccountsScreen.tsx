@@ -18,6 +18,7 @@ import { Icon } from '../ui/components/Icon';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
 import { pickChoice } from '../ui/components/ChoiceSheet';
+import { usePlatform } from '../ui/PlatformContext';
 import { useTitleBar } from '../ui/useTitleBar';
 import type { AccountScreenContext } from './accountAction';
 import { editAccountForm, performAccountAction } from './accountAction';
@@ -131,6 +132,7 @@ function BrokerAccountCard({
 }) {
   const look = useLook();
   const styles = useStyles();
+  const { lifecycle } = usePlatform();
   const { name } = account;
   const then = (done: Promise<unknown>) => void done.then(reload);
   // A declined confirmation leaves the page as it is.
@@ -201,7 +203,12 @@ function BrokerAccountCard({
           label="TOTP"
           testID={id('totp')}
           onPress={() =>
-            void showAccountTotp(context, api, `/api/accounts/${idSegment(account.id)}/totp`)
+            void showAccountTotp(
+              context,
+              api,
+              `/api/accounts/${idSegment(account.id)}/totp`,
+              lifecycle,
+            )
           }
         />
         <OutlinedButton
