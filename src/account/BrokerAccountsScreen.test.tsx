@@ -525,11 +525,12 @@ describe('BrokerAccountsScreen add mode', () => {
     expect(screen.getByLabelText('Client code').props.value).toBe('AS123');
   });
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, string, string]>([
     [
       'a page without an add form',
       () => servePage(iiflEdit('7')),
       'Your account limit or broker access does not allow another account.',
+      Brand.colors.muted,
     ],
     [
       'a failed load',
@@ -541,11 +542,12 @@ describe('BrokerAccountsScreen add mode', () => {
           body: 'no',
         }),
       'The server could not complete the request (HTTP 502). Please try again.',
+      Brand.colors.danger,
     ],
-  ])('after %s says why no account can be added', async (_case, serve, text) => {
+  ])('after %s says why no account can be added', async (_case, serve, text, color) => {
     serve();
     await run.showBrokerAccounts({ broker: 'iifl', add: true });
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toHaveStyle({ color });
     expect(run.titles()).toEqual([addTitle]);
     expect(screen.queryByTestId('accounts.add.loading')).toBeNull();
     expect(screen.queryByLabelText('Account name')).toBeNull();

@@ -274,7 +274,10 @@ function BrokerAccountCard({
 function AddAccount({ api, broker }: BrokerAccountsInputs) {
   const title = `Add ${brokerName(broker)} account`;
   const [outcome, setOutcome] = useState<
-    { kind: 'loading' } | { kind: 'form'; page: NativePage } | { kind: 'none'; text: string }
+    | { kind: 'loading' }
+    | { kind: 'form'; page: NativePage }
+    | { kind: 'none'; text: string }
+    | { kind: 'failed'; text: string }
   >({ kind: 'loading' });
   // Refresh asks again: a failed load, or a limit since raised on the website.
   const [attempt, setAttempt] = useState(0);
@@ -291,7 +294,7 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
         setOutcome(add ? { kind: 'form', page } : { kind: 'none', text: noFurtherAccount });
       },
       (failure: unknown) => {
-        if (shown) setOutcome({ kind: 'none', text: Workspace.messageFor(failure) });
+        if (shown) setOutcome({ kind: 'failed', text: Workspace.messageFor(failure) });
       },
     );
     return () => {
@@ -313,7 +316,8 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
   return (
     <AddAccountWait
       title={title}
-      text={outcome.kind === 'none' ? outcome.text : undefined}
+      text={outcome.kind === 'loading' ? undefined : outcome.text}
+      failed={outcome.kind === 'failed'}
       onRefresh={retry}
     />
   );
@@ -322,10 +326,13 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
 function AddAccountWait({
   title,
   text,
+  failed,
   onRefresh,
 }: {
   title: string;
   text?: string;
+  /** The page could not be loaded: said in the danger colour, as every failure is. */
+  failed: boolean;
   onRefresh: () => void;
 }) {
   const look = useLook();
@@ -341,7 +348,9 @@ function AddAccountWait({
       {text === undefined ? (
         <ActivityIndicator testID="accounts.add.loading" color={look.colors.accent} />
       ) : (
-        <Text style={styles.muted}>{text}</Text>
+        <Text style={failed ? styles.failure : styles.muted} testID="accounts.add.text">
+          {text}
+        </Text>
       )}
     </View>
   );
@@ -354,6 +363,7 @@ const useStyles = themedStyles((look) => ({
   brokerName: look.type.figureSmall,
   small: look.type.caption,
   muted: look.text('body', { color: look.colors.muted }),
+  failure: look.text('body', { color: look.colors.danger }),
   card: { gap: Brand.space.sm, borderColor: look.colors.outline },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
   accountName: { ...look.type.heading, flex: 1 },
