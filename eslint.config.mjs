@@ -104,7 +104,7 @@ export default tseslint.config(
     ...reactHooks.configs.flat.recommended,
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    files: ['{src,demo-server,relay,scripts,bench,e2e}/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js'],

@@ -7,7 +7,7 @@ import type { NativePage } from '../src/contract/nativePage';
 import type { PageFigures, WorstFigures } from './hermesJob';
 import type { Clock, Sampling } from './measure';
 import { boundedSample, median, sideBySide } from './measure';
-import type { PageCase } from './pages';
+import type { PageCase } from './pageCase';
 import { sliceBudgetMs } from '../src/session/slices';
 import { pagePipeline, runSlices, slicedPipeline } from './pipeline';
 import type { WorstCase } from './worstCases';

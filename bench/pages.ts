@@ -5,14 +5,8 @@
 import { catalogKeys, syntheticSymbols } from '../demo-server/catalog';
 import { dashboardPage, positionsPage } from '../demo-server/pages';
 import { pageCorpus } from '../src/testing/pageCorpus/corpus';
+import type { PageCase } from './pageCase';
 import { variedPages, variedSeed } from './variedPages';
-
-export interface PageCase {
-  readonly name: string;
-  readonly html: string;
-  /** In-app path the page is parsed for. */
-  readonly path: string;
-}
 
 export const benchPrefix = '/app';
 const origin = 'http://127.0.0.1:8787';

@@ -3,7 +3,7 @@
 // the same pages in Node and in the Hermes VM.
 
 import { seededRandom } from '../src/testing/seededRandom';
-import type { PageCase } from './pages';
+import type { PageCase } from './pageCase';
 
 export const variedSeed = 20261220;
 

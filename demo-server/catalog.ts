@@ -1,12 +1,10 @@
 // The symbols each broker offers on its dashboard and the settings a new account starts with.
 // Symbol keys are the keys the app stores cards under: "nifty", "crude", "equity:RELIANCE".
 
+import type { SymbolSettings } from './data';
 import { demoEquities } from './data';
 
 export type SymbolKind = 'index' | 'commodity' | 'equity' | 'crypto' | 'forex';
-
-/** Posted settings of one symbol as the server keeps them: field name → value(s). */
-export type SymbolSettings = Readonly<Record<string, string | readonly string[]>>;
 
 export interface SymbolSpec {
   readonly key: string;

@@ -1,10 +1,30 @@
 // Made-up users of the demo server and what the platform holds for each of them.
 // Every server gets its own copy, so one test's changes never leak into another's.
 
-import type { SymbolSettings } from './catalog';
-import type { LivePosition } from './pages';
-
 export type Row = Record<string, unknown>;
+
+/** Posted settings of one symbol as the server keeps them: field name → value(s). */
+export type SymbolSettings = Readonly<Record<string, string | readonly string[]>>;
+
+export interface LivePosition {
+  readonly id: string;
+  readonly broker: string;
+  readonly symbol: string;
+  readonly side: 'BUY' | 'SELL';
+  readonly quantity: number;
+  readonly averagePrice: number;
+  readonly lastPrice: number;
+  readonly product: string;
+  /** Confirmed at the broker rather than only saved by the platform. */
+  readonly live: boolean;
+  /** Its close form asks in its own words; without, the app asks in its own. */
+  readonly confirm: boolean;
+  /** ISO time in UTC. */
+  readonly openedAt: string;
+  readonly currency?: string;
+  /** The name of the account that holds it, when the platform knows it. */
+  readonly account?: string;
+}
 
 export interface DemoUser {
   readonly email: string;
@@ -274,7 +294,11 @@ function trader(): DemoUser {
     cards: { iifl: ['nifty', 'sensex', 'crude', 'equity:RELIANCE'] },
     symbols: {},
     settings: {},
-    livePositions: demoPositions('iifl', 2),
+    // The positions page names the account that holds each position.
+    livePositions: demoPositions('iifl', 2).map((position) => ({
+      ...position,
+      account: 'Asha IIFL main',
+    })),
   };
 }
 
@@ -460,7 +484,10 @@ function multi(): DemoUser {
     symbols: {},
     settings: {},
     livePositions: [
-      ...demoPositions('iifl', 4),
+      // The last one is a record the platform saved without its account.
+      ...demoPositions('iifl', 4).map((position, i) =>
+        i < 3 ? { ...position, account: 'Vikram IIFL' } : position,
+      ),
       ...demoPositions('zerodha', 2),
       ...demoPositions('delta', 1).map((position) => ({
         ...position,

@@ -5,10 +5,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { Response as FetchResponse } from 'undici';
 
-import type { Session } from './sessions';
+import type { Flash } from './pages';
 
 /** Posted form fields in order; file parts appear with their file name. */
 export type Fields = readonly (readonly [string, string])[];
+
+/** A visitor's session behind its cookie (sessions.ts keeps them). */
+export interface Session {
+  readonly id: string;
+  readonly csrf: string;
+  readonly email?: string;
+  readonly flashes: Flash[];
+}
 
 export interface Exchange {
   readonly req: IncomingMessage;

@@ -2,7 +2,7 @@
 // benchmark can build the same documents the server sends.
 
 import { webhookPath } from './catalog';
-import type { SymbolSettings, SymbolSpec } from './catalog';
+import type { SymbolSpec } from './catalog';
 import {
   catalogKeys,
   defaultSettings,
@@ -10,6 +10,7 @@ import {
   symbolSpec,
   syntheticSymbols,
 } from './catalog';
+import type { LivePosition, SymbolSettings } from './data';
 import { demoPositions } from './data';
 
 type Row = Readonly<Record<string, unknown>>;
@@ -51,24 +52,6 @@ export interface DashboardOptions extends PageChrome {
    */
   readonly cards?: Readonly<Record<string, boolean>>;
   readonly webhookToken?: string;
-}
-
-export interface LivePosition {
-  readonly id: string;
-  readonly broker: string;
-  readonly symbol: string;
-  readonly side: 'BUY' | 'SELL';
-  readonly quantity: number;
-  readonly averagePrice: number;
-  readonly lastPrice: number;
-  readonly product: string;
-  /** Confirmed at the broker rather than only saved by the platform. */
-  readonly live: boolean;
-  /** Its close form asks in its own words; without, the app asks in its own. */
-  readonly confirm: boolean;
-  /** ISO time in UTC. */
-  readonly openedAt: string;
-  readonly currency?: string;
 }
 
 export interface PositionsOptions extends PageChrome {
@@ -597,6 +580,7 @@ function positionCard(links: Links, token: string | undefined, position: LivePos
   return `<div class="card" data-position="${esc(position.id)}">
 <div class="card-t">${esc(position.symbol)}</div>
 <span class="badge">${esc(position.broker.toUpperCase())}</span>
+${position.account === undefined ? '' : kv('Account', position.account)}
 ${kv('Side', position.side)}
 ${kv('Qty', String(position.quantity))}
 ${kv('Avg price', money(position.averagePrice, position.currency))}

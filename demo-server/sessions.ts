@@ -2,16 +2,8 @@
 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Exchange } from './http';
+import type { Exchange, Session } from './http';
 import { formText, parseCookies } from './http';
-import type { Flash } from './pages';
-
-export interface Session {
-  readonly id: string;
-  readonly csrf: string;
-  readonly email?: string;
-  readonly flashes: Flash[];
-}
 
 const sessionCookie = 'vt_session';
 

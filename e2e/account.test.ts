@@ -79,7 +79,7 @@ describe('the account screens', () => {
     await page.getByRole('button', { name: 'Back' }).click();
 
     const card = page.locator('[data-testid$=".card"]').filter({ hasText: 'Pune office' });
-    await card.getByRole('button', { name: 'Remove connection' }).click();
+    await card.getByRole('button', { name: 'Remove Pune office' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Remove Pune office?').waitFor();
     await dialog.getByRole('button', { name: 'Continue' }).click();

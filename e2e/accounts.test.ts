@@ -2,10 +2,23 @@
 // a new user adds an account, a trader reconnects one, shows a TOTP code, and closes positions.
 
 import { demoSignIn } from '../demo-server/data';
+import { totpCode } from '../demo-server/routes/accounts';
 import { byTestId, demoFlows, shows, signIn, trader } from './flow';
 
 const flows = demoFlows();
 const newcomer = demoSignIn('newcomer');
+
+const totpPeriod = 30_000;
+
+/** Where the window of a code of the trader's account 101 ends, for a code shown about `now`. */
+function windowEnd(code: string, now: number): number {
+  const current = Math.floor(now / totpPeriod);
+  const window = [current, current + 1, current - 1].find(
+    (candidate) => totpCode(trader.email, '101', candidate * totpPeriod) === code,
+  );
+  if (window === undefined) throw new Error(`${code} is no code of account 101 at ${now}.`);
+  return (window + 1) * totpPeriod;
+}
 
 describe('broker accounts and live positions', () => {
   flows.flow('add-first-broker', async (page) => {
@@ -49,16 +62,32 @@ describe('broker accounts and live positions', () => {
     );
   });
 
-  flows.flow('totp-expires', async (page) => {
-    await signIn(page, trader.email, trader.password);
-    await byTestId(page, 'tab.account').click();
-    await byTestId(page, 'account.broker.iifl').click();
-    await byTestId(page, 'accounts.101.totp').click();
-    const code = byTestId(page, 'account.totp.code');
-    await expect(code.textContent()).resolves.toMatch(/^\d{6}$/);
-    // The code lives until the end of its 30-second window at most.
-    await byTestId(page, 'account.totp').waitFor({ state: 'detached', timeout: 32_000 });
-  });
+  // The page's clock moves on to the end of the code's 30-second window instead of waiting for it.
+  flows.flow(
+    'totp-expires',
+    async (page) => {
+      await signIn(page, trader.email, trader.password);
+      await byTestId(page, 'tab.account').click();
+      await byTestId(page, 'account.broker.iifl').click();
+      await byTestId(page, 'accounts.101.totp').click();
+      const dialog = byTestId(page, 'account.totp');
+      const code = byTestId(page, 'account.totp.code');
+      const shown = (await code.textContent()) ?? '';
+      expect(shown).toMatch(/^\d{6}$/);
+      const now = await page.evaluate(() => Date.now());
+      const end = windowEnd(shown, now);
+      // Until just before its window ends the code stays (unless it was shown that late).
+      if (end - now > 2500) {
+        await page.clock.fastForward(end - now - 1500);
+        await expect(code.textContent()).resolves.toBe(shown);
+        await expect(dialog.isVisible()).resolves.toBe(true);
+      }
+      // Past the end, the dialog has gone.
+      await page.clock.fastForward(3000);
+      await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    },
+    { clock: true },
+  );
 
   flows.flow('close-positions', async (page) => {
     await signIn(page, trader.email, trader.password);
@@ -69,9 +98,10 @@ describe('broker accounts and live positions', () => {
     expect(before).toBeGreaterThan(1);
 
     await cards.first().getByRole('button', { name: 'Close position' }).click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByText('Close this position?').waitFor();
-    await dialog.getByRole('button', { name: 'Continue' }).click();
+    // Each question's own Continue: the first dialog may still be fading when the next opens.
+    const closeOne = page.getByRole('dialog').filter({ hasText: 'Close this position?' });
+    await closeOne.getByRole('button', { name: 'Continue' }).click();
+    await closeOne.waitFor({ state: 'detached' });
     await shows(page, /^Exit request for .* sent to IIFL\.$/);
     await page.waitForFunction(
       (count) =>
@@ -80,8 +110,8 @@ describe('broker accounts and live positions', () => {
     );
 
     await byTestId(page, 'positions.live.exitAll').click();
-    await dialog.getByText('Close all displayed positions?').waitFor();
-    await dialog.getByRole('button', { name: 'Continue' }).click();
+    const closeAll = page.getByRole('dialog').filter({ hasText: 'Close all displayed positions?' });
+    await closeAll.getByRole('button', { name: 'Continue' }).click();
     await shows(page, 'No open positions');
     await byTestId(page, 'positions.live.exitAll').waitFor({ state: 'detached' });
   });

@@ -1,8 +1,13 @@
 // The accessibility audit of the browser flows: every screen a flow reaches is checked with
 // axe-core against WCAG 2.1 A and AA, in the light and in the dark appearance, and the flow
 // fails at the first screen with a violation. A screen is audited when a flow waits for
-// something on it or is about to act on it; a screen already audited in both appearances
-// (by its address, tab, open sheet or dialog and headings) is not audited again.
+// something on it or is about to act on it. Each screen (its layout width, address, tab, open
+// sheet or dialog and headings) is audited once per run: the screens audited so far are kept in
+// one folder that every worker of the run shares, emptied when the run starts.
+
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { source as axeSource } from 'axe-core';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
@@ -58,6 +63,9 @@ function withCheckpoints<T extends object>(
       }
       if (before.has(property)) {
         return async (...args: unknown[]) => {
+          // The screen acted on is the one that shows the target: wait for it, as the action
+          // itself would, and leave any failure to the action to report.
+          if (isLocator(object)) await object.waitFor().catch(() => undefined);
           await checkpoint();
           return method.apply(object, args);
         };
@@ -86,6 +94,7 @@ const screenKeyScript = `(() => {
     .map((heading) => (heading.textContent || '').trim().slice(0, 40));
   const tab = document.querySelector('[role="tab"][aria-selected="true"]');
   return [
+    window.innerWidth + 'px',
     location.pathname,
     tab ? tab.getAttribute('data-testid') : '',
     top ? 'dialog:' + (top.getAttribute('data-testid') || '') : '',
@@ -169,13 +178,48 @@ function describe(violation: Result): string {
   ].join('\n');
 }
 
+/** The screens audited in this run, shared by its workers: one file per screen. */
+export const auditedDir = join(__dirname, 'output', 'audited');
+
+const recordOf = (key: string) =>
+  join(auditedDir, createHash('sha256').update(key).digest('hex').slice(0, 32));
+
+/** Forgets what an earlier run audited. */
+export function startAuditRecord(): void {
+  rmSync(auditedDir, { recursive: true, force: true });
+  mkdirSync(auditedDir, { recursive: true });
+}
+
+/** The screens this run has audited so far, in both appearances. */
+export function auditedScreens(): string[] {
+  if (!existsSync(auditedDir)) return [];
+  return readdirSync(auditedDir)
+    .map((name) => readFileSync(join(auditedDir, name), 'utf8'))
+    .sort();
+}
+
+/** Whether some worker has taken this screen already. */
+function audited(key: string): boolean {
+  return existsSync(recordOf(key));
+}
+
+/** Takes the screen for this flow to audit; false when another flow has it. */
+function claim(key: string): boolean {
+  mkdirSync(auditedDir, { recursive: true });
+  try {
+    writeFileSync(recordOf(key), key, { flag: 'wx' });
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    throw error;
+  }
+}
+
 export interface Audit {
   /** The flow's page, auditing each screen it reaches. */
   readonly page: Page;
-  /** Audits the screen shown now, unless it was audited already. */
+  /** Audits the screen shown now, unless this run has audited it already. */
   checkpoint(): Promise<void>;
-  /** The screens audited, each in both appearances. */
-  readonly audited: readonly string[];
 }
 
 /**
@@ -183,7 +227,6 @@ export interface Audit {
  * switches it with page.emulateMedia is left in the one it chose after each audit.
  */
 export function auditScreens(page: Page): Audit {
-  const audited = new Set<string>();
   let running = false;
   let chosen: Scheme = 'light';
 
@@ -197,15 +240,19 @@ export function auditScreens(page: Page): Audit {
     return results.violations.map(describe);
   }
 
+  const screenKey = () => page.evaluate<string>(screenKeyScript);
+
   async function checkpoint(): Promise<void> {
     // An audit's own waits reach no checkpoint; a page that went away has nothing to audit.
     if (running || page.isClosed()) return;
     running = true;
     try {
+      // Most checkpoints meet a screen audited already; only a new one waits for motion to end,
+      // and is keyed again as it then stands.
+      if (audited(await screenKey())) return;
       await page.evaluate(settleScript);
-      const key = await page.evaluate<string>(screenKeyScript);
-      if (audited.has(key)) return;
-      audited.add(key);
+      const key = await screenKey();
+      if (!claim(key)) return;
       if (!(await page.evaluate<boolean>(`'axe' in window`))) await page.evaluate(axeSource);
       const found: string[] = [];
       const other: Scheme = chosen === 'light' ? 'dark' : 'light';
@@ -233,11 +280,5 @@ export function auditScreens(page: Page): Audit {
     },
   });
 
-  return {
-    page: flowPage,
-    checkpoint,
-    get audited() {
-      return [...audited];
-    },
-  };
+  return { page: flowPage, checkpoint };
 }

@@ -1,6 +1,7 @@
-// What every browser flow file shares: the demo and headless Chromium, started once per file,
-// a fresh browser context per flow with its last view saved and every screen it reaches
-// audited for accessibility, and the steps flows repeat.
+// What every browser flow file shares: the demo and headless Chromium, started once per file
+// on the web build the run's global setup exported, a fresh browser context per flow with its
+// last view saved and every screen it reaches audited for accessibility (once per run, across
+// the workers), and the steps flows repeat.
 
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,24 +11,34 @@ import type { Browser, Page } from 'playwright-core';
 import { demoSignIn } from '../demo-server/data';
 import type { Demo } from '../scripts/startDemo';
 import { startDemo } from '../scripts/startDemo';
+import { madeBuild } from '../scripts/webBuild';
 import { auditScreens } from './audit';
 import { launchChromium } from './browser';
 
 export const outputDir = join(__dirname, 'output');
 
-/** The web build the flows share, relative to the project. */
+/** The web build the flows share, relative to the project; e2e/globalSetup.ts exports it. */
 export const e2eBuild = 'dist/web-e2e';
 
 /** The demo sign-ins the flows use, from the demo users themselves. */
 export const trader = demoSignIn('trader');
 export const multi = demoSignIn('multi');
 
+export interface FlowOptions {
+  /**
+   * The page runs on Playwright's clock, installed before the app loads: time flows as usual
+   * until the flow moves it on with `page.clock.fastForward`.
+   */
+  readonly clock?: boolean;
+}
+
 export interface DemoFlows {
   /**
    * One flow in a fresh browser context; its last view is saved as `<name>.png`. Each screen
-   * it reaches is audited (WCAG 2.1 AA, light and dark), and a violation fails the flow.
+   * it reaches that the run has not audited yet is audited (WCAG 2.1 AA, light and dark), and a
+   * violation fails the flow.
    */
-  flow(name: string, run: (page: Page) => Promise<void>): void;
+  flow(name: string, run: (page: Page) => Promise<void>, options?: FlowOptions): void;
   /** The running demo, inside the flows. */
   readonly demo: Demo;
 }
@@ -40,10 +51,10 @@ export function demoFlows(): DemoFlows {
   beforeAll(async () => {
     await mkdir(outputDir, { recursive: true });
     // Its own build folder, so a demo running beside the flows keeps its files. The build names
-    // no server, so every flow file reuses it, each with its demo server on a free port.
-    demo = await startDemo({ outputDir: e2eBuild });
+    // no server, so every flow file serves it, each with its demo server on a free port.
+    demo = await startDemo({ build: madeBuild(e2eBuild) });
     browser = await launchChromium();
-  }, 600000);
+  }, 120000);
 
   afterAll(async () => {
     await browser?.close();
@@ -56,13 +67,14 @@ export function demoFlows(): DemoFlows {
   };
 
   return {
-    flow(name, run) {
+    flow(name, run, options = {}) {
       it(name, async () => {
         const { demo: started, browser: chromium } = running();
         const context = await chromium.newContext({
           viewport: { width: 420, height: 880 },
           colorScheme: 'light',
         });
+        if (options.clock) await context.clock.install();
         const page = await context.newPage();
         const audit = auditScreens(page);
         const problems: string[] = [];

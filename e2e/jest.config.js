@@ -1,4 +1,5 @@
-// Browser flows against the demo: one worker, one demo, minutes rather than seconds.
+// Browser flows against the demo: each file on a worker of its own with its own demo server and
+// Chromium; the web build is exported once before them (globalSetup.ts).
 const root = require('../jest.config.js');
 
 const core = root.projects.find((project) => project.displayName === 'core');
@@ -10,6 +11,8 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   transform: core.transform,
   transformIgnorePatterns: core.transformIgnorePatterns,
-  maxWorkers: 1,
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+  maxWorkers: 4,
   testTimeout: 120000,
 };

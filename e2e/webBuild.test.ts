@@ -1,6 +1,7 @@
 // The web build names no server: the relay that serves it tells each page which service it
 // talks to. One build then serves any demo server on any port, and builds made in any order
-// each talk to their own.
+// each talk to their own. These builds are this file's own, so the flows running beside it
+// keep theirs.
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,10 +13,12 @@ import type { Browser, Page } from 'playwright-core';
 import { metaElement, serveStatic } from '../relay/staticFiles';
 import type { Demo } from '../scripts/startDemo';
 import { startDemo } from '../scripts/startDemo';
-import { projectRoot } from '../scripts/webBuild';
+import { projectRoot, webBuild } from '../scripts/webBuild';
 import { serviceMetaName } from '../src/platform/relayTransportProtocol';
 import { launchChromium } from './browser';
 import { byTestId, e2eBuild, outputDir, saveNiftySetup, signIn, trader } from './flow';
+
+const builds = [`${e2eBuild}-first`, `${e2eBuild}-second`] as const;
 
 let browser: Browser;
 
@@ -55,9 +58,23 @@ async function bundleText(dir: string): Promise<string> {
 }
 
 describe('one web build for every server', () => {
+  it('talks to its own server whichever build was made last', async () => {
+    // Two builds (as the flows' and the demo's), exported afresh in either order.
+    for (const [step, folder] of [builds[0], builds[1], builds[0]].entries()) {
+      await rm(join(projectRoot, `${folder}.build.json`), { force: true });
+      const demo = await startDemo({ outputDir: folder });
+      try {
+        expect(demo.build.reused).toBe(false);
+        await savesOn(demo, `web-build-order-${step}`);
+      } finally {
+        await demo.close();
+      }
+    }
+  }, 600000);
+
   it('saves on two demo servers on two ports in turn, from one build', async () => {
-    const first = await startDemo({ outputDir: e2eBuild });
-    const second = await startDemo({ outputDir: e2eBuild });
+    const first = await startDemo({ outputDir: builds[0] });
+    const second = await startDemo({ outputDir: builds[0] });
     try {
       expect(second.build.reused).toBe(true);
       expect(second.server.url).not.toBe(first.server.url);
@@ -72,25 +89,11 @@ describe('one web build for every server', () => {
     }
   }, 600000);
 
-  it('talks to its own server whichever build was made last', async () => {
-    // The flows' build and a second one (as the demo's), exported afresh in either order.
-    for (const [step, folder] of [e2eBuild, `${e2eBuild}-other`, e2eBuild].entries()) {
-      await rm(join(projectRoot, `${folder}.build.json`), { force: true });
-      const demo = await startDemo({ outputDir: folder });
-      try {
-        expect(demo.build.reused).toBe(false);
-        await savesOn(demo, `web-build-order-${step}`);
-      } finally {
-        await demo.close();
-      }
-    }
-  }, 600000);
-
   it.each([
     ['names no service', ''],
     ['names an address that is not a service', metaElement(serviceMetaName, 'ftp://127.0.0.1:1')],
   ])('starts with an error, and no session, when the page %s', async (_case, head) => {
-    const dir = join(projectRoot, e2eBuild);
+    const { dir } = await webBuild({ outputDir: builds[0] });
     const requests: string[] = [];
     const server = createServer((req, res) => {
       requests.push(req.url ?? '');

@@ -1,25 +1,16 @@
-// npm run demo [-- --port N]: the web preview against the demo server, until Ctrl-C.
+// npm run demo [-- --port N] [--service-port N]: the web preview against the demo server,
+// until Ctrl-C.
 
 import { demoSignInLines } from '../demo-server/data';
 import { mailLine } from '../demo-server/mailbox';
 import { warnOnOldNode } from './nodeVersion';
+import { demoPorts } from './demoArguments';
 import { startDemo } from './startDemo';
-
-function portArgument(args: readonly string[]): number {
-  const at = args.indexOf('--port');
-  if (at < 0) return 8780;
-  const port = Number(args[at + 1]);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`--port needs a port number, not "${args[at + 1] ?? ''}"`);
-  }
-  return port;
-}
 
 async function main(): Promise<void> {
   warnOnOldNode();
   const demo = await startDemo({
-    port: portArgument(process.argv.slice(2)),
-    servicePort: 8781,
+    ...demoPorts(process.argv.slice(2)),
     log: (line) => console.log(line),
     onMail: (mail) => console.log(mailLine(mail)),
   });

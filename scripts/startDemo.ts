@@ -16,6 +16,8 @@ export interface DemoOptions {
   readonly servicePort?: number;
   /** Folder of the web build, relative to the project (git-ignored). */
   readonly outputDir?: string;
+  /** A build made already, served as it is instead of `outputDir`'s. */
+  readonly build?: WebBuild;
   readonly log?: (line: string) => void;
   /** Hears of the mail the demo server sends. */
   readonly onMail?: DemoServerOptions['onMail'];
@@ -50,10 +52,9 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
   );
   let relay: Relay | undefined;
   try {
-    const build = await webBuild({
-      outputDir: options.outputDir ?? 'dist/web',
-      log: options.log,
-    });
+    const build =
+      options.build ??
+      (await webBuild({ outputDir: options.outputDir ?? 'dist/web', log: options.log }));
     relay = await onPreferredPort(options.port ?? 0, (port) =>
       startRelay({ service: server.url, staticDir: build.dir, port }),
     );

@@ -149,3 +149,12 @@ export async function webBuild(options: {
   await writeFile(recordFile, JSON.stringify(record));
   return { dir, reused: false, seconds: (Date.now() - started) / 1000 };
 }
+
+/** The build last exported into `outputDir`, served as it is; none there is an error. */
+export function madeBuild(outputDir: string): WebBuild {
+  const dir = resolve(projectRoot, outputDir);
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`No web build in ${outputDir}: export it first.`);
+  }
+  return { dir, reused: true, seconds: 0 };
+}

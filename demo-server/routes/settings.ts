@@ -1,7 +1,7 @@
 // The symbol settings forms of a broker's dashboard: save a symbol's settings, add or remove
 // a stock, the rollover time. Each answers with a redirect back to the dashboard and a flash.
 
-import type { SymbolSettings } from '../catalog';
+import type { SymbolSettings } from '../data';
 import { symbolSpec } from '../catalog';
 import type { DemoContext } from '../context';
 import { bareRecord, linkedBrokers } from '../data';

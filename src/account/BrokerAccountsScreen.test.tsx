@@ -51,6 +51,9 @@ describe('BrokerAccountsScreen list', () => {
     for (const label of ['TOTP', 'Edit details', 'Test connection', 'Use IIFL auth code']) {
       expect(main.getByText(label)).toBeTruthy();
       expect(family.getByText(label)).toBeTruthy();
+      // Each names the account it acts on.
+      expect(main.getByLabelText(`${label} Asha IIFL main`)).toBeTruthy();
+      expect(family.getByLabelText(`${label} Asha IIFL family`)).toBeTruthy();
     }
     // Only the account whose broker session expired offers to connect it.
     expect(main.queryByText('Connect broker')).toBeNull();
@@ -109,6 +112,23 @@ describe('BrokerAccountsScreen list', () => {
     ]);
     expect(both.getByText('Remove account')).toHaveStyle({ color: Brand.colors.danger });
     expect(both.getByText('Disconnect broker')).not.toHaveStyle({ color: Brand.colors.danger });
+  });
+
+  it('opens one sheet for "Account actions" tapped twice, and removes the account once', async () => {
+    await showList();
+    const menu = card('101').getByLabelText('Account actions');
+    await fireEvent.press(menu);
+    await fireEvent.press(menu);
+    await screen.findByTestId('overlay.sheet');
+    expect(screen.getAllByTestId('overlay.sheet')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('accounts.101.menu.remove'));
+    // A tap on the menu while the confirmation asks starts nothing either.
+    await fireEvent.press(menu);
+    await fireEvent.press(await screen.findByTestId('account.confirm.continue'));
+    expect(await screen.findByText(/^Asha IIFL main removed\./)).toBeTruthy();
+    await run.settled();
+    expect(screen.queryByTestId('overlay.sheet')).toBeNull();
+    expect(run.requests('POST', '/accounts/101/delete')).toHaveLength(1);
   });
 
   it('says when the broker has no linked account', async () => {

@@ -21,7 +21,7 @@ import { pickChoice } from '../ui/components/ChoiceSheet';
 import { usePlatform } from '../ui/PlatformContext';
 import { useTitleBar } from '../ui/useTitleBar';
 import type { AccountScreenContext } from './accountAction';
-import { editAccountForm, performAccountAction } from './accountAction';
+import { confirmAndSend, editAccountForm, oneAction, performAccountAction } from './accountAction';
 import { focusedForm } from './accountForms';
 import { AccountDataPage } from './AccountDataPage';
 import { connectAccount, showAccountTotp } from './brokerAccountActions';
@@ -141,35 +141,36 @@ function BrokerAccountCard({
   const menu: [string, string][] = [];
   if (account.disconnect) menu.push(['disconnect', 'Disconnect broker']);
   if (account.remove) menu.push(['remove', 'Remove account']);
-  const openMenu = async () => {
-    const picked = await pickChoice(context.overlays, {
-      title: 'Account actions',
-      choices: menu,
-      testID: (value) => `accounts.${account.id}.menu.${value}`,
-      danger: ['remove'],
-    });
-    if (picked === 'disconnect' && account.disconnect) {
-      ifSent(
-        performAccountAction(
+  // The menu and the action picked from it are one action of the screen: a second tap on the
+  // menu meanwhile opens no second sheet, so nothing can be removed twice.
+  const openMenu = () =>
+    oneAction(context, false, async () => {
+      const picked = await pickChoice(context.overlays, {
+        title: 'Account actions',
+        choices: menu,
+        testID: (value) => `accounts.${account.id}.menu.${value}`,
+        danger: ['remove'],
+      });
+      if (picked === 'disconnect' && account.disconnect) {
+        return confirmAndSend(
           context,
           api,
           account.disconnect,
           `Disconnect ${name}?`,
           'This clears the saved broker session. Open positions are not closed.',
-        ),
-      );
-    } else if (picked === 'remove' && account.remove) {
-      ifSent(
-        performAccountAction(
+        );
+      }
+      if (picked === 'remove' && account.remove) {
+        return confirmAndSend(
           context,
           api,
           account.remove,
           `Remove ${name}?`,
           'This removes the broker account from Vantoric. Check and manage any broker positions first.',
-        ),
-      );
-    }
-  };
+        );
+      }
+      return false;
+    });
   const id = (what: string) => `accounts.${account.id}.${what}`;
   return (
     <Panel testID={id('card')} style={styles.card}>
@@ -180,7 +181,7 @@ function BrokerAccountCard({
             icon="more"
             label="Account actions"
             testID={id('menu')}
-            onPress={() => void openMenu()}
+            onPress={() => ifSent(openMenu())}
           />
         ) : null}
       </View>
@@ -201,6 +202,7 @@ function BrokerAccountCard({
       <View style={styles.buttons}>
         <OutlinedButton
           label="TOTP"
+          context={name}
           testID={id('totp')}
           onPress={() =>
             void showAccountTotp(
@@ -213,6 +215,7 @@ function BrokerAccountCard({
         />
         <OutlinedButton
           label="Edit details"
+          context={name}
           icon="edit"
           testID={id('edit')}
           onPress={() =>
@@ -222,6 +225,7 @@ function BrokerAccountCard({
         {account.test ? (
           <OutlinedButton
             label="Test connection"
+            context={name}
             icon="signal"
             testID={id('test')}
             onPress={() =>
@@ -240,6 +244,7 @@ function BrokerAccountCard({
         {account.authCode ? (
           <OutlinedButton
             label="Use IIFL auth code"
+            context={name}
             testID={id('authCode')}
             onPress={() =>
               then(
@@ -257,6 +262,7 @@ function BrokerAccountCard({
         {account.connect ? (
           <OutlinedButton
             label="Connect broker"
+            context={name}
             testID={id('connect')}
             onPress={() =>
               void connectAccount(context, api, account.connect!).then((asked) =>

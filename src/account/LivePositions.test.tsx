@@ -42,6 +42,20 @@ async function showPositions(broker = 'iifl') {
 }
 
 describe('LivePositions', () => {
+  it('names the account that holds a position, when the page does, and signs its P&L', async () => {
+    await showPositions();
+    expect(card('iifl-1001').getByTestId('positions.live.account')).toHaveTextContent(
+      'Vikram IIFL',
+    );
+    expect(card('iifl-1004').queryByTestId('positions.live.account')).toBeNull();
+    // The page writes a loss with a hyphen and a gain without a sign.
+    const loss = card('iifl-1001').getByText(/^−₹[\d,]+\.\d\d$/);
+    expect(loss).toHaveStyle({ color: Brand.colors.danger });
+    const gain = card('iifl-1002').getByText(/^\+₹[\d,]+\.\d\d$/);
+    expect(gain).toHaveStyle({ color: Brand.colors.positive });
+    expect(screen.queryByText(/^-/)).toBeNull();
+  });
+
   it("shows the selected broker's positions only, and whether the broker confirmed each", async () => {
     await showPositions();
     expect(screen.getByText('Open at IIFL')).toBeTruthy();
@@ -67,6 +81,9 @@ describe('LivePositions', () => {
     expect(first.getByText('Qty')).toBeTruthy();
     expect(first.getByText('75')).toBeTruthy();
     expect(first.getByText('Close position')).toBeTruthy();
+    // Every card's button says which position it closes, in the same words for every reader.
+    expect(first.getByLabelText('Close position NIFTY 24500 CE')).toBeTruthy();
+    expect(card('iifl-1002').queryByLabelText('Close position NIFTY 24500 CE')).toBeNull();
     expect(screen.getByText('Exit all positions')).toBeTruthy();
   });
 

@@ -41,8 +41,11 @@ describe('StaticIpScreen list', () => {
     expect(mumbai.getByText('Mumbai static IP')).toBeTruthy();
     expect(mumbai.getByText('in-mum.proxy.example')).toBeTruthy();
     expect(mumbai.getByText('Credentials saved')).toBeTruthy();
-    expect(mumbai.getByLabelText('Remove connection')).toBeTruthy();
+    // Each card's buttons name the connection they act on; the visible words stay.
+    expect(mumbai.getByLabelText('Remove Mumbai static IP')).toBeTruthy();
     expect(mumbai.getByText('Edit connection')).toBeTruthy();
+    expect(mumbai.getByLabelText('Edit connection Mumbai static IP')).toBeTruthy();
+    expect(card('14').getByLabelText('Remove Backup proxy')).toBeTruthy();
     const backup = card('14');
     expect(backup.getByText('Backup proxy')).toBeTruthy();
     expect(backup.getByText('No saved password')).toBeTruthy();
@@ -150,7 +153,7 @@ describe('StaticIpScreen add and edit', () => {
 describe('StaticIpScreen removal', () => {
   it('asks, posts only the token, says what the server said and drops the card', async () => {
     await showList();
-    await fireEvent.press(card('12').getByLabelText('Remove connection'));
+    await fireEvent.press(card('12').getByLabelText('Remove Mumbai static IP'));
     const dialog = within(await screen.findByTestId('account.confirm'));
     expect(dialog.getByRole('header')).toHaveTextContent('Remove Mumbai static IP?');
     expect(
@@ -170,7 +173,7 @@ describe('StaticIpScreen removal', () => {
 
   it('sends nothing and does not reload when cancelled', async () => {
     await showList();
-    await fireEvent.press(card('12').getByLabelText('Remove connection'));
+    await fireEvent.press(card('12').getByLabelText('Remove Mumbai static IP'));
     await fireEvent.press(within(await screen.findByTestId('account.confirm')).getByText('Cancel'));
     await run.settled();
     expect(posts()).toEqual([]);
@@ -189,7 +192,7 @@ describe('StaticIpScreen removal', () => {
   ])('reports %s in a danger notice and keeps the card', async (_name, answer, text) => {
     run.server.fault({ method: 'POST', path: '/static-ips/12/delete', ...answer });
     await showList();
-    await fireEvent.press(card('12').getByLabelText('Remove connection'));
+    await fireEvent.press(card('12').getByLabelText('Remove Mumbai static IP'));
     await fireEvent.press(
       within(await screen.findByTestId('account.confirm')).getByText('Continue'),
     );

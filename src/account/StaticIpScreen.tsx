@@ -119,16 +119,11 @@ function ConnectionCard({
       <View style={styles.nameRow}>
         <Icon name="router" size={20} color={look.colors.accent} />
         <Text style={styles.name}>{name}</Text>
-        <IconButton
-          icon="delete"
-          label="Remove connection"
-          testID={id('remove')}
-          onPress={remove}
-        />
+        <IconButton icon="delete" label={`Remove ${name}`} testID={id('remove')} onPress={remove} />
       </View>
       <Text style={styles.host}>{staticIpHost(record)}</Text>
       <Text style={styles.small}>{credentialsLabel(record)}</Text>
-      <OutlinedButton label="Edit connection" testID={id('edit')} onPress={onEdit} />
+      <OutlinedButton label="Edit connection" context={name} testID={id('edit')} onPress={onEdit} />
     </Panel>
   );
 }

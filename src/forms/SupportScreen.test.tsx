@@ -1,5 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
+
 import { Brand } from '../ui/brand/brand';
 import { appPerTest, newcomer, signIn, trader } from '../testing/testApp';
 import { textColor } from '../testing/testStyles';
@@ -31,15 +34,66 @@ describe('SupportScreen', () => {
     const app = await openSupport();
     expect(app.count('GET', '/api/support/conversation')).toBe(1);
     const first = within(screen.getByTestId('support.message.0'));
-    expect(first.getByText('Asha Rao')).toBeTruthy();
     expect(first.getByText(/drops every morning/)).toBeTruthy();
     expect(first.getByText('2026-12-18 09:22:10 IST')).toBeTruthy();
-    expect(textColor(first.getByText('Asha Rao'))).toBe(Brand.colors.accent);
+    const second = within(screen.getByTestId('support.message.1'));
+    expect(textColor(second.getByText('Vantoric Support'))).toBe(Brand.colors.accent);
     // The ticket a reply goes to is the one shown, before any choice.
     expect(screen.getByLabelText('Your tickets, #12 · open')).toBeTruthy();
     expect(screen.getByText('Your message goes to ticket #12 · open.')).toBeTruthy();
     expect(screen.getByLabelText('Message')).toBeTruthy();
     expect(screen.getByText('0/1200')).toBeTruthy();
+  });
+
+  it("tells the user's own messages from the staff's by side, colour and sender", async () => {
+    await openSupport();
+    const card = (index: number) => {
+      const panel = screen.getByTestId(`support.message.${index}`);
+      const style = StyleSheet.flatten(panel.props.style) as ViewStyle;
+      const sender = within(panel).getAllByText(/./)[0]!;
+      return {
+        sender: sender.props.children as string,
+        senderColor: textColor(sender),
+        side: style.alignSelf,
+        fill: style.backgroundColor,
+      };
+    };
+    // Asha Rao wrote the first message, Vantoric Support the answer.
+    expect(card(0)).toEqual({
+      sender: 'You',
+      senderColor: Brand.colors.ink,
+      side: 'flex-end',
+      fill: Brand.colors.accentSoft,
+    });
+    expect(card(1)).toEqual({
+      sender: 'Vantoric Support',
+      senderColor: Brand.colors.accent,
+      side: 'flex-start',
+      fill: Brand.colors.panel,
+    });
+  });
+
+  it('starts a new ticket: the message goes without a ticket, and the new ticket is shown', async () => {
+    const app = await openSupport();
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'Zerodha login fails');
+    await fireEvent.press(screen.getByLabelText('New ticket'));
+    expect(screen.getByText('Your message opens a new ticket.')).toBeTruthy();
+    expect(screen.getByLabelText('Your tickets, New ticket')).toBeTruthy();
+    expect(shownBodies()).toEqual([]);
+    // What was typed stays.
+    expect(screen.getByLabelText('Message').props.value).toBe('Zerodha login fails');
+    await fireEvent.press(screen.getByLabelText('Send to support'));
+    await app.settled();
+    const posts = app.server.requests().filter((r) => r.pathname === '/api/support/messages');
+    expect(posts).toHaveLength(1);
+    expect(new URLSearchParams(posts[0]!.body).has('ticket_id')).toBe(false);
+    expect(new URLSearchParams(posts[0]!.body).get('message')).toBe('Zerodha login fails');
+    expect(screen.getByLabelText('Your tickets, #101 · open')).toBeTruthy();
+    expect(screen.getByText('Your message goes to ticket #101 · open.')).toBeTruthy();
+    expect(shownBodies()).toEqual(['Zerodha login fails']);
+    // The old tickets are still there to go back to.
+    await fireEvent.press(screen.getByLabelText('Your tickets, #101 · open'));
+    expect(await screen.findByLabelText('#12 · open')).toBeTruthy();
   });
 
   it('sends a message once and shows it in the conversation', async () => {

@@ -7,7 +7,7 @@ import { Brand } from '../ui/brand/brand';
 import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { pickChoice } from '../ui/components/ChoiceSheet';
-import { FilledButton } from '../ui/components/Buttons';
+import { FilledButton, TextButton } from '../ui/components/Buttons';
 import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Tappable } from '../ui/components/Tappable';
@@ -43,9 +43,12 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
   const once = useSingleFlight<'refresh' | 'ticket'>();
   const controller = useController(() => new SupportController(api), [api]);
   const state = useStore(controller);
-  const { busy, message, errorMessage, conversation, ticket } = state;
+  const workspace = useWorkspace();
+  const { busy, message, errorMessage, conversation, ticket, newTicket } = state;
   const tickets = ticketChoices(conversation);
-  const messages = conversationMessages(conversation);
+  const messages = newTicket
+    ? []
+    : conversationMessages(conversation, [workspace.userName, workspace.email]);
 
   useEffect(() => void controller.load(), [controller]);
 
@@ -86,14 +89,37 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
         </Text>
         {tickets.length > 0 ? (
           <TicketField
-            chosen={tickets.find((choice) => choice.id === ticket) ?? replyTicket(conversation)}
+            chosen={
+              newTicket
+                ? undefined
+                : (tickets.find((choice) => choice.id === ticket) ?? replyTicket(conversation))
+            }
             disabled={busy}
             onPress={() => void pickTicket()}
           />
         ) : null}
+        {tickets.length > 0 && !newTicket ? (
+          <View style={styles.newTicket}>
+            <TextButton
+              label="New ticket"
+              icon="plus"
+              testID="support.newTicket"
+              disabled={busy}
+              onPress={() => controller.startNewTicket()}
+            />
+          </View>
+        ) : null}
         {messages.map((entry, index) => (
-          <Panel key={index} testID={`support.message.${index}`} style={styles.card}>
-            <Text style={styles.sender}>{entry.sender}</Text>
+          // The user's own messages sit on the right in the accent wash, the staff's on the left.
+          <Panel
+            key={index}
+            testID={`support.message.${index}`}
+            color={entry.own ? look.colors.accentSoft : look.colors.panel}
+            style={[styles.card, entry.own ? styles.own : styles.staff]}
+          >
+            <Text style={entry.own ? styles.ownSender : styles.sender}>
+              {entry.own ? 'You' : entry.sender}
+            </Text>
             <Text selectable style={styles.body}>
               {entry.body}
             </Text>
@@ -107,7 +133,7 @@ export function SupportConversation({ api }: { api: WorkspaceApi }) {
         ) : null}
         <View style={styles.field}>
           <Text testID="support.target" style={styles.target}>
-            {replyTargetText(conversation)}
+            {replyTargetText(conversation, newTicket)}
           </Text>
           <Text style={styles.label}>Message</Text>
           <TextInput
@@ -153,13 +179,13 @@ function TicketField({
     <View style={styles.field}>
       <Text style={styles.label}>Your tickets</Text>
       <Tappable
-        label={chosen ? `Your tickets, ${chosen.label}` : 'Your tickets'}
+        label={`Your tickets, ${chosen?.label ?? 'New ticket'}`}
         testID="support.tickets"
         disabled={disabled}
         onPress={onPress}
         style={[look.styles.textField, styles.dropdown]}
       >
-        <Text style={styles.dropdownText}>{chosen?.label ?? ''}</Text>
+        <Text style={styles.dropdownText}>{chosen?.label ?? 'New ticket'}</Text>
         <Icon name="chevron" size={22} />
       </Tappable>
     </View>
@@ -178,8 +204,13 @@ const useStyles = themedStyles((look) => ({
   target: look.type.label,
   dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dropdownText: { ...look.type.bodyLarge, flex: 1 },
+  newTicket: { alignItems: 'flex-start' },
   card: { minHeight: 0, gap: Brand.space.xs },
+  // Apart by side as well as by colour; a long message still wraps inside the screen.
+  own: { alignSelf: 'flex-end', marginLeft: Brand.space.giant },
+  staff: { alignSelf: 'flex-start', marginRight: Brand.space.giant },
   sender: look.text('overline', { color: look.colors.accent }),
+  ownSender: look.text('overline', { color: look.colors.ink }),
   body: { ...look.type.body, lineHeight },
   time: look.type.footnote,
   error: look.text('label', { color: look.colors.danger }),

@@ -114,7 +114,7 @@ describe('SupportController', () => {
       '#4a · {"code":2}',
     ]);
     expect(conversationMessages(conversation)).toEqual([
-      { sender: '42', body: '["a",1]', createdAt: null },
+      { sender: '42', body: '["a",1]', createdAt: null, own: false },
     ]);
     // No "ticket" object in the answer: the message opens a new ticket.
     support.setMessage('Hello');

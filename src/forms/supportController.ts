@@ -25,6 +25,8 @@ export interface SupportMessage {
   readonly sender: string;
   readonly body: string;
   readonly createdAt: unknown;
+  /** Written by the signed-in user rather than by the platform's staff. */
+  readonly own: boolean;
 }
 
 export interface SupportState {
@@ -34,6 +36,8 @@ export interface SupportState {
   readonly busy: boolean;
   readonly errorMessage?: string;
   readonly ticket?: string;
+  /** The user started a new ticket: the next message opens one instead of replying. */
+  readonly newTicket: boolean;
 }
 
 type SupportApi = Pick<WorkspaceApi, 'http' | 'postForm' | 'appPath'>;
@@ -75,21 +79,43 @@ export function replyTicket(
   return listed ?? { id, label: `#${id} · ${shownText(ticket.status)}` };
 }
 
+/** The ticket the next message goes to; none when it opens a new one. */
+function targetTicket(
+  conversation: Readonly<Record<string, unknown>>,
+  newTicket: boolean,
+): SupportTicketChoice | undefined {
+  return newTicket ? undefined : replyTicket(conversation);
+}
+
 /** Where the next message goes, as the screen says it above the field. */
-export function replyTargetText(conversation: Readonly<Record<string, unknown>>): string {
-  const ticket = replyTicket(conversation);
+export function replyTargetText(
+  conversation: Readonly<Record<string, unknown>>,
+  newTicket = false,
+): string {
+  const ticket = targetTicket(conversation, newTicket);
   return ticket === undefined ? newTicketText : `Your message goes to ticket ${ticket.label}.`;
 }
 
-/** The messages of a conversation in the server's order. */
+/**
+ * The messages of a conversation in the server's order. The server names each message's
+ * sender: a message is the user's own when that name is the user's name or e-mail address.
+ */
 export function conversationMessages(
   conversation: Readonly<Record<string, unknown>>,
+  userNames: readonly (string | undefined)[] = [],
 ): SupportMessage[] {
-  return mapsOf(conversation.messages).map((message) => ({
-    sender: shownText(message.sender),
-    body: shownText(message.body),
-    createdAt: message.created_at,
-  }));
+  const own = new Set(
+    userNames.filter((name): name is string => name !== undefined && name.trim() !== ''),
+  );
+  return mapsOf(conversation.messages).map((message) => {
+    const sender = shownText(message.sender);
+    return {
+      sender,
+      body: shownText(message.body),
+      createdAt: message.created_at,
+      own: own.has(sender.trim()),
+    };
+  });
 }
 
 /** At most the limit of UTF-16 units, as a text field's own limit counts, never half a pair. */
@@ -99,12 +125,25 @@ function withinLimit(text: string): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
+/** The id of the ticket an answer to a new message names, if it names one. */
+function answeredTicket(body: unknown): string | undefined {
+  if (!isMap(body) || !isMap(body.ticket)) return undefined;
+  const id = body.ticket.id;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
+}
+
 export class SupportController extends Store<SupportState> {
   /** Only the latest load may settle the conversation and the busy flag. */
   private generation = 0;
 
   constructor(private readonly api: SupportApi) {
-    super({ message: '', conversation: {}, busy: false });
+    super({ message: '', conversation: {}, busy: false, newTicket: false });
+  }
+
+  /** "New ticket": the next message opens a ticket of its own; the text typed so far stays. */
+  startNewTicket(): void {
+    if (this.getState().busy) return;
+    this.patch({ newTicket: true, errorMessage: undefined });
   }
 
   setMessage(text: string): void {
@@ -114,7 +153,7 @@ export class SupportController extends Store<SupportState> {
 
   async chooseTicket(id: string): Promise<void> {
     if (this.getState().busy) return;
-    this.patch({ ticket: id });
+    this.patch({ ticket: id, newTicket: false });
     await this.load();
   }
 
@@ -138,7 +177,7 @@ export class SupportController extends Store<SupportState> {
   }
 
   async send(): Promise<void> {
-    const { busy, message, conversation } = this.getState();
+    const { busy, message, conversation, newTicket } = this.getState();
     const text = message.trim();
     if (busy) return;
     if (text === '') {
@@ -148,17 +187,22 @@ export class SupportController extends Store<SupportState> {
     }
     this.patch({ busy: true, errorMessage: undefined });
     const fields: Record<string, string> = { message: text };
-    const ticket = replyTicket(conversation);
+    const ticket = targetTicket(conversation, newTicket);
     if (ticket !== undefined) fields.ticket_id = ticket.id;
+    let opened: string | undefined;
     try {
       const answer = await this.api.postForm(supportMessagesPath, fields);
       if (redirectsToSignIn(this.api, answer)) throw new MessageFailure(signedOutText);
+      opened = ticket === undefined ? answeredTicket(answer.body) : undefined;
     } catch (failure) {
       if (!this.disposed) this.patch({ busy: false, errorMessage: Workspace.messageFor(failure) });
       return;
     }
     if (this.disposed) return;
-    this.patch({ message: '' });
+    // A new ticket is shown once it exists: the one the answer names, else the server's pick.
+    this.patch(
+      ticket === undefined ? { message: '', newTicket: false, ticket: opened } : { message: '' },
+    );
     await this.load();
   }
 }

@@ -40,8 +40,10 @@ describe('day P&L on Positions', () => {
     expect(screen.getByText('Day P&L')).toBeTruthy();
     await waitFor(() => expect(figure(101).props.children).toBe('+₹1,250.50'));
     expect(textColor(figure(101))).toBe(Brand.colors.positive);
-    // No trades today: no figure.
+    // Its broker login expired: no figure, and it says why.
     expect(figure(102).props.children).toBe('—');
+    expect(screen.getByTestId('pnl.reason.102')).toHaveTextContent('Login required');
+    expect(screen.queryByTestId('pnl.reason.101')).toBeNull();
 
     app.server.pnl.setPnl(101, -1269.75);
     await act(async () => app.server.pnl.tick());

@@ -15,7 +15,14 @@ import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import type { LivePnlState } from './livePnlController';
-import { LivePnlController, dayPnl, fundsNote, fundsText, loginText } from './livePnlController';
+import {
+  LivePnlController,
+  dayPnl,
+  dayPnlReason,
+  fundsNote,
+  fundsText,
+  loginText,
+} from './livePnlController';
 import { PnlGuardControl } from './PnlGuardControl';
 
 const guardBrokers = new Set(['iifl', 'zerodha', 'fyers', 'aliceblue', 'bnrathi']);
@@ -158,6 +165,7 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
       {state.supported.map((account) => {
         const id = String(account.id);
         const value = dayPnl(state.records[id]);
+        const reason = dayPnlReason(state.records[id]);
         return (
           <Panel key={id} testID={`pnl.day.${id}`} onLayout={onLayout} style={styles.card}>
             <Text variant="body" weight={500}>
@@ -181,6 +189,11 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
             >
               {value === undefined ? '—' : dayPnlText(value)}
             </Text>
+            {reason !== undefined ? (
+              <Text variant="label" tone="muted" testID={`pnl.reason.${id}`}>
+                {reason}
+              </Text>
+            ) : null}
           </Panel>
         );
       })}

@@ -2,8 +2,7 @@
 
 import { Store } from '../session/store';
 import { idSegment } from '../session/pathRule';
-import { isEmptyAnswer } from '../session/serverAnswer';
-import { isMap } from '../session/snapshot';
+import { isEmptyAnswer, isMap } from '../session/snapshot';
 import type { Row } from '../session/snapshot';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';

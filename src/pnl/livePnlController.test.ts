@@ -10,7 +10,7 @@ import {
 } from '../testing/demoServer';
 import { manualTimers } from '../testing/manualTimers';
 import { ScreenVisibility } from '../ui/periodic';
-import { LivePnlController, dayPnl } from './livePnlController';
+import { LivePnlController, dayPnl, dayPnlReason } from './livePnlController';
 
 const server = demoServerForTests({ pnlTicks: 'manual' });
 const streamPath = '/api/iifl/pnl-stream';
@@ -206,5 +206,19 @@ describe('the summary panel', () => {
     await until(() => Object.keys(state().records).length === 2 && !state().refreshing);
     expect(state().records['202']).toEqual({ state: 'unavailable', feed: 'unavailable' });
     expect(state().records['201']).toMatchObject({ state: 'ok' });
+  });
+});
+
+describe('why an account shows no day P&L', () => {
+  it.each<[string, Record<string, unknown> | undefined, string | undefined]>([
+    ['a figure', { state: 'ok', pnl: -5 }, undefined],
+    ['nothing read yet', undefined, undefined],
+    ['an expired login', { state: 'expired', feed: 'none' }, 'Login required'],
+    ['no broker token', { state: 'no_token' }, 'Login required'],
+    ['no trades today', { state: 'ok', no_trades: true, pnl: 0 }, 'No trades today'],
+    ['a failed read', { state: 'unavailable', feed: 'unavailable' }, 'No feed'],
+    ['a figure that is no number', { state: 'ok', pnl: 'n/a' }, 'No feed'],
+  ])('%s', (_case, record, reason) => {
+    expect(dayPnlReason(record)).toBe(reason);
   });
 });

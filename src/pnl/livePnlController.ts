@@ -59,6 +59,17 @@ export function dayPnl(record: PnlRecord | undefined): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+/** Why an account shows no day P&L figure, in a word or two; none while it shows one. */
+export function dayPnlReason(record: PnlRecord | undefined): string | undefined {
+  if (record === undefined || dayPnl(record) !== undefined) return undefined;
+  const { state } = record;
+  if (state === 'no_token' || state === 'expired' || state === 'auth_error') {
+    return 'Login required';
+  }
+  if (state === 'ok' && record.no_trades === true) return 'No trades today';
+  return 'No feed';
+}
+
 /** "₹2,48,350.75", "−₹500.00" or "USD 1,520.75": grouped, two decimals; undefined without a figure. */
 export function fundsText(
   record: PnlRecord | undefined,

@@ -37,14 +37,6 @@ export function answerText(value: unknown): string {
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
-/**
- * A 2xx answer without a body (204, an empty 200): the server took the request and had nothing
- * to add. Only a body that is there and cannot be read leaves a save unconfirmed.
- */
-export function isEmptyAnswer(body: unknown): boolean {
-  return body === undefined || (typeof body === 'string' && body.trim() === '');
-}
-
 export async function readServerAnswer(
   api: WorkspaceApi,
   action: string,

@@ -111,8 +111,8 @@ describe('SymbolRow', () => {
     const long = trade('long');
     const entry = new SymbolEntry(form('/settings/iifl/nifty', [{ name: 'quantity' }]), [long]);
     const { edits, taps } = await renderRow(entry);
-    await fireEvent.press(screen.getByRole('button', { name: 'Configure' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Long' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Configure NIFTY' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Long NIFTY' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Add NIFTY to watchlist' }));
     await fireEvent.press(screen.getByRole('button', { name: 'NIFTY' }));
     expect(edits).toEqual([entry.settingsForm, long]);
@@ -129,9 +129,9 @@ describe('SymbolRow', () => {
     expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
       'NIFTY',
       'Add NIFTY to watchlist',
-      'Configure',
-      'Long',
-      'Short',
+      'Configure NIFTY',
+      'Long NIFTY',
+      'Short NIFTY',
     ]);
     for (const button of buttons) {
       const inside = buttons.filter(
@@ -175,8 +175,8 @@ describe('SymbolRow', () => {
       Brand.colors.positive,
       Brand.colors.danger,
     ]);
-    expect(screen.queryByRole('button', { name: 'Long exit' })).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Exit' }));
+    expect(screen.queryByRole('button', { name: /^Long exit/ })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Exit NIFTY' }));
     expect(taps).toEqual(['exit']);
     expect(edits).toEqual([]);
   });
@@ -185,8 +185,8 @@ describe('SymbolRow', () => {
     await renderRow(
       new SymbolEntry(form('/settings/iifl/nifty', [{ name: 'quantity' }]), [trade('long')]),
     );
-    expect(screen.getByRole('button', { name: 'Long' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Exit' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Long NIFTY' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Exit/ })).toBeNull();
   });
 
   it.each([
@@ -232,7 +232,7 @@ describe('SymbolRow', () => {
         nativeEvent: { layout: { width, height: 100, x: 0, y: 0 } },
       });
       const widths = screen
-        .getAllByRole('button', { name: /^(Long|Short|Buy)$/ })
+        .getAllByRole('button', { name: /^(Long|Short|Buy) NIFTY$/ })
         .map((button) => StyleSheet.flatten(button.props.style)?.width);
       expect(widths).toEqual(Array(count).fill(button));
     },
@@ -254,7 +254,10 @@ describe('CardQuote', () => {
 
   it.each([
     [{ ltp: 24512.35, change: -12.5, change_pct: -0.456 }, '▼ 12.50 (0.46%)', Brand.colors.danger],
-    [{ ltp: 100, change: 0 }, '▲ 0.00', Brand.colors.positive],
+    // No change is neither a rise nor a fall, also when it rounds to none.
+    [{ ltp: 100, change: 0, change_pct: 0 }, '0.00 (0.00%)', Brand.colors.muted],
+    [{ ltp: 100, change: -0.004, change_pct: -0.001 }, '0.00 (0.00%)', Brand.colors.muted],
+    [{ ltp: 100, change: 0.01 }, '▲ 0.01', Brand.colors.positive],
     [{ ltp: 100, change: 3.2, change_pct: '1.2' }, '▲ 3.20', Brand.colors.positive],
   ])('shows the change of %j as %s', async (quote, text, colour) => {
     await render1(quote);

@@ -109,6 +109,7 @@ export function SymbolRow(props: SymbolRowProps) {
           <View style={styles.configure}>
             <TextButton
               label="Configure"
+              context={name}
               icon="settingsDial"
               testID={`${testID}.configure`}
               onPress={() => onEdit(settingsForm)}
@@ -125,6 +126,7 @@ export function SymbolRow(props: SymbolRowProps) {
                 <OutlinedButton
                   key={`${index}:${form.action}`}
                   label={humanize(signal)}
+                  context={name}
                   color={color}
                   width={buttonWidth}
                   testID={`${testID}.trade.${signal}`}
@@ -135,6 +137,7 @@ export function SymbolRow(props: SymbolRowProps) {
             {exits ? (
               <OutlinedButton
                 label="Exit"
+                context={name}
                 color={look.colors.muted}
                 width={buttonWidth}
                 testID={`${testID}.exit`}

@@ -8,7 +8,6 @@ import type { FormPayload } from '../forms/formRules';
 import type { NativeFormInputs } from '../forms/nativeFormController';
 import type { Preferences } from '../platform/preferences';
 import { MessageFailure } from '../session/failures';
-import { isEmptyAnswer } from '../session/serverAnswer';
 import { isMap } from '../session/snapshot';
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
@@ -402,21 +401,8 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
   }
 
   async saveCard(quoteKey: string): Promise<void> {
-    const { api } = this.options;
-    const broker = this.broker;
-    const cards = [...(await api.dashboardCards(broker))];
-    if (!cards.includes(quoteKey)) cards.push(quoteKey);
-    const { body } = await api.postJson(
-      `/api/dashboard/instruments?broker=${encodeURIComponent(broker)}`,
-      { cards },
-    );
-    // An empty 2xx says the save was taken without the new list: the list itself must show it.
-    const saved = isEmptyAnswer(body)
-      ? [...(await api.dashboardCards(broker))]
-      : isMap(body) && Array.isArray(body.cards)
-        ? body.cards
-        : [];
-    if (!saved.includes(quoteKey)) throw new MessageFailure(cardNotSaved);
+    const saved = await this.options.api.addDashboardCard(this.broker, quoteKey);
+    if (saved === undefined || !saved.has(quoteKey)) throw new MessageFailure(cardNotSaved);
   }
 
   /** "Try again": one load however often it is tapped before that load has settled. */

@@ -12,24 +12,46 @@ export interface ButtonProps {
   testID: string;
   icon?: IconSubject;
   disabled?: boolean;
+  /** What the button acts on, where a screen shows several of it (see `contextualName`). */
+  context?: string;
 }
 
-export function FilledButton({ icon, ...control }: ButtonProps) {
+/**
+ * The name of a button that acts on one of several things: its visible words, then the thing
+ * ("Configure NIFTY"). Every reader hears the same words, and speech input still finds the
+ * visible ones at the start.
+ */
+export function contextualName(label: string, context: string | undefined): string {
+  const thing = context?.trim() ?? '';
+  return thing === '' ? label : `${label} ${thing}`;
+}
+
+export function FilledButton({ icon, context, ...control }: ButtonProps) {
   const look = useLook();
   const styles = useStyles();
   return (
-    <Tappable {...control} style={look.styles.filledButton} pressedStyle={styles.filledPressed}>
+    <Tappable
+      {...control}
+      label={contextualName(control.label, context)}
+      style={look.styles.filledButton}
+      pressedStyle={styles.filledPressed}
+    >
       {icon ? <Icon name={icon} size={20} color={look.colors.onAccent} /> : null}
       <Text style={look.styles.filledButtonLabel}>{control.label}</Text>
     </Tappable>
   );
 }
 
-export function TextButton({ icon, ...control }: ButtonProps) {
+export function TextButton({ icon, context, ...control }: ButtonProps) {
   const look = useLook();
   const styles = useStyles();
   return (
-    <Tappable {...control} style={look.styles.textButton} pressedStyle={styles.textPressed}>
+    <Tappable
+      {...control}
+      label={contextualName(control.label, context)}
+      style={look.styles.textButton}
+      pressedStyle={styles.textPressed}
+    >
       {icon ? <Icon name={icon} size={20} color={look.colors.accent} /> : null}
       <Text style={look.styles.textButtonLabel}>{control.label}</Text>
     </Tappable>

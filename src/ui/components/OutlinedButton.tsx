@@ -1,5 +1,6 @@
 import { Brand } from '../brand/brand';
 import { themedStyles, useLook } from '../brand/look';
+import { contextualName } from './Buttons';
 import { Icon } from './Icon';
 import type { IconSubject } from './Icon';
 import { Tappable } from './Tappable';
@@ -13,15 +14,24 @@ export interface OutlinedButtonProps {
   icon?: IconSubject;
   width?: number;
   disabled?: boolean;
+  /** What the button acts on, where a screen shows several of it (see `contextualName`). */
+  context?: string;
 }
 
-export function OutlinedButton({ color: given, icon, width, ...control }: OutlinedButtonProps) {
+export function OutlinedButton({
+  color: given,
+  icon,
+  width,
+  context,
+  ...control
+}: OutlinedButtonProps) {
   const look = useLook();
   const styles = useStyles();
   const color = given ?? look.colors.accent;
   return (
     <Tappable
       {...control}
+      label={contextualName(control.label, context)}
       style={[styles.button, { borderColor: color }, width === undefined ? null : { width }]}
       pressedStyle={{ backgroundColor: Brand.alpha(color, 0.08) }}
     >
