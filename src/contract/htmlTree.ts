@@ -23,6 +23,33 @@ import type { TextKind } from './markupTokens';
 // (framesets, NULs, templates in the head, forms in templates) parse5's tree construction
 // builds instead, fed by the same tokenizer (parse5's own tokenizer is what is slow).
 
+// Where each insertion mode of the standard lives, in the standard's order. Outside the body
+// the builder keeps a `Phase`; in the body, each open element carries the `Mode` of its table,
+// row, cell, select or template context beside it, and `startTag`, `endTag` and `text` switch on
+// it. "Gives up" means the page goes to parse5's tree construction.
+//   initial, before html          doctype(), comment(); openHtml()
+//   before head, in head          outsideBodyStart(), outsideBodyEnd(), outsideBodyText();
+//                                 openHead(), closeHead(); a template in the head gives up
+//   in head noscript              none: scripting is on, so noscript is raw text (markupTokens)
+//   after head                    outsideBodyStart() (head content after the head), bodyBeforeEnd()
+//   in body                       bodyStart(), bodyEnd(), formEnd(), formattingEnd(), otherEnd();
+//                                 the formatting list: reconstructFormatting(), adopt()
+//   text                          rawContent(), inRawText in endTag()
+//   in table, in table text       tableStart(), tableEnd(); text() with foster(), fosterText()
+//   in caption                    Mode.Caption in startTag() and htmlEnd(); closeCaption()
+//   in column group               Mode.ColumnGroup in startTag(), htmlEnd() and text()
+//   in table body, in row         sectionStart(), tableEnd()
+//   in cell                       Mode.Cell in startTag() and htmlEnd(); closeCell()
+//   in select, in select in table selectStart(), selectEnd(), selectInTable()
+//   in template                   openTemplate(), closeTemplate(), Mode.Template; table parts
+//                                 right inside a template give up
+//   after body, after after body  outsideBodyStart(), outsideBodyEnd(), outsideBodyText();
+//                                 comment()
+//   in frameset, after frameset,
+//   after after frameset          none: a frameset gives up (builderTakes())
+//   foreign content (svg, math)   foreignStart(), foreignEnd(), leaveForeign(), cdata(),
+//                                 inForeignContent(); annotation-xml gives up
+
 /**
  * The form each control was opened in, as the browser's form element pointer gave it; a control
  * with no entry belongs to its nearest form ancestor (or, with a `form` attribute, to that id).
@@ -413,6 +440,8 @@ const buttonScope = set(...scopeBoundary, 'button');
 const listScope = set(...scopeBoundary, 'ol', 'ul');
 const tableSections = set('tbody', 'thead', 'tfoot');
 const tableParts = set('caption', 'col', 'colgroup', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr');
+// Tags that close a select inside a table: its parts but columns, and the table itself.
+const closeSelectInTable = set('caption', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr');
 // Tags the builder does not model; parse5 takes the page.
 const leftToParse5 = set('frameset');
 enum Mode {
@@ -528,12 +557,17 @@ function sameAttributes(a: Record<string, string>, b: Record<string, string>): b
   return true;
 }
 
-/** The names and attributes parse5 gives svg and math elements. */
-function foreignAdjusted(
+/**
+ * An svg or math element with the names parse5 gives it and its attributes, and the namespace
+ * and prefix of each attribute (xlink:href is href in the XLink namespace), kept where parse5's
+ * tree adapter keeps them.
+ */
+function foreignElement(
   name: string,
   attribs: Record<string, string>,
   namespace: string,
-): { name: string; attribs: Record<string, string> } {
+  links: ((target: string) => string) | undefined,
+): Element {
   const token = {
     tagName: name,
     tagID: 0,
@@ -545,8 +579,24 @@ function foreignAdjusted(
   } else foreignContent.adjustTokenMathMLAttrs(token);
   foreignContent.adjustTokenXMLAttrs(token);
   const adjusted: Record<string, string> = {};
-  for (const { name: key, value } of token.attrs) setAttribute(adjusted, key, value);
-  return { name: token.tagName, attribs: adjusted };
+  const namespaces: Record<string, string | undefined> = Object.create(null);
+  const prefixes: Record<string, string | undefined> = Object.create(null);
+  for (const attr of token.attrs) {
+    const { name: key, namespace: attrNamespace } = attr;
+    // xlink:href was read under its own name; as href it is a link target like any other.
+    const value =
+      links !== undefined && attrNamespace !== undefined && linkAttributes.has(key)
+        ? links(attr.value)
+        : attr.value;
+    setAttribute(adjusted, key, value);
+    namespaces[key] = attrNamespace;
+    prefixes[key] = attr.prefix;
+  }
+  const element = newElement(token.tagName, adjusted);
+  element.namespace = namespace;
+  element['x-attribsNamespace'] = namespaces as Record<string, string>;
+  element['x-attribsPrefix'] = prefixes as Record<string, string>;
+  return element;
 }
 
 export class TreeBuilder extends MarkupTokens<Record<string, string>> {
@@ -929,6 +979,7 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
     if (!this.isOpen(name)) return false;
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const element = this.stack[i];
+      if (element.namespace !== undefined) continue;
       if (element.name === name) return true;
       if (element.name === 'table' || element.name === 'html' || element.name === 'template') {
         return false;
@@ -941,6 +992,7 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
     for (;;) {
       const element = this.current();
       if (element.name === except || !impliedEnd.has(element.name)) return;
+      if (element.namespace !== undefined) return;
       this.pop();
     }
   }
@@ -986,10 +1038,15 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
 
   private insert(name: string, attribs: Record<string, string>): Element {
     const element = this.element(name, attribs);
-    if (this.fostering && this.atTablePart()) this.foster(element);
-    else this.append(this.target(), element);
+    this.place(element);
     if (!voidElements.has(name)) this.push(element);
     return element;
+  }
+
+  /** Puts a new element where the next node goes: in the current node, or before its table. */
+  private place(element: Element): void {
+    if (this.fostering && this.atTablePart()) this.foster(element);
+    else this.append(this.target(), element);
   }
 
   /** The current node is a table, section or row, which holds no content of its own. */
@@ -1346,15 +1403,16 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
           return;
         }
         break;
-      case Mode.Template:
+      case Mode.Template: {
+        const top = this.stack.length - 1;
+        if (this.contexts[top] !== top) break;
         // Table parts right inside a template take their own modes there.
-        if (
-          tableParts.has(name) &&
-          this.contexts[this.stack.length - 1] === this.stack.length - 1
-        ) {
-          throw unsupported;
-        }
+        if (tableParts.has(name)) throw unsupported;
+        // Any other start tag but head content turns the template's content into a body, whose
+        // end tag rules hold from then on.
+        if (!headElements.has(name) && name !== 'noframes') this.modes[top] = Mode.Body;
         break;
+      }
       case Mode.ColumnGroup:
         if (name === 'col') {
           this.insert(name, attribs);
@@ -1426,7 +1484,9 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
         }
       } else if (name === 'nobr') {
         this.reconstructFormatting();
-        if (this.inScope('nobr')) this.adopt('nobr');
+        // A marker after the open nobr hides it from the adoption agency: the open one is
+        // closed as by any other end tag.
+        if (this.inScope('nobr') && !this.adopt('nobr')) this.otherEnd('nobr');
       }
       this.reconstructFormatting();
       this.openFormatting(name, attribs);
@@ -1438,11 +1498,14 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
         this.reconstructFormatting();
         this.foreignStart(name, attribs, name === 'svg' ? svgNamespace : mathNamespace);
         return;
+      // Inside a template, a browser ignores both.
       case 'html':
-        this.mergeAttributes(this.html, attribs);
+        if (!this.isOpen('template')) this.mergeAttributes(this.html, attribs);
         return;
       case 'body':
-        if (this.body !== null) this.mergeAttributes(this.body, attribs);
+        if (this.body !== null && !this.isOpen('template')) {
+          this.mergeAttributes(this.body, attribs);
+        }
         return;
       case 'head':
         return;
@@ -1562,6 +1625,11 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
   private closeListItem(name: string): void {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const element = this.stack[i];
+      if (element.namespace !== undefined) {
+        // Of svg and math elements, those that hold HTML are special.
+        if (holdsHtml(element)) return;
+        continue;
+      }
       const item =
         name === 'li' ? element.name === 'li' : element.name === 'dd' || element.name === 'dt';
       if (item) {
@@ -1626,7 +1694,7 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
         this.insert(name, attribs);
         return;
       case 'form':
-        if (this.form !== null) return;
+        if (this.form !== null || this.isOpen('template')) return;
         this.form = this.insert(name, attribs);
         this.pop();
         return;
@@ -1667,7 +1735,10 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
     this.generateImpliedEnd();
     while (this.stack.length > 1) {
       const element = this.pop();
-      if (element.name === 'td' || element.name === 'th') break;
+      // An svg element may have a cell's name.
+      if ((element.name === 'td' || element.name === 'th') && element.namespace === undefined) {
+        break;
+      }
     }
     this.clearToMarker();
   }
@@ -1701,11 +1772,11 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
         this.insert(name, attribs);
         return;
       case 'html':
-        this.mergeAttributes(this.html, attribs);
+        this.bodyStart(name, attribs);
         return;
       default:
         // A table part closes a select inside a table; anything else is dropped.
-        if ((tableParts.has(name) || name === 'table') && this.selectInTable()) {
+        if (closeSelectInTable.has(name) && this.selectInTable()) {
           this.popUntil('select');
           this.startTag(name, attribs);
         }
@@ -1730,10 +1801,8 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
     }
     // Whether its content is HTML depends on an attribute; parse5 takes it.
     if (name === 'annotation-xml') throw unsupported;
-    const adjusted = foreignAdjusted(name, attribs, namespace);
-    const element = newElement(adjusted.name, adjusted.attribs);
-    element.namespace = namespace;
-    this.append(this.target(), element);
+    const element = foreignElement(name, attribs, namespace, this.links);
+    this.place(element);
     this.push(element);
   }
 
@@ -1852,11 +1921,7 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
         this.popUntil('select');
         return;
       default:
-        if (
-          (tableParts.has(name) || name === 'table') &&
-          this.selectInTable() &&
-          this.inTableScope(name)
-        ) {
+        if (closeSelectInTable.has(name) && this.selectInTable() && this.inTableScope(name)) {
           this.popUntil('select');
           this.htmlEnd(name);
         }
@@ -1958,6 +2023,10 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
   private anyHeadingInScope(): boolean {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const element = this.stack[i];
+      if (element.namespace !== undefined) {
+        if (holdsHtml(element)) return false;
+        continue;
+      }
       if (headings.has(element.name)) return true;
       if (scopeBoundary.has(element.name)) return false;
     }

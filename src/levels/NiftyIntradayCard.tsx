@@ -16,6 +16,7 @@ import {
   intradayWarning,
   NiftyIntradayController,
 } from './niftyIntradayController';
+import { RangeBar } from './RangeBar';
 
 export interface NiftyIntradayCardProps {
   api: Pick<WorkspaceApi, 'http'>;
@@ -64,6 +65,7 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
         {figure('Support', 'support_price', look.colors.positive)}
         {figure('Resistance', 'resistance_price', look.colors.danger)}
       </View>
+      <RangeBar figure={(key) => intradayFigure(state.data, key)} />
       <Text testID="nifty.status" style={styles.caption}>
         {intradayStatus(state)}
       </Text>

@@ -10,6 +10,8 @@ import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import type { ScreenVisibility, Timers } from '../ui/periodic';
 import { startPeriodic, systemTimers } from '../ui/periodic';
+import { guardLimits, guardState } from './guardRules';
+import type { PnlHistoryBook } from './pnlHistoryBook';
 import type { PnlSubscription, PnlUpdate } from './pnlStream';
 import { pnlStream } from './pnlStream';
 
@@ -25,6 +27,8 @@ export interface LivePnlState {
   readonly refreshing: boolean;
   readonly failures: number;
   readonly backoff: number;
+  /** Day P&L mode: each account's guard target and loss limit that still apply today. */
+  readonly guards: Readonly<Record<string, { target?: number; lossLimit?: number }>>;
   /** When the figures were last fresh: a byte of the stream or a refresh that answered. */
   readonly freshAt?: number;
 }
@@ -36,7 +40,9 @@ export interface LivePnlOptions {
   readonly summaries: boolean;
   readonly visibility: ScreenVisibility;
   readonly timers?: Timers;
-  /** The clock fresh figures are stamped with. */
+  /** Day P&L mode: where each figure is added to its account's line. */
+  readonly history?: PnlHistoryBook;
+  /** The clock figures are stamped with, for their line and their freshness. */
   readonly now?: () => number;
 }
 
@@ -111,12 +117,13 @@ export class LivePnlController extends Store<LivePnlState> {
   private readonly summaries: boolean;
   private readonly visibility: ScreenVisibility;
   private readonly timers: Timers;
-  private readonly now: () => number;
   private streamGeneration = 0;
   private refreshGeneration = 0;
   private ticks = 0;
   private subscription: PnlSubscription | undefined;
   private cancel: AbortController | undefined;
+  private readonly history: PnlHistoryBook | undefined;
+  private readonly now: () => number;
 
   constructor(options: LivePnlOptions) {
     super({
@@ -128,12 +135,14 @@ export class LivePnlController extends Store<LivePnlState> {
       refreshing: false,
       failures: 0,
       backoff: 0,
+      guards: {},
     });
     this.api = options.api;
+    this.history = options.history;
+    this.now = options.now ?? (() => Date.now());
     this.summaries = options.summaries;
     this.visibility = options.visibility;
     this.timers = options.timers ?? systemTimers;
-    this.now = options.now ?? (() => Date.now());
   }
 
   get streamOpen(): boolean {
@@ -144,6 +153,7 @@ export class LivePnlController extends Store<LivePnlState> {
   protected override onAttach(): void {
     this.whileAttached(this.visibility.subscribe((previous) => this.visibilityChanged(previous)));
     void this.refresh();
+    void this.loadGuards();
     if (this.visibility.isVisible()) this.startStream();
     const task = startPeriodic({
       periodMs: 1000,
@@ -223,14 +233,45 @@ export class LivePnlController extends Store<LivePnlState> {
         }
         // Streamed figures are newer than any poll: a poll never overwrites them.
         if (current() && !this.getState().live) {
+          const at = this.now();
           this.patch({
             records: { ...this.getState().records, [id]: record },
-            ...(answered ? { freshAt: this.now() } : {}),
+            ...(answered ? { freshAt: at } : {}),
           });
+          this.addToLine(id, record, at);
         }
       }),
     );
     if (current()) this.patch({ refreshing: false });
+  }
+
+  /** Day P&L mode: a figure joins its account's line. */
+  private addToLine(id: string, record: PnlRecord, at: number): void {
+    if (this.summaries || !this.history) return;
+    const value = dayPnl(record);
+    if (value !== undefined) this.history.add(id, { t: at, v: value });
+  }
+
+  /**
+   * Day P&L mode: each account's guard, read once as the panel is shown, for the line's target
+   * and loss limit. A guard that cannot be read draws no limit lines.
+   */
+  private async loadGuards(): Promise<void> {
+    if (this.summaries || !this.history) return;
+    const api = this.api;
+    const accounts = this.getState().supported;
+    const found = await Promise.all(
+      accounts.map(async (account) => {
+        const id = idText(account);
+        try {
+          const { body } = await api.http.get(`/api/accounts/${id}/pnl-guard`);
+          return [id, guardLimits(guardState(body))] as const;
+        } catch {
+          return [id, {}] as const;
+        }
+      }),
+    );
+    if (!this.disposed && api === this.api) this.patch({ guards: Object.fromEntries(found) });
   }
 
   startStream(): void {
@@ -247,12 +288,14 @@ export class LivePnlController extends Store<LivePnlState> {
       update: (update: PnlUpdate) => {
         if (!mine()) return;
         const id = String(update.account_id);
+        const at = this.now();
         this.patch({
           live: true,
           failures: 0,
           records: { ...this.getState().records, [id]: update },
-          freshAt: this.now(),
+          freshAt: at,
         });
+        this.addToLine(id, update, at);
       },
       // Keep-alives say the stream still flows although no figure changed.
       bytes: () => {

@@ -30,7 +30,7 @@ export const invalidText = 'Invalid P&L stream data.';
 
 export interface PnlListener {
   update(update: PnlUpdate): void;
-  /** Bytes of the stream arrived, keep-alives included. */
+  /** Bytes of the stream arrived that brought no update: a keep-alive, or part of an event. */
   bytes?(): void;
   /** The stream failed and is closed. */
   error(failure: unknown): void;
@@ -126,11 +126,17 @@ async function run(
     await drain(chunks, options.timers ?? realTimers, leave);
     throw new MessageFailure(unavailableText);
   }
-  const parser = new PnlParser(accountIds, hear.update);
+  let heard = false;
+  const parser = new PnlParser(accountIds, (update) => {
+    heard = true;
+    hear.update(update);
+  });
   for await (const chunk of chunks) {
     if (cancelled.aborted || leave.signal.aborted) return;
-    hear.bytes();
+    heard = false;
     if (!parser.push(chunk, () => cancelled.aborted || leave.signal.aborted)) return;
+    // A chunk with an update already told of itself.
+    if (!heard) hear.bytes();
   }
   parser.end();
 }
