@@ -61,11 +61,13 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
         {figure('50%', 'fib_50', look.colors.ink)}
         {figure('61.8%', 'fib_618', look.colors.danger)}
       </View>
-      <View style={[styles.row, dimmed]} testID="nifty.range">
+      <View style={[styles.row, dimmed]} testID="nifty.bounds">
         {figure('Support', 'support_price', look.colors.positive)}
         {figure('Resistance', 'resistance_price', look.colors.danger)}
       </View>
-      <RangeBar figure={(key) => intradayFigure(state.data, key)} />
+      <View style={dimmed}>
+        <RangeBar figure={(key) => intradayFigure(state.data, key)} />
+      </View>
       <Text testID="nifty.status" style={styles.caption}>
         {intradayStatus(state)}
       </Text>
