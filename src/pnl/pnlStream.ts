@@ -126,17 +126,18 @@ async function run(
     await drain(chunks, options.timers ?? realTimers, leave);
     throw new MessageFailure(unavailableText);
   }
-  let heard = false;
+  // Whether the chunk being parsed brought an update.
+  const chunkState = { heard: false };
   const parser = new PnlParser(accountIds, (update) => {
-    heard = true;
+    chunkState.heard = true;
     hear.update(update);
   });
   for await (const chunk of chunks) {
     if (cancelled.aborted || leave.signal.aborted) return;
-    heard = false;
+    chunkState.heard = false;
     if (!parser.push(chunk, () => cancelled.aborted || leave.signal.aborted)) return;
     // A chunk with an update already told of itself.
-    if (!heard) hear.bytes();
+    if (!chunkState.heard) hear.bytes();
   }
   parser.end();
 }
