@@ -6,7 +6,8 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { NativePage } from '../contract/nativePage';
 import { NativeFormScreen } from '../forms/NativeFormScreen';
-import { brokerName } from '../session/brokers';
+import { brokerLoginText, brokerName } from '../session/brokers';
+import { isMap } from '../session/snapshot';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
@@ -17,6 +18,7 @@ import { Icon } from '../ui/components/Icon';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
 import { pickChoice } from '../ui/components/ChoiceSheet';
+import { usePlatform } from '../ui/PlatformContext';
 import { useTitleBar } from '../ui/useTitleBar';
 import type { AccountScreenContext } from './accountAction';
 import { confirmAndSend, editAccountForm, oneAction, performAccountAction } from './accountAction';
@@ -55,16 +57,45 @@ export const BrokerAccountsRoute: AccountRoute = accountRoute(
   },
 );
 
+/** The accounts page, with each account's broker login state as home reads it. */
+interface AccountsData {
+  readonly page: NativePage;
+  /** By account id; none when the login states could not be read. */
+  readonly logins?: Readonly<Record<string, unknown>>;
+}
+
+async function loginStates(
+  api: WorkspaceApi,
+  signal: AbortSignal,
+): Promise<Readonly<Record<string, unknown>> | undefined> {
+  try {
+    const { body } = await api.http.get('/api/accounts/auth-status', {
+      headers: { 'Cache-Control': 'no-store' },
+      signal,
+    });
+    return isMap(body) && isMap(body.accounts) ? body.accounts : undefined;
+  } catch {
+    // Every card then reads "Login unavailable", as home does.
+    return undefined;
+  }
+}
+
 export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
   const look = useLook();
   const styles = useStyles();
   const name = brokerName(broker);
   return (
-    <AccountDataPage<NativePage>
+    <AccountDataPage<AccountsData>
       title={`${name} accounts`}
       testID="accounts"
-      load={(signal) => api.nativePage(accountsPagePath(broker), { signal })}
-      builder={(context, page, reload) => {
+      load={async (signal) => {
+        const [page, logins] = await Promise.all([
+          api.nativePage(accountsPagePath(broker), { signal }),
+          loginStates(api, signal),
+        ]);
+        return logins === undefined ? { page } : { page, logins };
+      }}
+      builder={(context, { page, logins }, reload) => {
         const { accounts, add } = brokerAccountsView(page, broker);
         const addAccount = add
           ? () => void editAccountForm(context, api, add, `Add ${name} account`).then(reload)
@@ -95,6 +126,7 @@ export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
                 api={api}
                 context={context}
                 reload={reload}
+                login={loginOf(logins, account.id)}
               />
             ))}
             {accounts.length === 0 ? (
@@ -115,21 +147,32 @@ export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
   );
 }
 
+function loginOf(
+  logins: Readonly<Record<string, unknown>> | undefined,
+  id: string,
+): { text: string; ok: boolean } {
+  const entry = logins?.[id];
+  return brokerLoginText(isMap(entry) ? entry.state : undefined);
+}
+
 function BrokerAccountCard({
   account,
   broker,
   api,
   context,
   reload,
+  login,
 }: {
   account: BrokerAccount;
   broker: string;
   api: WorkspaceApi;
   context: AccountScreenContext;
   reload: () => Promise<void>;
+  login: { text: string; ok: boolean };
 }) {
   const look = useLook();
   const styles = useStyles();
+  const { links } = usePlatform();
   const { name } = account;
   const then = (done: Promise<unknown>) => void done.then(reload);
   // A declined confirmation leaves the page as it is.
@@ -143,7 +186,7 @@ function BrokerAccountCard({
   const openMenu = () =>
     oneAction(context, false, async () => {
       const picked = await pickChoice(context.overlays, {
-        title: 'Account actions',
+        title: `Account actions · ${name}`,
         choices: menu,
         testID: (value) => `accounts.${account.id}.menu.${value}`,
         danger: ['remove'],
@@ -183,6 +226,12 @@ function BrokerAccountCard({
         ) : null}
       </View>
       <Text style={styles.small}>{brokerName(broker)}</Text>
+      <Text
+        style={[styles.small, { color: login.ok ? look.colors.positive : look.colors.muted }]}
+        testID={id('login')}
+      >
+        {login.text}
+      </Text>
       <View style={styles.status}>
         <Icon
           name={account.active ? 'checkCircle' : 'pauseCircle'}
@@ -201,7 +250,9 @@ function BrokerAccountCard({
           label="TOTP"
           context={name}
           testID={id('totp')}
-          onPress={() => void showAccountTotp(context, api, `/api/accounts/${account.id}/totp`)}
+          onPress={() =>
+            void showAccountTotp(context, api, `/api/accounts/${account.id}/totp`, name)
+          }
         />
         <OutlinedButton
           label="Edit details"
@@ -255,7 +306,7 @@ function BrokerAccountCard({
             context={name}
             testID={id('connect')}
             onPress={() =>
-              void connectAccount(context, api, account.connect!).then((asked) =>
+              void connectAccount(context, api, account.connect!, links).then((asked) =>
                 asked ? reload() : undefined,
               )
             }
