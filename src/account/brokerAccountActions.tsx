@@ -6,6 +6,7 @@ import { Text, View } from 'react-native';
 
 import { openPublicSite } from '../forms/tools';
 import type { ExternalLinks } from '../platform/externalLinks';
+import type { Lifecycle } from '../platform/lifecycle';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
@@ -103,20 +104,23 @@ export async function showAccountTotp(
   context: AccountScreenContext,
   api: WorkspaceApi,
   path: string,
+  lifecycle: Pick<Lifecycle, 'current'>,
   name: string,
 ): Promise<void> {
-  return oneAction(context, undefined, () => showTotpNow(context, api, path, name));
+  return oneAction(context, undefined, () => showTotpNow(context, api, path, lifecycle, name));
 }
 
 async function showTotpNow(
   context: AccountScreenContext,
   api: WorkspaceApi,
   path: string,
+  lifecycle: Pick<Lifecycle, 'current'>,
   name: string,
 ): Promise<void> {
   try {
     const { code, expiresIn } = await readAccountTotp(api, path);
-    if (!context.shown()) return;
+    // A code that arrives while the app is away is never put on screen, for anyone to see.
+    if (!context.shown() || lifecycle.current() !== 'resumed') return;
     await context.overlays.openDialog<void>((close) => (
       <TotpDialog
         name={name}

@@ -404,7 +404,13 @@ function SectionRows({
       onDetails,
       onAddBroker: () => home.selectTab('account'),
       livePnl: (
-        <LivePnlPanel key="live-pnl" api={api} accounts={brokerAccounts} summaries={false} />
+        <LivePnlPanel
+          key="live-pnl"
+          api={api}
+          accounts={brokerAccounts}
+          summaries={false}
+          history={home.pnlHistory()}
+        />
       ),
       // Keyed by the broker: another broker's positions start from scratch.
       livePositions: <LivePositions key={`live-positions-${broker}`} api={api} broker={broker} />,
