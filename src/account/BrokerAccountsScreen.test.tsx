@@ -468,25 +468,41 @@ describe('BrokerAccountsScreen add mode', () => {
     expect(run.requests('POST', '/accounts/add')).toHaveLength(1);
   });
 
-  it('empties the broker password fields once the server has answered the add', async () => {
+  it('after an accepted add, shows the list with the new account and the answer as a notice', async () => {
     await run.showBrokerAccounts({ broker: 'iifl', add: true });
     await fireEvent.changeText(await screen.findByLabelText('Account name'), 'Asha spare');
     await fireEvent.changeText(screen.getByLabelText('Client code'), 'AS123');
     await fireEvent.changeText(screen.getByLabelText('Broker password'), 'broker-pass-1');
     await fireEvent.changeText(screen.getByLabelText('TOTP secret'), 'JBSWY3DPEHPK3PXP');
-    expect(screen.getByLabelText('Broker password').props.value).toBe('broker-pass-1');
     await fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
     await fireEvent.press(
       within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
     );
-    expect(await screen.findByText(/^Asha spare added\./)).toBeTruthy();
+    expect(await screen.findByTestId('notice.default')).toHaveTextContent(/^Asha spare added\./);
     await run.settled();
     // The request log keeps no secret: that both were sent is all it can tell.
     const sent = new URLSearchParams(run.requests('POST', '/accounts/add')[0]?.body);
     expect([sent.has('password'), sent.has('totp_secret')]).toEqual([true, true]);
-    expect(screen.getByLabelText('Broker password').props.value).toBe('');
-    expect(screen.getByLabelText('TOTP secret').props.value).toBe('');
-    expect(screen.getByLabelText('Client code').props.value).toBe('AS123');
+    // Not the filled form, which a second Add would send again: the list, with the account.
+    expect(screen.queryByLabelText('Broker password')).toBeNull();
+    expect(await screen.findByText('Asha spare')).toBeTruthy();
+    expect(screen.getByText('3 linked account(s)')).toBeTruthy();
+    expect(run.requests('POST', '/accounts/add')).toHaveLength(1);
+  });
+
+  it('from the list, an accepted add closes the form and lists the new account', async () => {
+    await run.showBrokerAccounts({ broker: 'iifl' });
+    await fireEvent.press(await screen.findByTestId('accounts.add'));
+    await fireEvent.changeText(await screen.findByLabelText('Account name'), 'Asha spare');
+    await fireEvent.changeText(screen.getByLabelText('Client code'), 'AS123');
+    await fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
+    );
+    expect(await screen.findByTestId('notice.default')).toHaveTextContent(/^Asha spare added\./);
+    await run.settled();
+    expect(screen.queryByTestId('form.page')).toBeNull();
+    expect(await screen.findByText('Asha spare')).toBeTruthy();
   });
 
   it.each<[string, () => void, string]>([

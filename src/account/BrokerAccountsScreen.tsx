@@ -20,7 +20,7 @@ import { pickChoice } from '../ui/components/ChoiceSheet';
 import { useTitleBar } from '../ui/useTitleBar';
 import type { AccountScreenContext } from './accountAction';
 import { editAccountForm, performAccountAction } from './accountAction';
-import { focusedForm } from './accountForms';
+import { focusedForm, passwordConfirmation } from './accountForms';
 import { AccountDataPage } from './AccountDataPage';
 import { connectAccount, showAccountTotp } from './brokerAccountActions';
 import type { BrokerAccount } from './brokerAccounts';
@@ -67,7 +67,10 @@ export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
       builder={(context, page, reload) => {
         const { accounts, add } = brokerAccountsView(page, broker);
         const addAccount = add
-          ? () => void editAccountForm(context, api, add, `Add ${name} account`).then(reload)
+          ? () =>
+              void editAccountForm(context, api, add, `Add ${name} account`, undefined, {
+                closeOnAccept: true,
+              }).then(reload)
           : undefined;
         return (
           <>
@@ -269,7 +272,10 @@ function BrokerAccountCard({
 function AddAccount({ api, broker }: BrokerAccountsInputs) {
   const title = `Add ${brokerName(broker)} account`;
   const [outcome, setOutcome] = useState<
-    { kind: 'loading' } | { kind: 'form'; page: NativePage } | { kind: 'none'; text: string }
+    | { kind: 'loading' }
+    | { kind: 'form'; page: NativePage }
+    | { kind: 'none'; text: string }
+    | { kind: 'added' }
   >({ kind: 'loading' });
   // Refresh asks again: a failed load, or a limit since raised on the website.
   const [attempt, setAttempt] = useState(0);
@@ -293,6 +299,8 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
       shown = false;
     };
   }, [api, broker, attempt]);
+  // Once added, the list with the new account in it; the form's answer stays up as a notice.
+  if (outcome.kind === 'added') return <BrokerAccountsScreen api={api} broker={broker} />;
   if (outcome.kind === 'form') {
     const add = brokerAccountsView(outcome.page, broker).add!;
     return (
@@ -302,6 +310,8 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
         intro={addIntro}
         confirm
         clearPasswords
+        preflight={passwordConfirmation}
+        onSubmitted={async () => setOutcome({ kind: 'added' })}
       />
     );
   }
