@@ -136,7 +136,7 @@ describe('BrokerAccountsScreen list', () => {
     await fireEvent.press(
       within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
     );
-    expect(await screen.findByText(/^Asha IIFL family saved\./)).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(/^Asha IIFL family saved\./);
     const sent = new URLSearchParams(run.requests('POST', '/accounts/102/edit')[0]?.body);
     expect([sent.get('use_account_lots'), sent.get('lots')]).toEqual(['1', '3']);
     await pressBack();
@@ -287,9 +287,9 @@ describe('BrokerAccountsScreen account actions', () => {
     await fireEvent.press(
       within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
     );
-    expect(
-      await screen.findByText(/^Asha IIFL family connected with the auth code\./),
-    ).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(
+      /^Asha IIFL family connected with the auth code\./,
+    );
     await pressBack();
     // Connected now: no connect link any more.
     await waitFor(() => expect(pageLoads()).toBe(3));

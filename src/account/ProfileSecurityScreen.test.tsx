@@ -227,7 +227,10 @@ describe('ProfileSecurityScreen forms', () => {
     expect(dialog.getByRole('header')).toHaveTextContent('Remove profile photo?');
     expect(dialog.getByText('Your profile will use its default icon.')).toBeTruthy();
     await fireEvent.press(dialog.getByText('Continue'));
-    expect(await screen.findByTestId('notice.default')).toHaveTextContent(server.photoRemoved);
+    // The upload's notice may still be up: this one replaces it.
+    await waitFor(() =>
+      expect(screen.getByTestId('notice.default')).toHaveTextContent(server.photoRemoved),
+    );
     await waitFor(() => expect(screen.queryByTestId('profile.removePhoto')).toBeNull());
     expect(run.requests('POST', '/me/avatar/delete')).toHaveLength(1);
   });

@@ -36,7 +36,8 @@ describe('the profile forms of the Account section', () => {
     expect(review.getByText('First name: Asha → Ashwini')).toBeTruthy();
     expect(review.getByText('No other changes')).toBeTruthy();
     await fireEvent.press(review.getByRole('button', { name: 'Save changes' }));
-    expect(await screen.findByText('Profile saved.')).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText('Profile saved.')).toHaveLength(2);
     // The edits stay after a send.
     expect(screen.getByLabelText('First name').props.value).toBe('Ashwini');
     await pressBack();
@@ -54,11 +55,12 @@ describe('the profile forms of the Account section', () => {
     await fireEvent.changeText(screen.getByLabelText('Current password'), trader.password);
     await fireEvent.press(screen.getByRole('button', { name: 'Save mobile' }));
     await saveChanges();
-    expect(await screen.findByText('Recovery mobile saved.')).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText('Recovery mobile saved.')).toHaveLength(2);
     await fireEvent.changeText(screen.getByLabelText('Mobile number (10 digits)'), '123');
     await fireEvent.press(screen.getByRole('button', { name: 'Save mobile' }));
     expect(screen.getByText('Enter a 10-digit mobile number')).toBeTruthy();
-    expect(screen.queryByText('Recovery mobile saved.')).toBeNull();
+    expect(screen.queryByTestId('form.result')).toBeNull();
     expect(screen.queryByTestId('form.review')).toBeNull();
     expect(app.count('POST', '/profile/mobile')).toBe(1);
   });
@@ -71,7 +73,8 @@ describe('the profile forms of the Account section', () => {
     expect(await screen.findByRole('button', { name: 'Sending…' })).toBeTruthy();
     await pressBack();
     expect(screen.getByLabelText('First name')).toBeTruthy();
-    expect(await screen.findByText('Profile saved.', {}, { timeout: 4000 })).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText('Profile saved.', {}, { timeout: 4000 })).toHaveLength(2);
     await pressBack();
     await waitFor(() => expect(screen.queryByLabelText('First name')).toBeNull());
     expect(await screen.findByTestId('profile.name')).toBeTruthy();
