@@ -90,3 +90,67 @@ describe('the profile forms of the Account section', () => {
     expect(app.count('POST', '/profile/details')).toBe(0);
   });
 });
+
+describe('leaving a screen with changes not sent', () => {
+  const onAccount = async () => {
+    await apps.start();
+    await signIn(trader);
+    await fireEvent.press(await screen.findByTestId('tab.account'));
+  };
+  const flip = async (control: ReturnType<typeof screen.getByRole>) =>
+    fireEvent(control, 'valueChange', control.props.value !== true);
+
+  it.each([
+    [
+      'Configure, a strategy switched',
+      async () => {
+        await apps.start();
+        await signIn(trader);
+        await fireEvent.press(await screen.findByTestId('symbol.NIFTY.configure'));
+        await flip((await screen.findAllByRole('switch'))[0]!);
+      },
+      'form.page',
+    ],
+    [
+      'Workspace display, a switch',
+      async () => {
+        await onAccount();
+        await fireEvent.press(screen.getByTestId('account.display'));
+        await screen.findByText('Save display preferences');
+        await flip(screen.getAllByRole('switch')[0]!);
+      },
+      'display',
+    ],
+    [
+      'Personal details, a name typed',
+      async () => {
+        await openProfile();
+        await fireEvent.changeText(screen.getByLabelText('First name'), 'Ashwini');
+      },
+      'form.page',
+    ],
+  ])('%s: Back asks "Discard changes?"', async (_screen, edit, page) => {
+    await edit();
+    await pressBack();
+    const question = within(await screen.findByTestId('discard'));
+    expect(question.getByRole('header')).toHaveTextContent('Discard changes?');
+    await fireEvent.press(question.getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByTestId('discard')).toBeNull());
+    expect(screen.getByTestId(page)).toBeTruthy();
+
+    await pressBack();
+    await fireEvent.press(
+      within(await screen.findByTestId('discard')).getByRole('button', { name: 'Discard' }),
+    );
+    await waitFor(() => expect(screen.queryByTestId(page)).toBeNull());
+  });
+
+  it('leaves at once when the fields are back to how the screen opened', async () => {
+    await openProfile();
+    await fireEvent.changeText(screen.getByLabelText('First name'), 'Ashwini');
+    await fireEvent.changeText(screen.getByLabelText('First name'), 'Asha');
+    await pressBack();
+    await waitFor(() => expect(screen.queryByLabelText('First name')).toBeNull());
+    expect(screen.queryByTestId('discard')).toBeNull();
+  });
+});
