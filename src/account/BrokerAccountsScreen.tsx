@@ -7,6 +7,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import type { NativePage } from '../contract/nativePage';
 import { NativeFormScreen } from '../forms/NativeFormScreen';
 import { brokerName } from '../session/brokers';
+import { idSegment } from '../session/pathRule';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
@@ -17,9 +18,10 @@ import { Icon } from '../ui/components/Icon';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
 import { pickChoice } from '../ui/components/ChoiceSheet';
+import { usePlatform } from '../ui/PlatformContext';
 import { useTitleBar } from '../ui/useTitleBar';
 import type { AccountScreenContext } from './accountAction';
-import { editAccountForm, performAccountAction } from './accountAction';
+import { confirmAndSend, editAccountForm, oneAction, performAccountAction } from './accountAction';
 import { focusedForm, passwordConfirmation } from './accountForms';
 import { AccountDataPage } from './AccountDataPage';
 import { connectAccount, showAccountTotp } from './brokerAccountActions';
@@ -133,6 +135,7 @@ function BrokerAccountCard({
 }) {
   const look = useLook();
   const styles = useStyles();
+  const { lifecycle } = usePlatform();
   const { name } = account;
   const then = (done: Promise<unknown>) => void done.then(reload);
   // A declined confirmation leaves the page as it is.
@@ -141,35 +144,36 @@ function BrokerAccountCard({
   const menu: [string, string][] = [];
   if (account.disconnect) menu.push(['disconnect', 'Disconnect broker']);
   if (account.remove) menu.push(['remove', 'Remove account']);
-  const openMenu = async () => {
-    const picked = await pickChoice(context.overlays, {
-      title: 'Account actions',
-      choices: menu,
-      testID: (value) => `accounts.${account.id}.menu.${value}`,
-      danger: ['remove'],
-    });
-    if (picked === 'disconnect' && account.disconnect) {
-      ifSent(
-        performAccountAction(
+  // The menu and the action picked from it are one action of the screen: a second tap on the
+  // menu meanwhile opens no second sheet, so nothing can be removed twice.
+  const openMenu = () =>
+    oneAction(context, false, async () => {
+      const picked = await pickChoice(context.overlays, {
+        title: 'Account actions',
+        choices: menu,
+        testID: (value) => `accounts.${account.id}.menu.${value}`,
+        danger: ['remove'],
+      });
+      if (picked === 'disconnect' && account.disconnect) {
+        return confirmAndSend(
           context,
           api,
           account.disconnect,
           `Disconnect ${name}?`,
           'This clears the saved broker session. Open positions are not closed.',
-        ),
-      );
-    } else if (picked === 'remove' && account.remove) {
-      ifSent(
-        performAccountAction(
+        );
+      }
+      if (picked === 'remove' && account.remove) {
+        return confirmAndSend(
           context,
           api,
           account.remove,
           `Remove ${name}?`,
           'This removes the broker account from Vantoric. Check and manage any broker positions first.',
-        ),
-      );
-    }
-  };
+        );
+      }
+      return false;
+    });
   const id = (what: string) => `accounts.${account.id}.${what}`;
   return (
     <Panel testID={id('card')} style={styles.card}>
@@ -180,7 +184,7 @@ function BrokerAccountCard({
             icon="more"
             label="Account actions"
             testID={id('menu')}
-            onPress={() => void openMenu()}
+            onPress={() => ifSent(openMenu())}
           />
         ) : null}
       </View>
@@ -203,7 +207,14 @@ function BrokerAccountCard({
           label="TOTP"
           context={name}
           testID={id('totp')}
-          onPress={() => void showAccountTotp(context, api, `/api/accounts/${account.id}/totp`)}
+          onPress={() =>
+            void showAccountTotp(
+              context,
+              api,
+              `/api/accounts/${idSegment(account.id)}/totp`,
+              lifecycle,
+            )
+          }
         />
         <OutlinedButton
           label="Edit details"
@@ -275,6 +286,7 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
     | { kind: 'loading' }
     | { kind: 'form'; page: NativePage }
     | { kind: 'none'; text: string }
+    | { kind: 'failed'; text: string }
     | { kind: 'added' }
   >({ kind: 'loading' });
   // Refresh asks again: a failed load, or a limit since raised on the website.
@@ -292,7 +304,7 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
         setOutcome(add ? { kind: 'form', page } : { kind: 'none', text: noFurtherAccount });
       },
       (failure: unknown) => {
-        if (shown) setOutcome({ kind: 'none', text: Workspace.messageFor(failure) });
+        if (shown) setOutcome({ kind: 'failed', text: Workspace.messageFor(failure) });
       },
     );
     return () => {
@@ -318,7 +330,8 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
   return (
     <AddAccountWait
       title={title}
-      text={outcome.kind === 'none' ? outcome.text : undefined}
+      text={outcome.kind === 'loading' ? undefined : outcome.text}
+      failed={outcome.kind === 'failed'}
       onRefresh={retry}
     />
   );
@@ -327,10 +340,13 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
 function AddAccountWait({
   title,
   text,
+  failed,
   onRefresh,
 }: {
   title: string;
   text?: string;
+  /** The page could not be loaded: said in the danger colour, as every failure is. */
+  failed: boolean;
   onRefresh: () => void;
 }) {
   const look = useLook();
@@ -346,7 +362,9 @@ function AddAccountWait({
       {text === undefined ? (
         <ActivityIndicator testID="accounts.add.loading" color={look.colors.accent} />
       ) : (
-        <Text style={styles.muted}>{text}</Text>
+        <Text style={failed ? styles.failure : styles.muted} testID="accounts.add.text">
+          {text}
+        </Text>
       )}
     </View>
   );
@@ -359,6 +377,7 @@ const useStyles = themedStyles((look) => ({
   brokerName: look.type.figureSmall,
   small: look.type.caption,
   muted: look.text('body', { color: look.colors.muted }),
+  failure: look.text('body', { color: look.colors.danger }),
   card: { gap: Brand.space.sm, borderColor: look.colors.outline },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
   accountName: { ...look.type.heading, flex: 1 },

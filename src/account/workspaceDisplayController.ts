@@ -2,7 +2,7 @@
 // save that sends them all back.
 
 import { MessageFailure } from '../session/failures';
-import { isMap } from '../session/snapshot';
+import { isEmptyAnswer, isMap } from '../session/snapshot';
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -10,7 +10,9 @@ import {
   displayPrefsPath,
   displayPrefsSaved,
   displayPrefsUnconfirmed,
+  barePrefs,
   readDisplayPrefs,
+  withPref,
 } from './displayPrefs';
 
 export interface DisplayState {
@@ -33,7 +35,7 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
 
   constructor(private readonly api: WorkspaceApi) {
     super({
-      prefs: {},
+      prefs: barePrefs(),
       available: [],
       loading: true,
       loaded: false,
@@ -67,7 +69,7 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
 
   toggle(key: string, on: boolean): void {
     if (this.getState().saving) return;
-    const prefs = { ...this.getState().prefs, [key]: on };
+    const prefs = withPref(this.getState().prefs, key, on);
     this.patch({ prefs, unsaved: this.differs(prefs) });
   }
 
@@ -81,9 +83,10 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
     if (saving || !loaded) return;
     this.patch({ saving: true, errorMessage: undefined, savedMessage: undefined });
     try {
-      const { body } = await this.api.postJson(displayPrefsPath, { prefs: { ...prefs } });
-      // An answer that cannot be read confirms nothing: the save may not have been stored.
-      if (!isMap(body)) throw new MessageFailure(displayPrefsUnconfirmed);
+      const { body } = await this.api.postJson(displayPrefsPath, { prefs });
+      // An answer that cannot be read confirms nothing: the save may not have been stored. An
+      // empty 2xx is the server's plain yes.
+      if (!isMap(body) && !isEmptyAnswer(body)) throw new MessageFailure(displayPrefsUnconfirmed);
       this.stored = prefs;
       if (!this.disposed) {
         this.patch({

@@ -14,6 +14,7 @@ import {
   intradayWarning,
   NiftyIntradayController,
 } from './niftyIntradayController';
+import { RangeBar } from './RangeBar';
 
 export interface NiftyIntradayCardProps {
   api: Pick<WorkspaceApi, 'http'>;
@@ -58,6 +59,7 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
         {figure('Support', 'support_price', look.colors.positive)}
         {figure('Resistance', 'resistance_price', look.colors.danger)}
       </View>
+      <RangeBar figure={(key) => intradayFigure(state.data, key)} />
       <Text testID="nifty.status" style={styles.caption}>
         {intradayStatus(state)}
       </Text>

@@ -86,6 +86,21 @@ describe('the guard editor', () => {
   });
 
   it.each([
+    ['204 with no body', 204],
+    ['an empty 200', 200],
+  ])('reads %s as the save taken and closes with the guard read back', async (_what, status) => {
+    const { controller, closed, state } = await editor();
+    server.fault({ method: 'POST', path, status, body: '', contentType: 'application/json' });
+    controller.setMode('loss');
+    controller.setLossText('1500');
+    server.clearRequests();
+    await controller.save();
+    expect(state().errorMessage).toBeUndefined();
+    expect(closed).toEqual([expect.objectContaining({ mode: expect.any(String) })]);
+    expect(requestsTo(server, 'GET', path)).toHaveLength(1);
+  });
+
+  it.each([
     ['Cancel', 0, false],
     ['Resume signals', 1, true],
   ])('asks before a resume; %s sends %i requests', async (_answer, sent, go) => {
