@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { formatRupees } from '../contract/numberDisplay';
@@ -17,6 +17,7 @@ import { useStore } from '../ui/useStore';
 import type { LivePnlState } from './livePnlController';
 import { LivePnlController, dayPnl, fundsNote, fundsText, loginText } from './livePnlController';
 import { PnlGuardControl } from './PnlGuardControl';
+import { useFontScale } from '../ui/textScale';
 
 const guardBrokers = new Set(['iifl', 'zerodha', 'fyers', 'aliceblue', 'bnrathi']);
 
@@ -65,7 +66,7 @@ function figureSize(text: string, room: number, size: number, fontScale: number)
 
 function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }) {
   const look = useLook();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const [width, setWidth] = useState(0);
   // Side by side only while a card (its outer box, not the padded row inside) is wide enough
   // and the text scale stays modest.
@@ -133,7 +134,7 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
 
 function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => void }) {
   const look = useLook();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
