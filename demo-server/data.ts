@@ -22,6 +22,8 @@ export interface LivePosition {
   /** ISO time in UTC. */
   readonly openedAt: string;
   readonly currency?: string;
+  /** The name of the account that holds it, when the platform knows it. */
+  readonly account?: string;
 }
 
 export interface DemoUser {
@@ -292,7 +294,11 @@ function trader(): DemoUser {
     cards: { iifl: ['nifty', 'sensex', 'crude', 'equity:RELIANCE'] },
     symbols: {},
     settings: {},
-    livePositions: demoPositions('iifl', 2),
+    // The positions page names the account that holds each position.
+    livePositions: demoPositions('iifl', 2).map((position) => ({
+      ...position,
+      account: 'Asha IIFL main',
+    })),
   };
 }
 
@@ -478,7 +484,10 @@ function multi(): DemoUser {
     symbols: {},
     settings: {},
     livePositions: [
-      ...demoPositions('iifl', 4),
+      // The last one is a record the platform saved without its account.
+      ...demoPositions('iifl', 4).map((position, i) =>
+        i < 3 ? { ...position, account: 'Vikram IIFL' } : position,
+      ),
       ...demoPositions('zerodha', 2),
       ...demoPositions('delta', 1).map((position) => ({
         ...position,

@@ -580,6 +580,7 @@ function positionCard(links: Links, token: string | undefined, position: LivePos
   return `<div class="card" data-position="${esc(position.id)}">
 <div class="card-t">${esc(position.symbol)}</div>
 <span class="badge">${esc(position.broker.toUpperCase())}</span>
+${position.account === undefined ? '' : kv('Account', position.account)}
 ${kv('Side', position.side)}
 ${kv('Qty', String(position.quantity))}
 ${kv('Avg price', money(position.averagePrice, position.currency))}

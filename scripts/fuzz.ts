@@ -1,7 +1,10 @@
 // npm run fuzz [-- --runs N --seed S]: the page, stream and JSON readers on fuzzed input,
 // 100,000 cases in all by default, with one line per target. Fails when any case threw or took
 // longer than the bound (--bound-ms, 2000 by default).
+// npm run fuzz -- --seeds 1..20 [--jobs 4]: one such run for each seed, a few at a time in
+// processes of their own; prints each run's last line and fails when any run failed.
 
+import { spawn } from 'node:child_process';
 import { startDemoServer } from '../demo-server/server';
 import { demoSignIn } from '../demo-server/data';
 import { createFetchTransport } from '../src/platform/fetchTransport';
@@ -17,6 +20,18 @@ function option(name: string, fallback: number): number {
     throw new Error(`--${name} takes a whole number, not ${process.argv[at + 1]}`);
   }
   return value;
+}
+
+/** `--seeds A..B`: the seeds from A to B, or undefined for a single run. */
+function seedRange(): number[] | undefined {
+  const at = process.argv.indexOf('--seeds');
+  if (at < 0) return undefined;
+  const match = /^(\d+)\.\.(\d+)$/.exec(process.argv[at + 1] ?? '');
+  if (match === null || Number(match[2]) < Number(match[1])) {
+    throw new Error(`--seeds takes a range such as 1..20, not ${process.argv[at + 1]}`);
+  }
+  const first = Number(match[1]);
+  return Array.from({ length: Number(match[2]) - first + 1 }, (_, i) => first + i);
 }
 
 const runs = option('runs', 100_000);
@@ -81,4 +96,46 @@ async function main(): Promise<void> {
   if (throws > 0 || slow > 0) process.exitCode = 1;
 }
 
-void main();
+/** One run of this script for `seed`, its output kept; resolves to whether it passed. */
+function seedRun(seed: number): Promise<{ passed: boolean; output: string }> {
+  const args = [process.argv[1], '--seed', String(seed), '--runs', String(runs)];
+  args.push('--bound-ms', String(boundMs));
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [...process.execArgv, ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('close', (code) => resolve({ passed: code === 0, output }));
+  });
+}
+
+async function manySeeds(seeds: readonly number[]): Promise<void> {
+  // Each run is one busy process; a few at a time leave the machine's other work room.
+  const jobs = Math.max(1, option('jobs', 4));
+  console.log(
+    `fuzzing ${runs} cases for each of seeds ${seeds[0]} to ${seeds.at(-1)}, ${jobs} at a time`,
+  );
+  const failed: number[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < seeds.length) {
+      const seed = seeds[next++];
+      const { passed, output } = await seedRun(seed);
+      const total = output.split('\n').find((line) => line.startsWith('all targets')) ?? '';
+      console.log(`seed ${String(seed).padStart(4)}: ${passed ? 'clean' : 'FAILED'}  ${total}`);
+      if (!passed) {
+        failed.push(seed);
+        console.log(output);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(jobs, seeds.length) }, worker));
+  failed.sort((a, b) => a - b);
+  console.log(failed.length === 0 ? 'every seed clean' : `failed seeds: ${failed.join(', ')}`);
+  if (failed.length > 0) process.exitCode = 1;
+}
+
+const seeds = seedRange();
+void (seeds === undefined ? main() : manySeeds(seeds));

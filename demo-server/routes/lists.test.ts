@@ -1,7 +1,7 @@
 import { startDemoServer } from '../server';
 import { Client, eachTestServer, json } from '../testClient';
 import { maxActivityRows } from '../context';
-import { maxCards } from './lists';
+import { cardsMoved, maxCards } from './lists';
 
 describe('list routes', () => {
   const demo = eachTestServer();
@@ -165,6 +165,30 @@ describe('list routes', () => {
         expect((await postCards(broker, { cards: ['nifty'] })).status).toBe(400);
       },
     );
+
+    it('writes with If-Match only while the list is the one read, answering 409 once it moved', async () => {
+      const read = async () => demo.client.request('/api/dashboard/instruments?broker=delta');
+      const tag = (await read()).headers.get('etag') ?? '';
+      expect(tag).toMatch(/^"[\w-]+"$/);
+      const write = async (cards: string[], ifMatch: string) =>
+        demo.client.request('/api/dashboard/instruments?broker=delta', {
+          json: { cards },
+          headers: { 'X-CSRFToken': await demo.client.token(), 'If-Match': ifMatch },
+        });
+      const first = await write(['btc', 'eth', 'sol'], tag);
+      expect(first.status).toBe(200);
+      const moved = first.headers.get('etag');
+      expect(moved).not.toBe(tag);
+      expect((await read()).headers.get('etag')).toBe(moved);
+      // A write from the older read would drop "sol".
+      const stale = await write(['btc', 'eth', 'xrp'], tag);
+      expect(stale.status).toBe(409);
+      expect(stale.headers.get('etag')).toBe(moved);
+      expect(await json(stale)).toEqual({ message: cardsMoved });
+      expect(await json(await read())).toEqual({ cards: ['btc', 'eth', 'sol'] });
+      expect((await write(['btc'], `"other", ${moved}`)).status).toBe(200);
+      expect((await write(['eth'], '*')).status).toBe(200);
+    });
 
     it('refuses cards for a broker without an account, but lists none for it', async () => {
       expect((await postCards('fyers', { cards: ['nifty'] })).status).toBe(400);

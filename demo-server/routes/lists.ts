@@ -1,10 +1,12 @@
 // The JSON lists: accounts, positions, order records and signals, the strategy cards and
 // their quotes.
 
+import { createHash } from 'node:crypto';
+
 import type { DemoContext } from '../context';
 import { demoQuoteBases, isBrokerKey, linkedBrokers } from '../data';
 import type { Exchange } from '../http';
-import { jsonBody, sendJson } from '../http';
+import { jsonBody, send, jsonType, sendJson } from '../http';
 import { quoteAt } from '../market';
 import { brokerDisplayName } from '../pages';
 import type { Routes } from '../router';
@@ -12,6 +14,24 @@ import type { Routes } from '../router';
 const listNames = ['accounts', 'positions', 'trades', 'signals'] as const;
 /** More cards than any dashboard has symbols: the list is bounded, not a store for anything. */
 export const maxCards = 200;
+export const cardsMoved =
+  'Your strategy cards changed on another device. Reload them and try again.';
+
+/** The list's version as an entity tag: any change to the list gives another. */
+export function cardsTag(cards: readonly string[]): string {
+  return `"${createHash('sha256').update(JSON.stringify(cards)).digest('base64url').slice(0, 22)}"`;
+}
+
+/** An If-Match header holds the tag, or "*"; no header asks for no check. */
+function tagMatches(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return true;
+  const tags = [header].flat().flatMap((value) => value.split(',').map((item) => item.trim()));
+  return tags.includes('*') || tags.includes(tag);
+}
+
+function sendCards(ex: Exchange, value: Record<string, unknown>, cards: readonly string[]): void {
+  send(ex, 200, JSON.stringify(value), jsonType, { ETag: cardsTag(cards) });
+}
 
 export function listRoutes(routes: Routes, demo: DemoContext): void {
   for (const name of listNames) {
@@ -43,8 +63,9 @@ function cards(ex: Exchange, demo: DemoContext, body: unknown): void {
     sendJson(ex, 400, { message: 'This broker is not supported.' });
     return;
   }
+  const current = user.cards[broker] ?? [];
   if (ex.method !== 'POST') {
-    sendJson(ex, 200, { cards: user.cards[broker] ?? [] });
+    sendCards(ex, { cards: current }, current);
     return;
   }
   if (!linkedBrokers(user).includes(broker)) {
@@ -68,8 +89,13 @@ function cards(ex: Exchange, demo: DemoContext, body: unknown): void {
     sendJson(ex, 400, { message: `Keep to ${maxCards} strategy cards.` });
     return;
   }
+  // A write made from an older read would drop what another device wrote since.
+  if (!tagMatches(ex.req.headers['if-match'], cardsTag(current))) {
+    send(ex, 409, JSON.stringify({ message: cardsMoved }), jsonType, { ETag: cardsTag(current) });
+    return;
+  }
   user.cards[broker] = cards;
-  sendJson(ex, 200, { ok: true, cards: user.cards[broker] });
+  sendCards(ex, { ok: true, cards }, cards);
 }
 
 function cardQuotes(ex: Exchange, demo: DemoContext): void {

@@ -143,11 +143,14 @@ export function pnlRoutes(
   function summary(user: DemoUser, id: number, account: Row): Row {
     const money = demoAccountMoney[id];
     const funds = money?.funds;
+    // Without a broker login there is no day P&L to read: the state says which login is missing.
+    const login = accountLogin(user, id);
+    const state = !money ? 'unavailable' : login === undefined || login === 'ok' ? 'ok' : login;
     return {
       account_id: id,
       broker: account.broker,
-      state: money ? 'ok' : 'unavailable',
-      feed: 'live',
+      state,
+      feed: state === 'ok' ? 'live' : 'none',
       pnl: Math.round(pnlOf(user, id) * 100) / 100,
       no_trades: money?.noTrades === true,
       ...(funds ? { funds: { ...funds, stale: funds.stale === true } } : {}),

@@ -29,8 +29,8 @@ export const routeFiles: readonly AddRoutes[] = [
   // GET, POST /auth/signup · /auth/signup/verify · GET /account/welcome
   // · GET, POST /auth/recover/reset · /auth/recover/new?token=T (signed out)
   onboardingRoutes,
-  // GET /api/accounts|positions|trades|signals · GET, POST /api/dashboard/instruments
-  // · GET /api/iifl/card-quotes
+  // GET /api/accounts|positions|trades|signals · GET, POST /api/dashboard/instruments (a POST
+  // with If-Match: the list's ETag, answered 409 once the list has moved) · GET /api/iifl/card-quotes
   listRoutes,
   // GET /dashboard?broker=K[&ui=new&view=positions|accounts|webhooks|more]
   pageRoutes,

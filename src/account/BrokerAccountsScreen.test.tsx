@@ -114,6 +114,23 @@ describe('BrokerAccountsScreen list', () => {
     expect(both.getByText('Disconnect broker')).not.toHaveStyle({ color: Brand.colors.danger });
   });
 
+  it('opens one sheet for "Account actions" tapped twice, and removes the account once', async () => {
+    await showList();
+    const menu = card('101').getByLabelText('Account actions');
+    await fireEvent.press(menu);
+    await fireEvent.press(menu);
+    await screen.findByTestId('overlay.sheet');
+    expect(screen.getAllByTestId('overlay.sheet')).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('accounts.101.menu.remove'));
+    // A tap on the menu while the confirmation asks starts nothing either.
+    await fireEvent.press(menu);
+    await fireEvent.press(await screen.findByTestId('account.confirm.continue'));
+    expect(await screen.findByText(/^Asha IIFL main removed\./)).toBeTruthy();
+    await run.settled();
+    expect(screen.queryByTestId('overlay.sheet')).toBeNull();
+    expect(run.requests('POST', '/accounts/101/delete')).toHaveLength(1);
+  });
+
   it('says when the broker has no linked account', async () => {
     servePage(form('/accounts/add', '<input type="hidden" name="broker" value="iifl">'));
     await showList();

@@ -19,7 +19,7 @@ import { Panel } from '../ui/components/Panel';
 import { pickChoice } from '../ui/components/ChoiceSheet';
 import { useTitleBar } from '../ui/useTitleBar';
 import type { AccountScreenContext } from './accountAction';
-import { editAccountForm, performAccountAction } from './accountAction';
+import { confirmAndSend, editAccountForm, oneAction, performAccountAction } from './accountAction';
 import { focusedForm } from './accountForms';
 import { AccountDataPage } from './AccountDataPage';
 import { connectAccount, showAccountTotp } from './brokerAccountActions';
@@ -139,35 +139,36 @@ function BrokerAccountCard({
   const menu: [string, string][] = [];
   if (account.disconnect) menu.push(['disconnect', 'Disconnect broker']);
   if (account.remove) menu.push(['remove', 'Remove account']);
-  const openMenu = async () => {
-    const picked = await pickChoice(context.overlays, {
-      title: 'Account actions',
-      choices: menu,
-      testID: (value) => `accounts.${account.id}.menu.${value}`,
-      danger: ['remove'],
-    });
-    if (picked === 'disconnect' && account.disconnect) {
-      ifSent(
-        performAccountAction(
+  // The menu and the action picked from it are one action of the screen: a second tap on the
+  // menu meanwhile opens no second sheet, so nothing can be removed twice.
+  const openMenu = () =>
+    oneAction(context, false, async () => {
+      const picked = await pickChoice(context.overlays, {
+        title: 'Account actions',
+        choices: menu,
+        testID: (value) => `accounts.${account.id}.menu.${value}`,
+        danger: ['remove'],
+      });
+      if (picked === 'disconnect' && account.disconnect) {
+        return confirmAndSend(
           context,
           api,
           account.disconnect,
           `Disconnect ${name}?`,
           'This clears the saved broker session. Open positions are not closed.',
-        ),
-      );
-    } else if (picked === 'remove' && account.remove) {
-      ifSent(
-        performAccountAction(
+        );
+      }
+      if (picked === 'remove' && account.remove) {
+        return confirmAndSend(
           context,
           api,
           account.remove,
           `Remove ${name}?`,
           'This removes the broker account from Vantoric. Check and manage any broker positions first.',
-        ),
-      );
-    }
-  };
+        );
+      }
+      return false;
+    });
   const id = (what: string) => `accounts.${account.id}.${what}`;
   return (
     <Panel testID={id('card')} style={styles.card}>
@@ -178,7 +179,7 @@ function BrokerAccountCard({
             icon="more"
             label="Account actions"
             testID={id('menu')}
-            onPress={() => void openMenu()}
+            onPress={() => ifSent(openMenu())}
           />
         ) : null}
       </View>

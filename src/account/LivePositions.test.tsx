@@ -44,6 +44,20 @@ async function showPositions(broker = 'iifl') {
 }
 
 describe('LivePositions', () => {
+  it('names the account that holds a position, when the page does, and signs its P&L', async () => {
+    await showPositions();
+    expect(card('iifl-1001').getByTestId('positions.live.account')).toHaveTextContent(
+      'Vikram IIFL',
+    );
+    expect(card('iifl-1004').queryByTestId('positions.live.account')).toBeNull();
+    // The page writes a loss with a hyphen and a gain without a sign.
+    const loss = card('iifl-1001').getByText(/^−₹[\d,]+\.\d\d$/);
+    expect(loss).toHaveStyle({ color: Brand.colors.danger });
+    const gain = card('iifl-1002').getByText(/^\+₹[\d,]+\.\d\d$/);
+    expect(gain).toHaveStyle({ color: Brand.colors.positive });
+    expect(screen.queryByText(/^-/)).toBeNull();
+  });
+
   it("shows the selected broker's positions only, and whether the broker confirmed each", async () => {
     await showPositions();
     expect(screen.getByText('Open at IIFL')).toBeTruthy();

@@ -98,13 +98,18 @@ const PositionCardView = memo(function PositionCardView({
   return (
     <Panel testID={`positions.live.card.${card.key}`} style={styles.card}>
       {card.title !== '' ? <Text style={styles.title}>{card.title}</Text> : null}
+      {card.account !== undefined ? (
+        <Text style={styles.account} testID="positions.live.account">
+          {card.account}
+        </Text>
+      ) : null}
       {card.live ? (
         <Text style={styles.muted}>Broker position</Text>
       ) : (
         <Text style={styles.saved}>Saved record · Broker verification unavailable</Text>
       )}
-      {card.lines.map(([key, value], index) => (
-        <PositionLine key={index} name={key} value={value} />
+      {card.lines.map(([key, value, sign], index) => (
+        <PositionLineView key={index} name={key} value={value} sign={sign} />
       ))}
       {onClose ? (
         <OutlinedButton
@@ -120,13 +125,31 @@ const PositionCardView = memo(function PositionCardView({
 }, sameCard);
 
 // A reload with moving prices changes a line or two of every card: the others stay as drawn.
-const PositionLine = memo(function PositionLine({ name, value }: { name: string; value: string }) {
+const PositionLineView = memo(function PositionLineView({
+  name,
+  value,
+  sign,
+}: {
+  name: string;
+  value: string;
+  /** Set on a P&L line: its colour follows the figure's sign. */
+  sign?: -1 | 0 | 1;
+}) {
+  const look = useLook();
   const styles = useStyles();
   const fontScale = useFontScale();
+  const color =
+    sign === undefined
+      ? undefined
+      : sign > 0
+        ? look.colors.positive
+        : sign < 0
+          ? look.colors.danger
+          : look.colors.muted;
   return (
     <View style={fontScale > 1.3 ? styles.stacked : styles.line}>
       <Text style={fontScale > 1.3 ? styles.stackedKey : styles.key}>{name}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={color === undefined ? styles.value : [styles.value, { color }]}>{value}</Text>
     </View>
   );
 });
@@ -144,6 +167,7 @@ const offscreenSkipped = (
 const useStyles = themedStyles((look) => ({
   card: { gap: Brand.space.xs, borderColor: look.colors.outline, ...offscreenSkipped },
   title: look.text('bodyLarge', { weight: 600 }),
+  account: look.text('body', { weight: 500 }),
   muted: look.text('label', { color: look.colors.muted }),
   saved: look.text('label', { weight: 500, color: look.colors.accent }),
   line: { flexDirection: 'row', gap: Brand.space.md },

@@ -94,6 +94,11 @@ describe('PlansScreen, plan layout', () => {
     ]);
     expect(within(tile('delta')).getByText(/^₹599 \/ 30 days\s+Crypto strategies/)).toBeTruthy();
     expect(screen.getByRole('button', { name: t.startTrial })).toBeDisabled();
+    // The disabled trial says what it waits for, until a plan is ticked.
+    expect(screen.getByText('Choose a broker plan first')).toBeTruthy();
+    await fireEvent.press(tile('iifl'));
+    expect(screen.getByRole('button', { name: t.startTrial })).toBeEnabled();
+    expect(screen.queryByText('Choose a broker plan first')).toBeNull();
   });
 
   it.each([

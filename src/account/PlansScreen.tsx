@@ -162,6 +162,11 @@ export function PlansScreen({ api }: PlansInputs) {
                     onPress={() => void startTrial(trialAction)}
                   />
                 ) : null}
+                {trialAction !== undefined && selected.length === 0 ? (
+                  <Text style={styles.muted} testID="plans.trial.why">
+                    {t.chooseFirst}
+                  </Text>
+                ) : null}
                 <Text style={styles.muted}>{paidRenewalNote(serviceHost)}</Text>
                 <TextButton
                   label={t.openBilling}

@@ -117,6 +117,32 @@ describe('WorkspaceDisplayScreen', () => {
     ]);
   });
 
+  it('keeps cards named "__proto__" and "constructor" like any other, through a save and back', async () => {
+    // Parsed, as the app parses the answer: the keys are the object's own.
+    serve(
+      JSON.parse(
+        '{"prefs":{"__proto__":true,"constructor":false,"accounts":true},"available":["__proto__","constructor","accounts"]}',
+      ),
+    );
+    await open();
+    expect([isOn('__proto__'), isOn('constructor'), isOn('accounts')]).toEqual([true, false, true]);
+    run.server.clearFaults();
+    await flip('__proto__');
+    await flip('constructor');
+    await save();
+    const [sent] = posted();
+    expect(Object.entries(sent as object)).toEqual([
+      ['__proto__', false],
+      ['constructor', true],
+      ['accounts', true],
+    ]);
+    // The demo stored them as sent and reads them back.
+    const { body } = await run.api.http.get(path);
+    expect(Object.entries((body as { prefs: object }).prefs)).toEqual(
+      Object.entries(sent as object),
+    );
+  });
+
   it('sends nothing on a switch; a save says so and the choice is there after reopening', async () => {
     await open();
     await flip('trade_log');

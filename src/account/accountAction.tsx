@@ -83,25 +83,40 @@ export async function performAccountAction(
   message: string,
   fields?: AccountPayload,
 ): Promise<boolean> {
-  return oneAction(context, false, async () => {
-    const { overlays } = context;
-    const go = await overlays.openDialog<boolean>((close) => (
-      <ConfirmDialog title={title} message={message} onAnswer={close} />
-    ));
-    if (go !== true || !context.shown()) return false;
-    let closeProgress: () => void = () => undefined;
-    void overlays.openDialog<void>(
-      (close) => {
-        closeProgress = close;
-        return <ProgressOverlay />;
-      },
-      { canDismiss: () => false },
-    );
-    const answer = await accountActionAnswer(api, form, fields ?? hiddenPayload(form));
-    closeProgress();
-    if (context.shown()) overlays.showNotice(answer.text, answer.error ? 'danger' : 'default');
-    return true;
-  });
+  return oneAction(context, false, () =>
+    confirmAndSend(context, api, form, title, message, fields),
+  );
+}
+
+/**
+ * `performAccountAction` for a step of an action already running in the screen's lane, such as
+ * the choice of a menu: asks, sends and says the answer, with whether the form was sent.
+ */
+export async function confirmAndSend(
+  context: AccountScreenContext,
+  api: WorkspaceApi,
+  form: NativeForm,
+  title: string,
+  message: string,
+  fields?: AccountPayload,
+): Promise<boolean> {
+  const { overlays } = context;
+  const go = await overlays.openDialog<boolean>((close) => (
+    <ConfirmDialog title={title} message={message} onAnswer={close} />
+  ));
+  if (go !== true || !context.shown()) return false;
+  let closeProgress: () => void = () => undefined;
+  void overlays.openDialog<void>(
+    (close) => {
+      closeProgress = close;
+      return <ProgressOverlay />;
+    },
+    { canDismiss: () => false },
+  );
+  const answer = await accountActionAnswer(api, form, fields ?? hiddenPayload(form));
+  closeProgress();
+  if (context.shown()) overlays.showNotice(answer.text, answer.error ? 'danger' : 'default');
+  return true;
 }
 
 /** Runs one action of the screen; a call while another runs does nothing and gives `idle`. */

@@ -65,9 +65,30 @@ export function readDisplayPrefs(body: unknown): DisplayPrefs {
   if (!Array.isArray(available) || !available.every((key) => typeof key === 'string')) {
     throw new MessageFailure(unreadable);
   }
-  const prefs: Record<string, boolean> = {};
+  const prefs = barePrefs();
   for (const [key, value] of Object.entries(body.prefs)) prefs[key] = value === true;
   return { prefs, available: available as string[] };
+}
+
+/**
+ * Preferences without a prototype: a card key such as "__proto__" or "constructor" is a key
+ * like any other, kept, switched and sent back.
+ */
+export function barePrefs(from: Readonly<Record<string, boolean>> = {}): Record<string, boolean> {
+  const prefs = Object.create(null) as Record<string, boolean>;
+  for (const key of Object.keys(from)) prefs[key] = from[key]!;
+  return prefs;
+}
+
+/** The preferences with one card switched. */
+export function withPref(
+  prefs: Readonly<Record<string, boolean>>,
+  key: string,
+  on: boolean,
+): Readonly<Record<string, boolean>> {
+  const next = barePrefs(prefs);
+  next[key] = on;
+  return next;
 }
 
 /** The switch rows: the offered keys in ascending order of their text. */

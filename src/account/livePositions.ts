@@ -17,6 +17,7 @@ import { elementPageJob } from '../contract/pageSteps';
 import { runToEnd, StepJob } from '../contract/steps';
 import type { StageScript } from '../contract/steps';
 import type { NativeForm } from '../contract/nativeRecords';
+import { signedAmount, withMinusSign } from '../contract/numberDisplay';
 import { clean } from '../contract/text';
 
 export interface PositionCard {
@@ -25,8 +26,24 @@ export interface PositionCard {
   readonly title: string;
   /** The close form says the broker confirmed the position. */
   readonly live: boolean;
-  readonly lines: readonly (readonly [key: string, value: string])[];
+  /** The account that holds the position, when the page names it. */
+  readonly account?: string;
+  /** Name and value of each line; a P&L line also carries the sign of its figure. */
+  readonly lines: readonly PositionLine[];
   readonly closeForm?: NativeForm;
+}
+
+export type PositionLine = readonly [key: string, value: string, sign?: -1 | 0 | 1];
+
+const pnlKey = /^(p\s*&\s*l|pnl|p\/l|profit|unrealised|unrealized)/i;
+
+/** A line as the card shows it: P&L with its sign in front, every minus the minus sign. */
+function positionLine(key: string, value: string): PositionLine {
+  if (pnlKey.test(key)) {
+    const amount = signedAmount(value);
+    if (amount !== undefined) return [key, amount.text, amount.sign];
+  }
+  return [key, withMinusSign(value)];
 }
 
 export interface LivePositionsView {
@@ -66,17 +83,23 @@ function cardsAndForms(section: HtmlElement): { cards: HtmlElement[]; forms: Htm
 function card(element: HtmlElement, index: number, page: NativePage): PositionCard {
   const first = element.children.find(isElement);
   const title = first ? clean(textContent(first)) : '';
-  const lines = selectAll('.kv', element).map((kv) => {
+  let account: string | undefined;
+  const lines: PositionLine[] = [];
+  for (const kv of selectAll('.kv', element)) {
     const part = (selector: string) => {
       const found = selectOne(selector, kv);
       return found ? clean(textContent(found)) : '';
     };
-    return [part('.k'), part('.v')] as const;
-  });
+    const key = part('.k');
+    const value = part('.v');
+    if (account === undefined && /^account$/i.test(key) && value !== '') account = value;
+    else lines.push(positionLine(key, value));
+  }
   const closeForm = page.forms.find((form) => actionPath(form.action).startsWith('/positions/'));
   return {
     key: closeForm?.action ?? `card-${index}`,
     title,
+    ...(account !== undefined ? { account } : {}),
     live: closeForm !== undefined && fieldValue(closeForm, 'live') === '1',
     lines,
     ...(closeForm ? { closeForm } : {}),

@@ -26,6 +26,7 @@ export const planTexts = {
   chooserIntro:
     'Select brokers to add access. Trading still requires a connected account and enabled strategies.',
   startTrial: 'Start available trial',
+  chooseFirst: 'Choose a broker plan first',
   trialTitle: 'Start your trial?',
   trialMessage: 'Start the available trial for the selected broker plans?',
   openBilling: 'Open account billing website',

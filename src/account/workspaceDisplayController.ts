@@ -10,7 +10,9 @@ import {
   displayPrefsPath,
   displayPrefsSaved,
   displayPrefsUnconfirmed,
+  barePrefs,
   readDisplayPrefs,
+  withPref,
 } from './displayPrefs';
 
 export interface DisplayState {
@@ -28,7 +30,7 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
   private loadRunning = false;
 
   constructor(private readonly api: WorkspaceApi) {
-    super({ prefs: {}, available: [], loading: true, loaded: false, saving: false });
+    super({ prefs: barePrefs(), available: [], loading: true, loaded: false, saving: false });
   }
 
   protected override onAttach(): void {
@@ -53,7 +55,7 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
 
   toggle(key: string, on: boolean): void {
     if (this.getState().saving) return;
-    this.patch({ prefs: { ...this.getState().prefs, [key]: on } });
+    this.patch({ prefs: withPref(this.getState().prefs, key, on) });
   }
 
   async save(): Promise<void> {
@@ -61,7 +63,7 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
     if (saving || !loaded) return;
     this.patch({ saving: true, errorMessage: undefined, savedMessage: undefined });
     try {
-      const { body } = await this.api.postJson(displayPrefsPath, { prefs: { ...prefs } });
+      const { body } = await this.api.postJson(displayPrefsPath, { prefs });
       // An answer that cannot be read confirms nothing: the save may not have been stored.
       if (!isMap(body)) throw new MessageFailure(displayPrefsUnconfirmed);
       if (!this.disposed) this.patch({ savedMessage: displayPrefsSaved });

@@ -24,6 +24,7 @@ import { RouteRegistryProvider } from '../ui/navigationContext';
 import { systemTimers } from '../ui/periodic';
 import type { Timers } from '../ui/periodic';
 import { TimersContext } from '../ui/periodicScreen';
+import { TapGuard, TapGuardContext } from '../ui/overlays/tapGuard';
 import { PlatformProvider } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
 import { WorkspaceProvider } from '../ui/workspaceContext';
@@ -50,6 +51,8 @@ export interface VantoricAppProps {
   wrapNavigator?: NavigatorWrapper;
   /** The timers of periodic work (the system's unless a test ticks its own). */
   timers?: Timers;
+  /** What holds taps after the screen changed (on the system's clock unless a test moves its own). */
+  tapGuard?: TapGuard;
 }
 
 // The device gate over every route, sheet and dialog.
@@ -81,6 +84,7 @@ function AppRoot({
   platform,
   wrapNavigator = deviceGate,
   timers = systemTimers,
+  tapGuard,
 }: VantoricAppProps & { origin: string }) {
   // The one session model of the run, whatever the props do later.
   const workspace = useController(
@@ -90,6 +94,7 @@ function AppRoot({
   const [services] = useState(() => platform ?? devicePlatformServices());
   const [registry] = useState(() => new RouteRegistry({ keptAfterClose: payloadsKeptAfterClose }));
   const [identity] = useState<AppIdentity>(() => appIdentity(origin, appVersion));
+  const [guard] = useState(() => tapGuard ?? new TapGuard());
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const fontsReady = useBrandFonts();
   const { appearance } = services;
@@ -153,22 +158,24 @@ function AppRoot({
           <AppIdentityProvider identity={identity}>
             <PlatformProvider services={services}>
               <TimersContext.Provider value={timers}>
-                <WorkspaceProvider value={workspace}>
-                  <RouteRegistryProvider value={registry}>
-                    <LinkInboxContext.Provider value={inbox}>
-                      <NavigatorSlotContext.Provider value={slot}>
-                        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-                        <Navigation
-                          ref={navigation}
-                          theme={lookFor(scheme).theme}
-                          linking={linking}
-                          documentTitle={{ formatter: () => appName }}
-                          onStateChange={(state) => registry.sync(state)}
-                        />
-                      </NavigatorSlotContext.Provider>
-                    </LinkInboxContext.Provider>
-                  </RouteRegistryProvider>
-                </WorkspaceProvider>
+                <TapGuardContext.Provider value={guard}>
+                  <WorkspaceProvider value={workspace}>
+                    <RouteRegistryProvider value={registry}>
+                      <LinkInboxContext.Provider value={inbox}>
+                        <NavigatorSlotContext.Provider value={slot}>
+                          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+                          <Navigation
+                            ref={navigation}
+                            theme={lookFor(scheme).theme}
+                            linking={linking}
+                            documentTitle={{ formatter: () => appName }}
+                            onStateChange={(state) => registry.sync(state)}
+                          />
+                        </NavigatorSlotContext.Provider>
+                      </LinkInboxContext.Provider>
+                    </RouteRegistryProvider>
+                  </WorkspaceProvider>
+                </TapGuardContext.Provider>
               </TimersContext.Provider>
             </PlatformProvider>
           </AppIdentityProvider>

@@ -2,12 +2,15 @@
 // or a prompt, tapped twice before the app has drawn anything in between, sends each request
 // once and opens one of each.
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { demoSignIn } from '../../demo-server/data';
 import { memoryPlatformServices } from '../platform/services';
 import { doubleTap } from '../testing/doubleTap';
+import { intervalTimers } from '../testing/intervalTimers';
+import { tapQuietMs } from '../ui/overlays/tapGuard';
+import type { Timers } from '../ui/periodic';
 import { appPerTest, locked, multi, signIn, trader } from '../testing/testApp';
 import type { RunningApp } from '../testing/testApp';
 
@@ -716,5 +719,210 @@ describe('a control tapped twice', () => {
       .filter((request) => request.method === 'POST')
       .map((request) => request.path);
     expect(posts.filter((path, index) => posts.indexOf(path) !== index)).toEqual([]);
+  });
+});
+
+// The second tap of a quick double tap, 150 ms after the first, on a phone's clock that only the
+// test moves. The first one changed the screen (a dialog closed or opened, a screen came or
+// went, an answer was drawn); the second lands where the finger was, on whatever lies there now.
+
+interface QuickRow {
+  reach: (app: RunningApp) => Promise<void>;
+  first: () => TestInstance;
+  /** What lies under the finger once the first tap has acted. */
+  second: () => TestInstance;
+  /** The posts the first tap sends, each exactly once; no other post leaves. */
+  sends?: readonly string[];
+  /** What the first tap opens; nothing else opens. */
+  opens?: Opened;
+  /** A deliberate tap on the second control, after the quiet time, does what it always does. */
+  later: (app: RunningApp) => Promise<void>;
+}
+
+const dismissDialog = () => screen.getAllByLabelText('Dismiss', everywhere)[0]!;
+
+/** Every field a user can change, by test id: its text, its switch or its tick. */
+function fields(): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const element of screen.queryAllByTestId(/./, everywhere)) {
+    const { props } = element;
+    const state = props.accessibilityState as { checked?: unknown; selected?: unknown } | undefined;
+    const value = [props.value, state?.checked, state?.selected, props['aria-checked']];
+    if (value.every((part) => part === undefined)) continue;
+    values.set(String(props.testID), JSON.stringify(value));
+  }
+  return values;
+}
+
+/** The fields present before and after whose value is not what it was. */
+function changedFields(before: Map<string, string>): string[] {
+  const after = fields();
+  return [...before]
+    .filter(([id, value]) => after.has(id) && after.get(id) !== value)
+    .map(([id]) => id);
+}
+
+const openedCounts = () =>
+  Object.fromEntries(Object.entries(opened).map(([name, id]) => [name, count(id)])) as Record<
+    Opened,
+    number
+  >;
+
+const onTelegram = async (app: RunningApp) => {
+  await onTab('account')(app);
+  await tap('account.telegram');
+  await fireEvent.changeText(await screen.findByLabelText('Bot token'), 'demo-bot-1:fake');
+  await fireEvent.changeText(screen.getByLabelText('Chat ID'), '42');
+  await settled(app);
+};
+
+const quickRows: Record<string, QuickRow> = {
+  'Continue on "Remove Mumbai static IP?", then the next card’s Edit connection': {
+    reach: async (app) => {
+      await onStaticIps(app);
+      await tap('staticIps.12.remove');
+      await screen.findByTestId('account.confirm.continue');
+      await settled(app);
+    },
+    first: byId('account.confirm.continue'),
+    second: byId('staticIps.14.edit'),
+    sends: ['/static-ips/12/delete'],
+    later: async () => {
+      expect(await screen.findByTestId('form.page')).toBeTruthy();
+    },
+  },
+  'Continue on the trial, then the BN Rathi plan': {
+    reach: async (app) => {
+      await onLockedPlans(app);
+      await tap('plans.choice.iifl');
+      await tap('plans.trial');
+      await screen.findByTestId('account.confirm.continue');
+      await settled(app);
+    },
+    first: byId('account.confirm.continue'),
+    second: byId('plans.choice.bnrathi'),
+    sends: ['/account/trial'],
+    later: async () => {
+      expect(screen.getByTestId('plans.choice.bnrathi')).toBeChecked();
+    },
+  },
+  'Send reset link, then Request another link on "Check your email"': {
+    reach: inRecovery,
+    first: byId('form.submit.0'),
+    second: byId('recovery.another'),
+    sends: ['/auth/recover/reset'],
+    later: async () => {
+      expect(await screen.findByTestId('form.page')).toBeTruthy();
+    },
+  },
+  'Save on the P&L guard, then Cancel on "Close positions now?"': {
+    reach: async (app) => {
+      app.server.pnl.setPnl(101, -500);
+      await inGuardEditor(app);
+      await tap('guard.mode');
+      await tap('guard.mode.loss');
+      await fireEvent.changeText(screen.getByTestId('guard.loss'), '100');
+      await settled(app);
+    },
+    first: byId('guard.save'),
+    second: byId('guard.trip.cancel'),
+    opens: 'dialog',
+    later: async (app) => {
+      await waitFor(() => expect(screen.queryByTestId('guard.trip')).toBeNull());
+      expect(app.count('POST', '/api/accounts/101/pnl-guard')).toBe(0);
+      expect(screen.getByTestId('guard.editor')).toBeTruthy();
+    },
+  },
+  'Close position, then the dialog’s surround': {
+    reach: async (app) => {
+      await onTab('positions')(app);
+      await screen.findAllByText('Close position');
+      await settled(app);
+    },
+    first: () => screen.getAllByTestId('positions.live.close', everywhere)[0]!,
+    second: dismissDialog,
+    opens: 'dialog',
+    later: async () => {
+      await waitFor(() => expect(screen.queryByTestId('account.confirm')).toBeNull());
+    },
+  },
+  'Send test message, then Send test message': {
+    reach: onTelegram,
+    first: () => screen.getByText('Send test message'),
+    second: () => screen.getByText('Send test message'),
+    sends: ['/me/telegram/test'],
+    later: async (app) => {
+      await waitFor(() => expect(app.count('POST', '/me/telegram/test')).toBe(2));
+    },
+  },
+  'Configure, then Review & save on the new screen': {
+    reach: onSymbols,
+    first: byId('symbol.NIFTY.configure'),
+    second: byId('form.submit.0'),
+    opens: 'formScreen',
+    later: async () => {
+      expect(await screen.findByTestId('form.review')).toBeTruthy();
+    },
+  },
+  'Back to sign in, then Sign in on the home screen': {
+    reach: async (app) => {
+      await inRecovery(app);
+      await tap('form.submit.0');
+      await screen.findByTestId('recovery.back');
+      await settled(app);
+    },
+    first: byId('recovery.back'),
+    second: byId('home.signIn'),
+    later: async () => {
+      expect(await screen.findByTestId('signIn.identifier')).toBeTruthy();
+    },
+  },
+};
+
+describe('a quick double tap whose first tap changed the screen', () => {
+  beforeAll(() => configure({ eventDiagnostics: false }));
+  afterAll(() => configure({ eventDiagnostics: true }));
+
+  it.each(Object.entries(quickRows))('%s acts once', async (_name, row) => {
+    const clock = intervalTimers();
+    // On the way there the quiet time passes as soon as it starts.
+    let passing = true;
+    const tapTimers: Timers = {
+      ...clock.timers,
+      setTimeout: (run, ms) => {
+        const handle = clock.timers.setTimeout(run, ms);
+        if (passing) queueMicrotask(() => clock.advance(ms));
+        return handle;
+      },
+    };
+    const app = await apps.start({ tapTimers });
+    await row.reach(app);
+    await settled(app);
+    passing = false;
+    const before = openedCounts();
+    app.server.clearRequests();
+
+    await fireEvent.press(row.first());
+    await settled(app);
+    const shown = fields();
+    await act(async () => clock.advance(150));
+    await fireEvent.press(row.second());
+    await settled(app);
+
+    const posts = app.server
+      .requests()
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.pathname);
+    expect(posts).toEqual(row.sends ?? []);
+    const after = openedCounts();
+    const grown = (Object.keys(opened) as Opened[]).filter((name) => after[name] > before[name]);
+    expect(grown).toEqual(row.opens === undefined ? [] : [row.opens]);
+    if (row.opens !== undefined) expect(after[row.opens]).toBe(before[row.opens] + 1);
+    expect(changedFields(shown)).toEqual([]);
+
+    await act(async () => clock.advance(tapQuietMs));
+    await fireEvent.press(row.second());
+    await settled(app);
+    await row.later(app);
   });
 });

@@ -413,6 +413,8 @@ const buttonScope = set(...scopeBoundary, 'button');
 const listScope = set(...scopeBoundary, 'ol', 'ul');
 const tableSections = set('tbody', 'thead', 'tfoot');
 const tableParts = set('caption', 'col', 'colgroup', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr');
+// Tags that close a select inside a table: its parts but columns, and the table itself.
+const closeSelectInTable = set('caption', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr');
 // Tags the builder does not model; parse5 takes the page.
 const leftToParse5 = set('frameset');
 enum Mode {
@@ -528,12 +530,17 @@ function sameAttributes(a: Record<string, string>, b: Record<string, string>): b
   return true;
 }
 
-/** The names and attributes parse5 gives svg and math elements. */
-function foreignAdjusted(
+/**
+ * An svg or math element with the names parse5 gives it and its attributes, and the namespace
+ * and prefix of each attribute (xlink:href is href in the XLink namespace), kept where parse5's
+ * tree adapter keeps them.
+ */
+function foreignElement(
   name: string,
   attribs: Record<string, string>,
   namespace: string,
-): { name: string; attribs: Record<string, string> } {
+  links: ((target: string) => string) | undefined,
+): Element {
   const token = {
     tagName: name,
     tagID: 0,
@@ -545,8 +552,24 @@ function foreignAdjusted(
   } else foreignContent.adjustTokenMathMLAttrs(token);
   foreignContent.adjustTokenXMLAttrs(token);
   const adjusted: Record<string, string> = {};
-  for (const { name: key, value } of token.attrs) setAttribute(adjusted, key, value);
-  return { name: token.tagName, attribs: adjusted };
+  const namespaces: Record<string, string | undefined> = Object.create(null);
+  const prefixes: Record<string, string | undefined> = Object.create(null);
+  for (const attr of token.attrs) {
+    const { name: key, namespace: attrNamespace } = attr;
+    // xlink:href was read under its own name; as href it is a link target like any other.
+    const value =
+      links !== undefined && attrNamespace !== undefined && linkAttributes.has(key)
+        ? links(attr.value)
+        : attr.value;
+    setAttribute(adjusted, key, value);
+    namespaces[key] = attrNamespace;
+    prefixes[key] = attr.prefix;
+  }
+  const element = newElement(token.tagName, adjusted);
+  element.namespace = namespace;
+  element['x-attribsNamespace'] = namespaces as Record<string, string>;
+  element['x-attribsPrefix'] = prefixes as Record<string, string>;
+  return element;
 }
 
 export class TreeBuilder extends MarkupTokens<Record<string, string>> {
@@ -929,6 +952,7 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
     if (!this.isOpen(name)) return false;
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const element = this.stack[i];
+      if (element.namespace !== undefined) continue;
       if (element.name === name) return true;
       if (element.name === 'table' || element.name === 'html' || element.name === 'template') {
         return false;
@@ -941,6 +965,7 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
     for (;;) {
       const element = this.current();
       if (element.name === except || !impliedEnd.has(element.name)) return;
+      if (element.namespace !== undefined) return;
       this.pop();
     }
   }
@@ -986,10 +1011,15 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
 
   private insert(name: string, attribs: Record<string, string>): Element {
     const element = this.element(name, attribs);
-    if (this.fostering && this.atTablePart()) this.foster(element);
-    else this.append(this.target(), element);
+    this.place(element);
     if (!voidElements.has(name)) this.push(element);
     return element;
+  }
+
+  /** Puts a new element where the next node goes: in the current node, or before its table. */
+  private place(element: Element): void {
+    if (this.fostering && this.atTablePart()) this.foster(element);
+    else this.append(this.target(), element);
   }
 
   /** The current node is a table, section or row, which holds no content of its own. */
@@ -1346,15 +1376,16 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
           return;
         }
         break;
-      case Mode.Template:
+      case Mode.Template: {
+        const top = this.stack.length - 1;
+        if (this.contexts[top] !== top) break;
         // Table parts right inside a template take their own modes there.
-        if (
-          tableParts.has(name) &&
-          this.contexts[this.stack.length - 1] === this.stack.length - 1
-        ) {
-          throw unsupported;
-        }
+        if (tableParts.has(name)) throw unsupported;
+        // Any other start tag but head content turns the template's content into a body, whose
+        // end tag rules hold from then on.
+        if (!headElements.has(name) && name !== 'noframes') this.modes[top] = Mode.Body;
         break;
+      }
       case Mode.ColumnGroup:
         if (name === 'col') {
           this.insert(name, attribs);
@@ -1426,7 +1457,9 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
         }
       } else if (name === 'nobr') {
         this.reconstructFormatting();
-        if (this.inScope('nobr')) this.adopt('nobr');
+        // A marker after the open nobr hides it from the adoption agency: the open one is
+        // closed as by any other end tag.
+        if (this.inScope('nobr') && !this.adopt('nobr')) this.otherEnd('nobr');
       }
       this.reconstructFormatting();
       this.openFormatting(name, attribs);
@@ -1438,11 +1471,14 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
         this.reconstructFormatting();
         this.foreignStart(name, attribs, name === 'svg' ? svgNamespace : mathNamespace);
         return;
+      // Inside a template, a browser ignores both.
       case 'html':
-        this.mergeAttributes(this.html, attribs);
+        if (!this.isOpen('template')) this.mergeAttributes(this.html, attribs);
         return;
       case 'body':
-        if (this.body !== null) this.mergeAttributes(this.body, attribs);
+        if (this.body !== null && !this.isOpen('template')) {
+          this.mergeAttributes(this.body, attribs);
+        }
         return;
       case 'head':
         return;
@@ -1562,6 +1598,11 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
   private closeListItem(name: string): void {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const element = this.stack[i];
+      if (element.namespace !== undefined) {
+        // Of svg and math elements, those that hold HTML are special.
+        if (holdsHtml(element)) return;
+        continue;
+      }
       const item =
         name === 'li' ? element.name === 'li' : element.name === 'dd' || element.name === 'dt';
       if (item) {
@@ -1626,7 +1667,7 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
         this.insert(name, attribs);
         return;
       case 'form':
-        if (this.form !== null) return;
+        if (this.form !== null || this.isOpen('template')) return;
         this.form = this.insert(name, attribs);
         this.pop();
         return;
@@ -1667,7 +1708,10 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
     this.generateImpliedEnd();
     while (this.stack.length > 1) {
       const element = this.pop();
-      if (element.name === 'td' || element.name === 'th') break;
+      // An svg element may have a cell's name.
+      if ((element.name === 'td' || element.name === 'th') && element.namespace === undefined) {
+        break;
+      }
     }
     this.clearToMarker();
   }
@@ -1701,11 +1745,11 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
         this.insert(name, attribs);
         return;
       case 'html':
-        this.mergeAttributes(this.html, attribs);
+        this.bodyStart(name, attribs);
         return;
       default:
         // A table part closes a select inside a table; anything else is dropped.
-        if ((tableParts.has(name) || name === 'table') && this.selectInTable()) {
+        if (closeSelectInTable.has(name) && this.selectInTable()) {
           this.popUntil('select');
           this.startTag(name, attribs);
         }
@@ -1730,10 +1774,8 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
     }
     // Whether its content is HTML depends on an attribute; parse5 takes it.
     if (name === 'annotation-xml') throw unsupported;
-    const adjusted = foreignAdjusted(name, attribs, namespace);
-    const element = newElement(adjusted.name, adjusted.attribs);
-    element.namespace = namespace;
-    this.append(this.target(), element);
+    const element = foreignElement(name, attribs, namespace, this.links);
+    this.place(element);
     this.push(element);
   }
 
@@ -1852,11 +1894,7 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
         this.popUntil('select');
         return;
       default:
-        if (
-          (tableParts.has(name) || name === 'table') &&
-          this.selectInTable() &&
-          this.inTableScope(name)
-        ) {
+        if (closeSelectInTable.has(name) && this.selectInTable() && this.inTableScope(name)) {
           this.popUntil('select');
           this.htmlEnd(name);
         }
@@ -1958,6 +1996,10 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
   private anyHeadingInScope(): boolean {
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const element = this.stack[i];
+      if (element.namespace !== undefined) {
+        if (holdsHtml(element)) return false;
+        continue;
+      }
       if (headings.has(element.name)) return true;
       if (scopeBoundary.has(element.name)) return false;
     }

@@ -1,4 +1,10 @@
-import { formatIndianNumber, formatRupees, groupIndianDigits } from './numberDisplay';
+import {
+  formatIndianNumber,
+  formatRupees,
+  groupIndianDigits,
+  signedAmount,
+  withMinusSign,
+} from './numberDisplay';
 
 describe('formatIndianNumber', () => {
   it.each([
@@ -44,5 +50,38 @@ describe('formatRupees', () => {
     [NaN, {}, '—'],
   ])('%p %j → %j', (x, options, expected) => {
     expect(formatRupees(x, options)).toBe(expected);
+  });
+});
+
+describe('signedAmount', () => {
+  it.each<[string, string | undefined, number | undefined]>([
+    ['-₹684.00', '−₹684.00', -1],
+    ['₹72', '+₹72.00', 1],
+    ['+₹1234567.5', '+₹12,34,567.50', 1],
+    ['₹-12.5', '−₹12.50', -1],
+    ['−₹5.00', '−₹5.00', -1],
+    ['₹0.00', '₹0.00', 0],
+    ['-₹0.004', '₹0.00', 0],
+    ['-USD 2.1', '−USD 2.10', -1],
+    ['USD 1,520.75', '+USD 1520.75', 1],
+    ['12.5', '+12.50', 1],
+    ['--₹5', undefined, undefined],
+    ['₹', undefined, undefined],
+    ['n/a', undefined, undefined],
+  ])('reads "%s" as "%s"', (text, shown, sign) => {
+    const amount = signedAmount(text);
+    expect(amount?.text).toBe(shown);
+    expect(amount?.sign).toBe(sign);
+  });
+});
+
+describe('withMinusSign', () => {
+  it.each([
+    ['-₹150.00', '−₹150.00'],
+    ['-3', '−3'],
+    ['NIFTY-24500', 'NIFTY-24500'],
+    ['- note', '- note'],
+  ])('writes "%s" as "%s"', (text, shown) => {
+    expect(withMinusSign(text)).toBe(shown);
   });
 });

@@ -28,3 +28,40 @@ export function formatRupees(x: number, { plus = false }: { plus?: boolean } = {
   const sign = x < 0 ? minusSign : plus ? '+' : '';
   return `${sign}₹${formatIndianNumber(Math.abs(x))}`;
 }
+
+/** A signed amount read from a page's text, worded for showing: sign, currency, figure. */
+export interface SignedAmount {
+  /** "+₹1,234.50", "−₹150.00", "₹0.00", "−USD 2.10". */
+  readonly text: string;
+  /** Of the figure as shown: what rounds to 0.00 is neither up nor down. */
+  readonly sign: -1 | 0 | 1;
+}
+
+const amountPattern = /^([+\-−]?)\s*(₹|INR|USD)?\s*([+\-−]?)\s*(\d[\d,]*(?:\.\d+)?)$/;
+
+/**
+ * An amount as a page writes it ("-₹150.00", "₹1234.5", "USD -2.10") with its sign in front,
+ * the minus sign character for a hyphen; undefined for a text that is no amount.
+ */
+export function signedAmount(text: string): SignedAmount | undefined {
+  const match = amountPattern.exec(text.trim());
+  if (match === null) return undefined;
+  const [, before = '', currency, after = '', digits = ''] = match;
+  if (before !== '' && after !== '') return undefined;
+  const value = Number(digits.replace(/,/g, ''));
+  if (!Number.isFinite(value)) return undefined;
+  const rounded = Math.round(value * 100);
+  const negative = /[-−]/.test(before + after);
+  const sign = rounded === 0 ? 0 : negative ? -1 : 1;
+  const mark = sign < 0 ? minusSign : sign > 0 ? '+' : '';
+  const figure =
+    currency === undefined || currency === '₹' || currency === 'INR'
+      ? `${currency === undefined ? '' : '₹'}${formatIndianNumber(value)}`
+      : `${currency} ${value.toFixed(2)}`;
+  return { text: `${mark}${figure}`, sign };
+}
+
+/** A hyphen written as a minus in front of a figure becomes the minus sign character. */
+export function withMinusSign(text: string): string {
+  return text.replace(/^-(?=\s*(?:₹|INR|USD)?\s*\d)/, minusSign);
+}

@@ -366,6 +366,63 @@ describe('markup real servers send, built without parse5', () => {
   );
 });
 
+describe('the tree as a browser builds it, where the builder once differed', () => {
+  it.each([
+    // svg and math go where any other content does: out of a table, before it.
+    ['svg right inside a table', '<table><svg><g>x</g></svg><tr><td>a</td></tr></table>'],
+    [
+      'math right inside a table body',
+      '<table><tbody><math><mi>x</mi></math><tr><td>a</td></tr></table>',
+    ],
+    ['a self-closed svg right inside a row', '<table><tr><svg/><td>a</td></tr></table>'],
+    ['svg right inside a column group', '<table><colgroup><svg><g>x</g><p>y</svg><col></table>'],
+    [
+      'svg attributes in the XLink, XML and XMLNS namespaces',
+      '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="/orders" xlink:title="Orders"><text xml:lang="en" xml:space="preserve">Orders</text></a></svg>',
+    ],
+    [
+      'math attributes in the XLink and XML namespaces',
+      '<math xmlns="http://www.w3.org/1998/Math/MathML" xlink:href="/x" definitionurl="/d"><mi xml:lang="hi">x</mi></math>',
+    ],
+    // A marker left in the list hides an earlier nobr from the adoption agency.
+    ['an object left in the list before a nested nobr', '<nobr><table><object><a></table><nobr>x'],
+    ['a marquee left in the list before a nested nobr', '<nobr><table><marquee><b></table><nobr>x'],
+    ['an applet left in the list before a nested nobr', '<nobr><table><applet></table><nobr>x'],
+    // HTML end and start tags past svg elements with HTML names.
+    [
+      'a cell end tag inside svg in a cell',
+      '<table><tr><td><svg><td><foreignObject><p>a</td><td>b</td></tr></table>',
+    ],
+    [
+      'a header cell end tag inside svg in a cell',
+      '<table><tr><td><svg><th><desc><b>a</td><td>b</td></tr></table>',
+    ],
+    ['a list item inside an svg desc', '<ul><li><svg><desc><li>x</desc></svg></li></ul>'],
+    ['a term inside a math text', '<dl><dd><math><mi><dt>x</mi></math></dl>'],
+    ['a heading end tag inside an svg desc', '<h1><svg><desc></h1>x</desc></svg>y'],
+    ['a form end tag inside an svg option', '<form><svg><option></form>x</svg>'],
+    // Templates.
+    ['a body tag inside a template', '<body><template><body class="x">y</template>'],
+    ['an html tag inside a template', '<p><template><html lang="en"></template>'],
+    ['a stray paragraph end after content in a template', '<p><template><i>x</i></p></template>'],
+    ['a form in a table in a template', '<p><template><table><form></table></template>'],
+    // A column is no part that closes a select in a table.
+    ['a column inside a select in a table', '<table><select><col><option>a</select></table>'],
+  ])('builds %s as parse5 does', (_what, html) => {
+    expectBrowserTree(html);
+    expect(NativePage.parse(html, '/dashboard')).toEqual(browserPage(html, '/dashboard'));
+  });
+
+  it('rewrites an svg xlink:href as a link target, as the fed parse5 path does', () => {
+    const html =
+      '<svg><a xlink:href="/app/orders"><text>Orders</text></a></svg><a href="/app/y">y</a>';
+    const built = buildTree(html, appPath);
+    expect(built.fallback).toBe(false);
+    expect(treeOutline(built.document)).toEqual(treeOutline(fedTree(html, appPath)));
+    expect(documentHtml(built.document)).toContain('href="/orders"');
+  });
+});
+
 // A form feed is white space to HTML wherever a space is: between tags, inside a tag, in tables.
 describe('a form feed as white space', () => {
   it.each([

@@ -36,6 +36,15 @@ describe("parse5's tree construction fed by the app's tokenizer", () => {
     ['a NUL in a script', '<script>a\0b<!--\0--></script>'],
     ['a NUL after plaintext', '<plaintext>a\0b<p>'],
     ['NULs in CDATA in svg', '<svg><![CDATA[a\0\0b]]></svg>'],
+    // parse5 reads a run of NULs on across a CDATA section's bounds as one run.
+    ['NULs on both sides of a CDATA end', '<svg><![CDATA[a\0]]>\0\0</svg>'],
+    ['NULs on both sides of a CDATA start', '<math>x\0<![CDATA[\0]]>y</math>'],
+    ['NULs on both sides of tags and comments in svg', '<svg>\0<g>\0</g>\0<!---->\0</svg>'],
+    ['NULs across empty CDATA sections', '<svg>\0<![CDATA[]]>\0<![CDATA[\0]]>x\0</svg>'],
+    [
+      'NULs around CDATA in a select in math',
+      '<math><select formaction="https://evil.example/"><![CDATA[a\0]]>\0\0<![CDATA[--><template><!----><script></math>',
+    ],
     ['CDATA in svg', '<svg><![CDATA[<b>x</b> ]]]></svg>'],
     ['CDATA in HTML', '<div><![CDATA[x]]>y</div>'],
     ['CDATA in a foreignObject', '<svg><foreignObject><![CDATA[x]]></foreignObject></svg>'],

@@ -33,6 +33,12 @@ function hasAttribute(attrs: readonly Attribute[], name: string): boolean {
 export class Parse5Feed extends MarkupTokens<Attribute[]> {
   private readonly parser: Parser<Htmlparser2TreeAdapterMap>;
   private done = false;
+  /**
+   * The last token given was a run of NULs, with no tag, comment or doctype after it: parse5's
+   * tokenizer goes on with that one run across a CDATA section's bounds, and svg and math get
+   * one U+FFFD for each run.
+   */
+  private inNulRun = false;
 
   /** `source` has its line breaks normalised already. */
   constructor(source: string, treeAdapter: TreeAdapter<Htmlparser2TreeAdapterMap>) {
@@ -71,7 +77,9 @@ export class Parse5Feed extends MarkupTokens<Attribute[]> {
         parser.onWhitespaceCharacter(characters(TokenType.WHITESPACE_CHARACTER, text, i, j));
       } else if (c === 0) {
         while (j < n && text.charCodeAt(j) === 0) j++;
-        parser.onNullCharacter(characters(TokenType.NULL_CHARACTER, text, i, j));
+        if (i > 0 || !this.inNulRun) {
+          parser.onNullCharacter(characters(TokenType.NULL_CHARACTER, text, i, j));
+        }
       } else {
         for (; j < n; j++) {
           const d = text.charCodeAt(j);
@@ -81,6 +89,7 @@ export class Parse5Feed extends MarkupTokens<Attribute[]> {
       }
       i = j;
     }
+    if (n > 0) this.inNulRun = text.charCodeAt(n - 1) === 0;
   }
 
   protected attributes(text: string): Attribute[] {
@@ -104,6 +113,7 @@ export class Parse5Feed extends MarkupTokens<Attribute[]> {
   }
 
   protected openTag(name: string, attrs: Attribute[], selfClosing: boolean): TextKind | undefined {
+    this.inNulRun = false;
     const tagName = withoutNul(name);
     this.parser.onStartTag({
       type: TokenType.START_TAG,
@@ -135,6 +145,7 @@ export class Parse5Feed extends MarkupTokens<Attribute[]> {
   }
 
   protected endTag(name: string): void {
+    this.inNulRun = false;
     const tagName = withoutNul(name);
     this.parser.onEndTag({
       type: TokenType.END_TAG,
@@ -148,6 +159,7 @@ export class Parse5Feed extends MarkupTokens<Attribute[]> {
   }
 
   protected comment(data: string): void {
+    this.inNulRun = false;
     this.parser.onComment({
       type: TokenType.COMMENT,
       data: withoutNul(data),
@@ -156,6 +168,7 @@ export class Parse5Feed extends MarkupTokens<Attribute[]> {
   }
 
   protected doctype(text: string, closed: boolean): void {
+    this.inNulRun = false;
     const doctype = readDoctype(withoutNul(text), closed);
     this.parser.onDoctype({
       type: TokenType.DOCTYPE,

@@ -17,6 +17,7 @@ import { Tappable } from '../ui/components/Tappable';
 import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
 import { useRoutePayload } from '../ui/navigationContext';
 import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useTapGuard } from '../ui/overlays/tapGuard';
 import { usePlatform } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
 import { shallowEqual, useStore } from '../ui/useStore';
@@ -122,6 +123,7 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
   const styles = useStyles();
   const overlays = useOverlays();
   const { filePicker } = usePlatform();
+  const guard = useTapGuard();
   // Created once: the inputs of a form screen never change while it is open.
   const controller = useController(
     () =>
@@ -129,8 +131,9 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
         inputs,
         filePicker,
         review: (review) => openReview(overlays, review),
+        answered: () => guard.hold(),
       }),
-    [filePicker, overlays],
+    [filePicker, overlays, guard],
   );
   const { busy, section, errorMessage, resultMessage, visible, enabled } = useStore(
     controller,

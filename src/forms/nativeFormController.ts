@@ -114,6 +114,8 @@ export interface NativeFormControllerOptions {
   readonly inputs: NativeFormInputs;
   readonly review: (review: FormReview) => Promise<boolean>;
   readonly filePicker: FilePicker;
+  /** The answer or failure of a send was drawn: what sits under the finger moved. */
+  readonly answered?: () => void;
 }
 
 export const defaultFailureHint = 'Check the current server records before sending again.';
@@ -152,6 +154,7 @@ export class NativeFormController extends Store<NativeFormState> {
   private readonly inputs: NativeFormInputs;
   private readonly review: NativeFormControllerOptions['review'];
   private readonly filePicker: FilePicker;
+  private readonly answered: () => void;
   /** A review is open: a second tap must not open another one. */
   private reviewing = false;
   /** One file picker at a time. */
@@ -192,6 +195,7 @@ export class NativeFormController extends Store<NativeFormState> {
     this.inputs = options.inputs;
     this.review = options.review;
     this.filePicker = options.filePicker;
+    this.answered = options.answered ?? (() => undefined);
   }
 
   get intro(): string | undefined {
@@ -452,6 +456,7 @@ export class NativeFormController extends Store<NativeFormState> {
             ? { inFlight: false, errorMessage: answer.text }
             : { inFlight: false, resultMessage: answer.text },
         );
+        this.answered();
       }
       // 11.
       if (!answer.error && this.inputs.onSubmitted) {
@@ -464,6 +469,7 @@ export class NativeFormController extends Store<NativeFormState> {
       if (!this.disposed) {
         const hint = this.inputs.failureHint ?? defaultFailureHint;
         this.patch({ errorMessage: `${Workspace.messageFor(failure)}\n${hint}` });
+        this.answered();
       }
     } finally {
       // 14.

@@ -14,6 +14,7 @@ import {
 } from '../testing/testApp';
 import { systemBackButton } from '../testing/backButton';
 import { textColor } from '../testing/testStyles';
+import { noAccessHint, noAccessTitle } from './MobileWorkspace';
 
 const apps = appPerTest();
 const pressBack = systemBackButton();
@@ -94,20 +95,23 @@ describe('after signing in', () => {
     expect(screen.queryByTestId('chooser.plans')).toBeNull();
   });
 
-  it('tells a user whose plan leaves the workspace out where to look, not to add a broker', async () => {
+  it('tells a user whose plan leaves the workspace out that it has no access, Plans & access first', async () => {
     await apps.start();
     await signIn(locked);
     expect(
       await screen.findByText('Your plan does not include the mobile workspace.'),
     ).toBeTruthy();
-    expect(
-      screen.getByText(
-        'Check Plans & access on 127.0.0.1 for what your plan includes, then pull down to refresh.',
-      ),
-    ).toBeTruthy();
+    // This user has an IIFL account: asking for a first broker would be wrong.
+    expect(screen.getByRole('header', { name: noAccessTitle })).toBeTruthy();
+    expect(screen.queryByText('Add your first broker')).toBeNull();
+    expect(screen.getByText(noAccessHint)).toBeTruthy();
     expect(
       screen.queryByText('Connect a broker account to open your trading workspace.'),
     ).toBeNull();
+    const fill = (name: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name }).props.style)?.backgroundColor;
+    expect(fill('Plans & access')).toBe(Brand.colors.accent);
+    expect(fill('Add broker')).not.toBe(Brand.colors.accent);
   });
 
   it('leads a user whose plan leaves the workspace out to the trial, and opens the workspace after', async () => {

@@ -129,16 +129,26 @@ function usePull(run: () => Promise<void>) {
   return <RefreshControl testID="home.pull" refreshing={refreshing} onRefresh={onRefresh} />;
 }
 
+export const noAccessTitle = 'Your plan has no access yet';
+export const noAccessHint =
+  'Your broker accounts stay linked. Start a trial or choose a plan under Plans & access, then pull down to refresh.';
+
 function BrokerChooser({ home }: { home: HomeController }) {
   const styles = useStyles();
   const refreshControl = usePull(() => home.refreshChooser());
   const { serviceHost } = useAppIdentity();
   const pick = useBrokerPick();
-  const { errorMessage, linked } = useStore(
+  const { errorMessage, linked, noAccess } = useStore(
     home,
-    (state) => ({ errorMessage: state.workspace.errorMessage, linked: state.linkedBrokers }),
+    (state) => ({
+      errorMessage: state.workspace.errorMessage,
+      linked: state.linkedBrokers,
+      noAccess: state.workspace.noAccess,
+    }),
     shallowEqual,
   );
+  // A plan without the workspace hides the accounts the user has: adding one would not help.
+  const locked = noAccess && linked.length === 0;
   return (
     <>
       <TitleBar
@@ -160,17 +170,33 @@ function BrokerChooser({ home }: { home: HomeController }) {
         refreshControl={refreshControl}
       >
         <Text accessibilityRole="header" variant="title">
-          {linked.length > 0 ? 'Choose your broker' : 'Add your first broker'}
+          {locked
+            ? noAccessTitle
+            : linked.length > 0
+              ? 'Choose your broker'
+              : 'Add your first broker'}
         </Text>
         {errorMessage ? <Text variant="body">{errorMessage}</Text> : null}
-        {linked.length === 0 ? (
+        {locked ? (
+          <>
+            <Text variant="body" tone="muted">
+              {noAccessHint}
+            </Text>
+            <FilledButton
+              label="Plans & access"
+              icon="premium"
+              testID="chooser.plans"
+              onPress={() => void home.openPlans()}
+            />
+          </>
+        ) : linked.length === 0 ? (
           <Text variant="body" tone="muted">
             {errorMessage
               ? `Check Plans & access on ${serviceHost} for what your plan includes, then pull down to refresh.`
               : 'Connect a broker account to open your trading workspace.'}
           </Text>
         ) : null}
-        {linked.length === 0 && errorMessage ? (
+        {!locked && linked.length === 0 && errorMessage ? (
           <TextButton
             label="Plans & access"
             icon="premium"
@@ -187,12 +213,21 @@ function BrokerChooser({ home }: { home: HomeController }) {
             onPress={() => home.openBroker(broker)}
           />
         ))}
-        <FilledButton
-          label="Add broker"
-          icon="plus"
-          testID="chooser.addBroker"
-          onPress={() => void home.addBroker(pick)}
-        />
+        {locked ? (
+          <TextButton
+            label="Add broker"
+            icon="plus"
+            testID="chooser.addBroker"
+            onPress={() => void home.addBroker(pick)}
+          />
+        ) : (
+          <FilledButton
+            label="Add broker"
+            icon="plus"
+            testID="chooser.addBroker"
+            onPress={() => void home.addBroker(pick)}
+          />
+        )}
       </ScrollView>
     </>
   );
@@ -370,7 +405,13 @@ function SectionRows({
       onDetails,
       onAddBroker: () => home.selectTab('account'),
       livePnl: (
-        <LivePnlPanel key="live-pnl" api={api} accounts={brokerAccounts} summaries={false} />
+        <LivePnlPanel
+          key="live-pnl"
+          api={api}
+          accounts={brokerAccounts}
+          summaries={false}
+          history={home.pnlHistory()}
+        />
       ),
       // Keyed by the broker: another broker's positions start from scratch.
       livePositions: <LivePositions key={`live-positions-${broker}`} api={api} broker={broker} />,

@@ -54,15 +54,30 @@ describe('Recent signals', () => {
   it("lists only the selected broker's signals and orders, times in IST", async () => {
     await open(trader, undefined, 'tab.signals');
     expect(screen.getByText('IIFL · Recent signals')).toBeTruthy();
-    expect(screen.getByText('LONG · IIFL')).toBeTruthy();
+    expect(screen.getByText('NIFTY · LONG · IIFL')).toBeTruthy();
     expect(screen.getByText('2026-12-19 09:45:00 IST')).toBeTruthy();
-    expect(screen.getByText('SHORT · IIFL')).toBeTruthy();
+    expect(screen.getByText('SENSEX · SHORT · IIFL')).toBeTruthy();
     const order = within(screen.getByLabelText('NIFTY 24500 PE details'));
     expect(order.getByText('SELL')).toBeTruthy();
     expect(textColor(order.getByText('SELL'))).toBe(Brand.colors.danger);
     expect(order.getByText('PLACED')).toBeTruthy();
     expect(order.getByText('IIFL · Qty 75')).toBeTruthy();
     expect(order.getByText('Order price · ₹96.15')).toBeTruthy();
+  });
+
+  it('lists signals and orders newest first, whatever order the server sent them in', async () => {
+    // The server lists these oldest first, and writes one time without its zone.
+    await open(trader, undefined, 'tab.signals');
+    const texts = screen
+      .getAllByText(/^(NIFTY|SENSEX) · (LONG|SHORT) · IIFL$|^(NIFTY|SENSEX) \d+ (CE|PE)$/)
+      .map((text) => [text.props.children].flat()[0]);
+    expect(texts).toEqual([
+      'SENSEX · SHORT · IIFL',
+      'NIFTY · LONG · IIFL',
+      'SENSEX 80000 PE',
+      'NIFTY 24500 PE',
+      'NIFTY 24500 CE',
+    ]);
   });
 
   it('sets a rejected order apart from a complete one with its reason in red', async () => {

@@ -14,7 +14,7 @@ import { Icon } from '../ui/components/Icon';
 import { Panel } from '../ui/components/Panel';
 import { Tappable } from '../ui/components/Tappable';
 import { textGap } from '../ui/webElement';
-import { rowsOfBroker, textOf, textOr } from './recordText';
+import { newestFirst, rowsOfBroker, textOf, textOr } from './recordText';
 import { keyedRows } from './PositionsSection';
 import type { SectionProps } from './PositionsSection';
 import { tradePrice } from './tradePrice';
@@ -34,8 +34,8 @@ export const orderDetailKeys = [
 
 /** The Recent signals section as list items: the broker's signals, then its order records. */
 export function recentSignalsItems({ snapshot, broker, onDetails }: SectionProps): ReactElement[] {
-  const signals = rowsOfBroker(snapshot.signals, broker);
-  const trades = rowsOfBroker(snapshot.trades, broker);
+  const signals = newestFirst(rowsOfBroker(snapshot.signals, broker), 'received_at');
+  const trades = newestFirst(rowsOfBroker(snapshot.trades, broker), 'created_at');
   return [
     <View key="heading">{heading(`${brokerName(broker)} · Recent signals`)}</View>,
     <View key="signals-heading">{heading('Signals')}</View>,
@@ -75,13 +75,20 @@ const SignalPanel = memo(function SignalPanel({ row }: { row: Row }) {
       <Icon name="bolt" size={22} color={look.colors.accent} />
       <View style={styles.signalTexts}>
         <Text variant="body" weight={600}>
-          {`${textOr(row.signal_type, 'Signal')} · ${brokerName(row.broker)}`}
+          {signalLine(row)}
         </Text>
         <Text variant="footnote">{istDisplay(row.received_at)}</Text>
       </View>
     </Panel>
   );
 });
+
+/** "NIFTY · LONG · IIFL": what the signal is about, when the row says, first. */
+export function signalLine(row: Row): string {
+  const instrument = textOf(row.instrument).trim();
+  const rest = `${textOr(row.signal_type, 'Signal')} · ${brokerName(row.broker)}`;
+  return instrument === '' ? rest : `${instrument} · ${rest}`;
+}
 
 /** Order states that end without a fill. */
 const failedStatus = /^(REJECTED|CANCELLED|CANCELED|FAILED|ERROR)$/i;

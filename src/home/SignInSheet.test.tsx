@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RunningApp } from '../testing/testApp';
 import { systemBackButton } from '../testing/backButton';
 import { appPerTest, locked, trader } from '../testing/testApp';
+import { noAccessTitle } from './MobileWorkspace';
 
 const pressBack = systemBackButton();
 const apps = appPerTest();
@@ -122,6 +123,6 @@ describe('sign-in page', () => {
       await screen.findByText('Your plan does not include the mobile workspace.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('signIn.submit')).toBeNull();
-    expect(screen.getByText('Add your first broker')).toBeTruthy();
+    expect(screen.getByText(noAccessTitle)).toBeTruthy();
   });
 });

@@ -1,7 +1,8 @@
 // How the server's record values read on screen: Positions, Recent signals and the details
 // sheet all show a row's values through these.
 
-import { istDisplay } from '../contract/istDisplay';
+import { displayInstant, istDisplay } from '../contract/istDisplay';
+import { withMinusSign } from '../contract/numberDisplay';
 import { valueText } from '../contract/text';
 import { brokerName } from '../session/brokers';
 import type { Row } from '../session/snapshot';
@@ -20,6 +21,25 @@ export function textOr(value: unknown, fallback: string): string {
 /** The rows of one broker, in list order. */
 export function rowsOfBroker(rows: readonly Row[], broker: string): Row[] {
   return rows.filter((row) => textOf(row.broker) === broker);
+}
+
+/**
+ * The rows newest first by their time under `key`, whatever order the server listed them in;
+ * rows of the same time keep their order, and rows without a time follow in list order.
+ */
+export function newestFirst(rows: readonly Row[], key: string): Row[] {
+  const timed = rows.map((row, index) => ({
+    row,
+    index,
+    at: displayInstant(row[key], false)?.getTime(),
+  }));
+  timed.sort((a, b) => {
+    if (a.at === undefined || b.at === undefined) {
+      return a.at === b.at ? a.index - b.index : a.at === undefined ? 1 : -1;
+    }
+    return b.at - a.at || a.index - b.index;
+  });
+  return timed.map(({ row }) => row);
 }
 
 const timeKey = /(_at|_time)$/;
@@ -60,5 +80,5 @@ export function detailText(key: string, value: unknown): string {
   if (key === 'broker') return brokerName(value);
   if (timeKey.test(key)) return istDisplay(value);
   if (key === 'fill_price' && Number(textOf(value)) === 0) return '—';
-  return textOf(value);
+  return withMinusSign(textOf(value));
 }

@@ -14,6 +14,7 @@ import {
   intradayWarning,
   NiftyIntradayController,
 } from './niftyIntradayController';
+import { RangeBar } from './RangeBar';
 import { useFontScale } from '../ui/textScale';
 
 export interface NiftyIntradayCardProps {
@@ -63,6 +64,7 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
         {figure('Support', 'support_price', look.colors.positive)}
         {figure('Resistance', 'resistance_price', look.colors.danger)}
       </View>
+      <RangeBar figure={(key) => intradayFigure(state.data, key)} />
       <Text testID="nifty.status" style={styles.caption}>
         {/* At large text the time takes a line of its own rather than breaking at a hyphen. */}
         {fontScale > 1.3 ? intradayStatus(state).replace(' · ', '\n') : intradayStatus(state)}

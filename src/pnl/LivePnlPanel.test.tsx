@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest, multi, signIn, trader } from '../testing/testApp';
+import { svgElements } from '../testing/svgTexts';
 import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
 import { resumedLabel } from './guardRules';
 import { dayPnlText } from './LivePnlPanel';
@@ -40,8 +41,10 @@ describe('day P&L on Positions', () => {
     expect(screen.getByText('Day P&L')).toBeTruthy();
     await waitFor(() => expect(figure(101).props.children).toBe('+₹1,250.50'));
     expect(textColor(figure(101))).toBe(Brand.colors.positive);
-    // No trades today: no figure.
+    // Its broker login expired: no figure, and it says why.
     expect(figure(102).props.children).toBe('—');
+    expect(screen.getByTestId('pnl.reason.102')).toHaveTextContent('Login required');
+    expect(screen.queryByTestId('pnl.reason.101')).toBeNull();
 
     app.server.pnl.setPnl(101, -1269.75);
     await act(async () => app.server.pnl.tick());
@@ -266,5 +269,48 @@ describe('account summaries on Symbols', () => {
     expect(screen.queryByTestId('guard.editor')).toBeNull();
     expect(app.server.pnl.guardOf(101)).toMatchObject({ profit_target: 1000, paused: true });
     expect(screen.getByText('Paused today · profit target hit →')).toBeTruthy();
+  });
+});
+
+describe('the day P&L line', () => {
+  const line = () => screen.getByTestId('pnl.line.101');
+
+  it('appears from the second figure, adds one point an update, and says what it shows', async () => {
+    const app = await startSignedIn(trader);
+    await openPositions();
+    await waitFor(() => expect(app.server.pnl.openStreams()).toBe(1));
+    for (const pnl of [-800, 400]) {
+      app.server.pnl.setPnl(101, pnl);
+      await act(async () => app.server.pnl.tick());
+      await app.settled();
+    }
+    const words = String(line().props.accessibilityLabel);
+    expect(line().props.accessibilityRole).toBe('image');
+    expect(words).toMatch(
+      /^Day P&L of Asha IIFL main from \d\d:\d\d:\d\d IST to \d\d:\d\d:\d\d IST: now [+\u2212]₹[\d,]+\.\d\d, high /,
+    );
+    expect(words).toContain(`now ${String(figure(101).props.children)}`);
+    expect(screen.getByTestId('pnl.line.101.from')).toHaveTextContent(/^\d\d:\d\d:\d\d IST$/);
+    // No trades today on the other account: no figure, no line.
+    expect(screen.queryByTestId('pnl.line.102')).toBeNull();
+  });
+
+  it('draws the guard’s target and loss limit as dashed lines, in their colours', async () => {
+    const app = await startSignedIn(trader);
+    // The guard as the Symbols editor saves it.
+    Object.assign(app.server.pnl.guardOf(101), {
+      mode: 'both',
+      profit_target: 50_000,
+      loss_limit: 20_000,
+    });
+    await openPositions();
+    await waitFor(() => expect(app.server.pnl.openStreams()).toBe(1));
+    await act(async () => app.server.pnl.tick());
+    await app.settled();
+    await fireEvent(line(), 'layout', { nativeEvent: { layout: { width: 300, height: 96 } } });
+    const dashed = svgElements(line(), 'RNSVGLine').filter((props) => props.strokeDasharray);
+    expect(dashed).toHaveLength(2);
+    const paths = svgElements(line(), 'RNSVGPath');
+    expect(paths).toHaveLength(2);
   });
 });

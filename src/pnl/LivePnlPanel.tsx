@@ -15,8 +15,17 @@ import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import type { LivePnlState } from './livePnlController';
-import { LivePnlController, dayPnl, fundsNote, fundsText, loginText } from './livePnlController';
+import {
+  LivePnlController,
+  dayPnl,
+  dayPnlReason,
+  fundsNote,
+  fundsText,
+  loginText,
+} from './livePnlController';
 import { PnlGuardControl } from './PnlGuardControl';
+import { PnlLine } from './PnlLine';
+import type { PnlHistoryBook } from './pnlHistoryBook';
 import { useFontScale } from '../ui/textScale';
 
 const guardBrokers = new Set(['iifl', 'zerodha', 'fyers', 'aliceblue', 'bnrathi']);
@@ -27,22 +36,24 @@ export interface LivePnlPanelProps {
   accounts: readonly Row[];
   /** Summary mode (Symbols) or day P&L (Positions). */
   summaries: boolean;
+  /** Day P&L mode: the session's lines, which outlive the panel. */
+  history?: PnlHistoryBook;
 }
 
-export function LivePnlPanel({ api, accounts, summaries }: LivePnlPanelProps) {
+export function LivePnlPanel({ api, accounts, summaries, history }: LivePnlPanelProps) {
   const visibility = useScreenVisibility();
   const timers = useTimers();
   // New accounts or another client reach the panel through setInputs, without starting over.
   const panel = useController(
-    () => new LivePnlController({ api, accounts, summaries, visibility, timers }),
-    [summaries, visibility, timers],
+    () => new LivePnlController({ api, accounts, summaries, visibility, timers, history }),
+    [summaries, visibility, timers, history],
   );
   useEffect(() => panel.setInputs(api, accounts), [panel, api, accounts]);
   const state = useStore(panel);
   return summaries ? (
     <SummaryCards api={api} state={state} />
   ) : (
-    <DayPnl state={state} onRefresh={() => void panel.refresh()} />
+    <DayPnl state={state} history={history} onRefresh={() => void panel.refresh()} />
   );
 }
 
@@ -132,7 +143,15 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
   );
 }
 
-function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => void }) {
+function DayPnl({
+  state,
+  history,
+  onRefresh,
+}: {
+  state: LivePnlState;
+  history: PnlHistoryBook | undefined;
+  onRefresh: () => void;
+}) {
   const look = useLook();
   const fontScale = useFontScale();
   const [width, setWidth] = useState(0);
@@ -159,12 +178,15 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
       {state.supported.map((account) => {
         const id = String(account.id);
         const value = dayPnl(state.records[id]);
+        const name =
+          account.name !== undefined && account.name !== null
+            ? String(account.name)
+            : 'IIFL account';
+        const reason = dayPnlReason(state.records[id]);
         return (
           <Panel key={id} testID={`pnl.day.${id}`} onLayout={onLayout} style={styles.card}>
             <Text variant="body" weight={500}>
-              {account.name !== undefined && account.name !== null
-                ? String(account.name)
-                : 'IIFL account'}
+              {name}
             </Text>
             <Text
               testID={`pnl.figure.${id}`}
@@ -182,6 +204,14 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
             >
               {value === undefined ? '—' : dayPnlText(value)}
             </Text>
+            {reason !== undefined ? (
+              <Text variant="label" tone="muted" testID={`pnl.reason.${id}`}>
+                {reason}
+              </Text>
+            ) : null}
+            {history ? (
+              <PnlLine book={history} account={id} name={name} {...state.guards[id]} />
+            ) : null}
           </Panel>
         );
       })}

@@ -145,3 +145,20 @@ export function amountText(value: unknown): string {
   const [, sign = '', whole = '', rest = ''] = /^(-?)(\d+)(.*)$/.exec(plain) ?? [];
   return whole === '' ? plain : `${sign}${groupIndianDigits(whole)}${rest}`;
 }
+
+/** The target and loss limit that still watch the account today, as positive amounts. */
+export function guardLimits(record: GuardRecord | undefined): {
+  target?: number;
+  lossLimit?: number;
+} {
+  if (!record || guardFlag(record, 'resumed_today') || guardFlag(record, 'paused')) return {};
+  const mode = modeOf(record);
+  const amount = (value: unknown, used: boolean) =>
+    used && typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+  const target = amount(record.profit_target, usesProfit(mode));
+  const lossLimit = amount(record.loss_limit, usesLoss(mode));
+  return {
+    ...(target === undefined ? {} : { target }),
+    ...(lossLimit === undefined ? {} : { lossLimit }),
+  };
+}

@@ -10,6 +10,8 @@ import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import type { ScreenVisibility, Timers } from '../ui/periodic';
 import { startPeriodic, systemTimers } from '../ui/periodic';
+import { guardLimits, guardState } from './guardRules';
+import type { PnlHistoryBook } from './pnlHistoryBook';
 import type { PnlSubscription, PnlUpdate } from './pnlStream';
 import { pnlStream } from './pnlStream';
 
@@ -25,6 +27,8 @@ export interface LivePnlState {
   readonly refreshing: boolean;
   readonly failures: number;
   readonly backoff: number;
+  /** Day P&L mode: each account's guard target and loss limit that still apply today. */
+  readonly guards: Readonly<Record<string, { target?: number; lossLimit?: number }>>;
 }
 
 export interface LivePnlOptions {
@@ -34,6 +38,9 @@ export interface LivePnlOptions {
   readonly summaries: boolean;
   readonly visibility: ScreenVisibility;
   readonly timers?: Timers;
+  /** Day P&L mode: where each figure is added to its account's line. */
+  readonly history?: PnlHistoryBook;
+  readonly now?: () => number;
 }
 
 const unavailableRecord: PnlRecord = Object.freeze({ state: 'unavailable', feed: 'unavailable' });
@@ -57,6 +64,17 @@ export function dayPnl(record: PnlRecord | undefined): number | undefined {
   if (!record || record.state !== 'ok' || record.no_trades === true) return undefined;
   const value = record.pnl;
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Why an account shows no day P&L figure, in a word or two; none while it shows one. */
+export function dayPnlReason(record: PnlRecord | undefined): string | undefined {
+  if (record === undefined || dayPnl(record) !== undefined) return undefined;
+  const { state } = record;
+  if (state === 'no_token' || state === 'expired' || state === 'auth_error') {
+    return 'Login required';
+  }
+  if (state === 'ok' && record.no_trades === true) return 'No trades today';
+  return 'No feed';
 }
 
 /** "₹2,48,350.75", "−₹500.00" or "USD 1,520.75": grouped, two decimals; undefined without a figure. */
@@ -101,6 +119,8 @@ export class LivePnlController extends Store<LivePnlState> {
   private ticks = 0;
   private subscription: PnlSubscription | undefined;
   private cancel: AbortController | undefined;
+  private readonly history: PnlHistoryBook | undefined;
+  private readonly now: () => number;
 
   constructor(options: LivePnlOptions) {
     super({
@@ -112,8 +132,11 @@ export class LivePnlController extends Store<LivePnlState> {
       refreshing: false,
       failures: 0,
       backoff: 0,
+      guards: {},
     });
     this.api = options.api;
+    this.history = options.history;
+    this.now = options.now ?? Date.now;
     this.summaries = options.summaries;
     this.visibility = options.visibility;
     this.timers = options.timers ?? systemTimers;
@@ -127,6 +150,7 @@ export class LivePnlController extends Store<LivePnlState> {
   protected override onAttach(): void {
     this.whileAttached(this.visibility.subscribe((previous) => this.visibilityChanged(previous)));
     void this.refresh();
+    void this.loadGuards();
     if (this.visibility.isVisible()) this.startStream();
     const task = startPeriodic({
       periodMs: 1000,
@@ -204,10 +228,40 @@ export class LivePnlController extends Store<LivePnlState> {
         // Streamed figures are newer than any poll: a poll never overwrites them.
         if (current() && !this.getState().live) {
           this.patch({ records: { ...this.getState().records, [id]: record } });
+          this.addToLine(id, record);
         }
       }),
     );
     if (current()) this.patch({ refreshing: false });
+  }
+
+  /** Day P&L mode: a figure joins its account's line. */
+  private addToLine(id: string, record: PnlRecord): void {
+    if (this.summaries || !this.history) return;
+    const value = dayPnl(record);
+    if (value !== undefined) this.history.add(id, { t: this.now(), v: value });
+  }
+
+  /**
+   * Day P&L mode: each account's guard, read once as the panel is shown, for the line's target
+   * and loss limit. A guard that cannot be read draws no limit lines.
+   */
+  private async loadGuards(): Promise<void> {
+    if (this.summaries || !this.history) return;
+    const api = this.api;
+    const accounts = this.getState().supported;
+    const found = await Promise.all(
+      accounts.map(async (account) => {
+        const id = idText(account);
+        try {
+          const { body } = await api.http.get(`/api/accounts/${id}/pnl-guard`);
+          return [id, guardLimits(guardState(body))] as const;
+        } catch {
+          return [id, {}] as const;
+        }
+      }),
+    );
+    if (!this.disposed && api === this.api) this.patch({ guards: Object.fromEntries(found) });
   }
 
   startStream(): void {
@@ -229,6 +283,7 @@ export class LivePnlController extends Store<LivePnlState> {
           failures: 0,
           records: { ...this.getState().records, [id]: update },
         });
+        this.addToLine(id, update);
       },
       error: () => this.disconnected(generation),
       done: () => this.disconnected(generation),

@@ -301,6 +301,7 @@ describe('a new model', () => {
       revision: 0,
       busy: false,
       errorMessage: undefined,
+      noAccess: false,
       email: undefined,
       userName: undefined,
       activityLoading: false,
@@ -349,18 +350,20 @@ describe('connect', () => {
     expect(model.api.catalogCache.has('iifl')).toBe(true);
   });
 
-  it.each<[string, FaultRule[], { email: string; password: string }, string]>([
+  it.each<[string, FaultRule[], { email: string; password: string }, string, boolean]>([
     [
       'a locked plan (403 with a message)',
       [],
       locked,
       'Your plan does not include the mobile workspace.',
+      true,
     ],
     [
       'a 403 without a body',
       [{ path: '/api/accounts', status: 403, body: '' }],
       trader,
       'Your account does not have access to this workspace.',
+      true,
     ],
     [
       'a redirect to the password change',
@@ -373,6 +376,7 @@ describe('connect', () => {
       ],
       trader,
       'Your session needs sign-in again. Please enter your password.',
+      false,
     ],
     [
       'a redirect to the password change with its own message',
@@ -386,6 +390,7 @@ describe('connect', () => {
       ],
       trader,
       'Choose a new password to continue.',
+      false,
     ],
     [
       'a 403 of the accounts list that arrives after a 500 of the trades list',
@@ -395,17 +400,23 @@ describe('connect', () => {
       ],
       trader,
       'Your account does not have access to this workspace.',
+      true,
     ],
-  ])('counts the sign-in with an empty snapshot on %s', async (_case, faults, user, text) => {
-    const { model } = workspace();
-    for (const fault of faults) server.fault(fault);
-    expect(await model.connect(user.email, user.password)).toBe(true);
-    expect(model.preview).toBe(false);
-    expect(model.snapshot).toBe(emptySnapshot);
-    expect(model.errorMessage).toBe(text);
-    expect(model.revision).toBe(1);
-    expect(model.busy).toBe(false);
-  });
+  ])(
+    'counts the sign-in with an empty snapshot on %s',
+    async (_case, faults, user, text, refused) => {
+      const { model } = workspace();
+      for (const fault of faults) server.fault(fault);
+      expect(await model.connect(user.email, user.password)).toBe(true);
+      expect(model.preview).toBe(false);
+      expect(model.snapshot).toBe(emptySnapshot);
+      expect(model.errorMessage).toBe(text);
+      // Only a refusal says the plan has no access; a password change is another matter.
+      expect(model.noAccess).toBe(refused);
+      expect(model.revision).toBe(1);
+      expect(model.busy).toBe(false);
+    },
+  );
 
   it.each<[string, FaultRule[], string, string]>([
     ['a wrong password', [], 'wrong-pass', 'Invalid email or password.'],

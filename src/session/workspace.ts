@@ -20,6 +20,8 @@ export interface WorkspaceState {
   readonly revision: number;
   readonly busy: boolean;
   readonly errorMessage: string | undefined;
+  /** Signed in, but the plan does not open the workspace: the lists were refused (403). */
+  readonly noAccess: boolean;
   readonly email: string | undefined;
   readonly userName: string | undefined;
   readonly activityLoading: boolean;
@@ -40,6 +42,7 @@ const initialState = Object.freeze<WorkspaceState>({
   revision: 0,
   busy: false,
   errorMessage: undefined,
+  noAccess: false,
   email: undefined,
   userName: undefined,
   activityLoading: false,
@@ -72,6 +75,9 @@ export class Workspace extends Store<WorkspaceState> {
   get errorMessage(): string | undefined {
     return this.current.errorMessage;
   }
+  get noAccess(): boolean {
+    return this.current.noAccess;
+  }
   get email(): string | undefined {
     return this.current.email;
   }
@@ -91,14 +97,16 @@ export class Workspace extends Store<WorkspaceState> {
       await this.api.login(email, password);
       let snapshot: WorkspaceSnapshot;
       let errorMessage: string | undefined;
+      let noAccess = false;
       try {
         snapshot = await this.api.fetch();
       } catch (failure) {
         if (!this.signedInAnyway(failure)) throw failure;
         snapshot = emptySnapshot;
         errorMessage = Workspace.messageFor(failure);
+        noAccess = isRefused(failure);
       }
-      this.stage({ snapshot, revision: this.revision + 1, errorMessage });
+      this.stage({ snapshot, revision: this.revision + 1, errorMessage, noAccess });
       this.prefetchFirstBroker(snapshot);
       this.stage({ preview: false, email: email.trim() });
       await this.refreshUserName();
@@ -128,11 +136,11 @@ export class Workspace extends Store<WorkspaceState> {
     try {
       snapshot = await this.api.fetch();
     } catch (failure) {
-      if (!(failure instanceof HttpFailure && failure.response?.status === 403)) throw failure;
+      if (!isRefused(failure)) throw failure;
       snapshot = emptySnapshot;
       errorMessage = Workspace.messageFor(failure);
     }
-    this.stage({ snapshot, revision: this.revision + 1 });
+    this.stage({ snapshot, revision: this.revision + 1, noAccess: errorMessage !== undefined });
     this.prefetchFirstBroker(snapshot);
     this.stage({ email: email.trim(), userName: undefined });
     await this.refreshUserName();
@@ -149,11 +157,16 @@ export class Workspace extends Store<WorkspaceState> {
     try {
       const snapshot = await this.api.fetch();
       if (current()) {
-        this.stage({ snapshot });
+        this.stage({ snapshot, noAccess: false });
         await this.refreshUserName();
       }
     } catch (failure) {
-      if (current()) this.stage({ errorMessage: Workspace.messageFor(failure) });
+      if (current()) {
+        this.stage({
+          errorMessage: Workspace.messageFor(failure),
+          ...(isRefused(failure) ? { noAccess: true } : {}),
+        });
+      }
     }
     this.update({ busy: false });
   }
@@ -232,6 +245,7 @@ export class Workspace extends Store<WorkspaceState> {
       email: undefined,
       userName: undefined,
       errorMessage: undefined,
+      noAccess: false,
     });
   }
 
@@ -328,4 +342,9 @@ function isText(value: unknown): value is string {
 function brokerRows(body: unknown, broker: string): Row[] | undefined {
   if (!Array.isArray(body) || !body.every(isMap)) return undefined;
   return (body as Record<string, unknown>[]).filter((row) => row.broker === broker).map(freezeRow);
+}
+
+/** The server refused the workspace to this signed-in user. */
+function isRefused(failure: unknown): boolean {
+  return failure instanceof HttpFailure && failure.response?.status === 403;
 }

@@ -1,4 +1,6 @@
+import { cardsMoved } from '../../demo-server/routes/lists';
 import type { DemoServer } from '../../demo-server/server';
+import { startDemoServer } from '../../demo-server/server';
 import { attr, selectAll } from '../contract/dom';
 import { headerValues } from '../platform/httpTransport';
 import type { HttpTransport, TransportRequest } from '../platform/httpTransport';
@@ -16,6 +18,7 @@ import {
   until,
 } from '../testing/demoServer';
 import { trackedTransport } from '../testing/trackedTransport';
+import { Workspace } from './workspace';
 import { WorkspaceApi } from './workspaceApi';
 
 const server = demoServerForTests();
@@ -924,5 +927,94 @@ describe('view caches', () => {
       '5',
     ]);
     expect(dashboards()).toHaveLength(2);
+  });
+});
+
+describe('strategy card writes', () => {
+  let own: DemoServer;
+  beforeEach(async () => {
+    own = await startDemoServer();
+  });
+  afterEach(() => own.close());
+
+  const device = async (transport: HttpTransport = nodeTransport) => {
+    const api = new WorkspaceApi(own.url, transport);
+    await api.login(trader.email, trader.password);
+    return api;
+  };
+  const seeded = ['nifty', 'sensex', 'crude', 'equity:RELIANCE'];
+  const cardPosts = () => requestsTo(own, 'POST', '/api/dashboard/instruments');
+
+  it('loses no card when two devices star different cards at once', async () => {
+    const [phone, tablet] = await Promise.all([device(), device()]);
+    const added: string[] = [];
+    for (let round = 0; round < 20; round += 1) {
+      const pair = [`equity:P${round}`, `equity:T${round}`];
+      added.push(...pair);
+      await Promise.all([
+        phone.addDashboardCard('iifl', pair[0]!),
+        tablet.addDashboardCard('iifl', pair[1]!),
+      ]);
+    }
+    const cards = await phone.dashboardCards('iifl');
+    expect([...cards].sort()).toEqual([...seeded, ...added].sort());
+  });
+
+  it('writes one change at a time per broker, each from a fresh read', async () => {
+    const api = await device();
+    const keys = Array.from({ length: 12 }, (_, i) => `equity:S${i}`);
+    const answers = await Promise.all(keys.map((key) => api.addDashboardCard('iifl', key)));
+    expect([...(await api.dashboardCards('iifl'))]).toEqual([...seeded, ...keys]);
+    expect(answers.at(-1)).toEqual(new Set([...seeded, ...keys]));
+    // Each write names the version of the list it was made from.
+    expect(cardPosts().every((post) => /^"[\w-]+"$/.test(String(post.headers['if-match'])))).toBe(
+      true,
+    );
+    expect(cardPosts()).toHaveLength(keys.length);
+  });
+
+  /** A transport that lets another device write the list just before each of the first `n` posts. */
+  const racedBy = (other: () => Promise<WorkspaceApi>, n: number): HttpTransport => {
+    let left = n;
+    return {
+      send: async (request) => {
+        if (
+          request.method === 'POST' &&
+          request.url.includes('/api/dashboard/instruments') &&
+          left > 0
+        ) {
+          left -= 1;
+          await (await other()).addDashboardCard('iifl', `equity:OTHER${left}`);
+        }
+        return nodeTransport.send(request);
+      },
+    };
+  };
+
+  it('reads again once when the list moved between its read and its write', async () => {
+    const api = await device(racedBy(() => device(), 1));
+    await api.addDashboardCard('iifl', 'equity:MINE');
+    expect([...(await api.dashboardCards('iifl'))]).toEqual([
+      ...seeded,
+      'equity:OTHER0',
+      'equity:MINE',
+    ]);
+    // The other device's write, the refused one made from the older read, the one made again.
+    const last = (post: { body: string }) =>
+      (JSON.parse(post.body) as { cards: string[] }).cards.at(-1);
+    expect(cardPosts().map(last)).toEqual(['equity:OTHER0', 'equity:MINE', 'equity:MINE']);
+  });
+
+  it('says the list moved when it moves again before the second write', async () => {
+    const api = await device(racedBy(() => device(), 2));
+    const failure = await failureOf(() => api.addDashboardCard('iifl', 'equity:MINE'));
+    expect(statusOf(failure)).toBe(409);
+    expect(Workspace.messageFor(failure)).toBe(cardsMoved);
+    expect(cardPosts()).toHaveLength(4);
+    expect([...(await api.dashboardCards('iifl'))]).toEqual([
+      ...seeded,
+      'equity:OTHER1',
+      'equity:OTHER0',
+    ]);
   });
 });

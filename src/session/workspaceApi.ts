@@ -71,6 +71,8 @@ export class WorkspaceApi {
   private readonly slicing: Omit<SliceOptions, 'signal'>;
   private generation = 0;
   private readonly cards = this.viewCache<ReadonlySet<string>>();
+  /** The last card list write of each broker: the next one starts once it has settled. */
+  private readonly cardWrites = new Map<string, Promise<void>>();
   private readonly positions = this.viewCache<HtmlDocument>((age) => age <= prefetchLifetimeMs);
   private lastPositions: { html: string; document: HtmlDocument } | undefined;
   private readonly catalog = this.viewCache<NativePage>((age) => age < catalogLifetimeMs);
@@ -150,14 +152,18 @@ export class WorkspaceApi {
     );
   }
 
-  async postJson(path: string, body: unknown): Promise<HttpResult> {
+  async postJson(
+    path: string,
+    body: unknown,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<HttpResult> {
     if (!this.inApp(path)) throw new MessageFailure('Only Vantoric actions are allowed.');
     this.invalidateViewCache();
     const bytes = new TextEncoder().encode(JSON.stringify(body ?? null));
     return this.withCsrf((token) =>
       this.http.post(path, {
         body: { bytes, contentType: 'application/json' },
-        headers: { 'X-CSRFToken': token },
+        headers: { ...headers, 'X-CSRFToken': token },
         ...(path === optionBuilderPath ? { receiveTimeoutMs: optionBuilderReceiveTimeoutMs } : {}),
       }),
     );
@@ -304,14 +310,61 @@ export class WorkspaceApi {
   }
 
   dashboardCards(broker: string): Promise<ReadonlySet<string>> {
-    return this.cards.shared(broker, async () => {
-      const { body } = await this.http.get('/api/dashboard/instruments', { query: { broker } });
-      const cards = isMap(body) ? body.cards : undefined;
-      if (!Array.isArray(cards) || !cards.every((card) => typeof card === 'string')) {
-        throw new MessageFailure('Could not load saved strategy cards. Pull down to retry.');
-      }
-      return new Set(cards as string[]);
+    return this.cards.shared(broker, async () => new Set((await this.readCards(broker)).cards));
+  }
+
+  /**
+   * Adds one strategy card from a fresh read of the list, so that a card another device added
+   * meanwhile stays: one change at a time per broker, each sent with the version it was read at.
+   * A list that moved between the read and the write is read again once. Gives the list the
+   * server answered with, or undefined when its answer names none.
+   */
+  addDashboardCard(broker: string, key: string): Promise<ReadonlySet<string> | undefined> {
+    const previous = this.cardWrites.get(broker) ?? Promise.resolve();
+    const write = previous.catch(() => undefined).then(() => this.writeCard(broker, key));
+    const settled = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.cardWrites.set(broker, settled);
+    void settled.then(() => {
+      if (this.cardWrites.get(broker) === settled) this.cardWrites.delete(broker);
     });
+    return write;
+  }
+
+  private async writeCard(broker: string, key: string): Promise<ReadonlySet<string> | undefined> {
+    for (let attempt = 1; ; attempt += 1) {
+      const { cards, version } = await this.readCards(broker);
+      try {
+        const { body } = await this.postJson(
+          `/api/dashboard/instruments?broker=${encodeURIComponent(broker)}`,
+          { cards: cards.includes(key) ? cards : [...cards, key] },
+          version === undefined ? {} : { 'If-Match': version },
+        );
+        const saved = isMap(body) ? body.cards : undefined;
+        return Array.isArray(saved) && saved.every((card) => typeof card === 'string')
+          ? new Set(saved as string[])
+          : undefined;
+      } catch (failure) {
+        const moved = failure instanceof HttpFailure && failure.response?.status === 409;
+        if (!moved || attempt > 1) throw failure;
+      }
+    }
+  }
+
+  /** The saved strategy cards as the server holds them now, and the version it names them by. */
+  private async readCards(broker: string): Promise<{ cards: string[]; version?: string }> {
+    const { body, headers } = await this.http.get('/api/dashboard/instruments', {
+      query: { broker },
+      headers: { 'Cache-Control': 'no-cache' },
+    });
+    const cards = isMap(body) ? body.cards : undefined;
+    if (!Array.isArray(cards) || !cards.every((card) => typeof card === 'string')) {
+      throw new MessageFailure('Could not load saved strategy cards. Pull down to retry.');
+    }
+    const [version] = headerValues(headers, 'etag');
+    return { cards: cards as string[], version: version === '' ? undefined : version };
   }
 
   /**

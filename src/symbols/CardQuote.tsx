@@ -23,14 +23,22 @@ export function quoteTooltip(quote: Quote | undefined): string {
     : `IIFL market quote · ${istDisplay(time)}`;
 }
 
-/** "▼ 12.50 (0.46%)": the change line under the price, or none without a change. */
+/** Which way the price moved, as its two shown decimals tell: no change is neither way. */
+export function changeDirection(quote: Quote | undefined): 'up' | 'down' | 'none' {
+  const change = numberOf(quote, 'change') ?? 0;
+  if (Math.round(Math.abs(change) * 100) === 0) return 'none';
+  return change > 0 ? 'up' : 'down';
+}
+
+/** "▼ 12.50 (0.46%)", "0.00 (0.00%)": the change line under the price, or none without a change. */
 export function changeText(quote: Quote | undefined): string | undefined {
   const change = numberOf(quote, 'change');
   if (change === undefined) return undefined;
   const percent = numberOf(quote, 'change_pct');
-  const arrow = change >= 0 ? '▲' : '▼';
+  const direction = changeDirection(quote);
+  const arrow = direction === 'up' ? '▲ ' : direction === 'down' ? '▼ ' : '';
   const tail = percent === undefined ? '' : ` (${Math.abs(percent).toFixed(2)}%)`;
-  return `${arrow} ${formatIndianNumber(Math.abs(change))}${tail}`;
+  return `${arrow}${formatIndianNumber(Math.abs(change))}${tail}`;
 }
 
 /** The price column of a symbol row. */
@@ -48,15 +56,18 @@ export function CardQuote({ quote }: { quote?: Quote }) {
     );
   }
   const change = changeText(quote);
-  const up = (numberOf(quote, 'change') ?? 0) >= 0;
+  const direction = changeDirection(quote);
+  const colour =
+    direction === 'up'
+      ? look.colors.positive
+      : direction === 'down'
+        ? look.colors.danger
+        : look.colors.muted;
   return (
     <View ref={ref} style={styles.column} testID="quote">
       <Text style={styles.price}>{formatIndianNumber(price)}</Text>
       {change === undefined ? null : (
-        <Text
-          testID="quote.change"
-          style={[styles.change, { color: up ? look.colors.positive : look.colors.danger }]}
-        >
+        <Text testID="quote.change" style={[styles.change, { color: colour }]}>
           {change}
         </Text>
       )}

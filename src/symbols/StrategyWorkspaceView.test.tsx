@@ -251,7 +251,7 @@ describe('card mode in the Symbols section', () => {
     // The platform recorded the trade: a signal and an order record of NIFTY.
     await fireEvent.press(screen.getByTestId('tab.signals'));
     expect(await screen.findByRole('button', { name: 'NIFTY details' })).toBeTruthy();
-    expect(screen.getAllByText('LONG · IIFL')).toHaveLength(2);
+    expect(screen.getAllByText(/^NIFTY · LONG · IIFL$/)).toHaveLength(2);
   });
 });
 
@@ -332,7 +332,7 @@ describe('a setting saved through Configure', () => {
   const apps = appPerTest();
   const pressBack = systemBackButton();
 
-  it('shows on its card at once when the form screen closes', async () => {
+  it('shows on its card and in the form opened again at once', async () => {
     await apps.start();
     await signIn(trader);
     const row = () => within(screen.getByTestId('symbol.NIFTY'));
@@ -356,6 +356,8 @@ describe('a setting saved through Configure', () => {
     await waitFor(() => expect(row().getByText('A · Futures · 3 lots')).toBeTruthy());
     expect(row().getByText('I · Protective buy · 1 lot')).toBeTruthy();
     await apps.current.settled();
+    await fireEvent.press(screen.getByTestId('symbol.NIFTY.configure'));
+    expect((await screen.findByRole('switch', { name: 'A · Futures' })).props.value).toBe(true);
   });
 });
 

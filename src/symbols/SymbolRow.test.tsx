@@ -254,7 +254,10 @@ describe('CardQuote', () => {
 
   it.each([
     [{ ltp: 24512.35, change: -12.5, change_pct: -0.456 }, '▼ 12.50 (0.46%)', Brand.colors.danger],
-    [{ ltp: 100, change: 0 }, '▲ 0.00', Brand.colors.positive],
+    // No change is neither a rise nor a fall, also when it rounds to none.
+    [{ ltp: 100, change: 0, change_pct: 0 }, '0.00 (0.00%)', Brand.colors.muted],
+    [{ ltp: 100, change: -0.004, change_pct: -0.001 }, '0.00 (0.00%)', Brand.colors.muted],
+    [{ ltp: 100, change: 0.01 }, '▲ 0.01', Brand.colors.positive],
     [{ ltp: 100, change: 3.2, change_pct: '1.2' }, '▲ 3.20', Brand.colors.positive],
   ])('shows the change of %j as %s', async (quote, text, colour) => {
     await render1(quote);

@@ -401,17 +401,8 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
   }
 
   async saveCard(quoteKey: string): Promise<void> {
-    const { api } = this.options;
-    const broker = this.broker;
-    const cards = [...(await api.dashboardCards(broker))];
-    if (!cards.includes(quoteKey)) cards.push(quoteKey);
-    const { body } = await api.postJson(
-      `/api/dashboard/instruments?broker=${encodeURIComponent(broker)}`,
-      { cards },
-    );
-    if (!isMap(body) || !Array.isArray(body.cards) || !body.cards.includes(quoteKey)) {
-      throw new MessageFailure(cardNotSaved);
-    }
+    const saved = await this.options.api.addDashboardCard(this.broker, quoteKey);
+    if (saved === undefined || !saved.has(quoteKey)) throw new MessageFailure(cardNotSaved);
   }
 
   /** "Try again": one load however often it is tapped before that load has settled. */

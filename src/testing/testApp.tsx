@@ -22,6 +22,8 @@ import { manualTimers } from './manualTimers';
 import { keepRunning } from './runningApps';
 import { trackedTransport } from './trackedTransport';
 import { VantoricApp } from '../app/VantoricApp';
+import { TapGuard, tapQuietMs } from '../ui/overlays/tapGuard';
+import type { Timers } from '../ui/periodic';
 import type { NavigatorWrapper } from '../app/VantoricApp';
 
 // Hoisted within this module, so it is in place before any screen test loads the app: the
@@ -67,6 +69,11 @@ export async function startApp(
     strict?: boolean;
     /** The service setting the app is given instead of the server's address. */
     origin?: string;
+    /**
+     * The clock of the quiet time after the screen changes. Without one taps are never held: a
+     * test taps as fast as it runs, and a clock nobody moves would hold every tap.
+     */
+    tapTimers?: Timers;
   } = {},
 ): Promise<RunningApp> {
   const server = options.server ?? (await startDemoServer());
@@ -86,6 +93,7 @@ export async function startApp(
       platform={platform}
       wrapNavigator={options.wrapNavigator}
       timers={clock.timers}
+      tapGuard={new TapGuard(options.tapTimers, options.tapTimers ? tapQuietMs : 0)}
     />
   );
   const view = await render(options.strict ? <StrictMode>{app}</StrictMode> : app);

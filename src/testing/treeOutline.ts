@@ -1,11 +1,24 @@
 // A document as lines of text, one a node, to hold the tree builder's tree to parse5's in a
-// test: element names, namespaces, attributes in order, text, comments, the doctype and the
+// test: element names, namespaces, attributes in order (with their namespaces), text, comments, the doctype and the
 // document mode, and the form each control was opened in.
 
 import type { ChildNode, Document, Element } from 'domhandler';
 import { parserFormOwner } from '../contract/htmlTree';
 
 const htmlNamespace = 'http://www.w3.org/1999/xhtml';
+
+/** Attributes in order; one in a namespace (xlink:href, xml:lang) with its namespace and prefix. */
+function attributes(element: Element): string[][] {
+  const namespaces = element['x-attribsNamespace'] as
+    Record<string, string | undefined> | undefined;
+  const prefixes = element['x-attribsPrefix'] as Record<string, string | undefined> | undefined;
+  return Object.entries(element.attribs).map(([name, value]) => {
+    const namespace = namespaces?.[name];
+    return namespace === undefined
+      ? [name, value]
+      : [name, value, namespace, String(prefixes?.[name])];
+  });
+}
 
 export function treeOutline(document: Document): string[] {
   const lines = [`mode ${String((document as unknown as Record<string, unknown>)['x-mode'])}`];
@@ -36,7 +49,7 @@ export function treeOutline(document: Document): string[] {
           const owner = parserFormOwner(element);
           lines.push(
             `${indent}<${namespace === htmlNamespace ? '' : `${namespace} `}${element.name}>` +
-              ` ${JSON.stringify(Object.entries(element.attribs))}` +
+              ` ${JSON.stringify(attributes(element))}` +
               (owner === undefined ? '' : ` owner #${ids.get(owner) ?? '?'}`),
           );
           walk(element.children, depth + 1);

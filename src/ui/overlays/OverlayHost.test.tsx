@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AccessibilityInfo, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import type {
@@ -8,7 +8,9 @@ import type {
   ViewProps,
 } from 'react-native';
 
+import { intervalTimers } from '../../testing/intervalTimers';
 import { dialogMotion, OverlayProvider, sheetMotion, useOverlays } from './OverlayHost';
+import { TapGuard, TapGuardContext, tapQuietMs } from './tapGuard';
 
 // Animations driven from JS, so that the fake clock moves them frame by frame.
 jest.mock('../motion', () => ({ ...jest.requireActual('../motion'), nativeDriver: false }));
@@ -295,5 +297,79 @@ describe('overlay motion', () => {
     await fireEvent.press(screen.getByLabelText('Pick Zerodha'));
     expect(screen.getByText('Result: zerodha')).toBeTruthy();
     expect(screen.queryByText('Choose broker', anyway)).toBeNull();
+  });
+});
+
+describe('taps while the screen changes under the finger', () => {
+  function renderGuarded() {
+    const clock = intervalTimers();
+    const guard = new TapGuard(clock.timers);
+    const view = render(
+      <TapGuardContext.Provider value={guard}>
+        <OverlayProvider>
+          <Opener />
+        </OverlayProvider>
+      </TapGuardContext.Provider>,
+    );
+    const pass = (ms: number) => act(() => clock.advance(ms));
+    return { view, guard, pass };
+  }
+  const press = (label: string) =>
+    fireEvent.press(screen.getByLabelText(label, { includeHiddenElements: true }));
+  const confirm = () => screen.queryByLabelText('Confirm');
+
+  beforeAll(() => configure({ eventDiagnostics: false }));
+  afterAll(() => configure({ eventDiagnostics: true }));
+
+  it('lets nothing below an open dialog take a tap', async () => {
+    const { view, pass } = renderGuarded();
+    await view;
+    await press('Open dialog');
+    await pass(tapQuietMs);
+    await press('Open sheet');
+    expect(screen.queryByText('Choose broker')).toBeNull();
+    expect(confirm()).not.toBeNull();
+  });
+
+  it.each([
+    ['150 ms after the dialog closed', 'none', 150],
+    ['once the quiet time has passed', 'zerodha', tapQuietMs],
+  ])('a tap below %s picks: %s', async (_when, result, ms) => {
+    const { view, pass } = renderGuarded();
+    await view;
+    await press('Open dialog');
+    await pass(tapQuietMs);
+    await press('Confirm');
+    await pass(ms);
+    await press('Open sheet');
+    if (result !== 'none') {
+      await pass(tapQuietMs);
+      await press('Pick Zerodha');
+    }
+    expect(screen.getByText(`Result: ${result}`)).toBeTruthy();
+  });
+
+  it('takes no tap on a dialog that has just opened, and the next deliberate one', async () => {
+    const { view, pass } = renderGuarded();
+    await view;
+    await press('Open dialog');
+    await pass(150);
+    await press('Confirm');
+    expect(confirm()).not.toBeNull();
+    await pass(tapQuietMs - 150);
+    await press('Confirm');
+    expect(confirm()).toBeNull();
+  });
+
+  it('counts the quiet time from the last change, however many came before', async () => {
+    const { view, guard, pass } = renderGuarded();
+    await view;
+    await act(() => guard.hold());
+    await pass(300);
+    await act(() => guard.hold());
+    await pass(300);
+    expect(guard.getState().quiet).toBe(true);
+    await pass(tapQuietMs - 300);
+    expect(guard.getState().quiet).toBe(false);
   });
 });

@@ -31,6 +31,7 @@ import { useEscapeKey, useFocusOnMount } from '../webElement';
 import { browserHistoryPort } from './browserHistory';
 import { OverlayStack } from './overlayStack';
 import type { Notice, OverlayEntry, Overlays } from './overlayStack';
+import { useTapGuard } from './tapGuard';
 
 export type { OverlayOptions, Overlays } from './overlayStack';
 
@@ -44,8 +45,10 @@ export function useOverlays(): Overlays {
 
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const styles = useStyles();
-  const [stack] = useState(() => new OverlayStack());
+  const guard = useTapGuard();
+  const [stack] = useState(() => new OverlayStack(undefined, () => guard.hold()));
   const state = useStore(stack);
+  const quiet = useStore(guard, (guardState) => guardState.quiet);
   const covered = state.entries.length > 0;
   const reducedMotion = useReducedMotion();
   const exited = useCallback((id: number) => stack.exited(id), [stack]);
@@ -74,8 +77,14 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 
   return (
     <OverlayContext.Provider value={stack}>
-      <View style={styles.fill}>
-        <View style={styles.fill} {...hiddenWhen(covered)}>
+      {/* Held for a moment after anything above or below changed: see TapGuard. */}
+      <View style={styles.fill} pointerEvents={quiet ? 'none' : 'auto'} testID="overlay.layer">
+        {/* Under an open sheet or dialog nothing takes a touch, also one begun on the overlay. */}
+        <View
+          style={styles.fill}
+          pointerEvents={covered ? 'none' : 'auto'}
+          {...hiddenWhen(covered)}
+        >
           {children}
         </View>
         {drawn.map((entry) => (

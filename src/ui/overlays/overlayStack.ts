@@ -70,7 +70,11 @@ export class OverlayStack extends Store<OverlayState> implements Overlays {
   private nextId = 1;
   private history?: OverlayHistory;
 
-  constructor(private readonly timers: Timers = systemTimers) {
+  constructor(
+    private readonly timers: Timers = systemTimers,
+    /** A sheet or dialog opened or closed: what lies under the finger changed. */
+    private readonly moved: () => void = () => undefined,
+  ) {
     super({ entries: [] });
   }
 
@@ -168,6 +172,7 @@ export class OverlayStack extends Store<OverlayState> implements Overlays {
           settle: (value) => resolve(value as T | undefined),
         },
       ];
+      this.moved();
       this.changed();
       this.history?.opened();
     });
@@ -178,6 +183,7 @@ export class OverlayStack extends Store<OverlayState> implements Overlays {
     if (!found) return;
     this.open = this.open.filter((item) => item !== found);
     this.leaving = [...this.leaving, found.entry];
+    this.moved();
     this.changed();
     if (this.history) this.history.closed(() => found.settle(value));
     else found.settle(value);
