@@ -418,6 +418,35 @@ describe('showAccountTotp', () => {
     expect(screen.queryByText(code)).toBeNull();
   });
 
+  it.each(['inactive', 'paused', 'hidden'] as const)(
+    'opens no dialog for a code that arrives while the app is %s',
+    async (state) => {
+      let answer = () => undefined as void;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      run.server.fault({ method: 'POST', path: '/api/accounts/101/totp', holdUntil: held });
+      await openTotp();
+      await waitFor(() => expect(run.requests('POST', '/api/accounts/101/totp')).toHaveLength(1));
+      await act(async () => run.platform.lifecycle.set(state));
+      answer();
+      await run.settled();
+      await act(async () => run.platform.lifecycle.set('resumed'));
+      await run.settled();
+      expect(screen.queryByTestId('account.totp')).toBeNull();
+      expect(screen.queryByText(code)).toBeNull();
+    },
+  );
+
+  it('shows a code with a lifetime of 300 s, the longest a code lives', async () => {
+    run.server.fault({
+      method: 'POST',
+      path: '/api/accounts/101/totp',
+      json: { code: '654321', expires_in: 300 },
+    });
+    await openTotp();
+    expect(await screen.findByTestId('account.totp')).toBeTruthy();
+    expect(screen.getByText('654321')).toBeTruthy();
+  });
+
   it('closes on "Close"', async () => {
     await openTotp();
     await fireEvent.press(await screen.findByText('Close'));
@@ -429,6 +458,16 @@ describe('showAccountTotp', () => {
     ['an empty object', { json: {} }, 'Unable to show TOTP'],
     ['an HTML page', { body: '<!doctype html><p>Sign in</p>' }, 'Unable to show TOTP'],
     ['a code without a lifetime', { json: { code: '123456' } }, 'Unable to show TOTP'],
+    [
+      'a lifetime above 300 s',
+      { json: { code: '123456', expires_in: 301 } },
+      'Unable to show TOTP',
+    ],
+    [
+      'a lifetime in milliseconds',
+      { json: { code: '123456', expires_in: 30_000 } },
+      'Unable to show TOTP',
+    ],
     [
       'a failure',
       { status: 500, body: 'down' },
@@ -506,11 +545,12 @@ describe('BrokerAccountsScreen add mode', () => {
     expect(screen.getByLabelText('Client code').props.value).toBe('AS123');
   });
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, () => void, string, string]>([
     [
       'a page without an add form',
       () => servePage(iiflEdit('7')),
       'Your account limit or broker access does not allow another account.',
+      Brand.colors.muted,
     ],
     [
       'a failed load',
@@ -522,11 +562,12 @@ describe('BrokerAccountsScreen add mode', () => {
           body: 'no',
         }),
       'The server could not complete the request (HTTP 502). Please try again.',
+      Brand.colors.danger,
     ],
-  ])('after %s says why no account can be added', async (_case, serve, text) => {
+  ])('after %s says why no account can be added', async (_case, serve, text, color) => {
     serve();
     await run.showBrokerAccounts({ broker: 'iifl', add: true });
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toHaveStyle({ color });
     expect(run.titles()).toEqual([addTitle]);
     expect(screen.queryByTestId('accounts.add.loading')).toBeNull();
     expect(screen.queryByLabelText('Account name')).toBeNull();

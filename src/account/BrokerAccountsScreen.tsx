@@ -7,6 +7,7 @@ import { ActivityIndicator, View } from 'react-native';
 import type { NativePage } from '../contract/nativePage';
 import { NativeFormScreen } from '../forms/NativeFormScreen';
 import { brokerName } from '../session/brokers';
+import { idSegment } from '../session/pathRule';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
@@ -17,6 +18,7 @@ import { Icon } from '../ui/components/Icon';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
 import { pickChoice } from '../ui/components/ChoiceSheet';
+import { usePlatform } from '../ui/PlatformContext';
 import { useTitleBar } from '../ui/useTitleBar';
 import type { AccountScreenContext } from './accountAction';
 import { confirmAndSend, editAccountForm, oneAction, performAccountAction } from './accountAction';
@@ -131,6 +133,7 @@ function BrokerAccountCard({
 }) {
   const look = useLook();
   const styles = useStyles();
+  const { lifecycle } = usePlatform();
   const { name } = account;
   const then = (done: Promise<unknown>) => void done.then(reload);
   // A declined confirmation leaves the page as it is.
@@ -202,7 +205,14 @@ function BrokerAccountCard({
           label="TOTP"
           context={name}
           testID={id('totp')}
-          onPress={() => void showAccountTotp(context, api, `/api/accounts/${account.id}/totp`)}
+          onPress={() =>
+            void showAccountTotp(
+              context,
+              api,
+              `/api/accounts/${idSegment(account.id)}/totp`,
+              lifecycle,
+            )
+          }
         />
         <OutlinedButton
           label="Edit details"
@@ -271,7 +281,10 @@ function BrokerAccountCard({
 function AddAccount({ api, broker }: BrokerAccountsInputs) {
   const title = `Add ${brokerName(broker)} account`;
   const [outcome, setOutcome] = useState<
-    { kind: 'loading' } | { kind: 'form'; page: NativePage } | { kind: 'none'; text: string }
+    | { kind: 'loading' }
+    | { kind: 'form'; page: NativePage }
+    | { kind: 'none'; text: string }
+    | { kind: 'failed'; text: string }
   >({ kind: 'loading' });
   // Refresh asks again: a failed load, or a limit since raised on the website.
   const [attempt, setAttempt] = useState(0);
@@ -288,7 +301,7 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
         setOutcome(add ? { kind: 'form', page } : { kind: 'none', text: noFurtherAccount });
       },
       (failure: unknown) => {
-        if (shown) setOutcome({ kind: 'none', text: Workspace.messageFor(failure) });
+        if (shown) setOutcome({ kind: 'failed', text: Workspace.messageFor(failure) });
       },
     );
     return () => {
@@ -310,7 +323,8 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
   return (
     <AddAccountWait
       title={title}
-      text={outcome.kind === 'none' ? outcome.text : undefined}
+      text={outcome.kind === 'loading' ? undefined : outcome.text}
+      failed={outcome.kind === 'failed'}
       onRefresh={retry}
     />
   );
@@ -319,10 +333,13 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
 function AddAccountWait({
   title,
   text,
+  failed,
   onRefresh,
 }: {
   title: string;
   text?: string;
+  /** The page could not be loaded: said in the danger colour, as every failure is. */
+  failed: boolean;
   onRefresh: () => void;
 }) {
   const look = useLook();
@@ -338,7 +355,9 @@ function AddAccountWait({
       {text === undefined ? (
         <ActivityIndicator testID="accounts.add.loading" color={look.colors.accent} />
       ) : (
-        <Text style={styles.muted}>{text}</Text>
+        <Text style={failed ? styles.failure : styles.muted} testID="accounts.add.text">
+          {text}
+        </Text>
       )}
     </View>
   );
@@ -351,6 +370,7 @@ const useStyles = themedStyles((look) => ({
   brokerName: look.type.figureSmall,
   small: look.type.caption,
   muted: look.text('body', { color: look.colors.muted }),
+  failure: look.text('body', { color: look.colors.danger }),
   card: { gap: Brand.space.sm, borderColor: look.colors.outline },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
   accountName: { ...look.type.heading, flex: 1 },

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import type { Lifecycle } from '../platform/lifecycle';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
@@ -61,18 +62,21 @@ export async function showAccountTotp(
   context: AccountScreenContext,
   api: WorkspaceApi,
   path: string,
+  lifecycle: Pick<Lifecycle, 'current'>,
 ): Promise<void> {
-  return oneAction(context, undefined, () => showTotpNow(context, api, path));
+  return oneAction(context, undefined, () => showTotpNow(context, api, path, lifecycle));
 }
 
 async function showTotpNow(
   context: AccountScreenContext,
   api: WorkspaceApi,
   path: string,
+  lifecycle: Pick<Lifecycle, 'current'>,
 ): Promise<void> {
   try {
     const { code, expiresIn } = await readAccountTotp(api, path);
-    if (!context.shown()) return;
+    // A code that arrives while the app is away is never put on screen, for anyone to see.
+    if (!context.shown() || lifecycle.current() !== 'resumed') return;
     await context.overlays.openDialog<void>((close) => (
       <TotpDialog code={code} expiresIn={expiresIn} close={close} />
     ));

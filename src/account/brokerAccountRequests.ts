@@ -43,13 +43,22 @@ export interface TotpCode {
   readonly expiresIn: number;
 }
 
+/** No one-time code lives longer: a lifetime above it is a mistake (milliseconds, say). */
+export const maxTotpLifetimeSeconds = 300;
+
 /** The account's current one-time code, or a failure worded for the user. */
 export async function readAccountTotp(api: WorkspaceApi, path: string): Promise<TotpCode> {
   const { body } = await api.postForm(path, {});
   const code = isMap(body) ? body.code : undefined;
   const expires = isMap(body) ? body.expires_in : undefined;
   // A code without a usable lifetime could stay on screen for ever: treat it as no code.
-  if (code === undefined || code === null || typeof expires !== 'number' || !isFinite(expires)) {
+  if (
+    code === undefined ||
+    code === null ||
+    typeof expires !== 'number' ||
+    !isFinite(expires) ||
+    expires > maxTotpLifetimeSeconds
+  ) {
     const error = isMap(body) ? body.error : undefined;
     throw new MessageFailure(
       error !== undefined && error !== null ? answerText(error) : 'Unable to show TOTP',

@@ -2,7 +2,7 @@
 // save that sends them all back.
 
 import { MessageFailure } from '../session/failures';
-import { isMap } from '../session/snapshot';
+import { isEmptyAnswer, isMap } from '../session/snapshot';
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -64,8 +64,9 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
     this.patch({ saving: true, errorMessage: undefined, savedMessage: undefined });
     try {
       const { body } = await this.api.postJson(displayPrefsPath, { prefs });
-      // An answer that cannot be read confirms nothing: the save may not have been stored.
-      if (!isMap(body)) throw new MessageFailure(displayPrefsUnconfirmed);
+      // An answer that cannot be read confirms nothing: the save may not have been stored. An
+      // empty 2xx is the server's plain yes.
+      if (!isMap(body) && !isEmptyAnswer(body)) throw new MessageFailure(displayPrefsUnconfirmed);
       if (!this.disposed) this.patch({ savedMessage: displayPrefsSaved });
     } catch (failure) {
       if (!this.disposed) this.patch({ errorMessage: Workspace.messageFor(failure) });

@@ -124,12 +124,17 @@ describe('the standard layout', () => {
     expect(screen.getByLabelText('Account code').props.value).toBe('IIFL-42');
   });
 
-  it('keeps the mobile field to ten digits with a counter, and names the fault of five', async () => {
+  it('keeps the mobile field to digits with a counter, and names the fault of five or of a pasted +91', async () => {
     await run.show(await run.api.nativePage('/profile').then((page) => page.forms.at(-1)!));
     const mobile = screen.getByLabelText('Mobile number (10 digits)');
     await fireEvent.changeText(mobile, '98a76543210x');
     expect(screen.getByLabelText('Mobile number (10 digits)').props.value).toBe('9876543210');
     expect(screen.getByText('10/10')).toBeTruthy();
+    await fireEvent.changeText(mobile, '+91 91234 56789');
+    expect(screen.getByLabelText('Mobile number (10 digits)').props.value).toBe('+919123456789');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save mobile' }));
+    expect(screen.getByText('Enter a 10-digit mobile number')).toBeTruthy();
+    expect(posts('/profile/mobile')).toEqual([]);
     await fireEvent.changeText(mobile, '98765');
     await fireEvent.press(screen.getByRole('button', { name: 'Save mobile' }));
     expect(screen.getByText('Enter a 10-digit mobile number')).toBeTruthy();

@@ -85,6 +85,21 @@ describe('the guard editor', () => {
     });
   });
 
+  it.each([
+    ['204 with no body', 204],
+    ['an empty 200', 200],
+  ])('reads %s as the save taken and closes with the guard read back', async (_what, status) => {
+    const { controller, closed, state } = await editor();
+    server.fault({ method: 'POST', path, status, body: '', contentType: 'application/json' });
+    controller.setMode('loss');
+    controller.setLossText('1500');
+    server.clearRequests();
+    await controller.save();
+    expect(state().errorMessage).toBeUndefined();
+    expect(closed).toEqual([expect.objectContaining({ mode: expect.any(String) })]);
+    expect(requestsTo(server, 'GET', path)).toHaveLength(1);
+  });
+
   it('resumes a tripped guard without asking and stays open on the resumed record', async () => {
     server.pnl.setPnl(101, 0);
     const setUp = await editor();

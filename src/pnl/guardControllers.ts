@@ -1,7 +1,8 @@
 // The guard control on an account row and its editor sheet: what each holds and sends.
 
 import { Store } from '../session/store';
-import { isMap } from '../session/snapshot';
+import { idSegment } from '../session/pathRule';
+import { isEmptyAnswer, isMap } from '../session/snapshot';
 import type { Row } from '../session/snapshot';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -23,13 +24,13 @@ import { dayPnl } from './livePnlController';
 const guardRefreshMs = 5000;
 
 function guardPath(account: Row): string {
-  return `/api/accounts/${String(account.id)}/pnl-guard`;
+  return `/api/accounts/${idSegment(account.id)}/pnl-guard`;
 }
 
 /** Where the account's day P&L is read, as the live P&L panel reads it. */
 function summaryPath(account: Row): string {
   const kind = account.broker === 'iifl' ? 'iifl-summary' : 'funds';
-  return `/api/accounts/${String(account.id)}/${kind}`;
+  return `/api/accounts/${idSegment(account.id)}/${kind}`;
 }
 
 export interface GuardControlState {
@@ -170,7 +171,10 @@ export class GuardEditorController extends Store<GuardEditorState> {
             profit_target: usesProfit(mode) ? amountValue(profitText) : null,
             loss_limit: usesLoss(mode) ? amountValue(lossText) : null,
           });
-      const guard = guardState(answer.body);
+      // An empty 2xx took the save without echoing the record: the guard is read back instead.
+      const guard = guardState(
+        isEmptyAnswer(answer.body) ? (await this.api.http.get(this.path)).body : answer.body,
+      );
       if (this.disposed) return;
       if (resume) this.adopt(guard);
       else this.close(guard);
