@@ -25,7 +25,7 @@ describe('the account screens', () => {
     await page.getByLabel('First name', { exact: true }).fill('Ashwini');
     await page.getByRole('button', { name: 'Save profile' }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByText(/First Name: Ashwini/).waitFor();
+    await dialog.getByText('First name: Asha → Ashwini').waitFor();
     await dialog.getByRole('button', { name: 'Save changes' }).click();
     await shows(page, 'Profile saved.');
 

@@ -6,8 +6,9 @@ import { ActivityIndicator, View } from 'react-native';
 
 import type { NativePage } from '../contract/nativePage';
 import { NativeFormScreen } from '../forms/NativeFormScreen';
-import { brokerName } from '../session/brokers';
+import { brokerLoginText, brokerName } from '../session/brokers';
 import { idSegment } from '../session/pathRule';
+import { isMap } from '../session/snapshot';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
@@ -58,16 +59,45 @@ export const BrokerAccountsRoute: AccountRoute = accountRoute(
   },
 );
 
+/** The accounts page, with each account's broker login state as home reads it. */
+interface AccountsData {
+  readonly page: NativePage;
+  /** By account id; none when the login states could not be read. */
+  readonly logins?: Readonly<Record<string, unknown>>;
+}
+
+async function loginStates(
+  api: WorkspaceApi,
+  signal: AbortSignal,
+): Promise<Readonly<Record<string, unknown>> | undefined> {
+  try {
+    const { body } = await api.http.get('/api/accounts/auth-status', {
+      headers: { 'Cache-Control': 'no-store' },
+      signal,
+    });
+    return isMap(body) && isMap(body.accounts) ? body.accounts : undefined;
+  } catch {
+    // Every card then reads "Login unavailable", as home does.
+    return undefined;
+  }
+}
+
 export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
   const look = useLook();
   const styles = useStyles();
   const name = brokerName(broker);
   return (
-    <AccountDataPage<NativePage>
+    <AccountDataPage<AccountsData>
       title={`${name} accounts`}
       testID="accounts"
-      load={(signal) => api.nativePage(accountsPagePath(broker), { signal })}
-      builder={(context, page, reload) => {
+      load={async (signal) => {
+        const [page, logins] = await Promise.all([
+          api.nativePage(accountsPagePath(broker), { signal }),
+          loginStates(api, signal),
+        ]);
+        return logins === undefined ? { page } : { page, logins };
+      }}
+      builder={(context, { page, logins }, reload) => {
         const { accounts, add } = brokerAccountsView(page, broker);
         const addAccount = add
           ? () => void editAccountForm(context, api, add, `Add ${name} account`).then(reload)
@@ -98,6 +128,7 @@ export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
                 api={api}
                 context={context}
                 reload={reload}
+                login={loginOf(logins, account.id)}
               />
             ))}
             {accounts.length === 0 ? (
@@ -118,22 +149,32 @@ export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
   );
 }
 
+function loginOf(
+  logins: Readonly<Record<string, unknown>> | undefined,
+  id: string,
+): { text: string; ok: boolean } {
+  const entry = logins?.[id];
+  return brokerLoginText(isMap(entry) ? entry.state : undefined);
+}
+
 function BrokerAccountCard({
   account,
   broker,
   api,
   context,
   reload,
+  login,
 }: {
   account: BrokerAccount;
   broker: string;
   api: WorkspaceApi;
   context: AccountScreenContext;
   reload: () => Promise<void>;
+  login: { text: string; ok: boolean };
 }) {
   const look = useLook();
   const styles = useStyles();
-  const { lifecycle } = usePlatform();
+  const { lifecycle, links } = usePlatform();
   const { name } = account;
   const then = (done: Promise<unknown>) => void done.then(reload);
   // A declined confirmation leaves the page as it is.
@@ -147,7 +188,7 @@ function BrokerAccountCard({
   const openMenu = () =>
     oneAction(context, false, async () => {
       const picked = await pickChoice(context.overlays, {
-        title: 'Account actions',
+        title: `Account actions · ${name}`,
         choices: menu,
         testID: (value) => `accounts.${account.id}.menu.${value}`,
         danger: ['remove'],
@@ -187,6 +228,12 @@ function BrokerAccountCard({
         ) : null}
       </View>
       <Text style={styles.small}>{brokerName(broker)}</Text>
+      <Text
+        style={[styles.small, { color: login.ok ? look.colors.positive : look.colors.muted }]}
+        testID={id('login')}
+      >
+        {login.text}
+      </Text>
       <View style={styles.status}>
         <Icon
           name={account.active ? 'checkCircle' : 'pauseCircle'}
@@ -211,6 +258,7 @@ function BrokerAccountCard({
               api,
               `/api/accounts/${idSegment(account.id)}/totp`,
               lifecycle,
+              name,
             )
           }
         />
@@ -266,7 +314,7 @@ function BrokerAccountCard({
             context={name}
             testID={id('connect')}
             onPress={() =>
-              void connectAccount(context, api, account.connect!).then((asked) =>
+              void connectAccount(context, api, account.connect!, links).then((asked) =>
                 asked ? reload() : undefined,
               )
             }

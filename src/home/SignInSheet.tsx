@@ -11,6 +11,7 @@ import { Text } from '../ui/components/Text';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
 import { leaveRoute } from '../ui/leaveRoute';
+import { useOpenRoute } from '../ui/navigationContext';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
@@ -27,6 +28,7 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
   const look = useLook();
   const styles = useStyles();
   const navigation = useNavigation();
+  const open = useOpenRoute();
   const controller = useController(() => new SignInController(workspace), [workspace]);
   const state = useStore(controller);
   const password = useRef<TextInputInstance>(null);
@@ -121,6 +123,12 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
           testID="signIn.submit"
           disabled={connecting}
           onPress={() => void controller.submit()}
+        />
+        <TextButton
+          label="Forgot password?"
+          testID="signIn.forgotPassword"
+          disabled={connecting}
+          onPress={() => void open('Recovery')}
         />
         <TextButton label="Close" testID="signIn.close" disabled={connecting} onPress={close} />
       </ScrollView>

@@ -63,6 +63,9 @@ describe('signup screen', () => {
 
     const code = await screen.findByTestId('form.field.0');
     expect(titles().at(-1)).toBe('Verify account');
+    // Where the code went, without spelling the whole address out.
+    const [first = '', domain = ''] = person.email.split('@');
+    expect(screen.getByText(`We sent a 6-digit code to ${first[0]}…@${domain}.`)).toBeTruthy();
     expect(screen.queryByTestId(field.email)).toBeNull();
     await fireEvent.changeText(code, app.server.mail(person.email).at(-1)?.code ?? '');
     await send();

@@ -884,7 +884,8 @@ export const quickRows: Record<string, QuickRow> = {
       expect(await screen.findByTestId('form.review')).toBeTruthy();
     },
   },
-  'Back to sign in, then Sign in on the home screen': {
+  // "Back to sign in" opens the sign-in form in the recovery screen's place.
+  'Back to sign in, then Forgot password? on the sign-in form': {
     reach: async (app) => {
       await inRecovery(app);
       await tap('form.submit.0');
@@ -892,9 +893,10 @@ export const quickRows: Record<string, QuickRow> = {
       await settled(app);
     },
     first: byId('recovery.back'),
-    second: byId('home.signIn'),
+    second: byId('signIn.forgotPassword'),
+    opens: 'signInPage',
     later: async () => {
-      expect(await screen.findByTestId('signIn.identifier')).toBeTruthy();
+      expect(await screen.findByTestId('form.field.0')).toBeTruthy();
     },
   },
 };
