@@ -56,7 +56,9 @@ export function StaticIpScreen({ api }: StaticIpsInputs) {
       builder={(context, records, reload) => {
         const edit = (record?: StaticIpRecord) => {
           const form = staticIpEditor(record);
-          void editAccountForm(context, api, form, form.title, staticIpIntro).then(reload);
+          void editAccountForm(context, api, form, form.title, staticIpIntro, {
+            closeOnAccept: record === undefined,
+          }).then(reload);
         };
         return (
           <>

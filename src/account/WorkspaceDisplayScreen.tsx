@@ -10,6 +10,7 @@ import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
 import { Switch } from '../ui/components/Switch';
+import { useLeaveQuestion } from '../ui/overlays/leaveQuestion';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { displayPrefLabel, displayPrefRows, displayPrefsIntro } from './displayPrefs';
@@ -38,8 +39,9 @@ export function WorkspaceDisplayScreen({ api }: WorkspaceDisplayInputs) {
   const look = useLook();
   const styles = useStyles();
   const controller = useController(() => new WorkspaceDisplayController(api), [api]);
-  const { prefs, available, loading, loaded, saving, errorMessage, savedMessage } =
+  const { prefs, available, loading, loaded, saving, unsaved, errorMessage, savedMessage } =
     useStore(controller);
+  useLeaveQuestion(unsaved, () => 'ask');
   if (loading) {
     return (
       <View style={styles.centred}>

@@ -15,7 +15,7 @@ import { useSingleFlight } from '../ui/useSingleFlight';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { AccountPayload } from './accountForms';
-import { focusedForm, hiddenPayload } from './accountForms';
+import { focusedForm, hiddenPayload, passwordConfirmation } from './accountForms';
 import { accountActionAnswer } from './accountAnswer';
 import { Text } from '../ui/components/Text';
 
@@ -50,8 +50,9 @@ export function useAccountScreenContext(): AccountScreenContext {
 }
 
 /**
- * Opens a server form in the form screen under the app's own title, always reviewed, passwords
- * cleared after a send; completes when that screen has closed, for the caller to reload.
+ * Opens a server form in the form screen under the app's own title, always reviewed, a new
+ * password's confirmation checked, passwords cleared after an accepted send, and, for an add,
+ * closed once accepted; completes when that screen has closed, for the caller to reload.
  */
 export function editAccountForm(
   context: AccountScreenContext,
@@ -59,6 +60,7 @@ export function editAccountForm(
   form: NativeForm,
   title: string,
   intro?: string,
+  { closeOnAccept = false }: { closeOnAccept?: boolean } = {},
 ): Promise<void> {
   return oneAction(context, undefined, () =>
     context.open('NativeForm', {
@@ -67,6 +69,8 @@ export function editAccountForm(
       ...(intro !== undefined ? { intro } : {}),
       confirm: true,
       clearPasswords: true,
+      preflight: passwordConfirmation,
+      closeOnAccept,
     }),
   );
 }
