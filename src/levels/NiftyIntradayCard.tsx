@@ -17,6 +17,7 @@ import {
   NiftyIntradayController,
 } from './niftyIntradayController';
 import { RangeBar } from './RangeBar';
+import { useFontScale } from '../ui/textScale';
 
 export interface NiftyIntradayCardProps {
   api: Pick<WorkspaceApi, 'http'>;
@@ -39,8 +40,12 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
   const freshness = useFreshness('nifty', state.freshAt);
   // After a failed refresh the last levels stay, dimmed once they are old; never blanked.
   const dimmed = freshness?.stale === true ? styles.stale : undefined;
+  const fontScale = useFontScale();
+  // Figures three abreast at the usual text size; at large text as many as fit, one a line at
+  // most, so no figure is squeezed until it breaks.
+  const figureWidth = { flexBasis: figureBasis * fontScale };
   const figure = (caption: string, key: string, color: string) => (
-    <View key={key} style={styles.figure}>
+    <View key={key} style={[styles.figure, figureWidth]}>
       <Text style={styles.caption}>{caption}</Text>
       <Text testID={`nifty.${key}`} variant="bodyLarge" weight={600} style={{ color }}>
         {intradayFigure(state.data, key)}
@@ -69,7 +74,8 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
         <RangeBar figure={(key) => intradayFigure(state.data, key)} />
       </View>
       <Text testID="nifty.status" style={styles.caption}>
-        {intradayStatus(state)}
+        {/* At large text the time takes a line of its own rather than breaking at a hyphen. */}
+        {fontScale > 1.3 ? intradayStatus(state).replace(' · ', '\n') : intradayStatus(state)}
       </Text>
       <FreshnessNote freshness={freshness} testID="nifty.freshness" />
       {warning === undefined ? null : (
@@ -81,6 +87,9 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
   );
 }
 
+/** A figure's share of a row at the usual text size. */
+const figureBasis = 76;
+
 const useStyles = themedStyles((look) => ({
   card: {
     backgroundColor: Brand.alpha(look.colors.accent, 0.05),
@@ -90,10 +99,11 @@ const useStyles = themedStyles((look) => ({
     padding: Brand.space.lg,
     gap: Brand.space.md,
   },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
-  row: { flexDirection: 'row', gap: Brand.space.md },
-  figure: { flex: 1, gap: Brand.space.hair },
+  // The button moves under the title when both do not fit on one line.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  title: { flexGrow: 1, flexShrink: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.md },
+  figure: { flexGrow: 1, gap: Brand.space.hair },
   caption: look.type.caption,
   stale: { opacity: staleOpacity },
 }));

@@ -4,6 +4,7 @@
 
 import { formatIndianNumber, formatRupees } from '../contract/numberDisplay';
 import { MessageFailure } from '../session/failures';
+import { brokerLoginText } from '../session/brokers';
 import { Store } from '../session/store';
 import { isMap } from '../session/snapshot';
 import type { Row } from '../session/snapshot';
@@ -104,12 +105,8 @@ export function fundsNote(record: PnlRecord | undefined): string | undefined {
 export function loginText(state: LivePnlState, id: string): { text: string; ok: boolean } {
   const entry = state.authStatus[id] as Record<string, unknown> | undefined;
   const login = entry?.state;
-  if (login === 'ok') return { text: 'Logged in', ok: true };
-  if (login === 'no_token' || login === 'expired' || login === 'auth_error') {
-    return { text: 'Login required', ok: false };
-  }
   if (login === undefined && state.refreshing) return { text: 'Checking login…', ok: false };
-  return { text: 'Login unavailable', ok: false };
+  return brokerLoginText(login);
 }
 
 export class LivePnlController extends Store<LivePnlState> {

@@ -395,6 +395,16 @@ export const workspaceRows: Record<string, Row> = {
   'Resume signals today': {
     reach: onTrippedGuard,
     control: byId('guard.resume'),
+    opens: 'dialog',
+  },
+  'Resume signals (the question before a resume)': {
+    reach: async (app) => {
+      await onTrippedGuard(app);
+      await tap('guard.resume');
+      await screen.findByTestId('guard.resume.send');
+      await settled(app);
+    },
+    control: byId('guard.resume.send'),
     sends: [['POST', '/api/accounts/101/pnl-guard/resume']],
   },
   'a row of the cached list': {
@@ -884,7 +894,8 @@ export const quickRows: Record<string, QuickRow> = {
       expect(await screen.findByTestId('form.review')).toBeTruthy();
     },
   },
-  'Back to sign in, then Sign in on the home screen': {
+  // "Back to sign in" opens the sign-in form in the recovery screen's place.
+  'Back to sign in, then Forgot password? on the sign-in form': {
     reach: async (app) => {
       await inRecovery(app);
       await tap('form.submit.0');
@@ -892,9 +903,10 @@ export const quickRows: Record<string, QuickRow> = {
       await settled(app);
     },
     first: byId('recovery.back'),
-    second: byId('home.signIn'),
+    second: byId('signIn.forgotPassword'),
+    opens: 'signInPage',
     later: async () => {
-      expect(await screen.findByTestId('signIn.identifier')).toBeTruthy();
+      expect(await screen.findByTestId('form.field.0')).toBeTruthy();
     },
   },
 };
