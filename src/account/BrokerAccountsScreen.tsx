@@ -2,7 +2,7 @@
 // account with its actions, and adding an account. Every change is one of the page's forms.
 
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { NativePage } from '../contract/nativePage';
 import { NativeFormScreen } from '../forms/NativeFormScreen';
@@ -30,6 +30,7 @@ import type { BrokerAccount } from './brokerAccounts';
 import { accountsPagePath, brokerAccountsView } from './brokerAccounts';
 import { accountRoute } from './accountRoute';
 import type { AccountRoute } from './accountRoute';
+import { Text } from '../ui/components/Text';
 
 export interface BrokerAccountsInputs {
   readonly api: WorkspaceApi;

@@ -1,7 +1,7 @@
 // Which cards the web dashboard shows: a switch per card the server offers, saved back in one
 // request. The switches change only what is shown, never which strategies trade.
 
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -17,6 +17,7 @@ import { displayPrefLabel, displayPrefRows, displayPrefsIntro } from './displayP
 import { WorkspaceDisplayController } from './workspaceDisplayController';
 import { accountRoute } from './accountRoute';
 import type { AccountRoute } from './accountRoute';
+import { Text } from '../ui/components/Text';
 
 export interface WorkspaceDisplayInputs {
   readonly api: WorkspaceApi;

@@ -2,7 +2,7 @@
 // form while a progress overlay holds the screen, and say what the server answered.
 
 import { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -17,6 +17,7 @@ import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { AccountPayload } from './accountForms';
 import { focusedForm, hiddenPayload, passwordConfirmation } from './accountForms';
 import { accountActionAnswer } from './accountAnswer';
+import { Text } from '../ui/components/Text';
 
 /** What an account screen lends its actions: overlays, routes, and whether it is still there. */
 export interface AccountScreenContext {
