@@ -187,7 +187,7 @@ describe('BrokerAccountsScreen list', () => {
     await fireEvent.press(
       within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
     );
-    expect(await screen.findByText(/^Asha IIFL family saved\./)).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(/^Asha IIFL family saved\./);
     const sent = new URLSearchParams(run.requests('POST', '/accounts/102/edit')[0]?.body);
     expect([sent.get('use_account_lots'), sent.get('lots')]).toEqual(['1', '3']);
     await pressBack();
@@ -338,9 +338,9 @@ describe('BrokerAccountsScreen account actions', () => {
     await fireEvent.press(
       within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
     );
-    expect(
-      await screen.findByText(/^Asha IIFL family connected with the auth code\./),
-    ).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(
+      /^Asha IIFL family connected with the auth code\./,
+    );
     await pressBack();
     // Connected now: no connect link any more.
     await waitFor(() => expect(pageLoads()).toBe(3));
@@ -592,25 +592,41 @@ describe('BrokerAccountsScreen add mode', () => {
     expect(run.requests('POST', '/accounts/add')).toHaveLength(1);
   });
 
-  it('empties the broker password fields once the server has answered the add', async () => {
+  it('after an accepted add, shows the list with the new account and the answer as a notice', async () => {
     await run.showBrokerAccounts({ broker: 'iifl', add: true });
     await fireEvent.changeText(await screen.findByLabelText('Account name'), 'Asha spare');
     await fireEvent.changeText(screen.getByLabelText('Client code'), 'AS123');
     await fireEvent.changeText(screen.getByLabelText('Broker password'), 'broker-pass-1');
     await fireEvent.changeText(screen.getByLabelText('TOTP secret'), 'JBSWY3DPEHPK3PXP');
-    expect(screen.getByLabelText('Broker password').props.value).toBe('broker-pass-1');
     await fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
     await fireEvent.press(
       within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
     );
-    expect(await screen.findByText(/^Asha spare added\./)).toBeTruthy();
+    expect(await screen.findByTestId('notice.default')).toHaveTextContent(/^Asha spare added\./);
     await run.settled();
     // The request log keeps no secret: that both were sent is all it can tell.
     const sent = new URLSearchParams(run.requests('POST', '/accounts/add')[0]?.body);
     expect([sent.has('password'), sent.has('totp_secret')]).toEqual([true, true]);
-    expect(screen.getByLabelText('Broker password').props.value).toBe('');
-    expect(screen.getByLabelText('TOTP secret').props.value).toBe('');
-    expect(screen.getByLabelText('Client code').props.value).toBe('AS123');
+    // Not the filled form, which a second Add would send again: the list, with the account.
+    expect(screen.queryByLabelText('Broker password')).toBeNull();
+    expect(await screen.findByText('Asha spare')).toBeTruthy();
+    expect(screen.getByText('3 linked account(s)')).toBeTruthy();
+    expect(run.requests('POST', '/accounts/add')).toHaveLength(1);
+  });
+
+  it('from the list, an accepted add closes the form and lists the new account', async () => {
+    await run.showBrokerAccounts({ broker: 'iifl' });
+    await fireEvent.press(await screen.findByTestId('accounts.add'));
+    await fireEvent.changeText(await screen.findByLabelText('Account name'), 'Asha spare');
+    await fireEvent.changeText(screen.getByLabelText('Client code'), 'AS123');
+    await fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
+    );
+    expect(await screen.findByTestId('notice.default')).toHaveTextContent(/^Asha spare added\./);
+    await run.settled();
+    expect(screen.queryByTestId('form.page')).toBeNull();
+    expect(await screen.findByText('Asha spare')).toBeTruthy();
   });
 
   it.each<[string, () => void, string, string]>([

@@ -2,7 +2,7 @@
 // account with its actions, and adding an account. Every change is one of the page's forms.
 
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { NativePage } from '../contract/nativePage';
 import { NativeFormScreen } from '../forms/NativeFormScreen';
@@ -23,13 +23,14 @@ import { usePlatform } from '../ui/PlatformContext';
 import { useTitleBar } from '../ui/useTitleBar';
 import type { AccountScreenContext } from './accountAction';
 import { confirmAndSend, editAccountForm, oneAction, performAccountAction } from './accountAction';
-import { focusedForm } from './accountForms';
+import { focusedForm, passwordConfirmation } from './accountForms';
 import { AccountDataPage } from './AccountDataPage';
 import { connectAccount, showAccountTotp } from './brokerAccountActions';
 import type { BrokerAccount } from './brokerAccounts';
 import { accountsPagePath, brokerAccountsView } from './brokerAccounts';
 import { accountRoute } from './accountRoute';
 import type { AccountRoute } from './accountRoute';
+import { Text } from '../ui/components/Text';
 
 export interface BrokerAccountsInputs {
   readonly api: WorkspaceApi;
@@ -99,7 +100,10 @@ export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
       builder={(context, { page, logins }, reload) => {
         const { accounts, add } = brokerAccountsView(page, broker);
         const addAccount = add
-          ? () => void editAccountForm(context, api, add, `Add ${name} account`).then(reload)
+          ? () =>
+              void editAccountForm(context, api, add, `Add ${name} account`, undefined, {
+                closeOnAccept: true,
+              }).then(reload)
           : undefined;
         return (
           <>
@@ -332,6 +336,7 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
     | { kind: 'form'; page: NativePage }
     | { kind: 'none'; text: string }
     | { kind: 'failed'; text: string }
+    | { kind: 'added' }
   >({ kind: 'loading' });
   // Refresh asks again: a failed load, or a limit since raised on the website.
   const [attempt, setAttempt] = useState(0);
@@ -355,6 +360,8 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
       shown = false;
     };
   }, [api, broker, attempt]);
+  // Once added, the list with the new account in it; the form's answer stays up as a notice.
+  if (outcome.kind === 'added') return <BrokerAccountsScreen api={api} broker={broker} />;
   if (outcome.kind === 'form') {
     const add = brokerAccountsView(outcome.page, broker).add!;
     return (
@@ -364,6 +371,8 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
         intro={addIntro}
         confirm
         clearPasswords
+        preflight={passwordConfirmation}
+        onSubmitted={async () => setOutcome({ kind: 'added' })}
       />
     );
   }

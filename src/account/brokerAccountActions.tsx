@@ -2,7 +2,7 @@
 // session through its login link, and showing the account's current TOTP code.
 
 import { useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { openPublicSite } from '../forms/tools';
 import type { ExternalLinks } from '../platform/externalLinks';
@@ -18,6 +18,7 @@ import { usePlatform } from '../ui/PlatformContext';
 import type { AccountScreenContext } from './accountAction';
 import { oneAction } from './accountAction';
 import { readAccountTotp, requestBrokerLoginAnswer } from './brokerAccountRequests';
+import { Text } from '../ui/components/Text';
 
 /** Logs the broker session in with the saved details; true when asked to, for the caller to reload. */
 export async function connectAccount(

@@ -59,7 +59,8 @@ describe('the strategy layout', () => {
     await fireEvent.press(review.getByRole('button', { name: 'Show everything sent' }));
     expect(review.getByText(/G · CE \/ PE Sell · Lots: 3/)).toBeTruthy();
     await fireEvent.press(review.getByRole('button', { name: 'Save changes' }));
-    expect(await screen.findByText(/^NIFTY settings saved\./)).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText(/^NIFTY settings saved\./)).toHaveLength(2);
     expect(
       new URLSearchParams(posts('/settings/iifl/nifty')[0]!.body).get('ce_sell_quantity'),
     ).toBe('3');
@@ -112,7 +113,8 @@ describe('the standard layout', () => {
     expect(checked(screen.getByRole('radio', { name: 'Buy' }))).toBe(false);
     expect(checked(screen.getByRole('radio', { name: 'Sell' }))).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Save side' }));
-    expect(await screen.findByText(`${formAnswerTexts.side} (sell)`)).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText(`${formAnswerTexts.side} (sell)`)).toHaveLength(2);
   });
 
   it('lets a read-only field be edited only after "Unlock editing"', async () => {
@@ -163,7 +165,8 @@ describe('the standard layout', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Statement' }));
     expect(await screen.findByText('march.csv')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Upload' }));
-    expect(await screen.findByText('Received march.csv.')).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText('Received march.csv.')).toHaveLength(2);
   });
 
   it.each([
@@ -232,11 +235,9 @@ describe('a trading form', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Review trade' }));
     review = within(await screen.findByTestId('form.review'));
     await fireEvent.press(review.getByRole('button', { name: 'Send live action' }));
-    expect(
-      await screen.findByText(
-        "LONG request for NIFTY sent to IIFL. Check Positions for the broker's answer.",
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(
+      "LONG request for NIFTY sent to IIFL. Check Positions for the broker's answer.",
+    );
     expect(posts('/manual-entry/iifl/nifty')).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement, RefObject } from 'react';
-import { FlatList, RefreshControl, ScrollView, View, useWindowDimensions } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -39,6 +39,7 @@ import { LinkInboxContext } from './linkedScreens';
 import { positionsItems } from './PositionsSection';
 import { rowsOfBroker } from './recordText';
 import { recentSignalsItems } from './RecentSignalsSection';
+import { useFontScale } from '../ui/textScale';
 
 /** The first route, on the run's one session model. */
 export function HomeScreen() {
@@ -470,7 +471,7 @@ function BottomNavigation({
 }) {
   const look = useLook();
   const styles = useStyles();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const [rowWidth, setRowWidth] = useState<number>();
   const labelSize = tabLabelSize(
     rowWidth === undefined ? undefined : rowWidth / destinations.length,

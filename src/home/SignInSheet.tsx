@@ -1,5 +1,5 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
 
 import type { TextInputInstance } from 'react-native';
@@ -41,9 +41,14 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
   }, [navigation, connecting]);
 
   // Signed in: back to where the user was, or home when this page was the first one shown.
+  // Also when a session came another way while the page was open, as the device gate's unlock
+  // brings it: the page would only ask for a password the user no longer needs.
+  const signedIn = useStore(workspace, (model) => !model.preview);
+  const [openedSignedIn] = useState(signedIn);
+  const signedInMeanwhile = signedIn && !openedSignedIn;
   useEffect(() => {
-    if (done) leaveRoute(navigation);
-  }, [done, navigation]);
+    if (done || (signedInMeanwhile && !connecting)) leaveRoute(navigation);
+  }, [done, signedInMeanwhile, connecting, navigation]);
 
   const close = () => {
     if (!connecting) leaveRoute(navigation);

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest, signIn, trader } from '../testing/testApp';
+import { setFontScale, startingFontScale } from '../testing/fontScale';
 import { svgTexts } from '../testing/svgTexts';
 import { textColor } from '../testing/testStyles';
 
@@ -38,6 +40,9 @@ async function goBack() {
 }
 
 describe('NIFTY intraday card', () => {
+  beforeEach(() => setFontScale(1));
+  afterEach(() => act(async () => setFontScale(startingFontScale)));
+
   it('shows the Fibonacci levels, support and resistance and the session with its IST time', async () => {
     await symbolsView();
     expect(screen.getByText('NIFTY · Intraday Fibonacci')).toBeTruthy();
@@ -177,5 +182,24 @@ describe('NIFTY intraday card', () => {
     await app.settled();
     expect(screen.getByTestId('nifty.fib_50')).toHaveTextContent('24,448.61');
     expect(screen.queryByTestId('nifty.range')).toBeNull();
+  });
+});
+
+describe('NIFTY intraday card at twice the text size', () => {
+  beforeEach(() => setFontScale(2));
+  afterEach(() => act(async () => setFontScale(startingFontScale)));
+
+  it('gives each figure room for its whole number and the time a line of its own', async () => {
+    await symbolsView();
+    // Three figures abreast need 3 × 152 at this size: each row wraps instead of squeezing.
+    const figure = screen.getByTestId('nifty.fib_50').parent!;
+    expect(StyleSheet.flatten(figure.props.style)).toMatchObject({ flexGrow: 1, flexBasis: 152 });
+    expect(StyleSheet.flatten(figure.parent!.props.style)).toMatchObject({ flexWrap: 'wrap' });
+    expect(screen.getByTestId('nifty.status')).toHaveTextContent(
+      'Market open\n2024-05-01 09:15:00 IST',
+    );
+    // "Index levels" moves under the title rather than pressing it into a column.
+    const header = screen.getByText('NIFTY · Intraday Fibonacci').parent!;
+    expect(StyleSheet.flatten(header.props.style)).toMatchObject({ flexWrap: 'wrap' });
   });
 });

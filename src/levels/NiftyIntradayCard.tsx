@@ -15,6 +15,7 @@ import {
   NiftyIntradayController,
 } from './niftyIntradayController';
 import { RangeBar } from './RangeBar';
+import { useFontScale } from '../ui/textScale';
 
 export interface NiftyIntradayCardProps {
   api: Pick<WorkspaceApi, 'http'>;
@@ -33,8 +34,12 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
     [api, visibility, timers],
   );
   const state = useStore(controller);
+  const fontScale = useFontScale();
+  // Figures three abreast at the usual text size; at large text as many as fit, one a line at
+  // most, so no figure is squeezed until it breaks.
+  const figureWidth = { flexBasis: figureBasis * fontScale };
   const figure = (caption: string, key: string, color: string) => (
-    <View key={key} style={styles.figure}>
+    <View key={key} style={[styles.figure, figureWidth]}>
       <Text style={styles.caption}>{caption}</Text>
       <Text testID={`nifty.${key}`} variant="bodyLarge" weight={600} style={{ color }}>
         {intradayFigure(state.data, key)}
@@ -61,7 +66,8 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
       </View>
       <RangeBar figure={(key) => intradayFigure(state.data, key)} />
       <Text testID="nifty.status" style={styles.caption}>
-        {intradayStatus(state)}
+        {/* At large text the time takes a line of its own rather than breaking at a hyphen. */}
+        {fontScale > 1.3 ? intradayStatus(state).replace(' · ', '\n') : intradayStatus(state)}
       </Text>
       {warning === undefined ? null : (
         <Text testID="nifty.warning" variant="caption" tone="accent">
@@ -72,6 +78,9 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
   );
 }
 
+/** A figure's share of a row at the usual text size. */
+const figureBasis = 76;
+
 const useStyles = themedStyles((look) => ({
   card: {
     backgroundColor: Brand.alpha(look.colors.accent, 0.05),
@@ -81,9 +90,10 @@ const useStyles = themedStyles((look) => ({
     padding: Brand.space.lg,
     gap: Brand.space.md,
   },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
-  row: { flexDirection: 'row', gap: Brand.space.md },
-  figure: { flex: 1, gap: Brand.space.hair },
+  // The button moves under the title when both do not fit on one line.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  title: { flexGrow: 1, flexShrink: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.md },
+  figure: { flexGrow: 1, gap: Brand.space.hair },
   caption: look.type.caption,
 }));

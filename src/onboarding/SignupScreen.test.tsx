@@ -95,8 +95,8 @@ describe('signup screen', () => {
     expect(screen.getByTestId('form.error').props.children).toBe(onboardingTexts.emailTaken);
     expect(screen.getByTestId(field.email).props.value).toBe('trader@demo.vantoric.in');
     expect(screen.getByTestId(field.firstName).props.value).toBe('Meera');
-    // The passwords are emptied after every answer.
-    expect(screen.getByTestId(field.password).props.value).toBe('');
+    // Refused: the passwords stay as typed, so a corrected address goes out with them.
+    expect(screen.getByTestId(field.password).props.value).not.toBe('');
     expect(app.count('POST', '/auth/signup')).toBe(1);
   });
 

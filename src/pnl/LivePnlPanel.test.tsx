@@ -6,7 +6,8 @@ import { Brand } from '../ui/brand/brand';
 import { appPerTest, multi, signIn, trader } from '../testing/testApp';
 import { svgElements } from '../testing/svgTexts';
 import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
-import { resumedLabel } from './guardRules';
+import { lookFor } from '../ui/brand/look';
+import { resumedLabel, resumeTitle } from './guardRules';
 import { dayPnlText } from './LivePnlPanel';
 
 const apps = appPerTest();
@@ -231,12 +232,27 @@ describe('account summaries on Symbols', () => {
       notice.getByText('Loss limit hit. Signals for this account are ignored until tomorrow.'),
     ).toBeTruthy();
     expect(notice.getByText('Closing positions…')).toBeTruthy();
+    // Asked first: the resume lifts the loss limit too. Cancel sends nothing.
     await fireEvent.press(screen.getByTestId('guard.resume'));
+    const question = within(await screen.findByTestId('guard.resumeQuestion'));
+    expect(question.getByText(resumeTitle)).toBeTruthy();
+    expect(question.getByText(/the loss limit no longer protects this account/)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('guard.resume.cancel'));
     await app.settled();
-    expect(screen.getByText('Resumed for today. The guard is off until tomorrow.')).toBeTruthy();
+    expect(app.count('POST', '/api/accounts/101/pnl-guard/resume')).toBe(0);
+    expect(screen.getByTestId('guard.resume')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('guard.resume'));
+    await fireEvent.press(await screen.findByTestId('guard.resume.send'));
+    await app.settled();
+    expect(app.count('POST', '/api/accounts/101/pnl-guard/resume')).toBe(1);
+    const resumed = within(screen.getByTestId('guard.notice'));
+    expect(resumed.getByText('Resumed for today. The guard is off until tomorrow.')).toBeTruthy();
+    expect(resumed.getByText('Loss limit ₹100 · off until tomorrow')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('guard.cancel'));
-    // Off for the rest of the day: the old limit is not read as if it still watched.
-    expect(screen.getByText(`${resumedLabel} →`)).toBeTruthy();
+    // Off for the rest of the day: the old limit is not read as if it still watched, and
+    // the label is a caution, not the green of a guard that protects.
+    const label = screen.getByText(`${resumedLabel} →`);
+    expect(label).toHaveStyle({ color: lookFor('light').colors.accent });
     expect(screen.queryByText('P&L guard \u2212₹100 →')).toBeNull();
   });
 

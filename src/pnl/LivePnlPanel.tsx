@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { formatRupees } from '../contract/numberDisplay';
@@ -26,6 +26,7 @@ import {
 import { PnlGuardControl } from './PnlGuardControl';
 import { PnlLine } from './PnlLine';
 import type { PnlHistoryBook } from './pnlHistoryBook';
+import { useFontScale } from '../ui/textScale';
 
 const guardBrokers = new Set(['iifl', 'zerodha', 'fyers', 'aliceblue', 'bnrathi']);
 
@@ -76,7 +77,7 @@ function figureSize(text: string, room: number, size: number, fontScale: number)
 
 function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }) {
   const look = useLook();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const [width, setWidth] = useState(0);
   // Side by side only while a card (its outer box, not the padded row inside) is wide enough
   // and the text scale stays modest.
@@ -152,7 +153,7 @@ function DayPnl({
   onRefresh: () => void;
 }) {
   const look = useLook();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (

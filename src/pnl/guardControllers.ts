@@ -101,9 +101,14 @@ export interface GuardEditorOptions {
   readonly summaryPath?: string;
   /** Asks before a save that trips the guard at once; true goes on. */
   readonly confirmTrip?: (trip: GuardTrip) => Promise<boolean>;
+  /** Asks before a resume, which leaves the account unprotected today; true goes on. */
+  readonly confirmResume?: () => Promise<boolean>;
 }
 
 export class GuardEditorController extends Store<GuardEditorState> {
+  /** The resume question is open: a second tap must not ask again. */
+  private asking = false;
+
   constructor(
     private readonly api: WorkspaceApi,
     readonly path: string,
@@ -149,6 +154,8 @@ export class GuardEditorController extends Store<GuardEditorState> {
   }
 
   async save({ resume = false }: { resume?: boolean } = {}): Promise<void> {
+    if (this.getState().busy || this.asking) return;
+    if (resume && !(await this.resumeAccepted())) return;
     const state = this.getState();
     if (state.busy) return;
     const { mode, profitText, lossText } = state;
@@ -182,6 +189,18 @@ export class GuardEditorController extends Store<GuardEditorState> {
       this.patch({ errorMessage: Workspace.messageFor(failure) });
     }
     this.patch({ busy: false });
+  }
+
+  /** A resume lifts the last protection of the day: it goes out only once the user agreed. */
+  private async resumeAccepted(): Promise<boolean> {
+    const { confirmResume } = this.options;
+    if (confirmResume === undefined) return true;
+    this.asking = true;
+    try {
+      return (await confirmResume()) && !this.disposed;
+    } finally {
+      this.asking = false;
+    }
   }
 
   /**

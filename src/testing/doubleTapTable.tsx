@@ -395,6 +395,16 @@ export const workspaceRows: Record<string, Row> = {
   'Resume signals today': {
     reach: onTrippedGuard,
     control: byId('guard.resume'),
+    opens: 'dialog',
+  },
+  'Resume signals (the question before a resume)': {
+    reach: async (app) => {
+      await onTrippedGuard(app);
+      await tap('guard.resume');
+      await screen.findByTestId('guard.resume.send');
+      await settled(app);
+    },
+    control: byId('guard.resume.send'),
     sends: [['POST', '/api/accounts/101/pnl-guard/resume']],
   },
   'a row of the cached list': {
