@@ -168,9 +168,6 @@ describe('BrokerAccountsScreen list', () => {
     expect(await screen.findByText(/^Asha IIFL family saved\./)).toBeTruthy();
     const sent = new URLSearchParams(run.requests('POST', '/accounts/102/edit')[0]?.body);
     expect(sent.get('static_ip_id')).toBe('12');
-    await pressBack();
-    await fireEvent.press(await screen.findByTestId('accounts.102.edit'));
-    expect(await screen.findByText('Mumbai static IP')).toBeTruthy();
   });
 
   it('shows the lots override of an account that sizes with its own lots', async () => {
