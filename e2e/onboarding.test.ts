@@ -122,7 +122,7 @@ describe('password recovery', () => {
     await site.getByText(onboardingTexts.linkExpired).waitFor();
     await site.close();
 
-    // Back to sign in opens the sign-in form itself.
+    // "Back to sign in" opens the sign-in form itself.
     await page.getByRole('button', { name: 'Back to sign in' }).click();
     await byTestId(page, 'signIn.identifier').fill(trader.email);
     await byTestId(page, 'signIn.password').fill('demo-pass-1');
