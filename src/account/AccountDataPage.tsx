@@ -11,6 +11,7 @@ import { Brand } from '../ui/brand/brand';
 import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton, IconButton } from '../ui/components/Buttons';
 import { FreshnessNote, useFreshness } from '../ui/components/FreshnessNote';
+import { useOffline } from '../ui/components/OfflineBanner';
 import { staleOpacity } from '../ui/freshness';
 import type { LiveSource } from '../ui/freshness';
 import { useClock, useScreenVisibility, useTimers } from '../ui/periodicScreen';
@@ -61,7 +62,8 @@ function useAccountData<T>({
     () => new AccountDataPageController<T>({ load, periodMs, visibility, timers, now }),
     [visibility, timers, now],
   );
-  const { outcome, refreshing, freshAt, lastValue } = useStore(controller);
+  const { outcome, refreshing, freshAt, lastValue, askedFor } = useStore(controller);
+  const offline = useOffline();
   const context = useAccountScreenContext();
   const reload = useCallback(() => controller.reload(), [controller]);
   const freshness = useFreshness(source ?? 'positions', source ? freshAt : undefined);
@@ -73,6 +75,8 @@ function useAccountData<T>({
       testID={testID}
       retry={reload}
       kept={kept !== undefined}
+      // While offline the banner says it once: a reload's failure over kept content is not told.
+      heldBack={offline && kept !== undefined && askedFor !== true}
       stale={freshness?.stale === true}
     >
       {shown !== undefined ? builder(context, shown, reload) : null}
@@ -137,6 +141,7 @@ function Display<T>({
   testID,
   retry,
   kept,
+  heldBack,
   stale,
   children,
 }: {
@@ -145,6 +150,7 @@ function Display<T>({
   retry: () => Promise<void>;
   /** The content is the last loaded value, kept under a failure. */
   kept: boolean;
+  heldBack: boolean;
   stale: boolean;
   children: ReactNode;
 }) {
@@ -158,6 +164,13 @@ function Display<T>({
         </View>
       );
     case 'failed':
+      if (heldBack) {
+        return (
+          <View testID={`${testID}.kept`} style={[styles.items, stale && styles.stale]}>
+            {children}
+          </View>
+        );
+      }
       return (
         <View style={styles.failure}>
           <Text testID={`${testID}.error`} style={styles.error}>

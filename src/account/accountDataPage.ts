@@ -24,6 +24,8 @@ export interface AccountDataState<T> {
   readonly freshAt?: number;
   /** The newest loaded value, kept through later failures for pages that show it dimmed. */
   readonly lastValue?: T;
+  /** The newest outcome came from a load the user asked for (its failure is always told). */
+  readonly askedFor?: boolean;
 }
 
 export interface AccountDataOptions<T> {
@@ -102,12 +104,12 @@ export class AccountDataPageController<T> extends Store<AccountDataState<T>> {
     });
     const abort = new AbortController();
     this.abort = abort;
-    const running = this.run(abort);
+    const running = this.run(abort, asked);
     this.running = running;
     return running;
   }
 
-  private async run(abort: AbortController): Promise<void> {
+  private async run(abort: AbortController, asked: boolean): Promise<void> {
     const signal = abort.signal;
     let outcome: AccountOutcome<T>;
     try {
@@ -125,6 +127,8 @@ export class AccountDataPageController<T> extends Store<AccountDataState<T>> {
     this.patch({
       outcome,
       loading: false,
+      // A tap answered by a periodic load that was already running counts as asked.
+      askedFor: asked || this.getState().refreshing,
       refreshing: false,
       ...(outcome.kind === 'ready'
         ? { freshAt: this.options.now?.() ?? Date.now(), lastValue: outcome.value }

@@ -4,7 +4,7 @@
 import { StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BiometricGate } from '../device/BiometricGate';
@@ -24,6 +24,8 @@ import { RouteRegistryProvider } from '../ui/navigationContext';
 import { systemTimers } from '../ui/periodic';
 import type { Timers } from '../ui/periodic';
 import { ClockContext, TimersContext } from '../ui/periodicScreen';
+import { ConnectionContext, ConnectionMonitor } from '../ui/connection';
+import { offlineText } from '../ui/components/OfflineBanner';
 import { TapGuard, TapGuardContext } from '../ui/overlays/tapGuard';
 import { PlatformProvider } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
@@ -91,12 +93,15 @@ function AppRoot({
   clock = systemClock,
   tapGuard,
 }: VantoricAppProps & { origin: string }) {
+  const [services] = useState(() => platform ?? devicePlatformServices());
+  // One for the run: every request of the session reports to it.
+  const connection = useController(() => new ConnectionMonitor(services.connectivity, clock), []);
   // The one session model of the run, whatever the props do later.
   const workspace = useController(
-    () => new Workspace({ origin, transport: transport ?? appTransport(origin) }),
+    () => new Workspace({ origin, transport: connection.watch(transport ?? appTransport(origin)) }),
     [],
   );
-  const [services] = useState(() => platform ?? devicePlatformServices());
+  useOfflineAnnouncement(connection);
   const [registry] = useState(() => new RouteRegistry({ keptAfterClose: payloadsKeptAfterClose }));
   const [identity] = useState<AppIdentity>(() => appIdentity(origin, appVersion));
   const [guard] = useState(() => tapGuard ?? new TapGuard());
@@ -164,24 +169,26 @@ function AppRoot({
             <PlatformProvider services={services}>
               <TimersContext.Provider value={timers}>
                 <ClockContext.Provider value={clock}>
-                  <TapGuardContext.Provider value={guard}>
-                    <WorkspaceProvider value={workspace}>
-                      <RouteRegistryProvider value={registry}>
-                        <LinkInboxContext.Provider value={inbox}>
-                          <NavigatorSlotContext.Provider value={slot}>
-                            <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-                            <Navigation
-                              ref={navigation}
-                              theme={lookFor(scheme).theme}
-                              linking={linking}
-                              documentTitle={{ formatter: () => appName }}
-                              onStateChange={(state) => registry.sync(state)}
-                            />
-                          </NavigatorSlotContext.Provider>
-                        </LinkInboxContext.Provider>
-                      </RouteRegistryProvider>
-                    </WorkspaceProvider>
-                  </TapGuardContext.Provider>
+                  <ConnectionContext.Provider value={connection}>
+                    <TapGuardContext.Provider value={guard}>
+                      <WorkspaceProvider value={workspace}>
+                        <RouteRegistryProvider value={registry}>
+                          <LinkInboxContext.Provider value={inbox}>
+                            <NavigatorSlotContext.Provider value={slot}>
+                              <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+                              <Navigation
+                                ref={navigation}
+                                theme={lookFor(scheme).theme}
+                                linking={linking}
+                                documentTitle={{ formatter: () => appName }}
+                                onStateChange={(state) => registry.sync(state)}
+                              />
+                            </NavigatorSlotContext.Provider>
+                          </LinkInboxContext.Provider>
+                        </RouteRegistryProvider>
+                      </WorkspaceProvider>
+                    </TapGuardContext.Provider>
+                  </ConnectionContext.Provider>
                 </ClockContext.Provider>
               </TimersContext.Provider>
             </PlatformProvider>
@@ -189,5 +196,19 @@ function AppRoot({
         </TextScaleProvider>
       </LookProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** Screen readers hear once that the app went offline, whichever screens show the banner. */
+function useOfflineAnnouncement(connection: ConnectionMonitor): void {
+  useEffect(
+    () =>
+      connection.subscribe((previous) => {
+        const state = connection.getState();
+        if (state.offline && !previous.offline) {
+          AccessibilityInfo.announceForAccessibility(offlineText(state));
+        }
+      }),
+    [connection],
   );
 }

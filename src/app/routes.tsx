@@ -6,7 +6,7 @@
 import { createStaticNavigation } from '@react-navigation/native';
 import type { StaticParamList } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { BrokerAccountsRoute } from '../account/BrokerAccountsScreen';
 import { PlansRoute } from '../account/PlansScreen';
@@ -28,6 +28,7 @@ import { IndexLevelsScreen } from '../levels/IndexLevelsScreen';
 import { RecoveryScreen } from '../onboarding/RecoveryScreen';
 import { SignupScreen } from '../onboarding/SignupScreen';
 import { IconButton } from '../ui/components/Buttons';
+import { OfflineBanner } from '../ui/components/OfflineBanner';
 import { leaveRoute } from '../ui/leaveRoute';
 import { useSignedIn } from '../ui/workspaceContext';
 import { NavigatorFrame } from './navigatorFrame';
@@ -35,6 +36,16 @@ import { NavigatorFrame } from './navigatorFrame';
 export const RootStack = createNativeStackNavigator({
   initialRouteName: 'Home',
   layout: NavigatorFrame,
+  // Under each route's title bar; home draws its own title bar, and the banner with it.
+  screenLayout: ({ children, route }) =>
+    route.name === 'Home' ? (
+      children
+    ) : (
+      <View style={{ flex: 1 }}>
+        <OfflineBanner />
+        {children}
+      </View>
+    ),
   // Title bars and pages in paper and ink, from the theme of the current appearance.
   screenOptions: ({ navigation, theme }) => ({
     headerStyle: { backgroundColor: theme.colors.background },

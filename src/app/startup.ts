@@ -3,6 +3,7 @@ import { deviceAppearance } from '../platform/deviceAppearance';
 import { deviceIncomingLinks } from '../platform/deviceIncomingLinks';
 import { deviceSystemUi } from '../platform/deviceSystemUi';
 import { deviceClipboard } from '../platform/deviceClipboard';
+import { deviceConnectivity } from '../platform/deviceConnectivity';
 import { deviceLifecycle } from '../platform/deviceLifecycle';
 import { deviceSecureStorage } from '../platform/deviceSecureStorage';
 import type { ExternalLinks } from '../platform/externalLinks';
@@ -139,6 +140,7 @@ export function registerPlatformServices(log: (line: string) => void = debugLog)
     appearance: deviceAppearance(),
     systemUi: deviceSystemUi(),
     incomingLinks: deviceIncomingLinks(),
+    connectivity: deviceConnectivity(),
   };
 }
 

@@ -3,6 +3,8 @@ import type { AppearanceSetting } from './appearance';
 import { MemoryBiometrics } from './biometrics';
 import type { Biometrics } from './biometrics';
 import { MemoryClipboard } from './clipboard';
+import { MemoryConnectivity } from './connectivity';
+import type { Connectivity } from './connectivity';
 import type { Clipboard } from './clipboard';
 import { MemoryExternalLinks } from './externalLinks';
 import type { ExternalLinks } from './externalLinks';
@@ -30,6 +32,7 @@ export interface PlatformServices {
   readonly appearance: AppearanceSetting;
   readonly systemUi: SystemUi;
   readonly incomingLinks: IncomingLinks;
+  readonly connectivity: Connectivity;
 }
 
 /** The in-memory set, with its concrete types so a test can steer and inspect each service. */
@@ -44,6 +47,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   readonly appearance: MemoryAppearance;
   readonly systemUi: MemorySystemUi;
   readonly incomingLinks: MemoryIncomingLinks;
+  readonly connectivity: MemoryConnectivity;
 }
 
 export function memoryPlatformServices(
@@ -60,6 +64,7 @@ export function memoryPlatformServices(
     appearance: new MemoryAppearance(),
     systemUi: new MemorySystemUi(),
     incomingLinks: new MemoryIncomingLinks(),
+    connectivity: new MemoryConnectivity(),
     ...overrides,
   };
 }

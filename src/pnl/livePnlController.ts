@@ -334,14 +334,15 @@ export class LivePnlController extends Store<LivePnlState> {
     if (this.ticks >= (this.summaries ? summaryPollTicks : 1)) void this.refresh();
   }
 
-  private visibilityChanged(previous: { foreground: boolean }): void {
+  private visibilityChanged(previous: { foreground: boolean; returns: number }): void {
     if (this.disposed) return;
     const { foreground } = this.visibility;
     if (!foreground) {
       this.stopStream();
       return;
     }
-    if (!previous.foreground) {
+    // Back in the app, or the server reachable again.
+    if (!previous.foreground || previous.returns !== this.visibility.returns) {
       if (!this.visibility.isVisible()) {
         this.stopStream();
         return;

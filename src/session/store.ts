@@ -17,9 +17,11 @@ export interface ReadableStore<S> {
 /** What the foreground refresh listens to: the screen's visibility, or anything shaped so. */
 export interface ForegroundSource {
   readonly subscribe: (
-    listener: (previous: { readonly foreground: boolean }) => void,
+    listener: (previous: { readonly foreground: boolean; readonly returns?: number }) => void,
   ) => () => void;
   readonly foreground: boolean;
+  /** Counts the returns of the server connection, when the source knows of them. */
+  readonly returns?: number;
 }
 
 type Phase = 'created' | 'attached' | 'detached' | 'disposed';
@@ -94,11 +96,15 @@ export class Store<S> implements ReadableStore<S> {
     else for (const stop of stops) stop();
   }
 
-  /** While attached, runs `refresh` on every return of the app to the foreground. */
+  /**
+   * While attached, runs `refresh` on every return of the app to the foreground, and on every
+   * return of the server connection while in the foreground.
+   */
   protected refreshOnForeground(source: ForegroundSource, refresh: () => void): void {
     this.whileAttached(
       source.subscribe((previous) => {
-        if (!previous.foreground && source.foreground) refresh();
+        if (!source.foreground) return;
+        if (!previous.foreground || previous.returns !== source.returns) refresh();
       }),
     );
   }

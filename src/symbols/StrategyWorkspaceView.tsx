@@ -19,6 +19,7 @@ import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
 import { FreshnessNote, useFreshness } from '../ui/components/FreshnessNote';
+import { useOffline } from '../ui/components/OfflineBanner';
 import { useClock, useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { usePlatform } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
@@ -168,8 +169,9 @@ export function StrategyWorkspaceBody({
     }),
     [overlays, workspace],
   );
+  const offline = useOffline();
   const parts = state.syncCards
-    ? cardMode(workspace, state, styles)
+    ? cardMode(workspace, state, styles, offline)
     : catalogMode(workspace, state, overlays, styles);
   const quoted = parts.items.some(
     (item) => item.kind === 'symbol' && quotesEnabled(state, item.entry),
@@ -336,6 +338,8 @@ function cardMode(
   workspace: StrategyWorkspace,
   state: StrategyWorkspaceState,
   styles: Styles,
+  /** The banner already says so: the cached list does not repeat the failure. */
+  offline: boolean,
 ): ModeParts {
   const { saved, errorMessage } = state;
   const heading = <SectionHeading workspace={workspace} state={state} />;
@@ -354,7 +358,7 @@ function cardMode(
       items: saved.symbols.map((row) => ({ kind: 'cached', row })),
       footer: errorMessage ? (
         <>
-          <Text style={styles.error}>{errorMessage}</Text>
+          {offline ? null : <Text style={styles.error}>{errorMessage}</Text>}
           <TextButton
             label="Try again"
             testID="symbols.retry"

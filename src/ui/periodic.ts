@@ -74,6 +74,8 @@ export interface VisibilityState {
   readonly topmost: boolean;
   /** Number of sheets and dialogs open above the screens. */
   readonly coverCount: number;
+  /** Counts the returns of the server connection after it was lost. */
+  readonly returns: number;
 }
 
 /**
@@ -82,11 +84,15 @@ export interface VisibilityState {
  */
 export class ScreenVisibility extends Store<VisibilityState> {
   constructor(initial: Partial<VisibilityState> = {}) {
-    super({ foreground: true, topmost: true, coverCount: 0, ...initial });
+    super({ foreground: true, topmost: true, coverCount: 0, returns: 0, ...initial });
   }
 
   get foreground(): boolean {
     return this.getState().foreground;
+  }
+
+  get returns(): number {
+    return this.getState().returns;
   }
 
   isVisible(): boolean {
@@ -104,5 +110,9 @@ export class ScreenVisibility extends Store<VisibilityState> {
 
   setCoverCount(coverCount: number): void {
     this.patch({ coverCount });
+  }
+
+  setReturns(returns: number): void {
+    this.patch({ returns });
   }
 }

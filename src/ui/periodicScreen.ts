@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState } from 'react';
 
+import { useConnection } from './connection';
 import { useOverlays } from './overlays/OverlayHost';
 import { ScreenVisibility, systemTimers } from './periodic';
 import type { Timers } from './periodic';
@@ -28,12 +29,14 @@ export function useScreenVisibility(): ScreenVisibility {
   const { lifecycle } = usePlatform();
   const overlays = useOverlays();
   const navigation = useContext(NavigationContext);
+  const connection = useConnection();
   const [visibility] = useState(
     () =>
       new ScreenVisibility({
         foreground: lifecycle.current() === 'resumed',
         topmost: navigation?.isFocused() ?? true,
         coverCount: overlays.coverCount(),
+        returns: connection?.getState().returns ?? 0,
       }),
   );
 
@@ -45,6 +48,13 @@ export function useScreenVisibility(): ScreenVisibility {
       lifecycle.subscribe((state) => visibility.setForeground(state === 'resumed')),
       overlays.subscribe(() => visibility.setCoverCount(overlays.coverCount())),
     ];
+    if (connection) {
+      // Only a return counts: a screen shown later was loaded after it anyway.
+      visibility.setReturns(connection.getState().returns);
+      unsubscribers.push(
+        connection.subscribe(() => visibility.setReturns(connection.getState().returns)),
+      );
+    }
     if (navigation) {
       unsubscribers.push(
         navigation.addListener('focus', () => visibility.setTopmost(true)),
@@ -54,7 +64,7 @@ export function useScreenVisibility(): ScreenVisibility {
     return () => {
       for (const unsubscribe of unsubscribers) unsubscribe();
     };
-  }, [lifecycle, overlays, navigation, visibility]);
+  }, [lifecycle, overlays, navigation, visibility, connection]);
 
   return visibility;
 }
