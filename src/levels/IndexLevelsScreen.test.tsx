@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
@@ -258,5 +259,18 @@ describe('index levels screen', () => {
     expect(screen.queryByTestId('levels.ladder')).toBeNull();
     await app.settled();
     expect(screen.getByTestId('levels.ladder').props.accessibilityLabel).toMatch(/^NIFTY BANK/);
+  });
+});
+
+describe('the index levels page looks', () => {
+  it('names itself once, in its title bar, and shows every period chip whole', async () => {
+    await openLevels();
+    // The title bar says "Index levels" (drawn by the platform's header); the page does not
+    // say it again.
+    expect(within(screen.getByTestId('levels.page')).queryAllByText('Index levels')).toEqual([]);
+    const chips = screen.getByTestId('levels.periods');
+    expect(chips.parent?.props.horizontal).not.toBe(true);
+    expect(StyleSheet.flatten(chips.props.style)).toMatchObject({ flexWrap: 'wrap' });
+    expect(within(chips).getByText(/^Previous month/)).toBeTruthy();
   });
 });
