@@ -145,6 +145,18 @@ describe('leaving a screen with changes not sent', () => {
     await waitFor(() => expect(screen.queryByTestId(page)).toBeNull());
   });
 
+  it('leaves at once after the server accepted the changes', async () => {
+    // Telegram alerts keep their fields after a send: nothing is emptied that would mark them.
+    await onAccount();
+    await fireEvent.press(screen.getByTestId('account.telegram'));
+    await fireEvent.changeText(await screen.findByLabelText('Chat ID'), '42');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save alerts' }));
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(/saved/);
+    await pressBack();
+    await waitFor(() => expect(screen.queryByTestId('form.page')).toBeNull());
+    expect(screen.queryByTestId('discard')).toBeNull();
+  });
+
   it('leaves at once when the fields are back to how the screen opened', async () => {
     await openProfile();
     await fireEvent.changeText(screen.getByLabelText('First name'), 'Ashwini');

@@ -2,11 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { TestInstance } from 'test-renderer';
 
 import { formAnswerTexts } from '../../demo-server/routes/forms';
+import { NativePage } from '../contract/nativePage';
 import { NativeForm } from '../contract/nativeRecords';
 import { doubleTap } from '../testing/doubleTap';
 import { formScreenPerTest } from '../testing/formScreen';
 import { memoryFile } from '../platform/filePicker';
 import { dropdownLook, sharedDropdownLook } from '../testing/testStyles';
+import { trickyForms, trickyPage } from '../testing/trickyForms';
 import { fileTooLarge, fileUnreadable } from './nativeFormController';
 import { manualTradeNote } from './NativeFormScreen';
 import { tradingReviewWarning } from './ReviewDialog';
@@ -277,4 +279,29 @@ describe('text at 200 %', () => {
       expect(frozen.map((node) => [node.type, node.props.testID, node.children])).toEqual([]);
     },
   );
+});
+
+describe('a form read as a browser reads it', () => {
+  const formNamed = (name: string) => {
+    const tricky = trickyForms.find((form) => form.name === name)!;
+    return NativePage.parse(trickyPage(tricky), '/forms/tricky').forms[0]!;
+  };
+
+  it('shows the fields of a disabled fieldset as they came, and never editable', async () => {
+    await run.show(formNamed('disabled fieldset'));
+    // In form order: in_legend, off, off_select, nested_legend, second_legend, on.
+    const editor = (index: number) => screen.getByTestId(`form.field.${index}`);
+    expect(editor(1).props).toMatchObject({ editable: false, value: '2' });
+    expect(editor(2).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(editor(0).props.editable).toBe(true);
+    expect(editor(5).props.editable).toBe(true);
+  });
+
+  it('shows a placeholder option with no choice, and refuses to send a required select until chosen', async () => {
+    await run.show(formNamed('placeholder option'));
+    expect(screen.getByText('Choose…')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.getByText('Required')).toBeTruthy();
+    expect(posts('/orders')).toEqual([]);
+  });
 });
