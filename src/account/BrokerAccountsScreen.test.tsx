@@ -509,6 +509,8 @@ describe('showAccountTotp', () => {
     ['an empty object', { json: {} }, 'Unable to show TOTP'],
     ['an HTML page', { body: '<!doctype html><p>Sign in</p>' }, 'Unable to show TOTP'],
     ['a code without a lifetime', { json: { code: '123456' } }, 'Unable to show TOTP'],
+    // No code came: an empty 2xx shows none.
+    ['an empty 204', { status: 204, body: '' }, 'Unable to show TOTP'],
     [
       'a lifetime above 300 s',
       { json: { code: '123456', expires_in: 301 } },
