@@ -19,6 +19,8 @@ import type {
 import { generatedPages } from './hermesJob';
 import { modelCounts } from './pageFigures';
 import { pageSets } from './pages';
+import { pictureLines } from './pictureFigures';
+import type { PictureFigures } from './pictureFigures';
 import {
   pageLines,
   positionLines,
@@ -166,6 +168,10 @@ async function main(): Promise<void> {
   const symbols = runJob<SymbolFigures>(bundleFile, { kind: 'symbols', smoke }, 5 * 60_000).figures;
   if (symbols === undefined) throw new Error('the symbol job did not finish');
   console.log(symbolLines(symbols).join('\n'));
+
+  const pictures = runJob<PictureFigures>(bundleFile, { kind: 'pictures', smoke }, 60_000).figures;
+  if (pictures === undefined) throw new Error('the picture job did not finish');
+  console.log(pictureLines(pictures).join('\n'));
 
   const stream = runJob<{ streams: StreamFigures[]; held: HeldFigures[] }>(
     bundleFile,

@@ -6,6 +6,7 @@ import type { HermesJob } from './hermesJob';
 import { generatedPages } from './hermesJob';
 import { pageFigures, worstFigures } from './pageFigures';
 import { pageSets } from './pages';
+import { pictureFigures } from './pictureFigures';
 import { positionFigures } from './positionFigures';
 import { heldFigures, streamFigures } from './streamFigures';
 import { symbolFigures } from './symbolFigures';
@@ -29,6 +30,14 @@ function run(job: HermesJob): unknown {
       ),
       held: heldFigures(job.smoke ? 0.25 : 4),
     };
+  }
+  if (job.kind === 'pictures') {
+    return pictureFigures(
+      clock,
+      job.smoke
+        ? { warmUps: 0, rounds: 1, minSampleMs: 0 }
+        : { warmUps: 3, rounds: 15, minSampleMs: 30 },
+    );
   }
   if (job.kind === 'positions') {
     return positionFigures(

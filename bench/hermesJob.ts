@@ -5,6 +5,7 @@ export type HermesJob =
   | { readonly kind: 'stream'; readonly smoke: boolean }
   | { readonly kind: 'symbols'; readonly smoke: boolean }
   | { readonly kind: 'positions'; readonly smoke: boolean }
+  | { readonly kind: 'pictures'; readonly smoke: boolean }
   | {
       readonly kind: 'worst';
       readonly index: number;

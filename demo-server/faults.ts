@@ -21,6 +21,11 @@ export interface FaultRule {
   readonly holdUntil?: Promise<unknown>;
   /** Destroys the socket without answering. */
   readonly drop?: boolean;
+  /**
+   * Sends the canned body one byte at a time, this many ms apart (1000: a byte a second), as a
+   * server that never quite stops and never quite finishes.
+   */
+  readonly trickleMs?: number;
   /** How many requests the rule answers: 1 by default, Infinity for all. */
   readonly times?: number;
 }
@@ -102,8 +107,36 @@ export function createFaults(): Faults {
       const type =
         rule.contentType ??
         (rule.json !== undefined ? jsonType : rule.body !== undefined ? htmlType : undefined);
-      send(ex, rule.status ?? 200, body, type, { ...rule.headers });
+      if (rule.trickleMs !== undefined) trickle(ex, rule.status ?? 200, body, type, rule.trickleMs);
+      else send(ex, rule.status ?? 200, body, type, { ...rule.headers });
       return true;
     },
   };
+}
+
+function trickle(
+  ex: Exchange,
+  status: number,
+  body: string,
+  contentType: string | undefined,
+  everyMs: number,
+): void {
+  const { res } = ex;
+  res.statusCode = status;
+  if (contentType) res.setHeader('Content-Type', contentType);
+  res.setHeader('Cache-Control', 'no-store');
+  res.flushHeaders();
+  const bytes = Buffer.from(body);
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed || sent >= bytes.length) {
+      clearInterval(timer);
+      if (!res.destroyed) res.end();
+      return;
+    }
+    res.write(bytes.subarray(sent, sent + 1));
+    sent += 1;
+  }, everyMs);
+  timer.unref();
+  res.on('close', () => clearInterval(timer));
 }

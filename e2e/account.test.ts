@@ -25,7 +25,7 @@ describe('the account screens', () => {
     await page.getByLabel('First name', { exact: true }).fill('Ashwini');
     await page.getByRole('button', { name: 'Save profile' }).click();
     const dialog = page.getByRole('dialog');
-    await dialog.getByText(/First Name: Ashwini/).waitFor();
+    await dialog.getByText('First name: Asha → Ashwini').waitFor();
     await dialog.getByRole('button', { name: 'Save changes' }).click();
     await shows(page, 'Profile saved.');
 
@@ -96,7 +96,7 @@ describe('the account screens', () => {
     await byTestId(page, 'webhooks.url.0.copy').click();
     await shows(page, 'Copied to clipboard');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toBe(`${flows.demo.server.url}/webhook/iifl/wh-asha-7f3k2q`);
+    expect(copied).toBe(`${flows.demo.server.url}/webhook/iifl/wh-asha-7f3k2q/nifty`);
   });
 
   flows.flow('telegram-preflight', async (page) => {

@@ -82,9 +82,9 @@ describe('broker accounts and live positions', () => {
         await expect(code.textContent()).resolves.toBe(shown);
         await expect(dialog.isVisible()).resolves.toBe(true);
       }
-      // Past the end, the dialog has gone.
-      await page.clock.fastForward(3000);
-      await dialog.waitFor({ state: 'detached', timeout: 10_000 });
+      // A second past the end, it goes at once (the clock runs on meanwhile, so not forever).
+      await page.clock.fastForward(end + 1000 - (await page.evaluate(() => Date.now())));
+      await dialog.waitFor({ state: 'detached', timeout: 5000 });
     },
     { clock: true },
   );

@@ -5,13 +5,13 @@
 // sheet or dialog and headings) is audited once per run: the screens audited so far are kept in
 // one folder that every worker of the run shares, emptied when the run starts.
 
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { source as axeSource } from 'axe-core';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
+
+import { screenRecord } from './auditRecord';
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -178,42 +178,8 @@ function describe(violation: Result): string {
   ].join('\n');
 }
 
-/** The screens audited in this run, shared by its workers: one file per screen. */
-export const auditedDir = join(__dirname, 'output', 'audited');
-
-const recordOf = (key: string) =>
-  join(auditedDir, createHash('sha256').update(key).digest('hex').slice(0, 32));
-
-/** Forgets what an earlier run audited. */
-export function startAuditRecord(): void {
-  rmSync(auditedDir, { recursive: true, force: true });
-  mkdirSync(auditedDir, { recursive: true });
-}
-
-/** The screens this run has audited so far, in both appearances. */
-export function auditedScreens(): string[] {
-  if (!existsSync(auditedDir)) return [];
-  return readdirSync(auditedDir)
-    .map((name) => readFileSync(join(auditedDir, name), 'utf8'))
-    .sort();
-}
-
-/** Whether some worker has taken this screen already. */
-function audited(key: string): boolean {
-  return existsSync(recordOf(key));
-}
-
-/** Takes the screen for this flow to audit; false when another flow has it. */
-function claim(key: string): boolean {
-  mkdirSync(auditedDir, { recursive: true });
-  try {
-    writeFileSync(recordOf(key), key, { flag: 'wx' });
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
-    throw error;
-  }
-}
+/** The screens this run has audited, shared by its workers (emptied by the global setup). */
+export const auditedScreens = screenRecord(join(__dirname, 'output', 'audited'));
 
 export interface Audit {
   /** The flow's page, auditing each screen it reaches. */
@@ -249,10 +215,10 @@ export function auditScreens(page: Page): Audit {
     try {
       // Most checkpoints meet a screen audited already; only a new one waits for motion to end,
       // and is keyed again as it then stands.
-      if (audited(await screenKey())) return;
+      if (auditedScreens.has(await screenKey())) return;
       await page.evaluate(settleScript);
       const key = await screenKey();
-      if (!claim(key)) return;
+      if (!auditedScreens.claim(key)) return;
       if (!(await page.evaluate<boolean>(`'axe' in window`))) await page.evaluate(axeSource);
       const found: string[] = [];
       const other: Scheme = chosen === 'light' ? 'dark' : 'light';

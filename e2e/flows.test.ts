@@ -29,7 +29,7 @@ describe('the web preview', () => {
       .first()
       .click();
     await shows(page, 'Order details');
-    await shows(page, 'TRADINGSYMBOL');
+    await shows(page, 'Trading symbol');
     await page.screenshot({ path: join(outputDir, 'single-broker-order-details.png') });
     // The sheet's backdrop, above the sheet.
     await page.getByLabel('Dismiss').click({ position: { x: 20, y: 20 } });

@@ -30,7 +30,7 @@ describe('the profile form in the web preview', () => {
     await expect(firstName.inputValue()).resolves.toBe('Ashwini');
 
     await page.getByRole('button', { name: 'Save profile' }).click();
-    await dialog.getByText(/First Name: Ashwini/).waitFor();
+    await dialog.getByText('First name: Asha → Ashwini').waitFor();
     await page.screenshot({ path: join(outputDir, 'profile-form-review.png') });
     await dialog.getByRole('button', { name: 'Save changes' }).click();
     await page.getByText('Profile saved.', { exact: true }).waitFor();

@@ -3,5 +3,5 @@
 import { auditedScreens } from './audit';
 
 export default function globalTeardown(): void {
-  console.log(`Screens audited (WCAG 2.1 AA, light and dark): ${auditedScreens().length}.`);
+  console.log(`Screens audited (WCAG 2.1 AA, light and dark): ${auditedScreens.screens().length}.`);
 }

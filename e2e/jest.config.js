@@ -13,6 +13,7 @@ module.exports = {
   transformIgnorePatterns: core.transformIgnorePatterns,
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
-  maxWorkers: 4,
+  // Each worker drives a Chromium and a demo server of its own, so half the cores, not all.
+  maxWorkers: '50%',
   testTimeout: 120000,
 };

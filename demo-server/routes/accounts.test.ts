@@ -206,7 +206,7 @@ describe('accounts of two users', () => {
     });
   });
 
-  it('keep their guards apart even where a test names the same id for both', () => {
+  it('get TOTP codes of their own even for the same account id', () => {
     expect(totpCode('trader@demo.vantoric.in', '901', 0)).not.toBe(
       totpCode('new@demo.vantoric.in', '901', 0),
     );

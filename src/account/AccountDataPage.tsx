@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Brand } from '../ui/brand/brand';
@@ -18,6 +18,7 @@ import type { AccountScreenContext } from './accountAction';
 import { useAccountScreenContext } from './accountAction';
 import { AccountDataPageController } from './accountDataPage';
 import type { AccountOutcome } from './accountDataPage';
+import { Text } from '../ui/components/Text';
 
 export interface AccountDataPageProps<T> {
   readonly title: string;

@@ -35,6 +35,22 @@ const iiflEdit = (id: string, inner = '') =>
   form(`/accounts/${id}/edit`, `<input type="hidden" name="broker" value="iifl">${inner}`);
 
 describe('BrokerAccountsScreen list', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['as home reads them', undefined, ['Logged in', 'Login required']],
+    ['as unavailable when they cannot be read', 'down', ['Login unavailable', 'Login unavailable']],
+  ])('shows each account’s broker login %s', async (_case, fault, texts) => {
+    if (fault !== undefined) {
+      run.server.fault({ path: '/api/accounts/auth-status', status: 503, body: fault });
+    }
+    await showList();
+    const login = (id: string) => screen.getByTestId(`accounts.${id}.login`);
+    expect([login('101'), login('102')].map((node) => node.props.children)).toEqual(texts);
+    expect(login('101')).toHaveStyle({
+      color: fault === undefined ? Brand.colors.positive : Brand.colors.muted,
+    });
+    expect(login('102')).toHaveStyle({ color: Brand.colors.muted });
+  });
+
   it("shows the broker, its accounts and each account's state and actions", async () => {
     await showList();
     // The header, then once on each card.
@@ -96,7 +112,8 @@ describe('BrokerAccountsScreen list', () => {
 
     await fireEvent.press(unnamed.getByLabelText('Account actions'));
     const alone = within(await screen.findByTestId('overlay.sheet'));
-    expect(alone.getByRole('header', { name: 'Account actions' })).toBeTruthy();
+    // The sheet names the account it acts on.
+    expect(alone.getByRole('header', { name: 'Account actions · Trading account' })).toBeTruthy();
     expect(alone.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Remove account',
     ]);
@@ -153,7 +170,7 @@ describe('BrokerAccountsScreen list', () => {
     await fireEvent.press(
       within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
     );
-    expect(await screen.findByText(/^Asha IIFL family saved\./)).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(/^Asha IIFL family saved\./);
     const sent = new URLSearchParams(run.requests('POST', '/accounts/102/edit')[0]?.body);
     expect([sent.get('use_account_lots'), sent.get('lots')]).toEqual(['1', '3']);
     await pressBack();
@@ -304,9 +321,9 @@ describe('BrokerAccountsScreen account actions', () => {
     await fireEvent.press(
       within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
     );
-    expect(
-      await screen.findByText(/^Asha IIFL family connected with the auth code\./),
-    ).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(
+      /^Asha IIFL family connected with the auth code\./,
+    );
     await pressBack();
     // Connected now: no connect link any more.
     await waitFor(() => expect(pageLoads()).toBe(3));
@@ -345,11 +362,6 @@ describe('connect', () => {
 
   it.each<[string, object, string]>([
     [
-      'a broker login outside the app',
-      { status: 302, headers: { location: 'https://broker-login.example/iifl?account=102' } },
-      'Browser login is not connected yet. Configure auto-login under Edit, or authenticate on the website.',
-    ],
-    [
       'a page without a redirect',
       { body: '<!doctype html><h1>Login requested</h1>' },
       'Login requested. Refresh to check the broker session.',
@@ -378,6 +390,45 @@ describe('connect', () => {
     await run.settled();
   });
 
+  it.each([
+    ['opens the broker’s login on "Open website"', 'Open website', true],
+    ['opens nothing on "Dismiss"', 'Dismiss', false],
+  ])(
+    'keeps a login to finish on the website on screen until read, and %s',
+    async (_case, button, opens) => {
+      const website = 'https://broker-login.example/iifl?account=102';
+      run.server.fault({ path: '/login/iifl/102', status: 302, headers: { location: website } });
+      const dialog = await connect(trader, 'iifl', '102');
+      await fireEvent.press(dialog.getByText('Connect'));
+      const finish = within(await screen.findByTestId('account.connect.website'));
+      expect(
+        finish.getByText(
+          'Browser login is not connected yet. Configure auto-login under Edit, or authenticate on the website.',
+        ),
+      ).toBeTruthy();
+      // A dialog, not a notice that goes by itself.
+      expect(screen.queryByTestId(/^notice\./)).toBeNull();
+      await fireEvent.press(finish.getByRole('button', { name: button }));
+      await waitFor(() => expect(screen.queryByTestId('account.connect.website')).toBeNull());
+      expect(run.platform.links.opened).toEqual(opens ? [website] : []);
+      await waitFor(() => expect(pageLoads()).toBe(2));
+      await run.settled();
+    },
+  );
+
+  it('offers no website for a login address that is no web page', async () => {
+    run.server.fault({
+      path: '/login/iifl/102',
+      status: 302,
+      headers: { location: 'intent://broker-login.example/iifl' },
+    });
+    const dialog = await connect(trader, 'iifl', '102');
+    await fireEvent.press(dialog.getByText('Connect'));
+    expect(await screen.findByTestId('notice.default')).toHaveTextContent(/^Browser login/);
+    expect(screen.queryByTestId('account.connect.website')).toBeNull();
+    await run.settled();
+  });
+
   it('sends nothing and does not reload when cancelled', async () => {
     const dialog = await connect(trader, 'iifl', '102');
     await fireEvent.press(dialog.getByText('Cancel'));
@@ -399,7 +450,7 @@ describe('showAccountTotp', () => {
   it('shows the code until it expires, whole seconds only, and sends no reload', async () => {
     await openTotp();
     const dialog = within(await screen.findByTestId('account.totp'));
-    expect(dialog.getByRole('header')).toHaveTextContent('TOTP');
+    expect(dialog.getByRole('header')).toHaveTextContent('TOTP · Asha IIFL main');
     expect(dialog.getByTestId('account.totp.code')).toHaveTextContent(code);
     expect(run.requests('POST', '/api/accounts/101/totp')).toHaveLength(1);
     await run.advance(28_999);
@@ -418,6 +469,35 @@ describe('showAccountTotp', () => {
     expect(screen.queryByText(code)).toBeNull();
   });
 
+  it.each(['inactive', 'paused', 'hidden'] as const)(
+    'opens no dialog for a code that arrives while the app is %s',
+    async (state) => {
+      let answer = () => undefined as void;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      run.server.fault({ method: 'POST', path: '/api/accounts/101/totp', holdUntil: held });
+      await openTotp();
+      await waitFor(() => expect(run.requests('POST', '/api/accounts/101/totp')).toHaveLength(1));
+      await act(async () => run.platform.lifecycle.set(state));
+      answer();
+      await run.settled();
+      await act(async () => run.platform.lifecycle.set('resumed'));
+      await run.settled();
+      expect(screen.queryByTestId('account.totp')).toBeNull();
+      expect(screen.queryByText(code)).toBeNull();
+    },
+  );
+
+  it('shows a code with a lifetime of 300 s, the longest a code lives', async () => {
+    run.server.fault({
+      method: 'POST',
+      path: '/api/accounts/101/totp',
+      json: { code: '654321', expires_in: 300 },
+    });
+    await openTotp();
+    expect(await screen.findByTestId('account.totp')).toBeTruthy();
+    expect(screen.getByText('654321')).toBeTruthy();
+  });
+
   it('closes on "Close"', async () => {
     await openTotp();
     await fireEvent.press(await screen.findByText('Close'));
@@ -429,6 +509,16 @@ describe('showAccountTotp', () => {
     ['an empty object', { json: {} }, 'Unable to show TOTP'],
     ['an HTML page', { body: '<!doctype html><p>Sign in</p>' }, 'Unable to show TOTP'],
     ['a code without a lifetime', { json: { code: '123456' } }, 'Unable to show TOTP'],
+    [
+      'a lifetime above 300 s',
+      { json: { code: '123456', expires_in: 301 } },
+      'Unable to show TOTP',
+    ],
+    [
+      'a lifetime in milliseconds',
+      { json: { code: '123456', expires_in: 30_000 } },
+      'Unable to show TOTP',
+    ],
     [
       'a failure',
       { status: 500, body: 'down' },
@@ -485,32 +575,49 @@ describe('BrokerAccountsScreen add mode', () => {
     expect(run.requests('POST', '/accounts/add')).toHaveLength(1);
   });
 
-  it('empties the broker password fields once the server has answered the add', async () => {
+  it('after an accepted add, shows the list with the new account and the answer as a notice', async () => {
     await run.showBrokerAccounts({ broker: 'iifl', add: true });
     await fireEvent.changeText(await screen.findByLabelText('Account name'), 'Asha spare');
     await fireEvent.changeText(screen.getByLabelText('Client code'), 'AS123');
     await fireEvent.changeText(screen.getByLabelText('Broker password'), 'broker-pass-1');
     await fireEvent.changeText(screen.getByLabelText('TOTP secret'), 'JBSWY3DPEHPK3PXP');
-    expect(screen.getByLabelText('Broker password').props.value).toBe('broker-pass-1');
     await fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
     await fireEvent.press(
       within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
     );
-    expect(await screen.findByText(/^Asha spare added\./)).toBeTruthy();
+    expect(await screen.findByTestId('notice.default')).toHaveTextContent(/^Asha spare added\./);
     await run.settled();
     // The request log keeps no secret: that both were sent is all it can tell.
     const sent = new URLSearchParams(run.requests('POST', '/accounts/add')[0]?.body);
     expect([sent.has('password'), sent.has('totp_secret')]).toEqual([true, true]);
-    expect(screen.getByLabelText('Broker password').props.value).toBe('');
-    expect(screen.getByLabelText('TOTP secret').props.value).toBe('');
-    expect(screen.getByLabelText('Client code').props.value).toBe('AS123');
+    // Not the filled form, which a second Add would send again: the list, with the account.
+    expect(screen.queryByLabelText('Broker password')).toBeNull();
+    expect(await screen.findByText('Asha spare')).toBeTruthy();
+    expect(screen.getByText('3 linked account(s)')).toBeTruthy();
+    expect(run.requests('POST', '/accounts/add')).toHaveLength(1);
   });
 
-  it.each<[string, () => void, string]>([
+  it('from the list, an accepted add closes the form and lists the new account', async () => {
+    await run.showBrokerAccounts({ broker: 'iifl' });
+    await fireEvent.press(await screen.findByTestId('accounts.add'));
+    await fireEvent.changeText(await screen.findByLabelText('Account name'), 'Asha spare');
+    await fireEvent.changeText(screen.getByLabelText('Client code'), 'AS123');
+    await fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
+    await fireEvent.press(
+      within(await screen.findByTestId('form.review')).getByTestId('form.review.send'),
+    );
+    expect(await screen.findByTestId('notice.default')).toHaveTextContent(/^Asha spare added\./);
+    await run.settled();
+    expect(screen.queryByTestId('form.page')).toBeNull();
+    expect(await screen.findByText('Asha spare')).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string, string]>([
     [
       'a page without an add form',
       () => servePage(iiflEdit('7')),
       'Your account limit or broker access does not allow another account.',
+      Brand.colors.muted,
     ],
     [
       'a failed load',
@@ -522,11 +629,12 @@ describe('BrokerAccountsScreen add mode', () => {
           body: 'no',
         }),
       'The server could not complete the request (HTTP 502). Please try again.',
+      Brand.colors.danger,
     ],
-  ])('after %s says why no account can be added', async (_case, serve, text) => {
+  ])('after %s says why no account can be added', async (_case, serve, text, color) => {
     serve();
     await run.showBrokerAccounts({ broker: 'iifl', add: true });
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toHaveStyle({ color });
     expect(run.titles()).toEqual([addTitle]);
     expect(screen.queryByTestId('accounts.add.loading')).toBeNull();
     expect(screen.queryByLabelText('Account name')).toBeNull();

@@ -2,11 +2,13 @@
 // account with its actions, and adding an account. Every change is one of the page's forms.
 
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { NativePage } from '../contract/nativePage';
 import { NativeFormScreen } from '../forms/NativeFormScreen';
-import { brokerName } from '../session/brokers';
+import { brokerLoginText, brokerName } from '../session/brokers';
+import { idSegment } from '../session/pathRule';
+import { isMap } from '../session/snapshot';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import { Brand } from '../ui/brand/brand';
@@ -17,16 +19,18 @@ import { Icon } from '../ui/components/Icon';
 import { OutlinedButton } from '../ui/components/OutlinedButton';
 import { Panel } from '../ui/components/Panel';
 import { pickChoice } from '../ui/components/ChoiceSheet';
+import { usePlatform } from '../ui/PlatformContext';
 import { useTitleBar } from '../ui/useTitleBar';
 import type { AccountScreenContext } from './accountAction';
 import { confirmAndSend, editAccountForm, oneAction, performAccountAction } from './accountAction';
-import { focusedForm } from './accountForms';
+import { focusedForm, passwordConfirmation } from './accountForms';
 import { AccountDataPage } from './AccountDataPage';
 import { connectAccount, showAccountTotp } from './brokerAccountActions';
 import type { BrokerAccount } from './brokerAccounts';
 import { accountsPagePath, brokerAccountsView } from './brokerAccounts';
 import { accountRoute } from './accountRoute';
 import type { AccountRoute } from './accountRoute';
+import { Text } from '../ui/components/Text';
 
 export interface BrokerAccountsInputs {
   readonly api: WorkspaceApi;
@@ -55,19 +59,51 @@ export const BrokerAccountsRoute: AccountRoute = accountRoute(
   },
 );
 
+/** The accounts page, with each account's broker login state as home reads it. */
+interface AccountsData {
+  readonly page: NativePage;
+  /** By account id; none when the login states could not be read. */
+  readonly logins?: Readonly<Record<string, unknown>>;
+}
+
+async function loginStates(
+  api: WorkspaceApi,
+  signal: AbortSignal,
+): Promise<Readonly<Record<string, unknown>> | undefined> {
+  try {
+    const { body } = await api.http.get('/api/accounts/auth-status', {
+      headers: { 'Cache-Control': 'no-store' },
+      signal,
+    });
+    return isMap(body) && isMap(body.accounts) ? body.accounts : undefined;
+  } catch {
+    // Every card then reads "Login unavailable", as home does.
+    return undefined;
+  }
+}
+
 export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
   const look = useLook();
   const styles = useStyles();
   const name = brokerName(broker);
   return (
-    <AccountDataPage<NativePage>
+    <AccountDataPage<AccountsData>
       title={`${name} accounts`}
       testID="accounts"
-      load={(signal) => api.nativePage(accountsPagePath(broker), { signal })}
-      builder={(context, page, reload) => {
+      load={async (signal) => {
+        const [page, logins] = await Promise.all([
+          api.nativePage(accountsPagePath(broker), { signal }),
+          loginStates(api, signal),
+        ]);
+        return logins === undefined ? { page } : { page, logins };
+      }}
+      builder={(context, { page, logins }, reload) => {
         const { accounts, add } = brokerAccountsView(page, broker);
         const addAccount = add
-          ? () => void editAccountForm(context, api, add, `Add ${name} account`).then(reload)
+          ? () =>
+              void editAccountForm(context, api, add, `Add ${name} account`, undefined, {
+                closeOnAccept: true,
+              }).then(reload)
           : undefined;
         return (
           <>
@@ -95,6 +131,7 @@ export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
                 api={api}
                 context={context}
                 reload={reload}
+                login={loginOf(logins, account.id)}
               />
             ))}
             {accounts.length === 0 ? (
@@ -115,21 +152,32 @@ export function BrokerAccountsScreen({ api, broker }: BrokerAccountsInputs) {
   );
 }
 
+function loginOf(
+  logins: Readonly<Record<string, unknown>> | undefined,
+  id: string,
+): { text: string; ok: boolean } {
+  const entry = logins?.[id];
+  return brokerLoginText(isMap(entry) ? entry.state : undefined);
+}
+
 function BrokerAccountCard({
   account,
   broker,
   api,
   context,
   reload,
+  login,
 }: {
   account: BrokerAccount;
   broker: string;
   api: WorkspaceApi;
   context: AccountScreenContext;
   reload: () => Promise<void>;
+  login: { text: string; ok: boolean };
 }) {
   const look = useLook();
   const styles = useStyles();
+  const { lifecycle, links } = usePlatform();
   const { name } = account;
   const then = (done: Promise<unknown>) => void done.then(reload);
   // A declined confirmation leaves the page as it is.
@@ -143,7 +191,7 @@ function BrokerAccountCard({
   const openMenu = () =>
     oneAction(context, false, async () => {
       const picked = await pickChoice(context.overlays, {
-        title: 'Account actions',
+        title: `Account actions · ${name}`,
         choices: menu,
         testID: (value) => `accounts.${account.id}.menu.${value}`,
         danger: ['remove'],
@@ -183,6 +231,12 @@ function BrokerAccountCard({
         ) : null}
       </View>
       <Text style={styles.small}>{brokerName(broker)}</Text>
+      <Text
+        style={[styles.small, { color: login.ok ? look.colors.positive : look.colors.muted }]}
+        testID={id('login')}
+      >
+        {login.text}
+      </Text>
       <View style={styles.status}>
         <Icon
           name={account.active ? 'checkCircle' : 'pauseCircle'}
@@ -201,7 +255,15 @@ function BrokerAccountCard({
           label="TOTP"
           context={name}
           testID={id('totp')}
-          onPress={() => void showAccountTotp(context, api, `/api/accounts/${account.id}/totp`)}
+          onPress={() =>
+            void showAccountTotp(
+              context,
+              api,
+              `/api/accounts/${idSegment(account.id)}/totp`,
+              lifecycle,
+              name,
+            )
+          }
         />
         <OutlinedButton
           label="Edit details"
@@ -255,7 +317,7 @@ function BrokerAccountCard({
             context={name}
             testID={id('connect')}
             onPress={() =>
-              void connectAccount(context, api, account.connect!).then((asked) =>
+              void connectAccount(context, api, account.connect!, links).then((asked) =>
                 asked ? reload() : undefined,
               )
             }
@@ -270,7 +332,11 @@ function BrokerAccountCard({
 function AddAccount({ api, broker }: BrokerAccountsInputs) {
   const title = `Add ${brokerName(broker)} account`;
   const [outcome, setOutcome] = useState<
-    { kind: 'loading' } | { kind: 'form'; page: NativePage } | { kind: 'none'; text: string }
+    | { kind: 'loading' }
+    | { kind: 'form'; page: NativePage }
+    | { kind: 'none'; text: string }
+    | { kind: 'failed'; text: string }
+    | { kind: 'added' }
   >({ kind: 'loading' });
   // Refresh asks again: a failed load, or a limit since raised on the website.
   const [attempt, setAttempt] = useState(0);
@@ -287,13 +353,15 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
         setOutcome(add ? { kind: 'form', page } : { kind: 'none', text: noFurtherAccount });
       },
       (failure: unknown) => {
-        if (shown) setOutcome({ kind: 'none', text: Workspace.messageFor(failure) });
+        if (shown) setOutcome({ kind: 'failed', text: Workspace.messageFor(failure) });
       },
     );
     return () => {
       shown = false;
     };
   }, [api, broker, attempt]);
+  // Once added, the list with the new account in it; the form's answer stays up as a notice.
+  if (outcome.kind === 'added') return <BrokerAccountsScreen api={api} broker={broker} />;
   if (outcome.kind === 'form') {
     const add = brokerAccountsView(outcome.page, broker).add!;
     return (
@@ -303,13 +371,16 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
         intro={addIntro}
         confirm
         clearPasswords
+        preflight={passwordConfirmation}
+        onSubmitted={async () => setOutcome({ kind: 'added' })}
       />
     );
   }
   return (
     <AddAccountWait
       title={title}
-      text={outcome.kind === 'none' ? outcome.text : undefined}
+      text={outcome.kind === 'loading' ? undefined : outcome.text}
+      failed={outcome.kind === 'failed'}
       onRefresh={retry}
     />
   );
@@ -318,10 +389,13 @@ function AddAccount({ api, broker }: BrokerAccountsInputs) {
 function AddAccountWait({
   title,
   text,
+  failed,
   onRefresh,
 }: {
   title: string;
   text?: string;
+  /** The page could not be loaded: said in the danger colour, as every failure is. */
+  failed: boolean;
   onRefresh: () => void;
 }) {
   const look = useLook();
@@ -337,7 +411,9 @@ function AddAccountWait({
       {text === undefined ? (
         <ActivityIndicator testID="accounts.add.loading" color={look.colors.accent} />
       ) : (
-        <Text style={styles.muted}>{text}</Text>
+        <Text style={failed ? styles.failure : styles.muted} testID="accounts.add.text">
+          {text}
+        </Text>
       )}
     </View>
   );
@@ -350,6 +426,7 @@ const useStyles = themedStyles((look) => ({
   brokerName: look.type.figureSmall,
   small: look.type.caption,
   muted: look.text('body', { color: look.colors.muted }),
+  failure: look.text('body', { color: look.colors.danger }),
   card: { gap: Brand.space.sm, borderColor: look.colors.outline },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.sm },
   accountName: { ...look.type.heading, flex: 1 },

@@ -8,6 +8,8 @@ import { accountScreenPerTest } from '../testing/accountScreen';
 import { systemBackButton } from '../testing/backButton';
 import { multi } from '../testing/testApp';
 import { Brand } from '../ui/brand/brand';
+import { setFontScale, startingFontScale } from '../testing/fontScale';
+import { StyleSheet } from 'react-native';
 import { useOpenRoute } from '../ui/navigationContext';
 import { LivePositions } from './LivePositions';
 
@@ -310,4 +312,24 @@ describe('LivePositions reloads', () => {
     await run.advance(1000);
     expect(loads()).toBe(3);
   });
+});
+
+describe('LivePositions at large text', () => {
+  afterEach(() => act(async () => setFontScale(startingFontScale)));
+
+  it.each<[number, string]>([
+    [1, 'row'],
+    [2, 'column'],
+  ])(
+    'at text scale %d puts each line name %s with its value, never in a column too narrow for it',
+    async (scale, direction) => {
+      setFontScale(scale);
+      await showPositions();
+      const name = card('iifl-1001').getByText('Product');
+      const line = StyleSheet.flatten(name.parent!.props.style);
+      expect(line.flexDirection ?? 'column').toBe(direction);
+      // A fixed column is only kept where the name fits it.
+      expect(StyleSheet.flatten(name.props.style).width).toBe(scale === 1 ? 88 : undefined);
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // every second, with a close button per position and one for all displayed positions.
 
 import { memo, useDeferredValue } from 'react';
-import { Platform, Text, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
@@ -16,6 +16,8 @@ import { performAccountAction } from './accountAction';
 import { AccountDataPage } from './AccountDataPage';
 import type { LivePositionsView, PositionCard } from './livePositions';
 import { livePositionsJob } from './livePositions';
+import { Text } from '../ui/components/Text';
+import { useFontScale } from '../ui/textScale';
 
 export const positionsPeriodMs = 1000;
 const closeOneMessage = 'Close the displayed broker position? This sends a real exit order.';
@@ -135,6 +137,7 @@ const PositionLineView = memo(function PositionLineView({
 }) {
   const look = useLook();
   const styles = useStyles();
+  const fontScale = useFontScale();
   const color =
     sign === undefined
       ? undefined
@@ -144,8 +147,8 @@ const PositionLineView = memo(function PositionLineView({
           ? look.colors.danger
           : look.colors.muted;
   return (
-    <View style={styles.line}>
-      <Text style={styles.key}>{name}</Text>
+    <View style={fontScale > 1.3 ? styles.stacked : styles.line}>
+      <Text style={fontScale > 1.3 ? styles.stackedKey : styles.key}>{name}</Text>
       <Text style={color === undefined ? styles.value : [styles.value, { color }]}>{value}</Text>
     </View>
   );
@@ -169,5 +172,8 @@ const useStyles = themedStyles((look) => ({
   saved: look.text('label', { weight: 500, color: look.colors.accent }),
   line: { flexDirection: 'row', gap: Brand.space.md },
   key: { ...look.text('label', { color: look.colors.muted }), width: 88 },
+  // At large text a name would not fit its column: it goes above its value instead.
+  stacked: { gap: Brand.space.hair },
+  stackedKey: look.text('label', { color: look.colors.muted }),
   value: { ...look.type.label, flex: 1 },
 }));

@@ -3,7 +3,7 @@
 // screen's own state: they outlive reloads, so a refreshed page keeps the user's choice.
 
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { openPublicSite } from '../forms/tools';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -31,6 +31,7 @@ import {
 } from './plans';
 import { accountRoute } from './accountRoute';
 import type { AccountRoute } from './accountRoute';
+import { Text } from '../ui/components/Text';
 
 export interface PlansInputs {
   readonly api: WorkspaceApi;

@@ -114,7 +114,7 @@ describe('ProfileSecurityScreen forms', () => {
         /First name: Asha → Ashwini.*Date of birth: 1990-04-12 → 1991-02-28.*No other changes/,
       ),
     );
-    expect(await screen.findByText(server.saved)).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(server.saved);
     const before = pageLoads();
     await pressBack();
     await waitFor(() =>
@@ -124,14 +124,27 @@ describe('ProfileSecurityScreen forms', () => {
     expect(pageLoads()).toBe(before + 1);
   });
 
-  it.each<[string, string, string, string, string]>([
-    ['a wrong current password', 'guess-guess-1', newPassword, newPassword, server.wrongPassword],
-    ['a short new password', trader.password, 'short', 'short', server.weakPassword],
-    ['confirmations that differ', trader.password, newPassword, 'tide-lamp-43', server.mismatch],
-    ['the password it replaces', trader.password, newPassword, newPassword, server.passwordChanged],
+  it.each<[string, string, string, string, string, boolean]>([
+    [
+      'a wrong current password',
+      'guess-guess-1',
+      newPassword,
+      newPassword,
+      server.wrongPassword,
+      false,
+    ],
+    ['a short new password', trader.password, 'short', 'short', server.weakPassword, false],
+    [
+      'the password it replaces',
+      trader.password,
+      newPassword,
+      newPassword,
+      server.passwordChanged,
+      true,
+    ],
   ])(
-    'changes the password: %s is answered, never reviewed, and the fields empty after',
-    async (_case, current, next, confirm, answer) => {
+    'changes the password: %s is answered, never reviewed, and the fields stay typed unless accepted',
+    async (_case, current, next, confirm, answer, accepted) => {
       await showProfile();
       await fireEvent.press(screen.getByTestId('profile.password'));
       expect(
@@ -139,24 +152,41 @@ describe('ProfileSecurityScreen forms', () => {
       ).toBeTruthy();
       expect(run.titles()).toEqual(['Profile & security', 'Change password']);
       const fields = ['Current password', 'New password', 'Confirm new password'];
-      await fireEvent.changeText(screen.getByLabelText(fields[0]!), current);
-      await fireEvent.changeText(screen.getByLabelText(fields[1]!), next);
-      await fireEvent.changeText(screen.getByLabelText(fields[2]!), confirm);
+      const typed = [current, next, confirm];
+      for (const [at, label] of fields.entries()) {
+        await fireEvent.changeText(screen.getByLabelText(label), typed[at]!);
+      }
       await send('Change password', (review) => {
         expect(review).toHaveTextContent(/Confirm changes/);
-        for (const secret of [current, next, confirm]) {
+        for (const secret of typed) {
           expect(review).not.toHaveTextContent(escaped(secret));
         }
         expect(review).not.toHaveTextContent(/password:/i);
       });
-      const shown = await screen.findByText(answer);
-      const ok = answer === server.passwordChanged;
-      expect(shown).toHaveStyle({ color: ok ? Brand.colors.positive : Brand.colors.danger });
-      for (const label of fields) expect(screen.getByLabelText(label).props.value).toBe('');
+      const shown = await screen.findByTestId(accepted ? 'form.result' : 'form.error');
+      expect(shown).toHaveTextContent(answer);
+      expect(shown).toHaveStyle({ color: accepted ? Brand.colors.positive : Brand.colors.danger });
+      // Refused: kept for the correction; accepted: emptied.
+      for (const [at, label] of fields.entries()) {
+        expect(screen.getByLabelText(label).props.value).toBe(accepted ? '' : typed[at]);
+      }
       const [post] = run.requests('POST', '/auth/change-password');
       expect(post?.body).toBe('');
     },
   );
+
+  it('catches confirmations that differ before sending, as signup does', async () => {
+    await showProfile();
+    await fireEvent.press(screen.getByTestId('profile.password'));
+    await fireEvent.changeText(await screen.findByLabelText('Current password'), trader.password);
+    await fireEvent.changeText(screen.getByLabelText('New password'), newPassword);
+    await fireEvent.changeText(screen.getByLabelText('Confirm new password'), 'tide-lamp-43');
+    await fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(await screen.findByTestId('form.error')).toHaveTextContent('Passwords do not match.');
+    expect(screen.queryByTestId('form.review')).toBeNull();
+    expect(run.requests('POST', '/auth/change-password')).toEqual([]);
+    expect(screen.getByLabelText('Confirm new password').props.value).toBe('tide-lamp-43');
+  });
 
   it('keeps the typed passwords when the request fails to arrive', async () => {
     await showProfile();
@@ -187,7 +217,7 @@ describe('ProfileSecurityScreen forms', () => {
     await send('Upload photo', (review) =>
       expect(review).toHaveTextContent(/Photo: no file → me\.png.*No other changes/),
     );
-    expect(await screen.findByText(server.photoSaved)).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(server.photoSaved);
     const [upload] = run.requests('POST', '/me/avatar');
     expect(String(upload?.headers['content-type'])).toMatch(/^multipart\/form-data/);
     await pressBack();
@@ -197,7 +227,10 @@ describe('ProfileSecurityScreen forms', () => {
     expect(dialog.getByRole('header')).toHaveTextContent('Remove profile photo?');
     expect(dialog.getByText('Your profile will use its default icon.')).toBeTruthy();
     await fireEvent.press(dialog.getByText('Continue'));
-    expect(await screen.findByTestId('notice.default')).toHaveTextContent(server.photoRemoved);
+    // The upload's notice may still be up: this one replaces it.
+    await waitFor(() =>
+      expect(screen.getByTestId('notice.default')).toHaveTextContent(server.photoRemoved),
+    );
     await waitFor(() => expect(screen.queryByTestId('profile.removePhoto')).toBeNull());
     expect(run.requests('POST', '/me/avatar/delete')).toHaveLength(1);
   });
@@ -248,7 +281,7 @@ describe('ProfileSecurityScreen forms', () => {
       expect(review).toHaveTextContent(/Mobile number \(10 digits\): 9876543210 → 9123456780/);
       expect(review).not.toHaveTextContent(escaped(trader.password));
     });
-    expect(await screen.findByText(server.mobileSaved)).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(server.mobileSaved);
     await pressBack();
     expect(
       await within(screen.getByTestId('profile.mobile')).findByText('9123456780'),

@@ -2,7 +2,7 @@
 // that page offers: details, photo, photo removal, password and recovery mobile. Which rows show
 // is the page's choice; every change goes through the server's own form.
 
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -22,6 +22,7 @@ import {
 } from './profileSecurity';
 import { accountRoute } from './accountRoute';
 import type { AccountRoute } from './accountRoute';
+import { Text } from '../ui/components/Text';
 
 export interface ProfileSecurityInputs {
   readonly api: WorkspaceApi;

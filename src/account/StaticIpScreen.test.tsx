@@ -82,7 +82,7 @@ describe('StaticIpScreen list', () => {
 });
 
 describe('StaticIpScreen add and edit', () => {
-  it('adds a connection through the reviewed form and lists it after the reload', async () => {
+  it('adds a connection through the reviewed form, then lists it with the answer as a notice', async () => {
     await showList();
     await fireEvent.press(screen.getByText('Add connection'));
     expect(await screen.findByText(staticIpIntro)).toBeTruthy();
@@ -92,7 +92,7 @@ describe('StaticIpScreen add and edit', () => {
       'Proxy host': 'pune.proxy.example',
       'Proxy password': 'secret',
     });
-    expect(await screen.findByText(/^Pune saved\./)).toBeTruthy();
+    expect(await screen.findByTestId('notice.default')).toHaveTextContent(/^Pune saved\./);
     const sent = new URLSearchParams(run.requests('POST', '/static-ips/add')[0]?.body);
     expect([...sent.keys()].filter((key) => key !== 'csrf_token').sort()).toEqual([
       'name',
@@ -105,9 +105,7 @@ describe('StaticIpScreen add and edit', () => {
       'pune.proxy.example',
       'secret',
     ]);
-    // Sent once: the form clears the password after it.
-    expect(screen.getByLabelText('Proxy password').props.value).toBe('');
-    await pressBack();
+    // Done: back on the list, reloaded, with the new connection; no filled form to send twice.
     await waitFor(() => expect(listLoads()).toBe(2));
     expect(await screen.findByText('Pune')).toBeTruthy();
     expect(run.titles()).toEqual(['Static IP connections']);
@@ -123,7 +121,7 @@ describe('StaticIpScreen add and edit', () => {
     expect(screen.getByLabelText('Proxy username').props.value).toBe('asha');
     expect(screen.getByLabelText('Proxy password').props.value).toBe('');
     await save({ 'Connection name': 'Mumbai primary' });
-    expect(await screen.findByText(/^Mumbai primary saved\./)).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(/^Mumbai primary saved\./);
     const sent = new URLSearchParams(run.requests('POST', '/static-ips/12/edit')[0]?.body);
     expect([sent.get('name'), sent.get('proxy_host'), sent.get('proxy_password')]).toEqual([
       'Mumbai primary',
@@ -139,14 +137,26 @@ describe('StaticIpScreen add and edit', () => {
     await showList();
     await fireEvent.press(screen.getByText('Add connection'));
     await screen.findByText(staticIpIntro);
-    await save({ 'Connection name': 'Bad', 'Proxy host': 'https://bad.example:8443' });
-    expect(
-      await screen.findByText('Enter the proxy host name only, without https:// or a port.'),
-    ).toBeTruthy();
+    await save({
+      'Connection name': 'Bad',
+      'Proxy host': 'https://bad.example:8443',
+      'Proxy password': 'secret',
+    });
+    expect(await screen.findByTestId('form.error')).toHaveTextContent(
+      'Enter the proxy host name only, without https:// or a port.',
+    );
     expect(screen.getByLabelText('Connection name').props.value).toBe('Bad');
-    await pressBack();
+    // Refused: the password stays, so the corrected host is saved with it.
+    expect(screen.getByLabelText('Proxy password').props.value).toBe('secret');
+    await save({ 'Proxy host': 'bad.proxy.example' });
     await waitFor(() => expect(listLoads()).toBe(2));
-    expect(screen.queryByText('Bad')).toBeNull();
+    const sent = new URLSearchParams(run.requests('POST', '/static-ips/add')[1]?.body);
+    expect([sent.get('proxy_host'), sent.get('proxy_password')]).toEqual([
+      'bad.proxy.example',
+      'secret',
+    ]);
+    expect(await screen.findByText('Bad')).toBeTruthy();
+    expect(screen.getAllByText('Credentials saved')).toHaveLength(2);
   });
 });
 

@@ -1,7 +1,7 @@
 // The saved static IP connections: a card per connection with its edit and remove, and adding
 // one. The list is the server's JSON; changes go through the website's own form actions.
 
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { valueText } from '../contract/text';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -26,6 +26,7 @@ import {
 } from './staticIps';
 import { accountRoute } from './accountRoute';
 import type { AccountRoute } from './accountRoute';
+import { Text } from '../ui/components/Text';
 
 export interface StaticIpsInputs {
   readonly api: WorkspaceApi;
@@ -55,7 +56,9 @@ export function StaticIpScreen({ api }: StaticIpsInputs) {
       builder={(context, records, reload) => {
         const edit = (record?: StaticIpRecord) => {
           const form = staticIpEditor(record);
-          void editAccountForm(context, api, form, form.title, staticIpIntro).then(reload);
+          void editAccountForm(context, api, form, form.title, staticIpIntro, {
+            closeOnAccept: record === undefined,
+          }).then(reload);
         };
         return (
           <>

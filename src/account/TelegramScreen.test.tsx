@@ -31,7 +31,8 @@ describe('TelegramScreen', () => {
     expect(posts()).toEqual([]);
     await fireEvent.changeText(screen.getByLabelText('Chat ID'), '42');
     await fireEvent.press(screen.getByText('Save alerts'));
-    expect(await screen.findByText('Telegram alerts saved.')).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText('Telegram alerts saved.')).toHaveLength(2);
     expect(sent('/me/telegram').get('telegram_bot_token')).toBe('demo-bot-7:fake');
     expect(sent('/me/telegram').get('telegram_chat_id')).toBe('42');
   });
@@ -42,11 +43,13 @@ describe('TelegramScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Chat ID'), '42');
     await fireEvent(screen.getByRole('switch'), 'valueChange', true);
     await fireEvent.press(screen.getByText('Save alerts'));
-    expect(await screen.findByText('Telegram alerts saved.')).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText('Telegram alerts saved.')).toHaveLength(2);
     expect(screen.getByLabelText('Bot token').props.value).toBe('demo-bot-7:fake');
     await fireEvent(screen.getByRole('switch'), 'valueChange', false);
     await fireEvent.press(screen.getByText('Save alerts'));
-    expect(await screen.findByText('Telegram alerts saved and switched off.')).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText('Telegram alerts saved and switched off.')).toHaveLength(2);
     expect(sent('/me/telegram').get('telegram_bot_token')).toBe('demo-bot-7:fake');
   });
 
@@ -65,7 +68,8 @@ describe('TelegramScreen', () => {
   it('sends alerts switched off with neither a token nor a chat id', async () => {
     await showTelegram();
     await fireEvent.press(screen.getByText('Save alerts'));
-    expect(await screen.findByText('Telegram alerts saved and switched off.')).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText('Telegram alerts saved and switched off.')).toHaveLength(2);
   });
 
   it.each([
@@ -76,7 +80,8 @@ describe('TelegramScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Bot token'), token);
     await fireEvent.changeText(screen.getByLabelText('Chat ID'), '42');
     await fireEvent.press(screen.getByText('Send test message'));
-    expect(await screen.findByText(answer)).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText(answer)).toHaveLength(2);
     expect(run.requests('POST', '/me/telegram')).toEqual([]);
     expect(sent('/me/telegram/test').get('telegram_chat_id')).toBe('42');
   });
@@ -92,7 +97,8 @@ describe('TelegramScreen', () => {
     expect(field.props.value).toBe('demo-bot-3:saved');
     expect(field.props.secureTextEntry).toBe(true);
     await fireEvent.press(screen.getByText('Save alerts'));
-    expect(await screen.findByText('Telegram alerts saved and switched off.')).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText('Telegram alerts saved and switched off.')).toHaveLength(2);
     expect(sent('/me/telegram').get('telegram_bot_token')).toBe('demo-bot-3:saved');
   });
 

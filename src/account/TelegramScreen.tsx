@@ -2,7 +2,7 @@
 // setting switched on without a token or chat id is refused before anything is sent.
 
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
 import { NativeFormScreen } from '../forms/NativeFormScreen';
@@ -13,6 +13,7 @@ import type { AccountBrokerInputs } from './WebhooksScreen';
 import { telegramForm, telegramIntro, telegramPreflight } from './webhooks';
 import { accountRoute } from './accountRoute';
 import type { AccountRoute } from './accountRoute';
+import { Text } from '../ui/components/Text';
 
 declare module '../ui/navigation' {
   interface RoutePayloads {

@@ -1,7 +1,7 @@
 // A broker's private webhook URLs and the alert templates that go with them, each copied to
 // the clipboard; the URLs are never shown, only their labels and hosts.
 
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { Clipboard } from '../platform/clipboard';
 import { brokerName } from '../session/brokers';
@@ -16,6 +16,7 @@ import { AccountDataPage } from './AccountDataPage';
 import { webhookLabel, webhooksPagePath, webhooksView } from './webhooks';
 import { accountRoute } from './accountRoute';
 import type { AccountRoute } from './accountRoute';
+import { Text } from '../ui/components/Text';
 
 export interface AccountBrokerInputs {
   readonly api: WorkspaceApi;

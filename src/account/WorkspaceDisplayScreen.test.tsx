@@ -228,6 +228,18 @@ describe('WorkspaceDisplayScreen', () => {
     ]);
   });
 
+  it.each([
+    ['204 with no body', 204, ''],
+    ['an empty 200', 200, ''],
+  ])('reads %s as the save taken', async (_what, status, body) => {
+    await open();
+    run.server.fault({ method: 'POST', path, status, body, contentType: 'application/json' });
+    await flip('trade_log');
+    await save();
+    expect(screen.queryByTestId('display.error')).toBeNull();
+    expect(screen.getByTestId('display.saved')).toBeTruthy();
+  });
+
   it('claims no save when the answer cannot be read, and keeps the choice', async () => {
     await open();
     run.server.fault({

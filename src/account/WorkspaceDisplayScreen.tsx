@@ -1,7 +1,7 @@
 // Which cards the web dashboard shows: a switch per card the server offers, saved back in one
 // request. The switches change only what is shown, never which strategies trade.
 
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -10,12 +10,14 @@ import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
 import { Switch } from '../ui/components/Switch';
+import { useLeaveQuestion } from '../ui/overlays/leaveQuestion';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { displayPrefLabel, displayPrefRows, displayPrefsIntro } from './displayPrefs';
 import { WorkspaceDisplayController } from './workspaceDisplayController';
 import { accountRoute } from './accountRoute';
 import type { AccountRoute } from './accountRoute';
+import { Text } from '../ui/components/Text';
 
 export interface WorkspaceDisplayInputs {
   readonly api: WorkspaceApi;
@@ -37,8 +39,9 @@ export function WorkspaceDisplayScreen({ api }: WorkspaceDisplayInputs) {
   const look = useLook();
   const styles = useStyles();
   const controller = useController(() => new WorkspaceDisplayController(api), [api]);
-  const { prefs, available, loading, loaded, saving, errorMessage, savedMessage } =
+  const { prefs, available, loading, loaded, saving, unsaved, errorMessage, savedMessage } =
     useStore(controller);
+  useLeaveQuestion(unsaved, () => 'ask');
   if (loading) {
     return (
       <View style={styles.centred}>

@@ -2,7 +2,7 @@
 // form while a progress overlay holds the screen, and say what the server answered.
 
 import { useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { NativeForm } from '../contract/nativeRecords';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -15,8 +15,9 @@ import { useSingleFlight } from '../ui/useSingleFlight';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { AccountPayload } from './accountForms';
-import { focusedForm, hiddenPayload } from './accountForms';
+import { focusedForm, hiddenPayload, passwordConfirmation } from './accountForms';
 import { accountActionAnswer } from './accountAnswer';
+import { Text } from '../ui/components/Text';
 
 /** What an account screen lends its actions: overlays, routes, and whether it is still there. */
 export interface AccountScreenContext {
@@ -49,8 +50,9 @@ export function useAccountScreenContext(): AccountScreenContext {
 }
 
 /**
- * Opens a server form in the form screen under the app's own title, always reviewed, passwords
- * cleared after a send; completes when that screen has closed, for the caller to reload.
+ * Opens a server form in the form screen under the app's own title, always reviewed, a new
+ * password's confirmation checked, passwords cleared after an accepted send, and, for an add,
+ * closed once accepted; completes when that screen has closed, for the caller to reload.
  */
 export function editAccountForm(
   context: AccountScreenContext,
@@ -58,6 +60,7 @@ export function editAccountForm(
   form: NativeForm,
   title: string,
   intro?: string,
+  { closeOnAccept = false }: { closeOnAccept?: boolean } = {},
 ): Promise<void> {
   return oneAction(context, undefined, () =>
     context.open('NativeForm', {
@@ -66,6 +69,8 @@ export function editAccountForm(
       ...(intro !== undefined ? { intro } : {}),
       confirm: true,
       clearPasswords: true,
+      preflight: passwordConfirmation,
+      closeOnAccept,
     }),
   );
 }

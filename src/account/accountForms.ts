@@ -32,3 +32,16 @@ export function focusedForm(form: NativeForm, title: string): NativeForm {
     multipart: form.multipart,
   });
 }
+
+export const passwordMismatch = 'Passwords do not match.';
+
+/**
+ * A form that asks for a new password twice is checked before it leaves, as signup does: two
+ * texts that differ would only come back refused.
+ */
+export function passwordConfirmation(payload: ReadonlyMap<string, unknown>): string | undefined {
+  const confirmation = payload.get('confirm_password');
+  if (typeof confirmation !== 'string') return undefined;
+  const chosen = payload.get('new_password') ?? payload.get('password');
+  return typeof chosen === 'string' && chosen !== confirmation ? passwordMismatch : undefined;
+}

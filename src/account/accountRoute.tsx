@@ -3,12 +3,13 @@
 
 import { createElement } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Brand } from '../ui/brand/brand';
 import { themedStyles } from '../ui/brand/look';
 import type { PushedRoute, PushedScreenProps, RouteHandle, RoutePayloads } from '../ui/navigation';
 import { useRoutePayload } from '../ui/navigationContext';
+import { Text } from '../ui/components/Text';
 
 export function reopenText(screenName: string): string {
   return `Open ${screenName} again from the Account section.`;

@@ -14,15 +14,23 @@ describe('TotpDialog', () => {
   let platform: MemoryPlatformServices;
   let clock: IntervalTimers;
   let close: jest.Mock;
+  let copied: string[];
 
   async function showCode() {
     platform = memoryPlatformServices();
     clock = intervalTimers();
     close = jest.fn();
+    copied = [];
     await render(
       <PlatformProvider services={platform}>
         <TimersContext.Provider value={clock.timers}>
-          <TotpDialog code="482913" expiresIn={30} close={close} />
+          <TotpDialog
+            name="Asha IIFL main"
+            code="482913"
+            expiresIn={30}
+            close={close}
+            onCopied={(text) => copied.push(text)}
+          />
         </TimersContext.Provider>
       </PlatformProvider>,
     );
@@ -38,5 +46,17 @@ describe('TotpDialog', () => {
     await closeIt();
     expect(close).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('account.totp.code')).toHaveTextContent('', { exact: true });
+  });
+
+  it('names the account, counts down to its close and copies the code', async () => {
+    await showCode();
+    expect(screen.getByRole('header')).toHaveTextContent('TOTP · Asha IIFL main');
+    expect(screen.getByTestId('account.totp.expires')).toHaveTextContent('Expires in 30 s');
+    await act(async () => clock.advance(18_000));
+    expect(screen.getByTestId('account.totp.expires')).toHaveTextContent('Expires in 12 s');
+    expect(close).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    expect(await platform.clipboard.getText()).toBe('482913');
+    expect(copied).toEqual(['Code copied']);
   });
 });

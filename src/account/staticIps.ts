@@ -4,6 +4,7 @@
 import { NativeForm } from '../contract/nativeRecords';
 import { valueText } from '../contract/text';
 import { MessageFailure } from '../session/failures';
+import { idSegment } from '../session/pathRule';
 import type { WorkspaceApi } from '../session/workspaceApi';
 
 /** One element of "profiles", copied as the server gave it. */
@@ -33,7 +34,7 @@ export async function loadStaticIps(api: WorkspaceApi): Promise<StaticIpRecord[]
 const text = valueText;
 
 /** The record's id, escaped for its place in an action path. */
-const idSegment = (record: StaticIpRecord) => encodeURIComponent(text(record.id));
+const recordSegment = (record: StaticIpRecord) => idSegment(text(record.id));
 
 export const staticIpName = (record: StaticIpRecord): string => text(record.name);
 export const staticIpHost = (record: StaticIpRecord): string => text(record.host);
@@ -45,7 +46,7 @@ export const credentialsLabel = (record: StaticIpRecord): string =>
 export function staticIpEditor(record?: StaticIpRecord): NativeForm {
   return new NativeForm({
     title: record ? 'Edit static IP' : 'Add static IP',
-    action: record ? `/static-ips/${idSegment(record)}/edit` : '/static-ips/add',
+    action: record ? `/static-ips/${recordSegment(record)}/edit` : '/static-ips/add',
     fields: [
       { name: 'name', label: 'Connection name', value: text(record?.name), required: true },
       {
@@ -65,7 +66,7 @@ export function staticIpEditor(record?: StaticIpRecord): NativeForm {
 export function staticIpRemoval(record: StaticIpRecord): NativeForm {
   return new NativeForm({
     title: 'Remove connection',
-    action: `/static-ips/${idSegment(record)}/delete`,
+    action: `/static-ips/${recordSegment(record)}/delete`,
     submits: [{ label: 'Remove' }],
   });
 }

@@ -2,7 +2,7 @@
 // save that sends them all back.
 
 import { MessageFailure } from '../session/failures';
-import { isMap } from '../session/snapshot';
+import { isEmptyAnswer, isMap } from '../session/snapshot';
 import { Store } from '../session/store';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -22,15 +22,26 @@ export interface DisplayState {
   /** A load succeeded: before it a save would send no preferences at all. */
   readonly loaded: boolean;
   readonly saving: boolean;
+  /** A switch stands otherwise than the server last said. */
+  readonly unsaved: boolean;
   readonly errorMessage?: string;
   readonly savedMessage?: string;
 }
 
 export class WorkspaceDisplayController extends Store<DisplayState> {
   private loadRunning = false;
+  /** The preferences as the server last had them. */
+  private stored: Readonly<Record<string, boolean>> = {};
 
   constructor(private readonly api: WorkspaceApi) {
-    super({ prefs: barePrefs(), available: [], loading: true, loaded: false, saving: false });
+    super({
+      prefs: barePrefs(),
+      available: [],
+      loading: true,
+      loaded: false,
+      saving: false,
+      unsaved: false,
+    });
   }
 
   protected override onAttach(): void {
@@ -44,7 +55,10 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
     try {
       const { body } = await this.api.http.get(displayPrefsPath);
       const { prefs, available } = readDisplayPrefs(body);
-      if (!this.disposed) this.patch({ prefs, available, loaded: true });
+      if (!this.disposed) {
+        this.stored = prefs;
+        this.patch({ prefs, available, loaded: true, unsaved: false });
+      }
     } catch (failure) {
       if (!this.disposed) this.patch({ errorMessage: Workspace.messageFor(failure) });
     } finally {
@@ -55,7 +69,13 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
 
   toggle(key: string, on: boolean): void {
     if (this.getState().saving) return;
-    this.patch({ prefs: withPref(this.getState().prefs, key, on) });
+    const prefs = withPref(this.getState().prefs, key, on);
+    this.patch({ prefs, unsaved: this.differs(prefs) });
+  }
+
+  private differs(prefs: Readonly<Record<string, boolean>>): boolean {
+    const keys = new Set([...Object.keys(prefs), ...Object.keys(this.stored)]);
+    return [...keys].some((key) => (prefs[key] === true) !== (this.stored[key] === true));
   }
 
   async save(): Promise<void> {
@@ -64,9 +84,16 @@ export class WorkspaceDisplayController extends Store<DisplayState> {
     this.patch({ saving: true, errorMessage: undefined, savedMessage: undefined });
     try {
       const { body } = await this.api.postJson(displayPrefsPath, { prefs });
-      // An answer that cannot be read confirms nothing: the save may not have been stored.
-      if (!isMap(body)) throw new MessageFailure(displayPrefsUnconfirmed);
-      if (!this.disposed) this.patch({ savedMessage: displayPrefsSaved });
+      // An answer that cannot be read confirms nothing: the save may not have been stored. An
+      // empty 2xx is the server's plain yes.
+      if (!isMap(body) && !isEmptyAnswer(body)) throw new MessageFailure(displayPrefsUnconfirmed);
+      this.stored = prefs;
+      if (!this.disposed) {
+        this.patch({
+          savedMessage: displayPrefsSaved,
+          unsaved: this.differs(this.getState().prefs),
+        });
+      }
     } catch (failure) {
       if (!this.disposed) this.patch({ errorMessage: Workspace.messageFor(failure) });
     } finally {

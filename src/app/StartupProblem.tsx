@@ -1,6 +1,7 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { themedStyles, useLook } from '../ui/brand/look';
+import { Text } from '../ui/components/Text';
 
 /** What the app shows instead of itself when its setting cannot be used. */
 export function StartupProblem({ problem }: { problem: string }) {

@@ -15,6 +15,8 @@ import type { PlatformServices } from '../platform/services';
 import { Workspace } from '../session/workspace';
 import { useBrandFonts } from '../ui/brand/fonts';
 import { LookProvider, lookFor } from '../ui/brand/look';
+import { previewTextScale } from '../ui/previewTextScale';
+import { TextScaleProvider } from '../ui/textScale';
 import { AppIdentityProvider, appIdentity } from '../ui/appIdentity';
 import type { AppIdentity } from '../ui/appIdentity';
 import { RouteRegistry } from '../ui/navigation';
@@ -152,30 +154,32 @@ function AppRoot({
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <LookProvider scheme={scheme}>
-        <AppIdentityProvider identity={identity}>
-          <PlatformProvider services={services}>
-            <TimersContext.Provider value={timers}>
-              <TapGuardContext.Provider value={guard}>
-                <WorkspaceProvider value={workspace}>
-                  <RouteRegistryProvider value={registry}>
-                    <LinkInboxContext.Provider value={inbox}>
-                      <NavigatorSlotContext.Provider value={slot}>
-                        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-                        <Navigation
-                          ref={navigation}
-                          theme={lookFor(scheme).theme}
-                          linking={linking}
-                          documentTitle={{ formatter: () => appName }}
-                          onStateChange={(state) => registry.sync(state)}
-                        />
-                      </NavigatorSlotContext.Provider>
-                    </LinkInboxContext.Provider>
-                  </RouteRegistryProvider>
-                </WorkspaceProvider>
-              </TapGuardContext.Provider>
-            </TimersContext.Provider>
-          </PlatformProvider>
-        </AppIdentityProvider>
+        <TextScaleProvider scale={previewTextScale}>
+          <AppIdentityProvider identity={identity}>
+            <PlatformProvider services={services}>
+              <TimersContext.Provider value={timers}>
+                <TapGuardContext.Provider value={guard}>
+                  <WorkspaceProvider value={workspace}>
+                    <RouteRegistryProvider value={registry}>
+                      <LinkInboxContext.Provider value={inbox}>
+                        <NavigatorSlotContext.Provider value={slot}>
+                          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+                          <Navigation
+                            ref={navigation}
+                            theme={lookFor(scheme).theme}
+                            linking={linking}
+                            documentTitle={{ formatter: () => appName }}
+                            onStateChange={(state) => registry.sync(state)}
+                          />
+                        </NavigatorSlotContext.Provider>
+                      </LinkInboxContext.Provider>
+                    </RouteRegistryProvider>
+                  </WorkspaceProvider>
+                </TapGuardContext.Provider>
+              </TimersContext.Provider>
+            </PlatformProvider>
+          </AppIdentityProvider>
+        </TextScaleProvider>
       </LookProvider>
     </SafeAreaProvider>
   );

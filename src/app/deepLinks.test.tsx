@@ -6,6 +6,7 @@ import { MemoryBiometrics } from '../platform/biometrics';
 import { MemoryIncomingLinks } from '../platform/incomingLinks';
 import { memoryPlatformServices } from '../platform/services';
 import { systemBackButton } from '../testing/backButton';
+import { enrolledPhone } from '../testing/enrolledPhone';
 import { appPerTest, multi, trader } from '../testing/testApp';
 import { identity } from '../../app.config';
 import { linkScheme, linkedScreenFor } from './deepLinks';
@@ -76,6 +77,21 @@ describe('a link that opens the app', () => {
     await app.settled();
     expect(app.count('GET', '/api/static-ips')).toBe(0);
     expect(screen.getByTestId('home.signIn')).toBeTruthy();
+  });
+});
+
+describe('a link that opens a phone locked for device sign-in', () => {
+  it('opens the screen it names once the unlock has restored the session', async () => {
+    const links = new MemoryIncomingLinks('vantoric://static-ips');
+    const { server, platform } = await enrolledPhone(
+      memoryPlatformServices({ incomingLinks: links }),
+    );
+    const app = await apps.start({ server, platform });
+    await app.settled();
+    expect(await screen.findByTestId('staticIps.12.card')).toBeTruthy();
+    // The unlock signed in: no sign-in page is left behind, over or under the screen.
+    expect(screen.queryByTestId('signIn.identifier', { includeHiddenElements: true })).toBeNull();
+    expect(app.count('POST', '/api/mobile-auth/refresh')).toBe(1);
   });
 });
 

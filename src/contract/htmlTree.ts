@@ -23,6 +23,33 @@ import type { TextKind } from './markupTokens';
 // (framesets, NULs, templates in the head, forms in templates) parse5's tree construction
 // builds instead, fed by the same tokenizer (parse5's own tokenizer is what is slow).
 
+// Where each insertion mode of the standard lives, in the standard's order. Outside the body
+// the builder keeps a `Phase`; in the body, each open element carries the `Mode` of its table,
+// row, cell, select or template context beside it, and `startTag`, `endTag` and `text` switch on
+// it. "Gives up" means the page goes to parse5's tree construction.
+//   initial, before html          doctype(), comment(); openHtml()
+//   before head, in head          outsideBodyStart(), outsideBodyEnd(), outsideBodyText();
+//                                 openHead(), closeHead(); a template in the head gives up
+//   in head noscript              none: scripting is on, so noscript is raw text (markupTokens)
+//   after head                    outsideBodyStart() (head content after the head), bodyBeforeEnd()
+//   in body                       bodyStart(), bodyEnd(), formEnd(), formattingEnd(), otherEnd();
+//                                 the formatting list: reconstructFormatting(), adopt()
+//   text                          rawContent(), inRawText in endTag()
+//   in table, in table text       tableStart(), tableEnd(); text() with foster(), fosterText()
+//   in caption                    Mode.Caption in startTag() and htmlEnd(); closeCaption()
+//   in column group               Mode.ColumnGroup in startTag(), htmlEnd() and text()
+//   in table body, in row         sectionStart(), tableEnd()
+//   in cell                       Mode.Cell in startTag() and htmlEnd(); closeCell()
+//   in select, in select in table selectStart(), selectEnd(), selectInTable()
+//   in template                   openTemplate(), closeTemplate(), Mode.Template; table parts
+//                                 right inside a template give up
+//   after body, after after body  outsideBodyStart(), outsideBodyEnd(), outsideBodyText();
+//                                 comment()
+//   in frameset, after frameset,
+//   after after frameset          none: a frameset gives up (builderTakes())
+//   foreign content (svg, math)   foreignStart(), foreignEnd(), leaveForeign(), cdata(),
+//                                 inForeignContent(); annotation-xml gives up
+
 /**
  * The form each control was opened in, as the browser's form element pointer gave it; a control
  * with no entry belongs to its nearest form ancestor (or, with a `form` attribute, to that id).

@@ -323,7 +323,6 @@ function TextEditor({ controller, slice, index, field }: EditorProps) {
           {...(password ? { autoComplete: 'off' as const, textContentType: 'none' as const } : {})}
           multiline={field.type === 'textarea'}
           numberOfLines={field.type === 'textarea' ? 4 : 1}
-          maxLength={mobile ? 10 : undefined}
           keyboardType={keyboardOf(field)}
         />
         {field.readonly ? (

@@ -2,11 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { TestInstance } from 'test-renderer';
 
 import { formAnswerTexts } from '../../demo-server/routes/forms';
+import { NativePage } from '../contract/nativePage';
 import { NativeForm } from '../contract/nativeRecords';
 import { doubleTap } from '../testing/doubleTap';
 import { formScreenPerTest } from '../testing/formScreen';
 import { memoryFile } from '../platform/filePicker';
 import { dropdownLook, sharedDropdownLook } from '../testing/testStyles';
+import { trickyForms, trickyPage } from '../testing/trickyForms';
 import { fileTooLarge, fileUnreadable } from './nativeFormController';
 import { manualTradeNote } from './NativeFormScreen';
 import { tradingReviewWarning } from './ReviewDialog';
@@ -59,7 +61,8 @@ describe('the strategy layout', () => {
     await fireEvent.press(review.getByRole('button', { name: 'Show everything sent' }));
     expect(review.getByText(/G · CE \/ PE Sell · Lots: 3/)).toBeTruthy();
     await fireEvent.press(review.getByRole('button', { name: 'Save changes' }));
-    expect(await screen.findByText(/^NIFTY settings saved\./)).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText(/^NIFTY settings saved\./)).toHaveLength(2);
     expect(
       new URLSearchParams(posts('/settings/iifl/nifty')[0]!.body).get('ce_sell_quantity'),
     ).toBe('3');
@@ -112,7 +115,8 @@ describe('the standard layout', () => {
     expect(checked(screen.getByRole('radio', { name: 'Buy' }))).toBe(false);
     expect(checked(screen.getByRole('radio', { name: 'Sell' }))).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Save side' }));
-    expect(await screen.findByText(`${formAnswerTexts.side} (sell)`)).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText(`${formAnswerTexts.side} (sell)`)).toHaveLength(2);
   });
 
   it('lets a read-only field be edited only after "Unlock editing"', async () => {
@@ -124,12 +128,17 @@ describe('the standard layout', () => {
     expect(screen.getByLabelText('Account code').props.value).toBe('IIFL-42');
   });
 
-  it('keeps the mobile field to ten digits with a counter, and names the fault of five', async () => {
+  it('keeps the mobile field to digits with a counter, and names the fault of five or of a pasted +91', async () => {
     await run.show(await run.api.nativePage('/profile').then((page) => page.forms.at(-1)!));
     const mobile = screen.getByLabelText('Mobile number (10 digits)');
     await fireEvent.changeText(mobile, '98a76543210x');
     expect(screen.getByLabelText('Mobile number (10 digits)').props.value).toBe('9876543210');
     expect(screen.getByText('10/10')).toBeTruthy();
+    await fireEvent.changeText(mobile, '+91 91234 56789');
+    expect(screen.getByLabelText('Mobile number (10 digits)').props.value).toBe('+919123456789');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save mobile' }));
+    expect(screen.getByText('Enter a 10-digit mobile number')).toBeTruthy();
+    expect(posts('/profile/mobile')).toEqual([]);
     await fireEvent.changeText(mobile, '98765');
     await fireEvent.press(screen.getByRole('button', { name: 'Save mobile' }));
     expect(screen.getByText('Enter a 10-digit mobile number')).toBeTruthy();
@@ -158,7 +167,8 @@ describe('the standard layout', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Statement' }));
     expect(await screen.findByText('march.csv')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Upload' }));
-    expect(await screen.findByText('Received march.csv.')).toBeTruthy();
+    // On the form and as a notice.
+    expect(await screen.findAllByText('Received march.csv.')).toHaveLength(2);
   });
 
   it.each([
@@ -227,11 +237,9 @@ describe('a trading form', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Review trade' }));
     review = within(await screen.findByTestId('form.review'));
     await fireEvent.press(review.getByRole('button', { name: 'Send live action' }));
-    expect(
-      await screen.findByText(
-        "LONG request for NIFTY sent to IIFL. Check Positions for the broker's answer.",
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(
+      "LONG request for NIFTY sent to IIFL. Check Positions for the broker's answer.",
+    );
     expect(posts('/manual-entry/iifl/nifty')).toHaveLength(1);
   });
 });
@@ -271,4 +279,29 @@ describe('text at 200 %', () => {
       expect(frozen.map((node) => [node.type, node.props.testID, node.children])).toEqual([]);
     },
   );
+});
+
+describe('a form read as a browser reads it', () => {
+  const formNamed = (name: string) => {
+    const tricky = trickyForms.find((form) => form.name === name)!;
+    return NativePage.parse(trickyPage(tricky), '/forms/tricky').forms[0]!;
+  };
+
+  it('shows the fields of a disabled fieldset as they came, and never editable', async () => {
+    await run.show(formNamed('disabled fieldset'));
+    // In form order: in_legend, off, off_select, nested_legend, second_legend, on.
+    const editor = (index: number) => screen.getByTestId(`form.field.${index}`);
+    expect(editor(1).props).toMatchObject({ editable: false, value: '2' });
+    expect(editor(2).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(editor(0).props.editable).toBe(true);
+    expect(editor(5).props.editable).toBe(true);
+  });
+
+  it('shows a placeholder option with no choice, and refuses to send a required select until chosen', async () => {
+    await run.show(formNamed('placeholder option'));
+    expect(screen.getByText('Choose…')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.getByText('Required')).toBeTruthy();
+    expect(posts('/orders')).toEqual([]);
+  });
 });

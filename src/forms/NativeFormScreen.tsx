@@ -1,5 +1,5 @@
-import { NavigationContext, usePreventRemove } from '@react-navigation/native';
-import { memo, useCallback, useContext, useLayoutEffect, useMemo } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, TextInput, View } from 'react-native';
 
@@ -14,9 +14,11 @@ import { FilledButton } from '../ui/components/Buttons';
 import { EmptyState } from '../ui/components/EmptyState';
 import { Icon } from '../ui/components/Icon';
 import { Tappable } from '../ui/components/Tappable';
+import { leaveRoute } from '../ui/leaveRoute';
 import type { PushedScreenProps, RouteHandle } from '../ui/navigation';
 import { useRoutePayload } from '../ui/navigationContext';
 import { useOverlays } from '../ui/overlays/OverlayHost';
+import { useLeaveQuestion } from '../ui/overlays/leaveQuestion';
 import { useTapGuard } from '../ui/overlays/tapGuard';
 import { usePlatform } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
@@ -105,6 +107,7 @@ function editorRows(form: NativeForm, indexes: readonly number[]): FormRow[] {
 function screenFields(controller: NativeFormController, state: NativeFormState) {
   return {
     busy: state.busy,
+    unsaved: state.unsaved,
     section: state.section,
     errorMessage: state.errorMessage,
     resultMessage: state.resultMessage,
@@ -124,6 +127,10 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
   const overlays = useOverlays();
   const { filePicker } = usePlatform();
   const guard = useTapGuard();
+  const navigation = useContext(NavigationContext);
+  const leaving = useRef(() => {
+    if (navigation) leaveRoute(navigation);
+  });
   // Created once: the inputs of a form screen never change while it is open.
   const controller = useController(
     () =>
@@ -131,18 +138,22 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
         inputs,
         filePicker,
         review: (review) => openReview(overlays, review),
-        answered: () => guard.hold(),
+        // Shown where the user is, also at the top of a long form or on the screen below.
+        answered: ({ text, error }) => {
+          guard.hold();
+          overlays.showNotice(text, error ? 'danger' : 'default');
+        },
+        leave: () => leaving.current(),
       }),
     [filePicker, overlays, guard],
   );
-  const { busy, section, errorMessage, resultMessage, visible, enabled } = useStore(
+  const { busy, unsaved, section, errorMessage, resultMessage, visible, enabled } = useStore(
     controller,
     (state) => screenFields(controller, state),
     shallowEqual,
   );
 
   // Outside a navigator (a test, a preview) there is no title bar and no back to block.
-  const navigation = useContext(NavigationContext);
   const { form, layout } = controller;
   const title =
     layout === 'strategy'
@@ -151,9 +162,11 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
         ? 'Manual trade'
         : actionLabel(form, controller.instrument);
   // Leaving is held while the request is on its way; once answered (while the opener's callback
-  // runs, which may close this screen itself) it goes ahead.
-  usePreventRemove(busy, ({ data }) => {
-    if (!controller.getState().inFlight) navigation?.dispatch(data.action);
+  // runs, which may close this screen itself) it goes ahead. Edits not yet sent are asked about.
+  useLeaveQuestion(busy || unsaved, () => {
+    const now = controller.getState();
+    if (now.inFlight) return 'stay';
+    return !now.busy && now.unsaved ? 'ask' : 'go';
   });
   useLayoutEffect(() => {
     navigation?.setOptions({ title, gestureEnabled: !busy, headerBackVisible: !busy });

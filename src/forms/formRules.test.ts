@@ -67,10 +67,15 @@ describe('validate', () => {
 });
 
 it.each([
-  ['98a76', '9876'],
-  ['98765432101', '9876543210'],
-])('the mobile field keeps %s as %s', (typed, kept) => {
+  ['98a76', '9876', 'Enter a 10-digit mobile number'],
+  ['98765 43210', '9876543210', undefined],
+  // Never cut into another number: what is too long stays and is refused.
+  ['98765432101', '98765432101', 'Enter a 10-digit mobile number'],
+  ['+91 91234 56789', '+919123456789', 'Enter a 10-digit mobile number'],
+  ['091234 56789', '09123456789', 'Enter a 10-digit mobile number'],
+])('the mobile field keeps %s as %s', (typed, kept, error) => {
   expect(mobileText(typed)).toBe(kept);
+  expect(validate(new NativeField({ name: 'mobile' }), kept)).toBe(error);
 });
 
 it.each([

@@ -136,9 +136,14 @@ export function validate(field: NativeField, text: string | undefined): string |
   return undefined;
 }
 
-/** What the "mobile" field keeps of a typed text: digits only, ten at most. */
+/**
+ * What the "mobile" field keeps of a typed or pasted text: its digits, after a leading "+" when
+ * there is one. Nothing is cut: "+91 91234 56789" cut to ten digits would be another person's
+ * number, so a text longer than a mobile number stays as it is and the field's check refuses it.
+ */
 export function mobileText(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, 10);
+  const plus = text.trimStart().startsWith('+') ? '+' : '';
+  return plus + text.replace(/[^0-9]/g, '');
 }
 
 /**

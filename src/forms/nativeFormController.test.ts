@@ -398,14 +398,32 @@ describe('reading the answer', () => {
     );
   });
 
-  it('empties the password fields after an answer, an error answer too, and keeps the rest', async () => {
-    const form = exampleForm('/forms/answer/json-refused');
-    const { controller } = open(form, { clearPasswords: true });
-    controller.setText(index(form, 'password'), 'hunter2');
-    controller.setText(index(form, 'note'), 'kept');
-    await controller.submit();
-    expect(controller.getState().texts[index(form, 'password')]).toBe('');
-    expect(controller.getState().texts[index(form, 'note')]).toBe('kept');
+  it.each([
+    ['refused the send', 'hunter2', true, '/forms/answer/json-refused'],
+    ['accepted the send', '', false, '/forms/answer/json-saved'],
+  ])(
+    'after an answer that %s the typed password reads %p, the rest is kept, unsaved: %p',
+    async (_answer, password, unsaved, action) => {
+      const form = exampleForm(action);
+      const { controller } = open(form, { clearPasswords: true });
+      controller.setText(index(form, 'password'), 'hunter2');
+      controller.setText(index(form, 'note'), 'kept');
+      await controller.submit();
+      expect(controller.getState().texts[index(form, 'password')]).toBe(password);
+      expect(controller.getState().texts[index(form, 'note')]).toBe('kept');
+      expect(controller.getState().unsaved).toBe(unsaved);
+    },
+  );
+
+  it('counts a field as unsaved only while it differs from how the screen opened', () => {
+    const form = exampleForm('/forms/answer/json-saved');
+    const { controller } = open(form);
+    const note = index(form, 'note');
+    const opened = controller.getState().texts[note]!;
+    controller.setText(note, `${opened}x`);
+    expect(controller.getState().unsaved).toBe(true);
+    controller.setText(note, opened);
+    expect(controller.getState().unsaved).toBe(false);
   });
 
   it('keeps the result and adds the failure when the callback fails', async () => {

@@ -46,8 +46,10 @@ export interface NativeFormInputs {
   readonly preflight?: (payload: FormPayload) => string | undefined;
   /** Review before sending; a trading form is reviewed whatever this says. */
   readonly confirm?: boolean;
-  /** Empty every password field after each answer. */
+  /** Empty every password field after an answer that accepted the send. */
   readonly clearPasswords?: boolean;
+  /** Leave the screen once the server accepted the send (an add that is done). */
+  readonly closeOnAccept?: boolean;
   readonly intro?: string;
   /** Second line of the error text after a failed request. */
   readonly failureHint?: string;
@@ -106,6 +108,8 @@ export interface NativeFormState {
   readonly resultMessage?: string;
   /** Set once a send was tried: from then on the editors show their checks. */
   readonly checked: boolean;
+  /** A field holds something other than the screen opened with, or last had accepted. */
+  readonly unsaved: boolean;
   /** Why the last pick of a file field failed, shown under that field until the next pick. */
   readonly fileError?: { readonly index: number; readonly text: string };
 }
@@ -114,8 +118,10 @@ export interface NativeFormControllerOptions {
   readonly inputs: NativeFormInputs;
   readonly review: (review: FormReview) => Promise<boolean>;
   readonly filePicker: FilePicker;
-  /** The answer or failure of a send was drawn: what sits under the finger moved. */
-  readonly answered?: () => void;
+  /** The answer or failure of a send was drawn, with its text: what sits under the finger moved. */
+  readonly answered?: (answer: { readonly text: string; readonly error: boolean }) => void;
+  /** Leaves the screen, for a form that closes once accepted. */
+  readonly leave?: () => void;
 }
 
 export const defaultFailureHint = 'Check the current server records before sending again.';
@@ -154,9 +160,16 @@ export class NativeFormController extends Store<NativeFormState> {
   private readonly inputs: NativeFormInputs;
   private readonly review: NativeFormControllerOptions['review'];
   private readonly filePicker: FilePicker;
-  private readonly answered: () => void;
+  private readonly answered: NonNullable<NativeFormControllerOptions['answered']>;
+  private readonly leave: () => void;
   /** A review is open: a second tap must not open another one. */
   private reviewing = false;
+  /** What the fields held when the screen opened or an answer accepted them. */
+  private savedTexts: readonly string[];
+  private savedValues: readonly FieldValue[];
+  /** The fields whose text or value differs from the saved one, by index. */
+  private readonly changedTexts = new Set<number>();
+  private readonly changedValues = new Set<number>();
   /** One file picker at a time. */
   private readonly flight = new SingleFlight<'pick'>();
   // What never changes for a form, found once: a render walks the fields once, not once a field.
@@ -179,8 +192,11 @@ export class NativeFormController extends Store<NativeFormState> {
       inFlight: false,
       section: 0,
       checked: false,
+      unsaved: false,
     });
     this.form = form;
+    this.savedTexts = this.getState().texts;
+    this.savedValues = this.getState().values;
     this.layout = layoutOf(form);
     this.brokerIndex = fieldIndexes(form).get('broker') ?? -1;
     this.strategyFields = form.fields.flatMap((field, index) => {
@@ -196,6 +212,7 @@ export class NativeFormController extends Store<NativeFormState> {
     this.review = options.review;
     this.filePicker = options.filePicker;
     this.answered = options.answered ?? (() => undefined);
+    this.leave = options.leave ?? (() => undefined);
   }
 
   get intro(): string | undefined {
@@ -268,13 +285,15 @@ export class NativeFormController extends Store<NativeFormState> {
     if (state.busy) return;
     const field = this.form.fields[index]!;
     if (field.disabled || (field.readonly && !state.unlocked.has(index))) return;
-    this.patch({ texts: replaced(state.texts, index, text) });
+    mark(this.changedTexts, index, text !== this.savedTexts[index]);
+    this.patch({ texts: replaced(state.texts, index, text), unsaved: this.hasChanges() });
   }
 
   setValue(index: number, value: FieldValue): void {
     const state = this.getState();
     if (state.busy || this.form.fields[index]!.disabled) return;
-    this.patch({ values: replaced(state.values, index, value) });
+    mark(this.changedValues, index, !sameValue(value, this.savedValues[index]));
+    this.patch({ values: replaced(state.values, index, value), unsaved: this.hasChanges() });
   }
 
   /** A radio mark: on for this field, off for every other field of its name. */
@@ -282,11 +301,29 @@ export class NativeFormController extends Store<NativeFormState> {
     const state = this.getState();
     if (state.busy || this.form.fields[index]!.disabled) return;
     const name = this.form.fields[index]!.name;
-    this.patch({
-      values: state.values.map((value, i) =>
-        this.form.fields[i]!.name === name ? i === index : value,
-      ),
+    const values = state.values.map((value, i) =>
+      this.form.fields[i]!.name === name ? i === index : value,
+    );
+    values.forEach((value, i) => {
+      if (this.form.fields[i]!.name === name) {
+        mark(this.changedValues, i, !sameValue(value, this.savedValues[i]));
+      }
     });
+    this.patch({ values, unsaved: this.hasChanges() });
+  }
+
+  private hasChanges(): boolean {
+    return this.changedTexts.size > 0 || this.changedValues.size > 0;
+  }
+
+  /** The fields as they are now are what the server has: nothing is left unsaved. */
+  private markSaved(): void {
+    const state = this.getState();
+    this.savedTexts = state.texts;
+    this.savedValues = state.values;
+    this.changedTexts.clear();
+    this.changedValues.clear();
+    this.patch({ unsaved: false });
   }
 
   toggleOption(index: number, option: string): void {
@@ -456,20 +493,28 @@ export class NativeFormController extends Store<NativeFormState> {
             ? { inFlight: false, errorMessage: answer.text }
             : { inFlight: false, resultMessage: answer.text },
         );
-        this.answered();
+        this.answered({ text: answer.text, error: answer.error });
       }
+      // What the server accepted is no longer unsaved, also for an opener that closes the screen.
+      if (!answer.error) this.markSaved();
       // 11.
       if (!answer.error && this.inputs.onSubmitted) {
         await this.inputs.onSubmitted(answer.location, answer.page, payload, answer.text);
       }
-      // 12.
-      if (!this.disposed && this.inputs.clearPasswords === true) this.clearPasswords();
+      // 12. Only once accepted: after a refusal the user corrects another field and sends
+      // again, and a password emptied meanwhile would go out blank.
+      if (!answer.error && !this.disposed && this.inputs.clearPasswords === true) {
+        this.clearPasswords();
+        this.markSaved();
+      }
+      if (!answer.error && !this.disposed && this.inputs.closeOnAccept === true) this.leave();
     } catch (failure) {
       // 13.
       if (!this.disposed) {
         const hint = this.inputs.failureHint ?? defaultFailureHint;
-        this.patch({ errorMessage: `${Workspace.messageFor(failure)}\n${hint}` });
-        this.answered();
+        const text = `${Workspace.messageFor(failure)}\n${hint}`;
+        this.patch({ errorMessage: text });
+        this.answered({ text, error: true });
       }
     } finally {
       // 14.
@@ -571,6 +616,19 @@ export class NativeFormController extends Store<NativeFormState> {
       ),
     });
   }
+}
+
+function mark(changed: Set<number>, index: number, differs: boolean): void {
+  if (differs) changed.add(index);
+  else changed.delete(index);
+}
+
+/** Two values of one field: texts and marks by value, chosen lists item by item, files as one. */
+function sameValue(a: FieldValue, b: FieldValue): boolean {
+  if (isTextList(a) && isTextList(b)) {
+    return a.length === b.length && a.every((item, index) => item === b[index]);
+  }
+  return a === b;
 }
 
 /** A field's value as its editor shows it. */

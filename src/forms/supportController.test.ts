@@ -75,6 +75,16 @@ describe('SupportController', () => {
     expect(bodies(support).at(-1)).toBe('Lots are fine now, thanks.');
   });
 
+  it('reads an empty 204 to a message as sent: the text goes and the conversation reloads', async () => {
+    const support = await signedIn(newcomer);
+    await support.load();
+    server.fault({ method: 'POST', path: '/api/support/messages', status: 204, body: '' });
+    support.setMessage('Is anyone there?');
+    await support.send();
+    expect(support.getState()).toMatchObject({ message: '', errorMessage: undefined });
+    expect(asked()).toHaveLength(2);
+  });
+
   it('shows no ticket list without tickets and sends without a ticket id', async () => {
     const support = await signedIn(newcomer);
     await support.load();

@@ -176,7 +176,8 @@ function AccountPageContent({ home }: { home: HomeController }) {
 
 const useStyles = themedStyles((look) => ({
   section: { gap: Brand.space.lg },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: Brand.space.md },
+  // At large text the name and e-mail move under the avatar rather than break inside a word.
+  identity: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Brand.space.md },
   avatar: {
     width: 48,
     height: 48,
@@ -185,7 +186,7 @@ const useStyles = themedStyles((look) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  identityTexts: { flex: 1, gap: Brand.space.hair },
+  identityTexts: { flexGrow: 1, flexShrink: 1, gap: Brand.space.hair },
   footer: { ...look.type.tag, textAlign: 'center' },
   page: { flex: 1, backgroundColor: look.colors.paper },
   pageContent: { padding: Brand.space.lg, paddingBottom: Brand.space.xxxl },

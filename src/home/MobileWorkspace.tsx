@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement, RefObject } from 'react';
-import { FlatList, RefreshControl, ScrollView, View, useWindowDimensions } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -39,6 +39,7 @@ import { LinkInboxContext } from './linkedScreens';
 import { positionsItems } from './PositionsSection';
 import { rowsOfBroker } from './recordText';
 import { recentSignalsItems } from './RecentSignalsSection';
+import { useFontScale } from '../ui/textScale';
 
 /** The first route, on the run's one session model. */
 export function HomeScreen() {
@@ -404,7 +405,13 @@ function SectionRows({
       onDetails,
       onAddBroker: () => home.selectTab('account'),
       livePnl: (
-        <LivePnlPanel key="live-pnl" api={api} accounts={brokerAccounts} summaries={false} />
+        <LivePnlPanel
+          key="live-pnl"
+          api={api}
+          accounts={brokerAccounts}
+          summaries={false}
+          history={home.pnlHistory()}
+        />
       ),
       // Keyed by the broker: another broker's positions start from scratch.
       livePositions: <LivePositions key={`live-positions-${broker}`} api={api} broker={broker} />,
@@ -464,7 +471,7 @@ function BottomNavigation({
 }) {
   const look = useLook();
   const styles = useStyles();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const [rowWidth, setRowWidth] = useState<number>();
   const labelSize = tabLabelSize(
     rowWidth === undefined ? undefined : rowWidth / destinations.length,

@@ -1,5 +1,5 @@
 import { usePreventRemove, useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
 
 import type { TextInputInstance } from 'react-native';
@@ -11,6 +11,7 @@ import { Text } from '../ui/components/Text';
 import { BrandLockup } from '../ui/components/BrandLockup';
 import { FilledButton, IconButton, TextButton } from '../ui/components/Buttons';
 import { leaveRoute } from '../ui/leaveRoute';
+import { useOpenRoute } from '../ui/navigationContext';
 import type { PushedScreenProps } from '../ui/navigation';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
@@ -27,6 +28,7 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
   const look = useLook();
   const styles = useStyles();
   const navigation = useNavigation();
+  const open = useOpenRoute();
   const controller = useController(() => new SignInController(workspace), [workspace]);
   const state = useStore(controller);
   const password = useRef<TextInputInstance>(null);
@@ -39,9 +41,14 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
   }, [navigation, connecting]);
 
   // Signed in: back to where the user was, or home when this page was the first one shown.
+  // Also when a session came another way while the page was open, as the device gate's unlock
+  // brings it: the page would only ask for a password the user no longer needs.
+  const signedIn = useStore(workspace, (model) => !model.preview);
+  const [openedSignedIn] = useState(signedIn);
+  const signedInMeanwhile = signedIn && !openedSignedIn;
   useEffect(() => {
-    if (done) leaveRoute(navigation);
-  }, [done, navigation]);
+    if (done || (signedInMeanwhile && !connecting)) leaveRoute(navigation);
+  }, [done, signedInMeanwhile, connecting, navigation]);
 
   const close = () => {
     if (!connecting) leaveRoute(navigation);
@@ -121,6 +128,12 @@ export function SignInSheet({ workspace }: { workspace: Workspace }) {
           testID="signIn.submit"
           disabled={connecting}
           onPress={() => void controller.submit()}
+        />
+        <TextButton
+          label="Forgot password?"
+          testID="signIn.forgotPassword"
+          disabled={connecting}
+          onPress={() => void open('Recovery')}
         />
         <TextButton label="Close" testID="signIn.close" disabled={connecting} onPress={close} />
       </ScrollView>

@@ -2,6 +2,7 @@
 // the selected broker and section, the signals poll and what happens around sign-in and
 // sign-out. Views render getState() and forward taps here.
 
+import { PnlHistoryBook } from '../pnl/pnlHistoryBook';
 import { knownBrokers } from '../session/brokers';
 import type { Row } from '../session/snapshot';
 import type { LinkedScreen } from './linkedScreens';
@@ -85,6 +86,7 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   private readonly openRoute: OpenRoute;
   private readonly notices: Pick<NoticeTarget, 'showNotice'>;
   private readonly timers: Timers;
+  private history?: { readonly user: string; readonly book: PnlHistoryBook };
 
   constructor(options: HomeControllerOptions) {
     const broker = firstAccountBroker(options.workspace.snapshot.accounts) ?? 'iifl';
@@ -338,6 +340,13 @@ export class HomeController extends Store<HomeState> implements NoticeTarget {
   /** "Plans & access": from the Account section, and for a user whose plan leaves the workspace out. */
   async openPlans(): Promise<void> {
     await this.openAccountScreen('Plans', (api) => [{ api }]);
+  }
+
+  /** The day P&L lines of this sign-in: a sign-out drops them, the next sign-in starts anew. */
+  pnlHistory(): PnlHistoryBook {
+    const user = this.workspace.preview ? '' : (this.workspace.email ?? '');
+    if (this.history?.user !== user) this.history = { user, book: new PnlHistoryBook() };
+    return this.history.book;
   }
 
   /** Opens a route the home screen leads to; settles once it has closed. */

@@ -4,6 +4,7 @@ import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest } from '../testing/testApp';
 import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
+import { svgTexts } from '../testing/svgTexts';
 import { levelsUnavailable } from './indexLevelsData';
 
 const apps = appPerTest();
@@ -196,5 +197,66 @@ describe('index levels screen', () => {
     await act(async () => pull.props.onRefresh());
     await app.settled();
     expect(levelRequests()).toHaveLength(2);
+  });
+
+  it('draws every level on one ladder with the price, and says what it shows', async () => {
+    await openLevels();
+    const ladder = screen.getByTestId('levels.ladder');
+    expect(ladder.props.accessibilityRole).toBe('image');
+    expect(ladder.props.accessibilityLabel).toBe(
+      'NIFTY 50 at 24,355.47, between Support 24,350.00 (0.02 % below) and 78.6% 24,360.28 (0.02 % above)',
+    );
+    const above = screen.getByTestId('levels.ladder.above');
+    const below = screen.getByTestId('levels.ladder.below');
+    expect(above).toHaveTextContent('Above · 78.6% 24,360.28 · +4.81 · 0.02 %');
+    expect(below).toHaveTextContent('Below · Support 24,350.00 · \u22125.47 · 0.02 %');
+    // A Fibonacci level in muted ink, a support in the positive colour.
+    expect([textColor(above), textColor(below)]).toEqual([
+      Brand.colors.muted,
+      Brand.colors.positive,
+    ]);
+
+    // Drawn once it knows its width: a line a level, a label for each or for a crowd, the price.
+    await fireEvent(ladder, 'layout', { nativeEvent: { layout: { width: 340, height: 240 } } });
+    const labels = svgTexts(screen.getByTestId('levels.ladder'));
+    expect(labels).toEqual([
+      'R1 24,688.02',
+      'High 24,603.04',
+      '23.6% · Pivot',
+      '38.2% 24,485.06',
+      '50% 24,448.61',
+      '61.8% · Resistance',
+      '78.6% · Support · S1',
+      'Low 24,294.19',
+      // The price, over the lines.
+      '24,355.47',
+    ]);
+  });
+
+  it('follows the chosen index', async () => {
+    await openLevels();
+    await chooseIndex('banknifty');
+    expect(screen.getByTestId('levels.ladder').props.accessibilityLabel).toMatch(
+      /^NIFTY BANK at 52,194\.18, /,
+    );
+  });
+
+  it('draws the ladder again in place on a refresh, and starts another index without one', async () => {
+    const app = await openLevels();
+    app.server.fault({ path: '/nifty-levels', delayMs: 150 });
+    await fireEvent.press(screen.getByTestId('levels.refresh', everywhere));
+    expect(screen.getByTestId('levels.loading')).toBeTruthy();
+    // The same index reloading: the picture stays rather than blinking out.
+    expect(screen.getByTestId('levels.ladder')).toBeTruthy();
+    await app.settled();
+    expect(screen.getByTestId('levels.ladder')).toBeTruthy();
+
+    app.server.fault({ path: '/nifty-levels', delayMs: 150 });
+    await fireEvent.press(screen.getByTestId('levels.index'));
+    await fireEvent.press(await screen.findByTestId('levels.index.banknifty'));
+    expect(screen.getByTestId('levels.loading')).toBeTruthy();
+    expect(screen.queryByTestId('levels.ladder')).toBeNull();
+    await app.settled();
+    expect(screen.getByTestId('levels.ladder').props.accessibilityLabel).toMatch(/^NIFTY BANK/);
   });
 });

@@ -21,6 +21,7 @@ import { fibonacciRows, shown } from './indexLevelsData';
 import type { IndexLevelsData } from './indexLevelsData';
 import { IndexLevelsController, offeredIndices, shownPeriod } from './indexLevelsController';
 import type { IndexLevelsState } from './indexLevelsController';
+import { LevelsLadder } from './LevelsLadder';
 import { ValuesCard } from './ValuesCard';
 
 const indexLevelsTitle = 'Index levels';
@@ -84,9 +85,22 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http' | 'pageWork'> }) 
         testID="levels.index"
         onPress={() => void chooseIndex()}
       />
+      <Ladder state={state} />
       <LevelsBody state={state} controller={controller} onRetry={reload} />
     </ScrollView>
   );
+}
+
+/**
+ * The ladder of the page shown, drawn again in place when the same index reloads rather than
+ * blanked for the load; another index starts without one.
+ */
+function Ladder({ state }: { state: IndexLevelsState }) {
+  const { lastShown } = state;
+  const data =
+    state.data ?? (state.loading && lastShown?.index === state.index ? lastShown.data : undefined);
+  if (data === undefined) return null;
+  return <LevelsLadder data={data} period={shownPeriod(data.periods, state.period)} />;
 }
 
 function LevelsBody({

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest, signIn, trader } from '../testing/testApp';
+import { setFontScale, startingFontScale } from '../testing/fontScale';
+import { svgTexts } from '../testing/svgTexts';
 import { textColor } from '../testing/testStyles';
 
 const apps = appPerTest();
@@ -37,6 +40,9 @@ async function goBack() {
 }
 
 describe('NIFTY intraday card', () => {
+  beforeEach(() => setFontScale(1));
+  afterEach(() => act(async () => setFontScale(startingFontScale)));
+
   it('shows the Fibonacci levels, support and resistance and the session with its IST time', async () => {
     await symbolsView();
     expect(screen.getByText('NIFTY · Intraday Fibonacci')).toBeTruthy();
@@ -151,5 +157,49 @@ describe('NIFTY intraday card', () => {
     await screen.findByTestId('levels.page', everywhere);
     await apps.current.settled();
     expect(screen.getByTestId('levels.last', everywhere)).toHaveTextContent('24,355.47');
+  });
+
+  it('draws the range from support to resistance with the card’s levels, and says what it shows', async () => {
+    await symbolsView();
+    const range = screen.getByTestId('nifty.range');
+    expect(range.props.accessibilityRole).toBe('image');
+    expect(range.props.accessibilityLabel).toBe(
+      'Range from support 24,350.00 to resistance 24,400.00; 38.2% at 24,485.06, 50% at 24,448.61, 61.8% at 24,412.17',
+    );
+    await fireEvent(range, 'layout', { nativeEvent: { layout: { width: 300, height: 34 } } });
+    const marks = svgTexts(screen.getByTestId('nifty.range'));
+    expect(marks).toEqual(['38.2%', '50%', '61.8%']);
+  });
+
+  it.each([
+    ['support', { resistance_price: '24,400.00', fib_50: '24,448.61' }],
+    ['resistance', { support_price: '24,350.00', fib_50: '24,448.61' }],
+  ])('draws no range without %s', async (_missing, fields) => {
+    const app = await apps.start();
+    app.server.fault({ path: intradayPath, json: { fields, session: 'Market open' } });
+    await signIn(trader);
+    await screen.findByTestId('nifty.card');
+    await app.settled();
+    expect(screen.getByTestId('nifty.fib_50')).toHaveTextContent('24,448.61');
+    expect(screen.queryByTestId('nifty.range')).toBeNull();
+  });
+});
+
+describe('NIFTY intraday card at twice the text size', () => {
+  beforeEach(() => setFontScale(2));
+  afterEach(() => act(async () => setFontScale(startingFontScale)));
+
+  it('gives each figure room for its whole number and the time a line of its own', async () => {
+    await symbolsView();
+    // Three figures abreast need 3 × 152 at this size: each row wraps instead of squeezing.
+    const figure = screen.getByTestId('nifty.fib_50').parent!;
+    expect(StyleSheet.flatten(figure.props.style)).toMatchObject({ flexGrow: 1, flexBasis: 152 });
+    expect(StyleSheet.flatten(figure.parent!.props.style)).toMatchObject({ flexWrap: 'wrap' });
+    expect(screen.getByTestId('nifty.status')).toHaveTextContent(
+      'Market open\n2024-05-01 09:15:00 IST',
+    );
+    // "Index levels" moves under the title rather than pressing it into a column.
+    const header = screen.getByText('NIFTY · Intraday Fibonacci').parent!;
+    expect(StyleSheet.flatten(header.props.style)).toMatchObject({ flexWrap: 'wrap' });
   });
 });

@@ -14,6 +14,8 @@ import {
   intradayWarning,
   NiftyIntradayController,
 } from './niftyIntradayController';
+import { RangeBar } from './RangeBar';
+import { useFontScale } from '../ui/textScale';
 
 export interface NiftyIntradayCardProps {
   api: Pick<WorkspaceApi, 'http'>;
@@ -32,8 +34,12 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
     [api, visibility, timers],
   );
   const state = useStore(controller);
+  const fontScale = useFontScale();
+  // Figures three abreast at the usual text size; at large text as many as fit, one a line at
+  // most, so no figure is squeezed until it breaks.
+  const figureWidth = { flexBasis: figureBasis * fontScale };
   const figure = (caption: string, key: string, color: string) => (
-    <View key={key} style={styles.figure}>
+    <View key={key} style={[styles.figure, figureWidth]}>
       <Text style={styles.caption}>{caption}</Text>
       <Text testID={`nifty.${key}`} variant="bodyLarge" weight={600} style={{ color }}>
         {intradayFigure(state.data, key)}
@@ -58,8 +64,10 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
         {figure('Support', 'support_price', look.colors.positive)}
         {figure('Resistance', 'resistance_price', look.colors.danger)}
       </View>
+      <RangeBar figure={(key) => intradayFigure(state.data, key)} />
       <Text testID="nifty.status" style={styles.caption}>
-        {intradayStatus(state)}
+        {/* At large text the time takes a line of its own rather than breaking at a hyphen. */}
+        {fontScale > 1.3 ? intradayStatus(state).replace(' · ', '\n') : intradayStatus(state)}
       </Text>
       {warning === undefined ? null : (
         <Text testID="nifty.warning" variant="caption" tone="accent">
@@ -70,6 +78,9 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
   );
 }
 
+/** A figure's share of a row at the usual text size. */
+const figureBasis = 76;
+
 const useStyles = themedStyles((look) => ({
   card: {
     backgroundColor: Brand.alpha(look.colors.accent, 0.05),
@@ -79,9 +90,10 @@ const useStyles = themedStyles((look) => ({
     padding: Brand.space.lg,
     gap: Brand.space.md,
   },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
-  row: { flexDirection: 'row', gap: Brand.space.md },
-  figure: { flex: 1, gap: Brand.space.hair },
+  // The button moves under the title when both do not fit on one line.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  title: { flexGrow: 1, flexShrink: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.md },
+  figure: { flexGrow: 1, gap: Brand.space.hair },
   caption: look.type.caption,
 }));

@@ -16,6 +16,8 @@ export interface IndexLevelsState {
   readonly data?: IndexLevelsData;
   /** Position of the chosen reference period; may lie past the periods of a later load. */
   readonly period: number;
+  /** The last page shown and its index: a picture of it stays while the same index reloads. */
+  readonly lastShown?: { readonly index: string; readonly data: IndexLevelsData };
 }
 
 const firstIndex = 'nifty50';
@@ -49,7 +51,8 @@ export class IndexLevelsController extends Store<IndexLevelsState> {
       outcome = { errorMessage: Workspace.messageFor(failure) };
     }
     if (this.disposed || generation !== this.generation) return;
-    this.patch({ ...outcome, loading: false });
+    const { data } = outcome;
+    this.patch({ ...outcome, loading: false, ...(data ? { lastShown: { index, data } } : {}) });
   }
 
   chooseIndex(index: string): Promise<void> {

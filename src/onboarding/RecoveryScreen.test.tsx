@@ -64,14 +64,35 @@ describe('password recovery screen', () => {
       `${onboardingTexts.resetTooSoon}\n${recoveryTexts.failureHint}`,
     );
     expect(screen.queryByText('Check your email')).toBeNull();
+    expect(
+      screen.getByTestId('form.error').props.children.match(/check your inbox/gi),
+    ).toHaveLength(1);
   });
 
-  it('goes back to the signed-out home on "Back to sign in"', async () => {
+  it('opens the sign-in form on "Back to sign in" when opened from home', async () => {
     await openRecovery();
     await request(trader.email, '9876543210');
     await fireEvent.press(await screen.findByTestId('recovery.back'));
     await waitFor(() => expect(screen.queryByTestId('recovery.sent')).toBeNull());
-    expect(screen.getByTestId('home.signIn')).toBeTruthy();
+    expect(await screen.findByTestId('signIn.identifier')).toBeTruthy();
+    expect(titles()).toEqual(['Home', 'Sign in']);
+  });
+
+  it('is reached from the sign-in form, and "Back to sign in" returns to that one form', async () => {
+    await apps.start();
+    await fireEvent.press(screen.getByTestId('home.signIn'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Forgot password?' }));
+    await screen.findByTestId(email);
+    await request(trader.email, '9876543210');
+    await fireEvent.press(await screen.findByTestId('recovery.back'));
+    expect(await screen.findByTestId('signIn.identifier')).toBeTruthy();
+    expect(titles()).toEqual(['Home', 'Sign in']);
+    // Signing in from there leaves for home, not for another sign-in form.
+    await fireEvent.changeText(screen.getByTestId('signIn.identifier'), trader.email);
+    await fireEvent.changeText(screen.getByTestId('signIn.password'), trader.password);
+    await fireEvent.press(screen.getByTestId('signIn.submit'));
+    expect(await screen.findByTestId('tab.symbols')).toBeTruthy();
+    await apps.current.settled();
   });
 
   it.each<[string, string, string]>([

@@ -1,4 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, StackActions } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo } from 'react';
 import { ScrollView } from 'react-native';
 
@@ -65,7 +66,7 @@ export function Recovery({ api }: { api: WorkspaceApi }) {
         <FilledButton
           label={recoveryTexts.backToSignIn}
           testID="recovery.back"
-          onPress={() => navigation && leaveRoute(navigation)}
+          onPress={() => navigation && backToSignIn(navigation)}
         />
         <TextButton label={recoveryTexts.another} testID="recovery.another" onPress={reload} />
       </ScrollView>
@@ -79,6 +80,17 @@ export function Recovery({ api }: { api: WorkspaceApi }) {
       testID="recovery"
     />
   );
+}
+
+/**
+ * To the sign-in form: the one this screen was opened from, or a new one in this screen's place
+ * (opened from home, going back would show no form).
+ */
+function backToSignIn(navigation: NavigationProp<ParamListBase>): void {
+  const state = navigation.getState();
+  const below = state?.routes[state.index - 1];
+  if (below?.name === 'SignIn') leaveRoute(navigation);
+  else navigation.dispatch(StackActions.replace('SignIn'));
 }
 
 const useStyles = themedStyles((look) => ({

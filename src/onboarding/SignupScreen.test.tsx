@@ -63,6 +63,9 @@ describe('signup screen', () => {
 
     const code = await screen.findByTestId('form.field.0');
     expect(titles().at(-1)).toBe('Verify account');
+    // Where the code went, without spelling the whole address out.
+    const [first = '', domain = ''] = person.email.split('@');
+    expect(screen.getByText(`We sent a 6-digit code to ${first[0]}…@${domain}.`)).toBeTruthy();
     expect(screen.queryByTestId(field.email)).toBeNull();
     await fireEvent.changeText(code, app.server.mail(person.email).at(-1)?.code ?? '');
     await send();
@@ -92,8 +95,8 @@ describe('signup screen', () => {
     expect(screen.getByTestId('form.error').props.children).toBe(onboardingTexts.emailTaken);
     expect(screen.getByTestId(field.email).props.value).toBe('trader@demo.vantoric.in');
     expect(screen.getByTestId(field.firstName).props.value).toBe('Meera');
-    // The passwords are emptied after every answer.
-    expect(screen.getByTestId(field.password).props.value).toBe('');
+    // Refused: the passwords stay as typed, so a corrected address goes out with them.
+    expect(screen.getByTestId(field.password).props.value).not.toBe('');
     expect(app.count('POST', '/auth/signup')).toBe(1);
   });
 

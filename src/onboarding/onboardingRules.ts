@@ -27,7 +27,8 @@ export const recoveryTexts = {
   send: 'Send reset link',
   intro:
     'Enter the email and mobile number registered on your account. We’ll email you a password reset link.',
-  failureHint: 'Check your inbox before requesting another reset link.',
+  // The server's own refusals already say to check the inbox: the hint says it another way.
+  failureHint: 'Look for the email, also in Spam/Junk, before requesting another reset link.',
   unavailable: 'Password recovery is temporarily unavailable. Please try again.',
   loadFailed: 'Could not load password recovery.',
   invalidEmail: 'Enter your registered email address.',

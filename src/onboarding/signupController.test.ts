@@ -120,7 +120,7 @@ describe('SignupController', () => {
     expect(signup.getState().texts[email]).toBe('trader@demo.vantoric.in');
   });
 
-  it('sends nothing when its own check refuses, and empties the passwords after an answer', async () => {
+  it('sends nothing when its own check refuses, and keeps the passwords after a refusal', async () => {
     const { controller } = started();
     await controller.load();
     const signup = formScreen(controller);
@@ -130,10 +130,13 @@ describe('SignupController', () => {
     expect(signup.getState().errorMessage).toBe(signupTexts.weakPassword);
     expect(requestsTo(server, 'POST', '/auth/signup')).toEqual([]);
 
-    fill(signup, { ...newPerson(), email: 'trader@demo.vantoric.in' });
+    const person = { ...newPerson(), email: 'trader@demo.vantoric.in' };
+    fill(signup, person);
     await signup.submit();
+    expect(requestsTo(server, 'POST', '/auth/signup')).toHaveLength(1);
+    // Refused (the address is taken): the user corrects the address and sends again as typed.
     const password = signup.form.fields.findIndex((field) => field.name === 'password');
-    expect(signup.getState().texts[password]).toBe('');
+    expect(signup.getState().texts[password]).toBe(person.password);
   });
 
   it.each<[string, string | undefined, boolean]>([

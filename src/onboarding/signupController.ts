@@ -82,10 +82,13 @@ export class SignupController extends Store<SignupState> {
 
   /** What the form screen of `form` is opened with. */
   formInputs(form: NativeForm): NativeFormInputs {
-    const title = isSignupForm(form) ? signupTexts.title : signupTexts.verifyTitle;
+    const signup = isSignupForm(form);
+    const title = signup ? signupTexts.title : signupTexts.verifyTitle;
+    const { email } = this.getState();
     return {
       api: this.workspace.api,
       form: new NativeForm({ ...form, title }),
+      ...(!signup && email !== '' ? { intro: codeSentText(email) } : {}),
       preflight: this.validateSignup,
       onSubmitted: this.submitted,
       failureHint: signupTexts.failureHint,
@@ -93,4 +96,15 @@ export class SignupController extends Store<SignupState> {
       clearPasswords: true,
     };
   }
+}
+
+/** "r…@example.com": enough of the address to know it, not enough to read it over a shoulder. */
+export function maskedEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return email;
+  return `${email.slice(0, 1)}…${email.slice(at)}`;
+}
+
+export function codeSentText(email: string): string {
+  return `We sent a 6-digit code to ${maskedEmail(email)}.`;
 }

@@ -92,6 +92,16 @@ async function send(
 
   if (request.signal?.aborted) throw failure(request.signal.reason);
 
+  // A server that sends a byte now and then never trips the receive time-out: the whole answer
+  // has a deadline of its own, counted from the moment the request leaves.
+  const deadline =
+    request.answerDeadlineMs === undefined
+      ? undefined
+      : timers.setTimeout(() => fire('receive-timeout'), request.answerDeadlineMs);
+  const settled = () => {
+    if (deadline !== undefined) timers.clearTimeout(deadline);
+  };
+
   // The headers come only once the server has done the work: an order placement may take the
   // whole receive time-out, so connecting alone must not bound this wait.
   const headersTimer = timers.setTimeout(
@@ -109,12 +119,14 @@ async function send(
       signal,
     });
   } catch (error) {
+    settled();
     throw failure(error);
   } finally {
     timers.clearTimeout(headersTimer);
   }
   if (fired) {
     // The headers arrived as the timer fired: the request counts as timed out.
+    settled();
     throw failure(undefined);
   }
 
@@ -125,13 +137,16 @@ async function send(
   async function* chunks(): AsyncGenerator<Uint8Array> {
     if (used) throw new TransportError('network', 'The response body was already read.');
     used = true;
-    if (!response.body) return;
+    if (!response.body) {
+      settled();
+      return;
+    }
     reader = response.body.getReader();
     const current = reader;
     let done = false;
     try {
       while (true) {
-        const result = await readWithin(timers, current, request.receiveTimeoutMs, () =>
+        const result = await readWithin(timers, current, request.receiveTimeoutMs, signal, () =>
           fire('receive-timeout'),
         ).catch((error: unknown) => {
           throw failure(error);
@@ -144,6 +159,7 @@ async function send(
         yield result.value;
       }
     } finally {
+      settled();
       if (!done) {
         // Stopped early (a time-out, an error, or the consumer left): release the connection.
         current.cancel().catch(() => undefined);
@@ -169,6 +185,7 @@ async function send(
       return text + decoder.decode();
     },
     cancel() {
+      settled();
       if (reader) {
         reader.cancel().catch(() => undefined);
       } else if (!used) {
@@ -179,26 +196,39 @@ async function send(
   };
 }
 
-/** One read, bounded by the receive time-out; the timer fires `onTimeout` before rejecting. */
+/**
+ * One read, bounded by the receive time-out and ended by the request's signal (a deadline, the
+ * caller), whichever comes first; the timer fires `onTimeout` before rejecting.
+ */
 function readWithin(
   timers: TransportTimers,
   reader: ReadableStreamDefaultReader<Uint8Array>,
   timeoutMs: number | null,
+  signal: AbortSignal,
   onTimeout: () => void,
 ): Promise<ReadableStreamReadResult<Uint8Array>> {
-  if (timeoutMs === null) return reader.read();
   return new Promise((resolve, reject) => {
-    const timer = timers.setTimeout(() => {
-      onTimeout();
-      reject(new TransportError('receive-timeout', timeoutText('receive-timeout')));
-    }, timeoutMs);
+    const timer =
+      timeoutMs === null
+        ? undefined
+        : timers.setTimeout(() => {
+            onTimeout();
+            reject(new TransportError('receive-timeout', timeoutText('receive-timeout')));
+          }, timeoutMs);
+    const stop = () => reject(signal.reason);
+    signal.addEventListener('abort', stop, { once: true });
+    const done = () => {
+      if (timer !== undefined) timers.clearTimeout(timer);
+      signal.removeEventListener('abort', stop);
+    };
+    if (signal.aborted) stop();
     reader.read().then(
       (result) => {
-        timers.clearTimeout(timer);
+        done();
         resolve(result);
       },
       (error: unknown) => {
-        timers.clearTimeout(timer);
+        done();
         reject(error);
       },
     );

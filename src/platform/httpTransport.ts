@@ -22,6 +22,11 @@ export interface TransportRequest {
    * none: the headers wait the connect time-out alone and the reader bounds the silences itself.
    */
   readonly receiveTimeoutMs: number | null;
+  /**
+   * The longest the whole answer may take, headers and body, however steadily it trickles in.
+   * Absent for none (a stream that is read for as long as it runs).
+   */
+  readonly answerDeadlineMs?: number;
   /** The most decoded bytes `text()` reads before it fails; chunk reads are not limited. */
   readonly maxTextBytes?: number;
   readonly signal?: AbortSignal;
@@ -45,7 +50,8 @@ export interface HttpTransport {
 
 /**
  * 'connect-timeout': no headers within the connect and receive time-outs together;
- * 'receive-timeout': a silence between body chunks longer than the receive time-out.
+ * 'receive-timeout': a silence between body chunks longer than the receive time-out, or a whole
+ * answer that took longer than its deadline.
  */
 export type TransportErrorKind = 'connect-timeout' | 'receive-timeout' | 'aborted' | 'network';
 

@@ -4,8 +4,10 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest, multi, signIn, trader } from '../testing/testApp';
+import { svgElements } from '../testing/svgTexts';
 import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
-import { resumedLabel } from './guardRules';
+import { lookFor } from '../ui/brand/look';
+import { resumedLabel, resumeTitle } from './guardRules';
 import { dayPnlText } from './LivePnlPanel';
 
 const apps = appPerTest();
@@ -230,12 +232,27 @@ describe('account summaries on Symbols', () => {
       notice.getByText('Loss limit hit. Signals for this account are ignored until tomorrow.'),
     ).toBeTruthy();
     expect(notice.getByText('Closing positions…')).toBeTruthy();
+    // Asked first: the resume lifts the loss limit too. Cancel sends nothing.
     await fireEvent.press(screen.getByTestId('guard.resume'));
+    const question = within(await screen.findByTestId('guard.resumeQuestion'));
+    expect(question.getByText(resumeTitle)).toBeTruthy();
+    expect(question.getByText(/the loss limit no longer protects this account/)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('guard.resume.cancel'));
     await app.settled();
-    expect(screen.getByText('Resumed for today. The guard is off until tomorrow.')).toBeTruthy();
+    expect(app.count('POST', '/api/accounts/101/pnl-guard/resume')).toBe(0);
+    expect(screen.getByTestId('guard.resume')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('guard.resume'));
+    await fireEvent.press(await screen.findByTestId('guard.resume.send'));
+    await app.settled();
+    expect(app.count('POST', '/api/accounts/101/pnl-guard/resume')).toBe(1);
+    const resumed = within(screen.getByTestId('guard.notice'));
+    expect(resumed.getByText('Resumed for today. The guard is off until tomorrow.')).toBeTruthy();
+    expect(resumed.getByText('Loss limit ₹100 · off until tomorrow')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('guard.cancel'));
-    // Off for the rest of the day: the old limit is not read as if it still watched.
-    expect(screen.getByText(`${resumedLabel} →`)).toBeTruthy();
+    // Off for the rest of the day: the old limit is not read as if it still watched, and
+    // the label is a caution, not the green of a guard that protects.
+    const label = screen.getByText(`${resumedLabel} →`);
+    expect(label).toHaveStyle({ color: lookFor('light').colors.accent });
     expect(screen.queryByText('P&L guard \u2212₹100 →')).toBeNull();
   });
 
@@ -268,5 +285,48 @@ describe('account summaries on Symbols', () => {
     expect(screen.queryByTestId('guard.editor')).toBeNull();
     expect(app.server.pnl.guardOf(101)).toMatchObject({ profit_target: 1000, paused: true });
     expect(screen.getByText('Paused today · profit target hit →')).toBeTruthy();
+  });
+});
+
+describe('the day P&L line', () => {
+  const line = () => screen.getByTestId('pnl.line.101');
+
+  it('appears from the second figure, adds one point an update, and says what it shows', async () => {
+    const app = await startSignedIn(trader);
+    await openPositions();
+    await waitFor(() => expect(app.server.pnl.openStreams()).toBe(1));
+    for (const pnl of [-800, 400]) {
+      app.server.pnl.setPnl(101, pnl);
+      await act(async () => app.server.pnl.tick());
+      await app.settled();
+    }
+    const words = String(line().props.accessibilityLabel);
+    expect(line().props.accessibilityRole).toBe('image');
+    expect(words).toMatch(
+      /^Day P&L of Asha IIFL main from \d\d:\d\d:\d\d IST to \d\d:\d\d:\d\d IST: now [+\u2212]₹[\d,]+\.\d\d, high /,
+    );
+    expect(words).toContain(`now ${String(figure(101).props.children)}`);
+    expect(screen.getByTestId('pnl.line.101.from')).toHaveTextContent(/^\d\d:\d\d:\d\d IST$/);
+    // No trades today on the other account: no figure, no line.
+    expect(screen.queryByTestId('pnl.line.102')).toBeNull();
+  });
+
+  it('draws the guard’s target and loss limit as dashed lines, in their colours', async () => {
+    const app = await startSignedIn(trader);
+    // The guard as the Symbols editor saves it.
+    Object.assign(app.server.pnl.guardOf(101), {
+      mode: 'both',
+      profit_target: 50_000,
+      loss_limit: 20_000,
+    });
+    await openPositions();
+    await waitFor(() => expect(app.server.pnl.openStreams()).toBe(1));
+    await act(async () => app.server.pnl.tick());
+    await app.settled();
+    await fireEvent(line(), 'layout', { nativeEvent: { layout: { width: 300, height: 96 } } });
+    const dashed = svgElements(line(), 'RNSVGLine').filter((props) => props.strokeDasharray);
+    expect(dashed).toHaveLength(2);
+    const paths = svgElements(line(), 'RNSVGPath');
+    expect(paths).toHaveLength(2);
   });
 });

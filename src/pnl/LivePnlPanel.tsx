@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { formatRupees } from '../contract/numberDisplay';
@@ -24,6 +24,9 @@ import {
   loginText,
 } from './livePnlController';
 import { PnlGuardControl } from './PnlGuardControl';
+import { PnlLine } from './PnlLine';
+import type { PnlHistoryBook } from './pnlHistoryBook';
+import { useFontScale } from '../ui/textScale';
 
 const guardBrokers = new Set(['iifl', 'zerodha', 'fyers', 'aliceblue', 'bnrathi']);
 
@@ -33,22 +36,24 @@ export interface LivePnlPanelProps {
   accounts: readonly Row[];
   /** Summary mode (Symbols) or day P&L (Positions). */
   summaries: boolean;
+  /** Day P&L mode: the session's lines, which outlive the panel. */
+  history?: PnlHistoryBook;
 }
 
-export function LivePnlPanel({ api, accounts, summaries }: LivePnlPanelProps) {
+export function LivePnlPanel({ api, accounts, summaries, history }: LivePnlPanelProps) {
   const visibility = useScreenVisibility();
   const timers = useTimers();
   // New accounts or another client reach the panel through setInputs, without starting over.
   const panel = useController(
-    () => new LivePnlController({ api, accounts, summaries, visibility, timers }),
-    [summaries, visibility, timers],
+    () => new LivePnlController({ api, accounts, summaries, visibility, timers, history }),
+    [summaries, visibility, timers, history],
   );
   useEffect(() => panel.setInputs(api, accounts), [panel, api, accounts]);
   const state = useStore(panel);
   return summaries ? (
     <SummaryCards api={api} state={state} />
   ) : (
-    <DayPnl state={state} onRefresh={() => void panel.refresh()} />
+    <DayPnl state={state} history={history} onRefresh={() => void panel.refresh()} />
   );
 }
 
@@ -72,7 +77,7 @@ function figureSize(text: string, room: number, size: number, fontScale: number)
 
 function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }) {
   const look = useLook();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const [width, setWidth] = useState(0);
   // Side by side only while a card (its outer box, not the padded row inside) is wide enough
   // and the text scale stays modest.
@@ -138,9 +143,17 @@ function SummaryCards({ api, state }: { api: WorkspaceApi; state: LivePnlState }
   );
 }
 
-function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => void }) {
+function DayPnl({
+  state,
+  history,
+  onRefresh,
+}: {
+  state: LivePnlState;
+  history: PnlHistoryBook | undefined;
+  onRefresh: () => void;
+}) {
   const look = useLook();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
@@ -165,13 +178,15 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
       {state.supported.map((account) => {
         const id = String(account.id);
         const value = dayPnl(state.records[id]);
+        const name =
+          account.name !== undefined && account.name !== null
+            ? String(account.name)
+            : 'IIFL account';
         const reason = dayPnlReason(state.records[id]);
         return (
           <Panel key={id} testID={`pnl.day.${id}`} onLayout={onLayout} style={styles.card}>
             <Text variant="body" weight={500}>
-              {account.name !== undefined && account.name !== null
-                ? String(account.name)
-                : 'IIFL account'}
+              {name}
             </Text>
             <Text
               testID={`pnl.figure.${id}`}
@@ -193,6 +208,9 @@ function DayPnl({ state, onRefresh }: { state: LivePnlState; onRefresh: () => vo
               <Text variant="label" tone="muted" testID={`pnl.reason.${id}`}>
                 {reason}
               </Text>
+            ) : null}
+            {history ? (
+              <PnlLine book={history} account={id} name={name} {...state.guards[id]} />
             ) : null}
           </Panel>
         );

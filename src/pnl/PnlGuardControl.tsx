@@ -22,6 +22,10 @@ import {
   guardFlag,
   guardLabel,
   guardModes,
+  limitsOffLines,
+  resumeMessage,
+  resumeSend,
+  resumeTitle,
   tripLines,
   tripSend,
   tripTitle,
@@ -143,6 +147,9 @@ function GuardEditor({
           (await overlays.openDialog<boolean>((answer) => (
             <TripQuestion trip={trip} onAnswer={answer} />
           ))) === true,
+        confirmResume: async () =>
+          (await overlays.openDialog<boolean>((answer) => <ResumeQuestion onAnswer={answer} />)) ===
+          true,
       }),
     [api, path, close, summaryPath, overlays],
   );
@@ -288,6 +295,13 @@ function GuardNotice({
       <Text variant="body" weight={600} style={{ color: colour }}>
         {headline}
       </Text>
+      {resumed
+        ? limitsOffLines(guard).map((line) => (
+            <Text key={line} variant="label">
+              {line}
+            </Text>
+          ))
+        : null}
       {paused ? (
         <>
           <Text variant="label">
@@ -302,6 +316,27 @@ function GuardNotice({
           />
         </>
       ) : null}
+    </View>
+  );
+}
+
+/** Asked before a resume: from then on no limit protects the account today. */
+function ResumeQuestion({ onAnswer }: { onAnswer: (go: boolean) => void }) {
+  const styles = useStyles();
+  return (
+    <View testID="guard.resumeQuestion" style={styles.question}>
+      <Text accessibilityRole="header" variant="subtitle">
+        {resumeTitle}
+      </Text>
+      <Text variant="body">{resumeMessage}</Text>
+      <View style={styles.buttons}>
+        <TextButton label="Cancel" testID="guard.resume.cancel" onPress={() => onAnswer(false)} />
+        <FilledButton
+          label={resumeSend}
+          testID="guard.resume.send"
+          onPress={() => onAnswer(true)}
+        />
+      </View>
     </View>
   );
 }

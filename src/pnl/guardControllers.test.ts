@@ -85,7 +85,25 @@ describe('the guard editor', () => {
     });
   });
 
-  it('resumes a tripped guard without asking and stays open on the resumed record', async () => {
+  it.each([
+    ['204 with no body', 204],
+    ['an empty 200', 200],
+  ])('reads %s as the save taken and closes with the guard read back', async (_what, status) => {
+    const { controller, closed, state } = await editor();
+    server.fault({ method: 'POST', path, status, body: '', contentType: 'application/json' });
+    controller.setMode('loss');
+    controller.setLossText('1500');
+    server.clearRequests();
+    await controller.save();
+    expect(state().errorMessage).toBeUndefined();
+    expect(closed).toEqual([expect.objectContaining({ mode: expect.any(String) })]);
+    expect(requestsTo(server, 'GET', path)).toHaveLength(1);
+  });
+
+  it.each([
+    ['Cancel', 0, false],
+    ['Resume signals', 1, true],
+  ])('asks before a resume; %s sends %i requests', async (_answer, sent, go) => {
     server.pnl.setPnl(101, 0);
     const setUp = await editor();
     setUp.controller.setMode('loss');
@@ -93,12 +111,24 @@ describe('the guard editor', () => {
     await setUp.controller.save();
     server.pnl.setPnl(101, -500);
     server.pnl.tick();
-    const { controller, closed, state } = await editor();
-    expect(state().guard).toMatchObject({ paused: true, reason: 'loss' });
-    await controller.save({ resume: true });
-    expect(posts(`${path}/resume`)).toHaveLength(1);
+    let asked = 0;
+    const closed: GuardRecord[] = [];
+    const controller = new GuardEditorController(api, path, (guard) => closed.push(guard), {
+      confirmResume: async () => {
+        asked += 1;
+        return go;
+      },
+    });
+    await controller.load();
+    expect(controller.getState().guard).toMatchObject({ paused: true, reason: 'loss' });
+    await Promise.all([controller.save({ resume: true }), controller.save({ resume: true })]);
+    expect(asked).toBe(1);
+    expect(posts(`${path}/resume`)).toHaveLength(sent);
     expect(closed).toEqual([]);
-    expect(state().guard).toMatchObject({ paused: false, resumed_today: true });
+    expect(controller.getState()).toMatchObject({ busy: false });
+    expect(controller.getState().guard).toMatchObject(
+      go ? { paused: false, resumed_today: true } : { paused: true },
+    );
   });
 
   it('words a failed load and offers it again', async () => {

@@ -1,7 +1,8 @@
 // The guard control on an account row and its editor sheet: what each holds and sends.
 
 import { Store } from '../session/store';
-import { isMap } from '../session/snapshot';
+import { idSegment } from '../session/pathRule';
+import { isEmptyAnswer, isMap } from '../session/snapshot';
 import type { Row } from '../session/snapshot';
 import { Workspace } from '../session/workspace';
 import type { WorkspaceApi } from '../session/workspaceApi';
@@ -23,13 +24,13 @@ import { dayPnl } from './livePnlController';
 const guardRefreshMs = 5000;
 
 function guardPath(account: Row): string {
-  return `/api/accounts/${String(account.id)}/pnl-guard`;
+  return `/api/accounts/${idSegment(account.id)}/pnl-guard`;
 }
 
 /** Where the account's day P&L is read, as the live P&L panel reads it. */
 function summaryPath(account: Row): string {
   const kind = account.broker === 'iifl' ? 'iifl-summary' : 'funds';
-  return `/api/accounts/${String(account.id)}/${kind}`;
+  return `/api/accounts/${idSegment(account.id)}/${kind}`;
 }
 
 export interface GuardControlState {
@@ -100,9 +101,14 @@ export interface GuardEditorOptions {
   readonly summaryPath?: string;
   /** Asks before a save that trips the guard at once; true goes on. */
   readonly confirmTrip?: (trip: GuardTrip) => Promise<boolean>;
+  /** Asks before a resume, which leaves the account unprotected today; true goes on. */
+  readonly confirmResume?: () => Promise<boolean>;
 }
 
 export class GuardEditorController extends Store<GuardEditorState> {
+  /** The resume question is open: a second tap must not ask again. */
+  private asking = false;
+
   constructor(
     private readonly api: WorkspaceApi,
     readonly path: string,
@@ -148,6 +154,8 @@ export class GuardEditorController extends Store<GuardEditorState> {
   }
 
   async save({ resume = false }: { resume?: boolean } = {}): Promise<void> {
+    if (this.getState().busy || this.asking) return;
+    if (resume && !(await this.resumeAccepted())) return;
     const state = this.getState();
     if (state.busy) return;
     const { mode, profitText, lossText } = state;
@@ -170,7 +178,10 @@ export class GuardEditorController extends Store<GuardEditorState> {
             profit_target: usesProfit(mode) ? amountValue(profitText) : null,
             loss_limit: usesLoss(mode) ? amountValue(lossText) : null,
           });
-      const guard = guardState(answer.body);
+      // An empty 2xx took the save without echoing the record: the guard is read back instead.
+      const guard = guardState(
+        isEmptyAnswer(answer.body) ? (await this.api.http.get(this.path)).body : answer.body,
+      );
       if (this.disposed) return;
       if (resume) this.adopt(guard);
       else this.close(guard);
@@ -178,6 +189,18 @@ export class GuardEditorController extends Store<GuardEditorState> {
       this.patch({ errorMessage: Workspace.messageFor(failure) });
     }
     this.patch({ busy: false });
+  }
+
+  /** A resume lifts the last protection of the day: it goes out only once the user agreed. */
+  private async resumeAccepted(): Promise<boolean> {
+    const { confirmResume } = this.options;
+    if (confirmResume === undefined) return true;
+    this.asking = true;
+    try {
+      return (await confirmResume()) && !this.disposed;
+    } finally {
+      this.asking = false;
+    }
   }
 
   /**

@@ -7,6 +7,7 @@ import {
   amountValue,
   groupingErrorText,
   guardColour,
+  limitsOffLines,
   guardLabel,
   guardState,
   guardUnavailableText,
@@ -69,7 +70,7 @@ describe('guard label and colour', () => {
       'resumed for today: its limits are not read as active',
       { mode: 'both', profit_target: 5000, loss_limit: 2000, resumed_today: true },
       resumedLabel,
-      'muted',
+      'accent',
     ],
     [
       'paused given as text',
@@ -80,6 +81,24 @@ describe('guard label and colour', () => {
   ])('%s', (_case, record, label, colour) => {
     expect(guardLabel(record)).toBe(label);
     expect(guardColour(record)).toBe(colour);
+  });
+});
+
+describe('the limits of a resumed guard', () => {
+  it.each([
+    [
+      'both limits',
+      { mode: 'both', profit_target: 5000, loss_limit: 2000, resumed_today: true },
+      ['Profit target ₹5,000 · off until tomorrow', 'Loss limit ₹2,000 · off until tomorrow'],
+    ],
+    [
+      'only the limit its mode uses',
+      { mode: 'loss', profit_target: 5000, loss_limit: 200000.4, resumed_today: true },
+      ['Loss limit ₹2,00,000 · off until tomorrow'],
+    ],
+    ['no amount', { mode: 'both', profit_target: null, resumed_today: true }, []],
+  ])('%s', (_case, record, lines) => {
+    expect(limitsOffLines(record)).toEqual(lines);
   });
 });
 

@@ -16,7 +16,7 @@ export const guardModes: readonly { readonly key: GuardMode; readonly label: str
   { key: 'both', label: 'Profit and loss' },
 ];
 
-export type GuardColour = 'positive' | 'danger' | 'muted';
+export type GuardColour = 'positive' | 'danger' | 'muted' | 'accent';
 
 export const guardUnavailableText = 'P&L guard is unavailable. Please try again.';
 export const amountErrorText = 'Enter a positive amount in ₹.';
@@ -48,13 +48,35 @@ export function modeOf(record: GuardRecord): GuardMode {
   return isMode(record.mode) ? record.mode : 'off';
 }
 
-function amountPart(value: unknown, used: boolean, sign: string): string | undefined {
+/** A limit's amount as the label writes it, when it is a positive number in use. */
+function wholeRupees(value: unknown, used: boolean): string | undefined {
   if (!used || typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
     return undefined;
   }
   // Half away from zero; the amount is positive here. A whole number, so its ".00" goes.
-  return `${sign}₹${formatIndianNumber(Math.floor(value + 0.5)).slice(0, -3)}`;
+  return `₹${formatIndianNumber(Math.floor(value + 0.5)).slice(0, -3)}`;
 }
+
+function amountPart(value: unknown, used: boolean, sign: string): string | undefined {
+  const amount = wholeRupees(value, used);
+  return amount === undefined ? undefined : `${sign}${amount}`;
+}
+
+/** After a resume, each limit the mode uses, said to be off: it protects nothing today. */
+export function limitsOffLines(record: GuardRecord): string[] {
+  const mode = String(record.mode);
+  return [
+    ['Profit target', wholeRupees(record.profit_target, usesProfit(mode))],
+    ['Loss limit', wholeRupees(record.loss_limit, usesLoss(mode))],
+  ].flatMap(([name, amount]) =>
+    amount === undefined ? [] : [`${name} ${amount} · off until tomorrow`],
+  );
+}
+
+export const resumeTitle = 'Resume signals today?';
+export const resumeMessage =
+  "Signals for this account are acted on again today, and the guard stays off until tomorrow: the loss limit no longer protects this account's positions today.";
+export const resumeSend = 'Resume signals';
 
 export function guardLabel(record: GuardRecord | undefined): string {
   if (record && guardFlag(record, 'paused')) {
@@ -74,7 +96,8 @@ export function guardLabel(record: GuardRecord | undefined): string {
 export function guardColour(record: GuardRecord | undefined): GuardColour {
   if (!record) return 'muted';
   if (guardFlag(record, 'paused')) return record.reason === 'profit' ? 'positive' : 'danger';
-  if (guardFlag(record, 'resumed_today')) return 'muted';
+  // Nothing protects the account for the rest of the day: a caution, not the all-clear green.
+  if (guardFlag(record, 'resumed_today')) return 'accent';
   return record.mode === 'off' ? 'muted' : 'positive';
 }
 
@@ -144,4 +167,21 @@ export function amountText(value: unknown): string {
   }
   const [, sign = '', whole = '', rest = ''] = /^(-?)(\d+)(.*)$/.exec(plain) ?? [];
   return whole === '' ? plain : `${sign}${groupIndianDigits(whole)}${rest}`;
+}
+
+/** The target and loss limit that still watch the account today, as positive amounts. */
+export function guardLimits(record: GuardRecord | undefined): {
+  target?: number;
+  lossLimit?: number;
+} {
+  if (!record || guardFlag(record, 'resumed_today') || guardFlag(record, 'paused')) return {};
+  const mode = modeOf(record);
+  const amount = (value: unknown, used: boolean) =>
+    used && typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
+  const target = amount(record.profit_target, usesProfit(mode));
+  const lossLimit = amount(record.loss_limit, usesLoss(mode));
+  return {
+    ...(target === undefined ? {} : { target }),
+    ...(lossLimit === undefined ? {} : { lossLimit }),
+  };
 }

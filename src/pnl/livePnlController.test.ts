@@ -11,6 +11,8 @@ import {
 import { manualTimers } from '../testing/manualTimers';
 import { ScreenVisibility } from '../ui/periodic';
 import { LivePnlController, dayPnl, dayPnlReason } from './livePnlController';
+import type { LivePnlOptions } from './livePnlController';
+import { PnlHistoryBook } from './pnlHistoryBook';
 
 const server = demoServerForTests({ pnlTicks: 'manual' });
 const streamPath = '/api/iifl/pnl-stream';
@@ -19,7 +21,11 @@ let panels: LivePnlController[] = [];
 
 const iifl = (id: number | string): Row => ({ id, broker: 'iifl', name: `IIFL ${id}` });
 
-function panel(accounts: readonly Row[], summaries = false) {
+function panel(
+  accounts: readonly Row[],
+  summaries = false,
+  extra: Pick<LivePnlOptions, 'history' | 'now'> = {},
+) {
   const clock = manualTimers();
   const visibility = new ScreenVisibility();
   const controller = new LivePnlController({
@@ -28,6 +34,7 @@ function panel(accounts: readonly Row[], summaries = false) {
     summaries,
     visibility,
     timers: clock.timers,
+    ...extra,
   });
   panels.push(controller);
   controller.attach();
@@ -206,6 +213,67 @@ describe('the summary panel', () => {
     await until(() => Object.keys(state().records).length === 2 && !state().refreshing);
     expect(state().records['202']).toEqual({ state: 'unavailable', feed: 'unavailable' });
     expect(state().records['201']).toMatchObject({ state: 'ok' });
+  });
+});
+
+describe('the day P&L line', () => {
+  function clockFrom(start: number) {
+    let now = start;
+    return () => (now += 1000);
+  }
+
+  it('adds one point for each figure: the refresh and every streamed update', async () => {
+    const history = new PnlHistoryBook();
+    const { state } = panel([iifl(101)], false, { history, now: clockFrom(0) });
+    // The refresh's figure, then the stream's first: whichever comes first, each is one point.
+    await until(() => state().live);
+    const first = history.line('101').length;
+    expect(first).toBeGreaterThanOrEqual(1);
+    for (const [k, pnl] of [-500, 250, 900].entries()) {
+      server.pnl.setPnl(101, pnl);
+      server.pnl.tick();
+      await until(() => history.line('101').length === first + k + 1);
+      expect(history.line('101').at(-1)!.v).toBe(dayPnl(state().records['101']));
+    }
+    const times = history.line('101').map((point) => point.t);
+    expect(times).toEqual(times.map((_, i) => (i + 1) * 1000));
+  });
+
+  it('adds nothing for an account without a figure, and nothing in summary mode', async () => {
+    const history = new PnlHistoryBook();
+    const { state } = panel([iifl(101), iifl(102)], false, { history });
+    await until(() => state().records['102'] !== undefined && history.line('101').length > 0);
+    // No trades today on 102: no figure, so no point.
+    expect(history.line('102')).toEqual([]);
+    const summary = new PnlHistoryBook();
+    const cards = panel([iifl(101)], true, { history: summary });
+    await until(() => cards.state().records['101'] !== undefined);
+    expect(summary.line('101')).toEqual([]);
+  });
+
+  it('reads each guard once, for the target and loss limit that still apply today', async () => {
+    await api.postJson('/api/accounts/101/pnl-guard', {
+      mode: 'both',
+      profit_target: 50_000,
+      loss_limit: 20_000,
+    });
+    server.clearRequests();
+    const { state, tick } = panel([iifl(101), iifl(102)], false, { history: new PnlHistoryBook() });
+    await until(() => state().guards['101'] !== undefined);
+    expect(state().guards).toEqual({ '101': { target: 50_000, lossLimit: 20_000 }, '102': {} });
+    for (let i = 0; i < 5; i += 1) await tick();
+    expect(requestsTo(server, 'GET', '/api/accounts/101/pnl-guard')).toHaveLength(1);
+  });
+
+  it('leaves the line of an account untouched when another account’s figure comes in', () => {
+    const history = new PnlHistoryBook();
+    history.add('101', { t: 1, v: 5 });
+    const line = history.line('101');
+    const changed: string[] = [];
+    history.subscribe((account) => changed.push(account));
+    history.add('102', { t: 2, v: 7 });
+    expect(history.line('101')).toBe(line);
+    expect(changed).toEqual(['102']);
   });
 });
 

@@ -4,12 +4,15 @@
 
 import { formatIndianNumber, formatRupees } from '../contract/numberDisplay';
 import { MessageFailure } from '../session/failures';
+import { brokerLoginText } from '../session/brokers';
 import { Store } from '../session/store';
 import { isMap } from '../session/snapshot';
 import type { Row } from '../session/snapshot';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import type { ScreenVisibility, Timers } from '../ui/periodic';
 import { startPeriodic, systemTimers } from '../ui/periodic';
+import { guardLimits, guardState } from './guardRules';
+import type { PnlHistoryBook } from './pnlHistoryBook';
 import type { PnlSubscription, PnlUpdate } from './pnlStream';
 import { pnlStream } from './pnlStream';
 
@@ -25,6 +28,8 @@ export interface LivePnlState {
   readonly refreshing: boolean;
   readonly failures: number;
   readonly backoff: number;
+  /** Day P&L mode: each account's guard target and loss limit that still apply today. */
+  readonly guards: Readonly<Record<string, { target?: number; lossLimit?: number }>>;
 }
 
 export interface LivePnlOptions {
@@ -34,6 +39,9 @@ export interface LivePnlOptions {
   readonly summaries: boolean;
   readonly visibility: ScreenVisibility;
   readonly timers?: Timers;
+  /** Day P&L mode: where each figure is added to its account's line. */
+  readonly history?: PnlHistoryBook;
+  readonly now?: () => number;
 }
 
 const unavailableRecord: PnlRecord = Object.freeze({ state: 'unavailable', feed: 'unavailable' });
@@ -94,12 +102,8 @@ export function fundsNote(record: PnlRecord | undefined): string | undefined {
 export function loginText(state: LivePnlState, id: string): { text: string; ok: boolean } {
   const entry = state.authStatus[id] as Record<string, unknown> | undefined;
   const login = entry?.state;
-  if (login === 'ok') return { text: 'Logged in', ok: true };
-  if (login === 'no_token' || login === 'expired' || login === 'auth_error') {
-    return { text: 'Login required', ok: false };
-  }
   if (login === undefined && state.refreshing) return { text: 'Checking login…', ok: false };
-  return { text: 'Login unavailable', ok: false };
+  return brokerLoginText(login);
 }
 
 export class LivePnlController extends Store<LivePnlState> {
@@ -112,6 +116,8 @@ export class LivePnlController extends Store<LivePnlState> {
   private ticks = 0;
   private subscription: PnlSubscription | undefined;
   private cancel: AbortController | undefined;
+  private readonly history: PnlHistoryBook | undefined;
+  private readonly now: () => number;
 
   constructor(options: LivePnlOptions) {
     super({
@@ -123,8 +129,11 @@ export class LivePnlController extends Store<LivePnlState> {
       refreshing: false,
       failures: 0,
       backoff: 0,
+      guards: {},
     });
     this.api = options.api;
+    this.history = options.history;
+    this.now = options.now ?? Date.now;
     this.summaries = options.summaries;
     this.visibility = options.visibility;
     this.timers = options.timers ?? systemTimers;
@@ -138,6 +147,7 @@ export class LivePnlController extends Store<LivePnlState> {
   protected override onAttach(): void {
     this.whileAttached(this.visibility.subscribe((previous) => this.visibilityChanged(previous)));
     void this.refresh();
+    void this.loadGuards();
     if (this.visibility.isVisible()) this.startStream();
     const task = startPeriodic({
       periodMs: 1000,
@@ -215,10 +225,40 @@ export class LivePnlController extends Store<LivePnlState> {
         // Streamed figures are newer than any poll: a poll never overwrites them.
         if (current() && !this.getState().live) {
           this.patch({ records: { ...this.getState().records, [id]: record } });
+          this.addToLine(id, record);
         }
       }),
     );
     if (current()) this.patch({ refreshing: false });
+  }
+
+  /** Day P&L mode: a figure joins its account's line. */
+  private addToLine(id: string, record: PnlRecord): void {
+    if (this.summaries || !this.history) return;
+    const value = dayPnl(record);
+    if (value !== undefined) this.history.add(id, { t: this.now(), v: value });
+  }
+
+  /**
+   * Day P&L mode: each account's guard, read once as the panel is shown, for the line's target
+   * and loss limit. A guard that cannot be read draws no limit lines.
+   */
+  private async loadGuards(): Promise<void> {
+    if (this.summaries || !this.history) return;
+    const api = this.api;
+    const accounts = this.getState().supported;
+    const found = await Promise.all(
+      accounts.map(async (account) => {
+        const id = idText(account);
+        try {
+          const { body } = await api.http.get(`/api/accounts/${id}/pnl-guard`);
+          return [id, guardLimits(guardState(body))] as const;
+        } catch {
+          return [id, {}] as const;
+        }
+      }),
+    );
+    if (!this.disposed && api === this.api) this.patch({ guards: Object.fromEntries(found) });
   }
 
   startStream(): void {
@@ -240,6 +280,7 @@ export class LivePnlController extends Store<LivePnlState> {
           failures: 0,
           records: { ...this.getState().records, [id]: update },
         });
+        this.addToLine(id, update);
       },
       error: () => this.disconnected(generation),
       done: () => this.disconnected(generation),

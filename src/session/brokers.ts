@@ -20,3 +20,15 @@ export function brokerName(key?: unknown): string {
   const text = valueText(key);
   return names.get(text) ?? text;
 }
+
+/**
+ * A broker account's login state as the server's login-state list gives it ("ok", "expired",
+ * …), worded the same on every screen that shows it.
+ */
+export function brokerLoginText(state: unknown): { text: string; ok: boolean } {
+  if (state === 'ok') return { text: 'Logged in', ok: true };
+  if (state === 'no_token' || state === 'expired' || state === 'auth_error') {
+    return { text: 'Login required', ok: false };
+  }
+  return { text: 'Login unavailable', ok: false };
+}

@@ -8,7 +8,13 @@ import { BodyTooLargeError, TransportError } from '../platform/httpTransport';
 import { HttpFailure, MessageFailure } from './failures';
 import type { HttpResponseData } from './failures';
 import { encodeQuery } from './formEncoding';
-import { pathPrefix, staysUnderPrefix, withPrefix } from './pathRule';
+import {
+  dotSegmentText,
+  hasDotSegment,
+  pathPrefix,
+  staysUnderPrefix,
+  withPrefix,
+} from './pathRule';
 
 export interface HttpRequestOptions {
   /** Replaces the default "Accept" header. */
@@ -46,6 +52,11 @@ export interface HttpClientConfig {
 
 export const defaultConnectTimeoutMs = 15_000;
 export const defaultReceiveTimeoutMs = 20_000;
+/**
+ * The longest a whole answer may take; a request allowed longer to start answering (an order
+ * placement) gets that much: the deadline never cuts into its own time-outs.
+ */
+export const answerDeadlineMs = 60_000;
 /** The most decoded bytes of an answer read whole (pages, JSON); streams keep their own limits. */
 export const maxAnswerBytes = 16 * 1024 * 1024;
 
@@ -126,6 +137,8 @@ export class HttpClient {
           : 'Only Vantoric server actions are allowed.',
       );
     }
+    // An id the server sent may be a dot segment: it would name another record than its own.
+    if (path.startsWith('/') && hasDotSegment(path)) throw new MessageFailure(dotSegmentText);
     const url = this.url(path, options.query);
     const headers = new Map<string, HeaderPair>();
     const set = (name: string, value: string) => headers.set(name.toLowerCase(), [name, value]);
@@ -137,6 +150,9 @@ export class HttpClient {
     if (cookie) set('Cookie', cookie);
 
     const epoch = this.cookieEpoch;
+    const connectTimeoutMs = options.connectTimeoutMs ?? this.connectTimeoutMs;
+    const receiveTimeoutMs =
+      options.receiveTimeoutMs === undefined ? this.receiveTimeoutMs : options.receiveTimeoutMs;
     let response;
     try {
       response = await this.transport.send({
@@ -144,9 +160,17 @@ export class HttpClient {
         url,
         headers: [...headers.values()],
         body: options.body?.bytes,
-        connectTimeoutMs: options.connectTimeoutMs ?? this.connectTimeoutMs,
-        receiveTimeoutMs:
-          options.receiveTimeoutMs === undefined ? this.receiveTimeoutMs : options.receiveTimeoutMs,
+        connectTimeoutMs,
+        receiveTimeoutMs,
+        // A stream is read for as long as it runs; its reader keeps its own limits.
+        ...(options.responseType === 'stream'
+          ? {}
+          : {
+              answerDeadlineMs: Math.max(
+                answerDeadlineMs,
+                connectTimeoutMs + (receiveTimeoutMs ?? 0),
+              ),
+            }),
         maxTextBytes: maxAnswerBytes,
         signal: options.signal,
       });

@@ -41,3 +41,41 @@ export function staysUnderPrefix(prefix: string, path: string): boolean {
   if (!bare.startsWith('/')) return false;
   return underPrefix(prefix, new URL(bare, 'http://service.invalid').pathname);
 }
+
+/** The text shown when a path holds a dot segment: an id the server sent that names no record. */
+export const dotSegmentText =
+  'The server sent a record this app cannot open. Refresh and try again.';
+
+/** A segment as a server may read it, percent-decoded until nothing changes. */
+function decodedSegment(segment: string): string {
+  let text = segment;
+  for (let round = 0; round < 4; round++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+    if (next === text) return text;
+    text = next;
+  }
+  return text;
+}
+
+/**
+ * Whether a path holds a "." or ".." segment in any spelling ("%2e", "%252E", ".%2e"), which
+ * would send the request to another record than the one its id named. No path of the app has one.
+ */
+export function hasDotSegment(path: string): boolean {
+  const [bare] = splitPath(path);
+  // An escaped slash decoded by the server splits a segment in two.
+  return bare
+    .split(/[/\\]/)
+    .flatMap((segment) => decodedSegment(segment).split(/[/\\]/))
+    .some((text) => text === '.' || text === '..');
+}
+
+/** An id from the server as one path segment, escaped so that it can only ever be one. */
+export function idSegment(id: unknown): string {
+  return encodeURIComponent(typeof id === 'string' ? id : String(id ?? ''));
+}

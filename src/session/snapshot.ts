@@ -111,3 +111,11 @@ export const sampleSnapshot: WorkspaceSnapshot = freezeSnapshot({
     { broker: 'iifl', signal_type: 'SHORT', received_at: 'Sample signal' },
   ],
 });
+
+/**
+ * A 2xx answer without a body (204, an empty 200): the server took the request and had nothing
+ * to add. Only a body that is there and cannot be read leaves a save unconfirmed.
+ */
+export function isEmptyAnswer(body: unknown): boolean {
+  return body === undefined || (typeof body === 'string' && body.trim() === '');
+}

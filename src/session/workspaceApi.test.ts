@@ -5,6 +5,7 @@ import { attr, selectAll } from '../contract/dom';
 import { headerValues } from '../platform/httpTransport';
 import type { HttpTransport, TransportRequest } from '../platform/httpTransport';
 import { HttpFailure, MessageFailure, UnexpectedFailure } from './failures';
+import { dotSegmentText } from './pathRule';
 import type { FormFields } from './formEncoding';
 import {
   demoServerForTests,
@@ -469,13 +470,13 @@ describe('the path rule under a path prefix', () => {
     expect(prefixed.requests().map((r) => r.rawPath)).toEqual(['/app/start']);
   });
 
-  it('posts a path whose dot segments stay under the prefix', async () => {
+  it('refuses a path with dot segments even when they stay under the prefix', async () => {
+    // No path of the app has one: such a segment is an id the server sent that names no record.
     const api = new WorkspaceApi(prefixed.url, nodeTransport);
     await api.login(trader.email, trader.password);
     prefixed.clearRequests();
-    const answer = await api.postForm('/x/../auth/logout');
-    expect(answer.status).toBe(200);
-    expect(requestsTo(prefixed, 'POST', '/auth/logout')).toHaveLength(1);
+    expect(textOf(await failureOf(() => api.postForm('/x/../auth/logout')))).toBe(dotSegmentText);
+    expect(prefixed.requests()).toEqual([]);
   });
 
   it('follows an absolute redirect on the prefixed origin', async () => {

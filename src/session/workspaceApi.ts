@@ -19,11 +19,11 @@ import {
 } from './formEncoding';
 import type { HttpResult } from './httpClient';
 import { HttpClient } from './httpClient';
-import { staysUnderPrefix, withoutPrefix } from './pathRule';
+import { dotSegmentText, hasDotSegment, staysUnderPrefix, withoutPrefix } from './pathRule';
 import { runInSlices } from './slices';
 import type { SliceOptions } from './slices';
 import type { Row, WorkspaceSnapshot } from './snapshot';
-import { freezeRow, isMap } from './snapshot';
+import { freezeRow, isEmptyAnswer, isMap } from './snapshot';
 import type { KeptView } from './viewCache';
 import { ViewCache } from './viewCache';
 
@@ -142,6 +142,7 @@ export class WorkspaceApi {
     if (!this.inApp(path)) {
       throw new MessageFailure('Only Vantoric server actions are allowed.');
     }
+    refuseDotSegments(path);
     this.invalidateViewCache();
     return this.withCsrf((token) =>
       this.http.post(path, {
@@ -158,6 +159,7 @@ export class WorkspaceApi {
     headers: Readonly<Record<string, string>> = {},
   ): Promise<HttpResult> {
     if (!this.inApp(path)) throw new MessageFailure('Only Vantoric actions are allowed.');
+    refuseDotSegments(path);
     this.invalidateViewCache();
     const bytes = new TextEncoder().encode(JSON.stringify(body ?? null));
     return this.withCsrf((token) =>
@@ -342,6 +344,8 @@ export class WorkspaceApi {
           { cards: cards.includes(key) ? cards : [...cards, key] },
           version === undefined ? {} : { 'If-Match': version },
         );
+        // An empty 2xx took the list without echoing it: what the server holds now tells.
+        if (isEmptyAnswer(body)) return new Set((await this.readCards(broker)).cards);
         const saved = isMap(body) ? body.cards : undefined;
         return Array.isArray(saved) && saved.every((card) => typeof card === 'string')
           ? new Set(saved as string[])
@@ -485,4 +489,9 @@ function snapshotRows(body: unknown): readonly Row[] {
       return freezeRow(element);
     }),
   );
+}
+
+/** Before the token is asked for: a post to such a path must not send anything at all. */
+function refuseDotSegments(path: string): void {
+  if (hasDotSegment(path)) throw new MessageFailure(dotSegmentText);
 }

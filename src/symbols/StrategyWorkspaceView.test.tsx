@@ -351,7 +351,7 @@ describe('a setting saved through Configure', () => {
         name: 'Save changes',
       }),
     );
-    expect(await screen.findByText(/^NIFTY settings saved\./)).toBeTruthy();
+    expect(await screen.findByTestId('form.result')).toHaveTextContent(/^NIFTY settings saved\./);
     await pressBack();
     await waitFor(() => expect(row().getByText('A · Futures · 3 lots')).toBeTruthy());
     expect(row().getByText('I · Protective buy · 1 lot')).toBeTruthy();

@@ -526,8 +526,10 @@ const useStyles = themedStyles((look) => ({
   above: { paddingBottom: Brand.space.md },
   below: { paddingTop: Brand.space.md },
   rowGap: { height: Brand.space.md },
+  // "Add strategy" moves under the title when both do not fit on one line.
   heading: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: Brand.space.sm,

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
 import type { GestureResponderEvent, ViewProps } from 'react-native';
 
 import { humanize } from '../contract/text';
@@ -24,6 +24,7 @@ import {
   signalOf,
   statusLine,
 } from './symbolRowRules';
+import { useFontScale } from '../ui/textScale';
 
 export interface SymbolRowProps {
   entry: SymbolEntry;
@@ -44,7 +45,7 @@ export function SymbolRow(props: SymbolRowProps) {
   const styles = useStyles();
   const { entry, starred, quote, quotesEnabled, onStar, onOpen, onEdit, onExit, target } = props;
   const { clipboard } = usePlatform();
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const [width, setWidth] = useState<number>();
   const { name, settingsForm } = entry;
   const lines = entry.configuredStrategies;

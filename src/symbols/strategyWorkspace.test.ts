@@ -2,6 +2,7 @@ import { NativeForm } from '../contract/nativeRecords';
 import type { NativeFormInputs } from '../forms/nativeFormController';
 import { MemoryPreferences } from '../platform/preferences';
 import type { TransportRequest } from '../platform/httpTransport';
+import { MessageFailure } from '../session/failures';
 import { Workspace } from '../session/workspace';
 import {
   demoServerForTests,
@@ -22,6 +23,7 @@ import {
   StrategyWorkspace,
   cardEntries,
   cardGone,
+  cardNotSaved,
   quotesPeriodMs,
   resyncPeriodMs,
   watchlistSaveNotice,
@@ -454,6 +456,19 @@ describe('cards and forms', () => {
     expect(JSON.parse(posted?.body ?? '{}')).toEqual({
       cards: ['nifty', 'sensex', 'crude', 'equity:RELIANCE'],
     });
+  });
+
+  it.each([
+    ['the card is in the list read back', 'sensex', undefined],
+    ['the card is missing from the list read back', 'banknifty', cardNotSaved],
+  ])('reads an empty 204 to a card save by the saved list: %s', async (_what, card, refusal) => {
+    const s = await setup();
+    server.fault({ method: 'POST', path: '/api/dashboard/instruments', status: 204, body: '' });
+    const failure = await s.screen.saveCard(card).then(
+      () => undefined,
+      (error: unknown) => (error instanceof MessageFailure ? error.text : error),
+    );
+    expect(failure).toBe(refusal);
   });
 
   it('"Add strategy" with no cards fetches the catalog, offers every symbol and adds the pick', async () => {

@@ -4,6 +4,7 @@
 import type { NativeForm } from '../contract/nativeRecords';
 import { pathSegments } from '../contract/paths';
 import type { ReviewAccount, ReviewScope } from '../forms/nativeFormController';
+import { idSegment } from '../session/pathRule';
 import type { WorkspaceApi } from '../session/workspaceApi';
 import type { SymbolEntry } from './symbolCatalog';
 import { signalOf } from './symbolRowRules';
@@ -80,7 +81,7 @@ export async function readTradeScope(
   const strategies = strategyCount(entry);
   const guards = await Promise.all(
     acting.map((account) =>
-      jsonOf(api, `/api/accounts/${encodeURIComponent(String(account.id))}/pnl-guard`).then(
+      jsonOf(api, `/api/accounts/${idSegment(account.id)}/pnl-guard`).then(
         (body) => (isRow(body) ? body.paused === true : undefined),
         () => undefined,
       ),

@@ -1,7 +1,8 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { themedStyles } from '../brand/look';
 import { useAppIdentity } from '../appIdentity';
+import { Text } from './Text';
 
 /** The wordmark of title bars, the sign-in page and the device gate. */
 export function BrandLockup() {

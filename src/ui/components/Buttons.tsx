@@ -1,10 +1,9 @@
-import { Text } from 'react-native';
-
 import { Brand } from '../brand/brand';
 import { themedStyles, useLook } from '../brand/look';
 import { Icon } from './Icon';
 import type { IconSubject } from './Icon';
 import { Tappable } from './Tappable';
+import { Text } from './Text';
 
 export interface ButtonProps {
   label: string;

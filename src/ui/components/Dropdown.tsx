@@ -1,9 +1,10 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { themedStyles, useLook } from '../brand/look';
 import { Icon } from './Icon';
 import { textGap } from '../webElement';
 import { Tappable } from './Tappable';
+import { Text } from './Text';
 
 export interface DropdownProps {
   /** What a touch reader announces; the chosen value is its hint. */

@@ -1,5 +1,6 @@
 // What the user reads for every endpoint against every fault (npm run fault-matrix prints the
-// same table), and that a form or an editor keeps what was typed whenever a send failed.
+// same table), and that a form or an editor keeps what was typed whenever a send failed. The
+// endpoints run in areas, a test file each, so that Jest runs them side by side.
 
 import type { DemoServer } from '../../../demo-server/server';
 import { startDemoServer } from '../../../demo-server/server';
@@ -43,7 +44,7 @@ const usual = (redirects: readonly [string, string, string], malformed: string) 
 const jsonRedirects = [redirected, redirected, redirected] as const;
 const pageRedirects = [pageExpired, external, loop] as const;
 
-const expected: Readonly<Record<string, readonly string[]>> = {
+export const expected: Readonly<Record<string, readonly string[]>> = {
   'sign-in token': usual(
     jsonRedirects,
     'The server did not provide a secure sign-in token. Please try again.',
@@ -158,31 +159,83 @@ const expected: Readonly<Record<string, readonly string[]>> = {
   'profile name': faults.map((fault) => (fault.name === 'malformed' ? trader.email : 'Asha Rao')),
 };
 
-let server: DemoServer;
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
+/** The endpoints by the part of the app that calls them. */
+export const areas: Readonly<Record<string, readonly string[]>> = {
+  'sign-in and the device': [
+    'sign-in token',
+    'sign-in post',
+    'device sign-in enrolment',
+    'sign-out',
+    'device sign-in refresh',
+    'device sign-in revoke',
+  ],
+  'workspace and symbols': [
+    'workspace lists',
+    'saved cards',
+    'catalog page',
+    'form post',
+    'card quotes',
+    'card save',
+    'index levels',
+    'NIFTY card',
+  ],
+  'P&L and positions': [
+    'positions page',
+    'P&L guard',
+    'P&L guard save',
+    'P&L stream',
+    'P&L login states',
+    'P&L funds',
+    'P&L IIFL summary',
+  ],
+  'account pages': [
+    'accounts page',
+    'account html page',
+    'static IP list',
+    'display preferences',
+    'display preferences save',
+    'profile name',
+  ],
+  'support, broker sessions and alerts': [
+    'support conversation',
+    'support message',
+    'TOTP',
+    'broker connect',
+    'webhooks page',
+    'Telegram page',
+  ],
+};
 
-describe('the fault matrix', () => {
-  it('has a row for every endpoint and a text for every fault', () => {
-    expect(Object.keys(expected)).toEqual(endpoints.map((endpoint) => endpoint.name));
-    for (const texts of Object.values(expected)) expect(texts).toHaveLength(faults.length);
+/** The rows of one area against a demo server of their own. */
+export function describeArea(area: string): void {
+  const names = areas[area];
+  if (!names) throw new Error(`No area "${area}" in the fault matrix.`);
+
+  let server: DemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer();
   });
+  afterAll(() => server.close());
 
-  it.each(endpoints.map((endpoint) => [endpoint.name, endpoint] as const))(
-    '%s: every fault is worded, and nothing typed is lost',
-    async (name, endpoint) => {
-      const shown: string[] = [];
-      for (const fault of faults) {
-        const cell = await runCell(server, endpoint, fault);
-        shown.push(cell.text);
-        if (cell.kept !== undefined) {
-          expect({ fault: fault.name, kept: cell.kept }).toEqual({ fault: fault.name, kept: true });
+  describe(`the fault matrix: ${area}`, () => {
+    it.each(names.map((name) => [name, endpoints.find((endpoint) => endpoint.name === name)]))(
+      '%s: every fault is worded, and nothing typed is lost',
+      async (name, endpoint) => {
+        if (!endpoint) throw new Error(`No endpoint "${name}" in the fault matrix.`);
+        const shown: string[] = [];
+        for (const fault of faults) {
+          const cell = await runCell(server, endpoint, fault);
+          shown.push(cell.text);
+          if (cell.kept !== undefined) {
+            expect({ fault: fault.name, kept: cell.kept }).toEqual({
+              fault: fault.name,
+              kept: true,
+            });
+          }
         }
-      }
-      expect(shown).toEqual(expected[name]);
-    },
-    30_000,
-  );
-});
+        expect(shown).toEqual(expected[name]);
+      },
+      30_000,
+    );
+  });
+}

@@ -1,20 +1,19 @@
 // One tap is one action: every control that sends a request or opens a screen, a sheet, a dialog
 // or a prompt, tapped twice before the app has drawn anything in between, sends each request
-// once and opens one of each.
+// once and opens one of each. The controls are listed here in tables by where they are; each
+// table runs in a test file of its own under src/app/doubleTap/, so Jest runs them side by side.
 
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { demoSignIn } from '../../demo-server/data';
 import { memoryPlatformServices } from '../platform/services';
-import { doubleTap } from '../testing/doubleTap';
-import { intervalTimers } from '../testing/intervalTimers';
+import { doubleTap } from './doubleTap';
+import { intervalTimers } from './intervalTimers';
 import { tapQuietMs } from '../ui/overlays/tapGuard';
 import type { Timers } from '../ui/periodic';
-import { appPerTest, locked, multi, signIn, trader } from '../testing/testApp';
-import type { RunningApp } from '../testing/testApp';
-
-const apps = appPerTest();
+import { appPerTest, locked, multi, signIn, trader } from './testApp';
+import type { RunningApp } from './testApp';
 
 const everywhere = { includeHiddenElements: true };
 
@@ -41,7 +40,7 @@ const opened = {
 
 type Opened = keyof typeof opened;
 
-interface Row {
+export interface Row {
   /** The screen the control is on, as the user gets there. */
   reach: (app: RunningApp) => Promise<void>;
   control: () => TestInstance;
@@ -208,7 +207,8 @@ const onTrippedGuard = async (app: RunningApp) => {
   await settled(app);
 };
 
-const rows: Record<string, Row> = {
+/** Signed out: the home screen, signup, password recovery and the sign-in page. */
+export const signedOutRows: Record<string, Row> = {
   'Sign in to your account': {
     reach: async () => undefined,
     control: byId('home.signIn'),
@@ -289,6 +289,10 @@ const rows: Record<string, Row> = {
     control: byId('signIn.submit'),
     sends: [['POST', '/auth/login']],
   },
+};
+
+/** The workspace: brokers, symbols, trades, the P&L guard, the cached list and positions. */
+export const workspaceRows: Record<string, Row> = {
   'Account (broker chooser)': {
     reach: async (app) => {
       await signIn(multi);
@@ -391,6 +395,16 @@ const rows: Record<string, Row> = {
   'Resume signals today': {
     reach: onTrippedGuard,
     control: byId('guard.resume'),
+    opens: 'dialog',
+  },
+  'Resume signals (the question before a resume)': {
+    reach: async (app) => {
+      await onTrippedGuard(app);
+      await tap('guard.resume');
+      await screen.findByTestId('guard.resume.send');
+      await settled(app);
+    },
+    control: byId('guard.resume.send'),
     sends: [['POST', '/api/accounts/101/pnl-guard/resume']],
   },
   'a row of the cached list': {
@@ -424,6 +438,10 @@ const rows: Record<string, Row> = {
     opens: 'sheet',
   },
   'an order record': { reach: onTab('signals'), control: byLabel(/ details$/), opens: 'sheet' },
+};
+
+/** Profile and security, plans and access. */
+export const profilePlansRows: Record<string, Row> = {
   'Profile & security': {
     reach: onTab('account'),
     control: byId('account.profile'),
@@ -528,6 +546,10 @@ const rows: Record<string, Row> = {
     control: byId('account.confirm.continue'),
     sends: [['POST', '/account/trial']],
   },
+};
+
+/** The rest of the Account section: alert settings, brokers and their accounts, sign-out. */
+export const accountRows: Record<string, Row> = {
   Support: {
     reach: onTab('account'),
     control: byId('account.support'),
@@ -617,6 +639,10 @@ const rows: Record<string, Row> = {
     control: byId('account.signOut'),
     sends: [['POST', '/auth/logout']],
   },
+};
+
+/** Support, index levels and the device gate. */
+export const supportDeviceRows: Record<string, Row> = {
   'Send to support': {
     reach: async (app) => {
       await onSupport(app);
@@ -685,42 +711,46 @@ const rows: Record<string, Row> = {
 
 const count = (id: string) => screen.queryAllByTestId(id, everywhere).length;
 
-describe('a control tapped twice', () => {
-  it.each(Object.entries(rows))('%s acts once', async (_name, row) => {
-    const app = await apps.start(row.biometrics ? { platform: memoryPlatformServices() } : {});
-    await row.reach(app);
-    await settled(app);
-    const before = row.opens === undefined ? 0 : count(opened[row.opens]);
-    const prompts = row.prompts ? app.platform.biometrics.prompts.length : 0;
-    const browsed = app.platform.links.opened.length;
-    app.server.clearRequests();
+/** One table's controls tapped twice, each in an app of its own. */
+export function describeDoubleTaps(where: string, rows: Record<string, Row>): void {
+  const apps = appPerTest();
+  describe(`a control tapped twice: ${where}`, () => {
+    it.each(Object.entries(rows))('%s acts once', async (_name, row) => {
+      const app = await apps.start(row.biometrics ? { platform: memoryPlatformServices() } : {});
+      await row.reach(app);
+      await settled(app);
+      const before = row.opens === undefined ? 0 : count(opened[row.opens]);
+      const prompts = row.prompts ? app.platform.biometrics.prompts.length : 0;
+      const browsed = app.platform.links.opened.length;
+      app.server.clearRequests();
 
-    await doubleTap(row.control());
-    await settled(app);
+      await doubleTap(row.control());
+      await settled(app);
 
-    for (const [method, pathname] of row.sends ?? []) {
-      await waitFor(() => expect(app.count(method, pathname)).toBeGreaterThan(0));
-      expect(app.count(method, pathname)).toBe(1);
-    }
-    if (row.opens !== undefined) {
-      await waitFor(() => expect(count(opened[row.opens!])).toBeGreaterThan(before));
-      expect(count(opened[row.opens])).toBe(before + 1);
-    }
-    if (row.prompts) {
-      expect(app.platform.biometrics.prompts.length).toBe(prompts + 1);
-    }
-    if (row.opensBrowser) {
-      await waitFor(() => expect(app.platform.links.opened.length).toBeGreaterThan(browsed));
-      expect(app.platform.links.opened.length).toBe(browsed + 1);
-    }
-    // Whatever else the tap changed on the server, it changed once.
-    const posts = app.server
-      .requests()
-      .filter((request) => request.method === 'POST')
-      .map((request) => request.path);
-    expect(posts.filter((path, index) => posts.indexOf(path) !== index)).toEqual([]);
+      for (const [method, pathname] of row.sends ?? []) {
+        await waitFor(() => expect(app.count(method, pathname)).toBeGreaterThan(0));
+        expect(app.count(method, pathname)).toBe(1);
+      }
+      if (row.opens !== undefined) {
+        await waitFor(() => expect(count(opened[row.opens!])).toBeGreaterThan(before));
+        expect(count(opened[row.opens])).toBe(before + 1);
+      }
+      if (row.prompts) {
+        expect(app.platform.biometrics.prompts.length).toBe(prompts + 1);
+      }
+      if (row.opensBrowser) {
+        await waitFor(() => expect(app.platform.links.opened.length).toBeGreaterThan(browsed));
+        expect(app.platform.links.opened.length).toBe(browsed + 1);
+      }
+      // Whatever else the tap changed on the server, it changed once.
+      const posts = app.server
+        .requests()
+        .filter((request) => request.method === 'POST')
+        .map((request) => request.path);
+      expect(posts.filter((path, index) => posts.indexOf(path) !== index)).toEqual([]);
+    });
   });
-});
+}
 
 // The second tap of a quick double tap, 150 ms after the first, on a phone's clock that only the
 // test moves. The first one changed the screen (a dialog closed or opened, a screen came or
@@ -776,7 +806,7 @@ const onTelegram = async (app: RunningApp) => {
   await settled(app);
 };
 
-const quickRows: Record<string, QuickRow> = {
+export const quickRows: Record<string, QuickRow> = {
   'Continue on "Remove Mumbai static IP?", then the next card’s Edit connection': {
     reach: async (app) => {
       await onStaticIps(app);
@@ -864,7 +894,8 @@ const quickRows: Record<string, QuickRow> = {
       expect(await screen.findByTestId('form.review')).toBeTruthy();
     },
   },
-  'Back to sign in, then Sign in on the home screen': {
+  // "Back to sign in" opens the sign-in form in the recovery screen's place.
+  'Back to sign in, then Forgot password? on the sign-in form': {
     reach: async (app) => {
       await inRecovery(app);
       await tap('form.submit.0');
@@ -872,57 +903,62 @@ const quickRows: Record<string, QuickRow> = {
       await settled(app);
     },
     first: byId('recovery.back'),
-    second: byId('home.signIn'),
+    second: byId('signIn.forgotPassword'),
+    opens: 'signInPage',
     later: async () => {
-      expect(await screen.findByTestId('signIn.identifier')).toBeTruthy();
+      expect(await screen.findByTestId('form.field.0')).toBeTruthy();
     },
   },
 };
 
-describe('a quick double tap whose first tap changed the screen', () => {
-  beforeAll(() => configure({ eventDiagnostics: false }));
-  afterAll(() => configure({ eventDiagnostics: true }));
+/** The quick double taps, each in an app of its own. */
+export function describeQuickTaps(): void {
+  const apps = appPerTest();
+  describe('a quick double tap whose first tap changed the screen', () => {
+    beforeAll(() => configure({ eventDiagnostics: false }));
+    afterAll(() => configure({ eventDiagnostics: true }));
 
-  it.each(Object.entries(quickRows))('%s acts once', async (_name, row) => {
-    const clock = intervalTimers();
-    // On the way there the quiet time passes as soon as it starts.
-    let passing = true;
-    const tapTimers: Timers = {
-      ...clock.timers,
-      setTimeout: (run, ms) => {
-        const handle = clock.timers.setTimeout(run, ms);
-        if (passing) queueMicrotask(() => clock.advance(ms));
-        return handle;
-      },
-    };
-    const app = await apps.start({ tapTimers });
-    await row.reach(app);
-    await settled(app);
-    passing = false;
-    const before = openedCounts();
-    app.server.clearRequests();
+    it.each(Object.entries(quickRows))('%s acts once', async (_name, row) => {
+      const clock = intervalTimers();
+      // On the way there the quiet time passes as soon as it starts.
+      let passing = true;
+      const tapTimers: Timers = {
+        ...clock.timers,
+        setTimeout: (run, ms) => {
+          const handle = clock.timers.setTimeout(run, ms);
+          if (passing) queueMicrotask(() => clock.advance(ms));
+          return handle;
+        },
+      };
+      const app = await apps.start({ tapTimers });
+      await row.reach(app);
+      await settled(app);
+      passing = false;
+      const before = openedCounts();
+      app.server.clearRequests();
 
-    await fireEvent.press(row.first());
-    await settled(app);
-    const shown = fields();
-    await act(async () => clock.advance(150));
-    await fireEvent.press(row.second());
-    await settled(app);
+      await fireEvent.press(row.first());
+      await settled(app);
+      const shown = fields();
+      await act(async () => clock.advance(150));
+      await fireEvent.press(row.second());
+      await settled(app);
 
-    const posts = app.server
-      .requests()
-      .filter((request) => request.method === 'POST')
-      .map((request) => request.pathname);
-    expect(posts).toEqual(row.sends ?? []);
-    const after = openedCounts();
-    const grown = (Object.keys(opened) as Opened[]).filter((name) => after[name] > before[name]);
-    expect(grown).toEqual(row.opens === undefined ? [] : [row.opens]);
-    if (row.opens !== undefined) expect(after[row.opens]).toBe(before[row.opens] + 1);
-    expect(changedFields(shown)).toEqual([]);
+      const posts = app.server
+        .requests()
+        .filter((request) => request.method === 'POST')
+        .map((request) => request.pathname);
+      expect(posts).toEqual(row.sends ?? []);
+      const after = openedCounts();
+      const grown = (Object.keys(opened) as Opened[]).filter((name) => after[name] > before[name]);
+      expect(grown).toEqual(row.opens === undefined ? [] : [row.opens]);
+      if (row.opens !== undefined) expect(after[row.opens]).toBe(before[row.opens] + 1);
+      expect(changedFields(shown)).toEqual([]);
 
-    await act(async () => clock.advance(tapQuietMs));
-    await fireEvent.press(row.second());
-    await settled(app);
-    await row.later(app);
+      await act(async () => clock.advance(tapQuietMs));
+      await fireEvent.press(row.second());
+      await settled(app);
+      await row.later(app);
+    });
   });
-});
+}

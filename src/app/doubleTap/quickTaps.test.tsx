@@ -1,0 +1,5 @@
+// Quick double taps whose first tap changed the screen.
+
+import { describeQuickTaps } from '../../testing/doubleTapTable';
+
+describeQuickTaps();

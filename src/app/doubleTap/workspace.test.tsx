@@ -1,0 +1,5 @@
+// Controls of the workspace, tapped twice.
+
+import { describeDoubleTaps, workspaceRows } from '../../testing/doubleTapTable';
+
+describeDoubleTaps('the workspace', workspaceRows);

@@ -1,0 +1,5 @@
+// The fault matrix of P&L and positions.
+
+import { describeArea } from './faultMatrixTexts';
+
+describeArea('P&L and positions');

@@ -1,0 +1,5 @@
+// The fault matrix of workspace and symbols.
+
+import { describeArea } from './faultMatrixTexts';
+
+describeArea('workspace and symbols');
