@@ -156,6 +156,20 @@ describe('BrokerAccountsScreen list', () => {
     expect(screen.getAllByLabelText('Add account')).toHaveLength(2);
   });
 
+  it('chooses the static IP connection in Edit details, as the Static IP screen says', async () => {
+    await run.show((api) => <BrokerAccountsScreen api={api} broker="iifl" />);
+    await fireEvent.press(await screen.findByTestId('accounts.102.edit'));
+    await fireEvent.press(await screen.findByLabelText('Static IP'));
+    await fireEvent.press(await screen.findByTestId(/^form\.field\.\d+\.option\.12$/));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
+    const review = within(await screen.findByTestId('form.review'));
+    expect(review.getByText('Static IP: None (direct connection) → Mumbai static IP')).toBeTruthy();
+    await fireEvent.press(review.getByTestId('form.review.send'));
+    expect(await screen.findByText(/^Asha IIFL family saved\./)).toBeTruthy();
+    const sent = new URLSearchParams(run.requests('POST', '/accounts/102/edit')[0]?.body);
+    expect(sent.get('static_ip_id')).toBe('12');
+  });
+
   it('shows the lots override of an account that sizes with its own lots', async () => {
     await run.show((api) => <BrokerAccountsScreen api={api} broker="iifl" />);
     await fireEvent.press(await screen.findByTestId('accounts.102.edit'));
@@ -509,6 +523,8 @@ describe('showAccountTotp', () => {
     ['an empty object', { json: {} }, 'Unable to show TOTP'],
     ['an HTML page', { body: '<!doctype html><p>Sign in</p>' }, 'Unable to show TOTP'],
     ['a code without a lifetime', { json: { code: '123456' } }, 'Unable to show TOTP'],
+    // No code came: an empty 2xx shows none.
+    ['an empty 204', { status: 204, body: '' }, 'Unable to show TOTP'],
     [
       'a lifetime above 300 s',
       { json: { code: '123456', expires_in: 301 } },

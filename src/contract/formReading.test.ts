@@ -171,6 +171,15 @@ describe('submits', () => {
     expect(onlyForm(html).submits.map((submit) => submit.label)).toEqual(['Before', 'Own', 'Send']);
   });
 
+  it('keeps two forms apart that differ only in a disabled fieldset', () => {
+    const form = (inner: string) =>
+      `<form method="post" action="/x">${inner}<button>Send</button></form>`;
+    const html =
+      form('<fieldset disabled><input name="a" value="1"></fieldset>') +
+      form('<fieldset><input name="a" value="1"></fieldset>');
+    expect(page(html).forms.map((found) => found.fields[0]!.disabled)).toEqual([true, false]);
+  });
+
   it('keeps a form whose only button sits outside it', () => {
     const html = `<form id="f" method="post" action="/x"><input name="a"></form><button form="f">Send</button>`;
     expect(onlyForm(html).submits).toMatchObject([{ label: 'Send' }]);

@@ -93,13 +93,14 @@ export function formSteps(
 }
 
 /**
- * Equal keys mean equal for sending: same action, same field names, types and initial state,
+ * Equal keys mean equal for sending: same action, same field names, types and initial state
+ * (a field a disabled fieldset holds is never sent),
  * same buttons (an absent value differs from ""). One lookup per form instead of comparing pairs.
  */
 function sendingKey(form: NativeForm): string {
   return JSON.stringify([
     form.action,
-    form.fields.map((f) => [f.name, f.type, f.value, f.checked, f.selected]),
+    form.fields.map((f) => [f.name, f.type, f.value, f.checked, f.selected, f.disabled]),
     form.submits.map((submit) => [submit.name ?? null, submit.value ?? null]),
   ]);
 }

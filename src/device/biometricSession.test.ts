@@ -94,6 +94,19 @@ describe('BiometricSession refusing a token it could not send again', () => {
     expect(await storage.read(recordKey)).toBeUndefined();
   });
 
+  // An empty 2xx is no success here: enrolling is answered by the token the device must keep.
+  it('refuses an empty 204 to enrolment, storing nothing', async () => {
+    const storage = new MemorySecureStorage();
+    const session = new BiometricSession(storage, new MemoryBiometrics());
+    const workspace = new Workspace({ origin: server.url, transport: nodeTransport });
+    await workspace.connect(trader.email, trader.password);
+    server.fault({ method: 'POST', path: '/api/mobile-auth/enroll', status: 204, body: '' });
+    expect(await failureOf(() => session.save(workspace))).toEqual(
+      new MessageFailure('Update the server to enable biometric sign-in.'),
+    );
+    expect(await storage.read(recordKey)).toBeUndefined();
+  });
+
   it('asks for the password for a stored token that cannot be sent, sending nothing', async () => {
     const storage = new MemorySecureStorage();
     await storage.write(
