@@ -70,6 +70,7 @@ describe('start-up registration', () => {
       'appearance',
       'biometrics',
       'clipboard',
+      'connectivity',
       'filePicker',
       'incomingLinks',
       'lifecycle',
