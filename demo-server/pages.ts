@@ -746,6 +746,8 @@ export interface AccountCard {
   readonly lots: string;
   /** "ok" or "expired": whether the broker session is connected. */
   readonly login: string;
+  /** The id of the static IP connection it trades through; empty for a direct connection. */
+  readonly staticIp: string;
 }
 
 export interface AccountsOptions extends PageChrome {
@@ -753,6 +755,8 @@ export interface AccountsOptions extends PageChrome {
   readonly accounts: readonly AccountCard[];
   /** The plan allows another account of this broker. */
   readonly canAdd: boolean;
+  /** The user's saved static IP connections, offered to every account. */
+  readonly staticIps?: readonly { readonly id: string; readonly name: string }[];
 }
 
 function checkbox(name: string, label: string, checked: boolean): string {
@@ -767,6 +771,15 @@ function credentialFields(broker: string): string {
   return broker === 'delta' || broker === 'livefxhub'
     ? `${text('api_key', 'API key')}${secret('api_secret', 'API secret')}`
     : `${text('client_code', 'Client code')}${secret('password', 'Broker password')}${secret('totp_secret', 'TOTP secret')}`;
+}
+
+/** The account's connection: direct, or one of the saved static IP connections. */
+function staticIpSelect(options: AccountsOptions, chosen: string): string {
+  const choices: [string, string][] = [
+    ['', 'None (direct connection)'],
+    ...(options.staticIps ?? []).map((choice): [string, string] => [choice.id, choice.name]),
+  ];
+  return `<div class="field"><label class="lbl">Static IP</label>${selectHtml('static_ip_id', choices, chosen)}</div>`;
 }
 
 /** The accounts view of one broker: an edit form per account, its companion forms, the add form. */
@@ -801,6 +814,7 @@ ${credentialFields(broker)}
 ${checkbox('is_active', 'Enabled for trading', account.active)}
 ${checkbox('use_account_lots', 'Use this account’s lot size', account.useAccountLots)}
 <div class="field"><label class="lbl">Lots</label><input type="number" name="lots" value="${esc(account.lots)}" min="1" max="50" step="1"></div>
+${staticIpSelect(options, account.staticIp)}
 <button type="submit" class="btn">Save account</button>`,
 )}
 ${form(`/accounts/${id}/test`, '<button type="submit" class="btn">Test connection</button>')}
@@ -819,6 +833,7 @@ ${credentialFields(broker)}
 ${checkbox('is_active', 'Enabled for trading', true)}
 ${checkbox('use_account_lots', 'Use this account’s lot size', false)}
 <div class="field"><label class="lbl">Lots</label><input type="number" name="lots" value="1" min="1" max="50" step="1"></div>
+${staticIpSelect(options, '')}
 <button type="submit" class="btn">Add account</button>`,
         ' class="add-account"',
       )

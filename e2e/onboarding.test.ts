@@ -122,8 +122,11 @@ describe('password recovery', () => {
     await site.getByText(onboardingTexts.linkExpired).waitFor();
     await site.close();
 
+    // "Back to sign in" opens the sign-in form itself.
     await page.getByRole('button', { name: 'Back to sign in' }).click();
-    await signIn(page, trader.email, 'demo-pass-1');
+    await byTestId(page, 'signIn.identifier').fill(trader.email);
+    await byTestId(page, 'signIn.password').fill('demo-pass-1');
+    await byTestId(page, 'signIn.submit').click();
     await shows(page, 'Invalid email or password.');
     await byTestId(page, 'signIn.password').fill(fresh);
     await byTestId(page, 'signIn.submit').click();

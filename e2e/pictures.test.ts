@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { byTestId, demoFlows, outputDir, signIn, trader } from './flow';
 
-const { flow } = demoFlows();
+const flows = demoFlows();
 
 const looks = [
   [390, 'light'],
@@ -17,7 +17,7 @@ const looks = [
 ] as const;
 
 /** One picture at each width and in each appearance, the screen around it kept. */
-async function shoot(page: Page, picture: () => Locator, name: string): Promise<void> {
+async function shoot(page: Page, picture: () => Locator, name: string, tag: string): Promise<void> {
   for (const [width, colorScheme] of looks) {
     await page.setViewportSize({ width, height: 880 });
     await page.emulateMedia({ colorScheme });
@@ -28,21 +28,22 @@ async function shoot(page: Page, picture: () => Locator, name: string): Promise<
       width,
     );
     await page.screenshot({
-      path: join(outputDir, `pictures-${name}-${width}-${colorScheme}.png`),
+      path: join(outputDir, `pictures-${name}${tag}-${width}-${colorScheme}.png`),
     });
   }
   await page.setViewportSize({ width: 420, height: 880 });
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
-flow('pictures', async (page) => {
+/** The three pictures, from sign-in to Positions; `tag` names the screenshots of this run. */
+async function showPictures(page: Page, tag: string): Promise<void> {
   await signIn(page, trader.email, trader.password);
   const range = () => byTestId(page, 'nifty.range');
   await range().waitFor();
   await expect(range().getAttribute('aria-label')).resolves.toMatch(
     /^Range from support [\d,.]+ to resistance [\d,.]+; 38\.2% at /,
   );
-  await shoot(page, range, 'nifty-range');
+  await shoot(page, range, 'nifty-range', tag);
 
   await byTestId(page, 'nifty.open').click();
   const ladder = () => byTestId(page, 'levels.ladder');
@@ -51,7 +52,7 @@ flow('pictures', async (page) => {
     /^NIFTY 50 at [\d,.]+, (between|above|below) /,
   );
   await ladder().locator('svg').waitFor();
-  await shoot(page, ladder, 'levels-ladder');
+  await shoot(page, ladder, 'levels-ladder', tag);
   await byTestId(page, 'header.back').click();
 
   await byTestId(page, 'tab.positions').click();
@@ -72,5 +73,15 @@ flow('pictures', async (page) => {
     return seconds(text('pnl.line.101.to')) - seconds(text('pnl.line.101.from')) >= 5;
   });
   await line().locator('svg path').first().waitFor({ state: 'attached' });
-  await shoot(page, line, 'day-pnl-line');
+  await shoot(page, line, 'day-pnl-line', tag);
+}
+
+flows.flow('pictures', (page) => showPictures(page, ''));
+
+// At a phone's doubled text size, as the preview draws it ("?textScale=2").
+flows.flow('pictures-large-text', async (page) => {
+  const address = new URL(flows.demo.url);
+  address.searchParams.set('textScale', '2');
+  await page.goto(address.toString());
+  await showPictures(page, '-text200');
 });

@@ -64,6 +64,27 @@ describe('account routes', () => {
     expect((await page('iifl')).links.map((l) => l.href)).not.toContain('/login/iifl/101');
   });
 
+  it.each([
+    ['one of the user’s connections', '12', '12'],
+    ['a connection of nobody', '999', ''],
+    ['none', '', ''],
+  ])('keeps the static IP chosen in Edit details: %s', async (_case, posted, kept) => {
+    await demo.client.signIn('trader@demo.vantoric.in', 'demo-pass-1');
+    const choice = async () =>
+      (await page('iifl')).forms
+        .find((f) => f.action === '/accounts/102/edit')
+        ?.fields.find((field) => field.name === 'static_ip_id');
+    expect((await choice())?.options.map(([, label]) => label)).toEqual([
+      'None (direct connection)',
+      'Mumbai static IP',
+      'Backup proxy',
+    ]);
+    await demo.client.request('/accounts/102/edit', {
+      form: await form({ broker: 'iifl', name: 'Asha IIFL family', static_ip_id: posted }),
+    });
+    expect((await choice())?.value).toBe(kept);
+  });
+
   it('adds an account that the next lists carry, then removes it again', async () => {
     await demo.client.signIn('new@demo.vantoric.in', 'demo-pass-3');
     await demo.client.request('/accounts/add', {

@@ -13,6 +13,7 @@ import { formText, notFound, redirect, sendHtml, sendJson } from '../http';
 import type { PageChrome } from '../pages';
 import { accountsPage, brokerDisplayName, contentPage } from '../pages';
 import type { Routes } from '../router';
+import { staticIpChoices } from './staticIps';
 
 /** Accounts one user may link per broker on the demo plan. */
 export const accountsPerBroker = 3;
@@ -31,7 +32,10 @@ export function accountsHtml(user: DemoUser, broker: string, chrome: PageChrome)
     ...chrome,
     broker,
     canAdd: !user.locked && mine.length < accountsPerBroker,
+    staticIps: staticIpChoices(user),
     accounts: mine.map((row) => ({
+      staticIp:
+        row.static_ip_id === undefined || row.static_ip_id === null ? '' : String(row.static_ip_id),
       id: String(row.id),
       name: String(row.name ?? ''),
       active: row.is_active === 1,
@@ -40,6 +44,12 @@ export function accountsHtml(user: DemoUser, broker: string, chrome: PageChrome)
       login: accountLogin(user, row.id) ?? 'expired',
     })),
   });
+}
+
+/** The posted connection when it is one of the user's own, else none (a direct connection). */
+function staticIpOf(ex: Exchange, user: DemoUser): number | null {
+  const chosen = formText(ex, 'static_ip_id') ?? '';
+  return staticIpChoices(user).some((choice) => choice.id === chosen) ? Number(chosen) : null;
 }
 
 /** The six-digit code of a user's account for the 30-second window that holds `ms`. */
@@ -96,6 +106,7 @@ export function accountRoutes(routes: Routes, demo: DemoContext): void {
       is_active: checked(ex, 'is_active'),
       use_account_lots: checked(ex, 'use_account_lots'),
       lots: lots(ex, 1),
+      static_ip_id: staticIpOf(ex, user),
     });
     setAccountLogin(user, id, 'expired');
     back(ex, broker, `${name(ex)} added. Connect the broker session to start trading.`);
@@ -116,6 +127,7 @@ export function accountRoutes(routes: Routes, demo: DemoContext): void {
         account.is_active = checked(ex, 'is_active');
         account.use_account_lots = checked(ex, 'use_account_lots');
         account.lots = lots(ex, account.lots);
+        account.static_ip_id = staticIpOf(ex, user);
         back(ex, broker, `${name(ex)} saved.`);
         return;
       case 'test':

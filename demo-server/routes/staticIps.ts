@@ -43,13 +43,20 @@ function seeded(user: DemoUser): Connection[] {
   ];
 }
 
+// Every server has its own users, so the saved connections of one never reach another.
+const saved = new WeakMap<DemoUser, Connection[]>();
+const connectionsOf = (user: DemoUser) => {
+  let list = saved.get(user);
+  if (!list) saved.set(user, (list = seeded(user)));
+  return list;
+};
+
+/** The user's saved connections as a broker account's form offers them: id and name. */
+export function staticIpChoices(user: DemoUser): { id: string; name: string }[] {
+  return connectionsOf(user).map(({ id, name }) => ({ id: String(id), name }));
+}
+
 export function staticIpRoutes(routes: Routes, demo: DemoContext): void {
-  const saved = new Map<DemoUser, Connection[]>();
-  const connectionsOf = (user: DemoUser) => {
-    let list = saved.get(user);
-    if (!list) saved.set(user, (list = seeded(user)));
-    return list;
-  };
   let nextId = 100;
   const back = (ex: Exchange, text: string, error = false) => {
     ex.session?.flashes.push({ text, error });

@@ -156,6 +156,20 @@ describe('BrokerAccountsScreen list', () => {
     expect(screen.getAllByLabelText('Add account')).toHaveLength(2);
   });
 
+  it('chooses the static IP connection in Edit details, as the Static IP screen says', async () => {
+    await run.show((api) => <BrokerAccountsScreen api={api} broker="iifl" />);
+    await fireEvent.press(await screen.findByTestId('accounts.102.edit'));
+    await fireEvent.press(await screen.findByLabelText('Static IP'));
+    await fireEvent.press(await screen.findByTestId(/^form\.field\.\d+\.option\.12$/));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save account' }));
+    const review = within(await screen.findByTestId('form.review'));
+    expect(review.getByText('Static IP: None (direct connection) → Mumbai static IP')).toBeTruthy();
+    await fireEvent.press(review.getByTestId('form.review.send'));
+    expect(await screen.findByText(/^Asha IIFL family saved\./)).toBeTruthy();
+    const sent = new URLSearchParams(run.requests('POST', '/accounts/102/edit')[0]?.body);
+    expect(sent.get('static_ip_id')).toBe('12');
+  });
+
   it('shows the lots override of an account that sizes with its own lots', async () => {
     await run.show((api) => <BrokerAccountsScreen api={api} broker="iifl" />);
     await fireEvent.press(await screen.findByTestId('accounts.102.edit'));

@@ -18,7 +18,7 @@ async function showList() {
   // The tests read the proxy password the screen sent, which the log keeps only when asked.
   run.server.recordCredentials();
   await screen.findByText(
-    'Save a connection once, then select it in your broker account settings.',
+    'Save a connection once, then choose it for a broker account: Broker accounts → Edit details → Static IP.',
   );
 }
 
@@ -39,7 +39,9 @@ describe('StaticIpScreen list', () => {
     expect(run.titles()).toEqual(['Static IP connections']);
     const mumbai = card('12');
     expect(mumbai.getByText('Mumbai static IP')).toBeTruthy();
-    expect(mumbai.getByText('in-mum.proxy.example')).toBeTruthy();
+    // The host is what the broker must whitelist, and says so.
+    expect(mumbai.getByText('Host to whitelist at your broker')).toBeTruthy();
+    expect(mumbai.getByTestId('staticIps.12.host')).toHaveTextContent('in-mum.proxy.example');
     expect(mumbai.getByText('Credentials saved')).toBeTruthy();
     // Each card's buttons name the connection they act on; the visible words stay.
     expect(mumbai.getByLabelText('Remove Mumbai static IP')).toBeTruthy();

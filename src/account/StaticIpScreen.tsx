@@ -39,6 +39,9 @@ declare module '../ui/navigation' {
 }
 
 export const staticIpsTitle = 'Static IP connections';
+export const staticIpsIntro =
+  'Save a connection once, then choose it for a broker account: Broker accounts → Edit details → Static IP.';
+export const whitelistLabel = 'Host to whitelist at your broker';
 
 export const StaticIpsRoute: AccountRoute = accountRoute(
   'StaticIps',
@@ -62,9 +65,7 @@ export function StaticIpScreen({ api }: StaticIpsInputs) {
         };
         return (
           <>
-            <Text style={styles.muted}>
-              Save a connection once, then select it in your broker account settings.
-            </Text>
+            <Text style={styles.muted}>{staticIpsIntro}</Text>
             {records.map((record, index) => (
               <ConnectionCard
                 // Ids come from the server; the position keeps two equal ones apart.
@@ -124,7 +125,10 @@ function ConnectionCard({
         <Text style={styles.name}>{name}</Text>
         <IconButton icon="delete" label={`Remove ${name}`} testID={id('remove')} onPress={remove} />
       </View>
-      <Text style={styles.host}>{staticIpHost(record)}</Text>
+      <Text style={styles.small}>{whitelistLabel}</Text>
+      <Text style={styles.host} selectable testID={id('host')}>
+        {staticIpHost(record)}
+      </Text>
       <Text style={styles.small}>{credentialsLabel(record)}</Text>
       <OutlinedButton label="Edit connection" context={name} testID={id('edit')} onPress={onEdit} />
     </Panel>

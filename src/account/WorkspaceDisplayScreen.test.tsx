@@ -68,9 +68,10 @@ const serve = (json: unknown) => run.server.fault({ method: 'GET', path, json, t
 describe('WorkspaceDisplayScreen', () => {
   it("loads the server's choice: one switch per offered card, sorted by key, under the note", async () => {
     await open();
+    // It says what it changes: the website's dashboard, not the app's own Symbols.
     expect(
       screen.getByText(
-        'Choose which workspace cards are visible. These switches do not enable trading strategies.',
+        'Choose which cards the website’s dashboard shows. This app’s Symbols keep their own cards, and these switches do not enable trading strategies.',
       ),
     ).toBeTruthy();
     const ids = screen

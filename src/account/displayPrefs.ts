@@ -7,7 +7,7 @@ import { MessageFailure } from '../session/failures';
 
 export const displayPrefsPath = '/api/dashboard/prefs';
 export const displayPrefsIntro =
-  'Choose which workspace cards are visible. These switches do not enable trading strategies.';
+  'Choose which cards the website’s dashboard shows. This app’s Symbols keep their own cards, and these switches do not enable trading strategies.';
 export const displayPrefsSaved = 'Display preferences saved.';
 export const displayPrefsUnconfirmed =
   'The save could not be confirmed. Reopen this screen to check your display preferences.';

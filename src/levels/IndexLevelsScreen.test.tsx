@@ -1,13 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
 import { appPerTest } from '../testing/testApp';
 import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
-import { svgTexts } from '../testing/svgTexts';
+import { svgElements, svgTexts } from '../testing/svgTexts';
 import { levelsUnavailable } from './indexLevelsData';
 
 const apps = appPerTest();
+
+function setFontScale(fontScale: number) {
+  Dimensions.set({
+    window: { ...Dimensions.get('window'), fontScale },
+    screen: { ...Dimensions.get('screen'), fontScale },
+  });
+}
+
+// The phone's usual text size, unless a test asks for another.
+beforeEach(() => act(async () => setFontScale(1)));
 const everywhere = { includeHiddenElements: true };
 // 2024-05-01 09:15 IST, a weekday morning.
 const opening = () => Date.parse('2024-05-01T03:45:00Z');
@@ -258,5 +269,19 @@ describe('index levels screen', () => {
     expect(screen.queryByTestId('levels.ladder')).toBeNull();
     await app.settled();
     expect(screen.getByTestId('levels.ladder').props.accessibilityLabel).toMatch(/^NIFTY BANK/);
+  });
+
+  it('draws its labels larger at a large text size, and the ladder taller with them', async () => {
+    await act(async () => setFontScale(2));
+    await openLevels();
+    const ladder = screen.getByTestId('levels.ladder');
+    expect(StyleSheet.flatten(ladder.props.style)).toMatchObject({ height: 384 });
+    await fireEvent(ladder, 'layout', { nativeEvent: { layout: { width: 340, height: 384 } } });
+    const sizes = svgElements(screen.getByTestId('levels.ladder'), 'RNSVGText').map(
+      (props) => (props.font as { fontSize?: number } | undefined)?.fontSize,
+    );
+    expect(sizes).toContain(17.6);
+    // Too long for the room at that size, a crowd reads by its first name and how many more.
+    expect(svgTexts(screen.getByTestId('levels.ladder'))).toContain('78.6% +2');
   });
 });

@@ -3,16 +3,19 @@
 import { memo, useState } from 'react';
 import { View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { Brand } from '../ui/brand/brand';
 import type { Look } from '../ui/brand/brand';
 import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
+import { pictureTextScale } from '../ui/pictures/shapes';
+import { useFontScale } from '../ui/textScale';
 import type { IndexLevelsData, IndexPeriod } from './indexLevelsData';
 import type { LevelKind } from './levelsLadder';
 import {
   figureValue,
+  fittedLabel,
   ladderDescription,
   ladderLevels,
   ladderShapes,
@@ -20,12 +23,12 @@ import {
   nearestText,
 } from './levelsLadder';
 
-const ladderHeight = 240;
-const labelSize = 11;
-/** Labels nearer than this are merged: the label's own height with a little air. */
-const labelGap = labelSize + 4;
+const baseHeight = 240;
+const baseLabelSize = 11;
 // Lines take the left part, labels the right; the price figure sits over the lines.
-const lineShare = 0.5;
+const lineShare = 0.45;
+/** Inter's average advance, a little generous, to tell how many characters a label room holds. */
+const charWidth = 0.58;
 
 function kindColour(look: Look, kind: LevelKind): string {
   if (kind === 'support') return look.colors.positive;
@@ -43,6 +46,13 @@ export const LevelsLadder = memo(function LevelsLadder({ data, period }: LevelsL
   const look = useLook();
   const styles = useStyles();
   const [width, setWidth] = useState(0);
+  // Labels grow with the phone's text size and the ladder with them, so that as many levels
+  // stay apart; past 1.6 times a crowd of merged labels would say less than the cards below.
+  const scale = pictureTextScale(useFontScale());
+  const ladderHeight = baseHeight * scale;
+  const labelSize = baseLabelSize * scale;
+  /** Labels nearer than this are merged: the label's own height with a little air. */
+  const labelGap = labelSize + 4;
   const levels = ladderLevels(data, period);
   const priceText = data.intraday.get('last');
   const priceValue = figureValue(priceText);
@@ -55,6 +65,7 @@ export const LevelsLadder = memo(function LevelsLadder({ data, period }: LevelsL
   const nearest = price ? nearestLevels(levels, price.value) : {};
   const description = ladderDescription(data.title, price?.text, levels, nearest);
   const lineEnd = width * lineShare;
+  const labelChars = Math.floor((width - lineEnd - 6) / (labelSize * charWidth));
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <View style={styles.ladder}>
@@ -64,7 +75,7 @@ export const LevelsLadder = memo(function LevelsLadder({ data, period }: LevelsL
         accessibilityRole="image"
         accessibilityLabel={description}
         onLayout={onLayout}
-        style={styles.drawing}
+        style={{ height: ladderHeight }}
       >
         {width > 0 ? (
           <Svg
@@ -95,7 +106,7 @@ export const LevelsLadder = memo(function LevelsLadder({ data, period }: LevelsL
                 fill={kindColour(look, label.kind)}
                 textAnchor="end"
               >
-                {label.text}
+                {fittedLabel(label, labelChars)}
               </SvgText>
             ))}
             {shapes.price ? (
@@ -110,6 +121,15 @@ export const LevelsLadder = memo(function LevelsLadder({ data, period }: LevelsL
                   strokeDasharray="6 4"
                 />
                 <Circle cx={lineEnd} cy={shapes.price.y} r={4.5} fill={look.colors.accent} />
+                {/* The figure stands on the card's own colour, so the lines under it do not cross it. */}
+                <Rect
+                  x={1}
+                  y={shapes.price.y - 8 - (labelSize + 1)}
+                  width={shapes.price.text.length * (labelSize + 1) * charWidth + 6}
+                  height={labelSize + 5}
+                  rx={3}
+                  fill={look.colors.panel}
+                />
                 <SvgText
                   x={4}
                   y={shapes.price.y - 6}
@@ -161,5 +181,4 @@ const useStyles = themedStyles((look) => ({
     borderColor: Brand.alpha(look.colors.outline, 0.5),
     padding: Brand.space.lg,
   },
-  drawing: { height: ladderHeight },
 }));

@@ -7,18 +7,21 @@ import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { Brand } from '../ui/brand/brand';
 import { useLook } from '../ui/brand/look';
+import { pictureTextScale } from '../ui/pictures/shapes';
+import { useFontScale } from '../ui/textScale';
 import { rangeBar } from './rangeBar';
 
-const barHeight = 34;
 const trackY = 10;
-const labelSize = 10;
-// The marks' labels must not run off either end.
-const inset = 16;
+const baseLabelSize = 10;
 
 /** Support to resistance with the 38.2, 50 and 61.8 % levels; nothing without a range. */
 export function RangeBar({ figure }: { figure: (key: string) => string }) {
   const look = useLook();
   const [width, setWidth] = useState(0);
+  const labelSize = baseLabelSize * pictureTextScale(useFontScale());
+  const barHeight = trackY + 7 + labelSize * 1.4;
+  // The marks' labels must not run off either end.
+  const inset = labelSize * 1.6;
   const shapes = rangeBar(figure, Math.max(width - 2 * inset, 0));
   if (!shapes) return null;
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);

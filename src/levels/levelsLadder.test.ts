@@ -1,6 +1,7 @@
 import type { IndexLevelsData, IndexPeriod } from './indexLevelsData';
 import {
   figureValue,
+  fittedLabel,
   ladderDescription,
   ladderLevels,
   ladderShapes,
@@ -157,6 +158,20 @@ describe('labels too close to read apart', () => {
     const ys = mergeLabels(crowd, 14).map((entry) => entry.y);
     for (let i = 1; i < ys.length; i += 1) expect(ys[i]! - ys[i - 1]!).toBeGreaterThanOrEqual(7);
     expect(ys.length).toBeLessThan(crowd.length);
+  });
+
+  it.each([
+    [40, 'A 990.00 · B 982.00 · C 978.00', 'A · B · C'],
+    [6, 'a crowd by its first name and how many more', 'A +2'],
+  ])('fit a room of %d characters as %s', (room, _case, text) => {
+    const [crowd] = mergeLabels([line('A', 10), line('B', 18), line('C', 22)], 14);
+    expect(fittedLabel(crowd!, room)).toBe(text);
+  });
+
+  it('fit a single level by its name when its figure does not fit', () => {
+    const [single] = mergeLabels([line('Resistance', 10)], 14);
+    expect(fittedLabel(single!, 30)).toBe('Resistance 990.00');
+    expect(fittedLabel(single!, 12)).toBe('Resistance');
   });
 
   it('keep each level that stands apart on its own', () => {

@@ -134,6 +134,8 @@ export interface LadderLine {
 export interface LadderLabel {
   /** One level's label and figure, or the labels of several close ones joined by " · ". */
   readonly text: string;
+  /** The labels of its levels, highest first. */
+  readonly names: readonly string[];
   readonly y: number;
   /** The kind whose colour the label takes: the first of its levels. */
   readonly kind: LevelKind;
@@ -162,6 +164,7 @@ export function mergeLabels(lines: readonly LadderLine[], gap: number): LadderLa
       text: only
         ? `${only.level.label} ${only.level.text}`
         : group.map((line) => line.level.label).join(' · '),
+      names: group.map((line) => line.level.label),
       y: (Math.min(...ys) + Math.max(...ys)) / 2,
       kind: group[0]!.level.kind,
       emphasised: group.some((line) => line.emphasised),
@@ -200,4 +203,15 @@ export function ladderShapes(
     labels: mergeLabels(lines, labelGap),
     ...(price ? { price: { y: y(price.value), text: price.text } } : {}),
   };
+}
+
+/**
+ * A label that fits `maxChars`: as it is when it fits; else a crowd by its first name and how
+ * many more ("Resistance +2"), a single level by its name alone. The cards and the text
+ * alternative keep every figure.
+ */
+export function fittedLabel(label: LadderLabel, maxChars: number): string {
+  if (label.text.length <= maxChars) return label.text;
+  const [first = label.text] = label.names;
+  return label.names.length > 1 ? `${first} +${label.names.length - 1}` : first;
 }

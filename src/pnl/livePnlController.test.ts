@@ -282,9 +282,16 @@ describe('why an account shows no day P&L', () => {
     ['a figure', { state: 'ok', pnl: -5 }, undefined],
     ['nothing read yet', undefined, undefined],
     ['an expired login', { state: 'expired', feed: 'none' }, 'Login required'],
+    // The login is the reason, also on a day without trades.
+    ['an expired login without trades', { state: 'expired', no_trades: true }, 'Login required'],
     ['no broker token', { state: 'no_token' }, 'Login required'],
     ['no trades today', { state: 'ok', no_trades: true, pnl: 0 }, 'No trades today'],
     ['a failed read', { state: 'unavailable', feed: 'unavailable' }, 'No feed'],
+    [
+      'a failed read that also says no trades',
+      { state: 'unavailable', no_trades: true },
+      'No feed',
+    ],
     ['a figure that is no number', { state: 'ok', pnl: 'n/a' }, 'No feed'],
   ])('%s', (_case, record, reason) => {
     expect(dayPnlReason(record)).toBe(reason);

@@ -269,6 +269,8 @@ describe('the review of a manual trade', () => {
     expect(shown.getByText('NIFTY · Long')).toBeTruthy();
     expect(shown.getByText('Asha IIFL main · 2 lots')).toBeTruthy();
     expect(shown.getByText(`⚠ ${guardPausedWarning}`)).toBeTruthy();
+    // The account not enabled for trading does not act: it is only named as left out.
+    expect(shown.getAllByTestId(/^form\.review\.account\./)).toHaveLength(1);
     expect(
       shown.getByText('Not sent to Asha IIFL family: it is not enabled for trading.'),
     ).toBeTruthy();

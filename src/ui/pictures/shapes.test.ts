@@ -1,4 +1,4 @@
-import { extent, linearScale, padded, polylinePath } from './shapes';
+import { extent, linearScale, padded, pictureTextScale, polylinePath } from './shapes';
 
 describe('a linear scale', () => {
   it.each([
@@ -54,5 +54,17 @@ describe('path data', () => {
     ],
   ] as const)('of %j is %j', (points, path) => {
     expect(polylinePath(points)).toBe(path);
+  });
+});
+
+describe('a picture’s labels at the phone’s text size', () => {
+  it.each([
+    [1, 1],
+    [1.3, 1.3],
+    [2, 1.6],
+    [3.2, 1.6],
+    [0.85, 1],
+  ])('at %d times draw %d times as large', (fontScale, scale) => {
+    expect(pictureTextScale(fontScale)).toBe(scale);
   });
 });

@@ -43,3 +43,11 @@ export function polylinePath(points: readonly (readonly [number, number])[]): st
   }
   return path;
 }
+
+/**
+ * The scale of a picture's own labels at the phone's text size: they grow with it up to 1.6
+ * times, where a drawing of a phone's width still holds them apart.
+ */
+export function pictureTextScale(fontScale: number): number {
+  return Math.min(Math.max(fontScale, 1), 1.6);
+}
