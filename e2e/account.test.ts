@@ -29,9 +29,9 @@ describe('the account screens', () => {
     await dialog.getByRole('button', { name: 'Save changes' }).click();
     await shows(page, 'Profile saved.');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await byTestId(page, 'profile.name').getByText('Ashwini Rao').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     // The Account section greets the user by the saved name.
     await byTestId(page, 'account.profile').waitFor();
     await shows(page, 'Ashwini Rao');
@@ -76,8 +76,8 @@ describe('the account screens', () => {
     await page.getByRole('button', { name: 'Save connection' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Save changes' }).click();
     await shows(page, 'Pune office saved.');
-    await page.getByRole('button', { name: 'Back' }).click();
 
+    // The add ends on the list, the new connection in it.
     const card = page.locator('[data-testid$=".card"]').filter({ hasText: 'Pune office' });
     await card.getByRole('button', { name: 'Remove Pune office' }).click();
     const dialog = page.getByRole('dialog');
@@ -132,7 +132,7 @@ describe('the account screens', () => {
     await shows(page, /^Trial · Ends \d{4}-\d{2}-\d{2}$/);
     await page.screenshot({ path: join(outputDir, 'plans-after-trial.png'), fullPage: true });
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await byTestId(page, 'tab.symbols').waitFor();
     await byTestId(page, 'home.manage').waitFor();
   });
@@ -147,7 +147,7 @@ describe('the account screens', () => {
     await page.getByRole('button', { name: 'Save display preferences' }).click();
     await shows(page, 'Display preferences saved.');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await byTestId(page, 'account.display').click();
     await expect(page.getByRole('switch', { name: 'Order history' }).isChecked()).resolves.toBe(
       true,

@@ -34,7 +34,7 @@ describe('broker accounts and live positions', () => {
     await shows(page, 'My IIFL added. Connect the broker session to start trading.');
 
     // Back on the home screen, the new account opens its workspace.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await byTestId(page, 'tab.symbols').waitFor();
     await byTestId(page, 'home.manage').waitFor();
   });
@@ -52,7 +52,7 @@ describe('broker accounts and live positions', () => {
     // The reload drops the link: the session is connected now.
     await byTestId(page, 'accounts.102.connect').waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await byTestId(page, 'tab.symbols').click();
     // Both IIFL accounts read "Logged in" now; before, the family account read "Login required".
     await page.waitForFunction(

@@ -3,7 +3,7 @@
 
 import { join } from 'node:path';
 
-import { byTestId, demoFlows, outputDir, signIn, trader } from './flow';
+import { byTestId, demoFlows, outputDir, shows, signIn, trader } from './flow';
 
 const { flow } = demoFlows();
 
@@ -33,9 +33,9 @@ describe('the profile form in the web preview', () => {
     await dialog.getByText('First name: Asha → Ashwini').waitFor();
     await page.screenshot({ path: join(outputDir, 'profile-form-review.png') });
     await dialog.getByRole('button', { name: 'Save changes' }).click();
-    await page.getByText('Profile saved.', { exact: true }).waitFor();
+    await shows(page, 'Profile saved.');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await byTestId(page, 'profile.name').getByText('Ashwini Rao').waitFor();
   });
 });

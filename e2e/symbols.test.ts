@@ -33,7 +33,7 @@ describe('the strategy workspace in the web preview', () => {
     await expect(byTestId(page, 'form.result').textContent()).resolves.toContain(
       'BANKNIFTY settings saved.',
     );
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     const row = byTestId(page, 'symbol.BANKNIFTY');
     await row.getByText('A · Futures · 2 lots', { exact: true }).waitFor();
