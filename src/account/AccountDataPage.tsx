@@ -10,7 +10,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Brand } from '../ui/brand/brand';
 import { themedStyles, useLook } from '../ui/brand/look';
 import { FilledButton, IconButton } from '../ui/components/Buttons';
-import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { FreshnessNote, useFreshness } from '../ui/components/FreshnessNote';
+import { staleOpacity } from '../ui/freshness';
+import type { LiveSource } from '../ui/freshness';
+import { useClock, useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import { useTitleBar } from '../ui/useTitleBar';
@@ -33,25 +36,46 @@ export interface AccountDataPageProps<T> {
   readonly embedded?: boolean;
   /** Prefix of the page's test ids. */
   readonly testID: string;
+  /**
+   * A live page: it says when it was last updated, and after a failed reload keeps its last
+   * content on screen, dimmed once stale, under the failure.
+   */
+  readonly freshness?: LiveSource;
 }
 
 export function AccountDataPage<T>(props: AccountDataPageProps<T>) {
   return props.embedded === true ? <EmbeddedPage {...props} /> : <FullPage {...props} />;
 }
 
-function useAccountData<T>({ load, periodMs, builder, testID }: AccountDataPageProps<T>) {
+function useAccountData<T>({
+  load,
+  periodMs,
+  builder,
+  testID,
+  freshness: source,
+}: AccountDataPageProps<T>) {
   const visibility = useScreenVisibility();
   const timers = useTimers();
+  const now = useClock();
   const controller = useController(
-    () => new AccountDataPageController<T>({ load, periodMs, visibility, timers }),
-    [visibility, timers],
+    () => new AccountDataPageController<T>({ load, periodMs, visibility, timers, now }),
+    [visibility, timers, now],
   );
-  const { outcome, refreshing } = useStore(controller);
+  const { outcome, refreshing, freshAt, lastValue } = useStore(controller);
   const context = useAccountScreenContext();
   const reload = useCallback(() => controller.reload(), [controller]);
+  const freshness = useFreshness(source ?? 'positions', source ? freshAt : undefined);
+  const kept = source !== undefined && outcome.kind !== 'ready' ? lastValue : undefined;
+  const shown = outcome.kind === 'ready' ? outcome.value : kept;
   const display = (
-    <Display outcome={outcome} testID={testID} retry={reload}>
-      {outcome.kind === 'ready' ? builder(context, outcome.value, reload) : null}
+    <Display
+      outcome={kept !== undefined && outcome.kind === 'pending' ? keptOutcome : outcome}
+      testID={testID}
+      retry={reload}
+      kept={kept !== undefined}
+      stale={freshness?.stale === true}
+    >
+      {shown !== undefined ? builder(context, shown, reload) : null}
     </Display>
   );
   const refresh = {
@@ -60,8 +84,12 @@ function useAccountData<T>({ load, periodMs, builder, testID }: AccountDataPageP
     busy: refreshing,
     onPress: () => void reload(),
   };
-  return { display, refresh, reload };
+  const note = <FreshnessNote freshness={freshness} testID={`${testID}.freshness`} />;
+  return { display, refresh, reload, note };
 }
+
+// A reload after a failure of a live page shows the kept content, not a spinner.
+const keptOutcome = { kind: 'ready', value: undefined } as const;
 
 function FullPage<T>(props: AccountDataPageProps<T>) {
   const styles = useStyles();
@@ -91,13 +119,14 @@ function FullPage<T>(props: AccountDataPageProps<T>) {
 
 function EmbeddedPage<T>(props: AccountDataPageProps<T>) {
   const styles = useStyles();
-  const { display, refresh } = useAccountData(props);
+  const { display, refresh, note } = useAccountData(props);
   return (
     <View style={styles.block} testID={props.testID}>
       <View style={styles.heading}>
         <Text style={styles.headingText}>{props.title}</Text>
         <IconButton icon="refresh" {...refresh} disabled={refresh.busy} />
       </View>
+      {note}
       {display}
     </View>
   );
@@ -107,11 +136,16 @@ function Display<T>({
   outcome,
   testID,
   retry,
+  kept,
+  stale,
   children,
 }: {
-  outcome: AccountOutcome<T>;
+  outcome: AccountOutcome<T | undefined>;
   testID: string;
   retry: () => Promise<void>;
+  /** The content is the last loaded value, kept under a failure. */
+  kept: boolean;
+  stale: boolean;
   children: ReactNode;
 }) {
   const look = useLook();
@@ -130,10 +164,19 @@ function Display<T>({
             {outcome.text}
           </Text>
           <FilledButton label="Try again" testID={`${testID}.retry`} onPress={() => void retry()} />
+          {kept ? (
+            <View testID={`${testID}.kept`} style={[styles.items, stale && styles.stale]}>
+              {children}
+            </View>
+          ) : null}
         </View>
       );
     case 'ready':
-      return <View style={styles.items}>{children}</View>;
+      return (
+        <View testID={`${testID}.content`} style={[styles.items, stale && styles.stale]}>
+          {children}
+        </View>
+      );
   }
 }
 
@@ -146,5 +189,6 @@ const useStyles = themedStyles((look) => ({
   centred: { paddingVertical: Brand.space.xxxl, alignItems: 'center' },
   failure: { gap: Brand.space.md, alignItems: 'flex-start' },
   error: look.text('body', { color: look.colors.danger }),
-  items: { gap: Brand.space.md },
+  items: { gap: Brand.space.md, alignSelf: 'stretch' },
+  stale: { opacity: staleOpacity },
 }));

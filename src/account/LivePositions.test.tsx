@@ -8,6 +8,7 @@ import { accountScreenPerTest } from '../testing/accountScreen';
 import { systemBackButton } from '../testing/backButton';
 import { multi } from '../testing/testApp';
 import { Brand } from '../ui/brand/brand';
+import { staleOpacity } from '../ui/freshness';
 import { setFontScale, startingFontScale } from '../testing/fontScale';
 import { StyleSheet } from 'react-native';
 import { useOpenRoute } from '../ui/navigationContext';
@@ -311,6 +312,43 @@ describe('LivePositions reloads', () => {
     await run.settled();
     await run.advance(1000);
     expect(loads()).toBe(3);
+  });
+
+  describe('how fresh the positions are', () => {
+    const mark = () => screen.getByTestId('positions.live.freshness');
+
+    it('keeps the last positions, dimmed and marked, after 5 s of failed reloads, until one succeeds', async () => {
+      await showPositions();
+      await run.settled();
+      // The clock starts at 05:30:00 IST.
+      expect(mark()).toHaveTextContent('Updated 05:30:00 IST');
+      expect(mark()).toHaveStyle({ color: Brand.colors.muted });
+      run.server.fault({
+        path: '/dashboard',
+        query: { view: 'positions' },
+        status: 503,
+        times: Infinity,
+      });
+      for (let second = 1; second <= 4; second += 1) await run.advance(1000);
+      expect(mark()).toHaveTextContent('Updated 05:30:00 IST');
+      // The failure is told, and the positions stay on screen.
+      expect(screen.getByTestId('positions.live.error')).toBeTruthy();
+      expect(cards()).toHaveLength(4);
+      await run.advance(1000);
+      expect(mark()).toHaveTextContent('Not updated since 05:30:00 IST');
+      expect(mark()).toHaveStyle({ color: Brand.colors.accent });
+      expect(cards()).toHaveLength(4);
+      expect(screen.getByTestId('positions.live.kept')).toHaveStyle({ opacity: staleOpacity });
+
+      run.server.clearFaults();
+      await run.advance(1000);
+      await waitFor(() => expect(mark()).toHaveTextContent('Updated 05:30:06 IST'));
+      expect(mark()).toHaveStyle({ color: Brand.colors.muted });
+      expect(screen.queryByTestId('positions.live.error')).toBeNull();
+      expect(screen.getByTestId('positions.live.content')).not.toHaveStyle({
+        opacity: staleOpacity,
+      });
+    });
   });
 });
 

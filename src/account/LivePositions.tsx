@@ -33,6 +33,7 @@ export function LivePositions({ api, broker }: { api: WorkspaceApi; broker: stri
       testID="positions.live"
       embedded
       periodMs={positionsPeriodMs}
+      freshness="positions"
       load={async (signal) => {
         const document = await api.brokerPositions(broker, { signal });
         return api.pageWork(livePositionsJob(document, broker), { signal });

@@ -20,6 +20,10 @@ export interface AccountDataState<T> {
    * Refresh button: a periodic reload every second would make it blink on a slow network.
    */
   readonly refreshing: boolean;
+  /** When a load last succeeded. */
+  readonly freshAt?: number;
+  /** The newest loaded value, kept through later failures for pages that show it dimmed. */
+  readonly lastValue?: T;
 }
 
 export interface AccountDataOptions<T> {
@@ -29,6 +33,8 @@ export interface AccountDataOptions<T> {
   readonly periodMs?: number;
   readonly visibility: ScreenVisibility;
   readonly timers?: Timers;
+  /** The clock successful loads are stamped with. */
+  readonly now?: () => number;
 }
 
 const pending = { kind: 'pending' } as const;
@@ -116,6 +122,13 @@ export class AccountDataPageController<T> extends Store<AccountDataState<T>> {
     }
     this.running = undefined;
     this.abort = undefined;
-    this.patch({ outcome, loading: false, refreshing: false });
+    this.patch({
+      outcome,
+      loading: false,
+      refreshing: false,
+      ...(outcome.kind === 'ready'
+        ? { freshAt: this.options.now?.() ?? Date.now(), lastValue: outcome.value }
+        : {}),
+    });
   }
 }

@@ -23,7 +23,7 @@ import { RouteRegistry } from '../ui/navigation';
 import { RouteRegistryProvider } from '../ui/navigationContext';
 import { systemTimers } from '../ui/periodic';
 import type { Timers } from '../ui/periodic';
-import { TimersContext } from '../ui/periodicScreen';
+import { ClockContext, TimersContext } from '../ui/periodicScreen';
 import { TapGuard, TapGuardContext } from '../ui/overlays/tapGuard';
 import { PlatformProvider } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
@@ -51,9 +51,13 @@ export interface VantoricAppProps {
   wrapNavigator?: NavigatorWrapper;
   /** The timers of periodic work (the system's unless a test ticks its own). */
   timers?: Timers;
+  /** The clock live figures are aged by (the system's unless a test moves its own). */
+  clock?: () => number;
   /** What holds taps after the screen changed (on the system's clock unless a test moves its own). */
   tapGuard?: TapGuard;
 }
+
+const systemClock = () => Date.now();
 
 // The device gate over every route, sheet and dialog.
 const deviceGate: NavigatorWrapper = (content, onSignInRequired) => (
@@ -84,6 +88,7 @@ function AppRoot({
   platform,
   wrapNavigator = deviceGate,
   timers = systemTimers,
+  clock = systemClock,
   tapGuard,
 }: VantoricAppProps & { origin: string }) {
   // The one session model of the run, whatever the props do later.
@@ -158,24 +163,26 @@ function AppRoot({
           <AppIdentityProvider identity={identity}>
             <PlatformProvider services={services}>
               <TimersContext.Provider value={timers}>
-                <TapGuardContext.Provider value={guard}>
-                  <WorkspaceProvider value={workspace}>
-                    <RouteRegistryProvider value={registry}>
-                      <LinkInboxContext.Provider value={inbox}>
-                        <NavigatorSlotContext.Provider value={slot}>
-                          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-                          <Navigation
-                            ref={navigation}
-                            theme={lookFor(scheme).theme}
-                            linking={linking}
-                            documentTitle={{ formatter: () => appName }}
-                            onStateChange={(state) => registry.sync(state)}
-                          />
-                        </NavigatorSlotContext.Provider>
-                      </LinkInboxContext.Provider>
-                    </RouteRegistryProvider>
-                  </WorkspaceProvider>
-                </TapGuardContext.Provider>
+                <ClockContext.Provider value={clock}>
+                  <TapGuardContext.Provider value={guard}>
+                    <WorkspaceProvider value={workspace}>
+                      <RouteRegistryProvider value={registry}>
+                        <LinkInboxContext.Provider value={inbox}>
+                          <NavigatorSlotContext.Provider value={slot}>
+                            <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+                            <Navigation
+                              ref={navigation}
+                              theme={lookFor(scheme).theme}
+                              linking={linking}
+                              documentTitle={{ formatter: () => appName }}
+                              onStateChange={(state) => registry.sync(state)}
+                            />
+                          </NavigatorSlotContext.Provider>
+                        </LinkInboxContext.Provider>
+                      </RouteRegistryProvider>
+                    </WorkspaceProvider>
+                  </TapGuardContext.Provider>
+                </ClockContext.Provider>
               </TimersContext.Provider>
             </PlatformProvider>
           </AppIdentityProvider>

@@ -6,6 +6,7 @@ import {
   istDisplay,
   istDisplayHtml,
   istDisplayText,
+  istTimeOfDay,
 } from './istDisplay';
 
 const nineFifteen = '2024-05-01 09:15:00 IST';
@@ -247,5 +248,17 @@ describe('istDisplayHtml', () => {
     expect(istDisplayHtml('<p>At 2024-05-01 09:15</p>')).toBe(
       `<html><head></head><body><p>At ${nineFifteen}</p></body></html>`,
     );
+  });
+});
+
+describe('istTimeOfDay', () => {
+  it.each([
+    ['2027-01-05T04:01:05Z', true, '09:31:05 IST'],
+    ['2027-01-05T04:01:05Z', false, '09:31 IST'],
+    // Past 18:30 UTC the day in India has already turned.
+    ['2027-01-05T18:45:00Z', true, '00:15:00 IST'],
+    ['2027-01-05T18:29:59Z', true, '23:59:59 IST'],
+  ])('%s (seconds %s) reads %s', (instant, seconds, expected) => {
+    expect(istTimeOfDay(Date.parse(instant), { seconds })).toBe(expected);
   });
 });

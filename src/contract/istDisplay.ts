@@ -158,6 +158,13 @@ export function istDisplay(value: unknown, options: { naiveIsIst?: boolean } = {
 
 const dayMs = 86_400_000;
 
+/** "09:31:05 IST" (or "09:31 IST" without seconds): the time of day in India of an instant. */
+export function istTimeOfDay(ms: number, options: { seconds?: boolean } = {}): string {
+  const { hour, minute, second } = calendarFields(ms + istOffsetMs);
+  const seconds = options.seconds ?? true;
+  return `${pad(hour, 2)}:${pad(minute, 2)}${seconds ? `:${pad(second, 2)}` : ''} IST`;
+}
+
 /**
  * Calendar fields of milliseconds since the epoch, by arithmetic: the last instants a Date can
  * hold lie less than the offset below its limit, and shifted they would no longer fit in one.

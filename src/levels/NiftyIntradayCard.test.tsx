@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
+import { staleOpacity } from '../ui/freshness';
+import { intervalTimers } from '../testing/intervalTimers';
 import { appPerTest, signIn, trader } from '../testing/testApp';
 import { setFontScale, startingFontScale } from '../testing/fontScale';
 import { svgTexts } from '../testing/svgTexts';
@@ -182,6 +184,47 @@ describe('NIFTY intraday card', () => {
     await app.settled();
     expect(screen.getByTestId('nifty.fib_50')).toHaveTextContent('24,448.61');
     expect(screen.queryByTestId('nifty.range')).toBeNull();
+  });
+});
+
+describe('how fresh the NIFTY card is', () => {
+  it('keeps the levels through failed refreshes and marks them stale after 3 minutes, until one answers', async () => {
+    // 09:31:05 IST.
+    const clock = intervalTimers(Date.parse('2027-01-05T04:01:05Z'));
+    const app = await apps.start({
+      server: await startDemoServer({ clock: () => Date.parse('2024-05-01T03:45:00Z') }),
+      clock,
+    });
+    const advance = async (ms: number) => {
+      await act(async () => clock.advance(ms));
+      await app.settled();
+    };
+    await signIn(trader);
+    await screen.findByTestId('nifty.card');
+    await app.settled();
+    const mark = () => screen.getByTestId('nifty.freshness');
+    expect(mark()).toHaveTextContent('Updated 09:31:05 IST');
+    expect(textColor(mark())).toBe(Brand.colors.muted);
+
+    app.server.fault({ path: intradayPath, status: 500, times: Infinity });
+    await advance(60_000);
+    await advance(60_000);
+    expect(screen.getByTestId('nifty.status')).toHaveTextContent('Levels unavailable');
+    expect(screen.getByTestId('nifty.fib_50')).toHaveTextContent('24,448.61');
+    expect(mark()).toHaveTextContent('Updated 09:31:05 IST');
+    await advance(59_999);
+    expect(mark()).toHaveTextContent('Updated 09:31:05 IST');
+    await advance(1);
+    expect(mark()).toHaveTextContent('Not updated since 09:31:05 IST');
+    expect(textColor(mark())).toBe(Brand.colors.accent);
+    expect(screen.getByTestId('nifty.levels')).toHaveStyle({ opacity: staleOpacity });
+    expect(screen.getByTestId('nifty.fib_50')).toHaveTextContent('24,448.61');
+
+    app.server.clearFaults();
+    await advance(60_000);
+    expect(mark()).toHaveTextContent('Updated 09:35:05 IST');
+    expect(screen.getByTestId('nifty.levels')).not.toHaveStyle({ opacity: staleOpacity });
+    expect(screen.getByTestId('nifty.status')).toHaveTextContent(/^Market open/);
   });
 });
 

@@ -5,7 +5,9 @@ import { Brand } from '../ui/brand/brand';
 import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { TextButton } from '../ui/components/Buttons';
-import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { FreshnessNote, useFreshness } from '../ui/components/FreshnessNote';
+import { staleOpacity } from '../ui/freshness';
+import { useClock, useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import {
@@ -29,11 +31,15 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
   const styles = useStyles();
   const visibility = useScreenVisibility();
   const timers = useTimers();
+  const now = useClock();
   const controller = useController(
-    () => new NiftyIntradayController({ api, visibility, timers }),
-    [api, visibility, timers],
+    () => new NiftyIntradayController({ api, visibility, timers, now }),
+    [api, visibility, timers, now],
   );
   const state = useStore(controller);
+  const freshness = useFreshness('nifty', state.freshAt);
+  // After a failed refresh the last levels stay, dimmed once they are old; never blanked.
+  const dimmed = freshness?.stale === true ? styles.stale : undefined;
   const fontScale = useFontScale();
   // Figures three abreast at the usual text size; at large text as many as fit, one a line at
   // most, so no figure is squeezed until it breaks.
@@ -46,7 +52,7 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
       </Text>
     </View>
   );
-  const warning = intradayWarning(state.data);
+  const warning = state.failed ? undefined : intradayWarning(state.data);
   return (
     <View testID="nifty.card" style={styles.card}>
       <View style={styles.header}>
@@ -55,20 +61,23 @@ export function NiftyIntradayCard({ api, onOpen }: NiftyIntradayCardProps) {
         </Text>
         <TextButton label="Index levels" testID="nifty.open" onPress={onOpen} />
       </View>
-      <View style={styles.row}>
+      <View style={[styles.row, dimmed]} testID="nifty.levels">
         {figure('38.2%', 'fib_382', look.colors.positive)}
         {figure('50%', 'fib_50', look.colors.ink)}
         {figure('61.8%', 'fib_618', look.colors.danger)}
       </View>
-      <View style={styles.row}>
+      <View style={[styles.row, dimmed]} testID="nifty.bounds">
         {figure('Support', 'support_price', look.colors.positive)}
         {figure('Resistance', 'resistance_price', look.colors.danger)}
       </View>
-      <RangeBar figure={(key) => intradayFigure(state.data, key)} />
+      <View style={dimmed}>
+        <RangeBar figure={(key) => intradayFigure(state.data, key)} />
+      </View>
       <Text testID="nifty.status" style={styles.caption}>
         {/* At large text the time takes a line of its own rather than breaking at a hyphen. */}
         {fontScale > 1.3 ? intradayStatus(state).replace(' · ', '\n') : intradayStatus(state)}
       </Text>
+      <FreshnessNote freshness={freshness} testID="nifty.freshness" />
       {warning === undefined ? null : (
         <Text testID="nifty.warning" variant="caption" tone="accent">
           {warning}
@@ -96,4 +105,5 @@ const useStyles = themedStyles((look) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.md },
   figure: { flexGrow: 1, gap: Brand.space.hair },
   caption: look.type.caption,
+  stale: { opacity: staleOpacity },
 }));

@@ -23,6 +23,8 @@ export interface IntradayAnswer {
 export interface NiftyIntradayState {
   readonly data?: IntradayAnswer;
   readonly failed: boolean;
+  /** When a refresh last answered with levels. */
+  readonly freshAt?: number;
 }
 
 export interface NiftyIntradayOptions {
@@ -30,6 +32,8 @@ export interface NiftyIntradayOptions {
   /** The home screen's: the card refreshes only while it is in the foreground and on top. */
   readonly visibility: ScreenVisibility;
   readonly timers?: Timers;
+  /** The clock successful refreshes are stamped with. */
+  readonly now?: () => number;
 }
 
 function intradayAnswer(body: unknown): IntradayAnswer {
@@ -45,12 +49,14 @@ export class NiftyIntradayController extends Store<NiftyIntradayState> {
   private readonly api: Pick<WorkspaceApi, 'http'>;
   private readonly visibility: ScreenVisibility;
   private readonly timers: Timers;
+  private readonly now: () => number;
 
   constructor(options: NiftyIntradayOptions) {
     super({ failed: false });
     this.api = options.api;
     this.visibility = options.visibility;
     this.timers = options.timers ?? systemTimers;
+    this.now = options.now ?? (() => Date.now());
   }
 
   /** The card is on screen (its first frame drawn): timer, resume listener, first refresh. */
@@ -93,7 +99,10 @@ export class NiftyIntradayController extends Store<NiftyIntradayState> {
       data = undefined;
     }
     this.busy = false;
-    if (!this.disposed) this.patch({ data, failed: data === undefined });
+    if (this.disposed) return;
+    this.patch(
+      data === undefined ? { failed: true } : { data, failed: false, freshAt: this.now() },
+    );
   }
 }
 

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { startDemoServer } from '../../demo-server/server';
 import { Brand } from '../ui/brand/brand';
+import { intervalTimers } from '../testing/intervalTimers';
 import { appPerTest, multi, signIn, trader } from '../testing/testApp';
 import { svgElements } from '../testing/svgTexts';
 import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
@@ -328,5 +329,55 @@ describe('the day P&L line', () => {
     expect(dashed).toHaveLength(2);
     const paths = svgElements(line(), 'RNSVGPath');
     expect(paths).toHaveLength(2);
+  });
+});
+
+describe('how fresh the day P&L is', () => {
+  // 09:31:05 IST on a weekday.
+  const opening = Date.parse('2027-01-05T04:01:05Z');
+  const opacityOf = (id: number) => StyleSheet.flatten(figure(id).props.style).opacity;
+
+  async function startOnClock() {
+    const clock = intervalTimers(opening);
+    const app = await apps.start({ server: await startDemoServer({ pnlTicks: 'manual' }), clock });
+    await signIn(trader);
+    await app.settled();
+    await openPositions();
+    await waitFor(() => expect(figure(101).props.children).toBe('+₹1,250.50'));
+    return { app, clock, advance: (ms: number) => act(async () => clock.advance(ms)) };
+  }
+
+  it('marks the figures stale after 30 s without a byte of the stream, and clears on the next one', async () => {
+    const { app, advance } = await startOnClock();
+    expect(screen.getByTestId('pnl.freshness')).toHaveTextContent('Updated 09:31:05 IST');
+    expect(textColor(screen.getByTestId('pnl.freshness'))).toBe(Brand.colors.muted);
+    expect(opacityOf(101)).toBeUndefined();
+
+    // A keep-alive alone keeps the figures fresh.
+    await advance(20_000);
+    await act(async () => app.server.pnl.sendRaw(': keep-alive\n\n'));
+    await waitFor(() =>
+      expect(screen.getByTestId('pnl.freshness')).toHaveTextContent('Updated 09:31:25 IST'),
+    );
+    app.server.pnl.silence(true);
+    await advance(29_999);
+    expect(screen.getByTestId('pnl.freshness')).toHaveTextContent('Updated 09:31:25 IST');
+    await advance(1);
+    const mark = screen.getByTestId('pnl.freshness');
+    expect(mark).toHaveTextContent('Not updated since 09:31:25 IST');
+    expect(textColor(mark)).toBe(Brand.colors.accent);
+    // Dimmed, never blanked.
+    expect(figure(101).props.children).toBe('+₹1,250.50');
+    expect(opacityOf(101)).toBeLessThan(1);
+
+    // The quiet stream was given up; its successor brings the next figure.
+    app.server.pnl.silence(false);
+    await waitFor(async () => {
+      await advance(1000);
+      await act(async () => app.server.pnl.tick());
+      expect(figure(101).props.children).not.toBe('+₹1,250.50');
+    });
+    expect(screen.getByTestId('pnl.freshness')).toHaveTextContent(/^Updated 09:3\d:\d\d IST$/);
+    expect(opacityOf(101)).toBeUndefined();
   });
 });

@@ -11,7 +11,9 @@ import { useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
 import { IconButton } from '../ui/components/Buttons';
 import { Panel } from '../ui/components/Panel';
-import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { FreshnessNote, useFreshness } from '../ui/components/FreshnessNote';
+import { staleOpacity } from '../ui/freshness';
+import { useClock, useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useController } from '../ui/useController';
 import { useStore } from '../ui/useStore';
 import type { LivePnlState } from './livePnlController';
@@ -43,10 +45,11 @@ export interface LivePnlPanelProps {
 export function LivePnlPanel({ api, accounts, summaries, history }: LivePnlPanelProps) {
   const visibility = useScreenVisibility();
   const timers = useTimers();
+  const now = useClock();
   // New accounts or another client reach the panel through setInputs, without starting over.
   const panel = useController(
-    () => new LivePnlController({ api, accounts, summaries, visibility, timers, history }),
-    [summaries, visibility, timers, history],
+    () => new LivePnlController({ api, accounts, summaries, visibility, timers, history, now }),
+    [summaries, visibility, timers, history, now],
   );
   useEffect(() => panel.setInputs(api, accounts), [panel, api, accounts]);
   const state = useStore(panel);
@@ -156,6 +159,8 @@ function DayPnl({
   const fontScale = useFontScale();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const freshness = useFreshness('dayPnl', state.freshAt);
+  const dimmed = freshness?.stale === true ? styles.stale : undefined;
   return (
     <View style={styles.list} testID="pnl.day">
       <View style={styles.header}>
@@ -170,6 +175,9 @@ function DayPnl({
           onPress={onRefresh}
         />
       </View>
+      {state.supported.length > 0 ? (
+        <FreshnessNote freshness={freshness} testID="pnl.freshness" />
+      ) : null}
       {state.supported.length === 0 ? (
         <Text variant="body" tone="muted">
           Live P&L is available for connected IIFL accounts. Other brokers are not supported yet.
@@ -193,14 +201,17 @@ function DayPnl({
               variant="figure"
               tone={value === undefined ? 'muted' : value < 0 ? 'danger' : 'positive'}
               allowFontScaling={false}
-              style={{
-                fontSize: figureSize(
-                  value === undefined ? '—' : dayPnlText(value),
-                  width - cardInset,
-                  look.type.figure.fontSize ?? 28,
-                  fontScale,
-                ),
-              }}
+              style={[
+                {
+                  fontSize: figureSize(
+                    value === undefined ? '—' : dayPnlText(value),
+                    width - cardInset,
+                    look.type.figure.fontSize ?? 28,
+                    fontScale,
+                  ),
+                },
+                dimmed,
+              ]}
             >
               {value === undefined ? '—' : dayPnlText(value)}
             </Text>
@@ -227,4 +238,5 @@ const styles = StyleSheet.create({
   names: { flexShrink: 1, gap: Brand.space.hair },
   amounts: { alignItems: 'flex-end', gap: Brand.space.hair },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  stale: { opacity: staleOpacity },
 });

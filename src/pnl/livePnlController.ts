@@ -30,6 +30,8 @@ export interface LivePnlState {
   readonly backoff: number;
   /** Day P&L mode: each account's guard target and loss limit that still apply today. */
   readonly guards: Readonly<Record<string, { target?: number; lossLimit?: number }>>;
+  /** When the figures were last fresh: a byte of the stream or a refresh that answered. */
+  readonly freshAt?: number;
 }
 
 export interface LivePnlOptions {
@@ -41,6 +43,7 @@ export interface LivePnlOptions {
   readonly timers?: Timers;
   /** Day P&L mode: where each figure is added to its account's line. */
   readonly history?: PnlHistoryBook;
+  /** The clock figures are stamped with, for their line and their freshness. */
   readonly now?: () => number;
 }
 
@@ -133,7 +136,7 @@ export class LivePnlController extends Store<LivePnlState> {
     });
     this.api = options.api;
     this.history = options.history;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
     this.summaries = options.summaries;
     this.visibility = options.visibility;
     this.timers = options.timers ?? systemTimers;
@@ -185,6 +188,7 @@ export class LivePnlController extends Store<LivePnlState> {
       refreshing: false,
       records: {},
       authStatus: {},
+      freshAt: undefined,
     });
     void this.refresh();
     this.startStream();
@@ -213,19 +217,25 @@ export class LivePnlController extends Store<LivePnlState> {
         const id = idText(account);
         const kind = account.broker === 'iifl' ? 'iifl-summary' : 'funds';
         let record: PnlRecord;
+        let answered = false;
         try {
           const { body } = await api.http.get(`/api/accounts/${id}/${kind}`, {
             headers: { 'Cache-Control': 'no-store' },
           });
           if (!isMap(body)) throw new MessageFailure('Invalid broker data');
           record = Object.freeze({ ...body });
+          answered = true;
         } catch {
           record = unavailableRecord;
         }
         // Streamed figures are newer than any poll: a poll never overwrites them.
         if (current() && !this.getState().live) {
-          this.patch({ records: { ...this.getState().records, [id]: record } });
-          this.addToLine(id, record);
+          const at = this.now();
+          this.patch({
+            records: { ...this.getState().records, [id]: record },
+            ...(answered ? { freshAt: at } : {}),
+          });
+          this.addToLine(id, record, at);
         }
       }),
     );
@@ -233,10 +243,10 @@ export class LivePnlController extends Store<LivePnlState> {
   }
 
   /** Day P&L mode: a figure joins its account's line. */
-  private addToLine(id: string, record: PnlRecord): void {
+  private addToLine(id: string, record: PnlRecord, at: number): void {
     if (this.summaries || !this.history) return;
     const value = dayPnl(record);
-    if (value !== undefined) this.history.add(id, { t: this.now(), v: value });
+    if (value !== undefined) this.history.add(id, { t: at, v: value });
   }
 
   /**
@@ -275,12 +285,18 @@ export class LivePnlController extends Store<LivePnlState> {
       update: (update: PnlUpdate) => {
         if (!mine()) return;
         const id = String(update.account_id);
+        const at = this.now();
         this.patch({
           live: true,
           failures: 0,
           records: { ...this.getState().records, [id]: update },
+          freshAt: at,
         });
-        this.addToLine(id, update);
+        this.addToLine(id, update, at);
+      },
+      // Keep-alives say the stream still flows although no figure changed.
+      bytes: () => {
+        if (mine()) this.patch({ freshAt: this.now() });
       },
       error: () => this.disconnected(generation),
       done: () => this.disconnected(generation),

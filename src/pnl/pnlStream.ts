@@ -30,6 +30,8 @@ export const invalidText = 'Invalid P&L stream data.';
 
 export interface PnlListener {
   update(update: PnlUpdate): void;
+  /** Bytes of the stream arrived that brought no update: a keep-alive, or part of an event. */
+  bytes?(): void;
   /** The stream failed and is closed. */
   error(failure: unknown): void;
   /** The body ended or the handle was triggered. */
@@ -73,6 +75,9 @@ export function pnlStream(
         update: (update: PnlUpdate) => {
           if (!quiet) listener.update(update);
         },
+        bytes: () => {
+          if (!quiet) listener.bytes?.();
+        },
       };
       void run(api, accountIds, cancel.signal, leave, options, hear).then(
         () => {
@@ -100,7 +105,7 @@ async function run(
   cancelled: AbortSignal,
   leave: AbortController,
   options: PnlStreamOptions,
-  hear: { update: (update: PnlUpdate) => void },
+  hear: { update: (update: PnlUpdate) => void; bytes: () => void },
 ): Promise<void> {
   const signal = AbortSignal.any([cancelled, leave.signal]);
   const result = await api.http.get('/api/iifl/pnl-stream', {
@@ -121,10 +126,18 @@ async function run(
     await drain(chunks, options.timers ?? realTimers, leave);
     throw new MessageFailure(unavailableText);
   }
-  const parser = new PnlParser(accountIds, hear.update);
+  // Whether the chunk being parsed brought an update.
+  const chunkState = { heard: false };
+  const parser = new PnlParser(accountIds, (update) => {
+    chunkState.heard = true;
+    hear.update(update);
+  });
   for await (const chunk of chunks) {
     if (cancelled.aborted || leave.signal.aborted) return;
+    chunkState.heard = false;
     if (!parser.push(chunk, () => cancelled.aborted || leave.signal.aborted)) return;
+    // A chunk with an update already told of itself.
+    if (!chunkState.heard) hear.bytes();
   }
   parser.end();
 }

@@ -6,6 +6,7 @@ import { istDisplay } from '../contract/istDisplay';
 import { formatIndianNumber } from '../contract/numberDisplay';
 import { themedStyles, useLook } from '../ui/brand/look';
 import { Text } from '../ui/components/Text';
+import { staleOpacity } from '../ui/freshness';
 import { useTooltip } from '../ui/webElement';
 import type { Quote } from './strategyWorkspace';
 import { priceUnavailable } from './strategyWorkspace';
@@ -42,7 +43,7 @@ export function changeText(quote: Quote | undefined): string | undefined {
 }
 
 /** The price column of a symbol row. */
-export function CardQuote({ quote }: { quote?: Quote }) {
+export function CardQuote({ quote, stale = false }: { quote?: Quote; stale?: boolean }) {
   const look = useLook();
   const styles = useStyles();
   const ref = useRef<ViewInstance>(null);
@@ -64,7 +65,7 @@ export function CardQuote({ quote }: { quote?: Quote }) {
         ? look.colors.danger
         : look.colors.muted;
   return (
-    <View ref={ref} style={styles.column} testID="quote">
+    <View ref={ref} style={[styles.column, stale && styles.stale]} testID="quote">
       <Text style={styles.price}>{formatIndianNumber(price)}</Text>
       {change === undefined ? null : (
         <Text testID="quote.change" style={[styles.change, { color: colour }]}>
@@ -77,6 +78,7 @@ export function CardQuote({ quote }: { quote?: Quote }) {
 
 const useStyles = themedStyles((look) => ({
   column: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end' },
+  stale: { opacity: staleOpacity },
   unavailable: {
     ...look.text('label', { weight: 600, color: look.colors.muted }),
     textAlign: 'right',

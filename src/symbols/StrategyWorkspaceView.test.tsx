@@ -1,13 +1,15 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { demoSignIn } from '../../demo-server/data';
 import { NativeForm } from '../contract/nativeRecords';
 import { systemBackButton } from '../testing/backButton';
+import { intervalTimers } from '../testing/intervalTimers';
 import { appPerTest, signIn, trader } from '../testing/testApp';
 import { catalogForms, showCatalogPage } from '../testing/catalogPage';
 import { demoServerForTests } from '../testing/demoServer';
 import { Brand } from '../ui/brand/brand';
+import { staleOpacity } from '../ui/freshness';
 import { EmptySymbols } from './EmptySymbols';
 import { StrategyPicker, allStrategiesAdded } from './StrategyPicker';
 import { SymbolEntry } from './symbolCatalog';
@@ -227,6 +229,40 @@ describe('card mode in the Symbols section', () => {
     // The list mounts a screenful: a symbol further down is found by its name.
     await fireEvent.changeText(screen.getByLabelText('Search symbols'), 'tcs');
     await waitFor(() => expect(screen.getByTestId('picker.TCS')).toBeTruthy());
+  });
+
+  it('marks the quotes stale after 15 s of failed polls, keeping the prices dimmed, until a poll answers', async () => {
+    // 09:31:05 IST.
+    const clock = intervalTimers(Date.parse('2027-01-05T04:01:05Z'));
+    const app = await apps.start({ clock });
+    const advance = (ms: number) => act(async () => clock.advance(ms));
+    await signIn(trader);
+    const mark = await screen.findByTestId('quotes.freshness');
+    expect(mark).toHaveTextContent('Updated 09:31:05 IST');
+    expect(mark).toHaveStyle({ color: Brand.colors.muted });
+    const price = () => screen.getAllByTestId('quote')[0];
+    expect(price()).not.toHaveStyle({ opacity: staleOpacity });
+    const shown = price().children.length;
+
+    app.server.fault({ path: '/api/iifl/card-quotes', status: 503, times: Infinity });
+    await advance(10_000);
+    await app.settled();
+    expect(screen.getByTestId('quotes.freshness')).toHaveTextContent('Updated 09:31:05 IST');
+    await advance(5000);
+    await app.settled();
+    expect(screen.getByTestId('quotes.freshness')).toHaveTextContent(
+      'Not updated since 09:31:05 IST',
+    );
+    expect(screen.getByTestId('quotes.freshness')).toHaveStyle({ color: Brand.colors.accent });
+    expect(price()).toHaveStyle({ opacity: staleOpacity });
+    expect(price().children).toHaveLength(shown);
+
+    app.server.clearFaults();
+    await advance(5000);
+    await waitFor(() =>
+      expect(screen.getByTestId('quotes.freshness')).toHaveTextContent('Updated 09:31:25 IST'),
+    );
+    expect(price()).not.toHaveStyle({ opacity: staleOpacity });
   });
 
   it('closes the form screen once a manual trade is answered and lands on Positions', async () => {

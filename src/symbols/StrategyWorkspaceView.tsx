@@ -18,7 +18,8 @@ import { useOpenRoute } from '../ui/navigationContext';
 import { useOverlays } from '../ui/overlays/OverlayHost';
 import type { Overlays } from '../ui/overlays/OverlayHost';
 import type { NoticeTarget } from '../ui/overlays/noticeTarget';
-import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { FreshnessNote, useFreshness } from '../ui/components/FreshnessNote';
+import { useClock, useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { usePlatform } from '../ui/PlatformContext';
 import { useController } from '../ui/useController';
 import { useLatestCallback } from '../ui/useLatestCallback';
@@ -86,6 +87,7 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
   const overlays = useOverlays();
   const visibility = useScreenVisibility();
   const timers = useTimers();
+  const now = useClock();
   const { preferences } = usePlatform();
   const navigator = useWorkspaceNavigator(overlays, props.broker);
   const onTradeSent = useLatestCallback(props.onTradeSent);
@@ -103,8 +105,9 @@ export function StrategyWorkspaceView(props: StrategyWorkspaceViewProps) {
         navigator,
         notices: overlays,
         timers,
+        now,
       }),
-    [props.api, props.iiflQuotes, preferences, visibility, overlays, timers, props.generation],
+    [props.api, props.iiflQuotes, preferences, visibility, overlays, timers, now, props.generation],
   );
   useEffect(
     () => workspace.setInputs(props.broker, props.owner),
@@ -168,6 +171,11 @@ export function StrategyWorkspaceBody({
   const parts = state.syncCards
     ? cardMode(workspace, state, styles)
     : catalogMode(workspace, state, overlays, styles);
+  const quoted = parts.items.some(
+    (item) => item.kind === 'symbol' && quotesEnabled(state, item.entry),
+  );
+  const freshness = useFreshness('quotes', quoted ? state.quotesAt : undefined);
+  const quotesStale = freshness?.stale === true;
   const renderItem = useCallback(
     ({ item }: { item: SymbolListItem }) =>
       item.kind === 'symbol' ? (
@@ -177,12 +185,13 @@ export function StrategyWorkspaceBody({
           starred={state.starred.has(symbolPath(item.entry.settingsForm.action))}
           quote={quoteOf(state, item.entry)}
           quotesEnabled={quotesEnabled(state, item.entry)}
+          quotesStale={quotesStale}
           target={target}
         />
       ) : (
         <CachedCard workspace={workspace} row={item.row} busy={state.busy} />
       ),
-    [workspace, state, target],
+    [workspace, state, target, quotesStale],
   );
   return (
     <FlatList
@@ -203,6 +212,7 @@ export function StrategyWorkspaceBody({
           <View style={styles.band} testID={parts.testID}>
             {parts.header}
           </View>
+          <FreshnessNote freshness={freshness} testID="quotes.freshness" />
         </View>
       }
       ListHeaderComponentStyle={parts.items.length > 0 ? styles.above : null}
@@ -233,6 +243,7 @@ const ListedSymbol = memo(function ListedSymbol({
   starred,
   quote,
   quotesEnabled: withQuote,
+  quotesStale,
   target,
 }: {
   workspace: StrategyWorkspace;
@@ -240,6 +251,7 @@ const ListedSymbol = memo(function ListedSymbol({
   starred: boolean;
   quote: Quote | undefined;
   quotesEnabled: boolean;
+  quotesStale: boolean;
   target: NoticeTarget;
 }) {
   return (
@@ -248,6 +260,7 @@ const ListedSymbol = memo(function ListedSymbol({
       starred={starred}
       quote={quote}
       quotesEnabled={withQuote}
+      quotesStale={quotesStale}
       onStar={() => void workspace.toggleStar(entry)}
       onOpen={() => void workspace.openSymbol(entry)}
       onEdit={(form) => void workspace.edit(form)}

@@ -31,6 +31,8 @@ export interface SymbolRowProps {
   starred: boolean;
   quote?: Quote;
   quotesEnabled: boolean;
+  /** The quotes have not been updated for a while: the price is dimmed. */
+  quotesStale?: boolean;
   onStar: () => void;
   onOpen: () => void;
   onEdit: (form: NativeForm) => void;
@@ -72,7 +74,7 @@ export function SymbolRow(props: SymbolRowProps) {
           >
             <Text style={styles.name}>{name}</Text>
           </Tappable>
-          {quotesEnabled ? <CardQuote quote={quote} /> : null}
+          {quotesEnabled ? <CardQuote quote={quote} stale={props.quotesStale === true} /> : null}
           <View style={styles.buttons}>
             {settingsForm.equityWebhook !== undefined ? (
               <IconButton

@@ -65,6 +65,8 @@ export interface StrategyWorkspaceState {
   readonly errorMessage?: string;
   readonly searchText: string;
   readonly quotes: Readonly<Record<string, unknown>>;
+  /** When a quote poll last answered with quotes. */
+  readonly quotesAt?: number;
   readonly iiflQuotes: boolean;
   /** `symbolsFromPage` of the page; empty while there is none. */
   readonly entries: readonly SymbolEntry[];
@@ -185,6 +187,7 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
   private restoreGeneration = 0;
   private loadAbort: AbortController | undefined;
   private quotes: Readonly<Record<string, unknown>> = {};
+  private quotesAt: number | undefined;
   private quotesBusy = false;
   private searchText = '';
   /**
@@ -268,6 +271,7 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
     this.loaded = false;
     this.cards = new Set();
     this.quotes = {};
+    this.quotesAt = undefined;
     this.searchText = '';
     this.loading = true;
     this.changed();
@@ -346,20 +350,23 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
       .slice(0, maxQuotedEquities)
       .map((entry) => entry.name)
       .join(',');
-    let quotes: Readonly<Record<string, unknown>> = {};
+    let quotes: Readonly<Record<string, unknown>> | undefined;
+    let fresh = false;
     try {
       const { body } = await this.options.api.http.get(
         '/api/iifl/card-quotes',
         names === '' ? {} : { query: { equity: names } },
       );
-      if (isMap(body) && isMap(body.quotes)) quotes = { ...body.quotes };
+      fresh = isMap(body) && isMap(body.quotes);
+      quotes = isMap(body) && isMap(body.quotes) ? { ...body.quotes } : {};
     } catch {
-      // Quote failures are silent: the rows show their price-unavailable state.
+      // Quote failures are silent: the rows keep the last prices, marked stale once old.
     } finally {
       this.quotesBusy = false;
     }
-    if (this.shown && generation === this.loadGeneration) {
+    if (this.shown && generation === this.loadGeneration && quotes !== undefined) {
       this.quotes = quotes;
+      if (fresh) this.quotesAt = this.options.now?.() ?? Date.now();
       this.changed();
     }
   }
@@ -595,6 +602,7 @@ export class StrategyWorkspace extends Store<StrategyWorkspaceState> {
       errorMessage: this.errorMessage,
       searchText: this.searchText,
       quotes: this.quotes,
+      quotesAt: this.quotesAt,
       iiflQuotes: this.options.iiflQuotes,
       entries: this.entries,
     });

@@ -21,7 +21,7 @@ import { AppIdentityProvider, appIdentity } from '../ui/appIdentity';
 import { RouteRegistry } from '../ui/navigation';
 import { RouteRegistryProvider } from '../ui/navigationContext';
 import { OverlayProvider } from '../ui/overlays/OverlayHost';
-import { TimersContext } from '../ui/periodicScreen';
+import { ClockContext, TimersContext } from '../ui/periodicScreen';
 import { PlatformProvider } from '../ui/PlatformContext';
 import { intervalTimers } from './intervalTimers';
 import type { IntervalTimers } from './intervalTimers';
@@ -105,26 +105,28 @@ export function accountScreenPerTest(
       <AppIdentityProvider identity={appIdentity(run.server.url, '0.6.14')}>
         <PlatformProvider services={platform}>
           <TimersContext.Provider value={clock.timers}>
-            <RouteRegistryProvider value={registry}>
-              <NavigationContainer onStateChange={(state) => registry.sync(state)}>
-                <Stack.Navigator
-                  initialRouteName={initial}
-                  layout={({ children }) => <OverlayProvider>{children}</OverlayProvider>}
-                >
-                  <Stack.Screen name="Screen">{() => screen(run.api)}</Stack.Screen>
-                  {/* Both read their payload from the route itself. */}
-                  <Stack.Screen name="NativeForm">
-                    {() => <NativeFormRoute route={unread} />}
-                  </Stack.Screen>
-                  <Stack.Screen
-                    name="BrokerAccounts"
-                    initialParams={handle === undefined ? undefined : { handle }}
+            <ClockContext.Provider value={clock.now}>
+              <RouteRegistryProvider value={registry}>
+                <NavigationContainer onStateChange={(state) => registry.sync(state)}>
+                  <Stack.Navigator
+                    initialRouteName={initial}
+                    layout={({ children }) => <OverlayProvider>{children}</OverlayProvider>}
                   >
-                    {() => <BrokerAccountsRoute route={unread} />}
-                  </Stack.Screen>
-                </Stack.Navigator>
-              </NavigationContainer>
-            </RouteRegistryProvider>
+                    <Stack.Screen name="Screen">{() => screen(run.api)}</Stack.Screen>
+                    {/* Both read their payload from the route itself. */}
+                    <Stack.Screen name="NativeForm">
+                      {() => <NativeFormRoute route={unread} />}
+                    </Stack.Screen>
+                    <Stack.Screen
+                      name="BrokerAccounts"
+                      initialParams={handle === undefined ? undefined : { handle }}
+                    >
+                      {() => <BrokerAccountsRoute route={unread} />}
+                    </Stack.Screen>
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </RouteRegistryProvider>
+            </ClockContext.Provider>
           </TimersContext.Provider>
         </PlatformProvider>
       </AppIdentityProvider>,

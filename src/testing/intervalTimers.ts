@@ -13,8 +13,9 @@ export interface IntervalTimers {
   scheduled(): number;
 }
 
-export function intervalTimers(): IntervalTimers {
-  let now = 0;
+/** `start`: the clock's first reading, in milliseconds since the epoch. */
+export function intervalTimers(start = 0): IntervalTimers {
+  let now = start;
   let next = 1;
   const due = new Map<number, { at: number; every?: number; run: () => void }>();
   const handle = (id: number) => id as unknown as TimerHandle;

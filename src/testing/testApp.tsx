@@ -18,6 +18,7 @@ import { MemoryBiometrics } from '../platform/biometrics';
 import { memoryPlatformServices } from '../platform/services';
 import type { MemoryPlatformServices } from '../platform/services';
 import { screenSettled } from './listUpdates';
+import type { IntervalTimers } from './intervalTimers';
 import { manualTimers } from './manualTimers';
 import { keepRunning } from './runningApps';
 import { trackedTransport } from './trackedTransport';
@@ -74,6 +75,8 @@ export async function startApp(
      * test taps as fast as it runs, and a clock nobody moves would hold every tap.
      */
     tapTimers?: Timers;
+    /** A clock the test moves: periodic work and the age of live figures run on it. */
+    clock?: IntervalTimers;
   } = {},
 ): Promise<RunningApp> {
   const server = options.server ?? (await startDemoServer());
@@ -92,7 +95,8 @@ export async function startApp(
       transport={traffic.transport}
       platform={platform}
       wrapNavigator={options.wrapNavigator}
-      timers={clock.timers}
+      timers={options.clock?.timers ?? clock.timers}
+      clock={options.clock?.now}
       tapGuard={new TapGuard(options.tapTimers, options.tapTimers ? tapQuietMs : 0)}
     />
   );

@@ -13,6 +13,13 @@ export function useTimers(): Timers {
   return useContext(TimersContext);
 }
 
+/** The clock live figures are stamped and aged by; tests move their own. */
+export const ClockContext = createContext<() => number>(() => Date.now());
+
+export function useClock(): () => number {
+  return useContext(ClockContext);
+}
+
 /**
  * The visibility of the calling screen, kept current from the app lifecycle, the screen's
  * route focus (a screen outside any route counts as topmost) and the open sheets and dialogs.

@@ -472,7 +472,7 @@ export const endpoints: readonly Endpoint[] = [
       const symbols = strategyWorkspace(api);
       symbols.attach();
       await symbols.load();
-      // A price shown before the failure must not stay on as if it were live.
+      // A price shown before the failure stays, to be marked stale by its age.
       if (!isMap(symbols.getState().quotes.nifty)) throw new Error('no quote before the fault');
       arm();
       await symbols.refreshQuotes();

@@ -110,8 +110,11 @@ export const expected: Readonly<Record<string, readonly string[]>> = {
   'form post': usual(pageRedirects, formFallback).map((text) =>
     text === formFallback ? text : text + hint,
   ),
-  // Quote failures are silent by design: the row shows no price rather than an old one.
-  'card quotes': faults.map(() => 'Price unavailable'),
+  // Quote failures are silent by design: a failed poll keeps the last prices, which the row
+  // dims and marks once they are old; an answer without quotes has none to show.
+  'card quotes': faults.map((fault) =>
+    fault.name === 'malformed' ? 'Price unavailable' : '(quoted)',
+  ),
   // The save reads the card list first: with the session gone, that read says so.
   'card save': usual(
     ['Please sign in to continue.', redirected, redirected],
