@@ -18,6 +18,8 @@ type Row = Readonly<Record<string, unknown>>;
 export interface Flash {
   readonly text: string;
   readonly error?: boolean;
+  /** Said, but not as a success: a paused account, a limit reached. */
+  readonly warning?: boolean;
 }
 
 export interface PageChrome {
@@ -129,7 +131,7 @@ function flashBlock(flashes: readonly Flash[] | undefined): string {
     .map((flash) =>
       flash.error
         ? `<div class="flash flash-error" role="alert">${esc(flash.text)}</div>`
-        : `<div class="flash flash-info" role="status">${esc(flash.text)}</div>`,
+        : `<div class="flash ${flash.warning ? 'flash-warning' : 'flash-info'}" role="status">${esc(flash.text)}</div>`,
     )
     .join('');
   return `<div class="flashes">${shown}<div class="flash flash-error" hidden>Your broker session expired. Reconnect the account to resume signals.</div></div>`;

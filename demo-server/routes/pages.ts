@@ -35,6 +35,7 @@ export function pageRoutes(routes: Routes, demo: DemoContext): void {
           .filter((account) => account.broker === broker && account.is_active === 0)
           .map((account) => ({
             text: `${String(account.name)} is paused: signals are not sent to it.`,
+            warning: true,
           }));
     const page: PageChrome = { ...base, flashes: [...(base.flashes ?? []), ...notes] };
     if (ex.query.get('view') === 'accounts') {

@@ -197,6 +197,7 @@ describe('hostile input', () => {
         forms: [],
         links: [],
         messages: [],
+        warnings: [],
         snippets: [],
         hasError: false,
       });
@@ -237,5 +238,24 @@ describe('hostile input', () => {
       ),
     );
     expect(many.forms).toHaveLength(1);
+  });
+});
+
+describe('messages marked as warnings', () => {
+  it.each([
+    [
+      'a warning beside a success',
+      '<div class="flash flash-info">Saved.</div><div class="flash flash-warning">Asha is paused.</div>',
+      ['Saved.', 'Asha is paused.'],
+      ['Asha is paused.'],
+    ],
+    ['a hidden warning', '<div class="flash flash-warning" hidden>Old.</div>', [], []],
+    ['an empty warning', '<div class="flash flash-warning">  </div>', [], []],
+    ['only a success', '<p class="form-message">Done</p>', ['Done'], []],
+    ['a class that only starts like one', '<div class="flash flash-warnings">Hm</div>', ['Hm'], []],
+  ])('%s', (_case, body, messages, warnings) => {
+    const page = NativePage.parse(`<main>${body}</main>`, '/');
+    expect(page.messages).toEqual(messages);
+    expect(page.warnings).toEqual(warnings);
   });
 });

@@ -15,6 +15,8 @@ export interface NativePageInit {
   forms?: readonly NativeForm[];
   links?: readonly NativeLink[];
   messages?: readonly string[];
+  /** The messages the page marks as warnings ("flash-warning"): a subset of `messages`. */
+  warnings?: readonly string[];
   snippets?: readonly string[];
   hasError?: boolean;
 }
@@ -23,6 +25,7 @@ export class NativePage {
   readonly forms: readonly NativeForm[];
   readonly links: readonly NativeLink[];
   readonly messages: readonly string[];
+  readonly warnings: readonly string[];
   readonly snippets: readonly string[];
   readonly hasError: boolean;
 
@@ -30,6 +33,7 @@ export class NativePage {
     this.forms = Object.freeze([...(init.forms ?? [])]);
     this.links = Object.freeze([...(init.links ?? [])]);
     this.messages = Object.freeze([...(init.messages ?? [])]);
+    this.warnings = Object.freeze([...(init.warnings ?? [])]);
     this.snippets = Object.freeze([...(init.snippets ?? [])]);
     this.hasError = init.hasError ?? false;
     Object.freeze(this);
@@ -95,11 +99,22 @@ export function* readingStages(
       messages: distinct(
         scan.messageElements.map((element) => clean(textContent(element))).filter(nonEmpty),
       ),
+      warnings: warningTexts(scan.messageElements),
       hasError: scan.errorElements.some((element) => clean(textContent(element)) !== ''),
       snippets: readSnippets(scan),
     });
   });
   return page as NativePage;
+}
+
+/** The texts of the message elements the page marks as warnings. */
+function warningTexts(elements: readonly HtmlElement[]): string[] {
+  return distinct(
+    elements
+      .filter((element) => (attr(element, 'class') ?? '').split(/\s+/).includes('flash-warning'))
+      .map((element) => clean(textContent(element)))
+      .filter(nonEmpty),
+  );
 }
 
 function distinct(texts: readonly string[]): string[] {

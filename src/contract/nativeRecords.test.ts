@@ -115,6 +115,7 @@ describe('records', () => {
       forms: [],
       links: [],
       messages: [],
+      warnings: [],
       snippets: [],
       hasError: false,
     });

@@ -7,7 +7,8 @@ import { NativeForm } from '../contract/nativeRecords';
 import { doubleTap } from '../testing/doubleTap';
 import { formScreenPerTest } from '../testing/formScreen';
 import { memoryFile } from '../platform/filePicker';
-import { dropdownLook, sharedDropdownLook } from '../testing/testStyles';
+import { Brand } from '../ui/brand/brand';
+import { dropdownLook, sharedDropdownLook, textColor } from '../testing/testStyles';
 import { trickyForms, trickyPage } from '../testing/trickyForms';
 import { fileTooLarge, fileUnreadable } from './nativeFormController';
 import { manualTradeNote } from './NativeFormScreen';
@@ -63,6 +64,11 @@ describe('the strategy layout', () => {
     await fireEvent.press(review.getByRole('button', { name: 'Save changes' }));
     // On the form and as a notice.
     expect(await screen.findAllByText(/^NIFTY settings saved\./)).toHaveLength(2);
+    // The page's warning reads in the accent colour, the success in the positive one.
+    const warning = screen.getByTestId('form.result.warning');
+    expect(warning).toHaveTextContent('Asha IIFL family is paused: signals are not sent to it.');
+    expect(textColor(warning)).toBe(Brand.colors.accent);
+    expect(textColor(screen.getByTestId('form.result'))).toBe(Brand.colors.positive);
     expect(
       new URLSearchParams(posts('/settings/iifl/nifty')[0]!.body).get('ce_sell_quantity'),
     ).toBe('3');

@@ -111,6 +111,7 @@ function screenFields(controller: NativeFormController, state: NativeFormState) 
     section: state.section,
     errorMessage: state.errorMessage,
     resultMessage: state.resultMessage,
+    resultWarnings: state.resultWarnings,
     // The shown fields change with the selected broker alone.
     visible: controller.visibleFields(state),
     enabled:
@@ -147,11 +148,8 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
       }),
     [filePicker, overlays, guard],
   );
-  const { busy, unsaved, section, errorMessage, resultMessage, visible, enabled } = useStore(
-    controller,
-    (state) => screenFields(controller, state),
-    shallowEqual,
-  );
+  const { busy, unsaved, section, errorMessage, resultMessage, resultWarnings, visible, enabled } =
+    useStore(controller, (state) => screenFields(controller, state), shallowEqual);
 
   // Outside a navigator (a test, a preview) there is no title bar and no back to block.
   const { form, layout } = controller;
@@ -196,7 +194,13 @@ export function NativeFormScreen(inputs: NativeFormInputs) {
     ({ item }: { item: FormRow }) => <FormRowView row={item} controller={controller} />,
     [controller],
   );
-  const messages = <Messages errorMessage={errorMessage} resultMessage={resultMessage} />;
+  const messages = (
+    <Messages
+      errorMessage={errorMessage}
+      resultMessage={resultMessage}
+      resultWarnings={resultWarnings}
+    />
+  );
 
   if (layout === 'standard') {
     return (
@@ -393,11 +397,15 @@ function Gap({ leadingItem }: { leadingItem?: FormRow }) {
 function Messages({
   errorMessage,
   resultMessage,
+  resultWarnings = [],
 }: {
   errorMessage: string | undefined;
   resultMessage: string | undefined;
+  resultWarnings?: readonly string[];
 }) {
   const styles = useStyles();
+  // A line the server marked as a warning reads in the accent colour: said, but no success.
+  const lines = resultMessage?.split('\n') ?? [];
   return (
     <>
       {errorMessage !== undefined ? (
@@ -407,7 +415,15 @@ function Messages({
       ) : null}
       {resultMessage !== undefined ? (
         <Text testID="form.result" style={styles.positive} accessibilityLiveRegion="polite">
-          {resultMessage}
+          {lines.map((line, i) => (
+            <Text
+              key={i}
+              testID={resultWarnings.includes(line) ? 'form.result.warning' : undefined}
+              style={resultWarnings.includes(line) ? styles.accent : undefined}
+            >
+              {i > 0 ? `\n${line}` : line}
+            </Text>
+          ))}
         </Text>
       ) : null}
     </>
@@ -514,6 +530,7 @@ const useStyles = themedStyles((look) => ({
   muted: look.text('label', { color: look.colors.muted }),
   danger: look.text('body', { weight: 500, color: look.colors.danger }),
   positive: look.text('body', { weight: 500, color: look.colors.positive }),
+  accent: { color: look.colors.accent },
   notice: {
     flexDirection: 'row',
     gap: Brand.space.md,

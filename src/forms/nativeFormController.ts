@@ -106,6 +106,8 @@ export interface NativeFormState {
   readonly section: 0 | 1 | 2;
   readonly errorMessage?: string;
   readonly resultMessage?: string;
+  /** The lines of the result the server marked as warnings, not successes. */
+  readonly resultWarnings?: readonly string[];
   /** Set once a send was tried: from then on the editors show their checks. */
   readonly checked: boolean;
   /** A field holds something other than the screen opened with, or last had accepted. */
@@ -491,7 +493,11 @@ export class NativeFormController extends Store<NativeFormState> {
         this.patch(
           answer.error
             ? { inFlight: false, errorMessage: answer.text }
-            : { inFlight: false, resultMessage: answer.text },
+            : {
+                inFlight: false,
+                resultMessage: answer.text,
+                resultWarnings: answer.page?.warnings ?? [],
+              },
         );
         this.answered({ text: answer.text, error: answer.error });
       }

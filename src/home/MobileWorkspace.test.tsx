@@ -539,3 +539,23 @@ describe('under large text and on narrow screens', () => {
     await apps.current.settled();
   });
 });
+
+describe('Symbols under a short list', () => {
+  it('puts the NIFTY card right under the cards: nothing between them grows into a blank gap', async () => {
+    await apps.start();
+    await signIn(trader);
+    const card = await screen.findByTestId('nifty.card');
+    const list = screen.getByTestId('home.symbols');
+    const between: object[] = [];
+    for (let at = card.parent; at !== null && at !== list; at = at.parent) {
+      const style = StyleSheet.flatten(at.props.style as never) as
+        Record<string, unknown> | undefined;
+      if (
+        style &&
+        ((Number(style.flexGrow) || 0) > 0 || style.marginTop === 'auto' || style.flex === 1)
+      )
+        between.push(style);
+    }
+    expect(between).toEqual([]);
+  });
+});

@@ -528,8 +528,8 @@ const useStyles = themedStyles((look) => ({
   chooser: { padding: Brand.space.xl, gap: Brand.space.lg, flexGrow: 1 },
   body: { flex: 1 },
   symbols: { padding: Brand.space.lg, flexGrow: 1 },
-  // Down at the bottom of a short Symbols view, scrolling with it once the content is taller.
-  nifty: { marginTop: 'auto' },
+  // Right under the symbols, however few: a short list leaves no blank gap above it.
+  nifty: { marginTop: 0 },
   list: { padding: Brand.space.lg, gap: Brand.space.lg, paddingBottom: Brand.space.xxxl },
   navigation: { backgroundColor: look.styles.bottomNavigation.backgroundColor },
   navigationRow: {

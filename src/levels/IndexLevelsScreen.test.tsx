@@ -285,3 +285,16 @@ describe('index levels screen', () => {
     expect(svgTexts(screen.getByTestId('levels.ladder'))).toContain('78.6% +2');
   });
 });
+
+describe('the index levels page looks', () => {
+  it('names itself once, in its title bar, and shows every period chip whole', async () => {
+    await openLevels();
+    // The title bar says "Index levels" (drawn by the platform's header); the page does not
+    // say it again.
+    expect(within(screen.getByTestId('levels.page')).queryAllByText('Index levels')).toEqual([]);
+    const chips = screen.getByTestId('levels.periods');
+    expect(chips.parent?.props.horizontal).not.toBe(true);
+    expect(StyleSheet.flatten(chips.props.style)).toMatchObject({ flexWrap: 'wrap' });
+    expect(within(chips).getByText(/^Previous month/)).toBeTruthy();
+  });
+});

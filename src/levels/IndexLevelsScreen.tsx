@@ -74,9 +74,6 @@ function IndexLevels({ api }: { api: Pick<WorkspaceApi, 'http' | 'pageWork'> }) 
       alwaysBounceVertical
       refreshControl={<RefreshControl testID="levels.pull" refreshing={false} onRefresh={reload} />}
     >
-      <Text accessibilityRole="header" variant="display">
-        {indexLevelsTitle}
-      </Text>
       <Text style={styles.muted}>Intraday range, support and resistance.</Text>
       <Dropdown
         label="Choose index"
@@ -218,28 +215,27 @@ function Levels({
         </Text>
       ))}
       {data.periods.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-          <View style={styles.chips}>
-            {data.periods.map((item, i) => {
-              const label = humanize(item.title.toLowerCase());
-              const selected = i === period;
-              return (
-                <Tappable
-                  key={i}
-                  label={label}
-                  testID={`levels.period.${i}`}
-                  state={{ selected }}
-                  onPress={() => controller.choosePeriod(i)}
-                  style={[styles.chip, selected && styles.chipSelected]}
-                >
-                  <Text variant="label" weight={600} tone={selected ? 'ink' : 'muted'}>
-                    {label}
-                  </Text>
-                </Tappable>
-              );
-            })}
-          </View>
-        </ScrollView>
+        // The chips wrap onto more lines rather than run off the screen's edge cut short.
+        <View style={styles.chips} testID="levels.periods">
+          {data.periods.map((item, i) => {
+            const label = humanize(item.title.toLowerCase());
+            const selected = i === period;
+            return (
+              <Tappable
+                key={i}
+                label={label}
+                testID={`levels.period.${i}`}
+                state={{ selected }}
+                onPress={() => controller.choosePeriod(i)}
+                style={[styles.chip, selected && styles.chipSelected]}
+              >
+                <Text variant="label" weight={600} tone={selected ? 'ink' : 'muted'}>
+                  {label}
+                </Text>
+              </Tappable>
+            );
+          })}
+        </View>
       ) : null}
       {chosen === undefined ? null : chosen.unavailable ? (
         <Text style={styles.muted}>{chosen.unavailable}</Text>
@@ -273,7 +269,7 @@ const useStyles = themedStyles((look) => ({
   collapsible: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   grow: { flex: 1 },
   turned: { transform: [{ rotate: '90deg' }] },
-  chips: { flexDirection: 'row', gap: Brand.space.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Brand.space.sm },
   chip: {
     borderWidth: 1,
     borderColor: look.colors.outline,

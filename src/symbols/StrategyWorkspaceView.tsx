@@ -218,14 +218,14 @@ export function StrategyWorkspaceBody({
       ListHeaderComponentStyle={parts.items.length > 0 ? styles.above : null}
       ListFooterComponent={
         parts.footer === null && frame.footer === undefined ? undefined : (
-          <View style={[styles.band, styles.grow]}>
+          <View style={styles.band}>
             {parts.footer}
             {frame.footer}
           </View>
         )
       }
-      // The footer takes the height left, so that what the frame puts there can sit at the bottom.
-      ListFooterComponentStyle={[styles.grow, parts.items.length > 0 ? styles.below : null]}
+      // The footer follows the last card: under a short list it leaves no blank gap.
+      ListFooterComponentStyle={parts.items.length > 0 ? styles.below : null}
     />
   );
 }
@@ -535,7 +535,6 @@ function catalogMode(
 const useStyles = themedStyles((look) => ({
   band: { gap: Brand.space.md },
   frame: { gap: Brand.space.lg, paddingBottom: Brand.space.lg - Brand.space.md },
-  grow: { flexGrow: 1 },
   above: { paddingBottom: Brand.space.md },
   below: { paddingTop: Brand.space.md },
   rowGap: { height: Brand.space.md },

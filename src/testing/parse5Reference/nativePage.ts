@@ -39,6 +39,12 @@ function readPage(document: HtmlDocument, path: string): NativePage {
     messages: distinct(
       scan.messageElements.map((element) => clean(textContent(element))).filter(nonEmpty),
     ),
+    warnings: distinct(
+      scan.messageElements
+        .filter((element) => (attr(element, 'class') ?? '').split(/\s+/).includes('flash-warning'))
+        .map((element) => clean(textContent(element)))
+        .filter(nonEmpty),
+    ),
     hasError: scan.errorElements.some((element) => clean(textContent(element)) !== ''),
     snippets: readSnippets(scan),
   });
