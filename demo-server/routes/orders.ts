@@ -1,7 +1,7 @@
 // Trading requests: manual entries and exits, and closing broker positions. The demo answers
 // that the request was sent, never that an order was filled.
 
-import { symbolSpec } from '../catalog';
+import { defaultSettings, equitySymbol, symbolSpec } from '../catalog';
 import type { DemoContext } from '../context';
 import { linkedBrokers } from '../data';
 import type { Exchange } from '../http';
@@ -37,19 +37,31 @@ function manualOrder(ex: Exchange, demo: DemoContext): void {
     strategy: 'Manual',
     signal_type: kind === 'manual-exit' ? 'EXIT' : side === 'SELL' ? 'SHORT' : 'LONG',
   });
-  const row = demo.addRow(user, 'trades', {
-    broker,
-    tradingsymbol: instrument,
-    transaction_type: side,
-    action: signal.toUpperCase(),
-    quantity: rest[0] === 'equity' || broker === 'livefxhub' ? 1 : 75,
-    status: 'PLACED',
-    fill_price: null,
-    submitted_price: null,
-    currency: broker === 'delta' ? 'USD' : 'INR',
-    error: null,
-  });
-  row.order_id = `m-${String(row.id)}`;
+  // One order per account enabled for trading, of the size the trade's review names: a stock's
+  // shares per account, else the account's lots (an exit closes what is open, one lot here).
+  const spec =
+    rest[0] === 'equity' ? equitySymbol(instrument) : symbolSpec(broker, rest[0] ?? 'nifty');
+  const settings = user.settings[broker]?.[spec.key] ?? defaultSettings(broker, spec);
+  const shares = Number(typeof settings.quantity === 'string' ? settings.quantity : 1) || 1;
+  const acting = user.accounts.filter((a) => a.broker === broker && a.is_active === 1);
+  const exit = kind === 'manual-exit' || /exit/.test(signal);
+  const unit = rest[0] === 'equity' || broker === 'livefxhub' ? 1 : 75;
+  const rows = (acting.length > 0 ? acting : [undefined]).map((account) =>
+    demo.addRow(user, 'trades', {
+      broker,
+      tradingsymbol: instrument,
+      transaction_type: side,
+      action: signal.toUpperCase(),
+      quantity: rest[0] === 'equity' ? shares : unit * (exit ? 1 : Number(account?.lots ?? 1) || 1),
+      status: 'PLACED',
+      fill_price: null,
+      submitted_price: null,
+      currency: broker === 'delta' ? 'USD' : 'INR',
+      error: null,
+    }),
+  );
+  for (const row of rows) row.order_id = `m-${String(row.id)}`;
+  const row = rows[0]!;
   sendJson(ex, 200, {
     ok: true,
     order_id: row.order_id,

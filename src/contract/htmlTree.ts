@@ -1038,7 +1038,9 @@ export class TreeBuilder extends MarkupTokens<Record<string, string>> {
 
   private insert(name: string, attribs: Record<string, string>): Element {
     const element = this.element(name, attribs);
-    this.place(element);
+    // place(), inline: this runs for every element of the page.
+    if (this.fostering && this.atTablePart()) this.foster(element);
+    else this.append(this.target(), element);
     if (!voidElements.has(name)) this.push(element);
     return element;
   }

@@ -288,6 +288,8 @@ describe('card mode in the Symbols section', () => {
     await fireEvent.press(screen.getByTestId('tab.signals'));
     expect(await screen.findByRole('button', { name: 'NIFTY details' })).toBeTruthy();
     expect(screen.getAllByText(/^NIFTY · LONG · IIFL$/)).toHaveLength(2);
+    // The order is of the size the review named: Asha IIFL main's 2 lots of 75.
+    expect(screen.getByText('IIFL · Qty 150')).toBeTruthy();
   });
 });
 
