@@ -341,9 +341,15 @@ describe('quotes', () => {
     const s = await setup();
     await until(() => Object.keys(s.state().quotes).length > 0);
     expect(s.state().quotes.nifty).toMatchObject({ ltp: expect.any(Number) });
+    const answeredAt = s.state().quotesAt;
+    expect(answeredAt).toEqual(expect.any(Number));
     server.fault({ path: '/api/iifl/card-quotes', json: { quotes: [1, 2] } });
+    const later = jest.spyOn(Date, 'now').mockReturnValue(Number(answeredAt) + 5000);
     await s.screen.refreshQuotes();
+    later.mockRestore();
     expect(s.state().quotes).toEqual({});
+    // No quotes is no fresh poll: the time of the last one stays.
+    expect(s.state().quotesAt).toBe(answeredAt);
   });
 
   it('polls every 5 s and re-syncs every 30 s, neither while a form screen covers it', async () => {
