@@ -50,7 +50,7 @@ async function shown(at: number) {
     setNow: (next: number) => {
       now = next;
     },
-    tick: (ms: number) => clock.tick(ms),
+    tick: () => clock.tick(),
   };
 }
 
@@ -130,7 +130,7 @@ describe('the readiness card', () => {
     const { controller, heading, setNow, tick } = await shown(tuesday('09:14'));
     expect(heading()).toBe(needOne);
     setNow(tuesday('09:15'));
-    tick(15_000);
+    tick();
     expect(heading()).toBe(needOneLate);
 
     await connect(102);
@@ -138,7 +138,7 @@ describe('the readiness card', () => {
     await controller.reload();
     expect(heading()).toBe(allReady);
     setNow(tuesday('09:15'));
-    tick(15_000);
+    tick();
     expect(heading()).toBeUndefined();
   });
 
@@ -148,10 +148,10 @@ describe('the readiness card', () => {
     expect(heading()).toBeUndefined();
     await controller.reload();
     setNow(tuesday('23:59'));
-    tick(15_000);
+    tick();
     expect(heading()).toBeUndefined();
     setNow(ist('2027-01-06', '08:10'));
-    tick(15_000);
+    tick();
     expect(heading()).toBe(needOne);
   });
 
