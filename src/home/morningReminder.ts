@@ -47,17 +47,15 @@ export function reminderText(names: readonly string[]): string {
   return `Log in to ${first} and ${names.length - 1} more accounts before 09:15`;
 }
 
-function isActive(account: Row): boolean {
-  const active = account.is_active;
-  return active === true || active === 1 || active === '1';
-}
-
-/** The names of the active accounts whose login state reads "Login required". */
+/**
+ * The names of the accounts whose login state reads "Login required": every account, switched
+ * on or not, as the broker accounts screen lists them.
+ */
 export function accountsNeedingLogin(
   accounts: readonly Row[],
   logins: Readonly<Record<string, unknown>>,
 ): string[] {
-  return accounts.filter(isActive).flatMap((account) => {
+  return accounts.flatMap((account) => {
     const login = logins[String(account.id)];
     const state = isMap(login) ? login.state : undefined;
     const { ok, text } = brokerLoginText(state);
