@@ -1,16 +1,18 @@
-// npm run demo [-- --port N] [--service-port N]: the web preview against the demo server,
+// npm run demo [-- --port N] [--service-port N] [--clock HH:MM]: the web preview against the demo server,
 // until Ctrl-C.
 
 import { demoSignInLines } from '../demo-server/data';
 import { mailLine } from '../demo-server/mailbox';
 import { warnOnOldNode } from './nodeVersion';
-import { demoPorts } from './demoArguments';
+import { demoClock, demoPorts } from './demoArguments';
 import { startDemo } from './startDemo';
 
 async function main(): Promise<void> {
   warnOnOldNode();
+  const args = process.argv.slice(2);
   const demo = await startDemo({
-    ...demoPorts(process.argv.slice(2)),
+    ...demoPorts(args),
+    clock: demoClock(args),
     log: (line) => console.log(line),
     onMail: (mail) => console.log(mailLine(mail)),
   });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { defaultPorts, demoPorts } from './demoArguments';
+import { defaultPorts, demoClock, demoPorts } from './demoArguments';
 import { nodeVersionNotice } from './nodeVersion';
 
 describe('demoPorts', () => {
@@ -25,6 +25,39 @@ describe('demoPorts', () => {
   });
 });
 
+describe('demoClock', () => {
+  // 2027-01-05 14:00 IST, and a late evening whose IST date is already the next day.
+  const afternoon = Date.UTC(2027, 0, 5, 8, 30);
+  const lateUtc = Date.UTC(2027, 0, 5, 20, 0);
+
+  it.each<[number, string, number]>([
+    [afternoon, '08:50', Date.UTC(2027, 0, 5, 3, 20)],
+    [afternoon, '9:15', Date.UTC(2027, 0, 5, 3, 45)],
+    [afternoon, '00:00', Date.UTC(2027, 0, 4, 18, 30)],
+    [lateUtc, '08:50', Date.UTC(2027, 0, 6, 3, 20)],
+  ])(
+    'from %d reads --clock %s as that IST time of the IST date, then runs on',
+    (at, time, start) => {
+      let now = at;
+      const clock = demoClock(['--port', '9000', '--clock', time], () => now);
+      expect(clock?.()).toBe(start);
+      now += 61_000;
+      expect(clock?.()).toBe(start + 61_000);
+    },
+  );
+
+  it('gives no clock without the flag, for the real one to hold', () => {
+    expect(demoClock(['--port', '9000'])).toBeUndefined();
+  });
+
+  it.each([[[]], [['24:00']], [['08:60']], [['8.50']], [['0850']]])(
+    'refuses --clock %j',
+    (rest) => {
+      expect(() => demoClock(['--clock', ...rest])).toThrow('--clock needs an IST time as HH:MM');
+    },
+  );
+});
+
 describe('the README on the demo', () => {
   const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
   it('names both port options and the default ports the demo uses', () => {
@@ -34,6 +67,7 @@ describe('the README on the demo', () => {
       `http://127.0.0.1:${defaultPorts.port}`,
       `demo server on ${defaultPorts.servicePort}`,
       'falls back to a\nfree one',
+      '`npm run demo -- --clock 08:50`',
     ])
       expect(readme).toContain(text);
   });

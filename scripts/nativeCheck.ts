@@ -2,13 +2,12 @@
 // rules in nativeRules.ts, and the Hermes bundles of both platforms held to their budget.
 // Everything is generated into a scratch folder; the project keeps no native folders.
 
-import { spawn } from 'node:child_process';
 import { cp, mkdtemp, readFile, readdir, rm, stat, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { faceIdReason, identity } from '../app.config';
-import { projectRoot } from './webBuild';
+import { projectRoot, runExpo as run } from './webBuild';
 import { androidProblems, bundleProblems, iosProblems } from './nativeRules';
 import type { NativeExpectations } from './nativeRules';
 
@@ -25,26 +24,6 @@ const projectFiles = [
   'assets',
   'src',
 ];
-
-function run(args: readonly string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
-  const cli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, ...args], {
-      cwd,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`expo ${args[0]} failed (exit ${code}):\n${output}`)),
-    );
-  });
-}
 
 async function hermesBundles(dir: string) {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });

@@ -21,6 +21,8 @@ export interface DemoOptions {
   readonly log?: (line: string) => void;
   /** Hears of the mail the demo server sends. */
   readonly onMail?: DemoServerOptions['onMail'];
+  /** The demo server's clock (milliseconds since the epoch); the real one by default. */
+  readonly clock?: DemoServerOptions['clock'];
 }
 
 export interface Demo {
@@ -48,7 +50,7 @@ async function onPreferredPort<T>(port: number, start: (port: number) => Promise
 
 export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
   const server = await onPreferredPort(options.servicePort ?? 0, (port) =>
-    startDemoServer({ port, onMail: options.onMail }),
+    startDemoServer({ port, onMail: options.onMail, clock: options.clock }),
   );
   let relay: Relay | undefined;
   try {

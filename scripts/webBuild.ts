@@ -100,12 +100,16 @@ async function lastBuild(recordFile: string): Promise<BuildRecord | undefined> {
   }
 }
 
-function runExport(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs the project's Expo command line in `cwd`; fails with all it printed. */
+export function runExpo(
+  args: readonly string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+): Promise<void> {
   const cli = join(projectRoot, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir];
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectRoot,
+    const child = spawn(process.execPath, [cli, ...args], {
+      cwd,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -115,9 +119,13 @@ function runExport(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) resolvePromise();
-      else reject(new Error(`expo export failed (exit ${code}):\n${output}`));
+      else reject(new Error(`expo ${args[0]} failed (exit ${code}):\n${output}`));
     });
   });
+}
+
+function runExport(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return runExpo(['export', '--platform', 'web', '--output-dir', outputDir], projectRoot, env);
 }
 
 export interface WebBuild {

@@ -12,7 +12,7 @@ import { Text } from '../ui/components/Text';
 import { pictureTextScale } from '../ui/pictures/shapes';
 import { useFontScale } from '../ui/textScale';
 import type { IndexLevelsData, IndexPeriod } from './indexLevelsData';
-import type { LevelKind } from './levelsLadder';
+import type { LevelKind, Nearest } from './levelsLadder';
 import {
   figureValue,
   fittedLabel,
@@ -144,29 +144,26 @@ export const LevelsLadder = memo(function LevelsLadder({ data, period }: LevelsL
           </Svg>
         ) : null}
       </View>
-      {nearest.above ? (
-        <Text
-          testID="levels.ladder.above"
-          variant="label"
-          weight={600}
-          tone={kindTone(nearest.above.level.kind)}
-        >
-          {`Above · ${nearestText(nearest.above)}`}
-        </Text>
-      ) : null}
-      {nearest.below ? (
-        <Text
-          testID="levels.ladder.below"
-          variant="label"
-          weight={600}
-          tone={kindTone(nearest.below.level.kind)}
-        >
-          {`Below · ${nearestText(nearest.below)}`}
-        </Text>
-      ) : null}
+      <NearestLine side="above" nearest={nearest.above} />
+      <NearestLine side="below" nearest={nearest.below} />
     </View>
   );
 });
+
+/** "Above · R1 24,612.40 · +139.27 · 0.57 %", in the colour of the level's kind. */
+function NearestLine({ side, nearest }: { side: 'above' | 'below'; nearest: Nearest | undefined }) {
+  if (!nearest) return null;
+  return (
+    <Text
+      testID={`levels.ladder.${side}`}
+      variant="label"
+      weight={600}
+      tone={kindTone(nearest.level.kind)}
+    >
+      {`${side === 'above' ? 'Above' : 'Below'} · ${nearestText(nearest)}`}
+    </Text>
+  );
+}
 
 function kindTone(kind: LevelKind): 'positive' | 'danger' | 'muted' {
   return kind === 'support' ? 'positive' : kind === 'resistance' ? 'danger' : 'muted';

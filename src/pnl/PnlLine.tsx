@@ -80,28 +80,8 @@ export const PnlLine = memo(function PnlLine({
               stroke={look.colors.outline}
               strokeWidth={1}
             />
-            {shapes.targetY === undefined ? null : (
-              <Line
-                x1={0}
-                x2={width}
-                y1={shapes.targetY}
-                y2={shapes.targetY}
-                stroke={look.colors.positive}
-                strokeWidth={1}
-                strokeDasharray="4 4"
-              />
-            )}
-            {shapes.lossY === undefined ? null : (
-              <Line
-                x1={0}
-                x2={width}
-                y1={shapes.lossY}
-                y2={shapes.lossY}
-                stroke={look.colors.danger}
-                strokeWidth={1}
-                strokeDasharray="4 4"
-              />
-            )}
+            <LimitLine y={shapes.targetY} width={width} color={look.colors.positive} />
+            <LimitLine y={shapes.lossY} width={width} color={look.colors.danger} />
             <Path d={shapes.positive} stroke={look.colors.positive} strokeWidth={2} fill="none" />
             <Path d={shapes.negative} stroke={look.colors.danger} strokeWidth={2} fill="none" />
           </Svg>
@@ -118,6 +98,14 @@ export const PnlLine = memo(function PnlLine({
     </View>
   );
 });
+
+/** A guard limit across the line, dashed; nothing for a limit not set. */
+function LimitLine({ y, width, color }: { y: number | undefined; width: number; color: string }) {
+  if (y === undefined) return null;
+  return (
+    <Line x1={0} x2={width} y1={y} y2={y} stroke={color} strokeWidth={1} strokeDasharray="4 4" />
+  );
+}
 
 const useStyles = themedStyles(() => ({
   box: { gap: Brand.space.hair },
