@@ -76,6 +76,8 @@ const config: ExpoConfig = {
     // Its backup rules also leave secure storage out of a device-to-device transfer, which
     // allowBackup alone does not stop from Android 12 on.
     ['expo-secure-store', { faceIDPermission: faceIdReason, configureAndroidBackup: true }],
+    // Only local reminders: no push entitlement, no background modes.
+    ['expo-notifications', { enableRemoteNotifications: false }],
     [
       'expo-splash-screen',
       {

@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { BiometricGate } from '../device/BiometricGate';
 import { LinkInbox, LinkInboxContext } from '../home/linkedScreens';
+import { MorningReminder, MorningReminderContext, readLoginStates } from '../home/morningReminder';
 import { appTransport } from '../platform/appTransport';
 import type { HttpTransport } from '../platform/httpTransport';
 import type { PlatformServices } from '../platform/services';
@@ -102,6 +103,18 @@ function AppRoot({
     [],
   );
   useOfflineAnnouncement(connection);
+  const reminder = useController(
+    () =>
+      new MorningReminder({
+        lifecycle: services.lifecycle,
+        notifications: services.notifications,
+        preferences: services.preferences,
+        clock,
+        accounts: () => (workspace.preview ? [] : workspace.snapshot.accounts),
+        readLogins: () => readLoginStates(workspace.api),
+      }),
+    [],
+  );
   const [registry] = useState(() => new RouteRegistry({ keptAfterClose: payloadsKeptAfterClose }));
   const [identity] = useState<AppIdentity>(() => appIdentity(origin, appVersion));
   const [guard] = useState(() => tapGuard ?? new TapGuard());
@@ -174,16 +187,18 @@ function AppRoot({
                       <WorkspaceProvider value={workspace}>
                         <RouteRegistryProvider value={registry}>
                           <LinkInboxContext.Provider value={inbox}>
-                            <NavigatorSlotContext.Provider value={slot}>
-                              <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-                              <Navigation
-                                ref={navigation}
-                                theme={lookFor(scheme).theme}
-                                linking={linking}
-                                documentTitle={{ formatter: () => appName }}
-                                onStateChange={(state) => registry.sync(state)}
-                              />
-                            </NavigatorSlotContext.Provider>
+                            <MorningReminderContext.Provider value={reminder}>
+                              <NavigatorSlotContext.Provider value={slot}>
+                                <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+                                <Navigation
+                                  ref={navigation}
+                                  theme={lookFor(scheme).theme}
+                                  linking={linking}
+                                  documentTitle={{ formatter: () => appName }}
+                                  onStateChange={(state) => registry.sync(state)}
+                                />
+                              </NavigatorSlotContext.Provider>
+                            </MorningReminderContext.Provider>
                           </LinkInboxContext.Provider>
                         </RouteRegistryProvider>
                       </WorkspaceProvider>

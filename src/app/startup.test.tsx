@@ -14,6 +14,7 @@ describe('start-up registration', () => {
       'application directories',
       'preferences store',
       'URL launcher',
+      'local notifications',
     ]);
   });
 
@@ -75,6 +76,7 @@ describe('start-up registration', () => {
       'incomingLinks',
       'lifecycle',
       'links',
+      'notifications',
       'preferences',
       'secureStorage',
       'systemUi',

@@ -8,6 +8,7 @@ import { deviceLifecycle } from '../platform/deviceLifecycle';
 import { deviceSecureStorage } from '../platform/deviceSecureStorage';
 import type { ExternalLinks } from '../platform/externalLinks';
 import type { FilePicker } from '../platform/filePicker';
+import type { Notifications } from '../platform/notifications';
 import type { Preferences } from '../platform/preferences';
 import type { PlatformServices } from '../platform/services';
 
@@ -16,6 +17,7 @@ type DeviceBiometrics = { deviceBiometrics(): Biometrics };
 type AppDirectories = { prepareAppDirectories(): void };
 type DevicePreferences = { devicePreferences(): Preferences };
 type DeviceExternalLinks = { deviceExternalLinks(): ExternalLinks };
+type DeviceNotifications = { deviceNotifications(): Notifications };
 
 export interface RegistrationStep {
   /** Names the service in the debug log. */
@@ -29,6 +31,7 @@ export interface Registered {
   biometrics?: Biometrics;
   preferences?: Preferences;
   links?: ExternalLinks;
+  notifications?: Notifications;
 }
 
 // Each adapter is loaded inside its own step: a native module that is missing throws while
@@ -71,6 +74,13 @@ export function registrationSteps(into: Registered): RegistrationStep[] {
       register: () => {
         const adapter = require('../platform/deviceExternalLinks') as DeviceExternalLinks;
         into.links = adapter.deviceExternalLinks();
+      },
+    },
+    {
+      service: 'local notifications',
+      register: () => {
+        const adapter = require('../platform/deviceNotifications') as DeviceNotifications;
+        into.notifications = adapter.deviceNotifications();
       },
     },
   ];
@@ -124,6 +134,13 @@ const missing = {
     remove: () => Promise.reject(unavailable('preferences store')),
   } satisfies Preferences,
   links: { open: async () => false } satisfies ExternalLinks,
+  // Without them the reminder switch is not offered, as in the browser.
+  notifications: {
+    available: false,
+    requestPermission: async () => false,
+    schedule: () => Promise.reject(unavailable('local notifications')),
+    cancel: async () => undefined,
+  } satisfies Notifications,
 };
 
 export function registerPlatformServices(log: (line: string) => void = debugLog): PlatformServices {
@@ -141,6 +158,7 @@ export function registerPlatformServices(log: (line: string) => void = debugLog)
     systemUi: deviceSystemUi(),
     incomingLinks: deviceIncomingLinks(),
     connectivity: deviceConnectivity(),
+    notifications: registered.notifications ?? missing.notifications,
   };
 }
 

@@ -17,6 +17,7 @@ import { pickBroker } from '../ui/components/pickBroker';
 import { useStore } from '../ui/useStore';
 import { brokerAccounts } from './brokerAccounts';
 import type { BrokerPick, HomeController } from './homeController';
+import { ReminderRow } from './ReminderRow';
 
 declare module '../ui/navigation' {
   interface RoutePayloads {
@@ -101,6 +102,7 @@ export function AccountSection({
           testID="account.telegram"
           onPress={() => void home.openTelegram()}
         />
+        {preview ? null : <ReminderRow />}
       </SettingsGroup>
       <SettingsGroup title="Trading tools">
         <SettingsRow

@@ -14,6 +14,8 @@ import type { IncomingLinks } from './incomingLinks';
 import type { FilePicker } from './filePicker';
 import type { Lifecycle } from './lifecycle';
 import { MemoryLifecycle } from './lifecycle';
+import { MemoryNotifications } from './notifications';
+import type { Notifications } from './notifications';
 import { MemoryPreferences } from './preferences';
 import type { Preferences } from './preferences';
 import { MemorySecureStorage } from './secureStorage';
@@ -33,6 +35,7 @@ export interface PlatformServices {
   readonly systemUi: SystemUi;
   readonly incomingLinks: IncomingLinks;
   readonly connectivity: Connectivity;
+  readonly notifications: Notifications;
 }
 
 /** The in-memory set, with its concrete types so a test can steer and inspect each service. */
@@ -48,6 +51,7 @@ export interface MemoryPlatformServices extends PlatformServices {
   readonly systemUi: MemorySystemUi;
   readonly incomingLinks: MemoryIncomingLinks;
   readonly connectivity: MemoryConnectivity;
+  readonly notifications: MemoryNotifications;
 }
 
 export function memoryPlatformServices(
@@ -65,6 +69,7 @@ export function memoryPlatformServices(
     systemUi: new MemorySystemUi(),
     incomingLinks: new MemoryIncomingLinks(),
     connectivity: new MemoryConnectivity(),
+    notifications: new MemoryNotifications(),
     ...overrides,
   };
 }
