@@ -22,7 +22,7 @@ import { Tappable } from '../ui/components/Tappable';
 import { TitleBar } from '../ui/components/TitleBar';
 import { useOpenRoute } from '../ui/navigationContext';
 import { useOverlays } from '../ui/overlays/OverlayHost';
-import { useScreenVisibility, useTimers } from '../ui/periodicScreen';
+import { useClock, useScreenVisibility, useTimers } from '../ui/periodicScreen';
 import { useController } from '../ui/useController';
 import { useSingleFlight } from '../ui/useSingleFlight';
 import { shallowEqual, useStore } from '../ui/useStore';
@@ -37,6 +37,8 @@ import { HomeController } from './homeController';
 import type { HomeState, Section } from './homeController';
 import { LinkInboxContext } from './linkedScreens';
 import { positionsItems } from './PositionsSection';
+import { ReadinessCardView } from './ReadinessCard';
+import { ReadinessController } from './readinessController';
 import { rowsOfBroker } from './recordText';
 import { recentSignalsItems } from './RecentSignalsSection';
 import { useFontScale } from '../ui/textScale';
@@ -274,6 +276,21 @@ function Shell({ home }: { home: HomeController }) {
     errorMessage,
   } = useStore(home, shellFields, shallowEqual);
   const brokerAccounts = useMemo(() => rowsOfBroker(accounts, broker), [accounts, broker]);
+  const timers = useTimers();
+  const clock = useClock();
+  // One for the shell: a dismissal holds on both tabs, and switching tabs reads nothing again.
+  const readiness = useController(
+    () => new ReadinessController({ api, accounts: brokerAccounts, now: clock, timers }),
+    [clock, timers],
+  );
+  useEffect(() => readiness.setInputs(api, brokerAccounts), [readiness, api, brokerAccounts]);
+  const pulled = useRef(reloadToken);
+  useEffect(() => {
+    if (pulled.current === reloadToken) return;
+    pulled.current = reloadToken;
+    void readiness.reload();
+  }, [readiness, reloadToken]);
+  const readinessCard = <ReadinessCardView key="readiness" readiness={readiness} api={api} />;
 
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -326,6 +343,7 @@ function Shell({ home }: { home: HomeController }) {
                       {errorMessage}
                     </Text>
                   ) : null}
+                  {readinessCard}
                   <LivePnlPanel
                     key={`pnl:${broker}:${reloadToken}`}
                     api={api}
@@ -348,6 +366,7 @@ function Shell({ home }: { home: HomeController }) {
             broker={broker}
             brokerAccounts={brokerAccounts}
             errorMessage={errorMessage}
+            readinessCard={readinessCard}
             listRef={list}
             refreshControl={refreshControl}
           />
@@ -364,6 +383,8 @@ interface SectionRowsProps {
   broker: string;
   brokerAccounts: readonly Row[];
   errorMessage: string | undefined;
+  /** Stands atop Positions. */
+  readinessCard: ReactElement;
   listRef: RefObject<FlatList<ReactElement> | null>;
   refreshControl: ReactElement<RefreshControlProps>;
 }
@@ -375,6 +396,7 @@ function SectionRows({
   broker,
   brokerAccounts,
   errorMessage,
+  readinessCard,
   listRef,
   refreshControl,
 }: SectionRowsProps) {
@@ -435,7 +457,11 @@ function SectionRows({
     <FlatList
       ref={listRef}
       testID="home.list"
-      data={errorPanel ? [errorPanel, ...items] : items}
+      data={[
+        ...(errorPanel ? [errorPanel] : []),
+        ...(section === 'positions' && snapshot.accounts.length > 0 ? [readinessCard] : []),
+        ...items,
+      ]}
       keyExtractor={(item, index) => String(item.key ?? index)}
       renderItem={({ item }) => item}
       contentContainerStyle={styles.list}
