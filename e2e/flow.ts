@@ -27,9 +27,15 @@ export const multi = demoSignIn('multi');
 export interface FlowOptions {
   /**
    * The page runs on Playwright's clock, installed before the app loads: time flows as usual
-   * until the flow moves it on with `page.clock.fastForward`.
+   * (from the given instant, when one is given) until the flow moves it on with
+   * `page.clock.fastForward`.
    */
-  readonly clock?: boolean;
+  readonly clock?: boolean | { readonly time: number };
+}
+
+export interface DemoFlowsOptions {
+  /** The demo server's clock, as `npm run demo -- --clock` gives it. */
+  readonly clock?: () => number;
 }
 
 export interface DemoFlows {
@@ -44,7 +50,7 @@ export interface DemoFlows {
 }
 
 /** The demo and the browser for the flows of the calling file: started before them, closed after. */
-export function demoFlows(): DemoFlows {
+export function demoFlows(options: DemoFlowsOptions = {}): DemoFlows {
   let demo: Demo | undefined;
   let browser: Browser | undefined;
 
@@ -52,7 +58,7 @@ export function demoFlows(): DemoFlows {
     await mkdir(outputDir, { recursive: true });
     // Its own build folder, so a demo running beside the flows keeps its files. The build names
     // no server, so every flow file serves it, each with its demo server on a free port.
-    demo = await startDemo({ build: madeBuild(e2eBuild) });
+    demo = await startDemo({ build: madeBuild(e2eBuild), clock: options.clock });
     browser = await launchChromium();
   }, 120000);
 
@@ -67,14 +73,15 @@ export function demoFlows(): DemoFlows {
   };
 
   return {
-    flow(name, run, options = {}) {
+    flow(name, run, flowOptions = {}) {
       it(name, async () => {
         const { demo: started, browser: chromium } = running();
         const context = await chromium.newContext({
           viewport: { width: 420, height: 880 },
           colorScheme: 'light',
         });
-        if (options.clock) await context.clock.install();
+        const { clock } = flowOptions;
+        if (clock) await context.clock.install(clock === true ? undefined : clock);
         const page = await context.newPage();
         const audit = auditScreens(page);
         const problems: string[] = [];

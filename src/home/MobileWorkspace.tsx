@@ -290,7 +290,15 @@ function Shell({ home }: { home: HomeController }) {
     pulled.current = reloadToken;
     void readiness.reload();
   }, [readiness, reloadToken]);
-  const readinessCard = <ReadinessCardView key="readiness" readiness={readiness} api={api} />;
+  // A connect reloads the shell as a pull does: the P&L cards show the new login too.
+  const readinessCard = (
+    <ReadinessCardView
+      key="readiness"
+      readiness={readiness}
+      api={api}
+      onConnected={() => home.reload()}
+    />
+  );
 
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });

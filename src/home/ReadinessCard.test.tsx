@@ -41,6 +41,10 @@ describe('the readiness card', () => {
     await waitFor(() => expect(heading()).toHaveTextContent('All accounts ready for 09:15'));
     expect(within(screen.getByTestId('readiness.account.102')).getByText('Logged in')).toBeTruthy();
     expect(screen.queryByTestId('readiness.connect.102')).toBeNull();
+    // The P&L card of the account on Symbols says so as well.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('pnl.account.102')).getByText('Logged in')).toBeTruthy(),
+    );
 
     // The same card stands atop Positions.
     await fireEvent.press(screen.getByTestId('tab.positions'));

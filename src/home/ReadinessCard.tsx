@@ -20,9 +20,12 @@ import { readinessCard } from './readinessController';
 export function ReadinessCardView({
   readiness,
   api,
+  onConnected = () => readiness.reload(),
 }: {
   readiness: ReadinessController;
   api: WorkspaceApi;
+  /** After a connect the server took: reads the card again, and whatever else shows the login. */
+  onConnected?: () => Promise<void>;
 }) {
   const look = useLook();
   const styles = useStyles();
@@ -74,7 +77,7 @@ export function ReadinessCardView({
                   api,
                   `/login/${encodeURIComponent(account.broker)}/${account.id}`,
                   links,
-                ).then((asked) => (asked ? readiness.reload() : undefined))
+                ).then((asked) => (asked ? onConnected() : undefined))
               }
             />
           ) : null}
