@@ -1,5 +1,5 @@
 // The morning before the open in a real browser: the demo's day at 08:50 IST, one account of the
-// trader logged out, connected from the readiness card.
+// trader logged out, connected from the readiness card; then the server cut off and back.
 
 import { join } from 'node:path';
 
@@ -31,6 +31,31 @@ flow(
 
     await byTestId(page, 'tab.positions').click();
     await shows(page, 'All accounts ready for 09:15');
+
+    // The server cut off: every request through the relay fails, as a dropped connection would.
+    const relayed = (url: URL) => url.pathname.startsWith('/__relay');
+    await page.route(relayed, (route) => route.abort('aborted'));
+    const banner = byTestId(page, 'offline.banner');
+    await banner.getByText(/^Offline · figures from \d\d:\d\d IST$/).waitFor();
+    // The positions reload every second: quiet for 5 s, they are marked, dimmed but kept.
+    const stale = page.getByText(/^Not updated since \d\d:\d\d:\d\d IST$/);
+    await stale.first().waitFor({ timeout: 20_000 });
+    await stale.first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(outputDir, 'readiness-offline.png') });
+
+    // Back: the banner goes with the first answer, and the marks with the fresh figures.
+    await page.unroute(relayed);
+    await banner.waitFor({ state: 'hidden', timeout: 20_000 });
+    await page.waitForFunction(
+      () => !/Not updated since/.test(document.body.innerText),
+      undefined,
+      { timeout: 20_000 },
+    );
+    await page
+      .getByText(/^Updated \d\d:\d\d:\d\d IST$/)
+      .first()
+      .waitFor();
+    await page.screenshot({ path: join(outputDir, 'readiness-back-online.png') });
   },
   { clock: { time: morning } },
 );
