@@ -20,11 +20,13 @@ describe('the dark appearance', () => {
     await byTestId(page, 'symbol.NIFTY')
       .locator('[data-testid="quote"]')
       .waitFor({ state: 'attached' });
-    await expect(
-      page.evaluate(
-        `getComputedStyle(document.querySelector('[data-testid="symbol.NIFTY"]')).backgroundColor`,
-      ),
-    ).resolves.toBe(cssColor(Brand.palettes.dark.panel));
+    // The switch reaches the views through the browser's media event: wait for it to draw.
+    const card = `getComputedStyle(document.querySelector('[data-testid="symbol.NIFTY"]')).backgroundColor`;
+    const darkPanel = cssColor(Brand.palettes.dark.panel);
+    await page
+      .waitForFunction(`${card} === ${JSON.stringify(darkPanel)}`, undefined, { timeout: 5000 })
+      .catch(() => undefined);
+    await expect(page.evaluate(card)).resolves.toBe(darkPanel);
     await page.screenshot({ path: join(outputDir, 'dark-symbols.png') });
 
     await byTestId(page, 'guard.101').click();
