@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { DemoServer } from '../demo-server/server';
 import { startDemoServer } from '../demo-server/server';
+import { actionlessPaths } from '../src/contract/formReading';
 import { NativePage } from '../src/contract/nativePage';
 import type { NativeForm } from '../src/contract/nativeRecords';
 import { pathComponent } from '../src/contract/paths';
@@ -22,14 +23,6 @@ import { launchChromium } from './browser';
 
 const site = 'http://forms.test';
 const passwordPages = new Set(['/accounts', '/static-ips']);
-const actionless = new Set([
-  '/signup',
-  '/forgot-password',
-  '/signup/verify',
-  '/accounts',
-  '/support',
-  '/support/dashboard',
-]);
 
 /** One form's entries as a name and its values in order; names in order of first use. */
 type Entries = [string, string[]][];
@@ -150,7 +143,7 @@ async function compare(html: string, path: string): Promise<{ app: string[]; bro
     const action =
       form.action !== ''
         ? form.action
-        : pagePath.startsWith('/auth/') || actionless.has(pagePath)
+        : pagePath.startsWith('/auth/') || actionlessPaths.has(pagePath)
           ? path
           : '';
     const kept =

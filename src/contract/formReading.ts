@@ -19,7 +19,8 @@ interface PageCache {
   readonly top?: HtmlElement;
 }
 
-const actionlessPaths: ReadonlySet<string> = new Set([
+/** Pages whose forms post back to the page itself when they name no action. */
+export const actionlessPaths: ReadonlySet<string> = new Set([
   '/signup',
   '/forgot-password',
   '/signup/verify',

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
-import { Brand } from '../ui/brand/brand';
 import { themedStyles, useLook } from '../ui/brand/look';
 import { Icon } from '../ui/components/Icon';
+import { useSettingsRowStyles } from '../ui/components/SettingsRow';
 import { Switch } from '../ui/components/Switch';
 import { Text } from '../ui/components/Text';
 import { useStore } from '../ui/useStore';
@@ -21,7 +21,7 @@ export function ReminderRow() {
 
 function ReminderSwitch({ reminder }: { reminder: MorningReminder }) {
   const look = useLook();
-  const styles = useStyles();
+  const styles = { ...useSettingsRowStyles(), ...useStyles() };
   const { on, busy, notice } = useStore(reminder);
   return (
     <View style={styles.row}>
@@ -51,16 +51,5 @@ function ReminderSwitch({ reminder }: { reminder: MorningReminder }) {
 }
 
 const useStyles = themedStyles((look) => ({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Brand.space.lg,
-    paddingHorizontal: Brand.space.lg,
-    paddingVertical: Brand.space.md,
-    minHeight: 48,
-  },
-  texts: { flex: 1, gap: Brand.space.hair },
-  title: look.text('label', { weight: 500 }),
-  subtitle: look.type.footnote,
   notice: look.text('footnote', { color: look.colors.danger }),
 }));

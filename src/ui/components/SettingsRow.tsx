@@ -30,7 +30,7 @@ export function SettingsRow({
   disabled,
 }: SettingsRowProps) {
   const look = useLook();
-  const styles = useStyles();
+  const styles = useSettingsRowStyles();
   const hasSubtitle = subtitle !== undefined && subtitle !== '';
   const texts = (
     <>
@@ -70,7 +70,8 @@ export function SettingsRow({
   );
 }
 
-const useStyles = themedStyles((look) => ({
+/** A settings row's layout and texts, for a row whose control is not a chevron. */
+export const useSettingsRowStyles = themedStyles((look) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
